@@ -1,0 +1,32 @@
+// The app's source of randomness; the one place that reaches for the system's generator.
+
+/** Returns a double in [0, 1). */
+export type RandomSource = () => number;
+
+const TWO_POW_26 = 2 ** 26;
+const TWO_POW_53 = 2 ** 53;
+const words = new Uint32Array(2);
+
+export const systemRandom: RandomSource = () => {
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  if (typeof cryptoApi?.getRandomValues !== 'function') return Math.random();
+  cryptoApi.getRandomValues(words);
+  // 27 high bits of one word and 26 of the other make the 53 bits a double can hold exactly.
+  return ((words[0]! >>> 5) * TWO_POW_26 + (words[1]! >>> 6)) / TWO_POW_53;
+};
+
+/** A whole number in 0..max-1. */
+export function randomInt(random: RandomSource, max: number): number {
+  return Math.floor(random() * max);
+}
+
+/** Fisher–Yates in place, drawing from the back so a given draw sequence gives a fixed order. */
+export function shuffle<T>(items: T[], random: RandomSource): T[] {
+  for (let k = items.length; k >= 2; k--) {
+    const r = randomInt(random, k);
+    const last = items[k - 1] as T;
+    items[k - 1] = items[r] as T;
+    items[r] = last;
+  }
+  return items;
+}

@@ -1,0 +1,42 @@
+import words from '@nkzw/safe-word-list';
+import { describe, expect, it } from 'vitest';
+import type { RandomSource } from './random';
+import { wordPairs } from './word_pairs';
+
+// A small fixed-seed generator so failures reproduce.
+const seeded = (seed: number): RandomSource => {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+};
+
+const take = (random: RandomSource, count: number) => {
+  const pairs = wordPairs(random);
+  return Array.from({ length: count }, () => pairs.next().value as [string, string]);
+};
+
+describe('wordPairs', () => {
+  it.each([
+    ['seeded draws', seeded(7)],
+    ['always zero', () => 0],
+    ['always just below one', () => 1 - 2 ** -53],
+  ])('yields pairs of two different listed words of plain letters: %s', (_, random) => {
+    for (const [first, second] of take(random, 2000)) {
+      expect(first).toMatch(/^[a-z]{3,}$/);
+      expect(second).toMatch(/^[a-z]{3,}$/);
+      expect(words).toContain(first);
+      expect(words).toContain(second);
+      expect(first).not.toBe(second);
+    }
+  });
+
+  it('repeats the same pairs for the same draws and varies them otherwise', () => {
+    const pairs = take(seeded(1), 50);
+    expect(take(seeded(1), 50)).toEqual(pairs);
+    expect(new Set(pairs.flat()).size).toBeGreaterThan(80);
+  });
+});

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RandomSource } from '../platform/random';
+import { sourceList, TextSourceService } from './text_source_service';
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const JUST_BELOW_ONE = 1 - 2 ** -53;
+const original = { random: TextSourceService._random, wordPairs: TextSourceService.wordPairs };
+
+afterEach(() => {
+  TextSourceService._random = original.random;
+  TextSourceService.wordPairs = original.wordPairs;
+});
+
+// A small fixed-seed generator so failures reproduce.
+const seeded = (seed: number): RandomSource => {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+};
+
+/** Feeds exactly these draws and fails on any extra one. */
+const draws = (values: number[]): RandomSource => {
+  const queue = [...values];
+  return () => {
+    const u = queue.shift();
+    if (u === undefined) throw new Error('ran out of draws');
+    return u;
+  };
+};
+
+describe('sourceList', () => {
+  it('offers the three sources in order', () => {
+    expect(sourceList.map((s) => [s.id, s.label])).toEqual([
+      ['text', 'Text only (A-Z)'],
+      ['textNumber', 'Text and Number (A-Z 0-9)'],
+      ['words', 'English words'],
+    ]);
+  });
+});
+
+describe('createTextFromSource with random groups', () => {
+  it.each([
+    ['text', /^[A-Z]{4,5}$/, 'seeded', seeded(3), 500],
+    ['textNumber', /^[A-Z0-9]{4,5}$/, 'seeded', seeded(4), 500],
+    ['text', /^[A-Z]{4,5}$/, 'always zero', () => 0, 1],
+    ['textNumber', /^[A-Z0-9]{4,5}$/, 'always just below one', () => JUST_BELOW_ONE, 1],
+  ])('%s gives 5-7 groups of 4-5 characters (%s draws)', (id, group, _, random, runs) => {
+    TextSourceService._random = random;
+    for (let i = 0; i < runs; i++) {
+      const text = TextSourceService.createTextFromSource(id);
+      const groups = text.split(' ');
+      expect(groups.length).toBeGreaterThanOrEqual(5);
+      expect(groups.length).toBeLessThanOrEqual(7);
+      for (const g of groups) expect(g).toMatch(group);
+      expect(text.replaceAll(' ', '')).not.toMatch(/(.)\1/);
+    }
+  });
+
+  it.each([
+    ['text', 0, 26],
+    ['textNumber', JUST_BELOW_ONE, 31],
+  ])('%s with a length draw of %d draws %d characters', (id, u, length) => {
+    // Every character takes one draw and every group one more, after the single length draw.
+    let calls = 0;
+    TextSourceService._random = () => (calls++ === 0 ? u : 0);
+    const groups = TextSourceService.createTextFromSource(id).split(' ');
+    expect(calls - 1 - groups.length).toBe(length);
+  });
+
+  it.each([
+    ['text', [4, 5], [5, 6, 7], false],
+    ['textNumber', [4, 5], [5, 6, 7], true],
+  ])('%s varies group sizes and counts over many draws', (id, sizes, counts, digits) => {
+    TextSourceService._random = seeded(11);
+    const texts = Array.from({ length: 500 }, () => TextSourceService.createTextFromSource(id));
+    const groups = texts.map((t) => t.split(' '));
+    expect(new Set(groups.flat().map((g) => g.length))).toEqual(new Set(sizes));
+    expect(new Set(groups.map((g) => g.length))).toEqual(new Set(counts));
+    expect(texts.some((t) => /\d/.test(t))).toBe(digits);
+  });
+});
+
+describe('createTextFromSource with words', () => {
+  it('gives six English words from the real word source', () => {
+    TextSourceService._random = seeded(5);
+    for (let i = 0; i < 200; i++) {
+      expect(TextSourceService.createTextFromSource('words')).toMatch(/^[a-z]{3,}( [a-z]{3,}){5}$/);
+    }
+  });
+
+  it.each(['words', 'unknown', ''])('id %j takes the first three pairs of a new sequence', (id) => {
+    const random = seeded(9);
+    TextSourceService._random = random;
+    TextSourceService.wordPairs = function* (given) {
+      expect(given).toBe(random);
+      yield ['one', 'two'];
+      yield ['three', 'four'];
+      yield ['five', 'six'];
+      yield ['seven', 'eight'];
+    };
+    expect(TextSourceService.createTextFromSource(id)).toBe('one two three four five six');
+    expect(TextSourceService.createTextFromSource(id)).toBe('one two three four five six');
+  });
+});
+
+describe('createRandomText', () => {
+  // The draw that picks `ch` from the alphabet without the character drawn before it.
+  const drawsFor = (alphabet: string, sequence: string) =>
+    [...sequence].map((ch, i) => {
+      const candidates = [...alphabet].filter((c) => i === 0 || c !== sequence[i - 1]);
+      return (candidates.indexOf(ch) + 0.5) / candidates.length;
+    });
+
+  // The grouping draws that add `extra` (0 or 1) characters to each group's four.
+  const extras = (...values: number[]) => values.map((extra) => (extra + 0.5) / 2);
+
+  it('draws each character without repeating the last, then groups it', () => {
+    const drawn = 'CDEFGHIJKLMNOPQRSTUVWXYZAB';
+    TextSourceService._random = draws([...drawsFor(LETTERS, drawn), ...extras(0, 1, 0, 0, 1)]);
+    expect(TextSourceService.createRandomText(LETTERS, drawn.length)).toBe(
+      'CDEF GHIJK LMNO PQRS TUVWX',
+    );
+  });
+
+  // With alphabet AB and zero draws the sequence alternates ABAB..., so only grouping varies.
+  it.each([
+    [4, [], ''],
+    [5, [1], 'ABAB'],
+    [9, [1], 'ABABA'],
+    [10, [0, 1], 'ABAB ABABA'],
+    [10, [1, 1], 'ABABA BABA'],
+  ])('of %d characters with group extras %j is %j', (count, grouping, expected) => {
+    TextSourceService._random = draws([...Array<number>(count).fill(0), ...extras(...grouping)]);
+    expect(TextSourceService.createRandomText('AB', count)).toBe(expected);
+  });
+});
+
+describe('createSemaphorePlayText', () => {
+  it.each([
+    ['AB', '!@#AB.'],
+    ['A12B', '!@#A*12*B.'],
+    ['12', '!@#*12.'],
+    ['A1', '!@#A*1.'],
+    ['1A', '!@#*1*A.'],
+    ['AB 12 CD', '!@#AB *12* CD.'],
+    ['book time', '!@#book time.'],
+    ['', '!@#.'],
+    ['1-2', '!@#*1*-*2.'],
+    ['7 8', '!@#*7* *8.'],
+  ])('%j is sent as %j', (text, expected) => {
+    expect(TextSourceService.createSemaphorePlayText(text)).toBe(expected);
+  });
+});
