@@ -1,0 +1,40 @@
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import { registerPlugins } from './platform/plugins';
+import { SettingService } from './services/settings_service';
+import { AppFrame } from './widgets/app_frame';
+import { MyHomePage } from './pages/home';
+
+/** The root of the interface; its state is made once per process and starts the settings load. */
+export function MyApp() {
+  useState(startLoadingSettings);
+  return <AppFrame home={<MyHomePage />} />;
+}
+
+let settingsLoading = false;
+
+function startLoadingSettings(): true {
+  // StrictMode runs state initialisers twice; the settings are still loaded once.
+  if (!settingsLoading) {
+    settingsLoading = true;
+    // A store that cannot be read leaves the process-start values; the user sees nothing.
+    SettingService.loadSettings().catch(() => undefined);
+  }
+  return true;
+}
+
+export function main(): void {
+  registerPlugins();
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+// Tests import MyApp from here without a page to start in.
+if (document.getElementById('root')) main();

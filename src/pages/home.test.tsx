@@ -1,0 +1,33 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../testing/harness';
+import { MyHomePage } from './home';
+
+describe('home screen', () => {
+  it('shows the title picture and the three buttons in order', () => {
+    renderScreen(<MyHomePage />);
+    expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
+      'src',
+      '/assets/home_title.png',
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Learn',
+      'Practice',
+      'Settings',
+    ]);
+  });
+
+  it.each([
+    ['Learn', 'Verozave Zovedozed'],
+    ['Practice', 'Practice'],
+    ['Settings', 'Settings'],
+  ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
+    const { user } = renderScreen(<MyHomePage />);
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Learn' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: button })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: title })).toBeNull();
+  });
+});

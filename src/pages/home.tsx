@@ -1,0 +1,57 @@
+import { lazy, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { assetUrl } from '../platform/assets';
+import { useNavigator } from '../platform/navigator';
+
+// The three screens load on first use, keeping them off the first paint.
+const MyLessonListPage = lazy(() =>
+  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
+);
+const MyPracticePage = lazy(() =>
+  import('./practice').then((m) => ({ default: m.MyPracticePage })),
+);
+const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
+
+const BUTTON_GAP = 30;
+
+export function MyHomePage() {
+  const navigator = useNavigator();
+  const open = (page: ReactElement) => () => void navigator.push(page);
+  const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${BUTTON_GAP}px`,
+        overflow: 'auto',
+        py: 3,
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('home_title.png')}
+        alt="Vexaro"
+        width={150}
+        sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}
+      />
+      <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
+        Learn
+      </Button>
+      <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
+        Practice
+      </Button>
+      <Button startIcon={<SettingsIcon />} sx={buttonSx} onClick={open(<MySettingPage />)}>
+        Settings
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { TitleBarPage } from '../widgets/title_bar_page';
+
+export function MyLessonListPage() {
+  return <TitleBarPage title="Verozave Zovedozed">{null}</TitleBarPage>;
+}

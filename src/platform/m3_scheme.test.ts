@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { SEED_COLOR, lightScheme, type SchemeRole } from './m3_scheme';
+
+describe('the shipped colour scheme', () => {
+  it('is the light tonal-spot scheme of the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
+    const colors = MaterialDynamicColors as unknown as Record<
+      SchemeRole,
+      { getArgb(s: SchemeTonalSpot): number }
+    >;
+    const computed = Object.fromEntries(
+      Object.keys(lightScheme).map((role) => [
+        role,
+        hexFromArgb(colors[role as SchemeRole].getArgb(scheme)),
+      ]),
+    );
+    expect(computed).toEqual(lightScheme);
+  });
+});

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBarProvider, useMessageBar, type Message, type MessageBar } from './message_bar';
+
+let bar!: MessageBar;
+
+function Grab() {
+  bar = useMessageBar();
+  return null;
+}
+
+const green = (text: string, extra: Partial<Message> = {}): Message => ({
+  text,
+  background: '#4CAF50',
+  durationMs: 2000,
+  ...extra,
+});
+
+/** Advances in small steps: showing, hiding and the next message are chained through effects. */
+function elapse(ms: number) {
+  for (let t = 0; t < ms; t += 50) act(() => void vi.advanceTimersByTime(50));
+}
+
+const shown = () => screen.queryAllByRole('status').map((el) => el.textContent);
+
+describe('message bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(
+      <MessageBarProvider>
+        <Grab />
+      </MessageBarProvider>,
+    );
+  });
+  afterEach(() => elapse(3000));
+
+  it('shows one message at a time, the next when the first has gone', () => {
+    act(() => {
+      bar.show(green('first'));
+      bar.show(green('second'));
+    });
+    expect(shown()).toEqual(['first']);
+    elapse(1900);
+    expect(shown()).toEqual(['first']);
+    elapse(600);
+    expect(shown()).toEqual(['second']);
+    elapse(2600);
+    expect(shown()).toEqual([]);
+  });
+
+  it('runs the action and closes; the close icon closes', () => {
+    const onPress = vi.fn();
+    act(() => {
+      bar.show(green('with action', { action: { label: 'View content', onPress } }));
+      bar.show(green('after'));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'View content' }));
+    expect(onPress).toHaveBeenCalledOnce();
+    elapse(400);
+    expect(shown()).toEqual(['after']);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    elapse(400);
+    expect(shown()).toEqual([]);
+  });
+
+  it('is dismissed by a swipe down', () => {
+    act(() => bar.show(green('swipe me')));
+    const message = screen.getByRole('status');
+    fireEvent.pointerDown(message, { clientY: 100 });
+    fireEvent.pointerMove(message, { clientY: 180 });
+    fireEvent.pointerUp(message, { clientY: 180 });
+    elapse(400);
+    expect(shown()).toEqual([]);
+  });
+
+  it('replaces rather than queues when each message hides the one on show', () => {
+    act(() => {
+      bar.show(green('Correct!', { durationMs: 1000 }));
+    });
+    for (const text of ['Wrong!', 'Correct!', 'Wrong!']) {
+      act(() => {
+        bar.hideCurrent();
+        bar.show(green(text, { durationMs: 1000 }));
+      });
+    }
+    elapse(400);
+    expect(shown()).toEqual(['Wrong!']);
+    elapse(1200);
+    expect(shown()).toEqual([]);
+  });
+});

@@ -1,0 +1,184 @@
+// The application-wide message bar: one message at a time at the bottom of the screen.
+// A message asked for while another is on show waits for it to go; `hideCurrent` takes
+// down the one on show (or, while that one is already leaving, the one about to show).
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Slide, { type SlideProps } from '@mui/material/Slide';
+import CloseIcon from '@mui/icons-material/Close';
+
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface Message {
+  readonly text: string;
+  readonly background: string;
+  readonly durationMs: number;
+  readonly action?: MessageAction;
+  /** A close icon that dismisses the message; on unless turned off. */
+  readonly closeIcon?: boolean;
+}
+
+export interface MessageBar {
+  show(message: Message): void;
+  hideCurrent(): void;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (!bar) throw new Error('useMessageBar outside MessageBarProvider');
+  return bar;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly message: Message;
+}
+
+const SWIPE_DISMISS_PX = 40;
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const queue = useRef<Shown[]>([]);
+  const state = useRef({ current: null as Shown | null, open: false });
+  const nextId = useRef(0);
+
+  const showNow = useCallback((shown: Shown | null) => {
+    state.current = { current: shown, open: shown !== null };
+    setCurrent(shown);
+    setOpen(shown !== null);
+  }, []);
+
+  const close = useCallback(() => {
+    if (!state.current.open) return;
+    state.current = { ...state.current, open: false };
+    setOpen(false);
+  }, []);
+
+  const bar = useMemo<MessageBar>(
+    () => ({
+      show(message) {
+        const shown = { id: nextId.current++, message };
+        if (state.current.current === null) showNow(shown);
+        else queue.current.push(shown);
+      },
+      hideCurrent() {
+        if (state.current.open) close();
+        else if (state.current.current !== null) queue.current.shift();
+      },
+    }),
+    [close, showNow],
+  );
+
+  const onExited = useCallback(() => showNow(queue.current.shift() ?? null), [showNow]);
+
+  return (
+    <MessageBarContext.Provider value={bar}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.id}
+          open={open}
+          autoHideDuration={current.message.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') close();
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slots={{ transition: Slide }}
+          slotProps={{ transition: { onExited, direction: 'up' } as Partial<SlideProps> }}
+          sx={{ zIndex: 2000 }}
+        >
+          <MessageContent message={current.message} onClose={close} />
+        </Snackbar>
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+function MessageContent({
+  message,
+  onClose,
+  ref,
+}: {
+  message: Message;
+  onClose: () => void;
+  ref?: Ref<HTMLDivElement>;
+}) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const { action } = message;
+  return (
+    <SnackbarContent
+      ref={ref}
+      role="status"
+      message={message.text}
+      onPointerDown={(event) => {
+        start.current = event.clientY;
+      }}
+      onPointerMove={(event) => {
+        if (start.current !== null) setOffset(Math.max(0, event.clientY - start.current));
+      }}
+      onPointerUp={() => {
+        start.current = null;
+        if (offset > SWIPE_DISMISS_PX) onClose();
+        else setOffset(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setOffset(0);
+      }}
+      sx={{
+        backgroundColor: message.background,
+        color: '#ffffff',
+        touchAction: 'none',
+        transform: offset ? `translateY(${offset}px)` : undefined,
+        minWidth: 'min(100%, 344px)',
+      }}
+      action={
+        <>
+          {action && (
+            <Button
+              variant="text"
+              size="small"
+              onClick={() => {
+                action.onPress();
+                onClose();
+              }}
+              sx={{
+                color: '#ffffff',
+                backgroundColor: 'rgba(0, 0, 0, 0.87)',
+                borderRadius: 1,
+                paddingInline: 1.5,
+                minHeight: 36,
+                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+              }}
+            >
+              {action.label}
+            </Button>
+          )}
+          {message.closeIcon !== false && (
+            <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#ffffff' }}>
+              <CloseIcon />
+            </IconButton>
+          )}
+        </>
+      }
+    />
+  );
+}

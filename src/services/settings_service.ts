@@ -1,0 +1,41 @@
+import { obtainPreferences } from '../platform/preferences';
+
+const PLAY_SOUND_KEY = 'settings_play_sound';
+const PRACTICE_SPEED_KEY = 'settings_practice_speed';
+
+/** The user's two settings, process-wide, kept in the preference store. */
+export class SettingService {
+  /** Process-start value; the load replaces it with the stored one (true when none). */
+  static playSound = true;
+  /** Process-start value 60; the load gives 150 when nothing is stored. */
+  static practiceSpeed = 60;
+
+  /** Reads both settings once. Rejects, leaving the values as they were, if the store fails. */
+  static async loadSettings(): Promise<void> {
+    const store = await obtainPreferences();
+    SettingService.playSound = store.getBool(PLAY_SOUND_KEY) ?? true;
+    SettingService.practiceSpeed = store.getInt(PRACTICE_SPEED_KEY) ?? 150;
+  }
+
+  static async setPlaySound(value: boolean): Promise<void> {
+    SettingService.playSound = value;
+    const store = await obtainStoreOrNothing();
+    // The value in memory now, not the argument: a later change may have overtaken this one.
+    void store?.setBool(PLAY_SOUND_KEY, SettingService.playSound);
+  }
+
+  static async setPracticeSpeed(value: number): Promise<void> {
+    SettingService.practiceSpeed = value;
+    const store = await obtainStoreOrNothing();
+    void store?.setInt(PRACTICE_SPEED_KEY, SettingService.practiceSpeed);
+  }
+}
+
+async function obtainStoreOrNothing() {
+  try {
+    return await obtainPreferences();
+  } catch {
+    // Without a store the new value stays in memory for the rest of the process.
+    return undefined;
+  }
+}

@@ -1,0 +1,76 @@
+// Mounts a screen the way the app does: inside the real theme, page stack and message bar,
+// over an in-memory preference store and a player that records what it was asked to do.
+import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
+import { installAudioPlayerFactory } from '../platform/audio_player';
+import { useNavigator, type Navigator } from '../platform/navigator';
+import {
+  installPreferenceStorage,
+  MemoryStorage,
+  type PreferenceValue,
+} from '../platform/preferences';
+import { AppFrame } from '../widgets/app_frame';
+
+export interface AudioRecord {
+  /** Every request in the order issued: "stop" or "play <clip>". */
+  readonly requests: string[];
+  /** How many players were created. */
+  players: number;
+}
+
+export function recordAudio(): AudioRecord {
+  const record: AudioRecord = { requests: [], players: 0 };
+  installAudioPlayerFactory(() => {
+    record.players += 1;
+    return {
+      stop: async () => void record.requests.push('stop'),
+      play: async (path: string) => void record.requests.push(`play ${path}`),
+    };
+  });
+  return record;
+}
+
+export interface ScreenOptions {
+  /** Entries already in the preference store, by app key. */
+  stored?: Record<string, PreferenceValue>;
+  /** A storage of the test's own, e.g. one that fails. */
+  storage?: MemoryStorage;
+}
+
+function setUp(options: ScreenOptions) {
+  const storage = options.storage ?? new MemoryStorage(options.stored);
+  installPreferenceStorage(() => storage);
+  const audio = recordAudio();
+  const user = userEvent.setup(
+    vi.isFakeTimers() ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {},
+  );
+  return { storage, audio, user };
+}
+
+/** Mounts `screen` as the bottom page of the stack. */
+export function renderScreen(screen: ReactElement, options: ScreenOptions = {}) {
+  const context = setUp(options);
+  const view = render(<AppFrame home={screen} />);
+  return { ...context, ...view };
+}
+
+/**
+ * Mounts a blank page and pushes `screen` over it, as a screen opened from another one;
+ * `result` is what the screen pops with.
+ */
+export function renderPushed<T = unknown>(screen: ReactElement, options: ScreenOptions = {}) {
+  const context = setUp(options);
+  let navigator: Navigator | undefined;
+  function Below() {
+    navigator = useNavigator();
+    return <p>Page below</p>;
+  }
+  const view = render(<AppFrame home={<Below />} />);
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = navigator!.push<T>(screen);
+  });
+  return { ...context, ...view, result, navigator: navigator! };
+}

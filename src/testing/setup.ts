@@ -1,0 +1,80 @@
+// Every unit and screen test runs under these rules: a console.error fails the test, so does
+// any request off 127.0.0.1, and a fake-timer test must end with no timer left running.
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
+import { installAudioPlayerFactory } from '../platform/audio_player';
+import { SettingService } from '../services/settings_service';
+import { AudioService } from '../services/audio_service';
+
+const consoleErrors: string[] = [];
+const offHostRequests: string[] = [];
+let allowedErrors: RegExp[] = [];
+
+/** Lets the current test log console errors matching `pattern`. */
+export function allowConsoleError(pattern: RegExp): void {
+  allowedErrors.push(pattern);
+}
+
+console.error = (...args: unknown[]) => {
+  const line = args.map(String).join(' ');
+  if (!allowedErrors.some((pattern) => pattern.test(line))) consoleErrors.push(line);
+};
+
+function checkUrl(input: unknown): void {
+  const url = new URL(String(input instanceof Request ? input.url : input), 'http://127.0.0.1/');
+  if (url.hostname !== '127.0.0.1') offHostRequests.push(url.href);
+}
+
+globalThis.fetch = vi.fn(async (input: unknown) => {
+  checkUrl(input);
+  return new Response(null, { status: 404 });
+}) as unknown as typeof fetch;
+const openRequest = XMLHttpRequest.prototype.open;
+XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+  checkUrl(args[1]);
+  return (openRequest as (...a: unknown[]) => void).apply(this, args);
+} as typeof XMLHttpRequest.prototype.open;
+
+// Screens are tested without slide transitions, as under the reduced-motion setting.
+window.matchMedia = ((query: string) => ({
+  matches: query.includes('prefers-reduced-motion'),
+  media: query,
+  onchange: null,
+  addListener() {},
+  removeListener() {},
+  addEventListener() {},
+  removeEventListener() {},
+  dispatchEvent: () => false,
+})) as typeof window.matchMedia;
+
+// user-event waits on timers through the jest-style hook when fake timers are on.
+(globalThis as { jest?: unknown }).jest = {
+  advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
+};
+
+beforeEach(() => {
+  installPreferenceStorage(() => new MemoryStorage());
+  installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
+  SettingService.playSound = true;
+  SettingService.practiceSpeed = 60;
+  AudioService.player = undefined;
+  history.replaceState(null, '');
+});
+
+afterEach(() => {
+  cleanup();
+  const fake = vi.isFakeTimers();
+  const timersLeft = fake ? vi.getTimerCount() : 0;
+  if (fake) {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  }
+  const errors = consoleErrors.splice(0);
+  const requests = offHostRequests.splice(0);
+  allowedErrors = [];
+  expect(errors, 'console.error was called').toEqual([]);
+  expect(requests, 'requests off 127.0.0.1').toEqual([]);
+  expect(timersLeft, 'timers left running at the end of a fake-timer test').toBe(0);
+});
