@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', assetsDir: 'static' },
+  // VEXARO_DIST lets several end-to-end runs build side by side without clobbering each other.
+  build: { target: 'es2022', assetsDir: 'static', outDir: process.env.VEXARO_DIST ?? 'dist' },
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
