@@ -30,10 +30,7 @@ const mtime = (p) => (existsSync(p) ? statSync(p).mtimeMs : -Infinity);
 for (const g of generators) {
   const script = join(root, g.script);
   if (!existsSync(script)) continue;
-  const newestInput = Math.max(
-    mtime(script),
-    ...g.inputs.map((p) => mtime(join(root, p))),
-  );
+  const newestInput = Math.max(mtime(script), ...g.inputs.map((p) => mtime(join(root, p))));
   const oldestOutput = Math.min(...g.outputs().map(mtime));
   if (oldestOutput >= newestInput) continue;
   console.log(`assets: running ${g.script}`);
