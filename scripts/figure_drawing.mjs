@@ -1,0 +1,332 @@
+// Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
+
+/** @typedef {import('./semaphore_table.mjs').Pose} Pose */
+/** @typedef {import('./semaphore_table.mjs').Arm} Arm */
+/** @typedef {[number, number]} Point */
+
+/** The side of every figure picture in pixels. */
+export const FIGURE_SIZE = 350;
+
+const CX = 175;
+const SHOULDER_Y = 158;
+const SHOULDER_DX = 26;
+const ARM = 64;
+const STAFF = 56;
+const FLAG = 40;
+// One reach for every direction keeps all eight positions inside the picture, also when stepped.
+const REACH = ARM + STAFF;
+const HEAD_Y = 117;
+const HEAD_R = 23;
+const HIP_Y = 236;
+const FOOT_Y = 322;
+const STEP = 22;
+
+const INK = '#263238';
+const SKIN = '#EDB98A';
+const HAIR = '#5D4037';
+const SHIRT = '#1E88E5';
+const TROUSERS = '#37474F';
+const STAFF_COLOUR = '#6D4C41';
+const RED = '#D32F2F';
+const YELLOW = '#FFD600';
+const MOTION = '#546E7A';
+const BRAND = '#FF5722';
+
+/** @param {number} n */
+const f = (n) => String(Math.round(n * 100) / 100 + 0);
+
+/** @param {Point[]} points */
+const pts = (points) => points.map(([x, y]) => `${f(x)},${f(y)}`).join(' ');
+
+/**
+ * The unit vector of a viewer's clock direction, rounded so that the eight positions are exact.
+ * @param {number} deg
+ * @returns {Point}
+ */
+function direction(deg) {
+  const r = (deg * Math.PI) / 180;
+  const clean = (/** @type {number} */ v) => Math.round(v * 1e9) / 1e9;
+  return [clean(Math.sin(r)), clean(-Math.cos(r))];
+}
+
+/** @type {(p: Point, d: Point, k: number) => Point} */
+const along = ([x, y], [dx, dy], k) => [x + dx * k, y + dy * k];
+
+/**
+ * The flag's side of the staff: away from the body's centre line, below a level staff.
+ * @param {Point} d
+ * @param {number} endX
+ * @param {number} cx
+ * @returns {Point}
+ */
+function flagSide(d, endX, cx) {
+  if (d[0] !== 0 && d[1] === 0) return [0, 1];
+  /** @type {Point} */
+  const n = [-d[1], d[0]];
+  return n[0] * (endX - cx) >= 0 ? n : [-n[0], -n[1]];
+}
+
+/**
+ * Where one arm, its staff and its flag lie.
+ * @param {Arm} arm
+ * @param {number} shoulderX
+ * @param {number} cx
+ */
+export function armGeometry(arm, shoulderX, cx) {
+  const d = direction(arm.deg);
+  /** @type {Point} */
+  const shoulder = [shoulderX, SHOULDER_Y];
+  const hand = along(shoulder, d, ARM);
+  const tip = along(shoulder, d, REACH);
+  const hoist = along(shoulder, d, REACH - FLAG);
+  const n = flagSide(d, tip[0], cx);
+  return {
+    shoulder,
+    hand,
+    tip,
+    // Red lies along the staff and at its outer end; the diagonal runs from hoist foot to fly tip.
+    red: /** @type {Point[]} */ ([tip, hoist, along(tip, n, FLAG)]),
+    yellow: /** @type {Point[]} */ ([hoist, along(hoist, n, FLAG), along(tip, n, FLAG)]),
+  };
+}
+
+/** @param {ReturnType<typeof armGeometry>} g */
+function armSvg(g) {
+  const sleeveEnd = [
+    g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.42,
+    g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.42,
+  ];
+  const [sx, sy] = g.shoulder;
+  const [hx, hy] = g.hand;
+  const [tx, ty] = g.tip;
+  return [
+    `<line x1="${f(hx)}" y1="${f(hy)}" x2="${f(tx)}" y2="${f(ty)}" stroke="${INK}" stroke-width="7" stroke-linecap="round"/>`,
+    `<line x1="${f(hx)}" y1="${f(hy)}" x2="${f(tx)}" y2="${f(ty)}" stroke="${STAFF_COLOUR}" stroke-width="3.5" stroke-linecap="round"/>`,
+    `<polygon points="${pts(g.yellow)}" fill="${YELLOW}"/>`,
+    `<polygon points="${pts(g.red)}" fill="${RED}"/>`,
+    `<polygon points="${pts([g.red[0], g.red[1], g.yellow[1], g.red[2]])}" fill="none" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${INK}" stroke-width="16" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${SKIN}" stroke-width="10" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${SHIRT}" stroke-width="10" stroke-linecap="round"/>`,
+    `<circle cx="${f(hx)}" cy="${f(hy)}" r="7.5" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
+  ].join('');
+}
+
+/**
+ * A motion arc round the shoulder, with an arrowhead at its end.
+ * @param {Point} shoulder
+ * @param {number} from
+ * @param {number} to
+ */
+function motionSvg(shoulder, from, to) {
+  const r = REACH + 14;
+  const a = along(shoulder, direction(from), r);
+  const b = along(shoulder, direction(to), r);
+  const clockwise = to > from ? 1 : 0;
+  const large = Math.abs(to - from) > 180 ? 1 : 0;
+  // The arrowhead points along the arc's tangent at its end.
+  const t = direction(to + (clockwise ? 90 : -90));
+  const n = direction(to);
+  const tipP = along(b, t, 9);
+  const back1 = along(b, n, 7);
+  const back2 = along(b, n, -7);
+  return [
+    `<path d="M${f(a[0])} ${f(a[1])}A${f(r)} ${f(r)} 0 ${large} ${clockwise} ${f(b[0])} ${f(b[1])}" fill="none" stroke="${MOTION}" stroke-width="4" stroke-linecap="round"/>`,
+    `<polygon points="${pts([tipP, back1, back2])}" fill="${MOTION}" stroke="${MOTION}" stroke-width="2" stroke-linejoin="round"/>`,
+  ].join('');
+}
+
+/**
+ * The body in two layers, so that arms raised overhead can pass between them.
+ * @param {number} cx
+ * @param {boolean} stepped
+ */
+function bodySvg(cx, stepped) {
+  const footDx = stepped ? 24 : 13;
+  const hipDx = 11;
+  const legs = [-1, 1].map((s) => {
+    const hip = [cx + s * hipDx, HIP_Y];
+    const foot = [cx + s * footDx, FOOT_Y];
+    return [
+      `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${INK}" stroke-width="22" stroke-linecap="round"/>`,
+      `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${TROUSERS}" stroke-width="16" stroke-linecap="round"/>`,
+      `<ellipse cx="${f(foot[0] + s * 5)}" cy="${f(FOOT_Y + 5)}" rx="13" ry="7" fill="${INK}"/>`,
+    ].join('');
+  });
+  const l = cx - 30;
+  const r = cx + 30;
+  const torso = `<path d="M${f(l)} ${SHOULDER_Y + 4}Q${f(l)} ${SHOULDER_Y - 10} ${f(l + 16)} ${SHOULDER_Y - 10}L${f(r - 16)} ${SHOULDER_Y - 10}Q${f(r)} ${SHOULDER_Y - 10} ${f(r)} ${SHOULDER_Y + 4}L${f(r - 5)} ${HIP_Y + 6}L${f(l + 5)} ${HIP_Y + 6}Z" fill="${SHIRT}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
+  const belt = `<rect x="${f(l + 4)}" y="${HIP_Y - 6}" width="52" height="12" rx="3" fill="${TROUSERS}" stroke="${INK}" stroke-width="3"/>`;
+  const neck = `<rect x="${f(cx - 7)}" y="${HEAD_Y + 14}" width="14" height="16" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`;
+  const collar = `<path d="M${f(cx - 12)} ${SHOULDER_Y - 10}L${f(cx)} ${SHOULDER_Y + 2}L${f(cx + 12)} ${SHOULDER_Y - 10}" fill="${SKIN}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
+  const head = [
+    `<circle cx="${f(cx)}" cy="${HEAD_Y}" r="${HEAD_R}" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
+    // Short hair as a cap over the top of the head.
+    `<path d="M${f(cx - HEAD_R)} ${HEAD_Y - 1}A${HEAD_R} ${HEAD_R} 0 0 1 ${f(cx + HEAD_R)} ${HEAD_Y - 1}Q${f(cx + 8)} ${HEAD_Y - 14} ${f(cx - 10)} ${HEAD_Y - 10}Q${f(cx - 18)} ${HEAD_Y - 8} ${f(cx - HEAD_R)} ${HEAD_Y - 1}Z" fill="${HAIR}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`,
+    `<circle cx="${f(cx - 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
+    `<circle cx="${f(cx + 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
+    `<path d="M${f(cx - 8)} ${HEAD_Y + 10}Q${f(cx)} ${HEAD_Y + 17} ${f(cx + 8)} ${HEAD_Y + 10}" fill="none" stroke="${INK}" stroke-width="2.5" stroke-linecap="round"/>`,
+  ].join('');
+  const shadow = `<ellipse cx="${f(cx)}" cy="${FOOT_Y + 12}" rx="${stepped ? 50 : 42}" ry="6" fill="${INK}" fill-opacity="0.15"/>`;
+  return { below: shadow + legs.join('') + torso + belt, above: neck + collar + head };
+}
+
+// An arm brought across while raised near the vertical goes behind the head, keeping the face clear.
+/** @param {Arm} arm */
+const overhead = (arm) => arm.across && (arm.deg < 45 || arm.deg > 315);
+
+/**
+ * The figure drawn in the 350-pixel square, without the svg element around it.
+ * @param {Pose} pose
+ * @param {{ stepped?: boolean }} [options] stepped: the alternate picture, one step to the viewer's right
+ */
+export function figureContent(pose, options = {}) {
+  const stepped = options.stepped ?? false;
+  const cx = CX + (stepped ? STEP : 0);
+  const left = armGeometry(pose.viewerLeft, cx - SHOULDER_DX, cx);
+  const right = armGeometry(pose.viewerRight, cx + SHOULDER_DX, cx);
+  // Arms brought across the body are drawn last so they pass in front of it and of the other arm.
+  const arms = [
+    { arm: pose.viewerLeft, g: left },
+    { arm: pose.viewerRight, g: right },
+  ].sort((a, b) => Number(a.arm.across) - Number(b.arm.across));
+  const behind = arms.filter((a) => overhead(a.arm)).map((a) => armSvg(a.g));
+  const before = arms.filter((a) => !overhead(a.arm)).map((a) => armSvg(a.g));
+  const motion = (pose.motion ?? [])
+    .map((m) => motionSvg((m.arm === 'viewerLeft' ? left : right).shoulder, m.from, m.to))
+    .join('');
+  const body = bodySvg(cx, stepped);
+  return body.below + motion + behind.join('') + body.above + before.join('');
+}
+
+/**
+ * The outermost points of the figure, for fitting it into a frame.
+ * @param {Pose} pose
+ * @returns {Point[]}
+ */
+export function figureOutline(pose) {
+  const left = armGeometry(pose.viewerLeft, CX - SHOULDER_DX, CX);
+  const right = armGeometry(pose.viewerRight, CX + SHOULDER_DX, CX);
+  return [
+    ...left.red,
+    ...left.yellow,
+    ...right.red,
+    ...right.yellow,
+    [CX, HEAD_Y - HEAD_R],
+    [CX - 30, FOOT_Y + 12],
+    [CX + 30, FOOT_Y + 12],
+  ];
+}
+
+/** @param {number} w @param {number} h @param {string} body */
+const svgDoc = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+/**
+ * The SVG of one figure picture.
+ * @param {Pose} pose
+ * @param {{ stepped?: boolean, background?: string }} [options]
+ */
+export function figureSvg(pose, options = {}) {
+  const bg = options.background
+    ? `<rect width="${FIGURE_SIZE}" height="${FIGURE_SIZE}" fill="${options.background}"/>`
+    : '';
+  return svgDoc(FIGURE_SIZE, FIGURE_SIZE, bg + figureContent(pose, options));
+}
+
+// Stroked letters on a 60-unit cap height, baseline at y = 60, so the name needs no font.
+const GLYPHS = {
+  V: { w: 44, d: 'M0 0L22 60L44 0' },
+  e: { w: 38, d: 'M2 40H36A17 21 0 1 0 31 54' },
+  x: { w: 34, d: 'M0 19L34 60M34 19L0 60' },
+  a: { w: 36, d: 'M34 40A17 21 0 1 0 34 40.01M34 19V60' },
+  r: { w: 26, d: 'M0 19V60M0 38Q2 19 26 20' },
+  o: { w: 38, d: 'M38 40A19 21 0 1 0 38 40.01' },
+};
+const GLYPH_GAP = 11;
+
+/**
+ * The name drawn as stroked paths, with its width and height in glyph units.
+ * @param {string} word letters among those of "Vexaro"
+ */
+export function lettering(word) {
+  let x = 0;
+  const paths = [...word].map((ch) => {
+    const g = GLYPHS[/** @type {keyof typeof GLYPHS} */ (ch)];
+    if (!g) throw new Error(`No glyph for ${ch}`);
+    const p = `<path transform="translate(${x} 0)" d="${g.d}"/>`;
+    x += g.w + GLYPH_GAP;
+    return p;
+  });
+  return { body: paths.join(''), width: x - GLYPH_GAP, height: 60 };
+}
+
+/**
+ * The home screen's title picture: the figure with its flags above the name.
+ * @param {Pose} pose
+ */
+export function homeTitleSvg(pose) {
+  const w = 300;
+  const h = 360;
+  const word = lettering('Vexaro');
+  const stroke = 11;
+  const wordScale = (w - 24 - stroke) / word.width;
+  const wordX = (w - word.width * wordScale) / 2;
+  const wordY = h - 8 - stroke / 2 - word.height * wordScale;
+  // The figure fills the space above the name, cropped to what it draws.
+  const box = outlineBox(figureOutline(pose), 6);
+  const figScale = Math.min((w - 8) / box.width, (wordY - 18) / box.height);
+  const figX = w / 2 - box.cx * figScale;
+  const figY = 6 - box.top * figScale;
+  return svgDoc(
+    w,
+    h,
+    `<g transform="translate(${f(figX)} ${f(figY)}) scale(${f(figScale)})">${figureContent(pose)}</g>` +
+      `<g transform="translate(${f(wordX)} ${f(wordY)}) scale(${f(wordScale)})" fill="none" stroke-linecap="round" stroke-linejoin="round">` +
+      `<g stroke="${INK}" stroke-width="${f((stroke + 5) / wordScale)}">${word.body}</g>` +
+      `<g stroke="${BRAND}" stroke-width="${f(stroke / wordScale)}">${word.body}</g></g>`,
+  );
+}
+
+/**
+ * The bounding box of outline points, grown by a margin for strokes.
+ * @param {Point[]} points
+ * @param {number} margin
+ */
+function outlineBox(points, margin) {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  const left = Math.min(...xs) - margin;
+  const top = Math.min(...ys) - margin;
+  const width = Math.max(...xs) + margin - left;
+  const height = Math.max(...ys) + margin - top;
+  return { left, top, width, height, cx: left + width / 2, cy: top + height / 2 };
+}
+
+/**
+ * An install icon: the figure on the brand colour.
+ * @param {Pose} pose
+ * @param {number} size
+ * @param {{ maskable?: boolean }} [options] maskable: full bleed, the figure inside the central 80% circle
+ */
+export function iconSvg(pose, size, options = {}) {
+  const outline = figureOutline(pose);
+  const box = outlineBox(outline, 0);
+  // Strokes reach a few pixels past the outline points.
+  const margin = 6;
+  const scale = options.maskable
+    ? (size * 0.4) /
+      (Math.max(...outline.map(([x, y]) => Math.hypot(x - box.cx, y - box.cy))) + margin)
+    : (size * 0.88) / (Math.max(box.width, box.height) + 2 * margin);
+  const bg = options.maskable
+    ? `<rect width="${size}" height="${size}" fill="${BRAND}"/>`
+    : `<rect width="${size}" height="${size}" rx="${f(size * 0.18)}" fill="${BRAND}"/>`;
+  const tx = size / 2 - box.cx * scale;
+  const ty = size / 2 - box.cy * scale;
+  return svgDoc(
+    size,
+    size,
+    bg +
+      `<g transform="translate(${f(tx)} ${f(ty)}) scale(${f(scale)})">${figureContent(pose)}</g>`,
+  );
+}
