@@ -1,0 +1,3 @@
+export function Group1Lesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Group2Lesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Group3Lesson() {
+  return null;
+}

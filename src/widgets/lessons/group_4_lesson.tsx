@@ -1,0 +1,3 @@
+export function Group4Lesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Group5Lesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function IntroduceLesson() {
+  return null;
+}

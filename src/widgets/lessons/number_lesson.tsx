@@ -1,0 +1,3 @@
+export function NumberLesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Review1Lesson() {
+  return null;
+}

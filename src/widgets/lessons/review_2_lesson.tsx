@@ -1,0 +1,3 @@
+export function Review2Lesson() {
+  return null;
+}

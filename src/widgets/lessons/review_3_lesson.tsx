@@ -1,0 +1,3 @@
+export function Review3Lesson() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Review4Lesson() {
+  return null;
+}
