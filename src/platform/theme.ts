@@ -55,6 +55,36 @@ export const theme = createTheme({
         },
       },
     },
+    // Material 3 switch: a wide track with the thumb inside it.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { width: 52 + 24, height: 32 + 24, padding: 12 },
+        switchBase: {
+          padding: 20,
+          color: c.outline,
+          '&.Mui-checked': {
+            transform: 'translateX(20px)',
+            padding: 16,
+            color: c.onPrimary,
+            '& + .MuiSwitch-track': {
+              backgroundColor: c.primary,
+              opacity: 1,
+              borderColor: c.primary,
+            },
+            '& .MuiSwitch-thumb': { width: 24, height: 24 },
+          },
+        },
+        thumb: { width: 16, height: 16, boxShadow: 'none', backgroundColor: 'currentColor' },
+        track: {
+          borderRadius: 16,
+          opacity: 1,
+          backgroundColor: c.surfaceContainerHighest,
+          border: `2px solid ${c.outline}`,
+          boxSizing: 'border-box',
+        },
+      },
+      defaultProps: { color: 'primary' },
+    },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiCard: {
       defaultProps: { elevation: 0 },
