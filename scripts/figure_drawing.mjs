@@ -93,8 +93,8 @@ export function armGeometry(arm, shoulderX, cx) {
 /** @param {ReturnType<typeof armGeometry>} g */
 function armSvg(g) {
   const sleeveEnd = [
-    g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.42,
-    g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.42,
+    g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.36,
+    g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.36,
   ];
   const [sx, sy] = g.shoulder;
   const [hx, hy] = g.hand;
@@ -105,9 +105,10 @@ function armSvg(g) {
     `<polygon points="${pts(g.yellow)}" fill="${YELLOW}"/>`,
     `<polygon points="${pts(g.red)}" fill="${RED}"/>`,
     `<polygon points="${pts([g.red[0], g.red[1], g.yellow[1], g.red[2]])}" fill="none" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${INK}" stroke-width="16" stroke-linecap="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${SKIN}" stroke-width="10" stroke-linecap="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${SHIRT}" stroke-width="10" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${INK}" stroke-width="15" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${SKIN}" stroke-width="9" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${INK}" stroke-width="21" stroke-linecap="round"/>`,
+    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${SHIRT}" stroke-width="15" stroke-linecap="round"/>`,
     `<circle cx="${f(hx)}" cy="${f(hy)}" r="7.5" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
   ].join('');
 }
@@ -137,6 +138,20 @@ function motionSvg(shoulder, from, to) {
 }
 
 /**
+ * The shirt's outline, shrunk by `inset` on every side.
+ * @param {number} cx
+ * @param {number} inset
+ */
+function torsoPath(cx, inset) {
+  const l = cx - 30 + inset;
+  const r = cx + 30 - inset;
+  const top = SHOULDER_Y - 10 + inset;
+  const bottom = HIP_Y + 6 - inset;
+  const c = 16 - inset;
+  return `M${f(l)} ${f(top + 14)}Q${f(l)} ${f(top)} ${f(l + c)} ${f(top)}L${f(r - c)} ${f(top)}Q${f(r)} ${f(top)} ${f(r)} ${f(top + 14)}L${f(r - 5)} ${f(bottom)}L${f(l + 5)} ${f(bottom)}Z`;
+}
+
+/**
  * The body in two layers, so that arms raised overhead can pass between them.
  * @param {number} cx
  * @param {boolean} stepped
@@ -153,15 +168,12 @@ function bodySvg(cx, stepped) {
       `<ellipse cx="${f(foot[0] + s * 5)}" cy="${f(FOOT_Y + 5)}" rx="13" ry="7" fill="${INK}"/>`,
     ].join('');
   });
-  const l = cx - 30;
-  const r = cx + 30;
-  const torso = `<path d="M${f(l)} ${SHOULDER_Y + 4}Q${f(l)} ${SHOULDER_Y - 10} ${f(l + 16)} ${SHOULDER_Y - 10}L${f(r - 16)} ${SHOULDER_Y - 10}Q${f(r)} ${SHOULDER_Y - 10} ${f(r)} ${SHOULDER_Y + 4}L${f(r - 5)} ${HIP_Y + 6}L${f(l + 5)} ${HIP_Y + 6}Z" fill="${SHIRT}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
-  const belt = `<rect x="${f(l + 4)}" y="${HIP_Y - 6}" width="52" height="12" rx="3" fill="${TROUSERS}" stroke="${INK}" stroke-width="3"/>`;
+  const torso = `<path d="${torsoPath(cx, 0)}" fill="${SHIRT}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
+  const belt = `<rect x="${f(cx - 26)}" y="${HIP_Y - 6}" width="52" height="12" rx="3" fill="${TROUSERS}" stroke="${INK}" stroke-width="3"/>`;
   const neck = `<rect x="${f(cx - 7)}" y="${HEAD_Y + 14}" width="14" height="16" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`;
   const collar = `<path d="M${f(cx - 12)} ${SHOULDER_Y - 10}L${f(cx)} ${SHOULDER_Y + 2}L${f(cx + 12)} ${SHOULDER_Y - 10}" fill="${SKIN}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
   const head = [
     `<circle cx="${f(cx)}" cy="${HEAD_Y}" r="${HEAD_R}" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
-    // Short hair as a cap over the top of the head.
     `<path d="M${f(cx - HEAD_R)} ${HEAD_Y - 1}A${HEAD_R} ${HEAD_R} 0 0 1 ${f(cx + HEAD_R)} ${HEAD_Y - 1}Q${f(cx + 8)} ${HEAD_Y - 14} ${f(cx - 10)} ${HEAD_Y - 10}Q${f(cx - 18)} ${HEAD_Y - 8} ${f(cx - HEAD_R)} ${HEAD_Y - 1}Z" fill="${HAIR}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`,
     `<circle cx="${f(cx - 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
     `<circle cx="${f(cx + 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
@@ -185,18 +197,30 @@ export function figureContent(pose, options = {}) {
   const cx = CX + (stepped ? STEP : 0);
   const left = armGeometry(pose.viewerLeft, cx - SHOULDER_DX, cx);
   const right = armGeometry(pose.viewerRight, cx + SHOULDER_DX, cx);
-  // Arms brought across the body are drawn last so they pass in front of it and of the other arm.
   const arms = [
     { arm: pose.viewerLeft, g: left },
     { arm: pose.viewerRight, g: right },
-  ].sort((a, b) => Number(a.arm.across) - Number(b.arm.across));
-  const behind = arms.filter((a) => overhead(a.arm)).map((a) => armSvg(a.g));
-  const before = arms.filter((a) => !overhead(a.arm)).map((a) => armSvg(a.g));
+  ];
+  // Arms brought across pass in front of the body and the other arm, or behind the head overhead.
+  const plain = arms.filter((a) => !a.arm.across);
+  const crossing = arms.filter((a) => a.arm.across && !overhead(a.arm));
+  const raised = arms.filter((a) => overhead(a.arm));
   const motion = (pose.motion ?? [])
     .map((m) => motionSvg((m.arm === 'viewerLeft' ? left : right).shoulder, m.from, m.to))
     .join('');
   const body = bodySvg(cx, stepped);
-  return body.below + motion + behind.join('') + body.above + before.join('');
+  // Repainting the shirt inside the body over the shoulders joins each sleeve to the shirt.
+  const seams = plain
+    .map(
+      (a) =>
+        `<circle cx="${f(a.g.shoulder[0])}" cy="${f(a.g.shoulder[1])}" r="11" fill="${SHIRT}"/>`,
+    )
+    .join('');
+  const joined = seams
+    ? `<clipPath id="shirt"><path d="${torsoPath(cx, 1.5)}"/></clipPath><g clip-path="url(#shirt)">${seams}</g>`
+    : '';
+  const draw = (/** @type {typeof arms} */ list) => list.map((a) => armSvg(a.g)).join('');
+  return body.below + motion + draw(raised) + body.above + draw(plain) + joined + draw(crossing);
 }
 
 /**
