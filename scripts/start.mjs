@@ -1,10 +1,10 @@
 // `npm start`: installs what is missing, builds, and serves the built app on 127.0.0.1.
 // Uses only Node's own modules, since it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './ensure_install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -12,12 +12,6 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 function run(args) {
   const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-function installNeeded() {
-  const marker = join(root, 'node_modules/.package-lock.json');
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
 function portIsFree(port) {
@@ -40,7 +34,7 @@ async function choosePort() {
   });
 }
 
-if (installNeeded()) run(['ci', '--no-audit', '--no-fund']);
+ensureInstalled();
 run(['run', 'build']);
 const port = await choosePort();
 const vite = join(root, 'node_modules/vite/bin/vite.js');
