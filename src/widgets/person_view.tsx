@@ -1,0 +1,160 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { assetUrl } from '../platform/assets';
+import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
+import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
+import { POSE_NAMES, poseForSymbol } from './code_table';
+
+export interface PersonViewWidgetProps {
+  /** The symbols to show, in any case; one character is shown still. */
+  text: string;
+  /** Symbols per minute, at least 1. */
+  speed: number;
+  /** For a text whose length is not one: send it now, or rest. */
+  autoPlay: boolean;
+  /** Called once at the end of each sending that runs to its end. */
+  onFinish: () => void;
+  /** The picture's text alternative; never a letter's name, or the figure gives its answer away. */
+  label?: string;
+}
+
+const MIN_SIZE = 100;
+const MAX_SIZE = 350;
+// Sixty seconds: the longest period, used for a pace below one symbol a minute.
+const MAX_PERIOD_MS = 60_000;
+
+function poseUrl(pose: string): string {
+  return assetUrl(`${pose}.png`);
+}
+
+/** The period of one symbol in whole milliseconds, halves rounded up. */
+export function periodForSpeed(speed: number): number {
+  if (!(speed >= 1)) return MAX_PERIOD_MS;
+  return Math.max(1, Math.round((60 / speed) * 1000));
+}
+
+/**
+ * The signalling figure: shows the pose of a one-character text still, or sends a longer text
+ * pose by pose, one per period, after a rest of one period on "stop".
+ * Every new configuration from the owner, even with equal values, starts it over.
+ */
+export function PersonViewWidget(props: PersonViewWidgetProps) {
+  const label = props.label ?? 'Signaller';
+  const [currentImage, setCurrentImage] = useState('stop');
+  const currentText = useRef('');
+  const currentIndex = useRef(-1);
+  const viewTimer = useRef<PeriodicTimer | undefined>(undefined);
+  // The configuration in force: the one the last committed render of the owner gave.
+  const config = useRef(props);
+  // The props object last acted on; a render with the same object is a redraw of our own.
+  const startedWith = useRef<PersonViewWidgetProps | undefined>(undefined);
+
+  const setCurrentImageState = (symbol: string, previous: string) => {
+    setCurrentImage(poseForSymbol(symbol, previous));
+  };
+
+  const stop = () => {
+    viewTimer.current?.cancel();
+    setCurrentImage('stop');
+  };
+
+  const tick = () => {
+    const text = currentText.current;
+    const index = currentIndex.current;
+    if (index < text.length - 1) {
+      const previous = index < 0 ? '' : (text[index] ?? '');
+      currentIndex.current = index + 1;
+      setCurrentImageState(text[index + 1] ?? '', previous);
+    } else {
+      config.current.onFinish();
+      stop();
+    }
+  };
+
+  const play = () => {
+    stop();
+    currentIndex.current = -1;
+    viewTimer.current = startPeriodicTimer(periodForSpeed(config.current.speed), tick);
+  };
+
+  const doPlay = () => {
+    const { text, autoPlay } = config.current;
+    currentText.current = text.toUpperCase();
+    if (currentText.current.length === 1) {
+      stop();
+      setCurrentImageState(currentText.current, '');
+    } else if (autoPlay) {
+      play();
+    } else {
+      stop();
+    }
+  };
+
+  // Runs after every render; only a new props object (the owner rebuilt us) restarts.
+  useLayoutEffect(() => {
+    config.current = props;
+    if (startedWith.current === props) return;
+    startedWith.current = props;
+    doPlay();
+  });
+
+  useLayoutEffect(() => {
+    preloadImages(POSE_NAMES.map(poseUrl));
+    return () => {
+      viewTimer.current?.cancel();
+      // A remount (StrictMode, a hidden page shown again) must start over.
+      startedWith.current = undefined;
+    };
+  }, []);
+
+  const targetUrl = poseUrl(currentImage);
+  const [shownUrl, setShownUrl] = useState(targetUrl);
+  // The picture on screen stays until the next one is decoded, so a change never blanks it.
+  useLayoutEffect(() => {
+    if (isImageReady(targetUrl) || !isImageReady(shownUrl)) {
+      setShownUrl(targetUrl);
+      return;
+    }
+    let live = true;
+    void whenImageReady(targetUrl).then(() => {
+      if (live) setShownUrl(targetUrl);
+    });
+    return () => {
+      live = false;
+    };
+  }, [targetUrl, shownUrl]);
+
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        minWidth: MIN_SIZE,
+        minHeight: MIN_SIZE,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        component="img"
+        src={shownUrl}
+        alt={label}
+        data-pose={currentImage}
+        draggable={false}
+        sx={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          aspectRatio: '1 / 1',
+          minWidth: MIN_SIZE,
+          minHeight: MIN_SIZE,
+          maxWidth: MAX_SIZE,
+          maxHeight: MAX_SIZE,
+          objectFit: 'contain',
+          userSelect: 'none',
+        }}
+      />
+    </Box>
+  );
+}
