@@ -23,7 +23,7 @@ export function installAudioPlayerFactory(next: AudioPlayerFactory): void {
   factory = next;
 }
 
-class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer implements AudioPlayer {
   private context: AudioContext | undefined;
   private current: AudioBufferSourceNode | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
