@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  installPreferenceStorage,
+  MemoryStorage,
+  type PreferenceValue,
+} from '../platform/preferences';
+import { LessonService, resetLessonProgress } from './lesson_service';
+
+const IDS = [
+  'introduce',
+  'group_1',
+  'group_2',
+  'review_1',
+  'group_3',
+  'group_4',
+  'group_5',
+  'review_2',
+  'review_3',
+  'number',
+  'review_4',
+];
+
+function storeWith(initial: Record<string, PreferenceValue> = {}): MemoryStorage {
+  const storage = new MemoryStorage(initial);
+  installPreferenceStorage(() => storage);
+  return storage;
+}
+
+/** Lets the preference store finish the writes it has started. */
+const writesDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const progress = () => Object.fromEntries(LessonService.lessonProgress);
+const fresh = Object.fromEntries(IDS.map((id) => [id, 0]));
+
+beforeEach(() => resetLessonProgress());
+
+describe('catalogue', () => {
+  it('lists the eight lessons in course order', () => {
+    expect(LessonService.lessonList.map((l) => [l.title, l.letters, l.id])).toEqual([
+      ['Introduce', '-no-', 'introduce'],
+      ['Group: ABCDEFG', 'ABCDEFG', 'group_1'],
+      ['Group: HZIXKV', 'HZIXKV', 'group_2'],
+      ['Group: OWPJ', 'OWPJ', 'group_3'],
+      ['Group: MSQY', 'MSQY', 'group_4'],
+      ['Group: NRULT', 'NRULT', 'group_5'],
+      ['Review all letters', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'review_3'],
+      ['Signaling Numberics', '-no-', 'number'],
+    ]);
+  });
+
+  it('teaches each of the 26 letters in exactly one group', () => {
+    const groups = LessonService.lessonList.filter((l) => l.id.startsWith('group_'));
+    expect([...groups.map((l) => l.letters).join('')].sort().join('')).toBe(
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+    );
+  });
+
+  it('names the three progress values', () => {
+    expect(LessonService.lessonProgressValue).toEqual({ New: 0, Inprogress: 1, Done: 2 });
+  });
+});
+
+describe('loading progress', () => {
+  it('keeps every lesson new and writes nothing on a fresh start', async () => {
+    const storage = storeWith();
+    await LessonService.loadLessonProgress();
+    expect([...LessonService.lessonProgress.keys()]).toEqual(IDS);
+    expect(progress()).toEqual(fresh);
+    await writesDone();
+    expect(storage.items.size).toBe(0);
+  });
+
+  // group_2 is 1 in memory before each load, to show that an id the object does not name keeps it.
+  it.each<[string, string, Record<string, number>]>([
+    ['takes stored values', '{"group_3":2,"number":1}', { group_3: 2, number: 1 }],
+    [
+      'takes integers outside 0 to 2 unchanged',
+      '{"group_1":7,"review_4":-3}',
+      { group_1: 7, review_4: -3 },
+    ],
+    [
+      'appends unknown ids with 0 whatever they hold',
+      '{"later":2,"group_1":2,"other":"x"}',
+      { group_1: 2, later: 0, other: 0 },
+    ],
+  ])('%s', async (_name, text, expected) => {
+    storeWith({ lessonProgress: text });
+    LessonService.lessonProgress.set('group_2', 1);
+    await LessonService.loadLessonProgress();
+    expect([...LessonService.lessonProgress]).toEqual(
+      Object.entries({ ...fresh, group_2: 1, ...expected }),
+    );
+  });
+
+  it('writes an unknown id back at the end of the object', async () => {
+    const storage = storeWith({ lessonProgress: '{"old_lesson":2,"group_5":2}' });
+    await LessonService.loadLessonProgress();
+    await LessonService.updateLessonProgress('introduce', 2);
+    await writesDone();
+    expect(storage.stored('lessonProgress')).toBe(
+      '{"introduce":2,"group_1":0,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
+        '"group_5":2,"review_2":0,"review_3":0,"number":0,"review_4":0,"old_lesson":0}',
+    );
+  });
+
+  it('replaces memory with the stored values on every load', async () => {
+    storeWith({ lessonProgress: '{"group_1":1}' });
+    LessonService.lessonProgress.set('group_1', 2);
+    await LessonService.loadLessonProgress();
+    expect(LessonService.lessonProgress.get('group_1')).toBe(1);
+  });
+
+  it('completes with the map unchanged when the store cannot be obtained', async () => {
+    installPreferenceStorage(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    LessonService.lessonProgress.set('group_4', 2);
+    await expect(LessonService.loadLessonProgress()).resolves.toBeUndefined();
+    expect(progress()).toEqual({ ...fresh, group_4: 2 });
+  });
+});
+
+describe('bad stored progress', () => {
+  // Before each load group_2 is 1 in memory, to show that what could not be taken is kept.
+  it.each<[string, PreferenceValue, Record<string, number>]>([
+    ['text that is not JSON', 'group_1=2', {}],
+    ['a truncated object', '{"group_1":2,"group_3":', {}],
+    ['an array', '[["group_1",2]]', {}],
+    ['null', 'null', {}],
+    ['a number at top level', '5', {}],
+    ['true at top level', 'true', {}],
+    ['a JSON string', '"{\\"group_1\\":2}"', {}],
+    ['an entry that is no string at all', 42, {}],
+    ['a string value for a known id', '{"group_2":"2","group_1":2}', { group_1: 2 }],
+    ['a fractional value', '{"group_1":1.5,"group_3":2}', { group_3: 2 }],
+    ['null and object values', '{"group_2":null,"number":{"v":2},"review_3":2}', { review_3: 2 }],
+    ['a number too large to be exact', '{"group_2":1e300,"group_5":1}', { group_5: 1 }],
+    ['an unknown id beside a bad one', '{"group_2":[2],"extra":1.5}', { extra: 0 }],
+  ])('%s: loads what it can and leaves the stored text alone', async (_name, entry, taken) => {
+    const storage = storeWith({ lessonProgress: entry });
+    const before = storage.getItem('vexaro.lessonProgress');
+    LessonService.lessonProgress.set('group_2', 1);
+
+    await expect(LessonService.loadLessonProgress()).resolves.toBeUndefined();
+
+    expect(progress()).toEqual({ ...fresh, group_2: 1, ...taken });
+    for (const value of LessonService.lessonProgress.values()) {
+      expect(Number.isSafeInteger(value)).toBe(true);
+    }
+    await writesDone();
+    expect(storage.getItem('vexaro.lessonProgress')).toBe(before);
+
+    await LessonService.updateLessonProgress('introduce', 2);
+    await writesDone();
+    expect(JSON.parse(storage.stored('lessonProgress') as string)).toEqual({
+      ...fresh,
+      group_2: 1,
+      ...taken,
+      introduce: 2,
+    });
+  });
+});
+
+describe('updating progress', () => {
+  it('writes the whole map as compact JSON in the map order', async () => {
+    const storage = storeWith();
+    await LessonService.updateLessonProgress(
+      'group_1',
+      LessonService.lessonProgressValue.Inprogress,
+    );
+    expect(LessonService.lessonProgress.get('group_1')).toBe(1);
+    await writesDone();
+    expect(storage.stored('lessonProgress')).toBe(
+      '{"introduce":0,"group_1":1,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
+        '"group_5":0,"review_2":0,"review_3":0,"number":0,"review_4":0}',
+    );
+  });
+
+  it.each(['review_1', 'review_2', 'review_4'])(
+    'accepts %s, which has no catalogue row',
+    async (id) => {
+      storeWith();
+      await LessonService.updateLessonProgress(id, 2);
+      expect(LessonService.lessonProgress.get(id)).toBe(2);
+    },
+  );
+
+  it('puts both of two updates in a row into the last write', async () => {
+    const storage = storeWith();
+    const first = LessonService.updateLessonProgress('group_3', 1);
+    const second = LessonService.updateLessonProgress('number', 2);
+    await Promise.all([first, second]);
+    await writesDone();
+    expect(JSON.parse(storage.stored('lessonProgress') as string)).toEqual({
+      ...fresh,
+      group_3: 1,
+      number: 2,
+    });
+  });
+
+  it.each<[string, string, number]>([
+    ['an unknown id', 'group_9', 2],
+    ['an id that differs only in case', 'Group_1', 2],
+    ['a fractional value', 'group_1', 0.5],
+    ['NaN', 'group_1', Number.NaN],
+  ])('rejects %s and changes neither the map nor the stored text', async (_name, id, value) => {
+    const storage = storeWith({ lessonProgress: '{"group_1":2}' });
+    await LessonService.loadLessonProgress();
+    await expect(LessonService.updateLessonProgress(id, value)).rejects.toThrow(Error);
+    await writesDone();
+    expect(progress()).toEqual({ ...fresh, group_1: 2 });
+    expect(storage.stored('lessonProgress')).toBe('{"group_1":2}');
+  });
+
+  it('keeps the progress in memory when the store cannot be obtained', async () => {
+    installPreferenceStorage(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    await expect(LessonService.updateLessonProgress('group_1', 2)).resolves.toBeUndefined();
+    expect(LessonService.lessonProgress.get('group_1')).toBe(2);
+  });
+});

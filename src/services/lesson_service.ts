@@ -1,0 +1,126 @@
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
+
+/** One lesson of the course; `letters` is "-no-" for a lesson without quiz. */
+export interface LessonItem {
+  readonly title: string;
+  readonly letters: string;
+  readonly id: string;
+}
+
+export type ProgressName = 'New' | 'Inprogress' | 'Done';
+
+const PROGRESS_KEY = 'lessonProgress';
+
+// Every id that has a content page, in the order the stored object lists them.
+const LESSON_IDS = [
+  'introduce',
+  'group_1',
+  'group_2',
+  'review_1',
+  'group_3',
+  'group_4',
+  'group_5',
+  'review_2',
+  'review_3',
+  'number',
+  'review_4',
+] as const;
+
+function lesson(title: string, letters: string, id: string): LessonItem {
+  return Object.freeze({ title, letters, id });
+}
+
+/** The course: the catalogue, the progress names and every lesson's progress. */
+export class LessonService {
+  static readonly lessonList: readonly LessonItem[] = Object.freeze([
+    lesson('Introduce', '-no-', 'introduce'),
+    lesson('Group: ABCDEFG', 'ABCDEFG', 'group_1'),
+    lesson('Group: HZIXKV', 'HZIXKV', 'group_2'),
+    lesson('Group: OWPJ', 'OWPJ', 'group_3'),
+    lesson('Group: MSQY', 'MSQY', 'group_4'),
+    lesson('Group: NRULT', 'NRULT', 'group_5'),
+    lesson('Review all letters', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'review_3'),
+    lesson('Signaling Numberics', '-no-', 'number'),
+  ]);
+
+  static readonly lessonProgressValue: Readonly<Record<ProgressName, number>> = Object.freeze({
+    New: 0,
+    Inprogress: 1,
+    Done: 2,
+  });
+
+  /** The one progress map of the process; screens hold this object, never a copy. */
+  static readonly lessonProgress: Map<string, number> = new Map(LESSON_IDS.map((id) => [id, 0]));
+
+  /**
+   * Merges the stored progress into the map. Never rejects: a store that cannot be read, or a
+   * stored text that is not a JSON object, leaves the map as it was. Inside an object every
+   * member is judged on its own, so one bad value does not stop the valid ones after it.
+   */
+  static async loadLessonProgress(): Promise<void> {
+    const stored = readStoredObject(await obtainStore());
+    if (stored === undefined) return;
+    const map = LessonService.lessonProgress;
+    for (const [id, value] of Object.entries(stored)) {
+      if (!map.has(id)) map.set(id, LessonService.lessonProgressValue.New);
+      else if (isProgressInteger(value)) map.set(id, value);
+      // A known id with a value that is no integer keeps what it had.
+    }
+  }
+
+  /**
+   * Sets one lesson's progress and starts writing the whole map; does not wait for the write.
+   * Rejects, changing nothing, for an id the map does not hold or a value that is no integer.
+   */
+  static async updateLessonProgress(id: string, value: number): Promise<void> {
+    const store = await obtainStore();
+    const map = LessonService.lessonProgress;
+    if (!map.has(id)) throw new Error(`Unknown lesson id "${id}"`);
+    if (!isProgressInteger(value)) throw new TypeError(`Progress ${value} is not an integer`);
+    map.set(id, value);
+    // Without a store the progress still holds in memory for the rest of the process.
+    store?.setString(PROGRESS_KEY, encodeProgress(map)).catch(() => undefined);
+  }
+}
+
+/** Puts the map back to its first-start contents, keeping the same object (for tests). */
+export function resetLessonProgress(): void {
+  const map = LessonService.lessonProgress;
+  map.clear();
+  for (const id of LESSON_IDS) map.set(id, LessonService.lessonProgressValue.New);
+}
+
+/** The compact JSON object of the map, members in the map's order. */
+export function encodeProgress(map: ReadonlyMap<string, number>): string {
+  const members = [...map].map(([id, value]) => `${JSON.stringify(id)}:${JSON.stringify(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+async function obtainStore(): Promise<PreferenceStore | undefined> {
+  try {
+    return await obtainPreferences();
+  } catch {
+    return undefined;
+  }
+}
+
+function isProgressInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** The stored object, or undefined when there is none or it is not a JSON object. */
+function readStoredObject(store: PreferenceStore | undefined): Record<string, unknown> | undefined {
+  if (!store?.containsKey(PROGRESS_KEY)) return undefined;
+  try {
+    const text = store.getString(PROGRESS_KEY);
+    if (text === undefined) return undefined;
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      return undefined;
+    }
+    return decoded as Record<string, unknown>;
+  } catch {
+    // Not JSON, or an entry of another type: the text stays as it is until the next update.
+    return undefined;
+  }
+}
