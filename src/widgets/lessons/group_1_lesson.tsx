@@ -1,3 +1,6 @@
+import { GROUP_1_ROWS } from './letter_groups';
+import { PoseTable } from './pose_table';
+
 export function Group1Lesson() {
-  return null;
+  return <PoseTable rows={GROUP_1_ROWS} />;
 }

@@ -1,3 +1,6 @@
+import { GROUP_2_ROWS } from './letter_groups';
+import { PoseTable } from './pose_table';
+
 export function Group2Lesson() {
-  return null;
+  return <PoseTable rows={GROUP_2_ROWS} />;
 }

@@ -1,3 +1,6 @@
+import { GROUP_3_ROWS } from './letter_groups';
+import { PoseTable } from './pose_table';
+
 export function Group3Lesson() {
-  return null;
+  return <PoseTable rows={GROUP_3_ROWS} />;
 }

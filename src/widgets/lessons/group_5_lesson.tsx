@@ -1,3 +1,6 @@
+import { GROUP_5_ROWS } from './letter_groups';
+import { PoseTable } from './pose_table';
+
 export function Group5Lesson() {
-  return null;
+  return <PoseTable rows={GROUP_5_ROWS} />;
 }

@@ -1,3 +1,16 @@
+import { GROUP_1_ROWS, GROUP_2_ROWS } from './letter_groups';
+import { Gap, Heading, LessonColumn } from './lesson_text';
+import { PoseTable } from './pose_table';
+
+// Both groups share one grid, so their columns line up.
+const ROWS = [...GROUP_1_ROWS, ...GROUP_2_ROWS];
+
 export function Review1Lesson() {
-  return null;
+  return (
+    <LessonColumn>
+      <Heading>Let review first 2 groups:</Heading>
+      <Gap size="small" />
+      <PoseTable rows={ROWS} />
+    </LessonColumn>
+  );
 }

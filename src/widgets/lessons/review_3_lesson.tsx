@@ -1,3 +1,9 @@
+import { Heading, LessonColumn } from './lesson_text';
+
 export function Review3Lesson() {
-  return null;
+  return (
+    <LessonColumn>
+      <Heading>{"So, we've covered all the letters, now let's review together!"}</Heading>
+    </LessonColumn>
+  );
 }

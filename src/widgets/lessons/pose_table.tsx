@@ -1,0 +1,150 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { assetUrl } from '../../platform/assets';
+
+type CharsOf<S extends string> = S extends `${infer Head}${infer Tail}`
+  ? Head | CharsOf<Tail>
+  : never;
+
+/** The 29 pictures the lesson pages show: the letter poses and three signs, never an alternate. */
+export type LessonPicture = CharsOf<'abcdefghijklmnopqrstuvwxyz'> | 'stop' | 'number' | 'atention';
+
+// Every picture file is drawn on a 350 × 350 canvas.
+const PICTURE_SIZE = 350;
+
+const SIGN_NAMES: Partial<Record<LessonPicture, string>> = {
+  stop: 'Interval sign',
+  number: 'Numeric sign',
+  atention: 'Attention sign',
+};
+
+export function pictureDescription(picture: LessonPicture): string {
+  return SIGN_NAMES[picture] ?? `Semaphore sign ${picture.toUpperCase()}`;
+}
+
+/** One row of a table: pictures, or the captions that stand under the picture row above. */
+export type PoseRow =
+  | { readonly pictures: readonly (LessonPicture | null)[] }
+  | { readonly captions: readonly (string | null)[] };
+
+/** A picture row; `null` marks an empty cell. */
+export function pictures(...cells: (LessonPicture | null)[]): PoseRow {
+  return { pictures: cells };
+}
+
+/** A caption row; `null` (or "") marks an empty cell. */
+export function captions(...cells: (string | null)[]): PoseRow {
+  return { captions: cells };
+}
+
+interface Item {
+  key: string;
+  column: number;
+  row: number;
+  span: number;
+  picture: LessonPicture | null;
+  caption: string | null;
+}
+
+// A picture and the caption under it form one item, so a screen reader reads each pair once.
+function itemsOf(rows: readonly PoseRow[]): Item[] {
+  const items: Item[] = [];
+  let pairedAbove = false;
+  for (const [r, row] of rows.entries()) {
+    if (pairedAbove) {
+      pairedAbove = false;
+      continue;
+    }
+    const next = rows[r + 1];
+    const below = next !== undefined && 'captions' in next ? next.captions : undefined;
+    const paired = 'pictures' in row && below !== undefined;
+    const pictureCells = 'pictures' in row ? row.pictures : [];
+    const captionCells = 'captions' in row ? row.captions : (below ?? []);
+    const width = Math.max(pictureCells.length, captionCells.length);
+    for (let c = 0; c < width; c++) {
+      const picture = pictureCells[c] ?? null;
+      const caption = captionCells[c] || null;
+      if (picture === null && caption === null) continue;
+      items.push({
+        key: `${r}-${c}`,
+        column: c + 1,
+        row: r + 1,
+        span: paired ? 2 : 1,
+        picture,
+        caption,
+      });
+    }
+    pairedAbove = paired;
+  }
+  return items;
+}
+
+/**
+ * A grid of equal-width columns across the full width, without borders: each picture centred
+ * in its cell at its natural size, scaled down to the cell when wider, its caption beneath it.
+ */
+export function PoseTable({
+  rows,
+  'aria-labelledby': labelledBy,
+}: {
+  rows: readonly PoseRow[];
+  'aria-labelledby'?: string;
+}) {
+  const columns = Math.max(
+    1,
+    ...rows.map((row) => ('pictures' in row ? row.pictures.length : row.captions.length)),
+  );
+  return (
+    <Box
+      component="ul"
+      aria-labelledby={labelledBy}
+      sx={{
+        alignSelf: 'stretch',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: 'auto',
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+      }}
+    >
+      {itemsOf(rows).map((item) => (
+        <Box
+          component="li"
+          key={item.key}
+          sx={{
+            gridColumn: item.column,
+            gridRow: `${item.row} / span ${item.span}`,
+            display: 'grid',
+            // The pair shares the table's rows, so captions line up across the columns.
+            gridTemplateRows: item.span === 2 ? 'subgrid' : 'auto',
+            justifyItems: 'center',
+            alignItems: 'start',
+            minWidth: 0,
+          }}
+        >
+          {item.picture !== null && (
+            <Box
+              component="img"
+              src={assetUrl(`${item.picture}.png`)}
+              alt={pictureDescription(item.picture)}
+              width={PICTURE_SIZE}
+              height={PICTURE_SIZE}
+              decoding="async"
+              sx={{ display: 'block', maxWidth: '100%', height: 'auto', gridRow: 1 }}
+            />
+          )}
+          {item.caption !== null && (
+            <Typography
+              variant="body1"
+              component="span"
+              sx={{ gridRow: item.span, textAlign: 'center', overflowWrap: 'anywhere' }}
+            >
+              {item.caption}
+            </Typography>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
