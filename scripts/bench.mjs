@@ -1,0 +1,250 @@
+// Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
+// the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
+// picture, and the time from navigation to a usable home screen in Chromium.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, posix } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+// The probes passed to the page run in the browser.
+/* global document, window, requestAnimationFrame */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
+
+const KIB = 1024;
+const TARGETS = { homeJs: 150 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
+const COLD_LOADS = 5;
+
+const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
+const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+const gzipSize = (file) => gzipSync(readFileSync(file)).length;
+
+function block(title, lines) {
+  console.log(`\n${title}`);
+  for (const line of lines) console.log(`  ${line}`);
+}
+
+/** Site paths (e.g. "/static/index-x.js") to files of the build. */
+const fileOf = (sitePath) => join(dist, decodeURI(sitePath.replace(/^\//, '')));
+
+/** Every module the entry loads before the page runs: its static imports, followed to the end. */
+export function homeScripts(html, readModule) {
+  const start = [
+    ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const seen = new Set();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const path = queue.shift();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const code = readModule(path);
+    // `import x from"./a.js"`, `export * from"./a.js"`, `import"./a.js"`; never `import("./a.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g)) {
+      queue.push(posix.join(posix.dirname(path), m[1]));
+    }
+  }
+  return [...seen];
+}
+
+/** The URLs listed in the generated service worker's precache manifest. */
+export function precachedUrls(swSource) {
+  const list = swSource.match(/precacheAndRoute\(\s*(\[[\s\S]*?\])\s*,/);
+  if (!list) throw new Error('no precache manifest in the service worker');
+  return [...list[1].matchAll(/url:\s*["']([^"']+)["']/g)].map((m) => m[1]);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) {
+    return process.env.CHROME_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** `vite preview` of the build on a free loopback port; `stop()` ends that one process. */
+async function startPreview() {
+  const port = await freePort();
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock', '--outDir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error('vite preview did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { url, stop: () => child.kill() };
+}
+
+/**
+ * Milliseconds from navigation start until the "Learn" button is on screen and enabled,
+ * sampled every frame inside the page.
+ */
+async function timeToHome(browser, url, cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.addInitScript(() => {
+      const probe = () => {
+        const learn = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent?.trim() === 'Learn',
+        );
+        const box = learn?.getBoundingClientRect();
+        if (learn && !learn.disabled && box && box.width > 0 && box.height > 0) {
+          window.__vexaroHomeReady = performance.now();
+        } else {
+          requestAnimationFrame(probe);
+        }
+      };
+      requestAnimationFrame(probe);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__vexaroHomeReady, null, {
+      timeout: 30_000,
+    });
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+async function startUpTimes() {
+  // Loaded here so that the parsers above import without a browser driver.
+  const { chromium } = await import('@playwright/test');
+  const preview = await startPreview();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const lines = [];
+    for (const slowdown of [1, 4]) {
+      const times = [];
+      for (let i = 0; i < COLD_LOADS; i++)
+        times.push(await timeToHome(browser, preview.url, slowdown));
+      const label = slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`;
+      lines.push(
+        `${label.padEnd(18)} median ${median(times).toFixed(0)} ms ` +
+          `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    return lines;
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
+
+async function main() {
+  const htmlPath = join(dist, 'index.html');
+  if (!existsSync(htmlPath)) {
+    throw new Error(`no build in ${dist}: run npm run build (VEXARO_DIST names the folder)`);
+  }
+  const html = readFileSync(htmlPath, 'utf8');
+
+  const home = homeScripts(html, (path) => readFileSync(fileOf(path), 'utf8'));
+  const homeGz = home.reduce((sum, path) => sum + gzipSize(fileOf(path)), 0);
+  block('JavaScript for the home screen (gzip)', [
+    ...home.map((path) => `${kib(gzipSize(fileOf(path))).padStart(10)}  ${path}`),
+    `${mark(homeGz <= TARGETS.homeJs)} ${kib(homeGz)} in ${home.length} file(s), target <= ${kib(TARGETS.homeJs)}`,
+  ]);
+
+  const allJs = filesUnder(join(dist, 'static')).filter((f) => f.endsWith('.js'));
+  const allGz = allJs.reduce((sum, f) => sum + gzipSize(f), 0);
+  block('All JavaScript of the app (gzip, lazy screens included)', [
+    `${kib(allGz)} in ${allJs.length} file(s)`,
+  ]);
+
+  const urls = precachedUrls(readFileSync(join(dist, 'sw.js'), 'utf8'));
+  const sizes = urls.map((url) => ({ url, bytes: statSync(fileOf(url)).size }));
+  const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
+  const byKind = new Map();
+  for (const { url, bytes } of sizes) {
+    const kind = posix.extname(url).slice(1);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
+  }
+  block('Precached by the service worker (bytes on disk)', [
+    ...[...byKind].map(([kind, bytes]) => `${kib(bytes).padStart(10)}  .${kind}`),
+    `${mark(total <= TARGETS.precache)} ${kib(total)} in ${urls.length} files, target <= ${kib(TARGETS.precache)}`,
+  ]);
+
+  const pictures = filesUnder(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.png'))
+    .map((f) => ({ name: f.slice(dist.length + 1), bytes: statSync(f).size }))
+    .sort((a, b) => b.bytes - a.bytes);
+  const over = pictures.filter((p) => p.bytes > TARGETS.picture);
+  block('Largest picture', [
+    `${mark(over.length === 0)} ${pictures[0]?.name} ${kib(pictures[0]?.bytes ?? 0)} ` +
+      `of ${pictures.length} pictures, target <= ${kib(TARGETS.picture)} each` +
+      (over.length ? `; over: ${over.map((p) => p.name).join(', ')}` : ''),
+  ]);
+
+  block(
+    `Navigation start to "Learn" visible and enabled, ${COLD_LOADS} cold loads in Chromium`,
+    await startUpTimes(),
+  );
+
+  const pace = join(root, 'scripts', 'bench_pace.mjs');
+  if (existsSync(pace)) {
+    console.log('');
+    execFileSync(process.execPath, [pace], { cwd: root, stdio: 'inherit', env: process.env });
+  }
+}
+
+// Tests import the parsers without running the measurements.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
