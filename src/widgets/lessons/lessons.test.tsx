@@ -30,10 +30,7 @@ function pictureName(img: HTMLImageElement): string {
   return match[1]!;
 }
 
-/**
- * The table redrawn as the course writes it, one line per grid row: "[a] | [g]" for a row of
- * pictures, "A | G" for a row of captions, an empty cell as nothing between the bars.
- */
+/** The table redrawn one line per grid row: "[a] | [g]" for pictures, "A | G" for captions. */
 function gridOf(table: HTMLElement): string[] {
   const columns = /^repeat\((\d+), minmax\(0(px)?, 1fr\)\)$/.exec(
     getComputedStyle(table).gridTemplateColumns,

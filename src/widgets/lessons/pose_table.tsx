@@ -79,10 +79,7 @@ function itemsOf(rows: readonly PoseRow[]): Item[] {
   return items;
 }
 
-/**
- * A grid of equal-width columns across the full width, without borders: each picture centred
- * in its cell at its natural size, scaled down to the cell when wider, its caption beneath it.
- */
+// Pictures keep their natural size unless the equal-width column is narrower.
 export function PoseTable({
   rows,
   'aria-labelledby': labelledBy,
