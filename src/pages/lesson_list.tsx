@@ -1,5 +1,160 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { useNavigator } from '../platform/navigator';
+import { semanticColors } from '../platform/theme';
+import { LessonService, type LessonItem } from '../services/lesson_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { MyLessonPage, type LessonResult } from './lesson';
 
+/** The catalogue, the very list object the service holds. */
+export const lessonList = LessonService.lessonList;
+
+const PLAY_BUTTON_SIZE = 48;
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: '2px',
+        borderRadius: '4px',
+        border: `1px solid ${color}`,
+        backgroundColor: color,
+        color: '#ffffff',
+        typography: 'caption',
+        fontWeight: 500,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function InProgressLabel() {
+  return <Badge text="Inprogress" color={semanticColors.inProgress} />;
+}
+
+export function DoneLabel() {
+  return <Badge text="Done" color={semanticColors.success} />;
+}
+
+/** The badge for a stored value; a row with no value yet (load under way) shows none. */
+export function progressBadge(value: number | undefined) {
+  const { New, Done } = LessonService.lessonProgressValue;
+  if (value === undefined || value === New) return null;
+  if (value === Done) return <DoneLabel />;
+  return <InProgressLabel />;
+}
+
+/** The course: every lesson with its progress badge; a tap opens the lesson. */
 export function MyLessonListPage() {
-  return <TitleBarPage title="Verozave Zovedozed">{null}</TitleBarPage>;
+  const navigator = useNavigator();
+  const [progressMap, setProgressMap] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // The service's map is the same object after every change, so a counter forces the rebuild.
+  const [, setVersion] = useState(0);
+
+  const showServiceProgress = useCallback(() => {
+    setProgressMap(LessonService.lessonProgress);
+    setVersion((version) => version + 1);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void LessonService.loadLessonProgress().then(() => {
+      if (shown) showServiceProgress();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [showServiceProgress]);
+
+  const openLesson = async (lesson: LessonItem) => {
+    const result = await navigator.push<LessonResult>(<MyLessonPage lesson={lesson} />);
+    if (result === undefined) return;
+    const [id, value] = result;
+    try {
+      await LessonService.updateLessonProgress(id, value);
+    } catch {
+      // The store refused it: the list keeps the badges it had.
+      return;
+    }
+    showServiceProgress();
+  };
+
+  return (
+    <TitleBarPage title="Verozave Zovedozed">
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        {lessonList.map((lesson) => (
+          <Box component="li" key={lesson.id}>
+            <LessonCard
+              lesson={lesson}
+              badge={progressBadge(progressMap.get(lesson.id))}
+              onOpen={() => void openLesson(lesson)}
+            />
+          </Box>
+        ))}
+      </Box>
+    </TitleBarPage>
+  );
+}
+
+function LessonCard({
+  lesson,
+  badge,
+  onOpen,
+}: {
+  lesson: LessonItem;
+  badge: ReturnType<typeof progressBadge>;
+  onOpen: () => void;
+}) {
+  return (
+    <Card sx={{ position: 'relative' }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{
+          minHeight: 80,
+          py: 1.5,
+          pl: 2,
+          pr: `${PLAY_BUTTON_SIZE + 24}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          justifyContent: 'center',
+          gap: 0.75,
+        }}
+      >
+        <Typography variant="h6" component="span">
+          {lesson.title}
+        </Typography>
+        {badge}
+      </CardActionArea>
+      {/* Beside the tap area, not inside it: a button may not hold another button. */}
+      <IconButton
+        aria-label={`Open ${lesson.title}`}
+        onClick={onOpen}
+        sx={{
+          position: 'absolute',
+          right: 12,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          width: PLAY_BUTTON_SIZE,
+          height: PLAY_BUTTON_SIZE,
+          color: semanticColors.success,
+          border: `1px solid ${semanticColors.success}`,
+        }}
+      >
+        <PlayArrowIcon />
+      </IconButton>
+    </Card>
+  );
 }

@@ -1,0 +1,293 @@
+import { useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useMessageBar, type MessageBar } from '../platform/message_bar';
+import { useNavigator } from '../platform/navigator';
+import { shuffle, systemRandom, type RandomSource } from '../platform/random';
+import { semanticColors } from '../platform/theme';
+import { AudioService } from '../services/audio_service';
+import { LessonService, type LessonItem } from '../services/lesson_service';
+import { PersonViewWidget } from '../widgets/person_view';
+import { TitleBarPage } from '../widgets/title_bar_page';
+import { Group1Lesson } from '../widgets/lessons/group_1_lesson';
+import { Group2Lesson } from '../widgets/lessons/group_2_lesson';
+import { Group3Lesson } from '../widgets/lessons/group_3_lesson';
+import { Group4Lesson } from '../widgets/lessons/group_4_lesson';
+import { Group5Lesson } from '../widgets/lessons/group_5_lesson';
+import { IntroduceLesson } from '../widgets/lessons/introduce_lesson';
+import { NumberLesson } from '../widgets/lessons/number_lesson';
+import { Review1Lesson } from '../widgets/lessons/review_1_lesson';
+import { Review2Lesson } from '../widgets/lessons/review_2_lesson';
+import { Review3Lesson } from '../widgets/lessons/review_3_lesson';
+import { Review4Lesson } from '../widgets/lessons/review_4_lesson';
+
+/** What the page pops with when the lesson is completed: its id and the "Done" value. */
+export type LessonResult = [id: string, value: number];
+
+export type LessonPhase = 'lesson' | 'learn' | 'done';
+
+/** Where the quiz draws its random orders from; tests replace `source` with a fixed sequence. */
+export const quizRandom: { source: RandomSource } = { source: systemRandom };
+
+const NO_QUIZ = '-no-';
+const MESSAGE_MS = 1000;
+const PASSES = 5;
+
+const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
+  ['group_1', Group1Lesson],
+  ['group_2', Group2Lesson],
+  ['group_3', Group3Lesson],
+  ['group_4', Group4Lesson],
+  ['group_5', Group5Lesson],
+  ['review_1', Review1Lesson],
+  ['review_2', Review2Lesson],
+  ['review_3', Review3Lesson],
+  ['review_4', Review4Lesson],
+  ['number', NumberLesson],
+]);
+
+const greenButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
+
+/** The page of one lesson: its content, then the quiz, then the completion view. */
+export function MyLessonPage({ lesson }: { lesson: LessonItem }) {
+  const navigator = useNavigator();
+  const [phase, setPhase] = useState<LessonPhase>('lesson');
+  // Each entry into the quiz mounts a new one, with new random orders.
+  const [quizRound, setQuizRound] = useState(0);
+  const popped = useRef(false);
+
+  const popDone = () => {
+    // A second tap while the page slides out must not pop the list under it.
+    if (popped.current) return;
+    popped.current = true;
+    const result: LessonResult = [lesson.id, LessonService.lessonProgressValue.Done];
+    navigator.pop(result);
+  };
+  const startQuiz = () => {
+    setQuizRound((round) => round + 1);
+    setPhase('learn');
+  };
+  const onLearn = () => {
+    LessonService.updateLessonProgress(
+      lesson.id,
+      LessonService.lessonProgressValue.Inprogress,
+    ).catch(() => undefined);
+    startQuiz();
+  };
+
+  let body: ReactElement;
+  if (phase === 'learn') {
+    body = <LearnWidget key={quizRound} lesson={lesson} onFinish={() => setPhase('done')} />;
+  } else if (phase === 'lesson') {
+    body = <LessonContentWidget lesson={lesson} onLearn={onLearn} onMarkDone={popDone} />;
+  } else {
+    body = <LessonDone onMakeDone={popDone} onLearnAgain={startQuiz} />;
+  }
+  return <TitleBarPage title={lesson.title}>{body}</TitleBarPage>;
+}
+
+/** The lesson's content page and, under it, the button that starts the quiz or completes it. */
+export function LessonContentWidget({
+  lesson,
+  onLearn,
+  onMarkDone,
+}: {
+  lesson: LessonItem;
+  onLearn: () => void;
+  onMarkDone: () => void;
+}) {
+  const Content = CONTENT_PAGES.get(lesson.id) ?? IntroduceLesson;
+  const withoutQuiz = lesson.letters === NO_QUIZ;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
+      <Content />
+      <Box sx={{ height: 24 }} />
+      <Button
+        color="success"
+        sx={{ ...greenButton, alignSelf: 'center' }}
+        onClick={withoutQuiz ? onMarkDone : onLearn}
+      >
+        {withoutQuiz ? 'Mark as Done' : 'Learn'}
+      </Button>
+      <Box sx={{ height: 24 }} />
+    </Box>
+  );
+}
+
+/** The completion view: the figure shows U, and the lesson can be completed or learnt again. */
+export function LessonDone({
+  onMakeDone,
+  onLearnAgain,
+}: {
+  onMakeDone: () => void;
+  onLearnAgain: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        p: 2,
+        minHeight: '100%',
+      }}
+    >
+      <Box sx={{ height: 24 }} />
+      <Typography variant="h5" component="h2">
+        Congratulation!
+      </Typography>
+      <Typography variant="body1">You have just finished this lesson.</Typography>
+      <Box sx={{ height: 24 }} />
+      <Box sx={{ width: '100%', height: 350, maxHeight: '50vh', minHeight: 100 }}>
+        <PersonViewWidget text="U" speed={100} autoPlay onFinish={() => {}} />
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Button color="success" sx={greenButton} onClick={onMakeDone}>
+        Make Done
+      </Button>
+      <Box sx={{ height: 12 }} />
+      <Button sx={greenButton} onClick={onLearnAgain}>
+        Learn again
+      </Button>
+    </Box>
+  );
+}
+
+interface LearnState {
+  readonly questions: string;
+  readonly index: number;
+  readonly choices: readonly string[];
+  readonly progress: number;
+}
+
+/** The lesson's letters in teaching order, then five random orders of them. */
+export function buildQuestions(letters: string, random: RandomSource): string {
+  let questions = letters;
+  for (let pass = 0; pass < PASSES; pass++) questions += shuffle([...letters], random).join('');
+  return questions;
+}
+
+/** The answer beside the first two other letters of the lesson, in random order. */
+export function generateChoice(letters: string, answer: string, random: RandomSource): string[] {
+  const at = letters.indexOf(answer);
+  const others = at < 0 ? letters : letters.slice(0, at) + letters.slice(at + 1);
+  return shuffle([...others.slice(0, 2), answer], random);
+}
+
+/** The quiz over a lesson's letters: the figure shows one, the user names it. */
+export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish: () => void }) {
+  const bar = useMessageBar();
+  const [state, setState] = useState<LearnState>(() =>
+    nextQuestion(lesson, {
+      questions: buildQuestions(lesson.letters, quizRandom.source),
+      index: -1,
+      choices: [],
+      progress: 0,
+    }),
+  );
+  // Taps can come faster than rebuilds; each one must judge the question it was meant for.
+  const current = useRef(state);
+  const finished = useRef(false);
+
+  const generateNewQuestion = () => {
+    const answered = current.current;
+    const next = nextQuestion(lesson, answered);
+    current.current = next;
+    setState(next);
+    if (answered.index + 1 >= answered.questions.length) {
+      finished.current = true;
+      onFinish();
+      AudioService.congratulation();
+    }
+  };
+
+  const checkAnwser = (chosen: string) => {
+    const { questions, index } = current.current;
+    if (finished.current) return;
+    if (chosen === questions[index]) {
+      AudioService.correct();
+      showMessage(bar, 'Correct!', semanticColors.success);
+      generateNewQuestion();
+    } else {
+      AudioService.wrong();
+      showMessage(bar, 'Wrong!', semanticColors.failure);
+    }
+  };
+
+  const { questions, index, choices, progress } = state;
+  const letter = questions[index] ?? '';
+  const firstPass = index < lesson.letters.length;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 360,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <LinearProgress
+        variant="determinate"
+        color="success"
+        value={progress * 100}
+        aria-label="Quiz progress"
+        sx={{ alignSelf: 'stretch' }}
+      />
+      <Box sx={{ height: 24 }} />
+      <Typography variant="h6" component="p">
+        What is this character?
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, alignSelf: 'stretch', px: 2, py: 1 }}>
+        <PersonViewWidget
+          text={letter}
+          speed={10}
+          autoPlay
+          onFinish={() => {}}
+          label="Signal to identify"
+        />
+      </Box>
+      <Box
+        role="group"
+        aria-label="Answers"
+        sx={{ display: 'flex', justifyContent: 'center', gap: 2, px: 2 }}
+      >
+        {(firstPass ? [letter] : choices).map((choice, position) => (
+          <Button
+            key={`${index}-${position}`}
+            onClick={() => checkAnwser(choice)}
+            sx={{ minWidth: 88, minHeight: 64, fontSize: 28, fontWeight: 500 }}
+          >
+            {choice}
+          </Button>
+        ))}
+      </Box>
+      <Box sx={{ height: 32, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+/** The state after one more right answer; past the last question it stays on the last one. */
+function nextQuestion(lesson: LessonItem, state: LearnState): LearnState {
+  const index = state.index + 1;
+  const progress = index / state.questions.length;
+  const letter = state.questions[index];
+  if (letter !== undefined) {
+    return {
+      ...state,
+      index,
+      progress,
+      choices: generateChoice(lesson.letters, letter, quizRandom.source),
+    };
+  }
+  return { ...state, index: state.questions.length - 1, progress };
+}
+
+function showMessage(bar: MessageBar, text: string, background: string): void {
+  // Answers in quick succession replace the message on show rather than queue behind it.
+  bar.hideCurrent();
+  bar.show({ text, background, durationMs: MESSAGE_MS, closeIcon: true });
+}
