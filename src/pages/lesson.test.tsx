@@ -85,20 +85,19 @@ afterEach(() => {
 });
 
 describe('choices', () => {
-  const others = (letters: string, answer: string) =>
-    letters.replace(answer, '').slice(0, 2).split('');
-  it.each([
+  it.each<[string, string, string[]]>([
     ['ABCDEFG', 'A', ['B', 'C']],
     ['ABCDEFG', 'B', ['A', 'C']],
-    ...[...'CDEFG'].map((a) => ['ABCDEFG', a, ['A', 'B']] as const),
+    ...[...'CDEFG'].map((a): [string, string, string[]] => ['ABCDEFG', a, ['A', 'B']]),
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'A', ['B', 'C']],
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'B', ['A', 'C']],
-    ...[...'CDEFGHIJKLMNOPQRSTUVWXYZ'].map(
-      (a) => ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', a, ['A', 'B']] as const,
-    ),
+    ...[...'CDEFGHIJKLMNOPQRSTUVWXYZ'].map((a): [string, string, string[]] => [
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
+      a,
+      ['A', 'B'],
+    ]),
     ['NRULT', 'T', ['N', 'R']],
   ])('%s with answer %s offers %j beside it', (letters, answer, wrong) => {
-    expect(others(letters, answer)).toEqual(wrong);
     const seen = new Set<string>();
     for (let seed = 1; seed <= 30; seed++) {
       const choices = generateChoice(letters, answer, seeded(seed));

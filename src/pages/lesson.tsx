@@ -265,7 +265,8 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
           </Button>
         ))}
       </Box>
-      <Box sx={{ height: 32, flexShrink: 0 }} />
+      {/* Tall enough that a message bar never covers the answers. */}
+      <Box sx={{ height: 80, flexShrink: 0 }} />
     </Box>
   );
 }
