@@ -1,5 +1,428 @@
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StopIcon from '@mui/icons-material/Stop';
+import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../platform/keyboard';
+import { useMessageBar } from '../platform/message_bar';
+import { schemeColors, semanticColors } from '../platform/theme';
+import { AudioService } from '../services/audio_service';
+import { SettingService } from '../services/settings_service';
+import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
+import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
+const MIN_SPEED = 10;
+const MAX_SPEED = 300;
+const SPEED_STEP = 5;
+const MESSAGE_MS = 2000;
+const GAP = '15px';
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+const DECIMAL_LITERAL = /^[+-]?[0-9]+$/;
+// Only a lower-case "0x" prefix, and no sign before it: the literal rule as it stands.
+const HEX_LITERAL = /^0x[0-9a-fA-F]+$/;
+
+/**
+ * The value of a speed typed by the user: after trimming white space, an optional sign and ASCII
+ * decimal digits, or "0x" and hexadecimal digits, fitting a signed 64-bit integer. Anything else
+ * gives undefined; nothing here throws.
+ */
+export function parseSpeed(text: string): bigint | undefined {
+  const literal = text.trim();
+  if (!DECIMAL_LITERAL.test(literal) && !HEX_LITERAL.test(literal)) return undefined;
+  // BigInt reads both forms exactly, however long, where Number would round past 2^53.
+  const value = BigInt(literal);
+  return value < INT64_MIN || value > INT64_MAX ? undefined : value;
+}
+
+/** The fields of the screen's state that every rebuild is made from. */
+interface _MyPracticePageState {
+  readonly practiceText: string;
+  readonly playText: string;
+  readonly speed: number;
+  readonly isPlaying: boolean;
+  readonly showSettings: boolean;
+  readonly selectedSource: SourceItem;
+  readonly isSpeedValid: boolean;
+}
+
+// A stored speed from outside the range would stall or race the figure; the screen keeps 10..300.
+function openingSpeed(): number {
+  const stored = SettingService.practiceSpeed;
+  if (!Number.isFinite(stored)) return MAX_SPEED / 2;
+  return Math.min(MAX_SPEED, Math.max(MIN_SPEED, Math.round(stored)));
+}
+
+function openingState(): _MyPracticePageState {
+  return {
+    practiceText: '',
+    playText: '',
+    speed: openingSpeed(),
+    isPlaying: false,
+    showSettings: false,
+    selectedSource: sourceList[sourceList.length - 1]!,
+    isSpeedValid: true,
+  };
+}
+
+function generateText(source: SourceItem): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
+  const practiceText = TextSourceService.createTextFromSource(source.id);
+  return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
+}
+
+/** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
-  return <TitleBarPage title="Practice">{null}</TitleBarPage>;
+  const messageBar = useMessageBar();
+  const metrics = useViewportMetrics();
+  const [state, setState] = useState(openingState);
+  const [speedController, setSpeedController] = useState(() => String(state.speed));
+  const [answerController, setAnswerController] = useState('');
+
+  // Message actions run after the click that showed them: they need the state of their own time.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One state change: a new state object, so the view (and the figure) is rebuilt from it.
+  const change = useCallback((fields: Partial<_MyPracticePageState>) => {
+    setState((current) => ({ ...current, ...fields }));
+  }, []);
+
+  const onFinishPlaying = useCallback(() => change({ isPlaying: false }), [change]);
+
+  const toggleSettings = () => {
+    if (state.showSettings) {
+      change({ showSettings: false });
+      return;
+    }
+    setSpeedController(String(state.speed));
+    change({ showSettings: true, isSpeedValid: true });
+  };
+
+  const selectSource = (id: string) => {
+    const source = sourceList.find((item) => item.id === id);
+    if (source) change({ selectedSource: source });
+  };
+
+  const setSpeedByStep = (speed: number) => {
+    setSpeedController(String(speed));
+    change({ speed });
+    void SettingService.setPracticeSpeed(speed);
+  };
+
+  const validateSpeed = (text: string) => {
+    const n = parseSpeed(text);
+    const valid = n !== undefined && n >= BigInt(MIN_SPEED) && n <= BigInt(MAX_SPEED);
+    change({ isSpeedValid: valid });
+    if (valid) {
+      change({ speed: Number(n) });
+      void SettingService.setPracticeSpeed(Number(n));
+    }
+  };
+
+  const onSpeedEdit = (text: string) => {
+    setSpeedController(text);
+    validateSpeed(text);
+  };
+
+  const backToPractice = () => {
+    change({ showSettings: false, ...generateText(state.selectedSource) });
+  };
+
+  const start = () => {
+    setAnswerController('');
+    change({
+      isPlaying: true,
+      ...(state.practiceText === '' ? generateText(state.selectedSource) : {}),
+    });
+  };
+
+  const stop = () => change({ isPlaying: false });
+
+  const newContent = () => change({ isPlaying: true, ...generateText(state.selectedSource) });
+
+  const changeSpeed = () => {
+    if (mounted.current) change({ showSettings: true });
+  };
+
+  const viewContent = () => {
+    if (mounted.current) setAnswerController(latest.current.practiceText);
+  };
+
+  const checkAnwser = () => {
+    dismissKeyboard();
+    if (state.practiceText === '') return;
+    // Case is not read from flags, but every space is: nothing is trimmed.
+    if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+      change(generateText(state.selectedSource));
+      AudioService.correct();
+      messageBar.show({
+        text: 'Great! You anwser is correct.',
+        background: semanticColors.success,
+        durationMs: MESSAGE_MS,
+        action: { label: 'Change speed', onPress: changeSpeed },
+        closeIcon: true,
+      });
+    } else {
+      AudioService.wrong();
+      messageBar.show({
+        text: 'Sorry! Your anwser is incorrect.',
+        background: semanticColors.failure,
+        durationMs: MESSAGE_MS,
+        action: { label: 'View content', onPress: viewContent },
+        closeIcon: true,
+      });
+    }
+  };
+
+  const settingsToggle = (
+    <IconButton
+      color="inherit"
+      aria-label="Settings"
+      aria-pressed={state.showSettings}
+      onClick={toggleSettings}
+    >
+      <SettingsIcon />
+    </IconButton>
+  );
+
+  return (
+    <TitleBarPage title="Practice" actions={settingsToggle}>
+      {state.showSettings ? (
+        <SettingsPanel
+          selectedSource={state.selectedSource}
+          onSelectSource={selectSource}
+          speedText={speedController}
+          onSpeedEdit={onSpeedEdit}
+          isSpeedValid={state.isSpeedValid}
+          onMinus={() => setSpeedByStep(Math.max(MIN_SPEED, state.speed - SPEED_STEP))}
+          onPlus={() => setSpeedByStep(Math.min(MAX_SPEED, state.speed + SPEED_STEP))}
+          onBack={backToPractice}
+        />
+      ) : (
+        <Box
+          sx={{
+            height: '100%',
+            minHeight: 'min-content',
+            boxSizing: 'border-box',
+            p: '10px',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box sx={{ flex: 1, minHeight: 100, display: 'flex' }}>
+            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+          </Box>
+          <Stack direction="row" sx={{ justifyContent: 'center', gap: GAP, mt: '10px' }}>
+            {state.isPlaying ? (
+              <Button startIcon={<StopIcon />} onClick={stop}>
+                Stop
+              </Button>
+            ) : (
+              <Button
+                color="success"
+                startIcon={<PlayArrowIcon />}
+                onClick={start}
+                sx={greenButton}
+              >
+                Start
+              </Button>
+            )}
+            <Button startIcon={<RefreshIcon />} onClick={newContent}>
+              New content
+            </Button>
+          </Stack>
+          <TextField
+            value={answerController}
+            onChange={(event) => setAnswerController(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) checkAnwser();
+            }}
+            placeholder="Enter your anwser"
+            fullWidth
+            autoComplete="off"
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Your answer',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'done',
+                style: { textAlign: 'center' },
+              },
+            }}
+            sx={{
+              mt: GAP,
+              '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+              '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+                borderColor: '#000000',
+                borderWidth: '1px',
+              },
+            }}
+          />
+          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center' }}>
+            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
+              Check your anwser
+            </Button>
+          </Box>
+          {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
+          <Box
+            aria-hidden
+            data-testid="keyboard-gap"
+            sx={{ flexShrink: 0, height: `calc(${metrics.keyboardInset}px + ${GAP})` }}
+          />
+        </Box>
+      )}
+    </TitleBarPage>
+  );
+}
+
+/**
+ * The figure of the practice panel, handed a new configuration at each rebuild of the screen: a
+ * state change or new screen metrics. Typing an answer is neither, so it leaves a sending alone.
+ */
+const PracticeFigure = memo(function PracticeFigure({
+  state,
+  onFinish,
+}: {
+  state: _MyPracticePageState;
+  /** Not read: a new value is a rebuild. */
+  metrics: ViewportMetrics;
+  onFinish: () => void;
+}) {
+  return (
+    <PersonViewWidget
+      text={state.playText}
+      speed={state.speed}
+      autoPlay={state.isPlaying}
+      onFinish={onFinish}
+    />
+  );
+});
+
+// The theme paints every contained button as an elevated one; Start keeps its own green.
+const greenButton = {
+  backgroundColor: semanticColors.success,
+  color: '#ffffff',
+  '&:hover': { backgroundColor: '#43A047' },
+} as const;
+
+const outlinedIconButton = {
+  border: `1px solid ${schemeColors.outline}`,
+  color: schemeColors.onSurfaceVariant,
+} as const;
+
+function SettingsPanel({
+  selectedSource,
+  onSelectSource,
+  speedText,
+  onSpeedEdit,
+  isSpeedValid,
+  onMinus,
+  onPlus,
+  onBack,
+}: {
+  selectedSource: SourceItem;
+  onSelectSource: (id: string) => void;
+  speedText: string;
+  onSpeedEdit: (text: string) => void;
+  isSpeedValid: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+  onBack: () => void;
+}) {
+  const id = useId();
+  const sourceLabelId = `${id}-source`;
+  const speedFieldId = `${id}-speed`;
+  const speedErrorId = `${id}-speed-error`;
+  return (
+    <Stack sx={{ alignItems: 'flex-start', p: '10px', pt: 2, pb: 4 }}>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 3 }}>
+        Settings
+      </Typography>
+      <Typography id={sourceLabelId} variant="subtitle2" component="span" sx={{ mb: 1 }}>
+        Content source
+      </Typography>
+      <Select
+        value={selectedSource.id}
+        onChange={(event) => onSelectSource(event.target.value)}
+        labelId={sourceLabelId}
+        size="small"
+        sx={{ minWidth: 280, maxWidth: '100%', mb: 3 }}
+      >
+        {sourceList.map((source) => (
+          <MenuItem key={source.id} value={source.id}>
+            {source.label}
+          </MenuItem>
+        ))}
+      </Select>
+      <Typography
+        component="label"
+        htmlFor={speedFieldId}
+        variant="subtitle2"
+        sx={{ mb: 1, display: 'block' }}
+      >
+        Speed (words/minute)
+      </Typography>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label="Decrease speed" onClick={onMinus} sx={outlinedIconButton}>
+          <RemoveIcon />
+        </IconButton>
+        <InputBase
+          id={speedFieldId}
+          value={speedText}
+          onChange={(event) => onSpeedEdit(event.target.value)}
+          placeholder="Enter speed"
+          autoComplete="off"
+          inputProps={{
+            inputMode: 'numeric',
+            enterKeyHint: 'done',
+            'aria-invalid': !isSpeedValid,
+            'aria-describedby': isSpeedValid ? undefined : speedErrorId,
+            style: { textAlign: 'center' },
+          }}
+          sx={{ width: 200, fontSize: 22, lineHeight: '28px' }}
+        />
+        <IconButton aria-label="Increase speed" onClick={onPlus} sx={outlinedIconButton}>
+          <AddIcon />
+        </IconButton>
+      </Stack>
+      {!isSpeedValid && (
+        <Typography
+          id={speedErrorId}
+          role="alert"
+          variant="caption"
+          sx={{ color: semanticColors.failure, mt: 0.5 }}
+        >
+          Speed must be a number between 10 and 300
+        </Typography>
+      )}
+      <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
+        Back to practice
+      </Button>
+    </Stack>
+  );
 }

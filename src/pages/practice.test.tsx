@@ -1,0 +1,638 @@
+import { act, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingService } from '../services/settings_service';
+import { TextSourceService } from '../services/text_source_service';
+import { renderPushed } from '../testing/harness';
+import { MyPracticePage, parseSpeed } from './practice';
+
+// At 300 a symbol a minute the figure shows one symbol every 200 ms.
+const T = 200;
+const FIRST = 'an ox by it we go';
+const SECOND = 'up to me so do no';
+const THIRD = 'my ax is on us at';
+// "!@#" + FIRST + ".": 21 symbols, so the sending ends after 22 periods.
+const FIRST_SENDING_MS = 22 * T;
+
+/** The word source yields the words of `texts`, one text per practice text made. */
+function wordTexts(...texts: string[]) {
+  const queue = [...texts];
+  return vi.spyOn(TextSourceService, 'wordPairs').mockImplementation(() => {
+    const words = (queue.shift() ?? 'ran out of texts in test').split(' ');
+    const pairs: [string, string][] = [0, 2, 4].map((i) => [words[i]!, words[i + 1]!]);
+    return pairs.values();
+  });
+}
+
+/** Advances in small steps, each in its own act: message bars chain through effects. */
+function elapse(ms: number) {
+  for (let t = 0; t < ms; t += 50) act(() => void vi.advanceTimersByTime(Math.min(50, ms - t)));
+}
+
+const pose = () => screen.getByRole('img', { name: 'Signaller' }).getAttribute('data-pose');
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
+const answerField = () => screen.getByRole('textbox', { name: 'Your answer' });
+const speedField = () => screen.getByRole('textbox', { name: 'Speed (words/minute)' });
+const messages = () => screen.queryAllByRole('status').map((el) => el.firstChild?.textContent);
+const ERROR_LINE = 'Speed must be a number between 10 and 300';
+
+function open(speed = 300) {
+  SettingService.practiceSpeed = speed;
+  const view = renderPushed(<MyPracticePage />);
+  return view;
+}
+
+async function flushStore() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+describe('parseSpeed', () => {
+  it.each([
+    ['150', 150n],
+    ['0120', 120n],
+    ['+150', 150n],
+    ['-5', -5n],
+    ['-0', 0n],
+    [' 150 ', 150n],
+    ['\t150\n', 150n],
+    ['\u00a0150\u3000', 150n],
+    ['\u2028\ufeff150\u2003\r', 150n],
+    ['0x96', 150n],
+    ['0x0096', 150n],
+    ['0xFf', 255n],
+    ['00000000000000000000000150', 150n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['0x7fffffffffffffff', 9223372036854775807n],
+  ])('reads %j as %s', (text, value) => {
+    expect(parseSpeed(text)).toBe(value);
+  });
+
+  it.each([
+    '',
+    '   ',
+    '+',
+    '-',
+    '0x',
+    '0X96',
+    '+0x96',
+    '-0x96',
+    '0x96g',
+    '9223372036854775808',
+    '-9223372036854775809',
+    '0x8000000000000000',
+    '99999999999999999999999999999',
+    '١٥٠',
+    '１５０',
+    '1e2',
+    '15 0',
+    '--5',
+    '+-5',
+    '150.0',
+    '1_500',
+    'abc',
+    '0b101',
+    '0o17',
+    'Infinity',
+  ])('rejects %j', (text) => {
+    expect(parseSpeed(text)).toBeUndefined();
+  });
+});
+
+describe('practice screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    // Lets message bars and menus finish leaving before the timer check.
+    elapse(3000);
+  });
+
+  it('opens at rest on the practice panel, and its settings show the speed and "English words"', async () => {
+    const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+    const { user } = open(150);
+    expect(screen.getByRole('heading', { name: 'Practice' })).toBeVisible();
+    expect(pose()).toBe('stop');
+    expect(button('Start')).toBeVisible();
+    expect(queryButton('Stop')).toBeNull();
+    expect(button('New content')).toBeVisible();
+    expect(answerField()).toHaveValue('');
+    expect(answerField()).toHaveAttribute('placeholder', 'Enter your anwser');
+    elapse(1000);
+    expect(pose()).toBe('stop');
+    expect(created).not.toHaveBeenCalled();
+
+    await user.click(button('Settings'));
+    expect(screen.queryByRole('img', { name: 'Signaller' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(speedField()).toHaveValue('150');
+    expect(speedField()).toHaveAttribute('inputmode', 'numeric');
+    expect(speedField()).toHaveAttribute('placeholder', 'Enter speed');
+    expect(screen.getByRole('combobox', { name: /Content source/ })).toHaveTextContent(
+      'English words',
+    );
+    expect(screen.queryByText(ERROR_LINE)).toBeNull();
+  });
+
+  it('paints Start green with white text', () => {
+    open();
+    expect(button('Start')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)', color: '#ffffff' });
+  });
+
+  it('offers the three sources in order', async () => {
+    const { user } = open();
+    await user.click(button('Settings'));
+    await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual([
+      'Text only (A-Z)',
+      'Text and Number (A-Z 0-9)',
+      'English words',
+    ]);
+    expect(options[2]).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{Escape}');
+  });
+
+  describe('sending', () => {
+    it('Start makes a text and sends it; at its end Stop turns back into Start', async () => {
+      wordTexts(FIRST);
+      const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+      const { user } = open();
+      await user.click(button('Start'));
+      expect(created).toHaveBeenCalledExactlyOnceWith('words');
+      expect(button('Stop')).toBeVisible();
+      expect(queryButton('Start')).toBeNull();
+      expect(pose()).toBe('stop');
+      const seen: (string | null)[] = [];
+      for (let i = 0; i < 8; i++) {
+        act(() => void vi.advanceTimersByTime(T));
+        seen.push(pose());
+      }
+      expect(seen).toEqual(['atention_1', 'atention_2', 'atention_3', 'a', 'n', 'stop', 'o', 'x']);
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS - 8 * T - 1));
+      expect(pose()).toBe('end');
+      expect(button('Stop')).toBeVisible();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(button('Start')).toBeVisible();
+      expect(pose()).toBe('stop');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('Stop rests the figure at once and no timer goes on', async () => {
+      wordTexts(FIRST);
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(4 * T));
+      expect(pose()).toBe('a');
+      await user.click(button('Stop'));
+      expect(pose()).toBe('stop');
+      expect(button('Start')).toBeVisible();
+      elapse(FIRST_SENDING_MS);
+      expect(pose()).toBe('stop');
+      expect(button('Start')).toBeVisible();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('Start after a finished sending empties the answer and sends the same text again', async () => {
+      wordTexts(FIRST, SECOND);
+      const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      await user.type(answerField(), 'an ox');
+      await user.click(button('Start'));
+      expect(answerField()).toHaveValue('');
+      expect(created).toHaveBeenCalledOnce();
+      act(() => void vi.advanceTimersByTime(4 * T));
+      expect(pose()).toBe('a');
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+    });
+
+    it('typing an answer leaves a sending going', async () => {
+      wordTexts(FIRST);
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(4 * T));
+      await user.type(answerField(), 'an');
+      expect(pose()).toBe('a');
+      act(() => void vi.advanceTimersByTime(T));
+      expect(pose()).toBe('n');
+    });
+
+    it('New content sends a new text at once and keeps the answer', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open();
+      await user.click(button('Start'));
+      await user.click(button('Stop'));
+      await user.type(answerField(), SECOND);
+      await user.click(button('New content'));
+      expect(button('Stop')).toBeVisible();
+      expect(answerField()).toHaveValue(SECOND);
+      act(() => void vi.advanceTimersByTime(4 * T));
+      expect(pose()).toBe('u');
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+    });
+
+    it('leaving mid-sending ends it without a finish; reopening starts afresh', async () => {
+      wordTexts(FIRST);
+      const { user, result, navigator, storage } = open();
+      await user.click(button('Start'));
+      await user.click(button('Settings'));
+      await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+      await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
+      await user.click(button('Decrease speed'));
+      await user.click(button('Settings'));
+      act(() => void vi.advanceTimersByTime(5 * T));
+      await user.click(button('Back'));
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.getByText('Page below')).toBeVisible();
+      elapse(1000);
+      expect(vi.getTimerCount()).toBe(0);
+      await flushStore();
+      const storedBefore = storage.stored('settings_practice_speed');
+      elapse(FIRST_SENDING_MS);
+      await flushStore();
+      expect(storage.stored('settings_practice_speed')).toBe(storedBefore);
+
+      act(() => void navigator.push(<MyPracticePage />));
+      expect(pose()).toBe('stop');
+      expect(button('Start')).toBeVisible();
+      await user.click(button('Settings'));
+      expect(speedField()).toHaveValue('295');
+      expect(screen.getByRole('combobox', { name: /Content source/ })).toHaveTextContent(
+        'English words',
+      );
+    });
+  });
+
+  describe('settings panel', () => {
+    it('the toggle keeps the text in play and restarts a sending from its beginning', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(6 * T));
+      await user.click(button('Settings'));
+      await user.click(button('Settings'));
+      expect(button('Stop')).toBeVisible();
+      expect(pose()).toBe('stop');
+      act(() => void vi.advanceTimersByTime(T));
+      expect(pose()).toBe('atention_1');
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+    });
+
+    it('reopening with the toggle puts back the speed and clears the error line', async () => {
+      const { user } = open(100);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste('abc');
+      expect(screen.getByText(ERROR_LINE)).toBeVisible();
+      await user.click(button('Settings'));
+      await user.click(button('Settings'));
+      expect(speedField()).toHaveValue('100');
+      expect(screen.queryByText(ERROR_LINE)).toBeNull();
+    });
+
+    it('a source chosen and closed with the toggle keeps the text; the next new text is letters', async () => {
+      wordTexts(FIRST);
+      vi.spyOn(TextSourceService, '_random').mockReturnValue(0);
+      const { user } = open();
+      await user.click(button('Start'));
+      await user.click(button('Settings'));
+      await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+      await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
+      await user.click(button('Settings'));
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+      await user.click(button('Close'));
+      elapse(500);
+      await user.clear(answerField());
+      // Every draw of 0 alternates A and B and cuts groups of four.
+      await user.type(answerField(), 'abab abab abab abab abab abab');
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+    });
+
+    it('"Back to practice" makes a new text from the chosen source and keeps the playing flag', async () => {
+      vi.spyOn(TextSourceService, '_random').mockReturnValue(0);
+      const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+      const { user } = open();
+      await user.click(button('Settings'));
+      await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+      await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
+      expect(created).not.toHaveBeenCalled();
+      await user.click(button('Back to practice'));
+      expect(created).toHaveBeenCalledExactlyOnceWith('text');
+      expect(button('Start')).toBeVisible();
+      expect(pose()).toBe('stop');
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(5 * T));
+      expect(pose()).toBe('b');
+    });
+
+    it.each([
+      [12, 'Decrease speed', 10],
+      [10, 'Decrease speed', 10],
+      [15, 'Decrease speed', 10],
+      [150, 'Decrease speed', 145],
+      [298, 'Increase speed', 300],
+      [300, 'Increase speed', 300],
+      [150, 'Increase speed', 155],
+    ])('speed %i, %s: %i, stored', async (from, name, to) => {
+      const { user, storage } = open(from);
+      await user.click(button('Settings'));
+      await user.click(button(name));
+      expect(speedField()).toHaveValue(String(to));
+      expect(SettingService.practiceSpeed).toBe(to);
+      await flushStore();
+      expect(storage.stored('settings_practice_speed')).toBe(to);
+    });
+
+    it.each([
+      ['300', 300],
+      [' 150 ', 150],
+      ['+150', 150],
+      ['0x96', 150],
+      ['0120', 120],
+      ['10', 10],
+    ])('accepts the typed speed %j as %i and stores it', async (text, value) => {
+      const { user, storage } = open(100);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste(text);
+      expect(speedField()).toHaveValue(text);
+      expect(screen.queryByText(ERROR_LINE)).toBeNull();
+      expect(speedField()).toHaveAttribute('aria-invalid', 'false');
+      expect(SettingService.practiceSpeed).toBe(value);
+      await flushStore();
+      expect(storage.stored('settings_practice_speed')).toBe(value);
+    });
+
+    it.each(['5', '9', '301', 'abc', '1e2', '9223372036854775808', ' '])(
+      'rejects the typed speed %j and keeps the speed',
+      async (text) => {
+        const { user, storage } = open(100);
+        await user.click(button('Settings'));
+        await user.clear(speedField());
+        await user.paste(text);
+        expect(speedField()).toHaveValue(text);
+        const error = screen.getByText(ERROR_LINE);
+        expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+        expect(speedField()).toHaveAttribute('aria-invalid', 'true');
+        expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
+        expect(SettingService.practiceSpeed).toBe(100);
+        await flushStore();
+        expect(storage.stored('settings_practice_speed')).toBeUndefined();
+      },
+    );
+
+    it('the next accepted edit takes the error line away', async () => {
+      const { user } = open(100);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      expect(screen.getByText(ERROR_LINE)).toBeVisible();
+      await user.type(speedField(), '20');
+      expect(screen.queryByText(ERROR_LINE)).toBeNull();
+      expect(SettingService.practiceSpeed).toBe(20);
+    });
+
+    it('plus after a rejected text steps from the last accepted speed and keeps the error line', async () => {
+      const { user, storage } = open(100);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste('abc');
+      await user.click(button('Increase speed'));
+      expect(speedField()).toHaveValue('105');
+      expect(screen.getByText(ERROR_LINE)).toBeVisible();
+      await flushStore();
+      expect(storage.stored('settings_practice_speed')).toBe(105);
+    });
+
+    it('the figure sends at the speed set', async () => {
+      wordTexts(FIRST);
+      const { user } = open(60);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste('150');
+      await user.click(button('Settings'));
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(399));
+      expect(pose()).toBe('stop');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(pose()).toBe('atention_1');
+    });
+  });
+
+  describe('checking an answer', () => {
+    it.each([
+      ['the same text', FIRST, true],
+      ['the text in capitals', 'AN OX By It WE GO', true],
+      ['an extra space at the end', `${FIRST} `, false],
+      ['a space at the start', ` ${FIRST}`, false],
+      ['two spaces for one', 'an ox  by it we go', false],
+      ['no spaces', 'anoxbyitwego', false],
+      ['a wrong letter', 'an ox by it we gu', false],
+      ['nothing', '', false],
+    ])('%s', async (_case, answer, correct) => {
+      wordTexts(FIRST, SECOND);
+      const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+      const { user, audio } = open();
+      await user.click(button('Start'));
+      await user.click(button('Stop'));
+      await user.click(answerField());
+      if (answer) await user.paste(answer);
+      await user.click(button('Check your anwser'));
+      expect(answerField()).not.toHaveFocus();
+      expect(answerField()).toHaveValue(answer);
+      expect(button('Start')).toBeVisible();
+      const message = screen.getByRole('status');
+      if (correct) {
+        expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
+        expect(message.firstChild).toHaveTextContent('Great! You anwser is correct.');
+        expect(message).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+        expect(within(message).getByRole('button', { name: 'Change speed' })).toBeVisible();
+        expect(created).toHaveBeenCalledTimes(2);
+      } else {
+        expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
+        expect(message.firstChild).toHaveTextContent('Sorry! Your anwser is incorrect.');
+        expect(message).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+        expect(within(message).getByRole('button', { name: 'View content' })).toBeVisible();
+        expect(created).toHaveBeenCalledOnce();
+      }
+      expect(within(message).getByRole('button', { name: 'Close' })).toBeVisible();
+      elapse(1900);
+      expect(screen.queryByRole('status')).not.toBeNull();
+      elapse(600);
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it('does nothing but close the keyboard before any text exists', async () => {
+      const { user, audio } = open();
+      await user.type(answerField(), 'an ox');
+      await user.click(button('Check your anwser'));
+      expect(answerField()).not.toHaveFocus();
+      expect(audio.requests).toEqual([]);
+      expect(messages()).toEqual([]);
+    });
+
+    it('Enter in the answer field checks it', async () => {
+      wordTexts(FIRST);
+      const { user, audio } = open();
+      await user.click(button('Start'));
+      await user.type(answerField(), `${FIRST}{Enter}`);
+      expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
+      expect(answerField()).not.toHaveFocus();
+    });
+
+    it('a correct answer during a sending sends the new text at once', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(8 * T));
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(button('Stop')).toBeVisible();
+      expect(pose()).toBe('stop');
+      act(() => void vi.advanceTimersByTime(4 * T));
+      expect(pose()).toBe('u');
+    });
+
+    it('a correct answer at rest makes a new text that Start then sends', async () => {
+      wordTexts(FIRST, SECOND, THIRD);
+      const { user } = open();
+      await user.click(button('Start'));
+      await user.click(button('Stop'));
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(button('Start')).toBeVisible();
+      expect(pose()).toBe('stop');
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(4 * T));
+      expect(pose()).toBe('u');
+    });
+
+    it('shows results one after the other, each for its 2 seconds', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user, audio } = open();
+      await user.click(button('Start'));
+      await user.click(button('Check your anwser'));
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      expect(audio.requests).toEqual([
+        'stop',
+        'play audio/wrong.wav',
+        'stop',
+        'play audio/correct.wav',
+      ]);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(1900);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(600);
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+      elapse(1800);
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+      elapse(700);
+      expect(messages()).toEqual([]);
+    });
+
+    it('"View content" reveals the text, which then checks as correct', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open();
+      await user.click(button('Start'));
+      await user.type(answerField(), 'an ax');
+      await user.click(button('Check your anwser'));
+      await user.click(button('View content'));
+      expect(answerField()).toHaveValue(FIRST);
+      elapse(500);
+      expect(messages()).toEqual([]);
+      await user.click(button('Check your anwser'));
+      expect(messages()).toEqual(['Great! You anwser is correct.']);
+    });
+
+    it('"View content" shows the text in play when pressed', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open();
+      await user.click(button('Start'));
+      await user.click(button('Check your anwser'));
+      await user.click(button('New content'));
+      await user.click(button('View content'));
+      expect(answerField()).toHaveValue(SECOND);
+    });
+
+    it('"Change speed" opens the settings panel as it was left, error line and all', async () => {
+      wordTexts(FIRST, SECOND);
+      const { user } = open(100);
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste('abc');
+      await user.click(button('Settings'));
+      await user.click(button('Start'));
+      await user.type(answerField(), FIRST);
+      await user.click(button('Check your anwser'));
+      await user.click(button('Change speed'));
+      expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      expect(speedField()).toHaveValue('abc');
+      expect(screen.getByText(ERROR_LINE)).toBeVisible();
+    });
+
+    it.each(['View content', 'Change speed'])(
+      '"%s" after leaving the screen does nothing',
+      async (action) => {
+        wordTexts(FIRST, SECOND);
+        const { user, result } = open();
+        await user.click(button('Start'));
+        await user.type(answerField(), action === 'View content' ? 'wrong' : FIRST);
+        await user.click(button('Check your anwser'));
+        await user.click(button('Back'));
+        await result;
+        expect(screen.getByText('Page below')).toBeVisible();
+        await user.click(button(action));
+        expect(screen.getByText('Page below')).toBeVisible();
+        expect(screen.queryByRole('heading', { name: 'Settings' })).toBeNull();
+      },
+    );
+  });
+
+  describe('the on-screen keyboard', () => {
+    class FakeVisualViewport extends EventTarget {
+      height = 915;
+      offsetTop = 0;
+      scale = 1;
+    }
+    let viewport: FakeVisualViewport;
+
+    beforeEach(() => {
+      viewport = new FakeVisualViewport();
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 915 });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window, 'visualViewport');
+      Reflect.deleteProperty(window, 'innerHeight');
+    });
+
+    it('keeps the controls above it, and its opening restarts a sending', async () => {
+      wordTexts(FIRST);
+      const { user } = open();
+      const gap = screen.getByTestId('keyboard-gap');
+      expect(gap).toHaveStyle({ height: 'calc(0px + 15px)' });
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(5 * T));
+      expect(pose()).toBe('n');
+      viewport.height = 615;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      expect(gap).toHaveStyle({ height: 'calc(300px + 15px)' });
+      expect(pose()).toBe('stop');
+      act(() => void vi.advanceTimersByTime(T));
+      expect(pose()).toBe('atention_1');
+    });
+  });
+});

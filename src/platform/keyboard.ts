@@ -1,0 +1,65 @@
+// The on-screen keyboard as a page sees it: how much of the screen it covers, and closing it.
+// With `interactive-widget=overlays-content` the keyboard shrinks only the visual viewport, so
+// the part of the window below the visual viewport is the part the keyboard covers.
+import { useEffect, useState } from 'react';
+
+export interface ViewportMetrics {
+  /** Height in CSS pixels that the on-screen keyboard covers at the bottom of the window. */
+  readonly keyboardInset: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+// Pinch zoom also shrinks the visual viewport; that is not a keyboard.
+const ZOOM_TOLERANCE = 0.01;
+
+export function readViewportMetrics(): ViewportMetrics {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const viewport = window.visualViewport;
+  if (!viewport || Math.abs(viewport.scale - 1) > ZOOM_TOLERANCE) {
+    return { keyboardInset: 0, width, height };
+  }
+  const keyboardInset = Math.max(0, height - (viewport.height + viewport.offsetTop));
+  return { keyboardInset, width, height };
+}
+
+const sameMetrics = (a: ViewportMetrics, b: ViewportMetrics) =>
+  a.keyboardInset === b.keyboardInset && a.width === b.width && a.height === b.height;
+
+/**
+ * The window's current metrics; the caller re-renders whenever they change (the keyboard
+ * opening or closing, the device turning), and keeps the same object while they do not.
+ */
+export function useViewportMetrics(): ViewportMetrics {
+  const [metrics, setMetrics] = useState(readViewportMetrics);
+  useEffect(() => {
+    const update = () => {
+      const next = readViewportMetrics();
+      setMetrics((current) => (sameMetrics(current, next) ? current : next));
+    };
+    // The metrics may have moved between the first render and this subscription.
+    update();
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', update);
+    viewport?.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      viewport?.removeEventListener('resize', update);
+      viewport?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return metrics;
+}
+
+/** Height in CSS pixels that the on-screen keyboard covers now; 0 while it is closed. */
+export function useKeyboardInset(): number {
+  return useViewportMetrics().keyboardInset;
+}
+
+/** Takes the keyboard focus from whichever field holds it, which closes the on-screen keyboard. */
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
