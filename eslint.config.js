@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', '.dist-*', 'reports', 'public/assets', 'node_modules', 'test-results', 'playwright-report', 'shots'] },
+  {
+    ignores: [
+      'dist',
+      '.dist-*',
+      'reports',
+      'public/assets',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'shots',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -39,12 +50,18 @@ export default tseslint.config(
   {
     files: ['src/services/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@mui/*', '../widgets/*', '../pages/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-dom', '@mui/*', '../widgets/*', '../pages/*'] },
+      ],
     },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );
