@@ -237,6 +237,7 @@ describe('quiz', () => {
 });
 
 describe('lesson page', () => {
+  const GREEN = { backgroundColor: 'rgb(76, 175, 80)', color: 'rgb(255, 255, 255)' };
   const title = (lesson: LessonItem) =>
     screen.getByRole('heading', { level: 1, name: lesson.title });
   const stored = (storage: { stored(key: string): unknown }) => {
@@ -264,6 +265,7 @@ describe('lesson page', () => {
     expect(await screen.findByText(page)).toBeVisible();
     expect(screen.getByRole('button', { name: button })).toBeVisible();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', button]);
+    expect(getComputedStyle(screen.getByRole('button', { name: button }))).toMatchObject(GREEN);
   });
 
   it('stores Inprogress on "Learn" and starts the quiz under the same title', async () => {
@@ -305,6 +307,12 @@ describe('lesson page', () => {
     expect(screen.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', 'u');
     expect(title(OWPJ)).toBeVisible();
     expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Make Done' }))).toMatchObject(
+      GREEN,
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Learn again' }))).not.toMatchObject(
+      GREEN,
+    );
 
     await user.click(screen.getByRole('button', { name: 'Learn again' }));
     expect(progressNow()).toBe(0);

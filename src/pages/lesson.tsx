@@ -48,7 +48,14 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
   ['number', NumberLesson],
 ]);
 
-const greenButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
+const wideButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
+// Set here as well: the theme's elevated-button look overrides the colour prop of a button.
+const greenButton = {
+  ...wideButton,
+  backgroundColor: 'success.main',
+  color: 'success.contrastText',
+  '&:hover': { backgroundColor: 'success.dark' },
+} as const;
 
 /** The page of one lesson: its content, then the quiz, then the completion view. */
 export function MyLessonPage({ lesson }: { lesson: LessonItem }) {
@@ -149,7 +156,7 @@ export function LessonDone({
         Make Done
       </Button>
       <Box sx={{ height: 12 }} />
-      <Button sx={greenButton} onClick={onLearnAgain}>
+      <Button sx={wideButton} onClick={onLearnAgain}>
         Learn again
       </Button>
     </Box>
