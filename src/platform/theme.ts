@@ -46,14 +46,19 @@ export const theme = createTheme({
       defaultProps: { variant: 'contained', disableElevation: false },
       styleOverrides: {
         root: { borderRadius: SHAPE_FULL, paddingInline: 24, minHeight: 40 },
-        // The default button is Material 3's elevated button.
-        contained: {
-          backgroundColor: c.surfaceContainerLow,
-          color: c.primary,
-          boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
-          '&:hover': { backgroundColor: c.surfaceContainer },
-        },
       },
+      variants: [
+        {
+          // The default button is Material 3's elevated button; coloured ones keep their colour.
+          props: { variant: 'contained', color: 'primary' },
+          style: {
+            backgroundColor: c.surfaceContainerLow,
+            color: c.primary,
+            boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
+            '&:hover': { backgroundColor: c.surfaceContainer },
+          },
+        },
+      ],
     },
     // Material 3 switch: a wide track with the thumb inside it.
     MuiSwitch: {
