@@ -526,20 +526,26 @@ describe('practice screen', () => {
       await user.click(button('Check your anwser'));
       await user.type(answerField(), FIRST);
       await user.click(button('Check your anwser'));
+      await user.click(button('Check your anwser'));
       expect(audio.requests).toEqual([
         'stop',
         'play audio/wrong.wav',
         'stop',
         'play audio/correct.wav',
+        'stop',
+        'play audio/wrong.wav',
       ]);
-      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
-      elapse(1900);
-      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
-      elapse(600);
-      expect(messages()).toEqual(['Great! You anwser is correct.']);
-      elapse(1800);
-      expect(messages()).toEqual(['Great! You anwser is correct.']);
-      elapse(700);
+      for (const text of [
+        'Sorry! Your anwser is incorrect.',
+        'Great! You anwser is correct.',
+        'Sorry! Your anwser is incorrect.',
+      ]) {
+        expect(messages()).toEqual([text]);
+        elapse(1800);
+        expect(messages()).toEqual([text]);
+        // Its 2 seconds, then the bar's leaving and entering.
+        elapse(400);
+      }
       expect(messages()).toEqual([]);
     });
 

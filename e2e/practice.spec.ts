@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Opens Practice from home and waits until home, with its own "Settings" button, is covered. */
+async function openPractice(page: Page) {
+  await page.getByRole('button', { name: 'Practice' }).click();
+  await expect(page.getByRole('heading', { name: 'Practice' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Practice' })).toBeHidden();
+}
+
+test.describe('practice', () => {
+  test('one whole exercise at speed 300, and the speed kept across a reload', async ({ page }) => {
+    await page.goto('/');
+    await openPractice(page);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const speed = page.getByRole('textbox', { name: 'Speed (words/minute)' });
+    await speed.fill('300');
+    await expect(page.getByText('Speed must be a number between 10 and 300')).toBeHidden();
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+
+    const figure = page.getByRole('img', { name: 'Signaller' });
+    await expect(figure).toHaveAttribute('data-pose', 'stop');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    // The attention sign opens every sending, one picture every 200 ms.
+    for (const pose of ['atention_1', 'atention_2', 'atention_3']) {
+      await expect(figure).toHaveAttribute('data-pose', pose);
+    }
+    await expect(figure).toHaveAttribute('src', /\/assets\/[a-z0-9_]+\.png$/);
+    expect(await figure.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+    await expect(figure).toHaveAttribute('data-pose', 'stop');
+
+    const answer = page.getByRole('textbox', { name: 'Your answer' });
+    const check = page.getByRole('button', { name: 'Check your anwser' });
+    await answer.fill('not what was sent');
+    await check.click();
+    await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
+    await page.getByRole('button', { name: 'View content' }).click();
+    await expect(answer).toHaveValue(/^[a-z]+( [a-z]+){5}$/i);
+    await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeHidden();
+    await check.click();
+    await expect(page.getByText('Great! You anwser is correct.')).toBeVisible();
+
+    expect(await page.evaluate(() => localStorage.getItem('vexaro.settings_practice_speed'))).toBe(
+      '300',
+    );
+    await page.reload();
+    await openPractice(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('textbox', { name: 'Speed (words/minute)' })).toHaveValue('300');
+  });
+
+  test('the controls stay above the on-screen keyboard', async ({ page }) => {
+    await page.goto('/');
+    await openPractice(page);
+    const check = page.getByRole('button', { name: 'Check your anwser' });
+    const before = await check.boundingBox();
+    // Chromium has no on-screen keyboard here: shrink the visual viewport as one would.
+    await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      Object.defineProperty(viewport, 'height', { value: window.innerHeight - 300 });
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    await expect
+      .poll(async () => (await check.boundingBox())?.y)
+      .toBeCloseTo((before?.y ?? 0) - 300, 0);
+    const after = await check.boundingBox();
+    expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(915 - 300 - 15);
+    await expect(page.getByRole('img', { name: 'Signaller' })).toBeVisible();
+  });
+});
