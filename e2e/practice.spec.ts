@@ -37,6 +37,10 @@ test.describe('practice', () => {
     await answer.fill('not what was sent');
     await check.click();
     await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
+    // The message leaves the check button uncovered, ready for another try.
+    const messageTop = (await page.getByRole('status').boundingBox())?.y ?? 0;
+    const checkBox = await check.boundingBox();
+    expect((checkBox?.y ?? 0) + (checkBox?.height ?? 0)).toBeLessThanOrEqual(messageTop);
     await page.getByRole('button', { name: 'View content' }).click();
     await expect(answer).toHaveValue(/^[a-z]+( [a-z]+){5}$/i);
     await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeHidden();
@@ -56,18 +60,17 @@ test.describe('practice', () => {
     await page.goto('/');
     await openPractice(page);
     const check = page.getByRole('button', { name: 'Check your anwser' });
-    const before = await check.boundingBox();
+    const bottom = async () => {
+      const box = await check.boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    };
     // Chromium has no on-screen keyboard here: shrink the visual viewport as one would.
     await page.evaluate(() => {
       const viewport = window.visualViewport!;
       Object.defineProperty(viewport, 'height', { value: window.innerHeight - 300 });
       viewport.dispatchEvent(new Event('resize'));
     });
-    await expect
-      .poll(async () => (await check.boundingBox())?.y)
-      .toBeCloseTo((before?.y ?? 0) - 300, 0);
-    const after = await check.boundingBox();
-    expect((after?.y ?? 0) + (after?.height ?? 0)).toBeLessThanOrEqual(915 - 300 - 15);
+    await expect.poll(bottom).toBeCloseTo(915 - 300 - 15 - 10, 0);
     await expect(page.getByRole('img', { name: 'Signaller' })).toBeVisible();
   });
 });

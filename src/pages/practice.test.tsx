@@ -625,17 +625,26 @@ describe('practice screen', () => {
       Reflect.deleteProperty(window, 'innerHeight');
     });
 
-    it('keeps the controls above it, and its opening restarts a sending', async () => {
+    it.each([
+      ['closed', 915, '80px'],
+      ['a small strip', 875, '80px'],
+      ['open', 615, '315px'],
+    ])('keeps the controls above it: %s', (_case, visibleHeight, gap) => {
+      open();
+      viewport.height = visibleHeight;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      // With the keyboard closed, room for a result message below the check button.
+      expect(screen.getByTestId('keyboard-gap')).toHaveStyle({ height: gap });
+    });
+
+    it('restarts a sending as it opens', async () => {
       wordTexts(FIRST);
       const { user } = open();
-      const gap = screen.getByTestId('keyboard-gap');
-      expect(gap).toHaveStyle({ height: 'calc(0px + 15px)' });
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(5 * T));
       expect(pose()).toBe('n');
       viewport.height = 615;
       act(() => void viewport.dispatchEvent(new Event('resize')));
-      expect(gap).toHaveStyle({ height: 'calc(300px + 15px)' });
       expect(pose()).toBe('stop');
       act(() => void vi.advanceTimersByTime(T));
       expect(pose()).toBe('atention_1');

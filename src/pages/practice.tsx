@@ -30,6 +30,12 @@ const MAX_SPEED = 300;
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
+// A result message covers the bottom 70 px: the check button stays clear of it to be pressed again.
+const MESSAGE_BAR_ROOM = 80;
+
+function keyboardGap(keyboardInset: number): string {
+  return `${Math.max(keyboardInset + 15, MESSAGE_BAR_ROOM)}px`;
+}
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -292,7 +298,7 @@ export function MyPracticePage() {
           <Box
             aria-hidden
             data-testid="keyboard-gap"
-            sx={{ flexShrink: 0, height: `calc(${metrics.keyboardInset}px + ${GAP})` }}
+            sx={{ flexShrink: 0, height: keyboardGap(metrics.keyboardInset) }}
           />
         </Box>
       )}
