@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,9 +8,129 @@ import { VitePWA } from 'vite-plugin-pwa';
 const SURFACE = '#fff8f6';
 const SEED = '#FF5722';
 
+const HOME_ENTRY = 'virtual:vexaro-home-markup';
+
+// The home screen as markup, rendered in Node with the app's own components and theme.
+const homeEntrySource = `
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppFrame } from '/src/widgets/app_frame.tsx';
+import { MyHomePage } from '/src/pages/home.tsx';
+export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
+`;
+
+async function renderHomeMarkup(): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    plugins: [
+      {
+        name: 'vexaro:home-entry',
+        resolveId: (id) => (id === HOME_ENTRY ? `\0${HOME_ENTRY}` : undefined),
+        load: (id) => (id === `\0${HOME_ENTRY}` ? homeEntrySource : undefined),
+      },
+    ],
+  });
+  try {
+    const { render } = (await server.ssrLoadModule(HOME_ENTRY)) as { render: () => string };
+    return render();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Starts the app once the prerendered screen, title picture included, has painted: a frame and
+ * a task after the picture has decoded; at once in a hidden tab, where no frame comes; after two
+ * seconds whatever happens. Then it fetches every module of the entry at once and runs them one
+ * per task, dependencies first, so that no single task keeps the page from answering for long.
+ */
+const startAfterPaint = (
+  modules: string[],
+) => `<script type="module" data-modules="${modules.join(' ')}">
+const modules = ${JSON.stringify(modules)};
+let started = false;
+const start = async () => {
+  if (started) return;
+  started = true;
+  for (const href of modules) {
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }));
+  }
+  for (const href of modules) {
+    await import(href);
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+};
+const title = document.querySelector('#root img');
+if (document.visibilityState === 'hidden' || !title) start();
+else {
+  title.decode().catch(() => undefined).then(() => requestAnimationFrame(() => setTimeout(start)));
+  setTimeout(start, 2000);
+}
+</script>`;
+
+/** The entry chunk and every chunk it imports statically, each after the chunks it imports. */
+function entryModules(entry: OutputChunk, bundle: OutputBundle, base: string): string[] {
+  const ordered: string[] = [];
+  const visit = (fileName: string) => {
+    if (ordered.includes(fileName)) return;
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+    ordered.push(fileName);
+  };
+  visit(entry.fileName);
+  return ordered.map((fileName) => base + fileName);
+}
+
+/**
+ * Shows the home screen before any script has run: its markup and styles are rendered into
+ * index.html at build time and painted first; the app then draws the same screen over it.
+ * A screen that cannot be rendered in Node leaves the page as it was (the app still starts).
+ */
+function paintHomeFirst(): Plugin {
+  let base = '/';
+  return {
+    name: 'vexaro:paint-home-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    async transformIndexHtml(html, { chunk, bundle }) {
+      if (!chunk || !bundle) return html;
+      let markup: string;
+      try {
+        markup = await renderHomeMarkup();
+      } catch (error) {
+        this.warn(`home screen not prerendered: ${String(error)}`);
+        return html;
+      }
+      const modules = entryModules(chunk, bundle, base);
+      const tags = new RegExp(
+        `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
+        'g',
+      );
+      // Disabled until the app replaces them: a tap on a button without its handler would be lost,
+      // and tests wait for an enabled button. display: contents keeps the layout of #root.
+      markup = markup.replace(/<button\b/g, '<button disabled');
+      return html
+        .replace(tags, '')
+        .replace('</head>', `${startAfterPaint(modules)}\n</head>`)
+        .replace(
+          '<div id="root"></div>',
+          `<div id="root"><div data-prerendered style="display:contents">${markup}</div></div>`,
+        );
+    },
+  };
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export default defineConfig({
   plugins: [
     react(),
+    paintHomeFirst(),
     VitePWA({
       // Inline: no extra request and nothing render-blocking; it registers after the load event.
       injectRegister: 'inline',
@@ -53,7 +174,19 @@ export default defineConfig({
     }),
   ],
   // VEXARO_DIST lets several end-to-end runs build side by side without clobbering each other.
-  build: { target: 'es2022', assetsDir: 'static', outDir: process.env.VEXARO_DIST ?? 'dist' },
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    outDir: process.env.VEXARO_DIST ?? 'dist',
+    rolldownOptions: {
+      output: {
+        // React alone is a third of the code: evaluated in a task of its own.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',

@@ -30,12 +30,14 @@ function block(title, lines) {
 /** Site paths (e.g. "/static/index-x.js") to files of the build. */
 const fileOf = (sitePath) => join(dist, decodeURI(sitePath.replace(/^\//, '')));
 
-/** Every module the entry loads before the page runs: its static imports, followed to the end. */
+/** Every module the home screen loads: the entry and its static imports, followed to the end. */
 export function homeScripts(html, readModule) {
   const start = [
     ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
-  ].map((m) => m[1]);
+    // The start-up script that runs the entry's modules after the first paint lists them.
+    ...html.matchAll(/<script\b[^>]*\bdata-modules="([^"]+)"/g),
+  ].flatMap((m) => m[1].split(/\s+/).filter(Boolean));
   const seen = new Set();
   const queue = [...start];
   while (queue.length > 0) {

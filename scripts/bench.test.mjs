@@ -39,6 +39,17 @@ describe('homeScripts', () => {
       expected: ['/static/index-A.js', '/static/vendor-B.js'],
     },
     {
+      name: 'reads the modules that the start-up script runs after the first paint',
+      html:
+        '<head><script type="module" data-modules="/static/react-R.js /static/index-A.js">' +
+        'const modules = ["/static/react-R.js","/static/index-A.js"];</script></head>',
+      modules: {
+        '/static/react-R.js': 'export const r=1;',
+        '/static/index-A.js': 'import{r}from"./react-R.js";import("./practice-C.js");',
+      },
+      expected: ['/static/react-R.js', '/static/index-A.js'],
+    },
+    {
       name: "ignores file names inside the preload helper's dependency list",
       html: entryHtml(),
       modules: {
