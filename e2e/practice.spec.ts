@@ -21,7 +21,10 @@ test.describe('practice', () => {
 
     const figure = page.getByRole('img', { name: 'Signaller' });
     await expect(figure).toHaveAttribute('data-pose', 'stop');
-    await page.getByRole('button', { name: 'Start' }).click();
+    const start = page.getByRole('button', { name: 'Start' });
+    await expect(start).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(start).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await start.click();
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
     // The attention sign opens every sending, one picture every 200 ms.
     for (const pose of ['atention_1', 'atention_2', 'atention_3']) {

@@ -137,11 +137,6 @@ describe('practice screen', () => {
     expect(screen.queryByText(ERROR_LINE)).toBeNull();
   });
 
-  it('paints Start green with white text', () => {
-    open();
-    expect(button('Start')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)', color: '#ffffff' });
-  });
-
   it('offers the three sources in order', async () => {
     const { user } = open();
     await user.click(button('Settings'));

@@ -248,12 +248,7 @@ export function MyPracticePage() {
                 Stop
               </Button>
             ) : (
-              <Button
-                color="success"
-                startIcon={<PlayArrowIcon />}
-                onClick={start}
-                sx={greenButton}
-              >
+              <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
                 Start
               </Button>
             )}
@@ -328,13 +323,6 @@ const PracticeFigure = memo(function PracticeFigure({
     />
   );
 });
-
-// The theme paints every contained button as an elevated one; Start keeps its own green.
-const greenButton = {
-  backgroundColor: semanticColors.success,
-  color: '#ffffff',
-  '&:hover': { backgroundColor: '#43A047' },
-} as const;
 
 const outlinedIconButton = {
   border: `1px solid ${schemeColors.outline}`,
