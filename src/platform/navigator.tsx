@@ -216,7 +216,7 @@ function RouteLayer({
       ref={ref}
       tabIndex={-1}
       inert={!interactive}
-      aria-hidden={hidden || route.exiting || undefined}
+      aria-hidden={!interactive || undefined}
       data-page-depth={index}
       style={{
         position: 'fixed',
