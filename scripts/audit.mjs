@@ -1,0 +1,426 @@
+// Audits a production build as a phone user meets it: Lighthouse (mobile form factor, default
+// mobile throttling) on the home screen, and axe on every screen and panel.
+//   node scripts/audit.mjs [--no-build] [--runs N]
+// VEXARO_DIST names the build folder (default dist); --no-build audits the build already there.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+// The probes passed to the page run in the browser.
+/* global document, HTMLImageElement */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distName = process.env.VEXARO_DIST ?? 'dist';
+const dist = join(root, distName);
+
+const TARGETS = {
+  performance: 95,
+  accessibility: 100,
+  'best-practices': 100,
+  seo: undefined,
+  lcpMs: 1500,
+  tbtMs: 50,
+};
+
+// Every Chromium this script starts gets these; the sandbox needs a user other than root.
+const CHROMIUM_FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+const mark = (ok) => (ok === undefined ? '    ' : ok ? 'ok  ' : 'MISS');
+
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) {
+    return process.env.CHROME_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** `vite preview` of the build on a free loopback port; `stop()` ends that one process. */
+async function startPreview() {
+  const port = await freePort();
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock', '--outDir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error('vite preview did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { url, stop: () => child.kill() };
+}
+
+function build() {
+  console.log(`Building into ${distName} ...`);
+  const run = spawnSync('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VEXARO_DIST: distName },
+  });
+  if (run.status !== 0) throw new Error(`npm run build failed (${run.status})`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[(sorted.length - 1) >> 1];
+}
+
+// --- Lighthouse --------------------------------------------------------------------------------
+
+async function lighthouseRuns(url, runs, chromePath) {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    // A new browser per run: a cold start with nothing cached, as a first visit.
+    const chrome = await launch({ chromePath, chromeFlags: CHROMIUM_FLAGS, logLevel: 'silent' });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      const { categories, audits, runtimeError } = result.lhr;
+      if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+      results.push({
+        scores: Object.fromEntries(
+          Object.entries(categories).map(([id, c]) => [id, Math.round((c.score ?? 0) * 100)]),
+        ),
+        titles: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.title])),
+        lcpMs: audits['largest-contentful-paint'].numericValue,
+        tbtMs: audits['total-blocking-time'].numericValue,
+        lcpElement:
+          audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+            ?.snippet,
+        failing: Object.values(categories).flatMap((c) =>
+          c.auditRefs
+            .filter((ref) => ref.weight > 0)
+            .map((ref) => audits[ref.id])
+            .filter((a) => a.score !== null && a.score < 1)
+            .map((a) => `${c.title}: ${a.id} (${a.displayValue ?? a.score})`),
+        ),
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return results;
+}
+
+function printLighthouse(results) {
+  // The run of median performance stands for all; each run's scores are listed below it.
+  const perf = median(results.map((r) => r.scores.performance));
+  const chosen = results.find((r) => r.scores.performance === perf) ?? results[0];
+  console.log(`\nLighthouse, home screen, mobile (${results.length} cold run(s), median run)`);
+  for (const [id, score] of Object.entries(chosen.scores)) {
+    const target = TARGETS[id];
+    const goal = target === undefined ? '' : `, target >= ${target}`;
+    console.log(`  ${mark(target && score >= target)} ${chosen.titles[id]}: ${score}${goal}`);
+  }
+  const lcp = chosen.lcpMs;
+  const tbt = chosen.tbtMs;
+  console.log(
+    `  ${mark(lcp <= TARGETS.lcpMs)} LCP ${(lcp / 1000).toFixed(2)} s, target <= ${TARGETS.lcpMs / 1000} s` +
+      (chosen.lcpElement ? `  (${chosen.lcpElement})` : ''),
+  );
+  console.log(
+    `  ${mark(tbt <= TARGETS.tbtMs)} TBT ${tbt.toFixed(0)} ms, target <= ${TARGETS.tbtMs} ms`,
+  );
+  for (const line of chosen.failing) console.log(`       not full marks: ${line}`);
+  if (results.length > 1) {
+    for (const [i, r] of results.entries()) {
+      const scores = Object.values(r.scores).join('/');
+      console.log(
+        `       run ${i + 1}: ${scores}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms`,
+      );
+    }
+  }
+}
+
+// --- axe ---------------------------------------------------------------------------------------
+
+/** Waits until every picture on screen has loaded, so that axe sees the settled screen. */
+async function settle(page) {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img instanceof HTMLImageElement && img.complete),
+  );
+  // Slides and ripples end before the check (reduced motion is asked for, but MUI ripples fade).
+  await page.waitForTimeout(400);
+}
+
+async function openHome(page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Learn' }).click({ trial: true });
+}
+
+/** Opens a screen from home and waits until home, covered by it, has left the accessibility tree. */
+async function push(page, button, shown) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor();
+  await page.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' });
+}
+
+async function openLessonList(page) {
+  await openHome(page);
+  await push(page, 'Learn', page.getByRole('listitem').filter({ hasText: 'Introduce' }));
+}
+
+async function openLesson(page, title) {
+  await openLessonList(page);
+  await page.getByRole('button', { name: `Open ${title}` }).click();
+  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Learn', exact: true }).waitFor();
+}
+
+async function openQuiz(page, title) {
+  await openLesson(page, title);
+  await page.getByRole('button', { name: 'Learn', exact: true }).click();
+  await page.getByRole('progressbar', { name: 'Quiz progress' }).waitFor();
+}
+
+/** Answers every question right, reading the letter off the figure, until the lesson is done. */
+async function completeQuiz(page) {
+  const figure = page.getByRole('img', { name: 'Signal to identify' });
+  const answers = page.getByRole('group', { name: 'Answers' });
+  const done = page.getByRole('heading', { name: 'Congratulation!' });
+  for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
+    const progress = await page.getByRole('progressbar').getAttribute('aria-valuenow');
+    const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+    await answers.getByRole('button', { name: letter, exact: true }).click();
+    await page.waitForFunction((before) => {
+      const bar = document.querySelector('[role="progressbar"]');
+      return !bar || bar.getAttribute('aria-valuenow') !== before;
+    }, progress);
+  }
+  await done.waitFor();
+}
+
+async function openPractice(page) {
+  await openHome(page);
+  await push(page, 'Practice', page.getByRole('button', { name: 'Start' }));
+}
+
+async function openPracticeSettings(page) {
+  await openPractice(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('textbox', { name: 'Speed (words/minute)' }).waitFor();
+}
+
+/** Each screen or panel, reached from a fresh start of the app. */
+const SCREENS = [
+  { name: 'home', reach: openHome },
+  {
+    name: 'settings',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Settings', page.getByRole('switch', { name: 'Play sound' }));
+    },
+  },
+  { name: 'lesson list', reach: openLessonList },
+  { name: 'lesson content page (Introduce)', reach: (page) => openIntroduce(page) },
+  {
+    name: 'lesson content page (Group: ABCDEFG)',
+    reach: (page) => openLesson(page, 'Group: ABCDEFG'),
+  },
+  { name: 'quiz question', reach: (page) => openQuiz(page, 'Group: ABCDEFG') },
+  {
+    name: 'quiz message on show (Wrong!)',
+    reach: async (page) => {
+      await openQuiz(page, 'Group: OWPJ');
+      // The first four questions offer the right answer only; the fifth offers three.
+      for (let k = 0; k < 4; k++) {
+        const letter = String(
+          await page.getByRole('img', { name: 'Signal to identify' }).getAttribute('data-pose'),
+        ).toUpperCase();
+        const before = await page.getByRole('progressbar').getAttribute('aria-valuenow');
+        await page
+          .getByRole('group', { name: 'Answers' })
+          .getByRole('button', { name: letter })
+          .click();
+        await page.waitForFunction(
+          (b) =>
+            document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') !== b,
+          before,
+        );
+      }
+      const letter = String(
+        await page.getByRole('img', { name: 'Signal to identify' }).getAttribute('data-pose'),
+      ).toUpperCase();
+      await page
+        .getByRole('group', { name: 'Answers' })
+        .getByRole('button')
+        .filter({ hasNotText: letter })
+        .first()
+        .click();
+      await page.getByRole('status').filter({ hasText: 'Wrong!' }).last().waitFor();
+    },
+  },
+  {
+    name: 'lesson completion',
+    reach: async (page) => {
+      await openQuiz(page, 'Group: OWPJ');
+      await completeQuiz(page);
+    },
+  },
+  { name: 'practice', reach: openPractice },
+  { name: 'practice settings panel', reach: openPracticeSettings },
+  {
+    name: 'practice content source menu',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      await page.getByRole('combobox').click();
+      await page.getByRole('listbox').waitFor();
+    },
+  },
+  {
+    name: 'practice message on show (incorrect answer)',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Sorry! Your anwser is incorrect.' })
+        .waitFor();
+    },
+  },
+  {
+    name: 'practice message on show (correct answer)',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('button', { name: 'View content' }).click();
+      await page.getByRole('button', { name: 'Check your anwser' }).click();
+      await page.getByRole('status').filter({ hasText: 'Great! You anwser is correct.' }).waitFor();
+    },
+  },
+];
+
+/** Checks an answer against a practice text made by leaving the settings panel. */
+async function answerPractice(page, answer) {
+  await openPracticeSettings(page);
+  await page.getByRole('button', { name: 'Back to practice' }).click();
+  await page.getByRole('textbox', { name: 'Your answer' }).fill(answer);
+  await page.getByRole('button', { name: 'Check your anwser' }).click();
+}
+
+async function openIntroduce(page) {
+  await openLessonList(page);
+  await page.getByRole('button', { name: 'Open Introduce' }).click();
+  await page.getByRole('heading', { name: 'Introduce', level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Mark as Done' }).waitFor();
+}
+
+async function axeScreens(baseURL, chromePath) {
+  const { chromium } = await import('@playwright/test');
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_FLAGS });
+  const results = [];
+  try {
+    for (const screen of SCREENS) {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        locale: 'en-US',
+        reducedMotion: 'reduce',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      try {
+        await screen.reach(page);
+        await settle(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        results.push({ name: screen.name, violations });
+      } catch (error) {
+        results.push({ name: screen.name, unreachable: String(error).split('\n')[0] });
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+function printAxe(results) {
+  console.log('\naxe, every screen and panel (all rules of axe, target: no violation)');
+  for (const r of results) {
+    if (r.unreachable) {
+      console.log(`  MISS ${r.name}: not reachable: ${r.unreachable}`);
+    } else if (r.violations.length === 0) {
+      console.log(`  ok   ${r.name}: no violations`);
+    } else {
+      console.log(`  MISS ${r.name}: ${r.violations.length} violation(s)`);
+      for (const v of r.violations) {
+        console.log(`         ${v.id} [${v.impact}] ${v.nodes.length} node(s): ${v.help}`);
+        for (const node of v.nodes.slice(0, 4)) {
+          const c = node.any?.find((check) => check.id === 'color-contrast')?.data;
+          const colours = c?.contrastRatio
+            ? `  (${c.fgColor} on ${c.bgColor}: ${c.contrastRatio}:1, needs ${c.expectedContrastRatio}; ${c.fontSize} ${c.fontWeight})`
+            : '';
+          console.log(`           ${node.target.join(' ')}${colours}`);
+        }
+      }
+    }
+  }
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '3' } },
+  });
+  if (!values['no-build']) build();
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${distName}`);
+  const chromePath = findChromium();
+  process.env.CHROME_PATH = chromePath;
+  const preview = await startPreview();
+  try {
+    printLighthouse(await lighthouseRuns(preview.url, Number(values.runs), chromePath));
+    printAxe(await axeScreens(preview.url, chromePath));
+  } finally {
+    preview.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
