@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { POSE_NAMES } from '../src/widgets/code_table';
+
+test.use({ serviceWorkers: 'allow' });
+
+const SOUNDS = ['audio/correct.wav', 'audio/wrong.wav', 'audio/congratulation.mp3'];
+const PICTURES = [...POSE_NAMES, 'atention', 'home_title'].map((name) => `${name}.png`);
+
+/** Every picture on screen, scrolled to in turn so that lazy ones load too, has loaded. */
+async function expectPicturesLoaded(page: Page) {
+  const pictures = page.locator('img').filter({ visible: true });
+  await expect(pictures.first()).toBeVisible();
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+}
+
+/** Opens a screen from the one below and waits until that one is covered. */
+async function open(page: Page, button: string, heading: string) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: button, exact: true })).toBeHidden();
+}
+
+async function back(page: Page, to: string) {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
+}
+
+test.describe('offline', () => {
+  test('after one visit every screen, picture and sound works without a network', async ({
+    page,
+    context,
+  }) => {
+    // Anything the app asks for that does not come back whole is a fault, online or off.
+    const failed: string[] = [];
+    page.on('requestfailed', (request) =>
+      failed.push(`${request.url()} ${request.failure()?.errorText}`),
+    );
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+    });
+
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      // The worker claims the page that installed it; wait until it does.
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
+    await expectPicturesLoaded(page);
+
+    // Everything the screens may ask for later is already in the cache, and served from it.
+    const missing = await page.evaluate(
+      async (paths) => {
+        const absent: string[] = [];
+        for (const path of paths) {
+          const url = `/assets/${path}`;
+          const cached = await caches.match(url, { ignoreSearch: true });
+          const served = await fetch(url).then(
+            (response) => response.ok,
+            () => false,
+          );
+          if (!cached || !served) absent.push(url);
+        }
+        return absent;
+      },
+      [...SOUNDS, ...PICTURES],
+    );
+    expect(missing).toEqual([]);
+
+    await open(page, 'Learn', 'Verozave Zovedozed');
+    await page.getByRole('button', { name: 'Open Group: ABCDEFG' }).click();
+    await expect(page.getByRole('heading', { name: 'Group: ABCDEFG', level: 1 })).toBeVisible();
+    await expectPicturesLoaded(page);
+
+    await page.getByRole('button', { name: 'Learn', exact: true }).click();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    await expectPicturesLoaded(page);
+    const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+    await page
+      .getByRole('group', { name: 'Answers' })
+      .getByRole('button', { name: letter, exact: true })
+      .click();
+    await expect(page.getByRole('status').filter({ hasText: 'Correct!' }).last()).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Quiz progress' })).not.toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    await expectPicturesLoaded(page);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
+    await back(page, 'Practice');
+
+    await open(page, 'Practice', 'Practice');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+    const signaller = page.getByRole('img', { name: 'Signaller' });
+    await page.getByRole('button', { name: 'Start' }).click();
+    for (const pose of ['atention_1', 'atention_2', 'atention_3']) {
+      await expect(signaller).toHaveAttribute('data-pose', pose);
+      await expectPicturesLoaded(page);
+    }
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+    await expect(signaller).toHaveAttribute('data-pose', 'stop');
+    await expectPicturesLoaded(page);
+    await back(page, 'Settings');
+
+    await open(page, 'Settings', 'Settings');
+    await expect(page.getByRole('switch', { name: 'Play sound' })).toBeChecked();
+
+    expect(failed).toEqual([]);
+  });
+});
