@@ -128,3 +128,30 @@ test.describe('offline', () => {
     expect(failed).toEqual([]);
   });
 });
+
+test.describe('first paint', () => {
+  test('the home screen drawn before the app runs is the one the app draws, its buttons waiting', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/*.js', async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const learn = page.getByRole('button', { name: 'Learn' });
+    await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
+    await expect(learn).toBeVisible();
+    // A tap before the app runs would be lost: the drawn buttons cannot be pressed yet.
+    await expect(learn).toBeDisabled();
+    await page.evaluate(() => document.fonts.ready);
+    const drawnFirst = await page.screenshot();
+
+    release();
+    await expect(learn).toBeEnabled();
+    await page.evaluate(() => document.fonts.ready);
+    expect(Buffer.compare(await page.screenshot(), drawnFirst), 'the same pixels').toBe(0);
+    await open(page, 'Learn', 'Verozave Zovedozed');
+  });
+});
