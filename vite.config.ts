@@ -51,6 +51,8 @@ const startAfterPaint = (
   modules: string[],
 ) => `<script type="module" data-modules="${modules.join(' ')}">
 const modules = ${JSON.stringify(modules)};
+// A newer version that took over may have dropped this one's lazy chunks: start again on it.
+window.addEventListener('vite:preloadError', () => location.reload());
 let started = false;
 const start = async () => {
   if (started) return;
