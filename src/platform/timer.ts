@@ -5,13 +5,32 @@ export interface PeriodicTimer {
   readonly isActive: boolean;
 }
 
+// Ticks sit this long after a display frame begins: a few ms of slack either way keeps every tick
+// in the same frame of its period, so a period is drawn as a steady number of frames.
+const FRAME_OFFSET_MS = 4;
+// A frame clock older than this is stale (hidden page): the grid then starts at the call.
+const FRESH_FRAME_MS = 50;
+
+/**
+ * Where the tick grid starts: moved by less than one frame from `now` so that ticks fall just
+ * after a display frame, when the page's frame clock is known.
+ */
+function frameAnchoredStart(now: number, periodMs: number): number {
+  const frame = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  if (typeof frame !== 'number' || periodMs < 2 * FRESH_FRAME_MS) return now;
+  const sinceFrame = now - frame;
+  if (sinceFrame < 0 || sinceFrame > FRESH_FRAME_MS) return now;
+  return frame + FRAME_OFFSET_MS;
+}
+
 /**
  * Calls `onTick` every `periodMs`, the first call one period after the start.
  * Each tick is scheduled against start + k·period, not against the previous tick, so
- * late ticks do not add up to drift over a long run.
+ * late ticks do not add up to drift over a long run. Where the page draws frames, the first tick
+ * moves by less than a frame so that every tick lands at the same point of a frame.
  */
 export function startPeriodicTimer(periodMs: number, onTick: () => void): PeriodicTimer {
-  const start = performance.now();
+  const start = frameAnchoredStart(performance.now(), periodMs);
   let tick = 0;
   let handle: ReturnType<typeof setTimeout> | undefined;
   let active = true;

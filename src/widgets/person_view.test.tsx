@@ -231,6 +231,35 @@ describe.each([
   });
 });
 
+describe('PersonViewWidget pace on a page that draws frames', () => {
+  afterEach(() => {
+    delete (document as { timeline?: unknown }).timeline;
+  });
+
+  it.each([
+    { name: 'a frame began 10 ms ago', sinceFrame: 10, firstTick: 994 },
+    { name: 'a frame began 1 ms ago', sinceFrame: 1, firstTick: 1003 },
+    { name: 'the frame clock is stale (hidden page)', sinceFrame: 5000, firstTick: 1000 },
+    { name: 'the frame clock is not known', sinceFrame: undefined, firstTick: 1000 },
+  ])('puts every pose 4 ms after a frame begins when $name', ({ sinceFrame, firstTick }) => {
+    vi.useFakeTimers();
+    if (sinceFrame !== undefined) {
+      const currentTime = performance.now() - sinceFrame;
+      Object.defineProperty(document, 'timeline', { configurable: true, value: { currentTime } });
+    }
+    const view = render(<PersonViewWidget text="AB" speed={60} autoPlay onFinish={() => {}} />);
+    advance(firstTick - 1);
+    expect(pose()).toBe('stop');
+    advance(1);
+    expect(pose()).toBe('a');
+    advance(999);
+    expect(pose()).toBe('a');
+    advance(1);
+    expect(pose()).toBe('b');
+    view.unmount();
+  });
+});
+
 /** An Image whose decoding the test finishes, picture by picture. */
 class ControlledImage {
   static pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();

@@ -141,6 +141,8 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
         src={shownUrl}
         alt={label}
         data-pose={currentImage}
+        // Already decoded when shown, so waiting for it costs nothing and rules out a blank frame.
+        decoding="sync"
         draggable={false}
         sx={{
           display: 'block',
@@ -152,7 +154,10 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
           maxWidth: MAX_SIZE,
           maxHeight: MAX_SIZE,
           objectFit: 'contain',
+          // A long press on a phone must not open the picture's save menu.
           userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          pointerEvents: 'none',
         }}
       />
     </Box>

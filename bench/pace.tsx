@@ -1,0 +1,143 @@
+// Bench-only page: a long sending of the figure with a per-frame probe of the picture on screen,
+// and (with ?sizes) the figure in boxes of several sizes for a look at its layout.
+import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { assetUrl } from '../src/platform/assets';
+import { preloadImages, whenImageReady } from '../src/platform/image_cache';
+import { TextSourceService } from '../src/services/text_source_service';
+import { POSE_NAMES } from '../src/widgets/code_table';
+import { PersonViewWidget, periodForSpeed } from '../src/widgets/person_view';
+
+export interface PaceChange {
+  src: string;
+  /** The timestamp of the first frame that draws the picture. */
+  frameAt: number;
+  /** When the page set the picture. */
+  setAt: number;
+  /** When it reached the screen: with that frame, but never before it was set. */
+  shownAt: number;
+}
+
+export interface PaceProbe {
+  period: number;
+  symbols: number;
+  /** When the owner asked for the sending (performance.now()). */
+  startedAt: number;
+  /** Every change of the displayed picture during the sending, in order. */
+  changes: PaceChange[];
+  frames: number;
+  /** Frames in which the figure's picture was not drawable. */
+  emptyFrames: number;
+  done: boolean;
+}
+
+declare global {
+  interface Window {
+    pace?: PaceProbe;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+
+/** Letters with no symbol equal to the one before, so every period changes the picture. */
+function benchText(length: number): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  let seed = 12345;
+  let text = '';
+  while (text.length < length) {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    const letter = letters[seed % letters.length]!;
+    if (letter !== text.at(-1)) text += letter;
+  }
+  return text;
+}
+
+function probeFrames(probe: PaceProbe) {
+  const figure = () => document.querySelector<HTMLImageElement>('img[data-pose]');
+  let last = figure()?.getAttribute('src') ?? '';
+  let setAt = 0;
+  new MutationObserver(() => (setAt = performance.now())).observe(document.body, {
+    subtree: true,
+    attributeFilter: ['src'],
+  });
+  const frame = (frameAt: number) => {
+    const img = figure();
+    if (img !== null) {
+      probe.frames += 1;
+      if (!img.complete || img.naturalWidth === 0) probe.emptyFrames += 1;
+      const src = img.getAttribute('src') ?? '';
+      if (src !== last) {
+        probe.changes.push({ src, frameAt, setAt, shownAt: Math.max(frameAt, setAt) });
+        last = src;
+      }
+    }
+    if (!probe.done) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function PaceBench() {
+  const speed = Number(params.get('speed') ?? 300);
+  const symbols = Number(params.get('symbols') ?? 200);
+  const [text] = useState(() => TextSourceService.createSemaphorePlayText(benchText(symbols - 4)));
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => {
+    const urls = POSE_NAMES.map((pose) => assetUrl(`${pose}.png`));
+    preloadImages(urls);
+    void Promise.all(urls.map(whenImageReady)).then(() => {
+      const probe: PaceProbe = {
+        period: periodForSpeed(speed),
+        symbols: text.length,
+        startedAt: performance.now(),
+        changes: [],
+        frames: 0,
+        emptyFrames: 0,
+        done: false,
+      };
+      window.pace = probe;
+      probeFrames(probe);
+      setPlaying(true);
+    });
+  }, [speed, text]);
+
+  const onFinish = () => {
+    setPlaying(false);
+    // One more frame so the closing "stop" is sampled too.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => window.pace && (window.pace.done = true)),
+    );
+  };
+
+  return (
+    <main style={{ width: 350, height: 350, margin: '40px auto' }}>
+      <PersonViewWidget text={text} speed={speed} autoPlay={playing} onFinish={onFinish} />
+    </main>
+  );
+}
+
+const BOXES: { name: string; style: CSSProperties }[] = [
+  { name: 'full width, height of its own', style: { width: '100%' } },
+  { name: '200 × 150', style: { width: 200, height: 150 } },
+  { name: '60 × 60 (below the least size)', style: { width: 60, height: 60 } },
+  { name: '412 × 500 (above the largest size)', style: { width: 412, height: 500 } },
+];
+
+function SizeGallery() {
+  return (
+    <div style={{ fontFamily: 'sans-serif', fontSize: 12 }}>
+      {BOXES.map(({ name, style }, i) => (
+        <section key={name} style={{ marginBottom: 12 }}>
+          <div>{name}</div>
+          <div style={{ ...style, outline: '1px dashed #888', display: 'flex' }}>
+            <PersonViewWidget text={'RW?A'[i]!} speed={10} autoPlay onFinish={() => {}} />
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>{params.has('sizes') ? <SizeGallery /> : <PaceBench />}</StrictMode>,
+);

@@ -1,0 +1,19 @@
+// Builds the bench-only page that drives a long sending of the figure; never part of the app.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  root: new URL('.', import.meta.url).pathname,
+  plugins: [react()],
+  // The pictures come from the app's own build, served beside this page by the bench script.
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    outDir: new URL('../.dist-bench', import.meta.url).pathname,
+    emptyOutDir: true,
+    // Not assets/: that path serves the app's pictures.
+    assetsDir: 'static',
+    rollupOptions: { input: new URL('pace.html', import.meta.url).pathname },
+  },
+  logLevel: 'warn',
+});
