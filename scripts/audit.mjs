@@ -1,6 +1,6 @@
 // Audits a production build as a phone user meets it: Lighthouse (mobile form factor, default
 // mobile throttling) on the home screen, and axe on every screen and panel.
-//   node scripts/audit.mjs [--no-build] [--runs N]
+//   node scripts/audit.mjs [--no-build] [--runs N]   (N Lighthouse runs, 5 by default)
 // VEXARO_DIST names the build folder (default dist); --no-build audits the build already there.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -97,11 +97,6 @@ function build() {
   if (run.status !== 0) throw new Error(`npm run build failed (${run.status})`);
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[(sorted.length - 1) >> 1];
-}
-
 // --- Lighthouse --------------------------------------------------------------------------------
 
 async function lighthouseRuns(url, runs, chromePath) {
@@ -118,26 +113,9 @@ async function lighthouseRuns(url, runs, chromePath) {
         logLevel: 'error',
       });
       if (!result) throw new Error('Lighthouse returned no result');
-      const { categories, audits, runtimeError } = result.lhr;
+      const { runtimeError } = result.lhr;
       if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
-      results.push({
-        scores: Object.fromEntries(
-          Object.entries(categories).map(([id, c]) => [id, Math.round((c.score ?? 0) * 100)]),
-        ),
-        titles: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.title])),
-        lcpMs: audits['largest-contentful-paint'].numericValue,
-        tbtMs: audits['total-blocking-time'].numericValue,
-        lcpElement:
-          audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-            ?.snippet,
-        failing: Object.values(categories).flatMap((c) =>
-          c.auditRefs
-            .filter((ref) => ref.weight > 0)
-            .map((ref) => audits[ref.id])
-            .filter((a) => a.score !== null && a.score < 1)
-            .map((a) => `${c.title}: ${a.id} (${a.displayValue ?? a.score})`),
-        ),
-      });
+      results.push(result.lhr);
     } finally {
       await chrome.kill();
     }
@@ -145,31 +123,48 @@ async function lighthouseRuns(url, runs, chromePath) {
   return results;
 }
 
-function printLighthouse(results) {
-  // The run of median performance stands for all; each run's scores are listed below it.
-  const perf = median(results.map((r) => r.scores.performance));
-  const chosen = results.find((r) => r.scores.performance === perf) ?? results[0];
-  console.log(`\nLighthouse, home screen, mobile (${results.length} cold run(s), median run)`);
+function summary(lhr) {
+  const { categories, audits } = lhr;
+  return {
+    scores: Object.fromEntries(
+      Object.entries(categories).map(([id, c]) => [id, Math.round((c.score ?? 0) * 100)]),
+    ),
+    titles: Object.fromEntries(Object.entries(categories).map(([id, c]) => [id, c.title])),
+    lcpMs: audits['largest-contentful-paint'].numericValue,
+    tbtMs: audits['total-blocking-time'].numericValue,
+    failing: Object.values(categories).flatMap((c) =>
+      c.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((a) => a.score !== null && a.score < 1)
+        .map((a) => `${c.title}: ${a.id} (${a.displayValue ?? a.score})`),
+    ),
+  };
+}
+
+async function printLighthouse(lhrs) {
+  // Lighthouse's own choice of the run that stands for all: nearest the median FCP and TTI.
+  const { computeMedianRun } = await import('lighthouse/core/lib/median-run.js');
+  const chosen = summary(computeMedianRun(lhrs));
+  console.log(`\nLighthouse, home screen, mobile (${lhrs.length} cold run(s), the median run)`);
   for (const [id, score] of Object.entries(chosen.scores)) {
     const target = TARGETS[id];
     const goal = target === undefined ? '' : `, target >= ${target}`;
     console.log(`  ${mark(target && score >= target)} ${chosen.titles[id]}: ${score}${goal}`);
   }
-  const lcp = chosen.lcpMs;
-  const tbt = chosen.tbtMs;
+  const { lcpMs, tbtMs } = chosen;
   console.log(
-    `  ${mark(lcp <= TARGETS.lcpMs)} LCP ${(lcp / 1000).toFixed(2)} s, target <= ${TARGETS.lcpMs / 1000} s` +
-      (chosen.lcpElement ? `  (${chosen.lcpElement})` : ''),
+    `  ${mark(lcpMs <= TARGETS.lcpMs)} LCP ${(lcpMs / 1000).toFixed(2)} s, target <= ${TARGETS.lcpMs / 1000} s`,
   );
   console.log(
-    `  ${mark(tbt <= TARGETS.tbtMs)} TBT ${tbt.toFixed(0)} ms, target <= ${TARGETS.tbtMs} ms`,
+    `  ${mark(tbtMs <= TARGETS.tbtMs)} TBT ${tbtMs.toFixed(0)} ms, target <= ${TARGETS.tbtMs} ms`,
   );
   for (const line of chosen.failing) console.log(`       not full marks: ${line}`);
-  if (results.length > 1) {
-    for (const [i, r] of results.entries()) {
-      const scores = Object.values(r.scores).join('/');
+  if (lhrs.length > 1) {
+    for (const [i, r] of lhrs.map(summary).entries()) {
       console.log(
-        `       run ${i + 1}: ${scores}, LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms`,
+        `       run ${i + 1}: ${Object.values(r.scores).join('/')}, ` +
+          `LCP ${(r.lcpMs / 1000).toFixed(2)} s, TBT ${r.tbtMs.toFixed(0)} ms`,
       );
     }
   }
@@ -405,7 +400,7 @@ function printAxe(results) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '3' } },
+    options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '5' } },
   });
   if (!values['no-build']) build();
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${distName}`);
@@ -413,7 +408,7 @@ async function main() {
   process.env.CHROME_PATH = chromePath;
   const preview = await startPreview();
   try {
-    printLighthouse(await lighthouseRuns(preview.url, Number(values.runs), chromePath));
+    await printLighthouse(await lighthouseRuns(preview.url, Number(values.runs), chromePath));
     printAxe(await axeScreens(preview.url, chromePath));
   } finally {
     preview.stop();
