@@ -26,8 +26,9 @@ function frameAnchoredStart(now: number, periodMs: number): number {
 /**
  * Calls `onTick` every `periodMs`, the first call one period after the start.
  * Each tick is scheduled against start + k·period, not against the previous tick, so
- * late ticks do not add up to drift over a long run. Where the page draws frames, the first tick
- * moves by less than a frame so that every tick lands at the same point of a frame.
+ * late ticks do not add up to drift over a long run; ticks missed by a whole period are skipped.
+ * Where the page draws frames, the first tick moves by less than a frame so that every tick lands
+ * at the same point of a frame.
  */
 export function startPeriodicTimer(periodMs: number, onTick: () => void): PeriodicTimer {
   const start = frameAnchoredStart(performance.now(), periodMs);
@@ -35,7 +36,8 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
   let handle: ReturnType<typeof setTimeout> | undefined;
   let active = true;
   const schedule = () => {
-    tick += 1;
+    // A tick a whole period late (a hidden, throttled page) drops the missed ones, not a burst.
+    tick = Math.max(tick + 1, Math.floor((performance.now() - start) / periodMs) + 1);
     const due = start + tick * periodMs;
     handle = setTimeout(fire, Math.max(0, due - performance.now()));
   };

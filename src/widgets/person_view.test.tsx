@@ -260,6 +260,29 @@ describe('PersonViewWidget pace on a page that draws frames', () => {
   });
 });
 
+describe('PersonViewWidget after the page slept', () => {
+  it('goes on at its pace instead of racing through the symbols it missed', () => {
+    vi.useFakeTimers();
+    const awake = performance.now.bind(performance);
+    let slept = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => awake() + slept);
+    const view = render(
+      <PersonViewWidget text="ABCDEFGH" speed={300} autoPlay onFinish={() => {}} />,
+    );
+    advance(250);
+    expect(pose()).toBe('a');
+    // A hidden page: its clock runs on for a second while no timer fires.
+    slept = 1000;
+    advance(150);
+    expect(pose()).toBe('b');
+    advance(199);
+    expect(pose()).toBe('b');
+    advance(1);
+    expect(pose()).toBe('c');
+    view.unmount();
+  });
+});
+
 /** An Image whose decoding the test finishes, picture by picture. */
 class ControlledImage {
   static pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
