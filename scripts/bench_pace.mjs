@@ -120,6 +120,8 @@ function report(probe) {
   const firstMean = mean(errors.slice(0, 30));
   const lastMean = mean(errors.slice(-30));
   const growth = lastMean - firstMean;
+  const setErrors = paceErrors(changes, period, 'setAt');
+  const setGrowth = mean(setErrors.slice(-30)) - mean(setErrors.slice(0, 30));
   const span = changes.at(-1).shownAt - changes[0].shownAt;
   const checks = {
     changes: changes.length >= TARGETS.minChanges,
@@ -142,7 +144,8 @@ function report(probe) {
     `${mark(checks.empty)} frames without picture  ${probe.emptyFrames} of ${probe.frames} (${ms(span / probe.frames)} a frame)`,
     `     first pose after start  ${ms(changes[0].shownAt - probe.startedAt)}   (ideal ${period} ms)`,
     `     worst                   ${worst.join(', ')}`,
-    `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(paceErrors(changes, period, 'setAt')))}`,
+    `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(setErrors))}`,
+    `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
   ];
   console.log(`\nFigure pace, speed ${SPEED} in Chromium`);
   for (const line of lines) console.log(`  ${line}`);
