@@ -250,6 +250,18 @@ const SCREENS = [
     },
   },
   { name: 'lesson list', reach: openLessonList },
+  {
+    name: 'lesson list with Inprogress and Done badges',
+    reach: async (page) => {
+      // Progress as the app stores it: a JSON text, itself kept as JSON under the key prefix.
+      const progress = JSON.stringify({ introduce: 2, group_1: 1 });
+      await page.addInitScript((value) => {
+        localStorage.setItem('vexaro.lessonProgress', value);
+      }, JSON.stringify(progress));
+      await openLessonList(page);
+      await page.getByText('Inprogress', { exact: true }).waitFor();
+    },
+  },
   { name: 'lesson content page (Introduce)', reach: (page) => openIntroduce(page) },
   {
     name: 'lesson content page (Group: ABCDEFG)',
