@@ -129,6 +129,39 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('installable', () => {
+  test('the manifest names the app and every icon it lists is there, at its size', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), String(href));
+    expect(manifest).toMatchObject({
+      name: 'Vexaro',
+      short_name: 'Vexaro',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => icon.purpose ?? 'any').sort()).toEqual(['any', 'any', 'maskable']);
+    for (const icon of icons) {
+      // Icon paths are relative to the manifest, as the browser resolves them.
+      const size = await page.evaluate(
+        async ([src, base]) => {
+          const response = await fetch(new URL(src, new URL(base, location.href)));
+          const bitmap = await createImageBitmap(await response.blob());
+          return `${bitmap.width}x${bitmap.height}`;
+        },
+        [icon.src, String(href)],
+      );
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+  });
+});
+
 test.describe('first paint', () => {
   test('the home screen drawn before the app runs is the one the app draws, its buttons waiting', async ({
     page,
