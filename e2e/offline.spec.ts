@@ -150,12 +150,12 @@ test.describe('installable', () => {
     for (const icon of icons) {
       // Icon paths are relative to the manifest, as the browser resolves them.
       const size = await page.evaluate(
-        async ([src, base]) => {
+        async ({ src, base }) => {
           const response = await fetch(new URL(src, new URL(base, location.href)));
           const bitmap = await createImageBitmap(await response.blob());
           return `${bitmap.width}x${bitmap.height}`;
         },
-        [icon.src, String(href)],
+        { src: icon.src, base: String(href) },
       );
       expect(size, icon.src).toBe(icon.sizes);
     }
