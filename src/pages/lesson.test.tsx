@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemRandom, type RandomSource } from '../platform/random';
+import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/lesson_service';
 import { SettingService } from '../services/settings_service';
 import { renderPushed, renderScreen } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
+import { seeded } from '../testing/seeded_random';
 
 // Each content page stands in as its own name, so the choice of page is what is tested.
 vi.mock('../widgets/lessons/introduce_lesson', () => ({
@@ -21,17 +22,6 @@ vi.mock('../widgets/lessons/review_2_lesson', () => ({ Review2Lesson: () => 'Rev
 vi.mock('../widgets/lessons/review_3_lesson', () => ({ Review3Lesson: () => 'Review3Lesson' }));
 vi.mock('../widgets/lessons/review_4_lesson', () => ({ Review4Lesson: () => 'Review4Lesson' }));
 vi.mock('../widgets/lessons/number_lesson', () => ({ NumberLesson: () => 'NumberLesson' }));
-
-/** A small seeded generator, so a failing order can be replayed. */
-function seeded(seed: number): RandomSource {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const lessonById = (id: string) => LessonService.lessonList.find((l) => l.id === id)!;
 const OWPJ = lessonById('group_3');

@@ -2,17 +2,7 @@ import words from '@nkzw/safe-word-list';
 import { describe, expect, it } from 'vitest';
 import type { RandomSource } from './random';
 import { wordPairs } from './word_pairs';
-
-// A small fixed-seed generator so failures reproduce.
-const seeded = (seed: number): RandomSource => {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-};
+import { seeded } from '../testing/seeded_random';
 
 const take = (random: RandomSource, count: number) => {
   const pairs = wordPairs(random);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RandomSource } from '../platform/random';
 import { sourceList, TextSourceService } from './text_source_service';
+import { seeded } from '../testing/seeded_random';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const JUST_BELOW_ONE = 1 - 2 ** -53;
@@ -10,17 +11,6 @@ afterEach(() => {
   TextSourceService._random = original.random;
   TextSourceService.wordPairs = original.wordPairs;
 });
-
-// A small fixed-seed generator so failures reproduce.
-const seeded = (seed: number): RandomSource => {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-};
 
 /** Feeds exactly these draws and fails on any extra one. */
 const draws = (values: number[]): RandomSource => {
