@@ -364,6 +364,8 @@ function SettingsPanel({
         value={selectedSource.id}
         onChange={(event) => onSelectSource(event.target.value)}
         labelId={sourceLabelId}
+        // The menu opens inside the page, so it stays within the page's landmarks.
+        MenuProps={{ disablePortal: true }}
         size="small"
         sx={{ minWidth: 280, maxWidth: '100%', mb: 3 }}
       >

@@ -28,7 +28,15 @@ export function TitleBarPage({
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            // 24 px: white on deep orange reads as large text, which that contrast needs.
+            sx={{
+              flex: 1,
+              fontSize: 24,
+              lineHeight: '32px',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {title}
           </Typography>
