@@ -2,12 +2,12 @@
 // mobile throttling) on the home screen, and axe on every screen and panel.
 //   node scripts/audit.mjs [--no-build] [--runs N]   (N Lighthouse runs, 5 by default)
 // VEXARO_DIST names the build folder (default dist); --no-build audits the build already there.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, HTMLImageElement */
@@ -29,63 +29,10 @@ const TARGETS = {
 const CHROMIUM_FLAGS = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
+  ...CHROMIUM_ARGS,
 ];
 
 const mark = (ok) => (ok === undefined ? '    ' : ok ? 'ok  ' : 'MISS');
-
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) {
-    return process.env.CHROME_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
-  );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** `vite preview` of the build on a free loopback port; `stop()` ends that one process. */
-async function startPreview() {
-  const port = await freePort();
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
-  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock', '--outDir', dist], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error('vite preview did not start within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url, stop: () => child.kill() };
-}
 
 function build() {
   console.log(`Building into ${distName} ...`);
@@ -418,7 +365,7 @@ async function main() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${distName}`);
   const chromePath = findChromium();
   process.env.CHROME_PATH = chromePath;
-  const preview = await startPreview();
+  const preview = await startPreview(dist);
   try {
     await printLighthouse(await lighthouseRuns(preview.url, Number(values.runs), chromePath));
     printAxe(await axeScreens(preview.url, chromePath));

@@ -1,12 +1,12 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
 // picture, and the time from navigation to a usable home screen in Chromium.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, window, requestAnimationFrame */
@@ -73,54 +73,6 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) {
-    return process.env.CHROME_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
-  );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** `vite preview` of the build on a free loopback port; `stop()` ends that one process. */
-async function startPreview() {
-  const port = await freePort();
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
-  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock', '--outDir', dist], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error('vite preview did not start within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url, stop: () => child.kill() };
-}
-
 /**
  * Milliseconds from navigation start until the "Learn" button is on screen and enabled,
  * sampled every frame inside the page.
@@ -163,10 +115,10 @@ async function timeToHome(browser, url, cpuSlowdown) {
 async function startUpTimes() {
   // Loaded here so that the parsers above import without a browser driver.
   const { chromium } = await import('@playwright/test');
-  const preview = await startPreview();
+  const preview = await startPreview(dist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const lines = [];
