@@ -2,6 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/browser.mjs';
 
+/** The browser for the tests; without one, a single line says how to get it. */
+function chromiumOrExit(): string {
+  try {
+    return findChromium();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
 /** A port that is free now on 127.0.0.1, asked of the system by a short-lived process. */
 function freePort(): number {
   const script =
@@ -30,7 +40,7 @@ export default defineConfig({
     locale: 'en-US',
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumOrExit(),
       args: CHROMIUM_ARGS,
     },
   },
