@@ -58,9 +58,3 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
     },
   };
 }
-
-/** Runs `callback` once after `ms`; returns its cancel. */
-export function after(ms: number, callback: () => void): () => void {
-  const handle = setTimeout(callback, ms);
-  return () => clearTimeout(handle);
-}
