@@ -49,7 +49,7 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
 ]);
 
 const wideButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
-// Set here as well: the theme's elevated-button look overrides the colour prop of a button.
+// Set on the button itself, so the green and its white label hold whatever the variant's styles.
 const greenButton = {
   ...wideButton,
   backgroundColor: 'success.main',
