@@ -1,11 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  dismissKeyboard,
-  readViewportMetrics,
-  useKeyboardInset,
-  useViewportMetrics,
-} from './keyboard';
+import { dismissKeyboard, readViewportMetrics, useViewportMetrics } from './keyboard';
 
 class FakeVisualViewport extends EventTarget {
   height = 915;
@@ -54,7 +49,7 @@ describe('keyboard inset', () => {
     ['visual viewport scroll', () => viewport!.dispatchEvent(new Event('scroll'))],
     ['window resize', () => window.dispatchEvent(new Event('resize'))],
   ])('follows the keyboard on a %s', (_case, fire) => {
-    const { result } = renderHook(() => useKeyboardInset());
+    const { result } = renderHook(() => useViewportMetrics().keyboardInset);
     expect(result.current).toBe(0);
     viewport!.height = 615;
     act(fire);
@@ -90,7 +85,7 @@ describe('keyboard inset', () => {
     let renders = 0;
     const { unmount } = renderHook(() => {
       renders += 1;
-      return useKeyboardInset();
+      return useViewportMetrics().keyboardInset;
     });
     unmount();
     const rendersAtUnmount = renders;

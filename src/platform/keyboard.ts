@@ -53,11 +53,6 @@ export function useViewportMetrics(): ViewportMetrics {
   return metrics;
 }
 
-/** Height in CSS pixels that the on-screen keyboard covers now; 0 while it is closed. */
-export function useKeyboardInset(): number {
-  return useViewportMetrics().keyboardInset;
-}
-
 /** Takes the keyboard focus from whichever field holds it, which closes the on-screen keyboard. */
 export function dismissKeyboard(): void {
   const focused = document.activeElement;

@@ -91,7 +91,7 @@ export function resetLessonProgress(): void {
 }
 
 /** The compact JSON object of the map, members in the map's order. */
-export function encodeProgress(map: ReadonlyMap<string, number>): string {
+function encodeProgress(map: ReadonlyMap<string, number>): string {
   const members = [...map].map(([id, value]) => `${JSON.stringify(id)}:${JSON.stringify(value)}`);
   return `{${members.join(',')}}`;
 }

@@ -16,10 +16,8 @@ const SIGN_POSES: ReadonlyMap<string, string> = new Map([
 ]);
 
 export const LETTER_POSES: readonly string[] = [...LETTERS.toLowerCase()];
-export const ALTERNATE_POSES: readonly string[] = [...WITH_ALTERNATE.toLowerCase()].map(
-  (l) => `${l}2`,
-);
-export const SIGN_POSE_NAMES: readonly string[] = [
+const ALTERNATE_POSES: readonly string[] = [...WITH_ALTERNATE.toLowerCase()].map((l) => `${l}2`);
+const SIGN_POSE_NAMES: readonly string[] = [
   'stop',
   'number',
   'end',
