@@ -196,5 +196,9 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // Several checkouts testing side by side on one machine each take a share of its cores.
+    ...(process.env.VEXARO_TEST_WORKERS
+      ? { maxWorkers: Number(process.env.VEXARO_TEST_WORKERS) }
+      : {}),
   },
 });
