@@ -1,7 +1,7 @@
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
-/** @typedef {import('./semaphore_table.mjs').Pose} Pose */
-/** @typedef {import('./semaphore_table.mjs').Arm} Arm */
+/** @typedef {import('../src/services/semaphore_table.mjs').Pose} Pose */
+/** @typedef {import('../src/services/semaphore_table.mjs').Arm} Arm */
 /** @typedef {[number, number]} Point */
 
 /** The side of every figure picture in pixels. */

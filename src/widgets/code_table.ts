@@ -1,8 +1,9 @@
 // The pose of every symbol the figure can send, as the receiver reads it.
+import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // Letters whose repeat is drawn with a second picture, so a doubled letter visibly changes.
-const WITH_ALTERNATE = 'ABCDEFGHILMNOPRSTUXZ';
+const WITH_ALTERNATE = ALTERNATE_LETTERS.join('').toUpperCase();
 // Digits reuse the first ten letters: 1–9 are A–I, 0 is J.
 const DIGIT_LETTERS = 'JABCDEFGHI';
 
@@ -15,23 +16,8 @@ const SIGN_POSES: ReadonlyMap<string, string> = new Map([
   ['#', 'atention_3'],
 ]);
 
-export const LETTER_POSES: readonly string[] = [...LETTERS.toLowerCase()];
-const ALTERNATE_POSES: readonly string[] = [...WITH_ALTERNATE.toLowerCase()].map((l) => `${l}2`);
-const SIGN_POSE_NAMES: readonly string[] = [
-  'stop',
-  'number',
-  'end',
-  'atention_1',
-  'atention_2',
-  'atention_3',
-];
-
-/** All 52 pictures the figure can show. */
-export const POSE_NAMES: readonly string[] = [
-  ...LETTER_POSES,
-  ...ALTERNATE_POSES,
-  ...SIGN_POSE_NAMES,
-];
+/** All 52 pictures the figure can show: the list the picture generator draws. */
+export const POSE_NAMES: readonly string[] = FIGURE_NAMES;
 
 export function poseAssetPath(pose: string): string {
   return `assets/${pose}.png`;
