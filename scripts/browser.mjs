@@ -1,9 +1,10 @@
 // What every script that drives Chromium shares: finding the browser, its flags, a free port
 // and a preview server of a build.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,4 +65,40 @@ export async function startPreview(dist) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return { url, stop: () => child.kill() };
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+/**
+ * Serves a bench page's build on a free loopback port: `/assets/` from the app's build in
+ * `assetsRoot`, everything else from `root`, and `index` at "/". Resolves with the server.
+ */
+export function serveFiles({ root: base, assetsRoot, index }) {
+  const server = createHttpServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const dir = path.startsWith('/assets/') ? assetsRoot : base;
+    const file = normalize(join(dir, path === '/' ? index : path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'max-age=3600',
+      })
+      .end(readFileSync(file));
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
 }

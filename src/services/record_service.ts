@@ -565,10 +565,11 @@ export class RecordKeeper {
       for (const id of known) incoming.delete(id);
       const fresh = [...incoming.values()];
       if (fresh.length > 0) {
+        const counted = await this.countedGroups(db, fresh);
         await db.answers.bulkPut(fresh);
         try {
           const tally = await this.readTouched(db, fresh);
-          addAnswers(tally, fresh, await this.countedGroups(db, fresh));
+          addAnswers(tally, fresh, counted);
           await writeTally(db, tally);
         } catch (error) {
           if (!(error instanceof CorruptTallyError)) throw error;
@@ -611,21 +612,17 @@ export class RecordKeeper {
     return tally;
   }
 
-  /** The groups of `answers` whose time the totals hold already (part of a check stored before). */
+  /**
+   * The groups of `answers` (not stored yet) whose time the totals hold already: part of a check
+   * stored before.
+   */
   private async countedGroups(
     db: RecordDatabase,
     answers: readonly Answer[],
   ): Promise<Set<string>> {
     const times = [...new Set(answers.map((answer) => answer.at))];
-    const fresh = new Set(answers.map((answer) => answer.id));
     const sameTime = await db.answers.where('at').anyOf(times).toArray();
-    return new Set(
-      sameTime
-        .map(decodeAnswer)
-        .filter(defined)
-        .filter((answer) => !fresh.has(answer.id))
-        .map(groupKey),
-    );
+    return new Set(sameTime.map(decodeAnswer).filter(defined).map(groupKey));
   }
 
   /** Every tally row, read in one transaction. */
