@@ -1,5 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserEvent } from '@testing-library/user-event';
+import type { MemoryStorage } from '../platform/preferences';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
 import { renderPushed } from '../testing/harness';
@@ -42,11 +44,15 @@ function open(speed = 300) {
   return view;
 }
 
-async function flushStore() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
+/** The speed the preference store holds once its writes have landed. */
+async function expectStoredSpeed(storage: MemoryStorage, speed: number) {
+  await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(speed));
+}
+
+/** Puts `text` in the answer field in one paste, where keystrokes are not what is tested. */
+async function enterAnswer(user: UserEvent, text: string) {
+  await user.click(answerField());
+  await user.paste(text);
 }
 
 describe('parseSpeed', () => {
@@ -197,13 +203,13 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Start'));
       expect(answerField()).toHaveValue('');
       expect(created).toHaveBeenCalledOnce();
       act(() => void vi.advanceTimersByTime(4 * T));
       expect(pose()).toBe('a');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -224,7 +230,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), SECOND);
+      await enterAnswer(user, SECOND);
       await user.click(button('New content'));
       expect(button('Stop')).toBeVisible();
       expect(answerField()).toHaveValue(SECOND);
@@ -249,11 +255,11 @@ describe('practice screen', () => {
       expect(screen.getByText('Page below')).toBeVisible();
       elapse(1000);
       expect(vi.getTimerCount()).toBe(0);
-      await flushStore();
-      const storedBefore = storage.stored('settings_practice_speed');
+      await expectStoredSpeed(storage, 295);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
       elapse(FIRST_SENDING_MS);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(storedBefore);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBe(295);
 
       act(() => void navigator.push(<MyPracticePage />));
       expect(pose()).toBe('stop');
@@ -278,7 +284,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('stop');
       act(() => void vi.advanceTimersByTime(T));
       expect(pose()).toBe('atention_1');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -304,14 +310,14 @@ describe('practice screen', () => {
       await user.click(screen.getByRole('combobox', { name: /Content source/ }));
       await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
       await user.click(button('Settings'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
       await user.click(button('Close'));
       elapse(500);
       await user.clear(answerField());
       // Every draw of 0 alternates A and B and cuts groups of four.
-      await user.type(answerField(), 'abab abab abab abab abab abab');
+      await enterAnswer(user, 'abab abab abab abab abab abab');
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -347,8 +353,7 @@ describe('practice screen', () => {
       await user.click(button(name));
       expect(speedField()).toHaveValue(String(to));
       expect(SettingService.practiceSpeed).toBe(to);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(to);
+      await expectStoredSpeed(storage, to);
     });
 
     it.each([
@@ -367,14 +372,14 @@ describe('practice screen', () => {
       expect(screen.queryByText(ERROR_LINE)).toBeNull();
       expect(speedField()).toHaveAttribute('aria-invalid', 'false');
       expect(SettingService.practiceSpeed).toBe(value);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(value);
+      await expectStoredSpeed(storage, value);
     });
 
     it.each(['5', '9', '301', 'abc', '1e2', '9223372036854775808', ' '])(
       'rejects the typed speed %j and keeps the speed',
       async (text) => {
         const { user, storage } = open(100);
+        const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
         await user.click(button('Settings'));
         await user.clear(speedField());
         await user.paste(text);
@@ -384,7 +389,7 @@ describe('practice screen', () => {
         expect(speedField()).toHaveAttribute('aria-invalid', 'true');
         expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
         expect(SettingService.practiceSpeed).toBe(100);
-        await flushStore();
+        expect(writes).not.toHaveBeenCalled();
         expect(storage.stored('settings_practice_speed')).toBeUndefined();
       },
     );
@@ -407,8 +412,7 @@ describe('practice screen', () => {
       await user.click(button('Increase speed'));
       expect(speedField()).toHaveValue('105');
       expect(screen.getByText(ERROR_LINE)).toBeVisible();
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(105);
+      await expectStoredSpeed(storage, 105);
     });
 
     it('the figure sends at the speed set', async () => {
@@ -471,7 +475,7 @@ describe('practice screen', () => {
 
     it('does nothing but close the keyboard before any text exists', async () => {
       const { user, audio } = open();
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Check your anwser'));
       expect(answerField()).not.toHaveFocus();
       expect(audio.requests).toEqual([]);
@@ -482,7 +486,8 @@ describe('practice screen', () => {
       wordTexts(FIRST);
       const { user, audio } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), `${FIRST}{Enter}`);
+      await enterAnswer(user, FIRST);
+      await user.keyboard('{Enter}');
       expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
       expect(answerField()).not.toHaveFocus();
     });
@@ -492,7 +497,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(8 * T));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Stop')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -505,7 +510,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Start')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -519,7 +524,7 @@ describe('practice screen', () => {
       const { user, audio } = open();
       await user.click(button('Start'));
       await user.click(button('Check your anwser'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Check your anwser'));
       expect(audio.requests).toEqual([
@@ -548,7 +553,7 @@ describe('practice screen', () => {
       wordTexts(FIRST, SECOND);
       const { user } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), 'an ax');
+      await enterAnswer(user, 'an ax');
       await user.click(button('Check your anwser'));
       await user.click(button('View content'));
       expect(answerField()).toHaveValue(FIRST);
@@ -576,7 +581,7 @@ describe('practice screen', () => {
       await user.paste('abc');
       await user.click(button('Settings'));
       await user.click(button('Start'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Change speed'));
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -590,7 +595,7 @@ describe('practice screen', () => {
         wordTexts(FIRST, SECOND);
         const { user, result } = open();
         await user.click(button('Start'));
-        await user.type(answerField(), action === 'View content' ? 'wrong' : FIRST);
+        await enterAnswer(user, action === 'View content' ? 'wrong' : FIRST);
         await user.click(button('Check your anwser'));
         await user.click(button('Back'));
         await result;
