@@ -56,7 +56,8 @@ async function enterAnswer(user: UserEvent, text: string) {
 }
 
 describe('parseSpeed', () => {
-  it.each([
+  // undefined: rejected. The sign may stand before both forms of the literal.
+  it.each<[string, bigint | undefined]>([
     ['150', 150n],
     ['0120', 120n],
     ['+150', 150n],
@@ -67,44 +68,52 @@ describe('parseSpeed', () => {
     ['\u00a0150\u3000', 150n],
     ['\u2028\ufeff150\u2003\r', 150n],
     ['0x96', 150n],
+    ['+0x96', 150n],
+    ['-0x96', -150n],
+    [' -0x96 ', -150n],
     ['0x0096', 150n],
     ['0xFf', 255n],
     ['00000000000000000000000150', 150n],
     ['9223372036854775807', 9223372036854775807n],
     ['-9223372036854775808', -9223372036854775808n],
     ['0x7fffffffffffffff', 9223372036854775807n],
+    ['+0x7fffffffffffffff', 9223372036854775807n],
+    ['-0x8000000000000000', -9223372036854775808n],
+    ['', undefined],
+    ['   ', undefined],
+    ['+', undefined],
+    ['-', undefined],
+    ['0x', undefined],
+    ['+0x', undefined],
+    ['-0x', undefined],
+    ['0X96', undefined],
+    ['+0X96', undefined],
+    ['0x96g', undefined],
+    ['0x-96', undefined],
+    ['0x+96', undefined],
+    ['+ 0x96', undefined],
+    ['+-5', undefined],
+    ['-+5', undefined],
+    ['--5', undefined],
+    ['+-0x96', undefined],
+    ['--0x96', undefined],
+    ['9223372036854775808', undefined],
+    ['-9223372036854775809', undefined],
+    ['0x8000000000000000', undefined],
+    ['-0x8000000000000001', undefined],
+    ['99999999999999999999999999999', undefined],
+    ['١٥٠', undefined],
+    ['１５０', undefined],
+    ['1e2', undefined],
+    ['15 0', undefined],
+    ['150.0', undefined],
+    ['1_500', undefined],
+    ['abc', undefined],
+    ['0b101', undefined],
+    ['0o17', undefined],
+    ['Infinity', undefined],
   ])('reads %j as %s', (text, value) => {
     expect(parseSpeed(text)).toBe(value);
-  });
-
-  it.each([
-    '',
-    '   ',
-    '+',
-    '-',
-    '0x',
-    '0X96',
-    '+0x96',
-    '-0x96',
-    '0x96g',
-    '9223372036854775808',
-    '-9223372036854775809',
-    '0x8000000000000000',
-    '99999999999999999999999999999',
-    '١٥٠',
-    '１５０',
-    '1e2',
-    '15 0',
-    '--5',
-    '+-5',
-    '150.0',
-    '1_500',
-    'abc',
-    '0b101',
-    '0o17',
-    'Infinity',
-  ])('rejects %j', (text) => {
-    expect(parseSpeed(text)).toBeUndefined();
   });
 });
 
@@ -361,6 +370,7 @@ describe('practice screen', () => {
       [' 150 ', 150],
       ['+150', 150],
       ['0x96', 150],
+      ['+0x96', 150],
       ['0120', 120],
       ['10', 10],
     ])('accepts the typed speed %j as %i and stores it', async (text, value) => {
@@ -375,24 +385,33 @@ describe('practice screen', () => {
       await expectStoredSpeed(storage, value);
     });
 
-    it.each(['5', '9', '301', 'abc', '1e2', '9223372036854775808', ' '])(
-      'rejects the typed speed %j and keeps the speed',
-      async (text) => {
-        const { user, storage } = open(100);
-        const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
-        await user.click(button('Settings'));
-        await user.clear(speedField());
-        await user.paste(text);
-        expect(speedField()).toHaveValue(text);
-        const error = screen.getByText(ERROR_LINE);
-        expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
-        expect(speedField()).toHaveAttribute('aria-invalid', 'true');
-        expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
-        expect(SettingService.practiceSpeed).toBe(100);
-        expect(writes).not.toHaveBeenCalled();
-        expect(storage.stored('settings_practice_speed')).toBeUndefined();
-      },
-    );
+    it.each([
+      '5',
+      '9',
+      '301',
+      '-0x96',
+      '0x',
+      '0X96',
+      '+-5',
+      'abc',
+      '1e2',
+      '9223372036854775808',
+      ' ',
+    ])('rejects the typed speed %j and keeps the speed', async (text) => {
+      const { user, storage } = open(100);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste(text);
+      expect(speedField()).toHaveValue(text);
+      const error = screen.getByText(ERROR_LINE);
+      expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+      expect(speedField()).toHaveAttribute('aria-invalid', 'true');
+      expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
+      expect(SettingService.practiceSpeed).toBe(100);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBeUndefined();
+    });
 
     it('the next accepted edit takes the error line away', async () => {
       const { user } = open(100);
