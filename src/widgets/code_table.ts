@@ -19,10 +19,6 @@ const SIGN_POSES: ReadonlyMap<string, string> = new Map([
 /** All 52 pictures the figure can show: the list the picture generator draws. */
 export const POSE_NAMES: readonly string[] = FIGURE_NAMES;
 
-export function poseAssetPath(pose: string): string {
-  return `assets/${pose}.png`;
-}
-
 function letterFor(symbol: string): string | undefined {
   if (symbol.length !== 1) return undefined;
   if (LETTERS.includes(symbol)) return symbol;
