@@ -6,7 +6,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, window, requestAnimationFrame */
