@@ -39,8 +39,7 @@ describe('settings screen', () => {
     await user.click(toggle);
     expect(SettingService.playSound).toBe(true);
     expect(toggle).toBeChecked();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(storage.stored('settings_play_sound')).toBe(true);
+    await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
   });
 
   it('pops with the back arrow', async () => {

@@ -33,6 +33,7 @@ const quiz = (asked: string, given: string, at = NOW): NewAnswer => ({
 
 /** A device with a few answers, two lessons under way and one review card. */
 async function deviceWithProgress() {
+  // Distinct times: answers leave in time order, and ties have no order of their own.
   RecordService.record([quiz('A', 'A'), quiz('B', 'D', NOW + 1), quiz('C', 'C', NOW - 86_400_000)]);
   RecordService.saveCards([{ sign: 'B', data: { due: NOW }, updatedAt: NOW }]);
   await LessonService.updateLessonProgress('group_1', Done);

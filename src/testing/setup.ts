@@ -57,7 +57,15 @@ window.matchMedia = ((query: string) => ({
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-beforeEach(() => {
+declare module 'vitest' {
+  interface TaskMeta {
+    /** The test's time budget, for the run's closing list of tests that came near it. */
+    timeout?: number;
+  }
+}
+
+beforeEach(({ task }) => {
+  task.meta.timeout = task.timeout;
   installPreferenceStorage(() => new MemoryStorage());
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
