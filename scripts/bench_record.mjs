@@ -1,20 +1,20 @@
 // Times the learner's record in Chromium with a year of answers (100 000, generated from a
 // seed): the import of that log, the Progress screen's first complete render over it (or, until
 // that screen exists, the summary it is drawn from), recording one answer, and the export; at
-// full speed and at 4x CPU slowdown. Run after a build:
+// full speed and at 4x CPU slowdown. Run after the pictures are made:
 //   node scripts/bench_record.mjs
-// VEXARO_DIST names the app's build (for its pictures), CHROME_PATH the browser,
-// BENCH_RECORD_ANSWERS the size of the log.
+// CHROME_PATH names the browser, BENCH_RECORD_ANSWERS the size of the log.
 import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium, serveFiles } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 import { generateLog } from './record_log.mjs';
 
 /* global window */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
+const pictures = join(root, 'public', 'assets');
 const benchDist = join(root, '.dist-bench');
 
 const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
@@ -102,16 +102,16 @@ function report(slowdown, result) {
 }
 
 async function main() {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`no build in ${dist}: run npm run build first`);
+  if (!existsSync(join(pictures, 'stop.png'))) {
+    throw new Error(`no pictures in ${pictures}: make them first (npm run assets)`);
   }
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
   const log = generateLog({ answers: ANSWERS, seed: 1 });
   writeFileSync(join(benchDist, 'record-log.json'), JSON.stringify(log));
 
-  const server = await serveFiles({ root: benchDist, assetsRoot: dist, index: 'record.html' });
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  const preview = await startPreview(benchDist);
+  const origin = preview.url.replace(/\/$/, '');
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -122,7 +122,7 @@ async function main() {
     if (!ok) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.close();
+    preview.stop();
   }
 }
 

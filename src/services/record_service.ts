@@ -5,7 +5,7 @@
 import type { RecordDatabase } from '../platform/record_db';
 import { onPageHidden } from '../platform/page_lifecycle';
 import { requestPersistentStorage } from '../platform/persistent_storage';
-import { randomInt, systemRandom } from '../platform/random';
+import { randomUuid } from '../platform/random';
 import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../platform/rescue_storage';
 import { openTabChannel, type TabChannel } from '../platform/tab_channel';
 import { whenIdle } from '../platform/timer';
@@ -131,17 +131,6 @@ export interface RecordDependencies {
   newId(): string;
 }
 
-function newId(): string {
-  const cryptoApi = globalThis.crypto as Crypto | undefined;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  // Outside secure contexts: a version-4 layout from the app's random source.
-  const hex = Array.from({ length: 32 }, () => randomInt(systemRandom, 16).toString(16));
-  hex[12] = '4';
-  hex[16] = (8 + randomInt(systemRandom, 4)).toString(16);
-  const s = hex.join('');
-  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
-}
-
 export const browserDependencies: RecordDependencies = {
   // Dexie loads with the first write or read, never with the screens that only record.
   openDatabase: () => import('../platform/record_db').then((m) => m.openRecordDatabase()),
@@ -152,7 +141,7 @@ export const browserDependencies: RecordDependencies = {
   requestPersistence: requestPersistentStorage,
   openChannel: openTabChannel,
   now: () => Date.now(),
-  newId,
+  newId: randomUuid,
 };
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
