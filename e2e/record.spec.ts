@@ -94,6 +94,37 @@ test.describe('the learner’s record', () => {
     await expect(introduce.getByText('Done', { exact: true })).toBeVisible();
   });
 
+  test('a quiz with a wrong answer and a practice check are kept across a reload', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Learn' }).click();
+    await page.getByRole('button', { name: 'Open Group: OWPJ' }).click();
+    await page.getByRole('button', { name: 'Learn', exact: true }).click();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    const answers = page.getByRole('group', { name: 'Answers' });
+    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
+    // The first pass (one button each), then a wrong and a right answer to the fifth question.
+    for (let k = 0; k < 5; k++) {
+      await expect(progress).toHaveAttribute('aria-valuenow', String((k / 24) * 100));
+      const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+      if (k === 4) await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
+      await answers.getByRole('button', { name: letter, exact: true }).click();
+    }
+    await expect(progress).toHaveAttribute('aria-valuenow', String((5 / 24) * 100));
+    await page.reload();
+    await openSettings(page);
+    expect(await progressLine(page)).toBe('6 answers kept on this device.');
+
+    await back(page);
+    await practiceCheck(page, 'xy');
+    await page.reload();
+    await openSettings(page);
+    // Six words of at least one letter each, one answer a letter.
+    const line = await progressLine(page);
+    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(6 + 6);
+  });
+
   test('a bad file changes nothing', async ({ page }) => {
     await page.goto('/');
     await practiceCheck(page, 'abc');

@@ -424,7 +424,13 @@ describe('a record that cannot be kept', () => {
     ['IndexedDB is missing', missing],
     ['IndexedDB refuses to open', refused],
   ])('keeps the session in memory when %s', async (_name, deps) => {
-    const keeper = tab(new IDBFactory(), deps);
+    const rescue = memoryRescueStorage();
+    let hide = () => {};
+    const keeper = tab(new IDBFactory(), {
+      ...deps,
+      rescue,
+      onPageHidden: (listener) => ((hide = listener), () => {}),
+    });
     keeper.record([quiz('K', 'V'), quiz('K', 'K')]);
     keeper.saveCards([{ sign: 'K', data: 1, updatedAt: 1 }]);
     await keeper.flush();
@@ -435,6 +441,9 @@ describe('a record that cannot be kept', () => {
     expect(summary.signs.get('K')!.confusions).toEqual({ V: 1 });
     expect(await keeper.allAnswers()).toHaveLength(3);
     expect(await keeper.loadCards()).toHaveLength(1);
+    // Nothing piles up in localStorage for a record that cannot be kept anyway.
+    hide();
+    expect(rescue.entries().size).toBe(0);
   });
 
   it('holds the answers of a failed write, says so, and writes them once storage is back', async () => {

@@ -164,6 +164,8 @@ const newer = (arriving: CardRow, held: CardRow | undefined) =>
 export class RecordKeeper {
   private database: Promise<RecordDatabase | undefined> | undefined;
   private opened: RecordDatabase | undefined;
+  /** The database could not be opened: the session lives in memory and nothing is rescued. */
+  private unavailable = false;
   /** Recorded or imported here and not yet in the database (all of them without one). */
   private pending: Answer[] = [];
   private pendingIds = new Set<string>();
@@ -461,7 +463,11 @@ export class RecordKeeper {
         this.opened = db;
         return db;
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then((db) => {
+        this.unavailable = db === undefined;
+        return db;
+      });
     return this.database;
   }
 
@@ -470,6 +476,7 @@ export class RecordKeeper {
    * is held is copied to the rescue storage at once, then written as usual if the page lives on.
    */
   private saveInHaste(): void {
+    if (this.unavailable) return;
     if (this.pending.length > 0 || this.pendingCards.size > 0) {
       const held = { answers: this.pending, cards: [...this.pendingCards.values()] };
       this.deps.rescue.put(this.tabId, JSON.stringify(held));
