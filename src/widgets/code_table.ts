@@ -1,5 +1,5 @@
 // The pose of every symbol the figure can send, as the receiver reads it.
-import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
+import { ALTERNATE_LETTERS, FIGURE_NAMES, mirrorLetter } from '../services/semaphore_table.mjs';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // Letters whose repeat is drawn with a second picture, so a doubled letter visibly changes.
@@ -39,4 +39,18 @@ export function poseForSymbol(symbol: string, previous: string): string {
   if (letter === undefined) return SIGN_POSES.get(symbol) ?? 'stop';
   const pose = letter.toLowerCase();
   return symbol === previous && WITH_ALTERNATE.includes(letter) ? `${pose}2` : pose;
+}
+
+/**
+ * The sign whose pose is the mirror image of `sign`'s (A–Z, 0–9): a digit mirrors to a digit
+ * where its mirrored pose has one (1 and 7), else to the letter. Undefined where the mirrored
+ * flags are no letter.
+ */
+export function mirrorOfSign(sign: string): string | undefined {
+  const letter = letterFor(sign);
+  const mirror = letter && mirrorLetter(letter.toLowerCase())?.toUpperCase();
+  if (!mirror) return undefined;
+  if (LETTERS.includes(sign)) return mirror;
+  const digit = DIGIT_LETTERS.indexOf(mirror);
+  return digit >= 0 ? String(digit) : mirror;
 }

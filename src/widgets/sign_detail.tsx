@@ -1,0 +1,190 @@
+import { useId } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
+import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
+import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import {
+  accuracyOverTime,
+  strengthOf,
+  type HistoryPoint,
+  type HistoryUnit,
+} from '../services/progress_figures';
+import type { DayStats, SignStats } from '../services/record_types';
+import { mirrorOfSign } from './code_table';
+import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
+import { signPictureUrl, StrengthLabel } from './sign_grid';
+
+const PICTURE_SIZE = 160;
+const MIRROR_PICTURE_SIZE = 72;
+const READ_AS_SHOWN = 3;
+const CHART_HEIGHT = 180;
+
+function pointLabel(point: HistoryPoint, unit: HistoryUnit): string {
+  if (unit === 'month') {
+    const [y, m] = point.day.split('-').map(Number);
+    return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', { month: 'short', year: 'numeric' });
+  }
+  return unit === 'week' ? `week of ${formatDay(point.day)}` : formatDay(point.day);
+}
+
+/** The accuracy chart's text alternative, also printed under it. */
+export function historyText(days: readonly DayStats[]): string {
+  const { unit, points } = accuracyOverTime(days);
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 'No answers yet.';
+  const lastText = `${pointLabel(last, unit)}: ${formatPercent(last.accuracy)} right`;
+  if (first === last) return `${lastText}.`;
+  return `From ${pointLabel(first, unit)}: ${formatPercent(first.accuracy)} right, to ${lastText}.`;
+}
+
+function MirrorLine({ sign }: { sign: string }) {
+  const mirror = mirrorOfSign(sign);
+  if (mirror === undefined) {
+    return <Typography variant="body1">No sign is the mirror image of {sign}.</Typography>;
+  }
+  if (mirror === sign) {
+    return <Typography variant="body1">{sign} is its own mirror image.</Typography>;
+  }
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        component="img"
+        src={signPictureUrl(mirror)}
+        alt={`Semaphore sign ${mirror}`}
+        width={MIRROR_PICTURE_SIZE}
+        height={MIRROR_PICTURE_SIZE}
+      />
+      <Typography variant="body1">Mirror sign: {mirror}</Typography>
+    </Box>
+  );
+}
+
+function ReadAs({ stats }: { stats: SignStats }) {
+  const top = Object.entries(stats.confusions)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, READ_AS_SHOWN);
+  if (stats.total === 0) return null;
+  if (top.length === 0) {
+    return <Typography variant="body1">Never read as another sign.</Typography>;
+  }
+  return (
+    <Typography variant="body1">
+      Most often read as:{' '}
+      {top.map(([given, count]) => `${given} (${formatCount(count)}×)`).join(', ')}
+    </Typography>
+  );
+}
+
+function HistoryChart({ days }: { days: readonly DayStats[] }) {
+  const theme = useTheme();
+  const { unit, points } = accuracyOverTime(days);
+  const textId = useId();
+  return (
+    <Box component="figure" aria-labelledby={textId} sx={{ m: 0 }}>
+      {points.length > 1 && (
+        <Box aria-hidden sx={{ height: CHART_HEIGHT }}>
+          <ChartsContainer
+            height={CHART_HEIGHT}
+            margin={{ top: 8, right: 12, bottom: 4, left: 4 }}
+            skipAnimation
+            series={[
+              {
+                type: 'line',
+                id: 'accuracy',
+                data: points.map((p) => Math.round(p.accuracy * 100)),
+                color: theme.palette.primary.main,
+              },
+            ]}
+            xAxis={[
+              {
+                id: 'spans',
+                scaleType: 'point',
+                data: points.map((p) => p.day),
+                valueFormatter: (day: string) =>
+                  unit === 'month'
+                    ? pointLabel({ day, answers: 0, accuracy: 0 }, unit)
+                    : formatDay(day),
+              },
+            ]}
+            yAxis={[
+              {
+                id: 'percent',
+                width: 44,
+                min: 0,
+                max: 100,
+                tickNumber: 3,
+                valueFormatter: (v: number) => `${v}%`,
+              },
+            ]}
+          >
+            <LinePlot />
+            <MarkPlot />
+            <ChartsXAxis axisId="spans" />
+            <ChartsYAxis axisId="percent" />
+          </ChartsContainer>
+        </Box>
+      )}
+      <Typography id={textId} component="figcaption" variant="body2" color="text.secondary">
+        {historyText(days)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One sign: its picture, its figures, its mirror, what it is read as, its accuracy over time. */
+export function SignDetailWidget({
+  stats,
+  history,
+}: {
+  stats: SignStats;
+  /** Undefined while it loads. */
+  history: readonly DayStats[] | undefined;
+}) {
+  const strength = strengthOf(stats);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+        <Box
+          component="img"
+          src={signPictureUrl(stats.sign)}
+          alt={`Semaphore sign ${stats.sign}`}
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
+        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {stats.total === 0 || stats.recentAccuracy === undefined ? (
+            <Typography variant="body1">Not answered yet.</Typography>
+          ) : (
+            <>
+              <Typography variant="h6" component="p">
+                {formatPercent(stats.recentAccuracy)} right
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                over the last {stats.recent.length} answers
+                {stats.medianMs === undefined ? '' : `, median ${formatSeconds(stats.medianMs)}`}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {formatCount(stats.total)} answers in all, {formatCount(stats.right)} right
+              </Typography>
+              <StrengthLabel strength={strength} />
+            </>
+          )}
+        </Box>
+      </Box>
+      <MirrorLine sign={stats.sign} />
+      <ReadAs stats={stats} />
+      {stats.total > 0 && (
+        <Box component="section" aria-labelledby="sign-history">
+          <Typography id="sign-history" variant="subtitle1" component="h2">
+            Accuracy over time
+          </Typography>
+          {history === undefined ? null : <HistoryChart days={history} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
