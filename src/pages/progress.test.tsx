@@ -155,6 +155,7 @@ describe('progress screen', () => {
     ['D', 'D is its own mirror image.'],
     ['L', 'No sign is the mirror image of L.'],
     ['1', 'Mirror sign: 7'],
+    ['T', 'The mirror image of T is the Numeric sign.'],
   ])('says what mirrors %s', async (sign, line) => {
     const { user } = open(fakeSource(summaryOf([signStats(sign, answers(3))])));
     await user.click(await screen.findByRole('button', { name: new RegExp(`^${sign},`) }));

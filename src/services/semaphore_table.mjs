@@ -100,32 +100,6 @@ export const MIRROR_PAIRS = Object.freeze([
   ['x', 'i'],
 ]);
 
-/** @type {(deg: number) => number} */
-const mirrored = (deg) => (360 - deg) % 360;
-/** @type {(a: number, b: number) => string} */
-const directionsKey = (a, b) => [a, b].sort((x, y) => x - y).join('+');
-const LETTER_BY_DIRECTIONS = new Map(
-  Object.entries(LETTER_POSES).map(([letter, p]) => [
-    directionsKey(p.viewerLeft.deg, p.viewerRight.deg),
-    letter,
-  ]),
-);
-
-/**
- * The letter a receiver reads in the mirror image of `letter` (lower case): its partner in
- * MIRROR_PAIRS, one of A–G's pairs (A–G, B–F, C–E) or P–J, itself for D, N, R and U, and
- * undefined for L and T, whose mirrored flags are no letter.
- * @param {string} letter
- * @returns {string | undefined}
- */
-export function mirrorLetter(letter) {
-  const p = LETTER_POSES[letter];
-  if (!p) return undefined;
-  return LETTER_BY_DIRECTIONS.get(
-    directionsKey(mirrored(p.viewerLeft.deg), mirrored(p.viewerRight.deg)),
-  );
-}
-
 /** Letters with a second picture, so that a doubled letter is seen to change. */
 export const ALTERNATE_LETTERS = Object.freeze([...'abcdefghilmnoprstuxz']);
 

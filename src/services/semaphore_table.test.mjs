@@ -5,7 +5,6 @@ import {
   MIRROR_PAIRS,
   POSITIONS,
   SIGN_POSES,
-  mirrorLetter,
   poseFor,
 } from './semaphore_table.mjs';
 
@@ -59,26 +58,6 @@ describe('letter table', () => {
     // Mirroring swaps the arms: the viewer's left arm becomes the viewer's right.
     expect(q.viewerLeft).toEqual({ ...p.viewerRight, deg: mirror(p.viewerRight.deg) });
     expect(q.viewerRight).toEqual({ ...p.viewerLeft, deg: mirror(p.viewerLeft.deg) });
-  });
-
-  it('reads every mirror pair as each other in the mirror', () => {
-    for (const [a, b] of MIRROR_PAIRS) expect([mirrorLetter(a), mirrorLetter(b)]).toEqual([b, a]);
-  });
-
-  it.each([
-    ['a', 'g'],
-    ['b', 'f'],
-    ['c', 'e'],
-    ['p', 'j'],
-    ['d', 'd'],
-    ['n', 'n'],
-    ['r', 'r'],
-    ['u', 'u'],
-    ['l', undefined],
-    ['t', undefined],
-    ['?', undefined],
-  ])('reads %s in the mirror as %s', (letter, mirror) => {
-    expect(mirrorLetter(letter)).toBe(mirror);
   });
 
   // Letter, signaller's right arm (viewer's left), signaller's left arm (viewer's right).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { POSE_NAMES, mirrorOfSign, poseAssetPath, poseForSymbol } from './code_table';
+import { POSE_NAMES, poseAssetPath, poseForSymbol } from './code_table';
 
 describe('poseForSymbol', () => {
   it.each([
@@ -71,23 +71,5 @@ describe('POSE_NAMES', () => {
     const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 *.!@#'];
     const reached = new Set(alphabet.flatMap((s) => [poseForSymbol(s, ''), poseForSymbol(s, s)]));
     expect([...reached].sort()).toEqual([...POSE_NAMES].sort());
-  });
-});
-
-describe('mirrorOfSign', () => {
-  it.each([
-    ['K', 'V'],
-    ['A', 'G'],
-    ['D', 'D'],
-    ['1', '7'],
-    ['3', '5'],
-    ['4', '4'],
-    ['8', 'Z'],
-    ['0', 'P'],
-    ['L', undefined],
-    ['T', undefined],
-    ['*', undefined],
-  ])('%s mirrors to %s', (sign, mirror) => {
-    expect(mirrorOfSign(sign)).toBe(mirror);
   });
 });

@@ -13,7 +13,7 @@ import {
   type HistoryUnit,
 } from '../services/progress_figures';
 import type { DayStats, SignStats } from '../services/record_types';
-import { mirrorOfSign } from './code_table';
+import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';
 
@@ -49,16 +49,19 @@ function MirrorLine({ sign }: { sign: string }) {
   if (mirror === sign) {
     return <Typography variant="body1">{sign} is its own mirror image.</Typography>;
   }
+  const numeric = mirror === NUMERIC_SIGN;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box
         component="img"
         src={signPictureUrl(mirror)}
-        alt={`Semaphore sign ${mirror}`}
+        alt={numeric ? 'Numeric sign' : `Semaphore sign ${mirror}`}
         width={MIRROR_PICTURE_SIZE}
         height={MIRROR_PICTURE_SIZE}
       />
-      <Typography variant="body1">Mirror sign: {mirror}</Typography>
+      <Typography variant="body1">
+        {numeric ? `The mirror image of ${sign} is the Numeric sign.` : `Mirror sign: ${mirror}`}
+      </Typography>
     </Box>
   );
 }
