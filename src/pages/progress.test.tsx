@@ -190,7 +190,7 @@ describe('progress screen', () => {
     ).toHaveLength(5);
     expect(screen.getAllByRole('figure')).toHaveLength(1);
     expect(screen.getByRole('figure')).toHaveAccessibleName(
-      /^Last 30 days: 8,545 answers on 30 days, 93\u00a0% right/,
+      /^Last 30 days: 8,220 answers on 30 days, 93\u00a0% right/,
     );
   });
 });

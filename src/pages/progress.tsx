@@ -133,14 +133,28 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
                 />
               )}
             </Section>
-            <Section title={`Last ${CHART_DAYS} days`}>
-              {() => (
-                <DailyChartWidget days={recentDays(loaded.summary.days, loaded.now, CHART_DAYS)} />
-              )}
-            </Section>
-            <Section title="Most confused">
-              {(id) => <MostConfusedWidget confusions={loaded.summary.confusions} headingId={id} />}
-            </Section>
+            {/* Side by side where the screen is wide enough, as a phone held sideways. */}
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: { xs: '1fr', md: '2fr 1fr' },
+                gap: 3,
+                alignItems: 'start',
+              }}
+            >
+              <Section title={`Last ${CHART_DAYS} days`}>
+                {() => (
+                  <DailyChartWidget
+                    days={recentDays(loaded.summary.days, loaded.now, CHART_DAYS)}
+                  />
+                )}
+              </Section>
+              <Section title="Most confused">
+                {(id) => (
+                  <MostConfusedWidget confusions={loaded.summary.confusions} headingId={id} />
+                )}
+              </Section>
+            </Box>
           </>
         )}
       </Box>

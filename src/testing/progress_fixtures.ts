@@ -109,10 +109,9 @@ export function heavySummary(now = FIXTURE_NOW): ProgressSummary {
     });
   });
   const days: DayStats[] = [];
-  let left = 100_000;
   for (let back = 364; back >= 0; back--) {
-    const answers = back === 0 ? left : Math.min(left, Math.floor(100_000 / 365));
-    left -= answers;
+    // 100 000 over 365 days: 274 a day, and one fewer on the first 10.
+    const answers = back >= 355 ? 273 : 274;
     const accuracy = 0.55 + (0.4 * (364 - back)) / 364;
     days.push({
       day: dayKey(now - back * DAY_MS),

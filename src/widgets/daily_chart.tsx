@@ -29,6 +29,16 @@ export function dailyChartText(days: readonly ChartDay[]): string {
   );
 }
 
+function isolated(days: readonly ChartDay[], index: number): boolean {
+  return days[index - 1]?.accuracy == null && days[index + 1]?.accuracy == null;
+}
+
+function answersTop(days: readonly ChartDay[]): number {
+  const most = Math.max(4, ...days.map((d) => d.answers));
+  const step = 10 ** Math.floor(Math.log10(most * 1.4));
+  return Math.ceil((most * 1.4) / step) * step;
+}
+
 /** Answers per day as bars and the share right as a line, over the days given. */
 export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
   const theme = useTheme();
@@ -59,6 +69,8 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
               yAxisId: 'accuracy',
               color: theme.palette.text.primary,
               connectNulls: true,
+              // A day between two days without answers has no line to show it: mark it alone.
+              showMark: ({ index }) => isolated(days, index),
             },
           ]}
           xAxis={[
@@ -73,7 +85,8 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
             },
           ]}
           yAxis={[
-            { id: 'answers', position: 'left', width: 40, tickNumber: 4 },
+            // Headroom above the bars keeps a high accuracy line clear of them.
+            { id: 'answers', position: 'left', width: 40, tickNumber: 4, max: answersTop(days) },
             {
               id: 'accuracy',
               position: 'right',

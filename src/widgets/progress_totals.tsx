@@ -1,20 +1,26 @@
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ProgressSummary } from '../services/record_types';
 import { formatCount, formatDuration } from './progress_text';
 
 const CONFUSIONS_SHOWN = 5;
 
-function Figure({ label, value }: { label: string; value: string }) {
+function Figure({ label, value, unit }: { label: string; value: string; unit?: string }) {
   return (
-    <Box component="div" sx={{ bgcolor: 'background.paper', borderRadius: 3, p: 1.5, minWidth: 0 }}>
+    <Card sx={{ px: 2, py: 1.5, minWidth: 0 }}>
       <Typography component="dt" variant="body2" color="text.secondary">
         {label}
       </Typography>
-      <Typography component="dd" variant="h6" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+      <Typography component="dd" sx={{ m: 0, fontSize: 22, lineHeight: '28px' }}>
         {value}
+        {unit && (
+          <Typography component="span" variant="body2" color="text.secondary">
+            {` ${unit}`}
+          </Typography>
+        )}
       </Typography>
-    </Box>
+    </Card>
   );
 }
 
@@ -31,17 +37,18 @@ export function ProgressTotalsWidget({ summary }: { summary: ProgressSummary }) 
         gap: 1,
       }}
     >
-      <Figure label="Day streak" value={`${formatCount(summary.streak)}\u00a0${days}`} />
+      <Figure label="Day streak" value={formatCount(summary.streak)} unit={days} />
       <Figure label="Answers" value={formatCount(summary.totalAnswers)} />
       <Figure label="Time spent" value={formatDuration(summary.timeSpentMs)} />
-      <Figure
-        label="Best reading speed"
-        value={
-          summary.bestSpeed === undefined
-            ? 'no practice yet'
-            : `${formatCount(summary.bestSpeed)} words/minute`
-        }
-      />
+      {summary.bestSpeed === undefined ? (
+        <Figure label="Best reading speed" value="no practice yet" />
+      ) : (
+        <Figure
+          label="Best reading speed"
+          value={formatCount(summary.bestSpeed)}
+          unit="words/minute"
+        />
+      )}
     </Box>
   );
 }

@@ -17,16 +17,18 @@ import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';
 
-const PICTURE_SIZE = 160;
+const PICTURE_SIZE = 120;
 const MIRROR_PICTURE_SIZE = 72;
 const READ_AS_SHOWN = 3;
 const CHART_HEIGHT = 180;
 
+function formatMonth(day: string, parts: Intl.DateTimeFormatOptions): string {
+  const [y, m] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', parts);
+}
+
 function pointLabel(point: HistoryPoint, unit: HistoryUnit): string {
-  if (unit === 'month') {
-    const [y, m] = point.day.split('-').map(Number);
-    return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', { month: 'short', year: 'numeric' });
-  }
+  if (unit === 'month') return formatMonth(point.day, { month: 'short', year: 'numeric' });
   return unit === 'week' ? `week of ${formatDay(point.day)}` : formatDay(point.day);
 }
 
@@ -92,7 +94,7 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
         <Box aria-hidden sx={{ height: CHART_HEIGHT }}>
           <ChartsContainer
             height={CHART_HEIGHT}
-            margin={{ top: 8, right: 12, bottom: 4, left: 4 }}
+            margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
             skipAnimation
             series={[
               {
@@ -100,6 +102,7 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
                 id: 'accuracy',
                 data: points.map((p) => Math.round(p.accuracy * 100)),
                 color: theme.palette.primary.main,
+                showMark: points.length <= 12,
               },
             ]}
             xAxis={[
@@ -107,10 +110,9 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
                 id: 'spans',
                 scaleType: 'point',
                 data: points.map((p) => p.day),
+                // Months by their short name only: the year is in the words below.
                 valueFormatter: (day: string) =>
-                  unit === 'month'
-                    ? pointLabel({ day, answers: 0, accuracy: 0 }, unit)
-                    : formatDay(day),
+                  unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
               },
             ]}
             yAxis={[
@@ -150,7 +152,7 @@ export function SignDetailWidget({
   const strength = strengthOf(stats);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
         <Box
           component="img"
           src={signPictureUrl(stats.sign)}
@@ -158,7 +160,7 @@ export function SignDetailWidget({
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
         />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, flex: '1 1 180px' }}>
           {stats.total === 0 || stats.recentAccuracy === undefined ? (
             <Typography variant="body1">Not answered yet.</Typography>
           ) : (

@@ -11,7 +11,7 @@ import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
 function strengthColors(theme: Theme, part: string) {
   const { success, warning, error, divider } = theme.palette;
   return {
-    [`&${part}`]: { backgroundColor: divider },
+    [`&[data-strength="not yet"]${part}`]: { backgroundColor: divider },
     [`&[data-strength="strong"]${part}`]: { backgroundColor: success.main },
     [`&[data-strength="learning"]${part}`]: { backgroundColor: warning.main },
     [`&[data-strength="weak"]${part}`]: { backgroundColor: error.main },
@@ -30,8 +30,8 @@ const Label = styled('span')(({ theme }) => ({
   display: 'inline-flex',
   alignItems: 'center',
   gap: 4,
-  '&::before': { content: '""', width: 8, height: 8, borderRadius: '50%' },
   ...strengthColors(theme, '::before'),
+  '&::before': { content: '""', width: 8, height: 8, borderRadius: '50%', flexShrink: 0 },
 }));
 
 /** The strength in words, after a dot of its colour. */
@@ -45,7 +45,7 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   height: '100%',
   display: 'grid',
   gridTemplateColumns: '1fr auto',
-  gridTemplateRows: 'auto auto 1fr',
+  gridTemplateRows: 'auto auto auto 1fr',
   alignItems: 'start',
   justifyItems: 'start',
   textAlign: 'start',
@@ -57,12 +57,12 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   color: theme.palette.text.primary,
   overflow: 'hidden',
   // The strength colour runs along the top edge; the word says the same below.
-  '&::before': { content: '""', position: 'absolute', insetInline: 0, top: 0, height: 4 },
   ...strengthColors(theme, '::before'),
+  '&::before': { content: '""', position: 'absolute', insetInline: 0, top: 0, height: 4 },
   '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
   '& .tile-sign': { fontSize: 24, lineHeight: '32px', fontWeight: 500 },
-  '& .tile-picture': { display: 'block', gridRow: 'span 2' },
-  '& .tile-accuracy': { ...theme.typography.body2, gridColumn: 1 },
+  '& .tile-picture': { display: 'block' },
+  '& .tile-accuracy': { ...theme.typography.body2, gridColumn: '1 / -1' },
   '& .tile-time': {
     ...theme.typography.caption,
     gridColumn: '1 / -1',
