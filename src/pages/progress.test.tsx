@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RECORDED_SIGNS } from '../services/progress_figures';
+import { RECORD_SIGNS } from '../services/record_schema';
+import { RecordService } from '../services/record_service';
 import { renderPushed } from '../testing/harness';
 import {
   answers,
@@ -56,7 +57,7 @@ describe('progress screen', () => {
       open();
       await screen.findByRole('list', { name: 'Signs' });
       const names = tiles().map((tile) => tile.getAttribute('aria-label'));
-      expect(names.map((name) => name?.split(',')[0])).toEqual(RECORDED_SIGNS);
+      expect(names.map((name) => name?.split(',')[0])).toEqual(RECORD_SIGNS);
       expect(names.slice(0, 8)).toEqual([
         'A, 100\u00a0% right, median 1.2\u00a0s, strong',
         'B, 80\u00a0% right, median 1.8\u00a0s, learning',
@@ -192,5 +193,30 @@ describe('progress screen', () => {
     expect(screen.getByRole('figure')).toHaveAccessibleName(
       /^Last 30 days: 8,220 answers on 30 days, 93\u00a0% right/,
     );
+  });
+
+  it('reads the record service when given no source, and again as answers come in', async () => {
+    RecordService.record([
+      { mode: 'quiz', source: 'group_1', asked: 'A', given: 'A', right: true, ms: 1200 },
+      { mode: 'quiz', source: 'group_1', asked: 'B', given: 'F', right: false, ms: 2000 },
+    ]);
+    renderPushed(<MyProgressPage />);
+    expect(
+      await screen.findByRole('button', {
+        name: 'A, 100\u00a0% right, median 1.2\u00a0s, learning',
+      }),
+    ).toBeVisible();
+    expect(
+      screen.getByRole('button', { name: 'B, 0\u00a0% right, median 2.0\u00a0s, weak' }),
+    ).toBeVisible();
+    expect(screen.getByText('B read as F')).toBeVisible();
+
+    act(() => RecordService.record({ mode: 'quiz', asked: 'C', given: 'C', right: true, ms: 900 }));
+    expect(
+      await screen.findByRole('button', {
+        name: 'C, 100\u00a0% right, median 0.9\u00a0s, learning',
+      }),
+    ).toBeVisible();
+    expect(figure('Answers')).toHaveTextContent('3');
   });
 });

@@ -4,8 +4,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import { useNavigator } from '../platform/navigator';
-import { RECORDED_SIGNS, recentDays } from '../services/progress_figures';
-import type { ProgressSummary } from '../services/record_types';
+import { recentDays } from '../services/progress_figures';
+import { RECORD_SIGNS } from '../services/record_schema';
+import type { ProgressSummary } from '../services/record_service';
 import { DailyChartWidget } from '../widgets/daily_chart';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
@@ -121,7 +122,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               {() => (
                 <SignGridWidget
                   signs={loaded.summary.signs}
-                  order={RECORDED_SIGNS}
+                  order={RECORD_SIGNS}
                   onOpen={(sign) => {
                     const stats = loaded.summary.signs.get(sign);
                     if (stats) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers, signStats } from '../testing/progress_fixtures';
-import { accuracyOverTime, dayKey, recentDays, strengthOf } from './progress_figures';
+import { accuracyOverTime, recentDays, strengthOf } from './progress_figures';
+import { dayOf } from './record_tally';
 
 describe('strengthOf', () => {
   it.each([
@@ -52,7 +53,7 @@ describe('recentDays', () => {
       for (const now of [new Date(2026, 3, 10, 0, 30), new Date(2026, 10, 10, 23, 30)]) {
         const days = recentDays([], now.getTime(), 60).map((d) => d.day);
         expect(new Set(days).size).toBe(60);
-        expect(days[59]).toBe(dayKey(now.getTime()));
+        expect(days[59]).toBe(dayOf(now.getTime()));
         const [y, m, d] = days[0]!.split('-').map(Number);
         expect(new Date(y!, m! - 1, d! + 59).getDate()).toBe(now.getDate());
       }
@@ -62,7 +63,7 @@ describe('recentDays', () => {
 
 describe('accuracyOverTime', () => {
   const day = (n: number, answered = 4, right = 2) => ({
-    day: dayKey(new Date(2026, 0, 1 + n, 12).getTime()),
+    day: dayOf(new Date(2026, 0, 1 + n, 12).getTime()),
     answers: answered,
     right,
   });
@@ -91,6 +92,6 @@ describe('accuracyOverTime', () => {
     expect(accuracyOverTime(Array.from({ length: 365 }, (_, n) => day(n))).unit).toBe('month');
     const years = accuracyOverTime(Array.from({ length: 1200 }, (_, n) => day(n)));
     expect(years.points).toHaveLength(30);
-    expect(years.points[29]!.day).toBe(dayKey(new Date(2029, 3, 1, 12).getTime()));
+    expect(years.points[29]!.day).toBe(dayOf(new Date(2029, 3, 1, 12).getTime()));
   });
 });

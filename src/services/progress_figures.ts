@@ -1,9 +1,7 @@
 // What the Progress screen reads out of the record's summary: the order of the signs, the
 // strength of a sign, and the days of the recent chart.
-import type { DayStats, SignStats } from './record_types';
-
-/** The 36 signs the record keeps, in the order the screen shows them. */
-export const RECORDED_SIGNS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'];
+import type { DayStats, SignStats } from './record_service';
+import { dayOf } from './record_tally';
 
 export type Strength = 'not yet' | 'weak' | 'learning' | 'strong';
 
@@ -18,13 +16,6 @@ export function strengthOf(stats: SignStats | undefined): Strength {
   if (accuracy < WEAK_ACCURACY) return 'weak';
   if (accuracy >= STRONG_ACCURACY && stats.recent.length >= STRONG_MIN_ANSWERS) return 'strong';
   return 'learning';
-}
-
-/** The device-time-zone day of `at`, as the record keys its days: YYYY-MM-DD. */
-export function dayKey(at: number): string {
-  const date = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export interface ChartDay {
@@ -42,7 +33,7 @@ export function recentDays(days: readonly DayStats[], now: number, count = 30): 
   for (let back = count - 1; back >= 0; back--) {
     // Calendar arithmetic rather than 24 h steps, so a daylight-saving change skips no day.
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
-    const day = dayKey(date.getTime());
+    const day = dayOf(date.getTime());
     const found = byDay.get(day);
     result.push({
       day,
@@ -65,9 +56,9 @@ export interface HistoryPoint {
 function spanStart(day: string, unit: HistoryUnit): string {
   if (unit === 'day') return day;
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  if (unit === 'month') return dayKey(new Date(y, m - 1, 1, 12).getTime());
+  if (unit === 'month') return dayOf(new Date(y, m - 1, 1, 12).getTime());
   const date = new Date(y, m - 1, d, 12);
-  return dayKey(new Date(y, m - 1, d - ((date.getDay() + 6) % 7), 12).getTime());
+  return dayOf(new Date(y, m - 1, d - ((date.getDay() + 6) % 7), 12).getTime());
 }
 
 function bySpan(days: readonly DayStats[], unit: HistoryUnit): HistoryPoint[] {

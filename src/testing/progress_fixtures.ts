@@ -1,7 +1,8 @@
 // Summaries of the learner's record for screen tests: a new learner, one after a few lessons,
 // and one with a year of answers; and a source that serves them as the record service would.
-import { dayKey, RECORDED_SIGNS } from '../services/progress_figures';
-import type { DayStats, ProgressSummary, SignStats } from '../services/record_types';
+import { RECORD_SIGNS } from '../services/record_schema';
+import { dayOf } from '../services/record_tally';
+import type { DayStats, ProgressSummary, SignStats } from '../services/record_service';
 import type { ProgressSource } from '../widgets/progress_source';
 import { seeded } from './seeded_random';
 
@@ -40,7 +41,7 @@ export function summaryOf(
   rest: Partial<Omit<ProgressSummary, 'signs'>> = {},
 ): ProgressSummary {
   const bySign = new Map(signs.map((s) => [s.sign, s]));
-  const all = new Map(RECORDED_SIGNS.map((sign) => [sign, bySign.get(sign) ?? signStats(sign)]));
+  const all = new Map(RECORD_SIGNS.map((sign) => [sign, bySign.get(sign) ?? signStats(sign)]));
   const totalAnswers = [...all.values()].reduce((sum, s) => sum + s.total, 0);
   return {
     signs: all,
@@ -69,8 +70,8 @@ export function fewLessonsSummary(now = FIXTURE_NOW): ProgressSummary {
     signStats('G', answers(4, 2), { medianMs: 2300, confusions: { A: 2 } }),
   ];
   const days: DayStats[] = [
-    { day: dayKey(now - DAY_MS), answers: 24, right: 19 },
-    { day: dayKey(now), answers: 27, right: 22 },
+    { day: dayOf(now - DAY_MS), answers: 24, right: 19 },
+    { day: dayOf(now), answers: 27, right: 22 },
   ];
   return summaryOf(signs, {
     days,
@@ -91,13 +92,13 @@ export function fewLessonsSummary(now = FIXTURE_NOW): ProgressSummary {
 /** What 100 000 answers over a year add up to, drawn from a fixed seed. */
 export function heavySummary(now = FIXTURE_NOW): ProgressSummary {
   const random = seeded(10);
-  const perSign = Math.floor(100_000 / RECORDED_SIGNS.length);
-  const signs = RECORDED_SIGNS.map((sign, i) => {
+  const perSign = Math.floor(100_000 / RECORD_SIGNS.length);
+  const signs = RECORD_SIGNS.map((sign, i) => {
     const skill = 0.5 + (i % 9) / 18;
     const recent = Array.from({ length: 20 }, () => random() < skill);
     const confusions: Record<string, number> = {};
     for (let k = 0; k < 4; k++) {
-      const other = RECORDED_SIGNS[(i + 1 + Math.floor(random() * 35)) % 36]!;
+      const other = RECORD_SIGNS[(i + 1 + Math.floor(random() * 35)) % 36]!;
       confusions[other] = (confusions[other] ?? 0) + 1 + Math.floor(random() * 200);
     }
     return signStats(sign, recent, {
@@ -114,7 +115,7 @@ export function heavySummary(now = FIXTURE_NOW): ProgressSummary {
     const answers = back >= 355 ? 273 : 274;
     const accuracy = 0.55 + (0.4 * (364 - back)) / 364;
     days.push({
-      day: dayKey(now - back * DAY_MS),
+      day: dayOf(now - back * DAY_MS),
       answers,
       right: Math.round(answers * accuracy),
     });

@@ -1,8 +1,6 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { DayStats, ProgressSummary } from '../services/record_types';
-
-export type { DayStats, ProgressSummary, SignStats } from '../services/record_types';
+import type { DayStats, ProgressSummary } from '../services/record_service';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;
@@ -11,7 +9,7 @@ export interface ProgressSource {
   subscribe?(listener: () => void): () => void;
 }
 
-/** The record service, loaded with the screen that asks for it. */
+/** The record service, loaded with the first screen that asks for it. */
 export async function loadRecordSource(): Promise<ProgressSource> {
-  throw new Error('The record service has not landed yet');
+  return (await import('../services/record_service')).RecordService;
 }

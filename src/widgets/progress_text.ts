@@ -1,6 +1,6 @@
 // How the Progress screen writes its figures: one way everywhere, on screen and read out.
 import { strengthOf } from '../services/progress_figures';
-import type { SignStats } from '../services/record_types';
+import type { SignStats } from '../services/record_service';
 
 // A no-break space keeps a figure and its unit on one line.
 const NBSP = '\u00a0';

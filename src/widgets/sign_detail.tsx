@@ -12,7 +12,7 @@ import {
   type HistoryPoint,
   type HistoryUnit,
 } from '../services/progress_figures';
-import type { DayStats, SignStats } from '../services/record_types';
+import type { DayStats, SignStats } from '../services/record_service';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../platform/assets';
 import { strengthOf, type Strength } from '../services/progress_figures';
-import type { SignStats } from '../services/record_types';
+import type { SignStats } from '../services/record_service';
 import { poseForSymbol } from './code_table';
 import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
 
