@@ -20,6 +20,8 @@ import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../pl
 import { useMessageBar } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
+import { practiceCheckAnswers } from '../services/practice_answers';
+import { RecordService } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
 import { PersonViewWidget } from '../widgets/person_view';
@@ -119,7 +121,17 @@ export function MyPracticePage() {
     setState((current) => ({ ...current, ...fields }));
   }, []);
 
-  const onFinishPlaying = useCallback(() => change({ isPlaying: false }), [change]);
+  // A check's response time counts from the end of the sending, or from its start if the check
+  // comes first; a text made at rest counts from when it was made.
+  const sendingMark = useRef(0);
+  const markSending = () => {
+    sendingMark.current = performance.now();
+  };
+
+  const onFinishPlaying = useCallback(() => {
+    sendingMark.current = performance.now();
+    change({ isPlaying: false });
+  }, [change]);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -157,10 +169,12 @@ export function MyPracticePage() {
   };
 
   const backToPractice = () => {
+    markSending();
     change({ showSettings: false, ...generateText(state.selectedSource) });
   };
 
   const start = () => {
+    markSending();
     setAnswerController('');
     change({
       isPlaying: true,
@@ -170,7 +184,10 @@ export function MyPracticePage() {
 
   const stop = () => change({ isPlaying: false });
 
-  const newContent = () => change({ isPlaying: true, ...generateText(state.selectedSource) });
+  const newContent = () => {
+    markSending();
+    change({ isPlaying: true, ...generateText(state.selectedSource) });
+  };
 
   const changeSpeed = () => {
     if (mounted.current) change({ showSettings: true });
@@ -183,8 +200,16 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
+    RecordService.record(
+      practiceCheckAnswers(state.practiceText, answerController, {
+        source: state.selectedSource.id,
+        speed: state.speed,
+        ms: Math.round(performance.now() - sendingMark.current),
+      }),
+    );
     // Case is not read from flags, but every space is: nothing is trimmed.
     if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+      markSending();
       change(generateText(state.selectedSource));
       AudioService.correct();
       messageBar.show({
