@@ -63,6 +63,7 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
             },
             {
               type: 'line',
+              curve: 'linear',
               id: 'accuracy',
               label: 'Right',
               data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),

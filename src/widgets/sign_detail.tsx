@@ -99,6 +99,7 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
             series={[
               {
                 type: 'line',
+                curve: 'linear',
                 id: 'accuracy',
                 data: points.map((p) => Math.round(p.accuracy * 100)),
                 color: theme.palette.primary.main,

@@ -83,7 +83,6 @@ function SignTile({ stats, onOpen }: { stats: SignStats; onOpen: () => void }) {
         alt=""
         width={PICTURE_SIZE}
         height={PICTURE_SIZE}
-        loading="lazy"
         decoding="async"
       />
       <span className="tile-accuracy">
