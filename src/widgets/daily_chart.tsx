@@ -1,6 +1,4 @@
-import { useId } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { BarPlot } from '@mui/x-charts/BarChart';
 import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
@@ -8,6 +6,7 @@ import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import type { ChartDay } from '../services/progress_figures';
+import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent } from './progress_text';
 
 const CHART_HEIGHT = 220;
@@ -43,81 +42,66 @@ function answersTop(days: readonly ChartDay[]): number {
 export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
   const theme = useTheme();
   const text = dailyChartText(days);
-  const textId = useId();
   const lastIndex = days.length - 1;
+  const legend = (
+    <>
+      <Legend color={theme.palette.primary.main} shape="bar" text="Answers (left)" />
+      <Legend color={theme.palette.text.primary} shape="line" text="% right (right)" />
+    </>
+  );
   return (
-    <Box component="figure" aria-labelledby={textId} sx={{ m: 0 }}>
-      <Box aria-hidden sx={{ height: CHART_HEIGHT }}>
-        <ChartsContainer
-          height={CHART_HEIGHT}
-          margin={{ top: 8, right: 4, bottom: 4, left: 4 }}
-          skipAnimation
-          series={[
-            {
-              type: 'bar',
-              id: 'answers',
-              label: 'Answers',
-              data: days.map((d) => d.answers),
-              yAxisId: 'answers',
-              color: theme.palette.primary.main,
-            },
-            {
-              type: 'line',
-              curve: 'linear',
-              id: 'accuracy',
-              label: 'Right',
-              data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),
-              yAxisId: 'accuracy',
-              color: theme.palette.text.primary,
-              connectNulls: true,
-              // A day between two days without answers has no line to show it: mark it alone.
-              showMark: ({ index }) => isolated(days, index),
-            },
-          ]}
-          xAxis={[
-            {
-              id: 'days',
-              scaleType: 'band',
-              data: days.map((d) => d.day),
-              valueFormatter: (day: string) => formatDay(day),
-              tickLabelInterval: (_day: string, index: number) =>
-                (lastIndex - index) % LABEL_EVERY === 0,
-              categoryGapRatio: 0.3,
-            },
-          ]}
-          yAxis={[
-            // Headroom above the bars keeps a high accuracy line clear of them.
-            { id: 'answers', position: 'left', width: 40, tickNumber: 4, max: answersTop(days) },
-            {
-              id: 'accuracy',
-              position: 'right',
-              width: 44,
-              min: 0,
-              max: 100,
-              tickNumber: 3,
-              valueFormatter: (value: number) => `${value}%`,
-            },
-          ]}
-        >
-          <BarPlot />
-          <LinePlot />
-          <MarkPlot />
-          <ChartsXAxis axisId="days" />
-          <ChartsYAxis axisId="answers" />
-          <ChartsYAxis axisId="accuracy" />
-        </ChartsContainer>
-      </Box>
-      <Box
-        component="figcaption"
-        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}
+    <ChartFigure text={text} height={CHART_HEIGHT} legend={legend}>
+      <ChartsContainer
+        height={CHART_HEIGHT}
+        margin={{ top: 8, right: 4, bottom: 4, left: 4 }}
+        skipAnimation
+        series={[
+          {
+            type: 'bar',
+            id: 'answers',
+            label: 'Answers',
+            data: days.map((d) => d.answers),
+            yAxisId: 'answers',
+            color: theme.palette.primary.main,
+          },
+          {
+            type: 'line',
+            curve: 'linear',
+            id: 'accuracy',
+            label: 'Right',
+            data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),
+            yAxisId: 'accuracy',
+            color: theme.palette.text.primary,
+            connectNulls: true,
+            // A day between two days without answers has no line to show it: mark it alone.
+            showMark: ({ index }) => isolated(days, index),
+          },
+        ]}
+        xAxis={[
+          {
+            id: 'days',
+            scaleType: 'band',
+            data: days.map((d) => d.day),
+            valueFormatter: (day: string) => formatDay(day),
+            tickLabelInterval: (_day: string, index: number) =>
+              (lastIndex - index) % LABEL_EVERY === 0,
+            categoryGapRatio: 0.3,
+          },
+        ]}
+        yAxis={[
+          // Headroom above the bars keeps a high accuracy line clear of them.
+          { id: 'answers', position: 'left', width: 40, tickNumber: 4, max: answersTop(days) },
+          percentAxis('accuracy', 'right'),
+        ]}
       >
-        <Legend color={theme.palette.primary.main} shape="bar" text="Answers (left)" />
-        <Legend color={theme.palette.text.primary} shape="line" text="% right (right)" />
-        <Typography id={textId} variant="body2" color="text.secondary" sx={{ flexBasis: '100%' }}>
-          {text}
-        </Typography>
-      </Box>
-    </Box>
+        <BarPlot />
+        <LinePlot />
+        <MarkPlot />
+        <ChartsXAxis axisId="days" />
+        <ChartsYAxis axisId="answers" />
+        <ChartsYAxis axisId="accuracy" />
+      </ChartsContainer>
+    </ChartFigure>
   );
 }
 

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -14,6 +13,7 @@ import {
 } from '../services/progress_figures';
 import type { DayStats, SignStats } from '../services/record_service';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
+import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';
 
@@ -87,57 +87,42 @@ function ReadAs({ stats }: { stats: SignStats }) {
 function HistoryChart({ days }: { days: readonly DayStats[] }) {
   const theme = useTheme();
   const { unit, points } = accuracyOverTime(days);
-  const textId = useId();
   return (
-    <Box component="figure" aria-labelledby={textId} sx={{ m: 0 }}>
+    <ChartFigure text={historyText(days)} height={CHART_HEIGHT}>
       {points.length > 1 && (
-        <Box aria-hidden sx={{ height: CHART_HEIGHT }}>
-          <ChartsContainer
-            height={CHART_HEIGHT}
-            margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
-            skipAnimation
-            series={[
-              {
-                type: 'line',
-                curve: 'linear',
-                id: 'accuracy',
-                data: points.map((p) => Math.round(p.accuracy * 100)),
-                color: theme.palette.primary.main,
-                showMark: points.length <= 12,
-              },
-            ]}
-            xAxis={[
-              {
-                id: 'spans',
-                scaleType: 'point',
-                data: points.map((p) => p.day),
-                // Months by their short name only: the year is in the words below.
-                valueFormatter: (day: string) =>
-                  unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
-              },
-            ]}
-            yAxis={[
-              {
-                id: 'percent',
-                width: 44,
-                min: 0,
-                max: 100,
-                tickNumber: 3,
-                valueFormatter: (v: number) => `${v}%`,
-              },
-            ]}
-          >
-            <LinePlot />
-            <MarkPlot />
-            <ChartsXAxis axisId="spans" />
-            <ChartsYAxis axisId="percent" />
-          </ChartsContainer>
-        </Box>
+        <ChartsContainer
+          height={CHART_HEIGHT}
+          margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+          skipAnimation
+          series={[
+            {
+              type: 'line',
+              curve: 'linear',
+              id: 'accuracy',
+              data: points.map((p) => Math.round(p.accuracy * 100)),
+              color: theme.palette.primary.main,
+              showMark: points.length <= 12,
+            },
+          ]}
+          xAxis={[
+            {
+              id: 'spans',
+              scaleType: 'point',
+              data: points.map((p) => p.day),
+              // Months by their short name only: the year is in the words below.
+              valueFormatter: (day: string) =>
+                unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
+            },
+          ]}
+          yAxis={[percentAxis('percent')]}
+        >
+          <LinePlot />
+          <MarkPlot />
+          <ChartsXAxis axisId="spans" />
+          <ChartsYAxis axisId="percent" />
+        </ChartsContainer>
       )}
-      <Typography id={textId} component="figcaption" variant="body2" color="text.secondary">
-        {historyText(days)}
-      </Typography>
-    </Box>
+    </ChartFigure>
   );
 }
 
