@@ -183,7 +183,7 @@ describe('progress screen', () => {
     open(fakeSource(heavySummary()));
     await screen.findByRole('list', { name: 'Signs' });
     expect(tiles()).toHaveLength(36);
-    expect(figure('Answers')).toHaveTextContent('100,000');
+    expect(figure('Answers')).toHaveTextContent('100 000');
     expect(figure('Day streak')).toHaveTextContent('365 days');
     expect(figure('Time spent')).toHaveTextContent('50 h');
     expect(
@@ -191,7 +191,7 @@ describe('progress screen', () => {
     ).toHaveLength(5);
     expect(screen.getAllByRole('figure')).toHaveLength(1);
     expect(screen.getByRole('figure')).toHaveAccessibleName(
-      /^Last 30 days: 8,220 answers on 30 days, 93\u00a0% right/,
+      /^Last 30 days: 8\u00a0220 answers on 30 days, 93\u00a0% right/,
     );
   });
 

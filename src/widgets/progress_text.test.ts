@@ -19,7 +19,7 @@ describe('progress figures in words', () => {
     [7.5 * 60_000, '7 min'],
     [60 * 60_000, '1 h'],
     [125 * 60_000, '2 h 5 min'],
-    [50_000 * 3_600_000, '50,000 h'],
+    [50_000 * 3_600_000, '50 000 h'],
   ])('writes %i ms spent as "%s"', (ms, text) => {
     expect(spaced(formatDuration(ms))).toBe(text);
   });
@@ -32,8 +32,8 @@ describe('progress figures in words', () => {
     expect(spaced(formatSeconds(ms))).toBe(text);
   });
 
-  it('groups thousands and writes days the American way', () => {
-    expect(formatCount(100_000)).toBe('100,000');
+  it('keeps thousands apart and writes days the American way', () => {
+    expect(spaced(formatCount(100_000))).toBe('100 000');
     expect(formatDay('2026-03-04')).toBe('Mar 4');
   });
 

@@ -1,14 +1,12 @@
 // How the Progress screen writes its figures: one way everywhere, on screen and read out.
+import { groupDigits } from '../services/count_text';
 import { strengthOf } from '../services/progress_figures';
 import type { SignStats } from '../services/record_service';
 
 // A no-break space keeps a figure and its unit on one line.
 const NBSP = '\u00a0';
-const numbers = new Intl.NumberFormat('en-US');
-
-export function formatCount(n: number): string {
-  return numbers.format(n);
-}
+/** Counts are written as everywhere in the app: "100 000". */
+export const formatCount = groupDigits;
 
 export function formatPercent(fraction: number): string {
   return `${Math.round(fraction * 100)}${NBSP}%`;
