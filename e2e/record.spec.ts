@@ -32,6 +32,16 @@ async function progressLine(page: Page): Promise<string> {
   return (await line.textContent()) ?? '';
 }
 
+/** What the Progress screen says, once it has read the record. */
+async function progressScreen(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Progress' }).click();
+  const screen = page.locator('[data-progress="ready"]');
+  await expect(screen).toBeVisible();
+  const text = await screen.innerText();
+  await back(page);
+  return text;
+}
+
 async function clearSiteData(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', {
@@ -59,6 +69,8 @@ test.describe('the learner’s record', () => {
     await back(page);
     await practiceCheck(page, 'xy');
     await back(page);
+    const progress = await progressScreen(page);
+    expect(progress).toContain('Answers');
     await openSettings(page);
     const before = await progressLine(page);
     expect(before).toMatch(/^\d+ answers kept on this device\.$/);
@@ -84,6 +96,7 @@ test.describe('the learner’s record', () => {
     expect(await progressLine(page)).toBe(before);
 
     await page.reload();
+    expect(await progressScreen(page)).toBe(progress);
     await openSettings(page);
     expect(await progressLine(page)).toBe(before);
     await back(page);
