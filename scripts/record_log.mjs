@@ -63,7 +63,8 @@ export function generateLog({ answers = 100_000, days = 365, seed = 1, now = Dat
     let made = 0;
     while (made < target && log.length < answers) {
       const accuracy = 0.7 + 0.25 * skill;
-      if (random() < 0.6) {
+      // A check gives some 20 answers, a quiz press one: about half the answers are each.
+      if (random() < 0.95) {
         const asked = pick([...LETTERS]);
         const right = random() < accuracy;
         const ms = Math.round(400 + random() * 2500 * (1.2 - skill));
