@@ -1,9 +1,20 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
+  beforeAll(async () => {
+    await Promise.all([
+      import('./lesson_list'),
+      import('./practice'),
+      import('./progress'),
+      import('./setting'),
+    ]);
+  });
+
   it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(

@@ -132,7 +132,7 @@ export interface RecordDependencies {
 }
 
 export const browserDependencies: RecordDependencies = {
-  // Dexie loads with the first write or read, never with the screens that only record.
+  // Dexie is a chunk of its own, loaded once the record is first used.
   openDatabase: () => import('../platform/record_db').then((m) => m.openRecordDatabase()),
   openEarly: true,
   scheduleWrite: (write) => whenIdle(write, WRITE_IDLE_MS),
@@ -666,56 +666,58 @@ async function rebuildTally(db: RecordDatabase): Promise<void> {
   await writeTally(db, tally);
 }
 
-let keeper = new RecordKeeper();
+let keeper: RecordKeeper | undefined;
+/** The process's keeper, made at the first use of the record. */
+const current = () => (keeper ??= new RecordKeeper());
 
 /** The process's record; every screen records and reads through it. */
 export class RecordService {
   /** Keeps answers: in memory at once, written to IndexedDB off the interaction path. Never throws. */
   static record(answers: NewAnswer | readonly NewAnswer[]): void {
-    keeper.record(answers);
+    current().record(answers);
   }
   /** Called synchronously with every batch passed to record() (after ids are assigned). */
   static onAnswers(listener: (answers: readonly Answer[]) => void): () => void {
-    return keeper.onAnswers(listener);
+    return current().onAnswers(listener);
   }
   /** Aggregates for the Progress screen (fast with 100 000 answers). */
   static summary(now?: number): Promise<ProgressSummary> {
-    return keeper.summary(now);
+    return current().summary(now);
   }
   /** One sign's answers per day (for its detail view), oldest first. */
   static signHistory(sign: string): Promise<readonly DayStats[]> {
-    return keeper.signHistory(sign);
+    return current().signHistory(sign);
   }
   /** Writes everything still buffered; resolves when written (or kept in memory). */
   static flush(): Promise<void> {
-    return keeper.flush();
+    return current().flush();
   }
   /** Review cards, kept in the same database and in the backup file. */
   static loadCards(): Promise<readonly CardRow[]> {
-    return keeper.loadCards();
+    return current().loadCards();
   }
   /** Keeps each card unless the record holds a newer one of its sign (by `updatedAt`). */
   static saveCards(rows: readonly CardRow[]): void {
-    keeper.saveCards(rows);
+    current().saveCards(rows);
   }
   /** Subscribe/read for useSyncExternalStore: `version` changes after every change to the record. */
   static subscribe(listener: () => void): () => void {
-    return keeper.subscribe(listener);
+    return current().subscribe(listener);
   }
   static version(): number {
-    return keeper.version();
+    return current().version();
   }
   /** Every answer kept, oldest first (for a backup). */
   static allAnswers(): Promise<Answer[]> {
-    return keeper.allAnswers();
+    return current().allAnswers();
   }
   /** How many of `ids` the record does not hold yet. */
   static countNew(ids: readonly string[]): Promise<number> {
-    return keeper.countNew(ids);
+    return current().countNew(ids);
   }
   /** Merges a backup's answers (by id) and cards (newer wins); resolves with the answers added. */
   static importRecord(answers: readonly Answer[], cards: readonly CardRow[]): Promise<number> {
-    return keeper.importRecord(answers, cards);
+    return current().importRecord(answers, cards);
   }
 }
 
@@ -725,7 +727,7 @@ export class RecordService {
  * screen test under fake timers leaves no IndexedDB task pending). The test setup gives each test an empty IndexedDB.
  */
 export function resetRecordForTests(deps: Partial<RecordDependencies> = {}): RecordKeeper {
-  keeper.close();
+  keeper?.close();
   keeper = new RecordKeeper({
     ...browserDependencies,
     openEarly: false,
