@@ -27,7 +27,7 @@ async function openSettings(page: Page) {
 
 /** The line under "Your progress" once it has been read from the record. */
 async function progressLine(page: Page): Promise<string> {
-  const line = page.getByText(/answers? (kept|recorded)|No answers/);
+  const line = page.getByText(/answers? (kept|recorded)|^No answers/);
   await expect(line).toBeVisible();
   return (await line.textContent()) ?? '';
 }
@@ -166,6 +166,24 @@ test.describe('the learner’s record', () => {
       await expect(dialog).toBeHidden();
       expect(await progressLine(page)).toBe(before);
     }
+  });
+
+  test('without IndexedDB every screen works and says that history cannot be kept', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(window, 'indexedDB', { value: undefined }),
+    );
+    await page.goto('/');
+    await practiceCheck(page, 'ab');
+    await back(page);
+    await page.getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByText(/^History cannot be kept on this device/)).toBeVisible();
+    await back(page);
+    await openSettings(page);
+    expect(await progressLine(page)).toMatch(
+      /^History cannot be kept on this device: \d+ answers kept until the app closes\.$/,
+    );
   });
 
   test('an answer given just before the page closes is there on the next start', async ({
