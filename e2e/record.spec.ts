@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { answerQuiz, expect, test } from './fixtures';
 
 const NO_ANSWERS = 'No answers recorded yet.';
 
@@ -111,20 +111,7 @@ test.describe('the learner’s record', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Learn' }).click();
-    await page.getByRole('button', { name: 'Open Group: OWPJ' }).click();
-    await page.getByRole('button', { name: 'Learn', exact: true }).click();
-    const figure = page.getByRole('img', { name: 'Signal to identify' });
-    const answers = page.getByRole('group', { name: 'Answers' });
-    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
-    // The first pass (one button each), then a wrong and a right answer to the fifth question.
-    for (let k = 0; k < 5; k++) {
-      await expect(progress).toHaveAttribute('aria-valuenow', String((k / 24) * 100));
-      const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
-      if (k === 4) await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
-      await answers.getByRole('button', { name: letter, exact: true }).click();
-    }
-    await expect(progress).toHaveAttribute('aria-valuenow', String((5 / 24) * 100));
+    await answerQuiz(page, 5, 4);
     await page.reload();
     await openSettings(page);
     expect(await progressLine(page)).toBe('6 answers kept on this device.');
