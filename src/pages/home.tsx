@@ -7,6 +7,7 @@ import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
+import { loadRecordSource } from '../widgets/progress_source';
 
 // The screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazy(() =>
@@ -15,9 +16,11 @@ const MyLessonListPage = lazy(() =>
 const MyPracticePage = lazy(() =>
   import('./practice').then((m) => ({ default: m.MyPracticePage })),
 );
-const MyProgressPage = lazy(() =>
-  import('./progress').then((m) => ({ default: m.MyProgressPage })),
-);
+const MyProgressPage = lazy(() => {
+  // The record the screen shows loads alongside its code, not after it.
+  loadRecordSource().catch(() => undefined);
+  return import('./progress').then((m) => ({ default: m.MyProgressPage }));
+});
 const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
 
 const BUTTON_GAP = 30;

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useNavigator, type Navigator } from './navigator';
 
 let navigator!: Navigator;
@@ -13,6 +14,18 @@ function Counter({ name }: { name: string }) {
       {name} {count}
     </button>
   );
+}
+
+/** A page whose code arrives when `load` is called, as a screen split off with React.lazy. */
+function lazyPage(name: string) {
+  let load!: () => void;
+  const Page = lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((resolve) => {
+        load = () => resolve({ default: () => <Counter name={name} /> });
+      }),
+  );
+  return { page: <Page />, load: () => load() };
 }
 
 function back(depth: number) {
@@ -66,5 +79,71 @@ describe('page stack', () => {
     back(0);
     act(() => navigator.pop('ignored'));
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+});
+
+describe('a pushed page whose code is still loading', () => {
+  it('leaves the page below drawn, but out of reach, until the pushed page can be drawn', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const lesson = lazyPage('lesson');
+    act(() => void navigator.push(lesson.page));
+
+    const homeButton = screen.getByText('home 0');
+    expect(homeButton).toBeVisible();
+    // Nothing is drawn over it yet: no empty page, so no fallback for React to hold back.
+    expect(document.querySelector('[data-page-depth="1"]')).toBeNull();
+    // As when covered: a second tap cannot push the page again.
+    expect(homeButton.closest('[inert]')).not.toBeNull();
+
+    await act(async () => lesson.load());
+    expect(screen.getByRole('button', { name: 'lesson 0' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'lesson 0' }).closest('[data-page-depth]')).toBe(
+      document.activeElement,
+    );
+    expect(screen.getByText('home 0')).not.toBeVisible();
+  });
+
+  it('is dropped by the back action before it is drawn, the page below as it was', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const homeButton = screen.getByRole('button', { name: 'home 0' });
+    homeButton.focus();
+    const lesson = lazyPage('lesson');
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(lesson.page);
+    });
+    back(0);
+    await expect(result).resolves.toBeUndefined();
+    expect(homeButton.closest('[inert]')).toBeNull();
+    expect(homeButton).toHaveFocus();
+
+    await act(async () => lesson.load());
+    expect(screen.queryByText(/lesson/)).toBeNull();
+    expect(document.querySelector('[data-page-depth="1"]')).toBeNull();
+  });
+
+  it('appears as soon as its code has loaded, without waiting out the fallback throttle', async () => {
+    // Outside act(), so that React schedules and holds back commits as in the browser.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      root.render(<NavigatorHost home={<Counter name="home" />} />);
+      await vi.waitFor(() => screen.getByText('home 0'));
+      const lesson = lazyPage('lesson');
+      void navigator.push(lesson.page);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const loaded = performance.now();
+      lesson.load();
+      await vi.waitFor(() => screen.getByText('lesson 0'), { interval: 5 });
+      // React holds a fallback's replacement until 300 ms after the fallback was shown.
+      expect(performance.now() - loaded).toBeLessThan(200);
+    } finally {
+      root.unmount();
+      container.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

@@ -9,7 +9,9 @@ export interface ProgressSource {
   subscribe?(listener: () => void): () => void;
 }
 
-/** The record service, loaded with the first screen that asks for it. */
+/** The record service, loaded with the first screen that asks for it; its database opens at once. */
 export async function loadRecordSource(): Promise<ProgressSource> {
-  return (await import('../services/record_service')).RecordService;
+  const { RecordService } = await import('../services/record_service');
+  RecordService.prepare();
+  return RecordService;
 }
