@@ -11,7 +11,7 @@ const out = (p) => join(root, 'public/assets', p);
 const generators = [
   {
     script: 'scripts/figures.mjs',
-    inputs: ['scripts/figure_drawing.mjs', 'src/services/semaphore_table.mjs'],
+    inputs: ['src/services/figure_drawing.mjs', 'src/services/semaphore_table.mjs'],
     outputs: () => [out('a.png'), out('z2.png'), out('atention.png'), out('home_title.png')],
   },
   {
