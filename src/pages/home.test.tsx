@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  it('shows the title picture and the three buttons in order', () => {
+  it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -13,6 +14,7 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
       'Practice',
+      'Send',
       'Settings',
     ]);
   });
@@ -20,6 +22,7 @@ describe('home screen', () => {
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
+    ['Send', 'Send'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);
@@ -29,5 +32,41 @@ describe('home screen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: button })).toBeVisible();
     expect(screen.queryByRole('heading', { name: title })).toBeNull();
+  });
+
+  describe('a signal link', () => {
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    it('opens "Signal my text" over home with the text filled in, once', async () => {
+      history.replaceState(null, '', '/#signal=SOS%2012');
+      const { user } = renderScreen(
+        <StrictMode>
+          <MyHomePage />
+        </StrictMode>,
+      );
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
+      expect(location.hash).toBe('');
+      expect(screen.getAllByRole('heading', { name: 'Signal my text' })).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'Send' })).toBeVisible();
+      expect((history.state as { vexaroDepth?: number } | null)?.vexaroDepth ?? 0).toBe(0);
+    });
+
+    it('opens it when followed while the app is open', async () => {
+      renderScreen(<MyHomePage />);
+      await act(async () => {
+        history.replaceState(null, '', '/#signal=HELLO');
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      });
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('HELLO');
+    });
+
+    it('leaves home alone without one', async () => {
+      history.replaceState(null, '', '/#elsewhere');
+      renderScreen(<MyHomePage />);
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Signal my text' })).toBeNull();
+    });
   });
 });

@@ -58,3 +58,8 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
     },
   };
 }
+
+/** Milliseconds on the page's steady clock, for timing what the user does. */
+export function monotonicNow(): number {
+  return performance.now();
+}
