@@ -23,7 +23,7 @@ const asked = () => {
   return (marked ?? heading).textContent!.replace('Make: ', '');
 };
 const ring = () => screen.getByRole('group', { name: 'Flag directions' });
-const target = (name: string) => within(ring()).getByRole('button', { name, exact: true });
+const target = (name: string) => within(ring()).getByRole('button', { name });
 const figure = () => screen.getByRole('img', { name: /^Signaller/ });
 const tap = (name: string) => fireEvent.click(target(name));
 const key = (code: string, k = '') => fireEvent.keyDown(window, { code, key: k });
@@ -186,7 +186,7 @@ describe('Send', () => {
     ]);
   });
 
-  it('leaves keys pressed with Ctrl, and keys typed into a field, alone', async () => {
+  it('leaves keys pressed with Ctrl, and keys typed into a text field, alone', async () => {
     await openSend();
     key('KeyW', 'w');
     fireEvent.keyDown(window, { code: 'KeyE', key: 'e', ctrlKey: true });
@@ -194,6 +194,12 @@ describe('Send', () => {
     screen.getByRole('heading', { name: 'Send' }).after(field);
     fireEvent.keyDown(field, { code: 'KeyE', key: 'e' });
     expect(figure()).toHaveAttribute('data-directions', '0');
+    // A switch with the focus is no field: its keys still set flags.
+    fireEvent.keyDown(screen.getByRole('switch', { name: 'Whole words' }), {
+      code: 'KeyX',
+      key: 'x',
+    });
+    expect(figure()).toHaveAttribute('data-directions', '0 180');
   });
 
   it('shows the picture with "Show me" and records the attempt as hinted', async () => {
@@ -262,7 +268,7 @@ describe('Send timing', () => {
     tap(DIRECTION_NAMES[a]);
     act(() => void vi.advanceTimersByTime(800));
     tap(DIRECTION_NAMES[b]);
-    const [[attempt]] = vi.mocked(recordSendAttempt).mock.calls as [[{ ms: number }]];
+    const attempt = vi.mocked(recordSendAttempt).mock.calls[0]![0];
     expect(attempt.ms).toBeGreaterThanOrEqual(2000);
     expect(attempt.ms).toBeLessThan(2500);
   });

@@ -39,7 +39,8 @@ import {
   type SendSession,
   type Step,
 } from '../services/send_session';
-import { DIRECTION_NAMES, letterOfSign, type Direction } from '../services/sign_directions';
+import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
+import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -55,6 +56,10 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+
+// Keys typed into these are the field's; a switch or a button leaves them to the ring.
+const TEXT_ENTRY =
+  'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
 
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
@@ -156,16 +161,11 @@ export function MySendPage() {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      // Only on the page on top, and never while a field or a control takes the key itself.
+      // Only on the page on top, and never while a text field takes the key itself.
       if (root.current === null || root.current.closest('[inert]')) return;
       if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
       const { target } = event;
-      if (
-        target instanceof Element &&
-        target.closest('input, textarea, select, [contenteditable]')
-      ) {
-        return;
-      }
+      if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
       const now = current.current;
       if (!now || isOver(now)) return;
       const direction = directionForKey(event.code, event.key);
@@ -190,7 +190,8 @@ export function MySendPage() {
       color="inherit"
       startIcon={<TextsmsIcon />}
       onClick={() => void navigator.push(<MySignalTextPage />)}
-      sx={{ color: 'inherit', whiteSpace: 'nowrap' }}
+      // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+      sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
     >
       Signal my text
     </Button>
@@ -360,6 +361,8 @@ function Asked({ item }: { item: SendItem }) {
   );
 }
 
+const pictureOf = (sign: string) => assetUrl(`${poseForSymbol(sign, '')}.png`);
+
 /** The picture of a sign, with a caption beside it. */
 function SignPicture({
   sign,
@@ -370,12 +373,11 @@ function SignPicture({
   caption: string;
   size?: number;
 }) {
-  const letter = letterOfSign(sign) ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
       <Box
         component="img"
-        src={assetUrl(`${letter.toLowerCase()}.png`)}
+        src={pictureOf(sign)}
         alt={`Sign ${sign}`}
         sx={{ width: size, height: size, flexShrink: 0 }}
       />
@@ -405,26 +407,37 @@ function SendSummary({
         p: 3,
         display: 'flex',
         flexDirection: 'column',
-        gap: 2,
+        gap: 3,
         alignItems: 'center',
+        justifyContent: 'center',
         textAlign: 'center',
+        '@media (orientation: landscape)': { flexDirection: 'row', alignItems: 'flex-start' },
       }}
     >
-      <Typography variant="h5" component="h2">
-        Session done
-      </Typography>
-      <Typography variant="h6" component="p">
-        Right first time: {summary.rightFirstTime} of {summary.total}
-      </Typography>
-      <Box component="dl" sx={{ m: 0, '& dt': { fontWeight: 500 }, '& dd': { m: 0, mb: 1.5 } }}>
-        <Typography component="dt">Slowest signs</Typography>
-        <Typography component="dd">
-          {summary.slowest.map((r) => `${r.sign} ${seconds(r.ms)}`).join(', ') || 'None'}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+        <Typography variant="h5" component="h2">
+          Session done
         </Typography>
-        <Typography component="dt">Signs to repeat</Typography>
-        <Typography component="dd">
-          {summary.toRepeat.join(', ') || 'None: every sign right first time'}
+        <Typography variant="h6" component="p">
+          Right first time: {summary.rightFirstTime} of {summary.total}
         </Typography>
+        <Box component="dl" sx={{ m: 0, '& dt': { fontWeight: 500 }, '& dd': { m: 0, mb: 1.5 } }}>
+          <Typography component="dt">Slowest signs</Typography>
+          <Typography component="dd">
+            {summary.slowest.map((r) => `${r.sign} ${seconds(r.ms)}`).join(', ') || 'None'}
+          </Typography>
+          <Typography component="dt">Signs to repeat</Typography>
+          <Typography component="dd">
+            {summary.toRepeat.join(', ') || 'None: every sign right first time'}
+          </Typography>
+        </Box>
+        <Button
+          startIcon={<ReplayIcon />}
+          onClick={() => onAgain(summary.toRepeat)}
+          sx={{ minHeight: 48, minWidth: 200 }}
+        >
+          Send again
+        </Button>
       </Box>
       {summary.toRepeat.length > 0 && (
         <Box
@@ -438,22 +451,26 @@ function SendSummary({
             flexWrap: 'wrap',
             gap: 1,
             justifyContent: 'center',
+            maxWidth: 420,
           }}
         >
           {summary.toRepeat.map((sign) => (
-            <Box component="li" key={sign} sx={{ width: 170 }}>
-              <SignPicture sign={sign} caption={`${sign}: ${signInWords(sign)}`} size={72} />
+            <Box
+              component="li"
+              key={sign}
+              sx={{ width: 128, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            >
+              <Box component="img" src={pictureOf(sign)} alt="" sx={{ width: 112, height: 112 }} />
+              <Typography variant="subtitle1" component="p">
+                {sign}
+              </Typography>
+              <Typography variant="body2" component="p" sx={{ color: 'text.secondary' }}>
+                {signInWords(sign)}
+              </Typography>
             </Box>
           ))}
         </Box>
       )}
-      <Button
-        startIcon={<ReplayIcon />}
-        onClick={() => onAgain(summary.toRepeat)}
-        sx={{ minHeight: 48, minWidth: 200 }}
-      >
-        Send again
-      </Button>
     </Box>
   );
 }

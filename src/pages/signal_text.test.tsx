@@ -7,7 +7,7 @@ import { MySignalTextPage } from './signal_text';
 const figure = () => screen.getByRole('img', { name: 'Signaller' });
 const poseName = () => screen.getByTestId('pose-name').textContent;
 const current = () => document.querySelector('[data-current]')?.textContent ?? '';
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true }));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 afterEach(() => {
