@@ -14,6 +14,8 @@ export default defineConfig({
     // Not assets/: that path serves the app's pictures.
     assetsDir: 'static',
     rollupOptions: { input: new URL('pace.html', import.meta.url).pathname },
+    // One page with a whole screen on it, never loaded over a network: its size is no concern.
+    chunkSizeWarningLimit: 2000,
   },
   logLevel: 'warn',
 });

@@ -1,10 +1,11 @@
 // Measures how closely the signalling figure keeps its pace in Chromium: a sending of 200
 // symbols at speed 300 (200 ms each), every change of the picture on screen timed per frame
-// against its ideal time k·T from the first pose. A change counts as on screen with the first
+// against its ideal time k·T from the first pose; the figure alone, then on the "Signal my
+// text" screen, played with its Play button. A change counts as on screen with the first
 // frame that draws it, and never before the page set it. Run after a build:
 //   node scripts/bench_pace.mjs
 // VEXARO_DIST names the build folder whose pictures are used (default dist), CHROME_PATH the
-// browser, BENCH_PACE_DUMP a file that receives the raw per-frame record as JSON.
+// browser, BENCH_PACE_DUMP a file that receives the raw per-frame records of both runs as JSON.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
@@ -91,14 +92,25 @@ async function main() {
     );
     page.on('pageerror', (error) => problems.push(String(error)));
     page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-    await page.goto(`http://127.0.0.1:${port}/?speed=${SPEED}&symbols=${SYMBOLS}`);
-    const timeout = (SYMBOLS + 10) * (60_000 / SPEED) + 30_000;
-    await page.waitForFunction(() => window.pace?.done === true, null, { timeout, polling: 500 });
-    const probe = await page.evaluate(() => window.pace);
-    if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
+    const runs = [
+      { query: '', title: `Figure pace, speed ${SPEED} in Chromium` },
+      { query: '&screen=signal', title: `"Signal my text" pace, speed ${SPEED} in Chromium` },
+    ];
+    const probes = [];
+    for (const run of runs) {
+      await page.goto(`http://127.0.0.1:${port}/?speed=${SPEED}&symbols=${SYMBOLS}${run.query}`);
+      const timeout = (SYMBOLS + 10) * (60_000 / SPEED) + 30_000;
+      await page.waitForFunction(() => window.pace?.done === true, null, {
+        timeout,
+        polling: 500,
+      });
+      const probe = await page.evaluate(() => window.pace);
+      if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
+      probes.push(probe);
+      report(probe, run.title);
+    }
     if (process.env.BENCH_PACE_DUMP)
-      writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probe));
-    report(probe);
+      writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probes));
   } finally {
     await browser.close();
     server.close();
@@ -107,7 +119,7 @@ async function main() {
 
 const maxAbs = (values) => Math.max(...values.map(Math.abs));
 
-function report(probe) {
+function report(probe, title) {
   const { period, changes } = probe;
   const errors = paceErrors(changes, period);
   const absolute = errors.map(Math.abs).sort((a, b) => a - b);
@@ -141,7 +153,7 @@ function report(probe) {
     `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(setErrors))}`,
     `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
   ];
-  console.log(`\nFigure pace, speed ${SPEED} in Chromium`);
+  console.log(`\n${title}`);
   for (const line of lines) console.log(`  ${line}`);
   if (!Object.values(checks).every(Boolean)) process.exitCode = 1;
 }
