@@ -3,7 +3,7 @@
 // of several sizes for a look at its layout.
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { assetUrl } from '../src/platform/assets';
+import { pictureUrl } from '../src/platform/assets';
 import { preloadImages, whenImageReady } from '../src/platform/image_cache';
 import { SettingService } from '../src/services/settings_service';
 import { TextSourceService } from '../src/services/text_source_service';
@@ -58,7 +58,7 @@ function benchText(length: number): string {
 
 /** Waits for every picture, then starts the probe and, through `start`, the sending. */
 function whenPicturesReady(period: number, symbols: number, start: () => void): void {
-  const urls = POSE_NAMES.map((pose) => assetUrl(`${pose}.png`));
+  const urls = POSE_NAMES.map(pictureUrl);
   preloadImages(urls);
   void Promise.all(urls.map(whenImageReady)).then(() => {
     const probe: PaceProbe = {

@@ -6,7 +6,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 
 // The screens load on first use, keeping them off the first paint.
@@ -63,7 +63,7 @@ export function MyHomePage() {
     >
       <Box
         component="img"
-        src={assetUrl('home_title.png')}
+        src={pictureUrl('home_title')}
         alt="Vexaro"
         width={150}
         sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}

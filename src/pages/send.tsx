@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
 import TextsmsIcon from '@mui/icons-material/Textsms';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
@@ -126,12 +126,12 @@ export function MySendPage() {
   }, [begin]);
 
   const apply = useCallback(
-    (step: Step) => {
+    (step: Step, source: string | undefined) => {
       current.current = step.session;
       setSession(step.session);
       const { attempt } = step;
       if (!attempt) return;
-      recordSendAttempt(attempt);
+      recordSendAttempt(attempt, source);
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();
@@ -147,7 +147,9 @@ export function MySendPage() {
   const press = useCallback(
     (direction: Direction, method: SendMethod) => {
       const now = current.current;
-      if (now) apply(pressDirection(now, direction, monotonicNow(), method));
+      if (!now) return;
+      const source = askedItem(now)?.word === undefined ? undefined : 'words';
+      apply(pressDirection(now, direction, monotonicNow(), method), source);
     },
     [apply],
   );
@@ -361,7 +363,7 @@ function Asked({ item }: { item: SendItem }) {
   );
 }
 
-const pictureOf = (sign: string) => assetUrl(`${poseForSymbol(sign, '')}.png`);
+const pictureOf = (sign: string) => pictureUrl(poseForSymbol(sign, ''));
 
 /** The picture of a sign, with a caption beside it. */
 function SignPicture({

@@ -1,5 +1,7 @@
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
+import { SEED_COLOR } from '../platform/seed_color.mjs';
+
 /** @typedef {import('./semaphore_table.mjs').Pose} Pose */
 /** @typedef {import('./semaphore_table.mjs').Arm} Arm */
 /** @typedef {[number, number]} Point */
@@ -36,7 +38,7 @@ const STAFF_COLOUR = '#6D4C41';
 const RED = '#D32F2F';
 const YELLOW = '#FFD600';
 const MOTION = '#546E7A';
-const BRAND = '#FF5722';
+const BRAND = SEED_COLOR;
 // Opacity of an arm drawn as not yet placed.
 const FADED = 0.3;
 

@@ -1,11 +1,23 @@
-// The Send practice's side of the learner's record. Until the record exists this keeps nothing
-// and knows no weak signs, so the screen works the same without it.
+// The Send practice's side of the learner's record, loaded only once the screen records or asks:
+// without the record (not loaded, or its storage refused) the screen works the same, unrecorded.
+import { weakSigns } from './send_queue';
 import type { SendAttempt } from './send_session';
 
-/** Keeps one attempt; never throws, never waits. */
-export function recordSendAttempt(_attempt: SendAttempt): void {}
+const record = () => import('./record_service').then((m) => m.RecordService);
+
+/** Keeps one attempt; never throws, never waits. `source`: "words" for whole words. */
+export function recordSendAttempt(attempt: SendAttempt, source?: string): void {
+  void record()
+    .then((service) => service.record({ mode: 'send', ...(source ? { source } : {}), ...attempt }))
+    .catch(() => undefined);
+}
 
 /** The signs the record shows as weak, weakest first; none without a record. */
 export async function weakSendSigns(): Promise<readonly string[]> {
-  return [];
+  try {
+    const summary = await (await record()).summary();
+    return weakSigns(summary.signs.values());
+  } catch {
+    return [];
+  }
 }

@@ -1,5 +1,6 @@
 // One session of the Send practice: flags set and taken back, each pair graded as the receiver
 // reads it, and the summary at the end. Pure: the screen passes the clock in.
+import type { SendMethod } from './record_service';
 import type { SendItem } from './send_queue';
 import {
   DIRECTION_NAMES,
@@ -12,7 +13,7 @@ import {
   type Direction,
 } from './sign_directions';
 
-export type SendMethod = 'touch' | 'keyboard';
+export type { SendMethod };
 
 /** One completed pair, as the record keeps it. */
 export interface SendAttempt {
