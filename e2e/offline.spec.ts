@@ -60,6 +60,8 @@ test.describe('offline', () => {
     await page.reload();
 
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
+    // The app draws home over the markup painted first: wait for it, or its pictures go stale.
+    await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     await expectPicturesLoaded(page);
 
     // Everything the screens may ask for later is already in the cache, and served from it.

@@ -104,6 +104,7 @@ describe('Send', () => {
           method: 'touch',
           hint: false,
         }),
+        undefined,
       ],
     ]);
   });
@@ -246,6 +247,9 @@ describe('Send', () => {
       makeByTouch(word[k]!);
       expect(figure()).toHaveAttribute('data-directions', '');
     }
+    expect(vi.mocked(recordSendAttempt).mock.calls.map(([, source]) => source)).toEqual(
+      [...word].map(() => 'words'),
+    );
     // The next word, at its first letter.
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(/, letter 1: [A-G]/);
     expect(screen.getByRole('heading', { level: 2 })).not.toHaveTextContent(`${word}, letter`);

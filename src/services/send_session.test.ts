@@ -75,8 +75,8 @@ describe('pressDirection', () => {
       rightAt: 1,
     },
     {
-      name: 'taking back one flag of a wrong pair keeps the other',
-      steps: [225, 45, 45, 0] as Direction[],
+      name: 'a direction of the wrong pair starts the new pair too',
+      steps: [225, 45, 225, 0] as Direction[],
       flags: [],
       rightAt: 1,
     },

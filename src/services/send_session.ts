@@ -110,7 +110,7 @@ export function explainWrong(asked: string, a: Direction, b: Direction): string 
 
 /**
  * A tap or key on `direction`: takes back a flag already set there, or sets one; the second flag
- * completes the pair, which is graded at once. After a wrong pair, a new direction starts afresh.
+ * completes the pair, which is graded at once. After a wrong pair any direction starts a new one.
  */
 export function pressDirection(
   session: SendSession,
@@ -120,15 +120,16 @@ export function pressDirection(
 ): Step {
   const item = askedItem(session);
   if (!item) return { session };
-  if (session.flags.includes(direction)) {
+  // Trying again after a wrong pair: the learner aims at the right one, which may share a flag.
+  const kept = session.flags.length >= 2 ? [] : session.flags;
+  if (kept.includes(direction)) {
     return {
       session: withFlags(
         session,
-        session.flags.filter((d) => d !== direction),
+        kept.filter((d) => d !== direction),
       ),
     };
   }
-  const kept = session.flags.length >= 2 ? [] : session.flags;
   const flags = [...kept, direction];
   if (flags.length < 2) return { session: withFlags(session, flags) };
   const [a, b] = flags as [Direction, Direction];
