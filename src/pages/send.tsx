@@ -99,6 +99,27 @@ function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
 /** The Send practice: the learner makes each sign asked, by touch or by keyboard. */
 export function MySendPage() {
   const navigator = useNavigator();
+  const signalMyText = (
+    <Button
+      variant="text"
+      color="inherit"
+      startIcon={<TextsmsIcon />}
+      onClick={() => void navigator.push(<MySignalTextPage />)}
+      // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+      sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+    >
+      Signal my text
+    </Button>
+  );
+  return (
+    <TitleBarPage title="Send" actions={signalMyText}>
+      <SendPractice />
+    </TitleBarPage>
+  );
+}
+
+// The session lives below the title bar, which a tap need not redraw.
+function SendPractice() {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
   const [session, setSession] = useState<SendSession | null>(null);
@@ -186,19 +207,6 @@ export function MySendPage() {
     begin(on, []);
   };
 
-  const signalMyText = (
-    <Button
-      variant="text"
-      color="inherit"
-      startIcon={<TextsmsIcon />}
-      onClick={() => void navigator.push(<MySignalTextPage />)}
-      // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
-      sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
-    >
-      Signal my text
-    </Button>
-  );
-
   let body: ReactNode = null;
   if (session && isOver(session)) {
     body = <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
@@ -214,11 +222,9 @@ export function MySendPage() {
     );
   }
   return (
-    <TitleBarPage title="Send" actions={signalMyText}>
-      <Box ref={root} sx={{ height: '100%' }}>
-        {body}
-      </Box>
-    </TitleBarPage>
+    <Box ref={root} sx={{ height: '100%' }}>
+      {body}
+    </Box>
   );
 }
 

@@ -20,10 +20,13 @@ describe('Signal my text', () => {
     expect(screen.getByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
     expect(poseName()).toBe('At rest');
     expect(screen.getByRole('button', { name: 'One sign back' })).toBeDisabled();
+    // Found once: role queries are slow, and the figure and the button stay the same elements.
+    const forward = screen.getByRole('button', { name: 'One sign forward' });
+    const picture = figure();
     const seen: [string | null, string | null, string][] = [];
     for (let k = 0; k < 11; k++) {
-      press('One sign forward');
-      seen.push([poseName(), figure().getAttribute('data-pose'), current()]);
+      fireEvent.click(forward);
+      seen.push([poseName(), picture.getAttribute('data-pose'), current()]);
     }
     expect(seen).toEqual([
       ['Attention, 1 of 3', 'atention_1', ''],
@@ -38,7 +41,7 @@ describe('Signal my text', () => {
       ['2', 'b', '2'],
       ['End of message', 'end', ''],
     ]);
-    expect(screen.getByRole('button', { name: 'One sign forward' })).toBeDisabled();
+    expect(forward).toBeDisabled();
     press('One sign back');
     expect([poseName(), figure().getAttribute('data-pose')]).toEqual(['2', 'b']);
   });
@@ -49,10 +52,11 @@ describe('Signal my text', () => {
     expect(screen.getByText('Letters, digits and spaces')).toBeVisible();
     fireEvent.change(field, { target: { value: 'Hi, Bob?' } });
     expect(screen.getByText('Not sendable, skipped: , ?')).toBeVisible();
-    for (let k = 0; k < 4; k++) press('One sign forward');
+    const forward = screen.getByRole('button', { name: 'One sign forward' });
+    for (let k = 0; k < 4; k++) fireEvent.click(forward);
     expect(poseName()).toBe('H');
-    press('One sign forward');
-    press('One sign forward');
+    fireEvent.click(forward);
+    fireEvent.click(forward);
     expect(poseName()).toBe('Interval');
   });
 
