@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 
 // The probes passed to the page run in the browser.
@@ -276,6 +277,23 @@ const SCREENS = [
     },
   },
   {
+    name: 'progress of a new learner',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'progress after a lesson', reach: openProgressAfterLesson },
+  {
+    name: 'progress of one sign',
+    reach: async (page) => {
+      await openProgressAfterLesson(page);
+      await page.getByRole('button', { name: /^O,/ }).click();
+      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
+      await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
     name: 'practice message on show (correct answer)',
     reach: async (page) => {
       await answerPractice(page, 'vexaro');
@@ -361,6 +379,14 @@ async function completeSend(page) {
 async function openSignalText(page) {
   await page.goto('/#signal=SOS%2012');
   await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
+}
+
+/** Completes "Group: OWPJ", starts the app again and opens Progress. */
+async function openProgressAfterLesson(page) {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
 }
 
 /** Checks an answer against a practice text made by leaving the settings panel. */

@@ -15,6 +15,7 @@ describe('home screen', () => {
       'Learn',
       'Practice',
       'Send',
+      'Progress',
       'Settings',
     ]);
   });
@@ -23,6 +24,7 @@ describe('home screen', () => {
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
     ['Send', 'Send'],
+    ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import FlagIcon from '@mui/icons-material/Flag';
+import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
@@ -19,6 +20,9 @@ const MyPracticePage = lazy(() =>
 const MySendPage = lazy(() => import('./send').then((m) => ({ default: m.MySendPage })));
 const MySignalTextPage = lazy(() =>
   import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
+);
+const MyProgressPage = lazy(() =>
+  import('./progress').then((m) => ({ default: m.MyProgressPage })),
 );
 const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
 
@@ -76,6 +80,9 @@ export function MyHomePage() {
       </Button>
       <Button startIcon={<FlagIcon />} sx={buttonSx} onClick={open(<MySendPage />)}>
         Send
+      </Button>
+      <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
+        Progress
       </Button>
       <Button startIcon={<SettingsIcon />} sx={buttonSx} onClick={open(<MySettingPage />)}>
         Settings
