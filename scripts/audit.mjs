@@ -374,6 +374,8 @@ async function completeSend(page) {
     if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
   }
   await done.waitFor();
+  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
+  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
 }
 
 async function openSignalText(page) {

@@ -57,6 +57,10 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 
 const MESSAGE_MS = 1000;
 
+// Each group of keys is kept on one line.
+const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
+const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
+
 // Keys typed into these are the field's; a switch or a button leaves them to the ring.
 const TEXT_ENTRY =
   'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
@@ -249,7 +253,7 @@ function SendAsk({
   let status: string;
   if (wrong) status = wrong.explanation;
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
-  else status = 'Tap two directions, or use the keys 7 8 9, 4 6, 1 2 3 or Q W E, A D, Z X C.';
+  else status = KEYS_HINT;
   return (
     <Box sx={LAYOUT}>
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
