@@ -1,10 +1,23 @@
 import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
+  beforeAll(async () => {
+    await Promise.all([
+      import('./lesson_list'),
+      import('./practice'),
+      import('./progress'),
+      import('./send'),
+      import('./setting'),
+      import('./signal_text'),
+    ]);
+  });
+
   it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
