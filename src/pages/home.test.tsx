@@ -1,9 +1,14 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
+  // The screens' first load (transform and all) belongs to no test's time budget.
+  beforeAll(() =>
+    Promise.all([import('./lesson_list'), import('./practice'), import('./setting')]),
+  );
+
   it('shows the title picture and the three buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(

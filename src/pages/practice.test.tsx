@@ -1,11 +1,11 @@
-import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserEvent } from '@testing-library/user-event';
 import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
-import { renderPushed } from '../testing/harness';
+import { renderPushed, warmUp } from '../testing/harness';
 import { MyPracticePage, parseSpeed } from './practice';
 
 // At 300 a symbol a minute the figure shows one symbol every 200 ms.
@@ -119,6 +119,11 @@ describe('parseSpeed', () => {
 });
 
 describe('practice screen', () => {
+  beforeAll(() =>
+    warmUp(<MyPracticePage />, () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' })),
+    ),
+  );
   beforeEach(() => {
     vi.useFakeTimers();
   });
