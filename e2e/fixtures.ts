@@ -1,6 +1,6 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
   offHostRequests: [
@@ -28,5 +28,13 @@ export const test = base.extend<{ offHostRequests: string[] }>({
     expect(errors, 'errors in the page').toEqual([]);
   },
 });
+
+/**
+ * Waits until the app has drawn the home screen over its prerendered copy: elements found
+ * before then are replaced under the test's hands.
+ */
+export async function appStarted(page: Page) {
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+}
 
 export { expect };

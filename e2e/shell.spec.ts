@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 test.describe('application shell', () => {
   test('opens on the home screen', async ({ page }) => {
@@ -9,17 +9,11 @@ test.describe('application shell', () => {
     await expect
       .poll(() => title.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    // Polled: the app draws the screen over its prerendered copy, and a box read in between
-    // belongs to neither.
-    await expect.poll(async () => (await title.boundingBox())?.width).toBe(150);
+    await appStarted(page);
+    expect((await title.boundingBox())?.width).toBe(150);
     for (const name of ['Learn', 'Practice', 'Settings']) {
-      const button = page.getByRole('button', { name });
-      await expect
-        .poll(async () => {
-          const box = await button.boundingBox();
-          return box && [box.width, box.height];
-        })
-        .toEqual([300, 50]);
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(box && [box.width, box.height]).toEqual([300, 50]);
     }
   });
 
