@@ -6,10 +6,15 @@ import { MyHomePage } from './home';
 describe('home screen', () => {
   // The screens' first load (transform and all) belongs to no test's time budget.
   beforeAll(() =>
-    Promise.all([import('./lesson_list'), import('./practice'), import('./setting')]),
+    Promise.all([
+      import('./lesson_list'),
+      import('./practice'),
+      import('./progress'),
+      import('./setting'),
+    ]),
   );
 
-  it('shows the title picture and the three buttons in order', () => {
+  it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -18,6 +23,7 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
       'Practice',
+      'Progress',
       'Settings',
     ]);
   });
@@ -25,6 +31,7 @@ describe('home screen', () => {
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
+    ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);
