@@ -4,15 +4,16 @@ import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  // The screens' first load (transform and all) belongs to no test's time budget.
-  beforeAll(() =>
-    Promise.all([
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
+  beforeAll(async () => {
+    await Promise.all([
       import('./lesson_list'),
       import('./practice'),
       import('./progress'),
       import('./setting'),
-    ]),
-  );
+    ]);
+  });
 
   it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
