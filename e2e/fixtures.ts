@@ -29,6 +29,14 @@ export const test = base.extend<{ offHostRequests: string[] }>({
   },
 });
 
+/**
+ * Waits until the app has drawn the home screen over its prerendered copy: elements found
+ * before then are replaced under the test's hands.
+ */
+export async function appStarted(page: Page) {
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+}
+
 const QUIZ_LENGTH = 24;
 
 /** From home: answers the first `count` questions of "Group: OWPJ", one of them wrong first; back home. */

@@ -1,11 +1,11 @@
-import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserEvent } from '@testing-library/user-event';
 import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
-import { renderPushed } from '../testing/harness';
+import { renderPushed, warmUp } from '../testing/harness';
 import { MyPracticePage, parseSpeed } from './practice';
 
 // At 300 a symbol a minute the figure shows one symbol every 200 ms.
@@ -31,11 +31,17 @@ function elapse(ms: number) {
   for (let t = 0; t < ms; t += 50) act(() => void vi.advanceTimersByTime(Math.min(50, ms - t)));
 }
 
-const pose = () => screen.getByRole('img', { name: 'Signaller' }).getAttribute('data-pose');
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
-const answerField = () => screen.getByRole('textbox', { name: 'Your answer' });
-const speedField = () => screen.getByRole('textbox', { name: 'Speed (words/minute)' });
+// Found by alt text, label and text, not by role and name: a role query works out the name of
+// every candidate, most of a screen test's time in jsdom. The first test checks that the
+// roles and names find the same elements.
+const pose = () => screen.getByAltText('Signaller').getAttribute('data-pose');
+const queryButton = (name: string) =>
+  screen.queryByLabelText(name, { selector: 'button' }) ??
+  screen.queryByText(name, { selector: 'button' });
+// Without such a button, the role query's error lists what the screen offers.
+const button = (name: string) => queryButton(name) ?? screen.getByRole('button', { name });
+const answerField = () => screen.getByLabelText('Your answer');
+const speedField = () => screen.getByLabelText('Speed (words/minute)');
 const messages = () => screen.queryAllByRole('status').map((el) => el.firstChild?.textContent);
 const ERROR_LINE = 'Speed must be a number between 10 and 300';
 
@@ -119,6 +125,11 @@ describe('parseSpeed', () => {
 });
 
 describe('practice screen', () => {
+  beforeAll(() =>
+    warmUp(<MyPracticePage />, () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' })),
+    ),
+  );
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -130,6 +141,11 @@ describe('practice screen', () => {
   it('opens at rest on the practice panel, and its settings show the speed and "English words"', async () => {
     const created = vi.spyOn(TextSourceService, 'createTextFromSource');
     const { user } = open(150);
+    expect(screen.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', pose());
+    for (const name of ['Start', 'New content', 'Check your anwser', 'Settings', 'Back']) {
+      expect(screen.getByRole('button', { name })).toBe(button(name));
+    }
+    expect(screen.getByRole('textbox', { name: 'Your answer' })).toBe(answerField());
     expect(screen.getByRole('heading', { name: 'Practice' })).toBeVisible();
     expect(pose()).toBe('stop');
     expect(button('Start')).toBeVisible();
@@ -144,6 +160,10 @@ describe('practice screen', () => {
     await user.click(button('Settings'));
     expect(screen.queryByRole('img', { name: 'Signaller' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Speed (words/minute)' })).toBe(speedField());
+    for (const name of ['Decrease speed', 'Increase speed', 'Back to practice']) {
+      expect(screen.getByRole('button', { name })).toBe(button(name));
+    }
     expect(speedField()).toHaveValue('150');
     expect(speedField()).toHaveAttribute('inputmode', 'numeric');
     expect(speedField()).toHaveAttribute('placeholder', 'Enter speed');
