@@ -137,7 +137,7 @@ describe('practice screen', () => {
     expect(screen.queryByText(ERROR_LINE)).toBeNull();
   });
 
-  it('offers the three sources in order', async () => {
+  it('offers the four sources in order', async () => {
     const { user } = open();
     await user.click(button('Settings'));
     await user.click(screen.getByRole('combobox', { name: /Content source/ }));
@@ -146,6 +146,7 @@ describe('practice screen', () => {
       'Text only (A-Z)',
       'Text and Number (A-Z 0-9)',
       'English words',
+      'My weak signs',
     ]);
     expect(options[2]).toHaveAttribute('aria-selected', 'true');
     await user.keyboard('{Escape}');
@@ -467,6 +468,61 @@ describe('practice screen', () => {
       expect(screen.queryByRole('status')).not.toBeNull();
       elapse(600);
       expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    describe('what was misread', () => {
+      const comparison = () => screen.queryByRole('region', { name: 'What was misread' });
+
+      async function checkAtRest(answer: string) {
+        const view = open();
+        await view.user.click(button('Start'));
+        await view.user.click(button('Stop'));
+        await view.user.click(answerField());
+        await view.user.paste(answer);
+        await view.user.click(button('Check your anwser'));
+        return view;
+      }
+
+      it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
+        wordTexts(FIRST, SECOND);
+        const { audio } = await checkAtRest('an ix by t we go');
+        expect(within(comparison()!).getByText('O read as I, one letter missed')).toBeVisible();
+        const order = [answerField(), comparison()!, button('Check your anwser')];
+        for (let i = 1; i < order.length; i++) {
+          expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
+            Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+        }
+        expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
+        expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      });
+
+      it('stays while the same text is sent again, and goes with a new one', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = await checkAtRest('an ix by it we go');
+        await user.click(button('Start'));
+        expect(answerField()).toHaveValue('');
+        expect(within(comparison()!).getByText('O read as I')).toBeVisible();
+        await user.click(button('New content'));
+        expect(comparison()).toBeNull();
+      });
+
+      it('after a right check at rest says all was read right until the new text starts', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = await checkAtRest(FIRST);
+        expect(within(comparison()!).getByText('All read right.')).toBeVisible();
+        await user.click(button('Start'));
+        expect(comparison()).toBeNull();
+      });
+
+      it('does not follow a right check during a sending, whose new text starts at once', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = open();
+        await user.click(button('Start'));
+        await user.type(answerField(), FIRST);
+        await user.click(button('Check your anwser'));
+        expect(comparison()).toBeNull();
+      });
     });
 
     it('does nothing but close the keyboard before any text exists', async () => {

@@ -22,10 +22,12 @@ import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { SettingService } from '../services/settings_service';
 import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
+import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const MIN_SPEED = 10;
+const OPENING_SOURCE = 'words';
 const MAX_SPEED = 300;
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
@@ -81,7 +83,7 @@ function openingState(): _MyPracticePageState {
     speed: openingSpeed(),
     isPlaying: false,
     showSettings: false,
-    selectedSource: sourceList[sourceList.length - 1]!,
+    selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
   };
 }
@@ -98,6 +100,8 @@ export function MyPracticePage() {
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
+  // The last check's texts, shown compared until a new text starts.
+  const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
   // Message actions run after the click that showed them: they need the state of their own time.
   const latest = useRef(state);
@@ -155,11 +159,14 @@ export function MyPracticePage() {
   };
 
   const backToPractice = () => {
+    setChecked(undefined);
     change({ showSettings: false, ...generateText(state.selectedSource) });
   };
 
   const start = () => {
     setAnswerController('');
+    // Sending the compared text again keeps the comparison beside it.
+    if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
       isPlaying: true,
       ...(state.practiceText === '' ? generateText(state.selectedSource) : {}),
@@ -168,7 +175,10 @@ export function MyPracticePage() {
 
   const stop = () => change({ isPlaying: false });
 
-  const newContent = () => change({ isPlaying: true, ...generateText(state.selectedSource) });
+  const newContent = () => {
+    setChecked(undefined);
+    change({ isPlaying: true, ...generateText(state.selectedSource) });
+  };
 
   const changeSpeed = () => {
     if (mounted.current) change({ showSettings: true });
@@ -182,7 +192,12 @@ export function MyPracticePage() {
     dismissKeyboard();
     if (state.practiceText === '') return;
     // Case is not read from flags, but every space is: nothing is trimmed.
-    if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+    const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
+    // A right answer while sending starts the next text at once: nothing is left to compare.
+    setChecked(
+      right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
+    );
+    if (right) {
       change(generateText(state.selectedSource));
       AudioService.correct();
       messageBar.show({
@@ -284,6 +299,7 @@ export function MyPracticePage() {
               },
             }}
           />
+          {checked && <MisreadView sent={checked.sent} typed={checked.typed} />}
           <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center' }}>
             <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
               Check your anwser
