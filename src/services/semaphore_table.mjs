@@ -100,9 +100,6 @@ export const MIRROR_PAIRS = Object.freeze([
   ['x', 'i'],
 ]);
 
-/** The app's digit rule: digit d is signalled with the pose of DIGIT_LETTERS[d] (1–9 are A–I, 0 is J). */
-export const DIGIT_LETTERS = Object.freeze([...'jabcdefghi']);
-
 /** Letters with a second picture, so that a doubled letter is seen to change. */
 export const ALTERNATE_LETTERS = Object.freeze([...'abcdefghilmnoprstuxz']);
 

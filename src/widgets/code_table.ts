@@ -1,9 +1,11 @@
 // The pose of every symbol the figure can send, as the receiver reads it.
-import { ALTERNATE_LETTERS, DIGIT_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
-import { DIGITS, LETTERS } from '../services/signs';
+import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
 
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // Letters whose repeat is drawn with a second picture, so a doubled letter visibly changes.
 const WITH_ALTERNATE = ALTERNATE_LETTERS.join('').toUpperCase();
+// Digits reuse the first ten letters: 1–9 are A–I, 0 is J.
+const DIGIT_LETTERS = 'JABCDEFGHI';
 
 const SIGN_POSES: ReadonlyMap<string, string> = new Map([
   [' ', 'stop'],
@@ -24,8 +26,8 @@ export function poseAssetPath(pose: string): string {
 function letterFor(symbol: string): string | undefined {
   if (symbol.length !== 1) return undefined;
   if (LETTERS.includes(symbol)) return symbol;
-  const digit = DIGITS.indexOf(symbol);
-  return digit >= 0 ? DIGIT_LETTERS[digit]?.toUpperCase() : undefined;
+  const digit = '0123456789'.indexOf(symbol);
+  return digit >= 0 ? DIGIT_LETTERS[digit] : undefined;
 }
 
 /**
