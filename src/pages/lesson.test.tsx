@@ -230,7 +230,7 @@ describe('lesson page', () => {
   const GREEN = { backgroundColor: 'rgb(76, 175, 80)', color: 'rgb(255, 255, 255)' };
   const title = (lesson: LessonItem) =>
     screen.getByRole('heading', { level: 1, name: lesson.title });
-  const stored = (storage: { stored(key: string): unknown }) => {
+  const storedProgress = (storage: { stored(key: string): unknown }) => {
     const text = storage.stored('lessonProgress');
     return typeof text === 'string' ? (JSON.parse(text) as Record<string, number>) : undefined;
   };
@@ -258,19 +258,24 @@ describe('lesson page', () => {
     expect(getComputedStyle(screen.getByRole('button', { name: button }))).toMatchObject(GREEN);
   });
 
-  it('stores Inprogress on "Learn" and starts the quiz under the same title', async () => {
-    const { user, storage, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+  it.each([
+    ['Inprogress for a new lesson', undefined, 1],
+    ['Done for a Done lesson: progress is never lowered', '{"group_3":2}', 2],
+  ])('"Learn" keeps %s and starts the quiz under the same title', async (_c, stored, value) => {
+    const { user, storage, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />, {
+      stored: stored === undefined ? {} : { lessonProgress: stored },
+    });
+    await act(() => LessonService.loadLessonProgress());
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
     expect(progressNow()).toBe(0);
     expect(labels()).toEqual(['O']);
     expect(title(OWPJ)).toBeVisible();
-    await settle();
-    expect(LessonService.lessonProgress.get('group_3')).toBe(1);
-    expect(stored(storage)).toMatchObject({ group_3: 1 });
+    await vi.waitFor(() => expect(storedProgress(storage)).toMatchObject({ group_3: value }));
+    expect(LessonService.lessonProgress.get('group_3')).toBe(value);
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
-    expect(stored(storage)).toMatchObject({ group_3: 1 });
+    expect(storedProgress(storage)).toMatchObject({ group_3: value });
   });
 
   it.each(['introduce', 'number'])(
@@ -282,7 +287,7 @@ describe('lesson page', () => {
       await user.click(await screen.findByRole('button', { name: 'Mark as Done' }));
       await expect(result).resolves.toEqual([id, 2]);
       await settle();
-      expect(stored(storage)).toBeUndefined();
+      expect(storedProgress(storage)).toBeUndefined();
       expect(LessonService.lessonProgress.get(id)).toBe(0);
     },
   );

@@ -77,10 +77,7 @@ export function MyLessonPage({ lesson }: { lesson: LessonItem }) {
     setPhase('learn');
   };
   const onLearn = () => {
-    LessonService.updateLessonProgress(
-      lesson.id,
-      LessonService.lessonProgressValue.Inprogress,
-    ).catch(() => undefined);
+    LessonService.startLesson(lesson.id).catch(() => undefined);
     startQuiz();
   };
 

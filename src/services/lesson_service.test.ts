@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installPreferenceStorage,
   MemoryStorage,
@@ -218,5 +218,79 @@ describe('updating progress', () => {
     });
     await expect(LessonService.updateLessonProgress('group_1', 2)).resolves.toBeUndefined();
     expect(LessonService.lessonProgress.get('group_1')).toBe(2);
+  });
+});
+
+describe('starting a lesson', () => {
+  it.each<[string, number, number]>([
+    ['a new lesson', 0, 1],
+    ['a lesson in progress', 1, 1],
+    ['an odd stored value', -3, 1],
+  ])('stores Inprogress for %s', async (_name, before, after) => {
+    const storage = storeWith({ lessonProgress: `{"group_2":${before}}` });
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('group_2');
+    expect(LessonService.lessonProgress.get('group_2')).toBe(after);
+    await writesDone();
+    expect(JSON.parse(storage.stored('lessonProgress') as string)).toMatchObject({
+      group_2: after,
+    });
+  });
+
+  it('keeps a Done lesson Done and writes nothing', async () => {
+    const storage = storeWith({ lessonProgress: '{"group_2":2}' });
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('group_2');
+    expect(LessonService.lessonProgress.get('group_2')).toBe(2);
+    await writesDone();
+    expect(storage.stored('lessonProgress')).toBe('{"group_2":2}');
+  });
+
+  it('rejects an unknown id', async () => {
+    storeWith();
+    await expect(LessonService.startLesson('group_9')).rejects.toThrow('group_9');
+    expect(progress()).toEqual(fresh);
+  });
+});
+
+describe('reading and following progress', () => {
+  it('hands out one snapshot until the progress changes, then a new one', async () => {
+    storeWith({ lessonProgress: '{"group_1":1}' });
+    const first = LessonService.readProgress();
+    expect(Object.fromEntries(first)).toEqual(fresh);
+    await LessonService.loadLessonProgress();
+    const loaded = LessonService.readProgress();
+    expect(loaded).not.toBe(first);
+    expect(loaded.get('group_1')).toBe(1);
+    // A load that finds what memory holds, or an update to the value held, changes nothing.
+    await LessonService.loadLessonProgress();
+    await LessonService.updateLessonProgress('group_1', 1);
+    expect(LessonService.readProgress()).toBe(loaded);
+    expect(first.get('group_1')).toBe(0);
+  });
+
+  it('tells every listener after each change until it stops listening', async () => {
+    storeWith({ lessonProgress: '{"number":2}' });
+    const seen: (number | undefined)[] = [];
+    const stop = LessonService.subscribeProgress(() =>
+      seen.push(LessonService.readProgress().get('number')),
+    );
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('number');
+    await LessonService.updateLessonProgress('number', 1);
+    resetLessonProgress();
+    stop();
+    await LessonService.updateLessonProgress('number', 2);
+    expect(seen).toEqual([2, 1, 0]);
+  });
+
+  it('tells nothing for an update it rejects', async () => {
+    storeWith();
+    const listener = vi.fn();
+    const stop = LessonService.subscribeProgress(listener);
+    await expect(LessonService.updateLessonProgress('group_1', 0.5)).rejects.toThrow();
+    await expect(LessonService.updateLessonProgress('nope', 1)).rejects.toThrow();
+    stop();
+    expect(listener).not.toHaveBeenCalled();
   });
 });
