@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { createMemoryRecord } from '../services/memory_record';
+import { ReviewService } from '../services/review_service';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  it('shows the title picture and the three buttons in order', () => {
+  it('shows the title picture and the four buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -12,13 +14,35 @@ describe('home screen', () => {
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
+      'Review',
       'Practice',
       'Settings',
     ]);
   });
 
+  it('shows how many signs are due for review once the cards are read', async () => {
+    const record = createMemoryRecord();
+    const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+    ReviewService.clock = () => T0;
+    void ReviewService.start(record);
+    record.record(
+      [...'OWPJ'].map((s) => ({
+        mode: 'quiz' as const,
+        asked: s,
+        given: s,
+        right: true,
+        ms: 2000,
+        at: T0 - 3_600_000,
+      })),
+    );
+    renderScreen(<MyHomePage />);
+    expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
+  });
+
   it.each([
     ['Learn', 'Verozave Zovedozed'],
+    ['Review', 'Review'],
     ['Practice', 'Practice'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {

@@ -3,14 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { assetUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
+import { useDueCount } from '../widgets/review_due';
 
-// The three screens load on first use, keeping them off the first paint.
+// The screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazy(() =>
   import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
 );
+const MyReviewPage = lazy(() => import('./review').then((m) => ({ default: m.MyReviewPage })));
 const MyPracticePage = lazy(() =>
   import('./practice').then((m) => ({ default: m.MyPracticePage })),
 );
@@ -22,6 +25,7 @@ export function MyHomePage() {
   const navigator = useNavigator();
   const open = (page: ReactElement) => () => void navigator.push(page);
   const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
+  const due = useDueCount();
   return (
     <Box
       component="main"
@@ -45,6 +49,9 @@ export function MyHomePage() {
       />
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
         Learn
+      </Button>
+      <Button startIcon={<ReplayIcon />} sx={buttonSx} onClick={open(<MyReviewPage />)}>
+        {due ? `Review · ${due} due` : 'Review'}
       </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice

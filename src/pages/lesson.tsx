@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
+import { greenButton, wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -45,15 +46,6 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
   ['review_4', Review4Lesson],
   ['number', NumberLesson],
 ]);
-
-const wideButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
-// Set on the button itself, so the green and its white label hold whatever the variant's styles.
-const greenButton = {
-  ...wideButton,
-  backgroundColor: 'success.main',
-  color: 'success.contrastText',
-  '&:hover': { backgroundColor: 'success.dark' },
-} as const;
 
 /** The page of one lesson: its content, then the quiz, then the completion view. */
 export function MyLessonPage({ lesson }: { lesson: LessonItem }) {

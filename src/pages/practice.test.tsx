@@ -1,5 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryRecord } from '../services/memory_record';
+import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
 import { renderPushed } from '../testing/harness';
@@ -332,6 +335,50 @@ describe('practice screen', () => {
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(5 * T));
       expect(pose()).toBe('b');
+    });
+
+    describe('"My weak signs"', () => {
+      const NO_RECORD_LINE = /^No signs learnt yet, so these are random letters\./;
+
+      async function chooseWeakSigns(user: UserEvent) {
+        await user.click(button('Settings'));
+        await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+        await user.click(screen.getByRole('option', { name: 'My weak signs' }));
+      }
+
+      it('with no record yet says why it makes random letters', async () => {
+        const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+        const { user } = open();
+        await chooseWeakSigns(user);
+        await vi.waitFor(() => expect(screen.getByText(NO_RECORD_LINE)).toBeVisible());
+        await user.click(button('Back to practice'));
+        expect(created.mock.results[0]!.value).toMatch(/^[A-Z]{4,5}( [A-Z]{4,5}){4,6}$/);
+      });
+
+      it('draws from the learnt signs only, with no word about random letters', async () => {
+        const record = createMemoryRecord();
+        void ReviewService.start(record);
+        record.record(
+          [...'OWPJ'].map((s) => ({
+            mode: 'quiz' as const,
+            asked: s,
+            given: s,
+            right: true,
+            ms: 900,
+          })),
+        );
+        const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+        const { user } = open();
+        await chooseWeakSigns(user);
+        await vi.waitFor(() => expect(ReviewService.cards().size).toBe(4));
+        await act(async () => {
+          await ReviewService.weakWeights();
+        });
+        expect(screen.queryByText(NO_RECORD_LINE)).toBeNull();
+        await user.click(button('Back to practice'));
+        expect(created).toHaveBeenCalledOnce();
+        expect(created.mock.results[0]!.value).toMatch(/^[OWPJ]{4,5}( [OWPJ]{4,5}){4,6}$/);
+      });
     });
 
     it.each([

@@ -21,7 +21,13 @@ import { useMessageBar } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { SettingService } from '../services/settings_service';
-import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
+import {
+  hasWeakSigns,
+  sourceList,
+  TextSourceService,
+  type SignWeights,
+  type SourceItem,
+} from '../services/text_source_service';
 import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -88,8 +94,16 @@ function openingState(): _MyPracticePageState {
   };
 }
 
-function generateText(source: SourceItem): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
-  const practiceText = TextSourceService.createTextFromSource(source.id);
+const WEAK_SOURCE = 'weak';
+
+function generateText(
+  source: SourceItem,
+  weights: SignWeights | undefined,
+): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
+  const practiceText =
+    source.id === WEAK_SOURCE
+      ? TextSourceService.createTextFromSource(source.id, weights)
+      : TextSourceService.createTextFromSource(source.id);
   return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
 }
 
@@ -100,6 +114,8 @@ export function MyPracticePage() {
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
+  // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
+  const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
   // The last check's texts, shown compared until a new text starts.
   const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
@@ -134,8 +150,17 @@ export function MyPracticePage() {
 
   const selectSource = (id: string) => {
     const source = sourceList.find((item) => item.id === id);
-    if (source) change({ selectedSource: source });
+    if (!source) return;
+    change({ selectedSource: source });
+    if (source.id === WEAK_SOURCE) {
+      void import('../services/review_service')
+        .then(({ ReviewService }) => ReviewService.weakWeights())
+        .then((weights) => {
+          if (mounted.current) setWeakWeights(weights);
+        });
+    }
   };
+  const generate = (source: SourceItem) => generateText(source, weakWeights);
 
   const setSpeedByStep = (speed: number) => {
     setSpeedController(String(speed));
@@ -160,7 +185,7 @@ export function MyPracticePage() {
 
   const backToPractice = () => {
     setChecked(undefined);
-    change({ showSettings: false, ...generateText(state.selectedSource) });
+    change({ showSettings: false, ...generate(state.selectedSource) });
   };
 
   const start = () => {
@@ -169,7 +194,7 @@ export function MyPracticePage() {
     if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
       isPlaying: true,
-      ...(state.practiceText === '' ? generateText(state.selectedSource) : {}),
+      ...(state.practiceText === '' ? generate(state.selectedSource) : {}),
     });
   };
 
@@ -177,7 +202,7 @@ export function MyPracticePage() {
 
   const newContent = () => {
     setChecked(undefined);
-    change({ isPlaying: true, ...generateText(state.selectedSource) });
+    change({ isPlaying: true, ...generate(state.selectedSource) });
   };
 
   const changeSpeed = () => {
@@ -198,7 +223,7 @@ export function MyPracticePage() {
       right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
     );
     if (right) {
-      change(generateText(state.selectedSource));
+      change(generate(state.selectedSource));
       AudioService.correct();
       messageBar.show({
         text: 'Great! You anwser is correct.',
@@ -239,6 +264,7 @@ export function MyPracticePage() {
           speedText={speedController}
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
+          weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
           onMinus={() => setSpeedByStep(Math.max(MIN_SPEED, state.speed - SPEED_STEP))}
           onPlus={() => setSpeedByStep(Math.min(MAX_SPEED, state.speed + SPEED_STEP))}
           onBack={backToPractice}
@@ -354,8 +380,11 @@ function SettingsPanel({
   onMinus,
   onPlus,
   onBack,
+  weakSignsLearnt,
 }: {
   selectedSource: SourceItem;
+  /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
+  weakSignsLearnt: boolean | undefined;
   onSelectSource: (id: string) => void;
   speedText: string;
   onSpeedEdit: (text: string) => void;
@@ -391,6 +420,12 @@ function SettingsPanel({
           </MenuItem>
         ))}
       </Select>
+      {selectedSource.id === WEAK_SOURCE && weakSignsLearnt === false && (
+        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
+          No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
+          letters here, drawn more often the more often they are misread.
+        </Typography>
+      )}
       <Typography
         component="label"
         htmlFor={speedFieldId}

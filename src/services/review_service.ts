@@ -114,7 +114,7 @@ export class ReviewService {
 
   /** Records one answer through the learner's record, which rates its card. */
   static record(answer: NewAnswer): void {
-    port?.record(answer);
+    port?.record({ ...answer, at: answer.at ?? ReviewService.clock() });
   }
 
   /** The questions of a session now: the due cards, then the weakest learnt signs. */
@@ -151,6 +151,8 @@ export class ReviewService {
 
   /** Forgets everything, so that each test starts from nothing. */
   static resetForTests(): void {
+    ReviewService.clock = () => Date.now();
+    ReviewService.random = systemRandom;
     port = undefined;
     started = undefined;
     loaded = false;

@@ -22,7 +22,8 @@ export type SignWeights = ReadonlyMap<string, number>;
 
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
 
-const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>
+/** Whether "My weak signs" has enough learnt signs to draw from, rather than random letters. */
+export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>
   weights !== undefined && [...weights.values()].filter((w) => w > 0).length >= 2;
 
 /** `count` characters, `pick` choosing among the candidates, never one twice in a row. */
