@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createMemoryRecord } from '../services/memory_record';
+import { RecordService } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
@@ -21,11 +21,10 @@ describe('home screen', () => {
   });
 
   it('shows how many signs are due for review once the cards are read', async () => {
-    const record = createMemoryRecord();
     const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
     ReviewService.clock = () => T0;
-    void ReviewService.start(record);
-    record.record(
+    void ReviewService.start();
+    RecordService.record(
       [...'OWPJ'].map((s) => ({
         mode: 'quiz' as const,
         asked: s,

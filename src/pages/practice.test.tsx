@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryRecord } from '../services/memory_record';
+import type { MemoryStorage } from '../platform/preferences';
+import { RecordService } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
@@ -45,15 +46,20 @@ function open(speed = 300) {
   return view;
 }
 
-async function flushStore() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
+/** The speed the preference store holds once its writes have landed. */
+async function expectStoredSpeed(storage: MemoryStorage, speed: number) {
+  await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(speed));
+}
+
+/** Puts `text` in the answer field in one paste, where keystrokes are not what is tested. */
+async function enterAnswer(user: UserEvent, text: string) {
+  await user.click(answerField());
+  await user.paste(text);
 }
 
 describe('parseSpeed', () => {
-  it.each([
+  // undefined: rejected. The sign may stand before both forms of the literal.
+  it.each<[string, bigint | undefined]>([
     ['150', 150n],
     ['0120', 120n],
     ['+150', 150n],
@@ -64,44 +70,52 @@ describe('parseSpeed', () => {
     ['\u00a0150\u3000', 150n],
     ['\u2028\ufeff150\u2003\r', 150n],
     ['0x96', 150n],
+    ['+0x96', 150n],
+    ['-0x96', -150n],
+    [' -0x96 ', -150n],
     ['0x0096', 150n],
     ['0xFf', 255n],
     ['00000000000000000000000150', 150n],
     ['9223372036854775807', 9223372036854775807n],
     ['-9223372036854775808', -9223372036854775808n],
     ['0x7fffffffffffffff', 9223372036854775807n],
+    ['+0x7fffffffffffffff', 9223372036854775807n],
+    ['-0x8000000000000000', -9223372036854775808n],
+    ['', undefined],
+    ['   ', undefined],
+    ['+', undefined],
+    ['-', undefined],
+    ['0x', undefined],
+    ['+0x', undefined],
+    ['-0x', undefined],
+    ['0X96', undefined],
+    ['+0X96', undefined],
+    ['0x96g', undefined],
+    ['0x-96', undefined],
+    ['0x+96', undefined],
+    ['+ 0x96', undefined],
+    ['+-5', undefined],
+    ['-+5', undefined],
+    ['--5', undefined],
+    ['+-0x96', undefined],
+    ['--0x96', undefined],
+    ['9223372036854775808', undefined],
+    ['-9223372036854775809', undefined],
+    ['0x8000000000000000', undefined],
+    ['-0x8000000000000001', undefined],
+    ['99999999999999999999999999999', undefined],
+    ['١٥٠', undefined],
+    ['１５０', undefined],
+    ['1e2', undefined],
+    ['15 0', undefined],
+    ['150.0', undefined],
+    ['1_500', undefined],
+    ['abc', undefined],
+    ['0b101', undefined],
+    ['0o17', undefined],
+    ['Infinity', undefined],
   ])('reads %j as %s', (text, value) => {
     expect(parseSpeed(text)).toBe(value);
-  });
-
-  it.each([
-    '',
-    '   ',
-    '+',
-    '-',
-    '0x',
-    '0X96',
-    '+0x96',
-    '-0x96',
-    '0x96g',
-    '9223372036854775808',
-    '-9223372036854775809',
-    '0x8000000000000000',
-    '99999999999999999999999999999',
-    '١٥٠',
-    '１５０',
-    '1e2',
-    '15 0',
-    '--5',
-    '+-5',
-    '150.0',
-    '1_500',
-    'abc',
-    '0b101',
-    '0o17',
-    'Infinity',
-  ])('rejects %j', (text) => {
-    expect(parseSpeed(text)).toBeUndefined();
   });
 });
 
@@ -201,13 +215,13 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Start'));
       expect(answerField()).toHaveValue('');
       expect(created).toHaveBeenCalledOnce();
       act(() => void vi.advanceTimersByTime(4 * T));
       expect(pose()).toBe('a');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -228,7 +242,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), SECOND);
+      await enterAnswer(user, SECOND);
       await user.click(button('New content'));
       expect(button('Stop')).toBeVisible();
       expect(answerField()).toHaveValue(SECOND);
@@ -253,11 +267,11 @@ describe('practice screen', () => {
       expect(screen.getByText('Page below')).toBeVisible();
       elapse(1000);
       expect(vi.getTimerCount()).toBe(0);
-      await flushStore();
-      const storedBefore = storage.stored('settings_practice_speed');
+      await expectStoredSpeed(storage, 295);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
       elapse(FIRST_SENDING_MS);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(storedBefore);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBe(295);
 
       act(() => void navigator.push(<MyPracticePage />));
       expect(pose()).toBe('stop');
@@ -282,7 +296,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('stop');
       act(() => void vi.advanceTimersByTime(T));
       expect(pose()).toBe('atention_1');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -308,14 +322,14 @@ describe('practice screen', () => {
       await user.click(screen.getByRole('combobox', { name: /Content source/ }));
       await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
       await user.click(button('Settings'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
       await user.click(button('Close'));
       elapse(500);
       await user.clear(answerField());
       // Every draw of 0 alternates A and B and cuts groups of four.
-      await user.type(answerField(), 'abab abab abab abab abab abab');
+      await enterAnswer(user, 'abab abab abab abab abab abab');
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -356,9 +370,8 @@ describe('practice screen', () => {
       });
 
       it('draws from the learnt signs only, with no word about random letters', async () => {
-        const record = createMemoryRecord();
-        void ReviewService.start(record);
-        record.record(
+        void ReviewService.start();
+        RecordService.record(
           [...'OWPJ'].map((s) => ({
             mode: 'quiz' as const,
             asked: s,
@@ -368,12 +381,15 @@ describe('practice screen', () => {
           })),
         );
         const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+        const read = vi.spyOn(ReviewService, 'weakWeights');
         const { user } = open();
         await chooseWeakSigns(user);
-        await vi.waitFor(() => expect(ReviewService.cards().size).toBe(4));
-        await act(async () => {
-          await ReviewService.weakWeights();
-        });
+        // The record's IndexedDB runs on timers too: waiting advances them.
+        let weights: ReadonlyMap<string, number> | undefined;
+        await vi.waitFor(() => expect(read).toHaveBeenCalledOnce());
+        void read.mock.results[0]!.value.then((w: ReadonlyMap<string, number>) => (weights = w));
+        await vi.waitFor(() => expect(weights?.size).toBe(4));
+        await act(async () => {});
         expect(screen.queryByText(NO_RECORD_LINE)).toBeNull();
         await user.click(button('Back to practice'));
         expect(created).toHaveBeenCalledOnce();
@@ -395,8 +411,7 @@ describe('practice screen', () => {
       await user.click(button(name));
       expect(speedField()).toHaveValue(String(to));
       expect(SettingService.practiceSpeed).toBe(to);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(to);
+      await expectStoredSpeed(storage, to);
     });
 
     it.each([
@@ -404,6 +419,7 @@ describe('practice screen', () => {
       [' 150 ', 150],
       ['+150', 150],
       ['0x96', 150],
+      ['+0x96', 150],
       ['0120', 120],
       ['10', 10],
     ])('accepts the typed speed %j as %i and stores it', async (text, value) => {
@@ -415,27 +431,36 @@ describe('practice screen', () => {
       expect(screen.queryByText(ERROR_LINE)).toBeNull();
       expect(speedField()).toHaveAttribute('aria-invalid', 'false');
       expect(SettingService.practiceSpeed).toBe(value);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(value);
+      await expectStoredSpeed(storage, value);
     });
 
-    it.each(['5', '9', '301', 'abc', '1e2', '9223372036854775808', ' '])(
-      'rejects the typed speed %j and keeps the speed',
-      async (text) => {
-        const { user, storage } = open(100);
-        await user.click(button('Settings'));
-        await user.clear(speedField());
-        await user.paste(text);
-        expect(speedField()).toHaveValue(text);
-        const error = screen.getByText(ERROR_LINE);
-        expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
-        expect(speedField()).toHaveAttribute('aria-invalid', 'true');
-        expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
-        expect(SettingService.practiceSpeed).toBe(100);
-        await flushStore();
-        expect(storage.stored('settings_practice_speed')).toBeUndefined();
-      },
-    );
+    it.each([
+      '5',
+      '9',
+      '301',
+      '-0x96',
+      '0x',
+      '0X96',
+      '+-5',
+      'abc',
+      '1e2',
+      '9223372036854775808',
+      ' ',
+    ])('rejects the typed speed %j and keeps the speed', async (text) => {
+      const { user, storage } = open(100);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste(text);
+      expect(speedField()).toHaveValue(text);
+      const error = screen.getByText(ERROR_LINE);
+      expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+      expect(speedField()).toHaveAttribute('aria-invalid', 'true');
+      expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
+      expect(SettingService.practiceSpeed).toBe(100);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBeUndefined();
+    });
 
     it('the next accepted edit takes the error line away', async () => {
       const { user } = open(100);
@@ -455,8 +480,7 @@ describe('practice screen', () => {
       await user.click(button('Increase speed'));
       expect(speedField()).toHaveValue('105');
       expect(screen.getByText(ERROR_LINE)).toBeVisible();
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(105);
+      await expectStoredSpeed(storage, 105);
     });
 
     it('the figure sends at the speed set', async () => {
@@ -574,7 +598,7 @@ describe('practice screen', () => {
 
     it('does nothing but close the keyboard before any text exists', async () => {
       const { user, audio } = open();
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Check your anwser'));
       expect(answerField()).not.toHaveFocus();
       expect(audio.requests).toEqual([]);
@@ -585,7 +609,8 @@ describe('practice screen', () => {
       wordTexts(FIRST);
       const { user, audio } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), `${FIRST}{Enter}`);
+      await enterAnswer(user, FIRST);
+      await user.keyboard('{Enter}');
       expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
       expect(answerField()).not.toHaveFocus();
     });
@@ -595,7 +620,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(8 * T));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Stop')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -608,7 +633,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Start')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -622,7 +647,7 @@ describe('practice screen', () => {
       const { user, audio } = open();
       await user.click(button('Start'));
       await user.click(button('Check your anwser'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Check your anwser'));
       expect(audio.requests).toEqual([
@@ -651,7 +676,7 @@ describe('practice screen', () => {
       wordTexts(FIRST, SECOND);
       const { user } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), 'an ax');
+      await enterAnswer(user, 'an ax');
       await user.click(button('Check your anwser'));
       await user.click(button('View content'));
       expect(answerField()).toHaveValue(FIRST);
@@ -679,7 +704,7 @@ describe('practice screen', () => {
       await user.paste('abc');
       await user.click(button('Settings'));
       await user.click(button('Start'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Change speed'));
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -693,7 +718,7 @@ describe('practice screen', () => {
         wordTexts(FIRST, SECOND);
         const { user, result } = open();
         await user.click(button('Start'));
-        await user.type(answerField(), action === 'View content' ? 'wrong' : FIRST);
+        await enterAnswer(user, action === 'View content' ? 'wrong' : FIRST);
         await user.click(button('Check your anwser'));
         await user.click(button('Back'));
         await result;

@@ -47,20 +47,22 @@ function keyboardGap(keyboardInset: number): string {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-const DECIMAL_LITERAL = /^[+-]?[0-9]+$/;
-// Only a lower-case "0x" prefix, and no sign before it: the literal rule as it stands.
-const HEX_LITERAL = /^0x[0-9a-fA-F]+$/;
+// An optional sign before either form: decimal digits, or a lower-case "0x" and hex digits.
+const SPEED_LITERAL = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
 
 /**
- * The value of a speed typed by the user: after trimming white space, an optional sign and ASCII
- * decimal digits, or "0x" and hexadecimal digits, fitting a signed 64-bit integer. Anything else
- * gives undefined; nothing here throws.
+ * The value of a speed typed by the user: after trimming white space, an optional sign and
+ * ASCII decimal digits or "0x" and hexadecimal digits, fitting a signed 64-bit integer.
+ * Anything else gives undefined; nothing here throws.
  */
 export function parseSpeed(text: string): bigint | undefined {
-  const literal = text.trim();
-  if (!DECIMAL_LITERAL.test(literal) && !HEX_LITERAL.test(literal)) return undefined;
-  // BigInt reads both forms exactly, however long, where Number would round past 2^53.
-  const value = BigInt(literal);
+  const literal = SPEED_LITERAL.exec(text.trim());
+  if (!literal) return undefined;
+  const [, sign, decimal, hex] = literal;
+  // BigInt reads both forms exactly, however long, where Number would round past 2^53;
+  // it takes no sign before "0x", so the sign is applied afterwards.
+  const magnitude = BigInt(decimal ?? `0x${hex}`);
+  const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 

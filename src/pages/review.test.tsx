@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryRecord } from '../services/memory_record';
-import type { NewAnswer } from '../services/record_contract';
+import { RecordService, type NewAnswer } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { renderPushed } from '../testing/harness';
 import { seeded } from '../testing/seeded_random';
@@ -13,19 +12,17 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 let now = T0;
-let record = createMemoryRecord();
 
 beforeEach(() => {
   now = T0;
-  record = createMemoryRecord();
   ReviewService.clock = () => now;
   ReviewService.random = seeded(3);
-  void ReviewService.start(record);
+  void ReviewService.start();
 });
 
 /** Quiz answers at `at`, right unless given a wrong letter: right ones make the cards. */
 function quiz(at: number, ...answers: (string | [asked: string, given: string])[]) {
-  record.record(
+  RecordService.record(
     answers.map((a): NewAnswer => {
       const [asked, given] = typeof a === 'string' ? [a, a] : a;
       return {
@@ -42,7 +39,7 @@ function quiz(at: number, ...answers: (string | [asked: string, given: string])[
 }
 
 function review(at: number, ...signs: string[]) {
-  record.record(
+  RecordService.record(
     signs.map((s): NewAnswer => ({
       mode: 'review',
       asked: s,
@@ -59,8 +56,11 @@ const shown = () => figure().getAttribute('data-pose')!.toUpperCase();
 const answerButtons = () =>
   within(screen.getByRole('group', { name: 'Answers' })).getAllByRole('button');
 const labels = () => answerButtons().map((b) => b.textContent!);
-const press = (user: UserEvent, label: string) =>
-  user.click(answerButtons().find((b) => b.textContent === label)!);
+/** Presses a choice two seconds after the last press (or the question). */
+const press = (user: UserEvent, label: string) => {
+  now += 2000;
+  return user.click(answerButtons().find((b) => b.textContent === label)!);
+};
 
 describe('review screen', () => {
   it('with nothing learnt says so in one line and opens the lessons', async () => {
@@ -102,7 +102,6 @@ describe('review screen', () => {
     await screen.findByRole('group', { name: 'Answers' });
     const first = shown();
     const wrong = labels().find((l) => l !== first)!;
-    now += 3000;
     await press(user, wrong);
     expect(screen.getByRole('status')).toHaveTextContent('Wrong!');
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
@@ -123,17 +122,18 @@ describe('review screen', () => {
     expect(screen.getByText('The next review is due in 1 minute.')).toBeVisible();
     expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
 
-    const review = record.answers().filter((a) => a.mode === 'review');
+    const review = (await RecordService.allAnswers()).filter((a) => a.mode === 'review');
     expect(review.map((a) => [a.asked, a.given, a.right])).toEqual([
       [first, wrong, false],
       [first, first, true],
       ...asked.filter((s) => s !== first).map(() => expect.anything()),
     ]);
-    expect(review[0]!.ms).toBe(3000);
+    // Timed from the question shown, as in the lesson quiz: the second press on it took 4 s.
+    expect(review.map((a) => a.ms)).toEqual([2000, 4000, 2000, 2000, 2000]);
   });
 
   it('asks a digit among digits', async () => {
-    record.record([
+    RecordService.record([
       { mode: 'practice', asked: '7', given: '7', right: true, ms: 9000, at: T0 - DAY },
     ]);
     renderPushed(<MyReviewPage />);

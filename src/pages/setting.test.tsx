@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderPushed } from '../testing/harness';
 import { SettingService } from '../services/settings_service';
 import { MySettingPage } from './setting';
@@ -23,8 +23,7 @@ describe('settings screen', () => {
     await user.click(toggle);
     expect(SettingService.playSound).toBe(true);
     expect(toggle).toBeChecked();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(storage.stored('settings_play_sound')).toBe(true);
+    await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
   });
 
   it('pops with the back arrow', async () => {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Rating, State } from 'ts-fsrs';
-import type { CardRow } from './record_contract';
+import type { CardRow } from './record_service';
 import {
   applyAnswers,
   cardsFromRows,
   dueAt,
   dueCards,
   fromRow,
-  mergeCardRows,
   newCard,
   nextDueAt,
   rateCard,
@@ -221,26 +220,5 @@ describe('stored rows', () => {
     const older = toRow(newCard('Q', T0 - DAY));
     expect(cardsFromRows([good, older]).get('Q')).toEqual(card);
     expect(cardsFromRows([older, good]).get('Q')).toEqual(card);
-  });
-});
-
-describe('mergeCardRows', () => {
-  const local = [toRow(newCard('A', T0)), toRow(newCard('B', T0))];
-
-  it('keeps for each sign the row changed last, the local one on a tie', () => {
-    const incoming = [
-      toRow(rateCard(newCard('A', T0), Rating.Good, T0 + HOUR)),
-      toRow(rateCard(newCard('B', T0 - DAY), Rating.Good, T0 - HOUR)),
-      { ...toRow(newCard('C', T0)), updatedAt: T0 },
-    ];
-    const merged = cardsFromRows(mergeCardRows(local, incoming));
-    expect(merged.get('A')!.updatedAt).toBe(T0 + HOUR);
-    expect(merged.get('B')!.updatedAt).toBe(T0);
-    expect([...merged.keys()].sort()).toEqual(['A', 'B', 'C']);
-  });
-
-  it('leaves out incoming rows that do not read as cards', () => {
-    const bad = { sign: 'A', data: { v: 9 }, updatedAt: T0 + DAY };
-    expect(mergeCardRows(local, [bad])).toEqual(local);
   });
 });

@@ -1,7 +1,7 @@
 // Review cards: one FSRS card per learnt sign, rated by every answer of that sign.
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
-import type { Answer, AnswerMode, CardRow } from './record_contract';
+import type { Answer, AnswerMode, CardRow } from './record_service';
 import { ALL_SIGNS, isDigit } from './signs';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
@@ -157,17 +157,4 @@ export function cardsFromRows(rows: readonly CardRow[]): Map<string, ReviewCard>
     if (card && (held === undefined || card.updatedAt > held.updatedAt)) cards.set(card.sign, card);
   }
   return cards;
-}
-
-/**
- * Cards after an import: for each sign the row changed last, the local one on a tie; an incoming
- * row that does not read as a card is left out.
- */
-export function mergeCardRows(local: readonly CardRow[], incoming: readonly CardRow[]): CardRow[] {
-  const merged = new Map<string, CardRow>(local.map((row) => [row.sign, row]));
-  for (const [sign, card] of cardsFromRows(incoming)) {
-    const held = merged.get(sign);
-    if (held === undefined || card.updatedAt > held.updatedAt) merged.set(sign, toRow(card));
-  }
-  return [...merged.values()];
 }

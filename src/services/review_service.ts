@@ -1,6 +1,12 @@
 // The learner's review cards, kept in step with every answer the record takes.
 import { systemRandom, type RandomSource } from '../platform/random';
-import type { AnswerMode, NewAnswer, RecordPort, SignStats } from './record_contract';
+import {
+  RecordService,
+  type AnswerMode,
+  type CardRow,
+  type NewAnswer,
+  type SignStats,
+} from './record_service';
 import {
   applyAnswers,
   cardsFromRows,
@@ -14,7 +20,6 @@ import { generateChoices } from './review_choices';
 import { buildSession } from './review_session';
 import type { SignWeights } from './text_source_service';
 import { weakSignWeights } from './weak_signs';
-import { createMemoryRecord } from './memory_record';
 
 /** One review session as it opens. */
 export interface ReviewPlan {
@@ -31,7 +36,6 @@ export interface ReviewPlan {
 
 type Medians = Readonly<Partial<Record<AnswerMode, number>>>;
 
-let port: RecordPort | undefined;
 let started: Promise<void> | undefined;
 let loaded = false;
 let cards = new Map<string, ReviewCard>();
@@ -50,8 +54,42 @@ function apply(answers: readonly RatedAnswer[]): void {
   const updated = applyAnswers(cards, answers, medians);
   if (updated.size === 0) return;
   for (const [sign, card] of updated) cards.set(sign, card);
-  port?.saveCards([...updated.values()].map(toRow));
+  RecordService.saveCards([...updated.values()].map(toRow));
   changed();
+}
+
+/** Takes in the stored cards that are newer than the ones held (an import, another tab). */
+function takeNewer(rows: readonly CardRow[]): boolean {
+  let taken = false;
+  for (const [sign, card] of cardsFromRows(rows)) {
+    const held = cards.get(sign);
+    if (held === undefined || card.updatedAt > held.updatedAt) {
+      cards.set(sign, card);
+      taken = true;
+    }
+  }
+  return taken;
+}
+
+let reading = false;
+let readAgain = false;
+/** Reads the stored cards again after the record changed; one read at a time. */
+function reread(): void {
+  if (reading) {
+    readAgain = true;
+    return;
+  }
+  reading = true;
+  void RecordService.loadCards()
+    .catch(() => [])
+    .then((rows) => {
+      reading = false;
+      if (takeNewer(rows)) changed();
+      if (readAgain) {
+        readAgain = false;
+        reread();
+      }
+    });
 }
 
 export class ReviewService {
@@ -61,26 +99,26 @@ export class ReviewService {
 
   /**
    * Reads the stored cards and rates them from every answer recorded from now on; the first call
-   * does the work, later ones wait for it. Never rejects: without a record it runs in memory.
+   * does the work, later ones wait for it. Never rejects: without stored cards it starts empty.
    */
-  static start(record: RecordPort = createMemoryRecord()): Promise<void> {
+  static start(): Promise<void> {
     if (started) return started;
-    port = record;
-    record.onAnswers((answers) => {
+    RecordService.onAnswers((answers) => {
       if (loaded) apply(answers);
       else waiting.push(...answers);
     });
     started = Promise.all([
-      record.loadCards().catch(() => []),
-      record.summary().catch(() => undefined),
+      RecordService.loadCards().catch(() => []),
+      RecordService.summary().catch(() => undefined),
     ]).then(([rows, summary]) => {
       // A card already rated in memory is newer than its stored row.
-      cards = new Map([...cardsFromRows(rows), ...cards]);
+      takeNewer(rows);
       medians = summary?.medianMsByMode ?? {};
       loaded = true;
       const queued = waiting;
       waiting = [];
       apply(queued);
+      RecordService.subscribe(reread);
       changed();
     });
     return started;
@@ -114,13 +152,13 @@ export class ReviewService {
 
   /** Records one answer through the learner's record, which rates its card. */
   static record(answer: NewAnswer): void {
-    port?.record({ ...answer, at: answer.at ?? ReviewService.clock() });
+    RecordService.record({ ...answer, at: answer.at ?? ReviewService.clock() });
   }
 
   /** The questions of a session now: the due cards, then the weakest learnt signs. */
   static async openSession(now = ReviewService.clock()): Promise<ReviewPlan> {
     await ReviewService.start();
-    const summary = await port!.summary(now).catch(() => undefined);
+    const summary = await RecordService.summary(now).catch(() => undefined);
     if (summary) medians = summary.medianMsByMode;
     const stats = summary?.signs ?? new Map<string, SignStats>();
     const due = ReviewService.dueCount(now);
@@ -145,7 +183,7 @@ export class ReviewService {
   /** How often "My weak signs" draws each learnt sign; empty with nothing learnt. */
   static async weakWeights(): Promise<SignWeights> {
     await ReviewService.start();
-    const summary = await port!.summary().catch(() => undefined);
+    const summary = await RecordService.summary().catch(() => undefined);
     return weakSignWeights(summary?.signs ?? new Map(), cards.keys());
   }
 
@@ -153,12 +191,13 @@ export class ReviewService {
   static resetForTests(): void {
     ReviewService.clock = () => Date.now();
     ReviewService.random = systemRandom;
-    port = undefined;
     started = undefined;
     loaded = false;
     cards = new Map();
     medians = {};
     waiting = [];
+    reading = false;
+    readAgain = false;
     changes = 0;
     listeners.clear();
   }

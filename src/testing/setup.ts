@@ -1,12 +1,15 @@
 // Every unit and screen test runs under these rules: a console.error fails the test, so does
 // any request off 127.0.0.1, and a fake-timer test must end with no timer left running.
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
 import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
+import { resetRecordForTests } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 
 const consoleErrors: string[] = [];
@@ -55,14 +58,25 @@ window.matchMedia = ((query: string) => ({
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-beforeEach(() => {
+declare module 'vitest' {
+  interface TaskMeta {
+    /** The test's time budget, for the run's closing list of tests that came near it. */
+    timeout?: number;
+  }
+}
+
+beforeEach(({ task }) => {
+  task.meta.timeout = task.timeout;
   installPreferenceStorage(() => new MemoryStorage());
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
   SettingService.practiceSpeed = 60;
   AudioService.player = undefined;
-  ReviewService.resetForTests();
   history.replaceState(null, '');
+  // Each test starts with an empty record in an IndexedDB of its own.
+  globalThis.indexedDB = new IDBFactory();
+  resetRecordForTests();
+  ReviewService.resetForTests();
 });
 
 afterEach(() => {
