@@ -5,7 +5,7 @@ import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 import { useDueCount } from '../widgets/review_due';
 
@@ -42,7 +42,7 @@ export function MyHomePage() {
     >
       <Box
         component="img"
-        src={assetUrl('home_title.png')}
+        src={pictureUrl('home_title')}
         alt="Vexaro"
         width={150}
         sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}

@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/lesson_service';
+import { RecordService, type Answer } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { renderPushed, renderScreen } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
@@ -214,6 +215,41 @@ describe('quiz', () => {
     expect(onFinish).toHaveBeenCalledOnce();
     expect(shownLetter()).toBe(last);
     expect(progressNow()).toBe(100);
+  });
+
+  it('records every press, wrong ones too, timed from the question being shown', async () => {
+    vi.useFakeTimers();
+    const recorded: Answer[] = [];
+    RecordService.onAnswers((answers) => recorded.push(...answers));
+    const { unmount } = renderQuiz(OWPJ);
+    const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    await runQuiz(4);
+    expect(recorded.map((answer) => answer.asked).join('')).toBe('OWPJ');
+    recorded.length = 0;
+    const letter = shownLetter();
+    wait(1200);
+    await answerWrong();
+    wait(300);
+    await answerRight();
+    const wrong = recorded[0]?.given;
+    expect(wrong).toMatch(/^[OWPJ]$/);
+    expect(wrong).not.toBe(letter);
+    expect(
+      recorded.map(({ mode, source, asked, given, right, ms }) => [
+        mode,
+        source,
+        asked,
+        given,
+        right,
+        ms,
+      ]),
+    ).toEqual([
+      ['quiz', 'group_3', letter, wrong, false, 1200],
+      ['quiz', 'group_3', letter, letter, true, 1500],
+    ]);
+    // The last message bar runs out before the quiz goes.
+    for (let t = 0; t < 3000; t += 50) await act(() => vi.advanceTimersByTime(50));
+    unmount();
   });
 
   it('replaces the message on show instead of queueing behind it', async () => {

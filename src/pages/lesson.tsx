@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
+import { RecordService } from '../services/record_service';
 import { greenButton, wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
@@ -185,11 +186,17 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // Taps can come faster than rebuilds; each one must judge the question it was meant for.
   const current = useRef(state);
   const finished = useRef(false);
+  // When the question on screen appeared: a press's response time counts from here.
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
 
   const generateNewQuestion = () => {
     const answered = current.current;
     const next = nextQuestion(lesson, answered);
     current.current = next;
+    shownAt.current = performance.now();
     setState(next);
     if (answered.index + 1 >= answered.questions.length) {
       finished.current = true;
@@ -201,7 +208,16 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   const checkAnwser = (chosen: string) => {
     const { questions, index } = current.current;
     if (finished.current) return;
-    const right = chosen === questions[index];
+    const asked = questions[index] ?? '';
+    const right = chosen === asked;
+    RecordService.record({
+      mode: 'quiz',
+      source: lesson.id,
+      asked,
+      given: chosen,
+      right,
+      ms: Math.round(performance.now() - shownAt.current),
+    });
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

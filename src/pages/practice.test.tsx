@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
-import { RecordService } from '../services/record_service';
+import { RecordService, type Answer } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
@@ -594,6 +594,41 @@ describe('practice screen', () => {
         await user.click(button('Check your anwser'));
         expect(comparison()).toBeNull();
       });
+    });
+
+    it('records each character of a check, timed from the end of the sending', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      act(() => void vi.advanceTimersByTime(2500));
+      await user.click(answerField());
+      await user.paste('an ix by it wego');
+      await user.click(button('Check your anwser'));
+      expect(recorded.map((a) => `${a.asked || '_'}${a.given || '_'}`).join(' ')).toBe(
+        'AA NN OI XX BB YY II TT WW EE GG OO',
+      );
+      expect(recorded.filter((a) => !a.right).map((a) => a.kind)).toEqual(['substituted']);
+      expect(new Set(recorded.map((a) => `${a.mode} ${a.source} ${a.speed} ${a.ms}`))).toEqual(
+        new Set(['practice words 300 2500']),
+      );
+    });
+
+    it('times a check made during the sending from its start', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(6 * T));
+      await user.click(answerField());
+      await user.paste('an');
+      await user.click(button('Check your anwser'));
+      expect(recorded).toHaveLength(12);
+      expect(recorded[0]).toMatchObject({ asked: 'A', given: 'A', right: true, ms: 6 * T });
+      expect(recorded[2]).toMatchObject({ asked: 'O', given: '', right: false, kind: 'missed' });
     });
 
     it('does nothing but close the keyboard before any text exists', async () => {

@@ -20,6 +20,8 @@ import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../pl
 import { useMessageBar } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
+import { practiceCheckAnswers } from '../services/practice_answers';
+import { RecordService } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import {
   hasWeakSigns,
@@ -139,7 +141,17 @@ export function MyPracticePage() {
     setState((current) => ({ ...current, ...fields }));
   }, []);
 
-  const onFinishPlaying = useCallback(() => change({ isPlaying: false }), [change]);
+  // A check's response time counts from the end of the sending, or from its start if the check
+  // comes first; a text made at rest counts from when it was made.
+  const sendingMark = useRef(0);
+  const markSending = () => {
+    sendingMark.current = performance.now();
+  };
+
+  const onFinishPlaying = useCallback(() => {
+    sendingMark.current = performance.now();
+    change({ isPlaying: false });
+  }, [change]);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -186,11 +198,13 @@ export function MyPracticePage() {
   };
 
   const backToPractice = () => {
+    markSending();
     setChecked(undefined);
     change({ showSettings: false, ...generate(state.selectedSource) });
   };
 
   const start = () => {
+    markSending();
     setAnswerController('');
     // Sending the compared text again keeps the comparison beside it.
     if (checked?.sent !== state.practiceText) setChecked(undefined);
@@ -203,6 +217,7 @@ export function MyPracticePage() {
   const stop = () => change({ isPlaying: false });
 
   const newContent = () => {
+    markSending();
     setChecked(undefined);
     change({ isPlaying: true, ...generate(state.selectedSource) });
   };
@@ -218,6 +233,13 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
+    RecordService.record(
+      practiceCheckAnswers(state.practiceText, answerController, {
+        source: state.selectedSource.id,
+        speed: state.speed,
+        ms: Math.round(performance.now() - sendingMark.current),
+      }),
+    );
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
@@ -225,6 +247,7 @@ export function MyPracticePage() {
       right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
     );
     if (right) {
+      markSending();
       change(generate(state.selectedSource));
       AudioService.correct();
       messageBar.show({

@@ -17,10 +17,6 @@ const SIGN_POSES: ReadonlyMap<string, string> = new Map([
 /** All 52 pictures the figure can show: the list the picture generator draws. */
 export const POSE_NAMES: readonly string[] = FIGURE_NAMES;
 
-export function poseAssetPath(pose: string): string {
-  return `assets/${pose}.png`;
-}
-
 /**
  * The pose name for `symbol`, given the symbol shown just before it ("" for none).
  * A symbol equal to the previous one shows its alternate picture where it has one.
