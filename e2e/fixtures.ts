@@ -1,6 +1,6 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
   offHostRequests: [
@@ -30,3 +30,23 @@ export const test = base.extend<{ offHostRequests: string[] }>({
 });
 
 export { expect };
+
+/** The title of the lesson list. */
+export const LIST_TITLE = 'Verozave Zovedozed';
+
+/** Opens the lesson list from a fresh home screen. */
+export async function openCourse(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Learn' }).click();
+  await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
+}
+
+/** The list row of a lesson: its card holds the title, the badge and the play button. */
+export function row(page: Page, title: string): Locator {
+  return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** A message bar; one leaving may still be on screen beside the new one. */
+export function message(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text }).last();
+}
