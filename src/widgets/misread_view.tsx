@@ -46,7 +46,7 @@ function Step({ step }: { step: AlignedChar }) {
             outlineColor: 'error.main',
             outlineOffset: '-1px',
             borderRadius: '2px',
-            px: '1px',
+            mx: '2px',
           }}
         >
           {shown(step.sent)}
@@ -54,11 +54,7 @@ function Step({ step }: { step: AlignedChar }) {
       );
     case 'extra':
       return (
-        <Box
-          component="del"
-          data-kind="extra"
-          sx={{ ...struck, fontSize: '0.8em', verticalAlign: 'super' }}
-        >
+        <Box component="del" data-kind="extra" sx={struck}>
           {shown(step.typed)}
         </Box>
       );
@@ -67,8 +63,8 @@ function Step({ step }: { step: AlignedChar }) {
 
 /**
  * The sent text with what was typed for it: a misread character struck through beside the one
- * sent, a missed one boxed, an extra one struck through and raised; and, under it, the same in
- * words, which is all a screen reader reads.
+ * sent (bold, underlined), a missed one boxed, an extra one struck through alone; and, under it,
+ * the same in words, which is all a screen reader reads.
  */
 export function MisreadView({ sent, typed }: { sent: string; typed: string }) {
   const steps = useMemo(() => alignTexts(sent, typed), [sent, typed]);
