@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RecordService } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
+import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
@@ -24,16 +25,7 @@ describe('home screen', () => {
     const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
     ReviewService.clock = () => T0;
     void ReviewService.start();
-    RecordService.record(
-      [...'OWPJ'].map((s) => ({
-        mode: 'quiz' as const,
-        asked: s,
-        given: s,
-        right: true,
-        ms: 2000,
-        at: T0 - 3_600_000,
-      })),
-    );
+    RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: T0 - 3_600_000 })));
     renderScreen(<MyHomePage />);
     expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
     expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');

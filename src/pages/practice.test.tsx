@@ -6,6 +6,7 @@ import { RecordService, type Answer } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
+import { quizAnswer } from '../testing/answers';
 import { renderPushed } from '../testing/harness';
 import { MyPracticePage, parseSpeed } from './practice';
 
@@ -371,15 +372,7 @@ describe('practice screen', () => {
 
       it('draws from the learnt signs only, with no word about random letters', async () => {
         void ReviewService.start();
-        RecordService.record(
-          [...'OWPJ'].map((s) => ({
-            mode: 'quiz' as const,
-            asked: s,
-            given: s,
-            right: true,
-            ms: 900,
-          })),
-        );
+        RecordService.record([...'OWPJ'].map((s) => quizAnswer(s)));
         const created = vi.spyOn(TextSourceService, 'createTextFromSource');
         const read = vi.spyOn(ReviewService, 'weakWeights');
         const { user } = open();

@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordService, type NewAnswer } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
+import { quizAnswer } from '../testing/answers';
 import { renderPushed } from '../testing/harness';
 import { seeded } from '../testing/seeded_random';
 import { MyReviewPage } from './review';
@@ -23,17 +24,9 @@ beforeEach(() => {
 /** Quiz answers at `at`, right unless given a wrong letter: right ones make the cards. */
 function quiz(at: number, ...answers: (string | [asked: string, given: string])[]) {
   RecordService.record(
-    answers.map((a): NewAnswer => {
+    answers.map((a) => {
       const [asked, given] = typeof a === 'string' ? [a, a] : a;
-      return {
-        mode: 'quiz',
-        source: 'group_3',
-        asked,
-        given,
-        right: asked === given,
-        ms: 2000,
-        at,
-      };
+      return quizAnswer(asked, given, { at });
     }),
   );
 }

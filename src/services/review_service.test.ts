@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
+import { quizAnswer } from '../testing/answers';
+import { RecordService, resetRecordForTests } from './record_service';
 import { dueAt, newCard, rateCard, toRow } from './review_cards';
 import { ReviewService } from './review_service';
 import { Rating } from 'ts-fsrs';
@@ -8,15 +9,7 @@ const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-const quiz = (asked: string, given = asked, at = T0): NewAnswer => ({
-  mode: 'quiz',
-  source: 'group_3',
-  asked,
-  given,
-  right: asked === given,
-  ms: 2000,
-  at,
-});
+const quiz = (asked: string, given = asked, at = T0) => quizAnswer(asked, given, { at });
 
 describe('ReviewService', () => {
   it('rates the answers recorded before its cards were read, once they are', async () => {
