@@ -8,7 +8,7 @@ import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
 import { RecordService } from '../services/record_service';
-import { greenButton, wideButton } from '../widgets/button_styles';
+import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -47,6 +47,14 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
   ['review_4', Review4Lesson],
   ['number', NumberLesson],
 ]);
+
+// Set on the button itself, so the green and its white label hold whatever the variant's styles.
+const greenButton = {
+  ...wideButton,
+  backgroundColor: 'success.main',
+  color: 'success.contrastText',
+  '&:hover': { backgroundColor: 'success.dark' },
+} as const;
 
 /** The page of one lesson: its content, then the quiz, then the completion view. */
 export function MyLessonPage({ lesson }: { lesson: LessonItem }) {

@@ -8,7 +8,7 @@ import { AudioService } from '../services/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review_service';
 import { describeDue } from '../services/review_time';
 import { isDigit } from '../services/signs';
-import { greenButton, wideButton } from '../widgets/button_styles';
+import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
@@ -169,7 +169,7 @@ function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: ()
           ? 'No review is scheduled.'
           : `The next review is due ${describeDue(next, ReviewService.clock())}.`}
       </Typography>
-      <Button color="success" sx={greenButton} onClick={onExtraRound}>
+      <Button sx={wideButton} onClick={onExtraRound}>
         Extra round of the weakest
       </Button>
     </Centred>
