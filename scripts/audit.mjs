@@ -175,12 +175,17 @@ async function completeQuiz(page, done = page.getByRole('heading', { name: 'Cong
   await done.waitFor();
 }
 
-/** Review after "Group: OWPJ": its four letters learnt, the first due ten minutes on. */
-async function openReviewAfterLesson(page) {
+/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+async function openAfterLesson(page, button, shown) {
   await openQuiz(page, 'Group: OWPJ');
   await completeQuiz(page);
   await openHome(page);
-  await push(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
+  await push(page, button, shown);
+}
+
+/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
+function openReviewAfterLesson(page) {
+  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
 }
 
 async function openPractice(page) {
@@ -316,6 +321,23 @@ const SCREENS = [
     },
   },
   {
+    name: 'progress of a new learner',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'progress after a lesson', reach: openProgressAfterLesson },
+  {
+    name: 'progress of one sign',
+    reach: async (page) => {
+      await openProgressAfterLesson(page);
+      await page.getByRole('button', { name: /^O,/ }).click();
+      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
+      await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
     name: 'practice message on show (correct answer)',
     reach: async (page) => {
       await answerPractice(page, 'vexaro');
@@ -325,6 +347,12 @@ const SCREENS = [
     },
   },
 ];
+
+/** Completes "Group: OWPJ", starts the app again and opens Progress. */
+/** Progress after the lesson. */
+function openProgressAfterLesson(page) {
+  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+}
 
 /** Checks an answer against a practice text made by leaving the settings panel. */
 async function answerPractice(page, answer) {

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RecordService } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { quizAnswer } from '../testing/answers';
@@ -7,7 +7,19 @@ import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  it('shows the title picture and the four buttons in order', () => {
+  // The screens load lazily; loaded once here, a push waits for rendering only, not for a
+  // first transform of a screen's modules on a busy machine.
+  beforeAll(async () => {
+    await Promise.all([
+      import('./lesson_list'),
+      import('./review'),
+      import('./practice'),
+      import('./progress'),
+      import('./setting'),
+    ]);
+  });
+
+  it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -17,6 +29,7 @@ describe('home screen', () => {
       'Learn',
       'Review',
       'Practice',
+      'Progress',
       'Settings',
     ]);
   });
@@ -35,6 +48,7 @@ describe('home screen', () => {
     ['Learn', 'Verozave Zovedozed'],
     ['Review', 'Review'],
     ['Practice', 'Practice'],
+    ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);

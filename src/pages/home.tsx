@@ -2,6 +2,7 @@ import { lazy, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -16,6 +17,9 @@ const MyLessonListPage = lazy(() =>
 const MyReviewPage = lazy(() => import('./review').then((m) => ({ default: m.MyReviewPage })));
 const MyPracticePage = lazy(() =>
   import('./practice').then((m) => ({ default: m.MyPracticePage })),
+);
+const MyProgressPage = lazy(() =>
+  import('./progress').then((m) => ({ default: m.MyProgressPage })),
 );
 const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
 
@@ -55,6 +59,9 @@ export function MyHomePage() {
       </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice
+      </Button>
+      <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
+        Progress
       </Button>
       <Button startIcon={<SettingsIcon />} sx={buttonSx} onClick={open(<MySettingPage />)}>
         Settings

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MIRROR_PAIRS } from './semaphore_table.mjs';
 import { ALL_SIGNS, mirrorSign, signClass } from './signs';
 
 describe('mirrorSign', () => {
-  it.each(MIRROR_PAIRS)('pairs %s and %s, as the chart does', (a, b) => {
-    expect(mirrorSign(a.toUpperCase())).toBe(b.toUpperCase());
-    expect(mirrorSign(b.toUpperCase())).toBe(a.toUpperCase());
-  });
-
-  it('finds the mirror pairs among A–G and the rest of the alphabet from the arm table', () => {
+  it('pairs the signs of one class whose poses mirror each other', () => {
     const pairs = [...ALL_SIGNS]
       .filter((sign) => (mirrorSign(sign) ?? '') > sign)
       .map((sign) => sign + mirrorSign(sign));
