@@ -1,4 +1,5 @@
-// Builds the bench-only page that drives a long sending of the figure; never part of the app.
+// Builds the bench-only pages (a long sending of the figure; the learner's record with a year of
+// answers); never part of the app.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -13,7 +14,12 @@ export default defineConfig({
     emptyOutDir: true,
     // Not assets/: that path holds the app's pictures.
     assetsDir: 'static',
-    rollupOptions: { input: new URL('pace.html', import.meta.url).pathname },
+    rollupOptions: {
+      input: {
+        pace: new URL('pace.html', import.meta.url).pathname,
+        record: new URL('record.html', import.meta.url).pathname,
+      },
+    },
   },
   logLevel: 'warn',
 });

@@ -1,4 +1,4 @@
-import { expect, message, openCourse, row, test } from './fixtures';
+import { answerQuiz, expect, message, test } from './fixtures';
 
 const T0 = new Date('2026-03-02T09:00:00');
 const DAY = 24 * 60 * 60 * 1000;
@@ -8,26 +8,9 @@ test.describe('review', () => {
     page,
   }) => {
     await page.clock.install({ time: T0 });
-    await openCourse(page);
-    await row(page, 'Group: OWPJ').getByRole('button', { name: 'Open Group: OWPJ' }).click();
-    await page.getByRole('button', { name: 'Learn', exact: true }).click();
-
-    const figure = page.getByRole('img', { name: 'Signal to identify' });
-    const answers = page.getByRole('group', { name: 'Answers' });
-    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
-    for (let k = 0; k < 24; k++) {
-      await expect(progress).toHaveAttribute('aria-valuenow', String((k / 24) * 100));
-      const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
-      // Two letters misread in the choice passes.
-      if (k === 5 || k === 9) {
-        await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
-        await expect(message(page, 'Wrong!')).toBeVisible();
-      }
-      await answers.getByRole('button', { name: letter, exact: true }).click();
-    }
-    await expect(page.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
-    await page.getByRole('button', { name: 'Make Done' }).click();
-    await expect(row(page, 'Group: OWPJ').getByText('Done', { exact: true })).toBeVisible();
+    await page.goto('/');
+    const missed = await answerQuiz(page, 24, 5);
+    expect(missed.asked).toMatch(/^[OWPJ]$/);
 
     await page.clock.fastForward(DAY);
     await page.reload();
@@ -44,6 +27,9 @@ test.describe('review', () => {
 
     await review.click();
     await expect(page.getByRole('heading', { name: 'Review', level: 1 })).toBeVisible();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    const answers = page.getByRole('group', { name: 'Answers' });
+    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
     const asked: string[] = [];
     for (let k = 0; k < 4; k++) {
       await expect(progress).toHaveAttribute('aria-valuenow', String((k / 4) * 100));

@@ -7,8 +7,8 @@ import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  // The screens load lazily; loaded once here, a push waits for rendering only, not for a
-  // first transform of a screen's modules on a busy machine.
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
   beforeAll(async () => {
     await Promise.all([
       import('./lesson_list'),

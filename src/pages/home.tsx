@@ -1,4 +1,4 @@
-import { lazy, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
@@ -8,20 +8,16 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
+import { lazyPage } from '../widgets/lazy_page';
 import { useDueCount } from '../widgets/review_due';
 
 // The screens load on first use, keeping them off the first paint.
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
-const MyReviewPage = lazy(() => import('./review').then((m) => ({ default: m.MyReviewPage })));
-const MyPracticePage = lazy(() =>
-  import('./practice').then((m) => ({ default: m.MyPracticePage })),
-);
-const MyProgressPage = lazy(() =>
-  import('./progress').then((m) => ({ default: m.MyProgressPage })),
-);
-const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
+const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));
+// Loaded ahead once home is up: a learner opens it to the count on its button.
+const MyReviewPage = lazyPage(() => import('./review').then((m) => m.MyReviewPage));
+const MyPracticePage = lazyPage(() => import('./practice').then((m) => m.MyPracticePage));
+const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgressPage));
+const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
 
 const BUTTON_GAP = 30;
 
@@ -30,6 +26,7 @@ export function MyHomePage() {
   const open = (page: ReactElement) => () => void navigator.push(page);
   const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
   const due = useDueCount();
+  useEffect(() => MyReviewPage.preload(), []);
   return (
     <Box
       component="main"

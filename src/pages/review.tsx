@@ -57,7 +57,14 @@ export function MyReviewPage() {
   } else if (plan) {
     body = <NothingDue plan={plan} onExtraRound={() => setPhase('asking')} />;
   }
-  return <TitleBarPage title="Review">{body}</TitleBarPage>;
+  return (
+    <TitleBarPage title="Review">
+      {/* "ready" once the session is open: the bench times the screen to it. */}
+      <Box data-review={plan ? 'ready' : 'loading'} sx={{ height: '100%' }}>
+        {body}
+      </Box>
+    </TitleBarPage>
+  );
 }
 
 function ReviewSession({
