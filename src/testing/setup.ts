@@ -10,6 +10,7 @@ import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { resetRecordForTests } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -104,6 +105,7 @@ beforeEach(({ task }) => {
   // Each test starts with an empty record in an IndexedDB of its own.
   globalThis.indexedDB = new IDBFactory();
   resetRecordForTests();
+  ReviewService.resetForTests();
 });
 
 afterEach(() => {
