@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 test.describe('application shell', () => {
   test('opens on the home screen', async ({ page }) => {
@@ -9,8 +9,9 @@ test.describe('application shell', () => {
     await expect
       .poll(() => title.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await appStarted(page);
     expect((await title.boundingBox())?.width).toBe(150);
-    for (const name of ['Learn', 'Practice', 'Settings']) {
+    for (const name of ['Learn', 'Practice', 'Send', 'Settings']) {
       const box = await page.getByRole('button', { name }).boundingBox();
       expect(box && [box.width, box.height]).toEqual([300, 50]);
     }
@@ -34,6 +35,7 @@ test.describe('application shell', () => {
     for (const [button, title] of [
       ['Settings', 'Settings'],
       ['Practice', 'Practice'],
+      ['Send', 'Send'],
       ['Learn', 'Verozave Zovedozed'],
     ] as const) {
       await page.getByRole('button', { name: button }).click();

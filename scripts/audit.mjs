@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
+import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, HTMLImageElement */
@@ -159,11 +160,10 @@ async function openQuiz(page, title) {
   await page.getByRole('progressbar', { name: 'Quiz progress' }).waitFor();
 }
 
-/** Answers every question right, reading the letter off the figure, until the lesson is done. */
-async function completeQuiz(page) {
+/** Answers every question right, reading the letter off the figure, until `done` shows. */
+async function completeQuiz(page, done = page.getByRole('heading', { name: 'Congratulation!' })) {
   const figure = page.getByRole('img', { name: 'Signal to identify' });
   const answers = page.getByRole('group', { name: 'Answers' });
-  const done = page.getByRole('heading', { name: 'Congratulation!' });
   for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
     const progress = await page.getByRole('progressbar').getAttribute('aria-valuenow');
     const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
@@ -174,6 +174,19 @@ async function completeQuiz(page) {
     }, progress);
   }
   await done.waitFor();
+}
+
+/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+async function openAfterLesson(page, button, shown) {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, button, shown);
+}
+
+/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
+function openReviewAfterLesson(page) {
+  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
 }
 
 async function openPractice(page) {
@@ -255,6 +268,30 @@ const SCREENS = [
       await completeQuiz(page);
     },
   },
+  {
+    name: 'review with nothing learnt',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Review', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'review with nothing due', reach: openReviewAfterLesson },
+  {
+    name: 'review question (extra round)',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await page.getByRole('group', { name: 'Answers' }).waitFor();
+    },
+  },
+  {
+    name: 'review summary',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
+    },
+  },
   { name: 'practice', reach: openPractice },
   { name: 'practice settings panel', reach: openPracticeSettings },
   {
@@ -273,6 +310,15 @@ const SCREENS = [
         .getByRole('status')
         .filter({ hasText: 'Sorry! Your anwser is incorrect.' })
         .waitFor();
+    },
+  },
+  {
+    name: 'practice, what was misread',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('region', { name: 'What was misread' }).waitFor();
+      // After the message, which is audited above.
+      await page.getByRole('status').waitFor({ state: 'detached' });
     },
   },
   {
@@ -301,14 +347,91 @@ const SCREENS = [
       await page.getByRole('status').filter({ hasText: 'Great! You anwser is correct.' }).waitFor();
     },
   },
+  { name: 'send, sign asked', reach: openSend },
+  {
+    name: 'send, one flag set',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'low left', exact: true }).click();
+    },
+  },
+  {
+    name: 'send, wrong sign with its correction',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'out left', exact: true }).click();
+      await page.getByRole('button', { name: 'out right', exact: true }).click();
+      await page.getByText(/^You made/).waitFor();
+    },
+  },
+  {
+    name: 'send, whole words',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('switch', { name: 'Whole words' }).click();
+      await page.getByText(/, letter 1: /).waitFor();
+    },
+  },
+  {
+    name: 'send, session summary',
+    reach: async (page) => {
+      await openSend(page);
+      await completeSend(page);
+    },
+  },
+  {
+    name: 'signal my text, stepped and mirrored',
+    reach: async (page) => {
+      await openSignalText(page);
+      for (let k = 0; k < 5; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+      await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, text not sendable',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
+      await page.getByText('Not sendable, skipped: , ?').waitFor();
+    },
+  },
 ];
 
-/** Completes "Group: OWPJ", starts the app again and opens Progress. */
-async function openProgressAfterLesson(page) {
-  await openQuiz(page, 'Group: OWPJ');
-  await completeQuiz(page);
+async function openSend(page) {
   await openHome(page);
-  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+  await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
+}
+
+// The letter keys of the eight directions, as the Send screen reads them.
+const SEND_KEYS = { 0: 'w', 45: 'e', 90: 'd', 135: 'c', 180: 'x', 225: 'z', 270: 'a', 315: 'q' };
+
+/** Makes every sign asked, by keyboard, until the session's summary shows. */
+async function completeSend(page) {
+  const done = page.getByRole('heading', { name: 'Session done' });
+  for (let k = 1; k <= 20; k++) {
+    const text = await page.getByRole('heading', { level: 2 }).textContent();
+    const pose = LETTER_POSES[String(text).replace('Make: ', '').toLowerCase()];
+    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]);
+    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]);
+    // A sign may be asked twice in a session; the progress bar tells one from the next.
+    if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
+  }
+  await done.waitFor();
+  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
+  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
+}
+
+async function openSignalText(page) {
+  await page.goto('/#signal=SOS%2012');
+  await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
+}
+
+/** Completes "Group: OWPJ", starts the app again and opens Progress. */
+/** Progress after the lesson. */
+function openProgressAfterLesson(page) {
+  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
 }
 
 /** Checks an answer against a practice text made by leaving the settings panel. */
