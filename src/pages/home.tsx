@@ -11,7 +11,6 @@ import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_l
 import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 import { lazyPage } from '../widgets/lazy_page';
-import { loadRecordSource } from '../widgets/progress_source';
 import { useDueCount } from '../widgets/review_due';
 
 // The screens load on first use, keeping them off the first paint.
@@ -21,11 +20,7 @@ const MyReviewPage = lazyPage(() => import('./review').then((m) => m.MyReviewPag
 const MyPracticePage = lazyPage(() => import('./practice').then((m) => m.MyPracticePage));
 const MySendPage = lazyPage(() => import('./send').then((m) => m.MySendPage));
 const MySignalTextPage = lazyPage(() => import('./signal_text').then((m) => m.MySignalTextPage));
-const MyProgressPage = lazyPage(() => {
-  // The record the screen shows loads alongside its code, not after it.
-  loadRecordSource().catch(() => undefined);
-  return import('./progress').then((m) => m.MyProgressPage);
-});
+const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgressPage));
 const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
 
 const BUTTON_GAP = 30;

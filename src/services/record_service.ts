@@ -672,10 +672,6 @@ const current = () => (keeper ??= new RecordKeeper());
 
 /** The process's record; every screen records and reads through it. */
 export class RecordService {
-  /** Opens the database and writes what is held now, so that the first read waits for neither. */
-  static prepare(): void {
-    void current().flush();
-  }
   /** Keeps answers: in memory at once, written to IndexedDB off the interaction path. Never throws. */
   static record(answers: NewAnswer | readonly NewAnswer[]): void {
     current().record(answers);

@@ -9,9 +9,7 @@ export interface ProgressSource {
   subscribe?(listener: () => void): () => void;
 }
 
-/** The record service, loaded with the first screen that asks for it; its database opens at once. */
+/** The record service, loaded with the first screen that asks for it. */
 export async function loadRecordSource(): Promise<ProgressSource> {
-  const { RecordService } = await import('../services/record_service');
-  RecordService.prepare();
-  return RecordService;
+  return (await import('../services/record_service')).RecordService;
 }
