@@ -1,10 +1,12 @@
-// Builds the bench-only page that drives a long sending of the figure; never part of the app.
+// Builds the bench-only pages (a long sending of the figure; the pose estimator on the camera);
+// never part of the app.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { poseFiles } from '../scripts/pose_files.mjs';
 
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
-  plugins: [react()],
+  plugins: [react(), poseFiles()],
   // The pictures come from the app's own build, served beside this page by the bench script.
   publicDir: false,
   build: {
@@ -13,7 +15,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Not assets/: that path serves the app's pictures.
     assetsDir: 'static',
-    rollupOptions: { input: new URL('pace.html', import.meta.url).pathname },
+    rollupOptions: {
+      input: ['pace.html', 'camera.html'].map((page) => new URL(page, import.meta.url).pathname),
+    },
   },
   logLevel: 'warn',
 });

@@ -5,11 +5,10 @@
 //   node scripts/bench_pace.mjs
 // VEXARO_DIST names the build folder whose pictures are used (default dist), CHROME_PATH the
 // browser, BENCH_PACE_DUMP a file that receives the raw per-frame record as JSON.
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium, serveFolders } from './browser.mjs';
 
 /* global window */
 
@@ -20,38 +19,6 @@ const benchDist = join(root, '.dist-bench');
 const SPEED = 300;
 const SYMBOLS = 200;
 const TARGETS = { maxErrorMs: 17, growthMs: 4, emptyFrames: 0, minChanges: 150 };
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-};
-
-/** Serves the bench page from .dist-bench and /assets/ from the app's build, on 127.0.0.1. */
-function serve() {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const base = path.startsWith('/assets/') ? dist : benchDist;
-    const file = normalize(join(base, path === '/' ? 'pace.html' : path));
-    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'max-age=3600',
-      })
-      .end(readFileSync(file));
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
@@ -72,7 +39,8 @@ async function main() {
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
 
-  const server = await serve();
+  // The bench page from .dist-bench, the pictures from the app's build.
+  const server = await serveFolders({ '/assets/': dist, '/': benchDist }, 'pace.html');
   const { port } = server.address();
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
