@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraUnavailable, eachVideoFrame, openFrontCamera, releaseCamera } from './camera';
+import { CameraUnavailable, eachVideoFrame, openFrontCamera } from './camera';
 
 const realMediaDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
 
@@ -17,9 +17,8 @@ afterEach(() => {
 
 describe('opening the front camera', () => {
   it('asks for the front camera without sound', async () => {
-    const stream = {} as MediaStream;
-    stubGetUserMedia(async () => stream);
-    await expect(openFrontCamera()).resolves.toBe(stream);
+    stubGetUserMedia(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    await expect(openFrontCamera()).resolves.toMatchObject({ release: expect.any(Function) });
     expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith(
       expect.objectContaining({
         audio: false,
@@ -49,9 +48,10 @@ describe('opening the front camera', () => {
     await expect(openFrontCamera()).rejects.toMatchObject({ problem: 'missing' });
   });
 
-  it('stops every track when released', () => {
+  it('stops every track when released', async () => {
     const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
-    releaseCamera({ getTracks: () => tracks } as unknown as MediaStream);
+    stubGetUserMedia(async () => ({ getTracks: () => tracks }) as unknown as MediaStream);
+    (await openFrontCamera()).release();
     for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
   });
 });

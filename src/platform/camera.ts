@@ -10,44 +10,77 @@ export class CameraUnavailable extends Error {
   }
 }
 
-export interface CameraSource {
-  /** Asks for the front camera; rejects with CameraUnavailable. */
-  open(): Promise<MediaStream>;
+/** The front camera, open, shown in a video element of the page. */
+export interface CameraFeed {
+  /** Plays the camera in `video` (muted, inline); resolves once it shows a picture. */
+  show(video: HTMLVideoElement): Promise<void>;
+  /** Calls `onFrame` for new frames, never two at once (see eachVideoFrame); returns a stop. */
+  eachFrame(onFrame: (at: number) => Promise<void> | void): () => void;
+  /** The picture's size in pixels (0 × 0 before the first frame). */
+  size(): { width: number; height: number };
+  /** Mean brightness of the frame on show, 0..1, if it can be read. */
+  brightness(): number | undefined;
+  /** Stops every track, so the browser turns the camera (and its light) off. */
+  release(): void;
 }
 
-const frontCamera: CameraSource = {
-  async open() {
-    if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('missing');
-    try {
-      return await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
-      });
-    } catch (error) {
-      const name = (error as { name?: string } | null)?.name;
-      if (name === 'NotAllowedError' || name === 'SecurityError') {
-        throw new CameraUnavailable('denied');
-      }
-      if (name === 'NotFoundError' || name === 'OverconstrainedError') {
-        throw new CameraUnavailable('missing');
-      }
-      throw new CameraUnavailable('failed');
+export type CameraSource = () => Promise<CameraFeed>;
+
+async function frontCameraStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('missing');
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
+    });
+  } catch (error) {
+    const name = (error as { name?: string } | null)?.name;
+    if (name === 'NotAllowedError' || name === 'SecurityError') {
+      throw new CameraUnavailable('denied');
     }
-  },
+    if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+      throw new CameraUnavailable('missing');
+    }
+    throw new CameraUnavailable('failed');
+  }
+}
+
+/** Asks for the front camera; rejects with CameraUnavailable. */
+export const frontCamera: CameraSource = async () => {
+  const stream = await frontCameraStream();
+  let video: HTMLVideoElement | undefined;
+  return {
+    async show(element) {
+      video = element;
+      element.muted = true;
+      element.playsInline = true;
+      element.srcObject = stream;
+      await element.play();
+    },
+    eachFrame(onFrame) {
+      if (!video) throw new Error('show the camera before reading its frames');
+      return eachVideoFrame(video, onFrame);
+    },
+    size: () => ({ width: video?.videoWidth ?? 0, height: video?.videoHeight ?? 0 }),
+    brightness: () => (video ? frameBrightness(video) : undefined),
+    release() {
+      releaseCamera(stream);
+      if (video) video.srcObject = null;
+    },
+  };
 };
 
 let source = frontCamera;
 
-export function openFrontCamera(): Promise<MediaStream> {
-  return source.open();
+export function openFrontCamera(): Promise<CameraFeed> {
+  return source();
 }
 
 export function installCameraSource(next: CameraSource): void {
   source = next;
 }
 
-/** Stops every track, so the browser turns the camera (and its light) off. */
-export function releaseCamera(stream: MediaStream): void {
+function releaseCamera(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
@@ -88,7 +121,7 @@ const SAMPLE = { width: 32, height: 24 };
 let sampler: CanvasRenderingContext2D | null | undefined;
 
 /** The mean brightness of the frame on show, 0..1, from a 32×24 copy; undefined if unreadable. */
-export function frameBrightness(video: HTMLVideoElement): number | undefined {
+function frameBrightness(video: HTMLVideoElement): number | undefined {
   sampler ??= Object.assign(document.createElement('canvas'), SAMPLE).getContext('2d', {
     willReadFrequently: true,
   });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { NavigatorHost, useNavigator, usePageOnTop, type Navigator } from './navigator';
 
 let navigator!: Navigator;
 
@@ -13,6 +13,11 @@ function Counter({ name }: { name: string }) {
       {name} {count}
     </button>
   );
+}
+
+function OnTop({ name }: { name: string }) {
+  navigator = useNavigator();
+  return <p>{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
 }
 
 function back(depth: number) {
@@ -36,6 +41,16 @@ describe('page stack', () => {
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
     expect(screen.queryByText(/top/)).toBeNull();
+  });
+
+  it('tells a page whether it is on top, from the push over it to the pop back', () => {
+    render(<NavigatorHost home={<OnTop name="home" />} />);
+    expect(screen.getByText('home on top')).toBeInTheDocument();
+    act(() => void navigator.push(<OnTop name="top" />));
+    expect(screen.getByText('home covered')).toBeInTheDocument();
+    expect(screen.getByText('top on top')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByText('home on top')).toBeInTheDocument();
   });
 
   it('hands the pushing page what the pushed page pops with', async () => {

@@ -33,6 +33,13 @@ interface Route {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+// Whether the page is the top one; a page outside any stack counts as on top.
+const PageOnTopContext = createContext(true);
+
+/** True while the page is the top one: false once another page covers it or it is leaving. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -230,7 +237,9 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <PageOnTopContext.Provider value={interactive}>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </PageOnTopContext.Provider>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { installPreferenceStorage, MemoryStorage } from '../platform/preferences
 import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
+import { CameraService } from '../services/camera_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -60,6 +61,7 @@ beforeEach(() => {
   SettingService.playSound = true;
   SettingService.practiceSpeed = 60;
   AudioService.player = undefined;
+  CameraService.forgetForTests();
   history.replaceState(null, '');
 });
 
