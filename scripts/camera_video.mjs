@@ -1,0 +1,214 @@
+// Makes the fake-camera videos of the camera tests and the camera bench: Debian's base human mesh
+// (assimp-testmodels) rendered by three in headless Chromium, its arms posed sign by sign, and
+// the frames turned into .y4m by Debian's ffmpeg. The videos are made once per version of these
+// scripts and kept in .cache/camera-videos/ (never committed):
+//   node scripts/camera_video.mjs        prints the paths, making what is missing
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'three/examples/jsm/libs/fflate.module.js';
+import { CHROMIUM_ARGS, findChromium, serveFolders } from './browser.mjs';
+
+/* global window */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HUMAN = '/usr/share/assimp/models/Collada/human.zae';
+const SCRIPTS = ['camera_video.mjs', 'camera_scene.mjs', 'camera_scene.html', 'frame_code.mjs'];
+export const FPS = 15;
+
+/** Arm directions, degrees clockwise from up as the receiver sees them. */
+const REST = { viewerLeft: 185, viewerRight: 175 };
+const SIGNS = {
+  K: { viewerLeft: 225, viewerRight: 0 },
+  V: { viewerLeft: 0, viewerRight: 135 },
+  O: { viewerLeft: 270, viewerRight: 315 },
+  W: { viewerLeft: 45, viewerRight: 90 },
+};
+
+/**
+ * The person's script, step by step: rest, then each sign held for a second with a 0.6 s move
+ * before it, then rest again long enough that the video's jump back to its start is no move.
+ */
+export const SIGN_SCRIPT = Object.freeze([
+  { hold: 'rest', seconds: 2 },
+  ...Object.keys(SIGNS).flatMap((sign) => [
+    { move: sign, seconds: 0.6 },
+    { hold: sign, seconds: 1 },
+  ]),
+  { move: 'rest', seconds: 0.6 },
+  { hold: 'rest', seconds: 1.4 },
+]);
+
+const posesOf = (name) => (name === 'rest' ? REST : SIGNS[name]);
+
+/** The shorter way round from `from` to `to`, as a fraction `f` of the way. */
+const turn = (from, to, f) => from + (((((to - from) % 360) + 540) % 360) - 180) * f;
+
+/** Each frame's arms and what it shows: { arms, holding: sign name or null }. */
+export function signFrames() {
+  const frames = [];
+  let current = REST;
+  for (const step of SIGN_SCRIPT) {
+    const count = Math.round(step.seconds * FPS);
+    const target = posesOf(step.hold ?? step.move);
+    for (let i = 0; i < count; i++) {
+      if (step.hold) {
+        frames.push({ arms: target, holding: step.hold === 'rest' ? null : step.hold });
+      } else {
+        const f = (i + 1) / count;
+        frames.push({
+          arms: {
+            viewerLeft: turn(current.viewerLeft, target.viewerLeft, f),
+            viewerRight: turn(current.viewerRight, target.viewerRight, f),
+          },
+          holding: null,
+        });
+      }
+    }
+    current = target;
+  }
+  return frames;
+}
+
+const EMPTY_SECONDS = 3;
+
+function scriptsHash() {
+  const hash = createHash('sha256');
+  for (const name of SCRIPTS) hash.update(readFileSync(join(root, 'scripts', name)));
+  return hash.digest('hex').slice(0, 12);
+}
+
+export function videoFolder() {
+  return join(root, '.cache', 'camera-videos', scriptsHash());
+}
+
+/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at FPS frames a second. */
+function encoder(path, { width, height }) {
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba'],
+      ...['-s', `${width}x${height}`, '-framerate', String(FPS), '-i', '-'],
+      ...['-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', path],
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+  const done = new Promise((resolve, reject) => {
+    ffmpeg.on('error', () => reject(new Error('ffmpeg not found: apt-get install -y ffmpeg')));
+    ffmpeg.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg ${code}`))));
+  });
+  return {
+    write: (bytes) =>
+      new Promise((resolve) =>
+        ffmpeg.stdin.write(bytes) ? resolve() : ffmpeg.stdin.once('drain', resolve),
+      ),
+    close: () => (ffmpeg.stdin.end(), done),
+  };
+}
+
+async function render(browser, port, { person, frames, path }) {
+  const page = await browser.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.ready === true);
+  const size = await page.evaluate(async (person) => {
+    const dae = person ? await (await fetch('/model/human.dae')).text() : null;
+    const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/' });
+    window.drawFrame = (index, arms) => {
+      const pixels = draw(index, arms);
+      let text = '';
+      for (let i = 0; i < pixels.length; i += 0x8000) {
+        text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
+    };
+    return { width: 640, height: 480 };
+  }, person);
+  const partial = `${path}.${process.pid}.part`;
+  const video = encoder(partial, size);
+  for (let i = 0; i < frames.length; i++) {
+    const pixels = await page.evaluate(
+      ([index, arms]) => window.drawFrame(index, arms),
+      [i, frames[i]?.arms ?? null],
+    );
+    await video.write(Buffer.from(pixels, 'base64'));
+  }
+  await video.close();
+  await page.close();
+  if (problems.length > 0) throw new Error(`the scene failed:\n${problems.join('\n')}`);
+  // Whole or not at all: a run that stops halfway leaves no video behind.
+  renameSync(partial, path);
+}
+
+/** The paths of the two videos, rendering whichever is missing. */
+export async function ensureCameraVideos() {
+  const folder = videoFolder();
+  const videos = { signs: join(folder, 'signs.y4m'), empty: join(folder, 'empty.y4m') };
+  if (Object.values(videos).every(existsSync)) return videos;
+  if (!existsSync(HUMAN)) {
+    throw new Error(`${HUMAN} is missing: apt-get install -y assimp-testmodels`);
+  }
+  // Videos of older versions of the scripts are of no further use.
+  const parent = dirname(folder);
+  if (existsSync(parent)) {
+    for (const old of readdirSync(parent)) {
+      if (join(parent, old) !== folder) rmSync(join(parent, old), { recursive: true, force: true });
+    }
+  }
+  mkdirSync(folder, { recursive: true });
+  // The scene page, three and the unzipped human, all from 127.0.0.1.
+  const unzipped = join(folder, 'unzipped');
+  for (const [name, bytes] of Object.entries(unzipSync(readFileSync(HUMAN)))) {
+    if (name.endsWith('/')) continue;
+    mkdirSync(dirname(join(unzipped, 'model', name)), { recursive: true });
+    writeFileSync(join(unzipped, 'model', name), bytes);
+  }
+  const server = await serveFolders(
+    { '/model/': unzipped, '/scripts/': root, '/node_modules/three/': root },
+    'scripts/camera_scene.html',
+  );
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu'),
+      '--use-gl=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+  try {
+    const { port } = server.address();
+    const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
+    await Promise.all([
+      render(browser, port, { person: true, frames: signFrames(), path: videos.signs }),
+      render(browser, port, { person: false, frames: empty, path: videos.empty }),
+    ]);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(unzipped, { recursive: true, force: true });
+  }
+  return videos;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  ensureCameraVideos().then(
+    (videos) => console.log(JSON.stringify({ ...videos, seconds: (Date.now() - started) / 1000 })),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}
