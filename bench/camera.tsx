@@ -58,8 +58,8 @@ async function probe() {
   const codeAt = () => readFrameCode(codes, video);
 
   // Every frame the page receives, estimated or not, so latency counts from its first showing.
-  const watch = (_: number, meta: { expectedDisplayTime: number }) => {
-    bench.shown.push({ code: codeAt(), at: meta.expectedDisplayTime });
+  const watch = (now: number) => {
+    bench.shown.push({ code: codeAt(), at: now });
     handle = video.requestVideoFrameCallback(watch);
   };
   let handle = video.requestVideoFrameCallback(watch);

@@ -15,6 +15,8 @@ export default defineConfig({
     emptyOutDir: true,
     // Not assets/: that path serves the app's pictures.
     assetsDir: 'static',
+    // The pose estimator's chunk is large by nature; it is measured, not warned about.
+    chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: ['pace.html', 'camera.html'].map((page) => new URL(page, import.meta.url).pathname),
     },

@@ -188,10 +188,11 @@ async function main() {
     await startUpTimes(),
   );
 
-  const pace = join(root, 'scripts', 'bench_pace.mjs');
-  if (existsSync(pace)) {
+  for (const name of ['bench_pace.mjs', 'bench_camera.mjs']) {
+    const script = join(root, 'scripts', name);
+    if (!existsSync(script)) continue;
     console.log('');
-    execFileSync(process.execPath, [pace], { cwd: root, stdio: 'inherit', env: process.env });
+    execFileSync(process.execPath, [script], { cwd: root, stdio: 'inherit', env: process.env });
   }
 }
 

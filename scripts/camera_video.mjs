@@ -28,12 +28,12 @@ export const FPS = 15;
 
 /** Arm directions, degrees clockwise from up as the receiver sees them. */
 const REST = { viewerLeft: 185, viewerRight: 175 };
-const SIGNS = {
+const VIDEO_SIGNS = Object.freeze({
   K: { viewerLeft: 225, viewerRight: 0 },
   V: { viewerLeft: 0, viewerRight: 135 },
   O: { viewerLeft: 270, viewerRight: 315 },
   W: { viewerLeft: 45, viewerRight: 90 },
-};
+});
 
 /**
  * The person's script, step by step: rest, then each sign held for a second with a 0.6 s move
@@ -41,7 +41,7 @@ const SIGNS = {
  */
 export const SIGN_SCRIPT = Object.freeze([
   { hold: 'rest', seconds: 2 },
-  ...Object.keys(SIGNS).flatMap((sign) => [
+  ...Object.keys(VIDEO_SIGNS).flatMap((sign) => [
     { move: sign, seconds: 0.6 },
     { hold: sign, seconds: 1 },
   ]),
@@ -49,7 +49,7 @@ export const SIGN_SCRIPT = Object.freeze([
   { hold: 'rest', seconds: 1.4 },
 ]);
 
-const posesOf = (name) => (name === 'rest' ? REST : SIGNS[name]);
+const posesOf = (name) => (name === 'rest' ? REST : VIDEO_SIGNS[name]);
 
 /** The shorter way round from `from` to `to`, as a fraction `f` of the way. */
 const turn = (from, to, f) => from + (((((to - from) % 360) + 540) % 360) - 180) * f;
@@ -65,7 +65,8 @@ export function signFrames() {
       if (step.hold) {
         frames.push({ arms: target, holding: step.hold === 'rest' ? null : step.hold });
       } else {
-        const f = (i + 1) / count;
+        // Midway through each frame's share of the move: the sign is complete only once held.
+        const f = (i + 0.5) / count;
         frames.push({
           arms: {
             viewerLeft: turn(current.viewerLeft, target.viewerLeft, f),
