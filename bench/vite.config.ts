@@ -7,13 +7,13 @@ import { poseFiles } from '../scripts/pose_files.mjs';
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
   plugins: [react(), poseFiles()],
-  // The pictures come from the app's own build, served beside this page by the bench script.
-  publicDir: false,
+  // The app's own pictures, served beside this page from the app's public folder.
+  publicDir: new URL('../public', import.meta.url).pathname,
   build: {
     target: 'es2022',
     outDir: new URL('../.dist-bench', import.meta.url).pathname,
     emptyOutDir: true,
-    // Not assets/: that path serves the app's pictures.
+    // Not assets/: that path holds the app's pictures.
     assetsDir: 'static',
     // The pose estimator's chunk is large by nature; it is measured, not warned about.
     chunkSizeWarningLimit: 1024,

@@ -6,7 +6,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, window, requestAnimationFrame */
@@ -15,7 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 
 const KIB = 1024;
-const TARGETS = { homeJs: 150 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
+const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
 const COLD_LOADS = 5;
 
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;

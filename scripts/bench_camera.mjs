@@ -8,7 +8,8 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium, serveFolders } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 import { FPS, ensureCameraVideos, signFrames } from './camera_video.mjs';
 
 /* global window */
@@ -94,7 +95,7 @@ export function analyse(bench, frames = signFrames()) {
   };
 }
 
-async function measure(chromium, video, slowdown, port) {
+async function measure(chromium, video, slowdown, url) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -119,7 +120,7 @@ async function measure(chromium, video, slowdown, port) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto(`http://127.0.0.1:${port}/camera.html?probe`);
+    await page.goto(`${url}camera.html?probe`);
     await page.waitForFunction(() => window.cameraBench, null, { timeout: 60_000 });
     await page.waitForTimeout(RUN_MS[slowdown]);
     const bench = await page.evaluate(() => {
@@ -164,17 +165,17 @@ async function main() {
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
   const videos = await ensureCameraVideos();
-  const server = await serveFolders({ '/': benchDist }, 'camera.html');
+  const preview = await startPreview(benchDist);
   const { chromium } = await import('@playwright/test');
   const raw = {};
   try {
     console.log('\nCamera mode: BlazePose lite on tfjs wasm, headless Chromium without GPU');
     for (const slowdown of [1, 4]) {
-      raw[slowdown] = await measure(chromium, videos.signs, slowdown, server.address().port);
+      raw[slowdown] = await measure(chromium, videos.signs, slowdown, preview.url);
       report(slowdown, analyse(raw[slowdown]));
     }
   } finally {
-    server.close();
+    preview.stop();
   }
   if (process.env.BENCH_CAMERA_DUMP)
     writeFileSync(process.env.BENCH_CAMERA_DUMP, JSON.stringify(raw));

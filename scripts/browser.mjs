@@ -1,13 +1,7 @@
-// What every script that drives Chromium shares: finding the browser, its flags, a free port
-// and a preview server of a build.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
-import { dirname, extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// What every script that drives Chromium shares: finding the browser and its flags.
+// The preview server of a build is in preview.mjs.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 /** Keeps Chromium off the network (this machine has none) and quiet. */
 export const CHROMIUM_ARGS = [
@@ -30,80 +24,4 @@ export function findChromium() {
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH.',
   );
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** `vite preview` of the build in `dist` on a free loopback port; `stop()` ends it. */
-export async function startPreview(dist) {
-  const port = await freePort();
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
-  const child = spawn(process.execPath, [vite, ...args, '--bypass-lock', '--outDir', dist], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error('vite preview did not start within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url, stop: () => child.kill() };
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-/**
- * Serves files on a free loopback port: each request from the first folder whose prefix its
- * path starts with (`{ '/assets/': dist, '/': benchDist }`), "/" being `/${index}`. Resolves with the
- * server; its address is `http://127.0.0.1:${server.address().port}/`.
- */
-export function serveFolders(folders, index = 'index.html') {
-  const server = createHttpServer((request, response) => {
-    let path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    if (path === '/') path = `/${index}`;
-    const prefix = Object.keys(folders).find((p) => path.startsWith(p));
-    const base = prefix === undefined ? undefined : folders[prefix];
-    const file = base && normalize(join(base, path));
-    if (!file || !file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'max-age=3600',
-      })
-      .end(readFileSync(file));
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
 }

@@ -14,10 +14,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'three/examples/jsm/libs/fflate.module.js';
-import { CHROMIUM_ARGS, findChromium, serveFolders } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
 
 /* global window */
 
@@ -117,11 +117,26 @@ function encoder(path, { width, height }) {
   };
 }
 
-async function render(browser, port, { person, frames, path }) {
+/** Where the scene page's requests are answered from: no server, each one from a file. */
+function sceneFile(url, unzipped) {
+  const path = decodeURIComponent(new URL(url).pathname);
+  if (path === '/') return join(root, 'scripts', 'camera_scene.html');
+  const [base, rest] = path.startsWith('/model/')
+    ? [join(unzipped, 'model'), path.slice('/model/'.length)]
+    : [root, path.slice(1)];
+  const file = normalize(join(base, rest));
+  return file.startsWith(base + sep) && existsSync(file) ? file : undefined;
+}
+
+async function render(browser, unzipped, { person, frames, path }) {
   const page = await browser.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.route('**/*', (route) => {
+    const file = sceneFile(route.request().url(), unzipped);
+    return file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
+  await page.goto(`http://127.0.0.1/`);
   await page.waitForFunction(() => window.ready === true);
   const size = await page.evaluate(async (person) => {
     const dae = person ? await (await fetch('/model/human.dae')).text() : null;
@@ -168,17 +183,13 @@ export async function ensureCameraVideos() {
     }
   }
   mkdirSync(folder, { recursive: true });
-  // The scene page, three and the unzipped human, all from 127.0.0.1.
+  // The scene page, three and the unzipped human, all answered from files.
   const unzipped = join(folder, 'unzipped');
   for (const [name, bytes] of Object.entries(unzipSync(readFileSync(HUMAN)))) {
     if (name.endsWith('/')) continue;
     mkdirSync(dirname(join(unzipped, 'model', name)), { recursive: true });
     writeFileSync(join(unzipped, 'model', name), bytes);
   }
-  const server = await serveFolders(
-    { '/model/': unzipped, '/scripts/': root, '/node_modules/three/': root },
-    'scripts/camera_scene.html',
-  );
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -189,15 +200,13 @@ export async function ensureCameraVideos() {
     ],
   });
   try {
-    const { port } = server.address();
     const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
     await Promise.all([
-      render(browser, port, { person: true, frames: signFrames(), path: videos.signs }),
-      render(browser, port, { person: false, frames: empty, path: videos.empty }),
+      render(browser, unzipped, { person: true, frames: signFrames(), path: videos.signs }),
+      render(browser, unzipped, { person: false, frames: empty, path: videos.empty }),
     ]);
   } finally {
     await browser.close();
-    server.close();
     rmSync(unzipped, { recursive: true, force: true });
   }
   return videos;

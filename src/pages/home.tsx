@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 
 // The three screens load on first use, keeping them off the first paint.
@@ -38,7 +38,7 @@ export function MyHomePage() {
     >
       <Box
         component="img"
-        src={assetUrl('home_title.png')}
+        src={pictureUrl('home_title')}
         alt="Vexaro"
         width={150}
         sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}

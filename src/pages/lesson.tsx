@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -9,6 +9,7 @@ import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
+import { RecordService } from '../services/record_service';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { Group1Lesson } from '../widgets/lessons/group_1_lesson';
@@ -77,10 +78,7 @@ export function MyLessonPage({ lesson }: { lesson: LessonItem }) {
     setPhase('learn');
   };
   const onLearn = () => {
-    LessonService.updateLessonProgress(
-      lesson.id,
-      LessonService.lessonProgressValue.Inprogress,
-    ).catch(() => undefined);
+    LessonService.startLesson(lesson.id).catch(() => undefined);
     startQuiz();
   };
 
@@ -198,11 +196,17 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // Taps can come faster than rebuilds; each one must judge the question it was meant for.
   const current = useRef(state);
   const finished = useRef(false);
+  // When the question on screen appeared: a press's response time counts from here.
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
 
   const generateNewQuestion = () => {
     const answered = current.current;
     const next = nextQuestion(lesson, answered);
     current.current = next;
+    shownAt.current = performance.now();
     setState(next);
     if (answered.index + 1 >= answered.questions.length) {
       finished.current = true;
@@ -214,7 +218,16 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   const checkAnwser = (chosen: string) => {
     const { questions, index } = current.current;
     if (finished.current) return;
-    if (chosen === questions[index]) {
+    const asked = questions[index] ?? '';
+    RecordService.record({
+      mode: 'quiz',
+      source: lesson.id,
+      asked,
+      given: chosen,
+      right: chosen === asked,
+      ms: Math.round(performance.now() - shownAt.current),
+    });
+    if (chosen === asked) {
       AudioService.correct();
       showMessage(bar, 'Correct!', semanticColors.success);
       generateNewQuestion();

@@ -6,7 +6,8 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { SEED_COLOR, lightScheme, type SchemeRole } from './m3_scheme';
+import { lightScheme, type SchemeRole } from './m3_scheme';
+import { SEED_COLOR } from './seed_color.mjs';
 
 describe('the shipped colour scheme', () => {
   it('is the light tonal-spot scheme of the seed', () => {

@@ -1,6 +1,5 @@
-// The Material 3 light tonal-spot scheme of the seed #FF5722, computed at build time so that
-// the colour library stays out of the bundle. m3_scheme.test.ts recomputes it from the seed.
-export const SEED_COLOR = '#FF5722';
+// The Material 3 light tonal-spot scheme of the seed colour (seed_color.mjs), computed at build
+// time so that the colour library stays out of the bundle. m3_scheme.test.ts recomputes it.
 
 export const lightScheme = {
   primary: '#8f4c38',

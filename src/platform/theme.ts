@@ -1,12 +1,13 @@
 import { createTheme } from '@mui/material/styles';
 import { lightScheme as c } from './m3_scheme';
+import { SEED_COLOR } from './seed_color.mjs';
 
 /** Colours that carry a meaning of their own, whatever the scheme. */
 export const semanticColors = {
   success: '#4CAF50',
   failure: '#F44336',
   inProgress: '#FF9800',
-  appBar: '#FF5722',
+  appBar: SEED_COLOR,
 } as const;
 
 // Material 3 shapes: full pills for buttons, 12 for cards, 4 for fields and message bars.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
 import { SettingService } from './settings_service';
 
@@ -68,11 +68,9 @@ describe('SettingService', () => {
     expect(SettingService.playSound).toBe(false);
     const second = SettingService.setPlaySound(true);
     await Promise.all([first, second]);
-    await Promise.resolve();
-    expect(storage.stored('settings_play_sound')).toBe(true);
+    await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
 
     await SettingService.setPracticeSpeed(45);
-    await Promise.resolve();
-    expect(storage.stored('settings_practice_speed')).toBe(45);
+    await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(45));
   });
 });

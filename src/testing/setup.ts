@@ -1,6 +1,8 @@
 // Every unit and screen test runs under these rules: a console.error fails the test, so does
 // any request off 127.0.0.1, and a fake-timer test must end with no timer left running.
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
@@ -8,6 +10,7 @@ import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { CameraService } from '../services/camera_service';
+import { resetRecordForTests } from '../services/record_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -55,7 +58,15 @@ window.matchMedia = ((query: string) => ({
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-beforeEach(() => {
+declare module 'vitest' {
+  interface TaskMeta {
+    /** The test's time budget, for the run's closing list of tests that came near it. */
+    timeout?: number;
+  }
+}
+
+beforeEach(({ task }) => {
+  task.meta.timeout = task.timeout;
   installPreferenceStorage(() => new MemoryStorage());
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
@@ -63,6 +74,9 @@ beforeEach(() => {
   AudioService.player = undefined;
   CameraService.forgetForTests();
   history.replaceState(null, '');
+  // Each test starts with an empty record in an IndexedDB of its own.
+  globalThis.indexedDB = new IDBFactory();
+  resetRecordForTests();
 });
 
 afterEach(() => {
