@@ -173,6 +173,18 @@ async function main() {
     `${mark(total <= TARGETS.precache)} ${kib(total)} in ${urls.length} files, target <= ${kib(TARGETS.precache)}`,
   ]);
 
+  // The camera mode's estimator, model and wasm: fetched on its first use, then runtime-cached.
+  const poseJs = allJs.filter((f) => /[\\/]pose-[^\\/]+\.js$/.test(f));
+  const poseFiles = existsSync(join(dist, 'pose')) ? filesUnder(join(dist, 'pose')) : [];
+  const offPrecache = [...poseJs, ...poseFiles].every(
+    (f) => !urls.includes(f.slice(dist.length + 1)),
+  );
+  block('Camera mode, fetched on first use (not precached)', [
+    `${kib(poseJs.reduce((sum, f) => sum + gzipSize(f), 0)).padStart(10)}  estimator code (gzip)`,
+    `${kib(poseFiles.reduce((sum, f) => sum + statSync(f).size, 0)).padStart(10)}  model and wasm files`,
+    `${mark(offPrecache && poseJs.length > 0)} none of it in the precache`,
+  ]);
+
   const pictures = filesUnder(join(dist, 'assets'))
     .filter((f) => f.endsWith('.png'))
     .map((f) => ({ name: f.slice(dist.length + 1), bytes: statSync(f).size }))
