@@ -276,6 +276,23 @@ const SCREENS = [
     },
   },
   {
+    name: 'progress of a new learner',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'progress after a lesson', reach: openProgressAfterLesson },
+  {
+    name: 'progress of one sign',
+    reach: async (page) => {
+      await openProgressAfterLesson(page);
+      await page.getByRole('button', { name: /^O,/ }).click();
+      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
+      await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
     name: 'practice message on show (correct answer)',
     reach: async (page) => {
       await answerPractice(page, 'vexaro');
@@ -285,6 +302,14 @@ const SCREENS = [
     },
   },
 ];
+
+/** Completes "Group: OWPJ", starts the app again and opens Progress. */
+async function openProgressAfterLesson(page) {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+}
 
 /** Checks an answer against a practice text made by leaving the settings panel. */
 async function answerPractice(page, answer) {

@@ -4,7 +4,7 @@ import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  it('shows the title picture and the three buttons in order', () => {
+  it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -13,6 +13,7 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
       'Practice',
+      'Progress',
       'Settings',
     ]);
   });
@@ -20,6 +21,7 @@ describe('home screen', () => {
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
+    ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);

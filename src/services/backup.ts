@@ -2,6 +2,7 @@
 // it is read whole and validated whole before anything on the device changes, and merging it
 // only adds (answers by id, newer cards, higher lesson progress), never lowers or removes.
 import * as v from 'valibot';
+import { groupDigits } from './count_text';
 import { LessonService } from './lesson_service';
 import { answerSchema, cardSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
@@ -148,8 +149,7 @@ export const hasAdditions = (plan: ImportPlan) =>
 
 /** A count for people: "1 204 answers", "1 lesson"; thousands apart by a space that never breaks. */
 export function countText(count: number, noun: string): string {
-  const digits = String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-  return `${digits} ${noun}${count === 1 ? '' : 's'}`;
+  return `${groupDigits(count)} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** "1 204 answers, 3 lessons": what the plan adds, the nothing-parts left out. */

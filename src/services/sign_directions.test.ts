@@ -6,11 +6,12 @@ import {
   digitOfLetter,
   directionsOfSign,
   letterOfSign,
+  mirrorOfSign,
   poseForDirections,
   signForDirections,
   type Direction,
 } from './sign_directions';
-import { SIGN_POSES } from './semaphore_table.mjs';
+import { MIRROR_PAIRS, SIGN_POSES } from './semaphore_table.mjs';
 
 const byName = new Map(Object.entries(DIRECTION_NAMES).map(([deg, name]) => [name, Number(deg)]));
 const dir = (name: string) => {
@@ -189,5 +190,36 @@ describe('poseForDirections', () => {
     const { pose } = poseForDirections([135, 315]);
     expect(pose.viewerLeft).toEqual({ deg: 315, across: false });
     expect(pose.viewerRight).toEqual({ deg: 135, across: false });
+  });
+});
+
+describe('mirrorOfSign', () => {
+  it.each(MIRROR_PAIRS)('reads %s and %s as each other in the mirror', (a, b) => {
+    expect([mirrorOfSign(a.toUpperCase()), mirrorOfSign(b.toUpperCase())]).toEqual([
+      b.toUpperCase(),
+      a.toUpperCase(),
+    ]);
+  });
+
+  it.each([
+    ['A', 'G'],
+    ['B', 'F'],
+    ['C', 'E'],
+    ['P', 'J'],
+    ['D', 'D'],
+    ['N', 'N'],
+    ['R', 'R'],
+    ['U', 'U'],
+    ['T', NUMERIC_SIGN],
+    ['L', undefined],
+    ['1', '7'],
+    ['3', '5'],
+    ['4', '4'],
+    ['8', 'Z'],
+    ['0', 'P'],
+    [NUMERIC_SIGN, undefined],
+    [' ', undefined],
+  ])('reads %j in the mirror as %j', (sign, mirror) => {
+    expect(mirrorOfSign(sign)).toBe(mirror);
   });
 });

@@ -124,3 +124,18 @@ export function poseForDirections(directions: readonly Direction[]): PartialPose
 function oneSet(side: 'left' | 'right') {
   return { viewerLeftSet: side === 'left', viewerRightSet: side === 'right' };
 }
+
+const mirrored = (deg: Direction) => ((360 - deg) % 360) as Direction;
+
+/**
+ * What the mirror image of a sign's pose (left and right swapped) reads as: a letter, a digit for
+ * a digit whose mirrored pose is one (1 and 7), NUMERIC_SIGN (T's mirror), or undefined where the
+ * mirrored flags are no sign (L). D, N, R, U and 4 are their own mirror images.
+ */
+export function mirrorOfSign(sign: string): string | undefined {
+  const directions = sign === NUMERIC_SIGN ? undefined : directionsOfSign(sign);
+  if (!directions) return undefined;
+  const mirror = signForDirections(mirrored(directions[0]), mirrored(directions[1]));
+  if (mirror === undefined || letterOfSign(sign) === sign) return mirror;
+  return digitOfLetter(mirror) ?? mirror;
+}
