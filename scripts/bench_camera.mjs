@@ -8,9 +8,9 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
-import { FPS, ensureCameraVideos, signFrames } from './camera_video.mjs';
+import { FPS, ensureCameraVideos, fakeCameraArgs, signFrames } from './camera_video.mjs';
 
 /* global window */
 
@@ -98,12 +98,7 @@ export function analyse(bench, frames = signFrames()) {
 async function measure(chromium, video, slowdown, url) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: fakeCameraArgs(video),
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

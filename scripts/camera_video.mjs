@@ -89,6 +89,16 @@ function scriptsHash() {
   return hash.digest('hex').slice(0, 12);
 }
 
+/** Chromium's flags for a fake front camera that plays `video`, permission given. */
+export function fakeCameraArgs(video) {
+  return [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
 export function videoFolder() {
   return join(root, '.cache', 'camera-videos', scriptsHash());
 }

@@ -266,6 +266,15 @@ interface LiveViewProps {
   onUseTouch: () => void;
 }
 
+// Laid over the whole of its parent, its content in the middle.
+const CENTRED_OVER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 // The status beside or below the picture: its height in a column, its width in a row.
 const STATUS_HEIGHT = 104;
 const STATUS_WIDTH = 220;
@@ -327,17 +336,7 @@ function LiveView({
           />
           {frame && <ArmsOverlay frame={frame} asked={asked} />}
           {(starting || paused) && (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1.5,
-                color: lightScheme.inverseOnSurface,
-              }}
-            >
+            <Box sx={{ ...CENTRED_OVER, gap: 1.5, color: lightScheme.inverseOnSurface }}>
               {starting && <CircularProgress size={24} color="inherit" />}
               <Typography>{starting ? 'Starting the camera…' : 'Camera paused'}</Typography>
             </Box>
@@ -421,11 +420,7 @@ function HoldRing({ reading, asked }: { reading: Reading | undefined; asked: str
       <Typography
         component="span"
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED_OVER,
           fontSize: 44,
           fontWeight: 500,
           color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
