@@ -1,0 +1,87 @@
+// The camera widget on the bench page that shows it alone, in a Chromium of its own whose fake
+// camera plays a video made here: a rendered person holding K, V, O and W in turn, or the same
+// room with nobody in it.
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/browser.mjs';
+import { ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
+import { startPreview } from '../scripts/preview.mjs';
+import { expect, test } from './fixtures';
+
+// One worker makes the videos once (cached by the scripts' hash) and runs both tests.
+test.describe.configure({ mode: 'serial' });
+
+let videos: { signs: string; empty: string };
+let preview: Awaited<ReturnType<typeof startPreview>>;
+
+test.beforeAll(async () => {
+  // Rendering both videos takes about half a minute the first time on a fresh machine.
+  test.setTimeout(180_000);
+  const root = join(import.meta.dirname, '..');
+  await build({ configFile: join(root, 'bench', 'vite.config.ts'), logLevel: 'error' });
+  preview = await startPreview(join(root, '.dist-bench'));
+  videos = await ensureCameraVideos();
+});
+
+test.afterAll(() => preview?.stop());
+
+/** A browser whose camera plays `video`, with camera permission already given. */
+function cameraBrowser(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(video),
+  });
+}
+
+/** The camera widget past its first-use screen, with the camera starting. */
+async function openCameraMode(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const errors: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      errors.push(`request off 127.0.0.1: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await page.goto(`${preview.url}camera.html`);
+  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
+  await page.getByRole('button', { name: 'Start the camera' }).click();
+  // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
+  return { page, errors };
+}
+
+test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async () => {
+  const browser = await cameraBrowser(videos.signs);
+  try {
+    const { page, errors } = await openCameraMode(browser);
+    const history = page.getByText(/^Read so far:/);
+    // The video holds the four signs within 11 s of the camera opening.
+    await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
+    await expect(history).toHaveText('Read so far: K V O W');
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('with nobody in view it asks the learner to step back and reads nothing', async () => {
+  const browser = await cameraBrowser(videos.empty);
+  try {
+    const { page, errors } = await openCameraMode(browser);
+    const guidance = page.getByRole('status').filter({ hasText: 'Step back' });
+    await expect(guidance).toHaveText('Step back so your hips are in view', { timeout: 15_000 });
+    // One whole loop of the 3 s video with the guidance up and nothing read.
+    await page.waitForTimeout(3_000);
+    await expect(guidance).toBeVisible();
+    await expect(page.getByText('Hold a sign still for half a second')).toBeVisible();
+    await expect(page.getByText(/^Read so far:/)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
