@@ -1,5 +1,5 @@
-// Builds the bench-only pages (a long sending of the figure; the pose estimator on the camera);
-// never part of the app.
+// Builds the bench-only pages (a long sending of the figure; the learner's record with a year of
+// answers; the pose estimator on the camera); never part of the app.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { poseFiles } from '../scripts/pose_files.mjs';
@@ -15,11 +15,16 @@ export default defineConfig({
     emptyOutDir: true,
     // Not assets/: that path holds the app's pictures.
     assetsDir: 'static',
-    // The pose estimator's chunk is large by nature; it is measured, not warned about.
-    chunkSizeWarningLimit: 1024,
     rollupOptions: {
-      input: ['pace.html', 'camera.html'].map((page) => new URL(page, import.meta.url).pathname),
+      input: {
+        pace: new URL('pace.html', import.meta.url).pathname,
+        record: new URL('record.html', import.meta.url).pathname,
+        camera: new URL('camera.html', import.meta.url).pathname,
+      },
     },
+    // Pages with a whole screen (or the pose estimator) on them, never loaded over a network:
+    // their size is no concern.
+    chunkSizeWarningLimit: 2000,
   },
   logLevel: 'warn',
 });

@@ -1,30 +1,20 @@
-// The camera widget on the bench page that shows it alone, in a Chromium of its own whose fake
-// camera plays a video made here: a rendered person holding K, V, O and W in turn, or the same
-// room with nobody in it.
-import { join } from 'node:path';
+// The camera mode of the Send screen, in a Chromium of its own whose fake camera plays a video
+// made here: a rendered person holding K, V, O and W in turn, or the same room with nobody in it.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { findChromium } from '../scripts/browser.mjs';
 import { ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
-import { startPreview } from '../scripts/preview.mjs';
 import { expect, test } from './fixtures';
 
 // One worker makes the videos once (cached by the scripts' hash) and runs both tests.
 test.describe.configure({ mode: 'serial' });
 
 let videos: { signs: string; empty: string };
-let preview: Awaited<ReturnType<typeof startPreview>>;
 
 test.beforeAll(async () => {
   // Rendering both videos takes about half a minute the first time on a fresh machine.
   test.setTimeout(180_000);
-  const root = join(import.meta.dirname, '..');
-  await build({ configFile: join(root, 'bench', 'vite.config.ts'), logLevel: 'error' });
-  preview = await startPreview(join(root, '.dist-bench'));
   videos = await ensureCameraVideos();
 });
-
-test.afterAll(() => preview?.stop());
 
 /** A browser whose camera plays `video`, with camera permission already given. */
 function cameraBrowser(video: string): Promise<Browser> {
@@ -34,9 +24,12 @@ function cameraBrowser(video: string): Promise<Browser> {
   });
 }
 
-/** The camera widget past its first-use screen, with the camera starting. */
-async function openCameraMode(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** The Send screen in camera mode, past its first-use screen, with the camera starting. */
+async function openCameraMode(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 } });
   const errors: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -48,17 +41,21 @@ async function openCameraMode(browser: Browser): Promise<{ page: Page; errors: s
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  await page.goto(`${preview.url}camera.html`);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
   await page.getByRole('button', { name: 'Start the camera' }).click();
   // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
   return { page, errors };
 }
 
-test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async () => {
+test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
+  baseURL,
+}) => {
   const browser = await cameraBrowser(videos.signs);
   try {
-    const { page, errors } = await openCameraMode(browser);
+    const { page, errors } = await openCameraMode(browser, baseURL!);
     const history = page.getByText(/^Read so far:/);
     // The video holds the four signs within 11 s of the camera opening.
     await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
@@ -69,10 +66,12 @@ test('the camera mode reads K, V, O and W from the person in turn, and nothing b
   }
 });
 
-test('with nobody in view it asks the learner to step back and reads nothing', async () => {
+test('with nobody in view it asks the learner to step back and reads nothing', async ({
+  baseURL,
+}) => {
   const browser = await cameraBrowser(videos.empty);
   try {
-    const { page, errors } = await openCameraMode(browser);
+    const { page, errors } = await openCameraMode(browser, baseURL!);
     const guidance = page.getByRole('status').filter({ hasText: 'Step back' });
     await expect(guidance).toHaveText('Step back so your hips are in view', { timeout: 15_000 });
     // One whole loop of the 3 s video with the guidance up and nothing read.

@@ -27,7 +27,7 @@ async function open(page: Page, button: string, heading: string) {
 }
 
 async function back(page: Page, to: string) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
 }
 
@@ -60,6 +60,8 @@ test.describe('offline', () => {
     await page.reload();
 
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
+    // The app draws home over the markup painted first: wait for it, or its pictures go stale.
+    await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     await expectPicturesLoaded(page);
 
     // Everything the screens may ask for later is already in the cache, and served from it.
@@ -120,6 +122,21 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await expect(signaller).toHaveAttribute('data-pose', 'stop');
     await expectPicturesLoaded(page);
+    await back(page, 'Settings');
+
+    await open(page, 'Send', 'Send');
+    await expect(page.getByRole('heading', { name: /^Make: [A-Z]$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'out left', exact: true }).click();
+    await page.getByRole('button', { name: 'out right', exact: true }).click();
+    await expect(page.getByText(/^You made out left and out right/)).toBeVisible();
+    await expectPicturesLoaded(page);
+    await open(page, 'Signal my text', 'Signal my text');
+    await page.getByRole('textbox', { name: 'Text to signal' }).fill('SOS');
+    for (let k = 0; k < 4; k++)
+      await page.getByRole('button', { name: 'One sign forward' }).click();
+    await expect(page.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', 's');
+    await expectPicturesLoaded(page);
+    await back(page, 'Signal my text');
     await back(page, 'Settings');
 
     await open(page, 'Settings', 'Settings');

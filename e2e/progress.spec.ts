@@ -1,38 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const QUIZ_LENGTH = 24;
+import { answerQuiz, expect, test } from './fixtures';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
   await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toBeVisible();
   await expect(page.locator('[data-progress="ready"]')).toBeVisible();
-}
-
-/** Answers the first `count` questions of "Group: OWPJ", one of them wrong first; back home. */
-async function answerQuiz(page: Page, count: number, wrongAt: number) {
-  await page.getByRole('button', { name: 'Learn' }).click();
-  await page.getByRole('button', { name: 'Open Group: OWPJ' }).click();
-  await page.getByRole('button', { name: 'Learn', exact: true }).click();
-  const figure = page.getByRole('img', { name: 'Signal to identify' });
-  const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
-  const answers = page.getByRole('group', { name: 'Answers' });
-  let missed = { asked: '', given: '' };
-  for (let k = 0; k < count; k++) {
-    await expect(progress).toHaveAttribute('aria-valuenow', String((k / QUIZ_LENGTH) * 100));
-    const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
-    if (k === wrongAt) {
-      const wrong = answers.getByRole('button').filter({ hasNotText: letter }).first();
-      missed = { asked: letter, given: String(await wrong.textContent()) };
-      await wrong.click();
-      await expect(page.getByRole('status').filter({ hasText: 'Wrong!' }).last()).toBeVisible();
-    }
-    await answers.getByRole('button', { name: letter, exact: true }).click();
-  }
-  await expect(progress).toHaveAttribute('aria-valuenow', String((count / QUIZ_LENGTH) * 100));
-  await page.goBack();
-  await page.goBack();
-  return missed;
 }
 
 /** One wrong practice check (nothing typed) and one right one; the text that was sent. */

@@ -10,7 +10,7 @@ test.describe('application shell', () => {
       .poll(() => title.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect((await title.boundingBox())?.width).toBe(150);
-    for (const name of ['Learn', 'Practice', 'Settings']) {
+    for (const name of ['Learn', 'Practice', 'Send', 'Settings']) {
       const box = await page.getByRole('button', { name }).boundingBox();
       expect(box && [box.width, box.height]).toEqual([300, 50]);
     }
@@ -34,6 +34,7 @@ test.describe('application shell', () => {
     for (const [button, title] of [
       ['Settings', 'Settings'],
       ['Practice', 'Practice'],
+      ['Send', 'Send'],
       ['Learn', 'Verozave Zovedozed'],
     ] as const) {
       await page.getByRole('button', { name: button }).click();

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
+import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, HTMLImageElement */
@@ -301,7 +302,86 @@ const SCREENS = [
       await page.getByRole('status').filter({ hasText: 'Great! You anwser is correct.' }).waitFor();
     },
   },
+  { name: 'send, sign asked', reach: openSend },
+  {
+    name: 'send, one flag set',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'low left', exact: true }).click();
+    },
+  },
+  {
+    name: 'send, wrong sign with its correction',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'out left', exact: true }).click();
+      await page.getByRole('button', { name: 'out right', exact: true }).click();
+      await page.getByText(/^You made/).waitFor();
+    },
+  },
+  {
+    name: 'send, whole words',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('switch', { name: 'Whole words' }).click();
+      await page.getByText(/, letter 1: /).waitFor();
+    },
+  },
+  {
+    name: 'send, session summary',
+    reach: async (page) => {
+      await openSend(page);
+      await completeSend(page);
+    },
+  },
+  {
+    name: 'signal my text, stepped and mirrored',
+    reach: async (page) => {
+      await openSignalText(page);
+      for (let k = 0; k < 5; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+      await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, text not sendable',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
+      await page.getByText('Not sendable, skipped: , ?').waitFor();
+    },
+  },
 ];
+
+async function openSend(page) {
+  await openHome(page);
+  await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
+}
+
+// The letter keys of the eight directions, as the Send screen reads them.
+const SEND_KEYS = { 0: 'w', 45: 'e', 90: 'd', 135: 'c', 180: 'x', 225: 'z', 270: 'a', 315: 'q' };
+
+/** Makes every sign asked, by keyboard, until the session's summary shows. */
+async function completeSend(page) {
+  const done = page.getByRole('heading', { name: 'Session done' });
+  for (let k = 1; k <= 20; k++) {
+    const text = await page.getByRole('heading', { level: 2 }).textContent();
+    const pose = LETTER_POSES[String(text).replace('Make: ', '').toLowerCase()];
+    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]);
+    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]);
+    // A sign may be asked twice in a session; the progress bar tells one from the next.
+    if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
+  }
+  await done.waitFor();
+  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
+  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
+}
+
+async function openSignalText(page) {
+  await page.goto('/#signal=SOS%2012');
+  await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
+}
 
 /** Completes "Group: OWPJ", starts the app again and opens Progress. */
 async function openProgressAfterLesson(page) {

@@ -1,7 +1,8 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
-// picture, and the time from navigation to a usable home screen in Chromium.
-import { execFileSync } from 'node:child_process';
+// picture, and the time from navigation to a usable home screen in Chromium; then the figure's
+// pace and the learner's record with a year of answers.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -201,11 +202,17 @@ async function main() {
     await startUpTimes(),
   );
 
-  for (const name of ['bench_pace.mjs', 'bench_camera.mjs']) {
-    const script = join(root, 'scripts', name);
-    if (!existsSync(script)) continue;
+  for (const script of ['bench_pace.mjs', 'bench_record.mjs', 'bench_camera.mjs']) {
+    const path = join(root, 'scripts', script);
+    if (!existsSync(path)) continue;
     console.log('');
-    execFileSync(process.execPath, [script], { cwd: root, stdio: 'inherit', env: process.env });
+    // A miss in one still lets the next one print its figures.
+    const run = spawnSync(process.execPath, [path], {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    });
+    if (run.status !== 0) process.exitCode = 1;
   }
 }
 

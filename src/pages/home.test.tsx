@@ -1,9 +1,23 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
+  beforeAll(async () => {
+    await Promise.all([
+      import('./lesson_list'),
+      import('./practice'),
+      import('./progress'),
+      import('./send'),
+      import('./setting'),
+      import('./signal_text'),
+    ]);
+  });
+
   it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
@@ -13,6 +27,7 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
       'Practice',
+      'Send',
       'Progress',
       'Settings',
     ]);
@@ -21,6 +36,7 @@ describe('home screen', () => {
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
+    ['Send', 'Send'],
     ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
@@ -31,5 +47,41 @@ describe('home screen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: button })).toBeVisible();
     expect(screen.queryByRole('heading', { name: title })).toBeNull();
+  });
+
+  describe('a signal link', () => {
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    it('opens "Signal my text" over home with the text filled in, once', async () => {
+      history.replaceState(null, '', '/#signal=SOS%2012');
+      const { user } = renderScreen(
+        <StrictMode>
+          <MyHomePage />
+        </StrictMode>,
+      );
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
+      expect(location.hash).toBe('');
+      expect(screen.getAllByRole('heading', { name: 'Signal my text' })).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'Send' })).toBeVisible();
+      expect((history.state as { vexaroDepth?: number } | null)?.vexaroDepth ?? 0).toBe(0);
+    });
+
+    it('opens it when followed while the app is open', async () => {
+      renderScreen(<MyHomePage />);
+      await act(async () => {
+        history.replaceState(null, '', '/#signal=HELLO');
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      });
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('HELLO');
+    });
+
+    it('leaves home alone without one', async () => {
+      history.replaceState(null, '', '/#elsewhere');
+      renderScreen(<MyHomePage />);
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Signal my text' })).toBeNull();
+    });
   });
 });

@@ -1,10 +1,12 @@
-import { lazy, type ReactElement } from 'react';
+import { lazy, useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import FlagIcon from '@mui/icons-material/Flag';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
 
@@ -14,6 +16,10 @@ const MyLessonListPage = lazy(() =>
 );
 const MyPracticePage = lazy(() =>
   import('./practice').then((m) => ({ default: m.MyPracticePage })),
+);
+const MySendPage = lazy(() => import('./send').then((m) => ({ default: m.MySendPage })));
+const MySignalTextPage = lazy(() =>
+  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
 );
 const MyProgressPage = lazy(() =>
   import('./progress').then((m) => ({ default: m.MyProgressPage })),
@@ -25,6 +31,25 @@ const BUTTON_GAP = 30;
 export function MyHomePage() {
   const navigator = useNavigator();
   const open = (page: ReactElement) => () => void navigator.push(page);
+
+  // A signal link opens "Signal my text" over home, at start or when followed while open.
+  useEffect(() => {
+    let live = true;
+    const openSignal = (text: string) =>
+      // After the page stack has set up its history entry, which a push at mount would precede.
+      queueMicrotask(() => {
+        if (!live) return;
+        clearSignalLink();
+        void navigator.push(<MySignalTextPage text={text} />);
+      });
+    const atStart = signalLinkText();
+    if (atStart !== undefined) openSignal(atStart);
+    const stop = onSignalLink(openSignal);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [navigator]);
   const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
   return (
     <Box
@@ -52,6 +77,9 @@ export function MyHomePage() {
       </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice
+      </Button>
+      <Button startIcon={<FlagIcon />} sx={buttonSx} onClick={open(<MySendPage />)}>
+        Send
       </Button>
       <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
         Progress

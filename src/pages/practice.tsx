@@ -22,13 +22,16 @@ import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { practiceCheckAnswers } from '../services/practice_answers';
 import { RecordService } from '../services/record_service';
-import { SettingService } from '../services/settings_service';
+import {
+  MAX_PRACTICE_SPEED,
+  MIN_PRACTICE_SPEED,
+  SettingService,
+  openingPracticeSpeed,
+} from '../services/settings_service';
 import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
-const MIN_SPEED = 10;
-const MAX_SPEED = 300;
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
@@ -71,18 +74,11 @@ interface _MyPracticePageState {
   readonly isSpeedValid: boolean;
 }
 
-// A stored speed from outside the range would stall or race the figure; the screen keeps 10..300.
-function openingSpeed(): number {
-  const stored = SettingService.practiceSpeed;
-  if (!Number.isFinite(stored)) return MAX_SPEED / 2;
-  return Math.min(MAX_SPEED, Math.max(MIN_SPEED, Math.round(stored)));
-}
-
 function openingState(): _MyPracticePageState {
   return {
     practiceText: '',
     playText: '',
-    speed: openingSpeed(),
+    speed: openingPracticeSpeed(),
     isPlaying: false,
     showSettings: false,
     selectedSource: sourceList[sourceList.length - 1]!,
@@ -155,7 +151,8 @@ export function MyPracticePage() {
 
   const validateSpeed = (text: string) => {
     const n = parseSpeed(text);
-    const valid = n !== undefined && n >= BigInt(MIN_SPEED) && n <= BigInt(MAX_SPEED);
+    const valid =
+      n !== undefined && n >= BigInt(MIN_PRACTICE_SPEED) && n <= BigInt(MAX_PRACTICE_SPEED);
     change({ isSpeedValid: valid });
     if (valid) {
       change({ speed: Number(n) });
@@ -251,8 +248,8 @@ export function MyPracticePage() {
           speedText={speedController}
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
-          onMinus={() => setSpeedByStep(Math.max(MIN_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_SPEED, state.speed + SPEED_STEP))}
+          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
+          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
           onBack={backToPractice}
         />
       ) : (

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -85,7 +86,8 @@ function ProgressBackup() {
   const bar = useMessageBar();
   const version = useSyncExternalStore(RecordService.subscribe, RecordService.version);
   const [summary, setSummary] = useState<ProgressSummary>();
-  const [busy, setBusy] = useState(false);
+  // What is under way, said under the buttons; nothing when idle.
+  const [busy, setBusy] = useState<string>();
   // What the dialog asks stays set while it fades out; `open` says whether it is on show.
   const [asking, setAsking] = useState<Asking>();
   const [open, setOpen] = useState(false);
@@ -105,7 +107,7 @@ function ProgressBackup() {
   }, [version]);
 
   const exportProgress = async () => {
-    setBusy(true);
+    setBusy('Preparing the file…');
     try {
       const name = backupFileName(Date.now());
       downloadText(name, await exportBackup());
@@ -116,14 +118,14 @@ function ProgressBackup() {
         closeIcon: true,
       });
     } finally {
-      setBusy(false);
+      setBusy(undefined);
     }
   };
 
   const importProgress = async () => {
     const file = await pickFile('.json,application/json');
     if (!file) return;
-    setBusy(true);
+    setBusy('Reading the file…');
     try {
       const read = await readBackupFile(file);
       if (!read.ok) {
@@ -133,13 +135,13 @@ function ProgressBackup() {
       const plan = await planImport(read.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
     } finally {
-      setBusy(false);
+      setBusy(undefined);
     }
   };
 
   const confirmImport = async (plan: ImportPlan) => {
     setOpen(false);
-    setBusy(true);
+    setBusy('Importing your progress…');
     try {
       const added = await applyImport(plan);
       const what = describePlan({ ...plan, answers: added.answers });
@@ -150,7 +152,7 @@ function ProgressBackup() {
         closeIcon: true,
       });
     } finally {
-      setBusy(false);
+      setBusy(undefined);
     }
   };
 
@@ -170,19 +172,27 @@ function ProgressBackup() {
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5, mt: 2 }}>
         <Button
           startIcon={<FileDownloadIcon />}
-          disabled={busy}
+          disabled={busy !== undefined}
           onClick={() => void exportProgress()}
         >
           Export progress
         </Button>
         <Button
           startIcon={<FileUploadIcon />}
-          disabled={busy}
+          disabled={busy !== undefined}
           onClick={() => void importProgress()}
         >
           Import progress
         </Button>
       </Stack>
+      {busy !== undefined && (
+        <Box role="status" sx={{ mt: 2, maxWidth: 360 }}>
+          <LinearProgress aria-label={busy} />
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+            {busy}
+          </Typography>
+        </Box>
+      )}
       <Dialog open={open} onClose={close} aria-labelledby={titleId}>
         {asking?.kind === 'confirm' && (
           <>

@@ -24,8 +24,6 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
     stores: {
       // One row per answer, keyed by its id; by time for exports, by sign for a sign's history.
       answers: 'id, at, asked',
-      // Answers written in haste (a page being hidden) and not yet counted in the tallies.
-      inbox: 'id',
       cards: 'sign',
       // Tallies kept up to date with every answer, so reading them never scans the answers.
       signs: 'sign',
@@ -44,7 +42,6 @@ const OPEN_TIMEOUT_MS = 4000;
 
 export class RecordDatabase extends Dexie {
   declare answers: RecordTable;
-  declare inbox: RecordTable;
   declare cards: RecordTable;
   declare signs: RecordTable;
   declare days: RecordTable;

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase, type RecordDatabase } from '../platform/record_db';
+import { memoryRescueStorage } from '../platform/rescue_storage';
 import {
   browserDependencies,
   RecordKeeper,
@@ -52,6 +53,8 @@ function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): Recor
   return new RecordKeeper({
     ...browserDependencies,
     openDatabase: () => openRecordDatabase({ indexedDB: factory }),
+    openEarly: false,
+    rescue: memoryRescueStorage(),
     scheduleWrite: () => () => undefined,
     requestPersistence: async () => false,
     openChannel: () => ({ post() {}, close() {} }),
@@ -69,7 +72,7 @@ async function withDb<T>(factory: IDBFactory, run: (db: RecordDatabase) => Promi
   }
 }
 
-const rows = (factory: IDBFactory, table: 'answers' | 'inbox') =>
+const rows = (factory: IDBFactory, table: 'answers' | 'cards') =>
   withDb(factory, (db) => db.table(table).toArray());
 
 describe('the record', () => {
@@ -246,25 +249,48 @@ describe('writing the record', () => {
     expect(requestPersistence).toHaveBeenCalledTimes(1);
   });
 
-  it('puts what is held into the database at once when the page is hidden; the next start counts it', async () => {
+  it('copies what is held to the rescue storage when the page is hidden; the next start writes it', async () => {
     const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
     let hide = () => {};
-    const first = tab(factory, { onPageHidden: (listener) => ((hide = listener), () => {}) });
-    first.record(quiz('A', 'A'));
-    await first.flush();
+    // A page that goes before its database has opened.
+    const first = tab(factory, {
+      rescue,
+      openDatabase: () => new Promise(() => {}),
+      onPageHidden: (listener) => ((hide = listener), () => {}),
+    });
     first.record([quiz('K', 'V'), quiz('K', 'K')]);
     first.saveCards([{ sign: 'K', data: { due: 3 }, updatedAt: 30 }]);
     hide();
-    await vi.waitFor(async () => expect(await rows(factory, 'inbox')).toHaveLength(3));
+    expect(rescue.entries().size).toBe(1);
     first.close();
 
-    const next = tab(factory);
+    rescue.put('damaged', '{"answers":[{"id":');
+    const next = tab(factory, { rescue });
     const summary = await next.summary(NOW);
-    expect(summary.totalAnswers).toBe(3);
+    expect(summary.totalAnswers).toBe(2);
     expect(summary.signs.get('K')).toMatchObject({ total: 2, confusions: { V: 1 } });
     expect(await next.loadCards()).toEqual([{ sign: 'K', data: { due: 3 }, updatedAt: 30 }]);
-    expect(await rows(factory, 'inbox')).toEqual([]);
-    expect(await rows(factory, 'answers')).toHaveLength(3);
+    expect(await rows(factory, 'answers')).toHaveLength(2);
+    expect(rescue.entries().size).toBe(0);
+    // Written once: another start finds nothing more to add.
+    expect((await tab(factory, { rescue }).summary(NOW)).totalAnswers).toBe(2);
+  });
+
+  it('counts a rescued answer once although its tab wrote it too', async () => {
+    const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
+    let hide = () => {};
+    const first = tab(factory, {
+      rescue,
+      onPageHidden: (listener) => ((hide = listener), () => {}),
+    });
+    first.record(quiz('A', 'A'));
+    hide();
+    // The tab lived on and wrote; a second tab reads before the rescue entry is gone.
+    await first.flush();
+    rescue.put('late copy', JSON.stringify({ answers: await first.allAnswers() }));
+    expect((await tab(factory, { rescue }).summary(NOW)).totalAnswers).toBe(1);
   });
 
   it('keeps cards where newer, whichever tab or file brings them', async () => {
@@ -398,7 +424,13 @@ describe('a record that cannot be kept', () => {
     ['IndexedDB is missing', missing],
     ['IndexedDB refuses to open', refused],
   ])('keeps the session in memory when %s', async (_name, deps) => {
-    const keeper = tab(new IDBFactory(), deps);
+    const rescue = memoryRescueStorage();
+    let hide = () => {};
+    const keeper = tab(new IDBFactory(), {
+      ...deps,
+      rescue,
+      onPageHidden: (listener) => ((hide = listener), () => {}),
+    });
     keeper.record([quiz('K', 'V'), quiz('K', 'K')]);
     keeper.saveCards([{ sign: 'K', data: 1, updatedAt: 1 }]);
     await keeper.flush();
@@ -409,6 +441,9 @@ describe('a record that cannot be kept', () => {
     expect(summary.signs.get('K')!.confusions).toEqual({ V: 1 });
     expect(await keeper.allAnswers()).toHaveLength(3);
     expect(await keeper.loadCards()).toHaveLength(1);
+    // Nothing piles up in localStorage for a record that cannot be kept anyway.
+    hide();
+    expect(rescue.entries().size).toBe(0);
   });
 
   it('holds the answers of a failed write, says so, and writes them once storage is back', async () => {

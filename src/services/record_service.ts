@@ -2,10 +2,11 @@
 // written to IndexedDB in batches off the interaction path; the tallies the Progress screen reads
 // are updated in the same transaction as the answers, so reading them never scans the log.
 // Without IndexedDB (missing, refused, full) the session's answers live on in memory.
-import type { RecordDatabase, StoredRow } from '../platform/record_db';
+import type { RecordDatabase } from '../platform/record_db';
 import { onPageHidden } from '../platform/page_lifecycle';
 import { requestPersistentStorage } from '../platform/persistent_storage';
-import { randomInt, systemRandom } from '../platform/random';
+import { randomUuid } from '../platform/random';
+import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../platform/rescue_storage';
 import { openTabChannel, type TabChannel } from '../platform/tab_channel';
 import { whenIdle } from '../platform/timer';
 import type { AlignmentKind } from './alignment';
@@ -114,42 +115,42 @@ export const RECORD_FORMAT = 1;
 // A burst of answers (a practice check, quick quiz presses) is written as one batch.
 const WRITE_IDLE_MS = 1000;
 const CHANNEL = 'vexaro-record';
-const CARD_PREFIX = 'card:';
 
 /** What a keeper reaches in the browser; tests replace some of it. */
 export interface RecordDependencies {
   openDatabase(): Promise<RecordDatabase | undefined>;
+  /** Open at once (the browser), or only at the first write or read (tests). */
+  openEarly: boolean;
   scheduleWrite(write: () => void): () => void;
   onPageHidden(listener: () => void): () => void;
+  /** Where a page that is going keeps what it has not written yet. */
+  rescue: RescueStorage;
   requestPersistence(): Promise<unknown>;
   openChannel(name: string, onMessage: (message: unknown) => void): TabChannel;
   now(): number;
   newId(): string;
 }
 
-function newId(): string {
-  const cryptoApi = globalThis.crypto as Crypto | undefined;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  // Outside secure contexts: a version-4 layout from the app's random source.
-  const hex = Array.from({ length: 32 }, () => randomInt(systemRandom, 16).toString(16));
-  hex[12] = '4';
-  hex[16] = (8 + randomInt(systemRandom, 4)).toString(16);
-  const s = hex.join('');
-  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
-}
-
 export const browserDependencies: RecordDependencies = {
-  // Dexie loads with the first write or read, never with the screens that only record.
+  // Dexie is a chunk of its own, loaded once the record is first used.
   openDatabase: () => import('../platform/record_db').then((m) => m.openRecordDatabase()),
+  openEarly: true,
   scheduleWrite: (write) => whenIdle(write, WRITE_IDLE_MS),
   onPageHidden,
+  rescue: rescueStorage(),
   requestPersistence: requestPersistentStorage,
   openChannel: openTabChannel,
   now: () => Date.now(),
-  newId,
+  newId: randomUuid,
 };
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
+
+/** The first answer of each id. */
+function unique(answers: readonly Answer[]): Answer[] {
+  const seen = new Set<string>();
+  return answers.filter((answer) => !seen.has(answer.id) && (seen.add(answer.id), true));
+}
 
 /** Newer `updatedAt` wins; a tie goes to the row arriving, as a repeated save of the same card. */
 const newer = (arriving: CardRow, held: CardRow | undefined) =>
@@ -163,6 +164,8 @@ const newer = (arriving: CardRow, held: CardRow | undefined) =>
 export class RecordKeeper {
   private database: Promise<RecordDatabase | undefined> | undefined;
   private opened: RecordDatabase | undefined;
+  /** The database could not be opened: the session lives in memory and nothing is rescued. */
+  private unavailable = false;
   /** Recorded or imported here and not yet in the database (all of them without one). */
   private pending: Answer[] = [];
   private pendingIds = new Set<string>();
@@ -172,15 +175,24 @@ export class RecordKeeper {
   private removeHiddenListener: (() => void) | undefined;
   private channel: TabChannel | undefined;
   private askedPersistence = false;
-  /** Whether this keeper has counted what an earlier page left in the inbox. */
-  private inboxFolded = false;
+  /** Whether this keeper has written what earlier pages left in the rescue storage. */
+  private rescueFolded = false;
+  /** This tab's name in the rescue storage. */
+  private readonly tabId: string;
   private lastWriteFailed = false;
   private lastReadFailed = false;
   private changes = 0;
   private readonly listeners = new Set<() => void>();
   private readonly answerListeners = new Set<(answers: readonly Answer[]) => void>();
 
-  constructor(private readonly deps: RecordDependencies = browserDependencies) {}
+  constructor(private readonly deps: RecordDependencies = browserDependencies) {
+    this.tabId = deps.newId();
+    if (deps.openEarly) {
+      void this.open();
+      // What a closed page rescued is written by the next one to start.
+      if (deps.rescue.entries().size > 0) this.scheduleWrite();
+    }
+  }
 
   record(input: NewAnswer | readonly NewAnswer[]): void {
     try {
@@ -247,14 +259,11 @@ export class RecordKeeper {
           const card = decodeCard(row);
           if (card) cards.set(card.sign, card);
         }
-        for (const card of this.decodeInbox(await db.inbox.toArray()).cards) {
-          if (newer(card, cards.get(card.sign))) cards.set(card.sign, card);
-        }
       } catch {
         this.lastReadFailed = true;
       }
     }
-    for (const card of this.pendingCards.values()) {
+    for (const card of [...this.readRescued().cards, ...this.pendingCards.values()]) {
       if (newer(card, cards.get(card.sign))) cards.set(card.sign, card);
     }
     return [...cards.values()].sort((a, b) => a.sign.localeCompare(b.sign));
@@ -273,16 +282,15 @@ export class RecordKeeper {
     await this.flush();
     const db = await this.open();
     let tally = emptyTally();
-    let unfolded: Answer[] = [];
     this.lastReadFailed = false;
     if (db) {
       try {
-        ({ tally, unfolded } = await this.readTally(db));
+        tally = await this.readTally(db);
       } catch {
         this.lastReadFailed = true;
       }
     }
-    const extra = this.withHeld(unfolded);
+    const extra = this.withHeld(await this.unwritten(db, this.readRescued().answers));
     if (extra.length > 0) addAnswers(tally, extra, new Set());
     return summarize(tally, now, this.persistent(db));
   }
@@ -291,28 +299,27 @@ export class RecordKeeper {
     await this.flush();
     const db = await this.open();
     const tally = emptyTally();
-    let unfolded: Answer[] = [];
     if (db) {
       try {
-        await db.transaction('r', [db.signDays, db.inbox], async () => {
-          const rows = await db.signDays
-            .where('[sign+day]')
-            .between([sign, ''], [sign, '\uffff'], true, true)
-            .toArray();
-          for (const row of rows) {
-            try {
-              putSignDay(tally, decodeSignDayTally(row));
-            } catch {
-              // A damaged day is left out of the history; the next rebuild restores it.
-            }
+        const rows = await db.signDays
+          .where('[sign+day]')
+          .between([sign, ''], [sign, '\uffff'], true, true)
+          .toArray();
+        for (const row of rows) {
+          try {
+            putSignDay(tally, decodeSignDayTally(row));
+          } catch {
+            // A damaged day is left out of the history; the next rebuild restores it.
           }
-          unfolded = this.decodeInbox(await db.inbox.toArray()).answers;
-        });
+        }
       } catch {
         this.lastReadFailed = true;
       }
     }
-    const extra = this.withHeld(unfolded).filter((answer) => answer.asked === sign);
+    const rescued = this.readRescued().answers.filter((answer) => answer.asked === sign);
+    const extra = this.withHeld(await this.unwritten(db, rescued)).filter(
+      (answer) => answer.asked === sign,
+    );
     if (extra.length > 0) addAnswers(tally, extra, new Set());
     return dayStats(
       [...tally.signDays.values()].map(({ day, answers, right }) => ({ day, answers, right })),
@@ -326,29 +333,27 @@ export class RecordKeeper {
     let stored: Answer[] = [];
     if (db) {
       try {
-        await db.transaction('r', [db.answers, db.inbox], async () => {
-          stored = (await db.answers.orderBy('at').toArray()).map(decodeAnswer).filter(defined);
-          stored.push(...this.decodeInbox(await db.inbox.toArray()).answers);
-        });
+        stored = (await db.answers.toArray()).map(decodeAnswer).filter(defined);
       } catch {
         this.lastReadFailed = true;
       }
     }
-    const all = this.withHeld(stored, true);
-    return all.sort((a, b) => a.at - b.at);
+    const all = this.withHeld(unique([...stored, ...this.readRescued().answers]), true);
+    return all.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /** How many of `ids` the record does not hold yet. */
   async countNew(ids: readonly string[]): Promise<number> {
     const fresh = new Set(ids.filter((id) => !this.pendingIds.has(id)));
+    for (const answer of this.readRescued().answers) fresh.delete(answer.id);
     const db = await this.open();
     if (db && fresh.size > 0) {
-      const keys = [...fresh];
-      const known = await db.transaction('r', [db.answers, db.inbox], async () => [
-        ...(await db.answers.where(':id').anyOf(keys).primaryKeys()),
-        ...(await db.inbox.where(':id').anyOf(keys).primaryKeys()),
-      ]);
-      for (const id of known) fresh.delete(id);
+      for (const id of await db.answers
+        .where(':id')
+        .anyOf([...fresh])
+        .primaryKeys()) {
+        fresh.delete(id);
+      }
     }
     return fresh.size;
   }
@@ -371,15 +376,13 @@ export class RecordKeeper {
         this.lastWriteFailed = true;
       }
     }
-    const fresh = answers.filter((answer) => !this.pendingIds.has(answer.id));
-    const seen = new Set<string>();
-    const unique = fresh.filter((answer) => !seen.has(answer.id) && seen.add(answer.id));
-    this.hold(unique);
+    const fresh = unique(answers.filter((answer) => !this.pendingIds.has(answer.id)));
+    this.hold(fresh);
     for (const card of cards) {
       if (newer(card, this.pendingCards.get(card.sign))) this.pendingCards.set(card.sign, card);
     }
     this.changed();
-    return unique.length;
+    return fresh.length;
   }
 
   /** Ends this keeper: listeners removed, nothing more written (for tests and for a new tab). */
@@ -460,41 +463,77 @@ export class RecordKeeper {
         this.opened = db;
         return db;
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then((db) => {
+        this.unavailable = db === undefined;
+        return db;
+      });
     return this.database;
   }
 
   /**
-   * The page may be about to go: one request, issued now, puts what is held into the inbox. The
-   * next write on any tab counts it; a transaction cut short would otherwise count half a batch.
+   * The page may be about to go, and an IndexedDB transaction begun now would go with it: what
+   * is held is copied to the rescue storage at once, then written as usual if the page lives on.
    */
   private saveInHaste(): void {
-    const db = this.opened;
-    if (!db || (this.pending.length === 0 && this.pendingCards.size === 0)) return;
-    const answers = [...this.pending];
-    const cards = [...this.pendingCards.values()];
-    const rows: object[] = [
-      ...answers,
-      ...cards.map((card) => ({ id: CARD_PREFIX + card.sign, card })),
-    ];
-    db.inbox
-      .bulkPut(rows)
-      .then(() => this.release(answers, cards))
-      .catch(() => undefined);
+    if (this.unavailable) return;
+    if (this.pending.length > 0 || this.pendingCards.size > 0) {
+      const held = { answers: this.pending, cards: [...this.pendingCards.values()] };
+      this.deps.rescue.put(this.tabId, JSON.stringify(held));
+    }
+    void this.flush();
+  }
+
+  /** What pages that went before they could write left behind, decoded; a damaged entry is skipped. */
+  private readRescued() {
+    const answers: Answer[] = [];
+    const cards: CardRow[] = [];
+    const texts = this.deps.rescue.entries();
+    for (const text of texts.values()) {
+      try {
+        const held = JSON.parse(text) as { answers?: unknown; cards?: unknown };
+        if (Array.isArray(held.answers))
+          answers.push(...held.answers.map(decodeAnswer).filter(defined));
+        if (Array.isArray(held.cards)) cards.push(...held.cards.map(decodeCard).filter(defined));
+      } catch {
+        // Not JSON: nothing in it can be kept.
+      }
+    }
+    return { answers: unique(answers), cards, texts };
+  }
+
+  /** Those of `answers` the database does not hold (rescued ones another tab may have written). */
+  private async unwritten(db: RecordDatabase | undefined, answers: Answer[]): Promise<Answer[]> {
+    if (!db || answers.length === 0) return answers;
+    try {
+      const ids = answers.map((answer) => answer.id);
+      const written = new Set(await db.answers.where(':id').anyOf(ids).primaryKeys());
+      return answers.filter((answer) => !written.has(answer.id));
+    } catch {
+      return answers;
+    }
+  }
+
+  /** Drops the rescued entries just written, unless a tab has rewritten one since. */
+  private forgetRescued(texts: ReadonlyMap<string, string>): void {
+    const now = this.deps.rescue.entries();
+    for (const [name, text] of texts) if (now.get(name) === text) this.deps.rescue.remove(name);
   }
 
   private async writeHeld(): Promise<void> {
     const held = this.pending.length > 0 || this.pendingCards.size > 0;
-    if (!held && this.inboxFolded) return;
+    if (!held && this.rescueFolded) return;
     const db = await this.open();
     if (!db) return;
-    this.inboxFolded = true;
-    const answers = [...this.pending];
-    const cards = [...this.pendingCards.values()];
+    this.rescueFolded = true;
+    const rescued = this.readRescued();
+    const answers = [...rescued.answers, ...this.pending];
+    const cards = [...rescued.cards, ...this.pendingCards.values()];
     const wasFailing = this.lastWriteFailed;
     try {
       await this.fold(db, answers, cards);
       this.release(answers, cards);
+      this.forgetRescued(rescued.texts);
       this.lastWriteFailed = false;
       this.channel?.post('changed');
     } catch {
@@ -504,54 +543,36 @@ export class RecordKeeper {
     if (wasFailing !== this.lastWriteFailed) this.changed();
   }
 
-  private decodeInbox(rows: readonly StoredRow[]) {
-    const answers: Answer[] = [];
-    const cards: CardRow[] = [];
-    for (const row of rows) {
-      if (typeof row.id === 'string' && row.id.startsWith(CARD_PREFIX)) {
-        const card = decodeCard(row.card);
-        if (card) cards.push(card);
-      } else {
-        const answer = decodeAnswer(row);
-        if (answer) answers.push(answer);
-      }
-    }
-    return { answers, cards };
-  }
-
   /**
-   * One transaction: the inbox and `answers` join the log, each answer once, with the tallies of
-   * the answers that are new to the database; cards are kept where newer. Returns how many
-   * answers were new.
+   * One transaction: `answers` join the log, each once, with the tallies of the answers that are
+   * new to the database; cards are kept where newer. Returns how many answers were new.
    */
   private fold(
     db: RecordDatabase,
     answers: readonly Answer[],
     cards: readonly CardRow[],
   ): Promise<number> {
-    const tables = [db.answers, db.inbox, db.cards, db.signs, db.days, db.signDays, db.meta];
+    const tables = [db.answers, db.cards, db.signs, db.days, db.signDays, db.meta];
     return db.transaction('rw', tables, async () => {
-      const inboxRows = await db.inbox.toArray();
-      const inbox = this.decodeInbox(inboxRows);
       const incoming = new Map<string, Answer>();
-      for (const answer of [...inbox.answers, ...answers]) incoming.set(answer.id, answer);
+      for (const answer of answers) incoming.set(answer.id, answer);
       const ids = [...incoming.keys()];
       const known = ids.length ? await db.answers.where(':id').anyOf(ids).primaryKeys() : [];
       for (const id of known) incoming.delete(id);
       const fresh = [...incoming.values()];
       if (fresh.length > 0) {
+        const counted = await this.countedGroups(db, fresh);
         await db.answers.bulkPut(fresh);
         try {
           const tally = await this.readTouched(db, fresh);
-          addAnswers(tally, fresh, await this.countedGroups(db, fresh));
+          addAnswers(tally, fresh, counted);
           await writeTally(db, tally);
         } catch (error) {
           if (!(error instanceof CorruptTallyError)) throw error;
           await rebuildTally(db);
         }
       }
-      if (inboxRows.length > 0) await db.inbox.clear();
-      await this.keepNewerCards(db, [...inbox.cards, ...cards]);
+      await this.keepNewerCards(db, cards);
       await db.meta.put({ key: 'format', version: RECORD_FORMAT });
       return fresh.length;
     });
@@ -587,38 +608,33 @@ export class RecordKeeper {
     return tally;
   }
 
-  /** The groups of `answers` whose time the totals hold already (part of a check stored before). */
+  /**
+   * The groups of `answers` (not stored yet) whose time the totals hold already: part of a check
+   * stored before.
+   */
   private async countedGroups(
     db: RecordDatabase,
     answers: readonly Answer[],
   ): Promise<Set<string>> {
     const times = [...new Set(answers.map((answer) => answer.at))];
-    const fresh = new Set(answers.map((answer) => answer.id));
     const sameTime = await db.answers.where('at').anyOf(times).toArray();
-    return new Set(
-      sameTime
-        .map(decodeAnswer)
-        .filter(defined)
-        .filter((answer) => !fresh.has(answer.id))
-        .map(groupKey),
-    );
+    return new Set(sameTime.map(decodeAnswer).filter(defined).map(groupKey));
   }
 
-  /** Every tally row and the inbox not yet counted, read in one transaction. */
-  private async readTally(db: RecordDatabase): Promise<{ tally: Tally; unfolded: Answer[] }> {
+  /** Every tally row, read in one transaction. */
+  private async readTally(db: RecordDatabase): Promise<Tally> {
     const read = () =>
-      db.transaction('r', [db.signs, db.days, db.meta, db.inbox], async () => {
-        const [signs, days, totals, inbox] = await Promise.all([
+      db.transaction('r', [db.signs, db.days, db.meta], async () => {
+        const [signs, days, totals] = await Promise.all([
           db.signs.toArray(),
           db.days.toArray(),
           db.meta.get('totals'),
-          db.inbox.toArray(),
         ]);
         const tally = emptyTally();
         tally.totals = decodeTotals(totals);
         for (const row of signs.map(decodeSignTally)) tally.signs.set(row.sign, row);
         for (const row of days.map(decodeDayTally)) tally.days.set(row.day, row);
-        return { tally, unfolded: this.decodeInbox(inbox).answers };
+        return tally;
       });
     try {
       return await read();
@@ -650,67 +666,72 @@ async function rebuildTally(db: RecordDatabase): Promise<void> {
   await writeTally(db, tally);
 }
 
-let keeper = new RecordKeeper();
+let keeper: RecordKeeper | undefined;
+/** The process's keeper, made at the first use of the record. */
+const current = () => (keeper ??= new RecordKeeper());
 
 /** The process's record; every screen records and reads through it. */
 export class RecordService {
   /** Keeps answers: in memory at once, written to IndexedDB off the interaction path. Never throws. */
   static record(answers: NewAnswer | readonly NewAnswer[]): void {
-    keeper.record(answers);
+    current().record(answers);
   }
   /** Called synchronously with every batch passed to record() (after ids are assigned). */
   static onAnswers(listener: (answers: readonly Answer[]) => void): () => void {
-    return keeper.onAnswers(listener);
+    return current().onAnswers(listener);
   }
   /** Aggregates for the Progress screen (fast with 100 000 answers). */
   static summary(now?: number): Promise<ProgressSummary> {
-    return keeper.summary(now);
+    return current().summary(now);
   }
   /** One sign's answers per day (for its detail view), oldest first. */
   static signHistory(sign: string): Promise<readonly DayStats[]> {
-    return keeper.signHistory(sign);
+    return current().signHistory(sign);
   }
   /** Writes everything still buffered; resolves when written (or kept in memory). */
   static flush(): Promise<void> {
-    return keeper.flush();
+    return current().flush();
   }
   /** Review cards, kept in the same database and in the backup file. */
   static loadCards(): Promise<readonly CardRow[]> {
-    return keeper.loadCards();
+    return current().loadCards();
   }
   /** Keeps each card unless the record holds a newer one of its sign (by `updatedAt`). */
   static saveCards(rows: readonly CardRow[]): void {
-    keeper.saveCards(rows);
+    current().saveCards(rows);
   }
   /** Subscribe/read for useSyncExternalStore: `version` changes after every change to the record. */
   static subscribe(listener: () => void): () => void {
-    return keeper.subscribe(listener);
+    return current().subscribe(listener);
   }
   static version(): number {
-    return keeper.version();
+    return current().version();
   }
   /** Every answer kept, oldest first (for a backup). */
   static allAnswers(): Promise<Answer[]> {
-    return keeper.allAnswers();
+    return current().allAnswers();
   }
   /** How many of `ids` the record does not hold yet. */
   static countNew(ids: readonly string[]): Promise<number> {
-    return keeper.countNew(ids);
+    return current().countNew(ids);
   }
   /** Merges a backup's answers (by id) and cards (newer wins); resolves with the answers added. */
   static importRecord(answers: readonly Answer[], cards: readonly CardRow[]): Promise<number> {
-    return keeper.importRecord(answers, cards);
+    return current().importRecord(answers, cards);
   }
 }
 
 /**
- * A fresh record for the next test: the previous one is closed, and writes wait for flush() or a
- * read unless `scheduleWrite` says otherwise. The test setup gives each test an empty IndexedDB.
+ * A fresh record for the next test: the previous one is closed, and nothing touches IndexedDB
+ * before a flush() or a read unless `scheduleWrite` or `openEarly` say otherwise (so that a
+ * screen test under fake timers leaves no IndexedDB task pending). The test setup gives each test an empty IndexedDB.
  */
 export function resetRecordForTests(deps: Partial<RecordDependencies> = {}): RecordKeeper {
-  keeper.close();
+  keeper?.close();
   keeper = new RecordKeeper({
     ...browserDependencies,
+    openEarly: false,
+    rescue: memoryRescueStorage(),
     scheduleWrite: () => () => undefined,
     requestPersistence: async () => false,
     openChannel: () => ({ post() {}, close() {} }),

@@ -119,9 +119,15 @@ export function putSignDay(tally: Tally, row: SignDayTally): void {
   tally.signDays.set(signDayId(row.sign, row.day), row);
 }
 
-/** Keeps the `limit` latest entries, by their first member (the time), oldest first. */
-function latest<T extends readonly [number, ...unknown[]]>(entries: T[], limit: number): T[] {
-  entries.sort((a, b) => a[0] - b[0]);
+/**
+ * Keeps the `limit` latest entries, oldest first. Ties in time are ordered by the other members,
+ * so that the same answers give the same entries whatever order they arrived in.
+ */
+function latest<T extends readonly number[]>(entries: T[], limit: number): T[] {
+  entries.sort((a, b) => {
+    for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return a[k]! - b[k]!;
+    return 0;
+  });
   return entries.length > limit ? entries.slice(entries.length - limit) : entries;
 }
 

@@ -3,6 +3,17 @@ import { obtainPreferences } from '../platform/preferences';
 const PLAY_SOUND_KEY = 'settings_play_sound';
 const PRACTICE_SPEED_KEY = 'settings_practice_speed';
 
+/** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
+export const MIN_PRACTICE_SPEED = 10;
+export const MAX_PRACTICE_SPEED = 300;
+
+/** The stored speed as a screen opens with it: a stored value out of bounds would stall or race. */
+export function openingPracticeSpeed(): number {
+  const stored = SettingService.practiceSpeed;
+  if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
+  return Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(stored)));
+}
+
 /** The user's two settings, process-wide, kept in the preference store. */
 export class SettingService {
   /** Process-start value; the load replaces it with the stored one (true when none). */

@@ -4,7 +4,6 @@ import {
   GUIDANCE_DELAY_MS,
   HOLD_MS,
   SignReader,
-  signForDirections,
   type Landmark,
   type Reading,
   type ReaderFrame,
@@ -37,23 +36,6 @@ const accepted = (readings: Reading[]) => readings.flatMap((r) => (r.accepted ? 
 function readLetter(landmarks: readonly Landmark[], extra: Partial<ReaderFrame> = {}) {
   return accepted(hold(new SignReader(), landmarks, HOLD_MS + 100, 0, extra));
 }
-
-describe('the pair of directions', () => {
-  it.each(LETTERS)('reads %s whichever arm holds which flag', (letter) => {
-    const pose = LETTER_POSES[letter.toLowerCase()]!;
-    expect(signForDirections(pose.viewerLeft.deg, pose.viewerRight.deg)).toBe(letter);
-    expect(signForDirections(pose.viewerRight.deg, pose.viewerLeft.deg)).toBe(letter);
-  });
-
-  it.each([
-    ['the numeric sign', 0, 45, '*'],
-    ['both flags up', 0, 0, null],
-    ['both flags down', 180, 180, null],
-    ['a pair that is no sign', 135, 180 + 135, null],
-  ])('reads %s', (_, a, b, sign) => {
-    expect(signForDirections(a, b)).toBe(sign);
-  });
-});
 
 describe('reading a held figure', () => {
   const cases: [string, FigureOptions, Partial<ReaderFrame>][] = [

@@ -1,6 +1,6 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
-import { LETTER_POSES, POSITIONS, SIGN_POSES } from './semaphore_table.mjs';
+import { DIRECTIONS, signForDirections, type Direction } from './sign_directions';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
 export interface Landmark {
@@ -45,7 +45,7 @@ export interface ArmReading {
   /** The arm's direction as the receiver sees it, clockwise from the torso's up, 0..360. */
   readonly angle: number;
   /** The nearest of the eight flag directions (with hysteresis at the borders). */
-  readonly direction: number;
+  readonly direction: Direction;
   /** Where that flag direction points in the picture, degrees clockwise from the picture's up. */
   readonly pictureAngle: number;
   readonly shoulder: Landmark;
@@ -79,23 +79,8 @@ export const GUIDANCE_DELAY_MS = 300;
 export const WOBBLE_WINDOW_MS = 1000;
 
 const SECTOR_HALF = 22.5;
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 const pairKey = (a: number, b: number) => (a < b ? `${a}+${b}` : `${b}+${a}`);
-
-// Every letter and the numeric sign, by their unordered pair of directions.
-const SIGN_BY_PAIR: ReadonlyMap<string, string> = new Map([
-  ...[...LETTERS].map((letter): [string, string] => {
-    const pose = LETTER_POSES[letter.toLowerCase()]!;
-    return [pairKey(pose.viewerLeft.deg, pose.viewerRight.deg), letter];
-  }),
-  [pairKey(SIGN_POSES.number!.viewerLeft.deg, SIGN_POSES.number!.viewerRight.deg), '*'],
-]);
-
-/** The sign two flag directions make, whichever arm holds which; null when they make none. */
-export function signForDirections(a: number, b: number): string | null {
-  return SIGN_BY_PAIR.get(pairKey(a, b)) ?? null;
-}
 
 const normalize = (deg: number) => ((deg % 360) + 360) % 360;
 /** The signed difference a − b, in (−180, 180]. */
@@ -111,12 +96,12 @@ const midpoint = (a: Landmark, b: Landmark): Landmark => ({
   y: (a.y + b.y) / 2,
 });
 
-export function nearestDirection(angle: number): number {
-  return POSITIONS[Math.round(normalize(angle) / 45) % 8]!;
+export function nearestDirection(angle: number): Direction {
+  return DIRECTIONS[Math.round(normalize(angle) / 45) % 8]!;
 }
 
 /** `angle`'s direction, keeping `previous` until the angle is well past its sector's border. */
-function snap(angle: number, previous: number | undefined): number {
+function snap(angle: number, previous: Direction | undefined): Direction {
   if (
     previous !== undefined &&
     Math.abs(difference(angle, previous)) <= SECTOR_HALF + HYSTERESIS_DEG
@@ -189,7 +174,7 @@ function measure(frame: ReaderFrame): { arms: (ArmGeometry | null)[]; problem: P
  * the pair has been held, and accepts a sign once per hold of HOLD_MS. Times come with the frames.
  */
 export class SignReader {
-  private directions: [number | undefined, number | undefined] = [undefined, undefined];
+  private directions: [Direction | undefined, Direction | undefined] = [undefined, undefined];
   private heldKey: string | null = null;
   private heldSince = 0;
   private acceptedThisHold = false;
@@ -232,7 +217,7 @@ export class SignReader {
       this.heldSince = frame.at;
       this.acceptedThisHold = false;
     }
-    const held = a && b ? signForDirections(a.direction, b.direction) : null;
+    const held = (a && b && signForDirections(a.direction, b.direction)) || null;
     const progress = held ? Math.min(1, (frame.at - this.heldSince) / HOLD_MS) : 0;
     let accepted: string | null = null;
     if (held && progress >= 1 && !this.acceptedThisHold) {

@@ -68,6 +68,7 @@ describe('reading signs', () => {
     await camera.hold(letterFigure('K'), 0, 400);
     expect(onSign).not.toHaveBeenCalled();
     expect(screen.getByRole('img', { name: 'Holding K' })).toBeVisible();
+    expect(screen.getByText('Arms: low left and up')).toBeVisible();
     await camera.hold(letterFigure('K'), 433, 600);
     expect(onSign.mock.calls).toEqual([[{ sign: 'K', directions: [225, 0] }]]);
     expect(screen.getByText('Read: K')).toBeVisible();

@@ -25,12 +25,13 @@ import {
   type Landmark,
   type Reading,
 } from '../services/sign_reader';
+import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
 
 /** A sign read from the camera, with its two directions as the receiver sees them. */
 export interface MadeSign {
   readonly sign: string;
   /** The signaller's right arm (the receiver's left) first. */
-  readonly directions: readonly [number, number];
+  readonly directions: readonly [Direction, Direction];
 }
 
 export interface CameraSenderProps {
@@ -295,7 +296,15 @@ function LiveView({
   const guidance = reading?.guidance ? GUIDANCE_TEXT[reading.guidance] : null;
   const last = history.at(-1);
   return (
-    <Box sx={{ height: '100%', minHeight: 240, containerType: 'size', containerName: 'camera' }}>
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        minHeight: 240,
+        containerType: 'size',
+        containerName: 'camera',
+      }}
+    >
       <Box
         sx={{
           height: '100%',
@@ -377,6 +386,7 @@ function LiveView({
             <Typography aria-live="polite" sx={{ fontWeight: 500 }}>
               {last ? `Read: ${last}` : 'Hold a sign still for half a second'}
             </Typography>
+            <Typography variant="body2">{armsInWords(reading)}</Typography>
             <Typography variant="body2" color="text.secondary">
               {history.length > 0 ? `Read so far: ${history.join(' ')}` : '\u00a0'}
             </Typography>
@@ -388,6 +398,12 @@ function LiveView({
       </Box>
     </Box>
   );
+}
+
+/** Each arm's direction as the receiver sees it, the signaller's right arm first. */
+function armsInWords(reading: Reading | undefined): string {
+  const names = (reading?.arms ?? []).map((arm) => (arm ? DIRECTION_NAMES[arm.direction] : '?'));
+  return names.length === 2 ? `Arms: ${names.join(' and ')}` : '\u00a0';
 }
 
 const RING = 88;
