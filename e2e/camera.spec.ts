@@ -28,8 +28,13 @@ function cameraBrowser(video: string): Promise<Browser> {
 async function openCameraMode(
   browser: Browser,
   baseURL: string,
+  beforeSend: (page: Page) => Promise<void> = async () => {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'allow',
+  });
   const errors: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -42,13 +47,21 @@ async function openCameraMode(
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+  await beforeSend(page);
+  await openSend(page);
   await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
   await page.getByRole('button', { name: 'Start the camera' }).click();
   // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
   return { page, errors };
 }
+
+async function openSend(page: Page) {
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+}
+
+/** Both arms are drawn over the camera view: the estimator runs on its frames. */
+const armsDrawn = (page: Page) => page.locator('svg[data-arms="2"]');
 
 test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
   baseURL,
@@ -79,6 +92,46 @@ test('with nobody in view it asks the learner to step back and reads nothing', a
     await expect(guidance).toBeVisible();
     await expect(page.getByText('Hold a sign still for half a second')).toBeVisible();
     await expect(page.getByText(/^Read so far:/)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('once used, the camera mode works offline: model and code come from the cache', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.signs);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!, async (first) => {
+      // The worker claims the page that installed it; the model must be fetched through it.
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        }
+      });
+    });
+    await expect(armsDrawn(page)).toBeVisible({ timeout: 15_000 });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await openSend(page);
+    // Consent was given once: the camera starts straight away.
+    await expect(armsDrawn(page)).toBeVisible({ timeout: 15_000 });
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('vexaro-pose')).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/static\/pose-.+\.js$/),
+        expect.stringMatching(/^\/pose\/.+\/blazepose-lite\.bin$/),
+        expect.stringMatching(/^\/pose\/.+\/blazepose-detector\.bin$/),
+        expect.stringMatching(/^\/pose\/.+\.wasm$/),
+      ]),
+    );
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
