@@ -39,7 +39,7 @@ export interface CameraSenderProps {
   asked: string;
   /** Called once for each sign held long enough to count. */
   onSign: (made: MadeSign) => void;
-  /** The learner goes back to making signs by touch. */
+  /** The learner goes back to making signs by touch (offered where the camera is not running). */
   onUseTouch: () => void;
 }
 
@@ -185,7 +185,6 @@ export function CameraSender({ asked, onSign, onUseTouch }: CameraSenderProps) {
       starting={phase.name === 'starting'}
       paused={!onTop || hidden}
       videoRef={setVideo}
-      onUseTouch={onUseTouch}
     />
   );
 }
@@ -217,7 +216,7 @@ function Consent({ onStart, onUseTouch }: { onStart: () => void; onUseTouch: () 
         Stand the phone up at chest height and step back until your hips are in view.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
-        <Button variant="contained" color="success" startIcon={<VideocamIcon />} onClick={onStart}>
+        <Button startIcon={<VideocamIcon />} onClick={onStart}>
           Start the camera
         </Button>
         <Button variant="text" onClick={onUseTouch}>
@@ -264,7 +263,6 @@ interface LiveViewProps {
   starting: boolean;
   paused: boolean;
   videoRef: (video: HTMLVideoElement | null) => void;
-  onUseTouch: () => void;
 }
 
 // Laid over the whole of its parent, its content in the middle.
@@ -282,15 +280,7 @@ const STATUS_WIDTH = 220;
 // Wider than this, the status stands beside the picture instead of below it.
 const SIDE_BY_SIDE = '@container camera (min-aspect-ratio: 3 / 2)';
 
-function LiveView({
-  asked,
-  frame,
-  history,
-  starting,
-  paused,
-  videoRef,
-  onUseTouch,
-}: LiveViewProps) {
+function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveViewProps) {
   const reading = frame?.reading;
   const aspect = frame && frame.height > 0 ? frame.width / frame.height : 4 / 3;
   const guidance = reading?.guidance ? GUIDANCE_TEXT[reading.guidance] : null;
@@ -391,9 +381,6 @@ function LiveView({
               {history.length > 0 ? `Read so far: ${history.join(' ')}` : '\u00a0'}
             </Typography>
           </Box>
-          <Button variant="text" onClick={onUseTouch}>
-            Use touch
-          </Button>
         </Box>
       </Box>
     </Box>
@@ -402,8 +389,9 @@ function LiveView({
 
 /** Each arm's direction as the receiver sees it, the signaller's right arm first. */
 function armsInWords(reading: Reading | undefined): string {
-  const names = (reading?.arms ?? []).map((arm) => (arm ? DIRECTION_NAMES[arm.direction] : '?'));
-  return names.length === 2 ? `Arms: ${names.join(' and ')}` : '\u00a0';
+  const arms = reading?.arms ?? [];
+  if (!arms.some(Boolean)) return '\u00a0';
+  return `Arms: ${arms.map((arm) => (arm ? DIRECTION_NAMES[arm.direction] : '?')).join(' and ')}`;
 }
 
 const RING = 88;
@@ -422,6 +410,7 @@ function HoldRing({ reading, asked }: { reading: Reading | undefined; asked: str
       <CircularProgress
         variant="determinate"
         value={100}
+        aria-hidden
         size={RING}
         thickness={3}
         sx={{ position: 'absolute', inset: 0, color: lightScheme.surfaceContainerHighest }}
@@ -429,6 +418,7 @@ function HoldRing({ reading, asked }: { reading: Reading | undefined; asked: str
       <CircularProgress
         variant="determinate"
         value={progress * 100}
+        aria-hidden
         size={RING}
         thickness={3}
         sx={{ position: 'absolute', inset: 0, color, '& circle': { transition: 'none' } }}
