@@ -1,23 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const LIST_TITLE = 'Verozave Zovedozed';
-
-async function openCourse(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Learn' }).click();
-  await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
-}
-
-/** The list row of a lesson: its card holds the title, the badge and the play button. */
-function row(page: Page, title: string): Locator {
-  return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
-}
-
-/** A message bar; one leaving may still be on screen beside the new one. */
-function message(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text }).last();
-}
+import type { Page } from '@playwright/test';
+import { expect, LIST_TITLE, message, openCourse, row, test } from './fixtures';
 
 async function storedProgress(page: Page): Promise<Record<string, number>> {
   const raw = await page.evaluate(() => localStorage.getItem('vexaro.lessonProgress'));

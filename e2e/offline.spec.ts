@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 import { POSE_NAMES } from '../src/widgets/code_table';
 
 test.use({ serviceWorkers: 'allow' });
@@ -9,6 +9,7 @@ const PICTURES = [...POSE_NAMES, 'atention', 'home_title'].map((name) => `${name
 
 /** Every picture on screen, scrolled to in turn so that lazy ones load too, has loaded. */
 async function expectPicturesLoaded(page: Page) {
+  await appStarted(page);
   const pictures = page.locator('img').filter({ visible: true });
   await expect(pictures.first()).toBeVisible();
   for (const picture of await pictures.all()) {

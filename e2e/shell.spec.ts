@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 test.describe('application shell', () => {
   test('opens on the home screen', async ({ page }) => {
@@ -9,6 +9,7 @@ test.describe('application shell', () => {
     await expect
       .poll(() => title.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await appStarted(page);
     expect((await title.boundingBox())?.width).toBe(150);
     for (const name of ['Learn', 'Practice', 'Send', 'Settings']) {
       const box = await page.getByRole('button', { name }).boundingBox();

@@ -161,11 +161,10 @@ async function openQuiz(page, title) {
   await page.getByRole('progressbar', { name: 'Quiz progress' }).waitFor();
 }
 
-/** Answers every question right, reading the letter off the figure, until the lesson is done. */
-async function completeQuiz(page) {
+/** Answers every question right, reading the letter off the figure, until `done` shows. */
+async function completeQuiz(page, done = page.getByRole('heading', { name: 'Congratulation!' })) {
   const figure = page.getByRole('img', { name: 'Signal to identify' });
   const answers = page.getByRole('group', { name: 'Answers' });
-  const done = page.getByRole('heading', { name: 'Congratulation!' });
   for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
     const progress = await page.getByRole('progressbar').getAttribute('aria-valuenow');
     const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
@@ -176,6 +175,19 @@ async function completeQuiz(page) {
     }, progress);
   }
   await done.waitFor();
+}
+
+/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+async function openAfterLesson(page, button, shown) {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, button, shown);
+}
+
+/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
+function openReviewAfterLesson(page) {
+  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
 }
 
 async function openPractice(page) {
@@ -257,6 +269,30 @@ const SCREENS = [
       await completeQuiz(page);
     },
   },
+  {
+    name: 'review with nothing learnt',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Review', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'review with nothing due', reach: openReviewAfterLesson },
+  {
+    name: 'review question (extra round)',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await page.getByRole('group', { name: 'Answers' }).waitFor();
+    },
+  },
+  {
+    name: 'review summary',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
+    },
+  },
   { name: 'practice', reach: openPractice },
   { name: 'practice settings panel', reach: openPracticeSettings },
   {
@@ -275,6 +311,15 @@ const SCREENS = [
         .getByRole('status')
         .filter({ hasText: 'Sorry! Your anwser is incorrect.' })
         .waitFor();
+    },
+  },
+  {
+    name: 'practice, what was misread',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('region', { name: 'What was misread' }).waitFor();
+      // After the message, which is audited above.
+      await page.getByRole('status').waitFor({ state: 'detached' });
     },
   },
   {
@@ -402,11 +447,9 @@ async function openSignalText(page) {
 }
 
 /** Completes "Group: OWPJ", starts the app again and opens Progress. */
-async function openProgressAfterLesson(page) {
-  await openQuiz(page, 'Group: OWPJ');
-  await completeQuiz(page);
-  await openHome(page);
-  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+/** Progress after the lesson. */
+function openProgressAfterLesson(page) {
+  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
 }
 
 /** Checks an answer against a practice text made by leaving the settings panel. */

@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordService } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
+import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
@@ -10,6 +13,7 @@ describe('home screen', () => {
   beforeAll(async () => {
     await Promise.all([
       import('./lesson_list'),
+      import('./review'),
       import('./practice'),
       import('./progress'),
       import('./send'),
@@ -26,6 +30,7 @@ describe('home screen', () => {
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
+      'Review',
       'Practice',
       'Send',
       'Progress',
@@ -33,8 +38,19 @@ describe('home screen', () => {
     ]);
   });
 
+  it('shows how many signs are due for review once the cards are read', async () => {
+    const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+    ReviewService.clock = () => T0;
+    void ReviewService.start();
+    RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: T0 - 3_600_000 })));
+    renderScreen(<MyHomePage />);
+    expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
+  });
+
   it.each([
     ['Learn', 'Verozave Zovedozed'],
+    ['Review', 'Review'],
     ['Practice', 'Practice'],
     ['Send', 'Send'],
     ['Progress', 'Progress'],

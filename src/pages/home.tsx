@@ -1,30 +1,27 @@
-import { lazy, useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import FlagIcon from '@mui/icons-material/Flag';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
 import { useNavigator } from '../platform/navigator';
+import { lazyPage } from '../widgets/lazy_page';
+import { useDueCount } from '../widgets/review_due';
 
 // The screens load on first use, keeping them off the first paint.
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
-const MyPracticePage = lazy(() =>
-  import('./practice').then((m) => ({ default: m.MyPracticePage })),
-);
-const MySendPage = lazy(() => import('./send').then((m) => ({ default: m.MySendPage })));
-const MySignalTextPage = lazy(() =>
-  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
-);
-const MyProgressPage = lazy(() =>
-  import('./progress').then((m) => ({ default: m.MyProgressPage })),
-);
-const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
+const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));
+// Loaded ahead once home is up: a learner opens it to the count on its button.
+const MyReviewPage = lazyPage(() => import('./review').then((m) => m.MyReviewPage));
+const MyPracticePage = lazyPage(() => import('./practice').then((m) => m.MyPracticePage));
+const MySendPage = lazyPage(() => import('./send').then((m) => m.MySendPage));
+const MySignalTextPage = lazyPage(() => import('./signal_text').then((m) => m.MySignalTextPage));
+const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgressPage));
+const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
 
 const BUTTON_GAP = 30;
 
@@ -51,6 +48,8 @@ export function MyHomePage() {
     };
   }, [navigator]);
   const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
+  const due = useDueCount();
+  useEffect(() => MyReviewPage.preload(), []);
   return (
     <Box
       component="main"
@@ -74,6 +73,9 @@ export function MyHomePage() {
       />
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
         Learn
+      </Button>
+      <Button startIcon={<ReplayIcon />} sx={buttonSx} onClick={open(<MyReviewPage />)}>
+        {due ? `Review · ${due} due` : 'Review'}
       </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice

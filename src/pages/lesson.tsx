@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useMessageBar, type MessageBar } from '../platform/message_bar';
+import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
-import { semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
 import { RecordService } from '../services/record_service';
+import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
+import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { Group1Lesson } from '../widgets/lessons/group_1_lesson';
 import { Group2Lesson } from '../widgets/lessons/group_2_lesson';
@@ -33,7 +33,6 @@ export type LessonPhase = 'lesson' | 'learn' | 'done';
 export const quizRandom: { source: RandomSource } = { source: systemRandom };
 
 const NO_QUIZ = '-no-';
-const MESSAGE_MS = 1000;
 const PASSES = 5;
 
 const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
@@ -49,7 +48,6 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
   ['number', NumberLesson],
 ]);
 
-const wideButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
 // Set on the button itself, so the green and its white label hold whatever the variant's styles.
 const greenButton = {
   ...wideButton,
@@ -219,75 +217,31 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     const { questions, index } = current.current;
     if (finished.current) return;
     const asked = questions[index] ?? '';
+    const right = chosen === asked;
     RecordService.record({
       mode: 'quiz',
       source: lesson.id,
       asked,
       given: chosen,
-      right: chosen === asked,
+      right,
       ms: Math.round(performance.now() - shownAt.current),
     });
-    if (chosen === asked) {
-      AudioService.correct();
-      showMessage(bar, 'Correct!', semanticColors.success);
-      generateNewQuestion();
-    } else {
-      AudioService.wrong();
-      showMessage(bar, 'Wrong!', semanticColors.failure);
-    }
+    answerFeedback(bar, right);
+    if (right) generateNewQuestion();
   };
 
   const { questions, index, choices, progress } = state;
   const letter = questions[index] ?? '';
   const firstPass = index < lesson.letters.length;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 360,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <LinearProgress
-        variant="determinate"
-        color="success"
-        value={progress * 100}
-        aria-label="Quiz progress"
-        sx={{ alignSelf: 'stretch' }}
-      />
-      <Box sx={{ height: 24 }} />
-      <Typography variant="h6" component="p">
-        What is this character?
-      </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, alignSelf: 'stretch', px: 2, py: 1 }}>
-        <PersonViewWidget
-          text={letter}
-          speed={10}
-          autoPlay
-          onFinish={() => {}}
-          label="Signal to identify"
-        />
-      </Box>
-      <Box
-        role="group"
-        aria-label="Answers"
-        sx={{ display: 'flex', justifyContent: 'center', gap: 2, px: 2 }}
-      >
-        {(firstPass ? [letter] : choices).map((choice, position) => (
-          <Button
-            key={`${index}-${position}`}
-            onClick={() => checkAnwser(choice)}
-            sx={{ minWidth: 88, minHeight: 64, fontSize: 28, fontWeight: 500 }}
-          >
-            {choice}
-          </Button>
-        ))}
-      </Box>
-      {/* Tall enough that a message bar never covers the answers. */}
-      <Box sx={{ height: 80, flexShrink: 0 }} />
-    </Box>
+    <QuizQuestion
+      progress={progress}
+      prompt="What is this character?"
+      sign={letter}
+      choices={firstPass ? [letter] : choices}
+      question={index}
+      onChoose={checkAnwser}
+    />
   );
 }
 
@@ -305,10 +259,4 @@ function nextQuestion(lesson: LessonItem, state: LearnState): LearnState {
     };
   }
   return { ...state, index: state.questions.length - 1, progress };
-}
-
-function showMessage(bar: MessageBar, text: string, background: string): void {
-  // Answers in quick succession replace the message on show rather than queue behind it.
-  bar.hideCurrent();
-  bar.show({ text, background, durationMs: MESSAGE_MS, closeIcon: true });
 }

@@ -28,10 +28,18 @@ import {
   SettingService,
   openingPracticeSpeed,
 } from '../services/settings_service';
-import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
+import {
+  hasWeakSigns,
+  sourceList,
+  TextSourceService,
+  type SignWeights,
+  type SourceItem,
+} from '../services/text_source_service';
+import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
+const OPENING_SOURCE = 'words';
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
@@ -81,13 +89,21 @@ function openingState(): _MyPracticePageState {
     speed: openingPracticeSpeed(),
     isPlaying: false,
     showSettings: false,
-    selectedSource: sourceList[sourceList.length - 1]!,
+    selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
   };
 }
 
-function generateText(source: SourceItem): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
-  const practiceText = TextSourceService.createTextFromSource(source.id);
+const WEAK_SOURCE = 'weak';
+
+function generateText(
+  source: SourceItem,
+  weights: SignWeights | undefined,
+): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
+  const practiceText =
+    source.id === WEAK_SOURCE
+      ? TextSourceService.createTextFromSource(source.id, weights)
+      : TextSourceService.createTextFromSource(source.id);
   return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
 }
 
@@ -98,6 +114,10 @@ export function MyPracticePage() {
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
+  // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
+  const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
+  // The last check's texts, shown compared until a new text starts.
+  const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
   // Message actions run after the click that showed them: they need the state of their own time.
   const latest = useRef(state);
@@ -140,8 +160,17 @@ export function MyPracticePage() {
 
   const selectSource = (id: string) => {
     const source = sourceList.find((item) => item.id === id);
-    if (source) change({ selectedSource: source });
+    if (!source) return;
+    change({ selectedSource: source });
+    if (source.id === WEAK_SOURCE) {
+      void import('../services/review_service')
+        .then(({ ReviewService }) => ReviewService.weakWeights())
+        .then((weights) => {
+          if (mounted.current) setWeakWeights(weights);
+        });
+    }
   };
+  const generate = (source: SourceItem) => generateText(source, weakWeights);
 
   const setSpeedByStep = (speed: number) => {
     setSpeedController(String(speed));
@@ -167,15 +196,18 @@ export function MyPracticePage() {
 
   const backToPractice = () => {
     markSending();
-    change({ showSettings: false, ...generateText(state.selectedSource) });
+    setChecked(undefined);
+    change({ showSettings: false, ...generate(state.selectedSource) });
   };
 
   const start = () => {
     markSending();
     setAnswerController('');
+    // Sending the compared text again keeps the comparison beside it.
+    if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
       isPlaying: true,
-      ...(state.practiceText === '' ? generateText(state.selectedSource) : {}),
+      ...(state.practiceText === '' ? generate(state.selectedSource) : {}),
     });
   };
 
@@ -183,7 +215,8 @@ export function MyPracticePage() {
 
   const newContent = () => {
     markSending();
-    change({ isPlaying: true, ...generateText(state.selectedSource) });
+    setChecked(undefined);
+    change({ isPlaying: true, ...generate(state.selectedSource) });
   };
 
   const changeSpeed = () => {
@@ -205,9 +238,14 @@ export function MyPracticePage() {
       }),
     );
     // Case is not read from flags, but every space is: nothing is trimmed.
-    if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+    const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
+    // A right answer while sending starts the next text at once: nothing is left to compare.
+    setChecked(
+      right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
+    );
+    if (right) {
       markSending();
-      change(generateText(state.selectedSource));
+      change(generate(state.selectedSource));
       AudioService.correct();
       messageBar.show({
         text: 'Great! You anwser is correct.',
@@ -248,6 +286,7 @@ export function MyPracticePage() {
           speedText={speedController}
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
+          weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
           onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
           onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
           onBack={backToPractice}
@@ -308,6 +347,7 @@ export function MyPracticePage() {
               },
             }}
           />
+          {checked && <MisreadView sent={checked.sent} typed={checked.typed} />}
           <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center' }}>
             <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
               Check your anwser
@@ -362,8 +402,11 @@ function SettingsPanel({
   onMinus,
   onPlus,
   onBack,
+  weakSignsLearnt,
 }: {
   selectedSource: SourceItem;
+  /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
+  weakSignsLearnt: boolean | undefined;
   onSelectSource: (id: string) => void;
   speedText: string;
   onSpeedEdit: (text: string) => void;
@@ -399,6 +442,12 @@ function SettingsPanel({
           </MenuItem>
         ))}
       </Select>
+      {selectedSource.id === WEAK_SOURCE && weakSignsLearnt === false && (
+        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
+          No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
+          letters here, drawn more often the more often they are misread.
+        </Typography>
+      )}
       <Typography
         component="label"
         htmlFor={speedFieldId}

@@ -11,6 +11,7 @@ import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { CameraService } from '../services/camera_service';
 import { resetRecordForTests } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -40,6 +41,35 @@ XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown
   checkUrl(args[1]);
   return (openRequest as (...a: unknown[]) => void).apply(this, args);
 } as typeof XMLHttpRequest.prototype.open;
+
+// jsdom computes a style by matching every rule of every sheet, and each role query by name
+// asks for the style of every node under every candidate: most of a screen test's time. Styles
+// are kept until the document next changes (its mutation records, taken synchronously at each
+// call) or the focus or a form value moves, which pseudo-classes can see without a mutation.
+const computeStyle = window.getComputedStyle.bind(window);
+let knownStyles = new WeakMap<Element, CSSStyleDeclaration>();
+const forgetStyles = () => void (knownStyles = new WeakMap());
+const documentChanges = new MutationObserver(forgetStyles);
+documentChanges.observe(document, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  characterData: true,
+});
+for (const type of ['focusin', 'focusout', 'input', 'change']) {
+  document.addEventListener(type, forgetStyles, true);
+}
+window.addEventListener('resize', forgetStyles);
+window.getComputedStyle = (element: Element, pseudoElement?: string | null) => {
+  if (documentChanges.takeRecords().length > 0) forgetStyles();
+  if (pseudoElement) return computeStyle(element, pseudoElement);
+  let style = knownStyles.get(element);
+  if (!style) {
+    style = computeStyle(element);
+    knownStyles.set(element, style);
+  }
+  return style;
+};
 
 // Screens are tested without slide transitions, as under the reduced-motion setting.
 window.matchMedia = ((query: string) => ({
@@ -77,6 +107,7 @@ beforeEach(({ task }) => {
   // Each test starts with an empty record in an IndexedDB of its own.
   globalThis.indexedDB = new IDBFactory();
   resetRecordForTests();
+  ReviewService.resetForTests();
 });
 
 afterEach(() => {
