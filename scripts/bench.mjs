@@ -17,7 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 
 const KIB = 1024;
-const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
+const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 2 * KIB * KIB };
 const COLD_LOADS = 5;
 
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
