@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
 import { startPreview } from './preview.mjs';
 import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 
@@ -380,6 +381,23 @@ const SCREENS = [
     },
   },
   {
+    name: 'send, camera mode the first time',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('heading', { name: 'Signal in front of the camera' }).waitFor();
+    },
+  },
+  {
+    name: 'send, camera mode reading a sign',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('button', { name: 'Start the camera' }).click();
+      await page.getByText(/^Read so far:/).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'signal my text, stepped and mirrored',
     reach: async (page) => {
       await openSignalText(page);
@@ -452,7 +470,10 @@ async function openIntroduce(page) {
 async function axeScreens(baseURL, chromePath) {
   const { chromium } = await import('@playwright/test');
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_FLAGS });
+  // The camera mode's screens see the video of a rendered person signalling.
+  const { signs } = await ensureCameraVideos();
+  const args = [...new Set([...CHROMIUM_FLAGS, ...fakeCameraArgs(signs)])];
+  const browser = await chromium.launch({ executablePath: chromePath, args });
   const results = [];
   try {
     for (const screen of SCREENS) {

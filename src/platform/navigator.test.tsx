@@ -2,7 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { NavigatorHost, useNavigator, usePageOnTop, type Navigator } from './navigator';
 
 let navigator!: Navigator;
 
@@ -17,7 +17,7 @@ function Counter({ name }: { name: string }) {
 }
 
 /** A page whose code arrives when `load` is called, as a screen split off with React.lazy. */
-function lazyPage(name: string) {
+function pageLoadedLater(name: string) {
   let load!: () => void;
   const Page = lazy(
     () =>
@@ -26,6 +26,11 @@ function lazyPage(name: string) {
       }),
   );
   return { page: <Page />, load: () => load() };
+}
+
+function OnTop({ name }: { name: string }) {
+  navigator = useNavigator();
+  return <p>{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
 }
 
 function back(depth: number) {
@@ -49,6 +54,16 @@ describe('page stack', () => {
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
     expect(screen.queryByText(/top/)).toBeNull();
+  });
+
+  it('tells a page whether it is on top, from the push over it to the pop back', () => {
+    render(<NavigatorHost home={<OnTop name="home" />} />);
+    expect(screen.getByText('home on top')).toBeInTheDocument();
+    act(() => void navigator.push(<OnTop name="top" />));
+    expect(screen.getByText('home covered')).toBeInTheDocument();
+    expect(screen.getByText('top on top')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByText('home on top')).toBeInTheDocument();
   });
 
   it('hands the pushing page what the pushed page pops with', async () => {
@@ -85,7 +100,7 @@ describe('page stack', () => {
 describe('a pushed page whose code is still loading', () => {
   it('leaves the page below drawn, but out of reach, until the pushed page can be drawn', async () => {
     render(<NavigatorHost home={<Counter name="home" />} />);
-    const lesson = lazyPage('lesson');
+    const lesson = pageLoadedLater('lesson');
     act(() => void navigator.push(lesson.page));
 
     const homeButton = screen.getByText('home 0');
@@ -107,7 +122,7 @@ describe('a pushed page whose code is still loading', () => {
     render(<NavigatorHost home={<Counter name="home" />} />);
     const homeButton = screen.getByRole('button', { name: 'home 0' });
     homeButton.focus();
-    const lesson = lazyPage('lesson');
+    const lesson = pageLoadedLater('lesson');
     let result!: Promise<unknown>;
     act(() => {
       result = navigator.push(lesson.page);
@@ -132,7 +147,7 @@ describe('a pushed page whose code is still loading', () => {
     try {
       root.render(<NavigatorHost home={<Counter name="home" />} />);
       await vi.waitFor(() => screen.getByText('home 0'));
-      const lesson = lazyPage('lesson');
+      const lesson = pageLoadedLater('lesson');
       void navigator.push(lesson.page);
       await new Promise((resolve) => setTimeout(resolve, 20));
       const loaded = performance.now();

@@ -36,6 +36,13 @@ interface Route {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+// Whether the page is the top one; a page outside any stack counts as on top.
+const PageOnTopContext = createContext(true);
+
+/** True while the page is the top one: false once another page covers it or it is leaving. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -267,7 +274,7 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      {route.element}
+      <PageOnTopContext.Provider value={interactive}>{route.element}</PageOnTopContext.Provider>
     </div>
   );
 }

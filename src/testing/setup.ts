@@ -9,6 +9,7 @@ import { installPreferenceStorage, MemoryStorage } from '../platform/preferences
 import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
+import { CameraService } from '../services/camera_service';
 import { resetRecordForTests } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 
@@ -101,6 +102,7 @@ beforeEach(({ task }) => {
   SettingService.playSound = true;
   SettingService.practiceSpeed = 60;
   AudioService.player = undefined;
+  CameraService.forgetForTests();
   history.replaceState(null, '');
   // Each test starts with an empty record in an IndexedDB of its own.
   globalThis.indexedDB = new IDBFactory();
