@@ -65,3 +65,13 @@ export async function startPreview(dist) {
   }
   return { url, stop: () => child.kill() };
 }
+
+/** The table of screens and looks of e2e/screens.ts, loaded through Vite (it is TypeScript). */
+export async function loadScreens() {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(root, 'e2e', 'screens.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  return module;
+}

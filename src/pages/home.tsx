@@ -5,7 +5,9 @@ import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { assetUrl } from '../platform/assets';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../platform/navigator';
+import { pictureBackdrop } from '../platform/theme';
 
 // The three screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazy(() =>
@@ -17,11 +19,14 @@ const MyPracticePage = lazy(() =>
 const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
 
 const BUTTON_GAP = 30;
+const BUTTON_HEIGHT = 50;
+// Sideways, the buttons stand in columns of three beside the picture.
+const BUTTONS_A_COLUMN = 3;
 
 export function MyHomePage() {
   const navigator = useNavigator();
   const open = (page: ReactElement) => () => void navigator.push(page);
-  const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
+  const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   return (
     <Box
       component="main"
@@ -30,10 +35,19 @@ export function MyHomePage() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Safe: when the screen is too short, the top stays in reach and the rest scrolls.
+        justifyContent: 'safe center',
         gap: `${BUTTON_GAP}px`,
         overflow: 'auto',
         py: 3,
+        [atMedia(MEDIA.landscape)]: {
+          display: 'grid',
+          gridAutoFlow: 'column',
+          gridTemplateRows: `repeat(${BUTTONS_A_COLUMN}, ${BUTTON_HEIGHT}px)`,
+          alignContent: 'safe center',
+          justifyContent: 'safe center',
+          px: 3,
+        },
       }}
     >
       <Box
@@ -41,7 +55,12 @@ export function MyHomePage() {
         src={assetUrl('home_title.png')}
         alt="Vexaro"
         width={150}
-        sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}
+        sx={{
+          height: 'auto',
+          mb: `${BUTTON_GAP}px`,
+          [atMedia(MEDIA.landscape)]: { gridRow: '1 / -1', mb: 0, mr: `${BUTTON_GAP}px` },
+          ...pictureBackdrop,
+        }}
       />
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
         Learn

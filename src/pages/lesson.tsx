@@ -1,8 +1,10 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useCharacterKeys } from '../platform/keyboard';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar, type MessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
@@ -131,6 +133,10 @@ export function LessonDone({
   onMakeDone: () => void;
   onLearnAgain: () => void;
 }) {
+  const id = useId();
+  const makeDone = useRef<HTMLButtonElement>(null);
+  // The quiz's last choice is gone: the focus goes on, and the news is read with the button.
+  useLayoutEffect(() => makeDone.current?.focus(), []);
   return (
     <Box
       sx={{
@@ -140,23 +146,53 @@ export function LessonDone({
         textAlign: 'center',
         p: 2,
         minHeight: '100%',
+        [atMedia(MEDIA.landscape)]: {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gridTemplateAreas: '"figure ." "figure text" "figure done" "figure again" "figure ."',
+          gridTemplateRows: '1fr auto auto auto 1fr',
+          columnGap: 2,
+          height: '100%',
+          p: 1,
+          '& > [data-spacer]': { display: 'none' },
+        },
       }}
     >
-      <Box sx={{ height: 24 }} />
-      <Typography variant="h5" component="h2">
-        Congratulation!
-      </Typography>
-      <Typography variant="body1">You have just finished this lesson.</Typography>
-      <Box sx={{ height: 24 }} />
-      <Box sx={{ width: '100%', height: 350, maxHeight: '50vh', minHeight: 100 }}>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Box id={id} sx={{ gridArea: 'text', [atMedia(MEDIA.landscape)]: { mb: 3 } }}>
+        <Typography variant="h5" component="h2">
+          Congratulation!
+        </Typography>
+        <Typography variant="body1">You have just finished this lesson.</Typography>
+      </Box>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Box
+        sx={{
+          width: '100%',
+          height: 350,
+          maxHeight: '50vh',
+          minHeight: 100,
+          [atMedia(MEDIA.landscape)]: { gridArea: 'figure', height: '100%', maxHeight: 'none' },
+          [atMedia(MEDIA.large)]: { height: 'min(640px, 50vh)' },
+        }}
+      >
         <PersonViewWidget text="U" speed={100} autoPlay onFinish={() => {}} />
       </Box>
-      <Box sx={{ height: 24 }} />
-      <Button color="success" sx={greenButton} onClick={onMakeDone}>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Button
+        ref={makeDone}
+        color="success"
+        aria-describedby={id}
+        sx={{ ...greenButton, gridArea: 'done' }}
+        onClick={onMakeDone}
+      >
         Make Done
       </Button>
-      <Box sx={{ height: 12 }} />
-      <Button sx={wideButton} onClick={onLearnAgain}>
+      <Box data-spacer sx={{ height: 12 }} />
+      <Button
+        sx={{ ...wideButton, gridArea: 'again', [atMedia(MEDIA.landscape)]: { mt: 1.5 } }}
+        onClick={onLearnAgain}
+      >
         Learn again
       </Button>
     </Box>
@@ -198,6 +234,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // Taps can come faster than rebuilds; each one must judge the question it was meant for.
   const current = useRef(state);
   const finished = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
 
   const generateNewQuestion = () => {
     const answered = current.current;
@@ -224,17 +261,44 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     }
   };
 
-  const { questions, index, choices, progress } = state;
+  const shownChoices = (answered: LearnState) => {
+    const { questions, index, choices } = answered;
+    return index < lesson.letters.length ? [questions[index] ?? ''] : choices;
+  };
+
+  // A letter key answers with that letter when it is one of the buttons.
+  useCharacterKeys(root, (key) => {
+    const letter = key.toUpperCase();
+    if (!shownChoices(current.current).includes(letter)) return false;
+    checkAnwser(letter);
+    return true;
+  });
+
+  const { questions, index, progress } = state;
+  // Each question's buttons are new ones: the focus moves to the first, never to the page.
+  useLayoutEffect(() => {
+    root.current?.querySelector<HTMLElement>('[data-answers] button')?.focus();
+  }, [index]);
+
   const letter = questions[index] ?? '';
-  const firstPass = index < lesson.letters.length;
   return (
     <Box
+      ref={root}
       sx={{
         height: '100%',
         minHeight: 360,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'auto 24px auto minmax(0, 1fr) auto 80px',
+        gridTemplateAreas: '"progress" "." "question" "figure" "answers" "room"',
+        justifyItems: 'center',
+        [atMedia(MEDIA.landscape)]: {
+          minHeight: 0,
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gridTemplateRows: 'auto 1fr auto auto 1fr',
+          gridTemplateAreas:
+            '"progress progress" "figure ." "figure question" "figure answers" "figure room"',
+        },
       }}
     >
       <LinearProgress
@@ -242,13 +306,17 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
         color="success"
         value={progress * 100}
         aria-label="Quiz progress"
-        sx={{ alignSelf: 'stretch' }}
+        aria-valuetext={`question ${index + 1} of ${questions.length}`}
+        sx={{ gridArea: 'progress', justifySelf: 'stretch' }}
       />
-      <Box sx={{ height: 24 }} />
-      <Typography variant="h6" component="p">
+      <Typography
+        variant="h6"
+        component="p"
+        sx={{ gridArea: 'question', [atMedia(MEDIA.landscape)]: { mb: 3 } }}
+      >
         What is this character?
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, alignSelf: 'stretch', px: 2, py: 1 }}>
+      <Box sx={{ gridArea: 'figure', minHeight: 0, justifySelf: 'stretch', px: 2, py: 1 }}>
         <PersonViewWidget
           text={letter}
           speed={10}
@@ -260,9 +328,10 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
       <Box
         role="group"
         aria-label="Answers"
-        sx={{ display: 'flex', justifyContent: 'center', gap: 2, px: 2 }}
+        data-answers
+        sx={{ gridArea: 'answers', display: 'flex', justifyContent: 'center', gap: 2, px: 2 }}
       >
-        {(firstPass ? [letter] : choices).map((choice, position) => (
+        {shownChoices(state).map((choice, position) => (
           <Button
             key={`${index}-${position}`}
             onClick={() => checkAnwser(choice)}
@@ -273,7 +342,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
         ))}
       </Box>
       {/* Tall enough that a message bar never covers the answers. */}
-      <Box sx={{ height: 80, flexShrink: 0 }} />
+      <Box sx={{ gridArea: 'room', height: 80 }} />
     </Box>
   );
 }

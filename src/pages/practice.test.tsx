@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { semanticColors } from '../platform/theme';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
 import { renderPushed } from '../testing/harness';
@@ -380,7 +381,7 @@ describe('practice screen', () => {
         await user.paste(text);
         expect(speedField()).toHaveValue(text);
         const error = screen.getByText(ERROR_LINE);
-        expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+        expect(error).toHaveStyle({ color: semanticColors.failure });
         expect(speedField()).toHaveAttribute('aria-invalid', 'true');
         expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
         expect(SettingService.practiceSpeed).toBe(100);
@@ -452,13 +453,13 @@ describe('practice screen', () => {
       if (correct) {
         expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
         expect(message.firstChild).toHaveTextContent('Great! You anwser is correct.');
-        expect(message).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+        expect(message).toHaveStyle({ backgroundColor: semanticColors.success });
         expect(within(message).getByRole('button', { name: 'Change speed' })).toBeVisible();
         expect(created).toHaveBeenCalledTimes(2);
       } else {
         expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
         expect(message.firstChild).toHaveTextContent('Sorry! Your anwser is incorrect.');
-        expect(message).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+        expect(message).toHaveStyle({ backgroundColor: semanticColors.failure });
         expect(within(message).getByRole('button', { name: 'View content' })).toBeVisible();
         expect(created).toHaveBeenCalledOnce();
       }

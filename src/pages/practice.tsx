@@ -17,6 +17,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../platform/keyboard';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
@@ -104,6 +105,11 @@ export function MyPracticePage() {
   useLayoutEffect(() => {
     latest.current = state;
   });
+  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it.
+  const keyboardGapBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (metrics.keyboardInset > 0) keyboardGapBox.current?.scrollIntoView?.({ block: 'end' });
+  }, [metrics.keyboardInset]);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -237,12 +243,24 @@ export function MyPracticePage() {
             p: '10px',
             display: 'flex',
             flexDirection: 'column',
+            // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
+            [atMedia(MEDIA.landscape)]: {
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+              gridTemplateRows: 'auto 1fr auto auto auto',
+              gridTemplateAreas:
+                '"figure buttons" "figure ." "figure answer" "figure check" "figure gap"',
+              columnGap: GAP,
+            },
           }}
         >
-          <Box sx={{ flex: 1, minHeight: 100, display: 'flex' }}>
+          <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
             <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
           </Box>
-          <Stack direction="row" sx={{ justifyContent: 'center', gap: GAP, mt: '10px' }}>
+          <Stack
+            direction="row"
+            sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
+          >
             {state.isPlaying ? (
               <Button startIcon={<StopIcon />} onClick={stop}>
                 Stop
@@ -277,23 +295,26 @@ export function MyPracticePage() {
             }}
             sx={{
               mt: GAP,
+              gridArea: 'answer',
               '& .MuiOutlinedInput-root': { borderRadius: '4px' },
               '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-                borderColor: '#000000',
+                // Black on the light page, white on the dark one.
+                borderColor: 'common.onBackground',
                 borderWidth: '1px',
               },
             }}
           />
-          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
             <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
               Check your anwser
             </Button>
           </Box>
           {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
           <Box
+            ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
-            sx={{ flexShrink: 0, height: keyboardGap(metrics.keyboardInset) }}
+            sx={{ flexShrink: 0, gridArea: 'gap', height: keyboardGap(metrics.keyboardInset) }}
           />
         </Box>
       )}

@@ -17,6 +17,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
+import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 export interface MessageAction {
   readonly label: string;
@@ -123,6 +124,7 @@ function MessageContent({
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const { action } = message;
+  const color = textColorOn(message.background);
   return (
     <SnackbarContent
       ref={ref}
@@ -145,7 +147,9 @@ function MessageContent({
       }}
       sx={{
         backgroundColor: message.background,
-        color: '#ffffff',
+        color,
+        // Black keeps 3:1 against every colour a message is shown on.
+        [FOCUS_RING_COLOR]: '#000000',
         touchAction: 'none',
         transform: offset ? `translateY(${offset}px)` : undefined,
         minWidth: 'min(100%, 344px)',
@@ -173,7 +177,7 @@ function MessageContent({
             </Button>
           )}
           {message.closeIcon !== false && (
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#ffffff' }}>
+            <IconButton aria-label="Close" onClick={onClose} sx={{ color }}>
               <CloseIcon />
             </IconButton>
           )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { NavigatorHost, useNavigator, usePageTitle, type Navigator } from './navigator';
 
 let navigator!: Navigator;
 
@@ -13,6 +13,11 @@ function Counter({ name }: { name: string }) {
       {name} {count}
     </button>
   );
+}
+
+function Titled({ title }: { title: string }) {
+  usePageTitle(title);
+  return <Counter name={title} />;
 }
 
 function back(depth: number) {
@@ -66,5 +71,19 @@ describe('page stack', () => {
     back(0);
     act(() => navigator.pop('ignored'));
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('names the document after the page on top, and the app alone on a page without a title', () => {
+    document.title = 'left by another page';
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    expect(document.title).toBe('Vexaro');
+    act(() => void navigator.push(<Titled title="Verozave Zovedozed" />));
+    expect(document.title).toBe('Verozave Zovedozed · Vexaro');
+    act(() => void navigator.push(<Titled title="Group: OWPJ" />));
+    expect(document.title).toBe('Group: OWPJ · Vexaro');
+    back(1);
+    expect(document.title).toBe('Verozave Zovedozed · Vexaro');
+    act(() => navigator.pop());
+    expect(document.title).toBe('Vexaro');
   });
 });

@@ -14,6 +14,8 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { showDocumentTitle } from './document_title';
+import { MEDIA, matchesMedia } from './media_query';
 
 export interface Navigator {
   /** Shows `page` over the current one; resolves with what it pops with (undefined for none). */
@@ -33,11 +35,18 @@ interface Route {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PageTitleContext = createContext<(title: string) => void>(() => {});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigatorHost');
   return navigator;
+}
+
+/** Names the page this is called in; the document takes the name of the page on top. */
+export function usePageTitle(title: string): void {
+  const setTitle = useContext(PageTitleContext);
+  useLayoutEffect(() => setTitle(title), [setTitle, title]);
 }
 
 const DEPTH_KEY = 'vexaroDepth';
@@ -48,12 +57,8 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function slide(element: HTMLElement, direction: 'in' | 'out', done: () => void): void {
-  if (prefersReducedMotion() || typeof element.animate !== 'function') {
+  if (matchesMedia(MEDIA.reducedMotion) || typeof element.animate !== 'function') {
     done();
     return;
   }
@@ -197,6 +202,11 @@ function RouteLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, exiting, entered } = route;
+  const [title, setTitle] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (interactive) showDocumentTitle(title);
+  }, [interactive, title]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -230,7 +240,9 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <PageTitleContext.Provider value={setTitle}>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </PageTitleContext.Provider>
     </div>
   );
 }

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { assetUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { pictureBackdrop } from '../platform/theme';
 import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 
@@ -20,8 +22,15 @@ export interface PersonViewWidgetProps {
 
 const MIN_SIZE = 100;
 const MAX_SIZE = 350;
+// A tablet or desktop has room for a larger figure.
+const MAX_SIZE_LARGE = 640;
 // Sixty seconds: the longest period, used for a pace below one symbol a minute.
 const MAX_PERIOD_MS = 60_000;
+
+/** The side of the picture: as large as its box allows, within the sizes given. */
+function side(max: number): string {
+  return `clamp(${MIN_SIZE}px, min(100cqw, 100cqh), ${max}px)`;
+}
 
 function poseUrl(pose: string): string {
   return assetUrl(`${pose}.png`);
@@ -134,6 +143,8 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // The picture is the largest square that fits: its backdrop has the picture's own shape.
+        containerType: 'size',
       }}
     >
       <Box
@@ -146,14 +157,11 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
         draggable={false}
         sx={{
           display: 'block',
-          width: '100%',
-          height: '100%',
-          aspectRatio: '1 / 1',
-          minWidth: MIN_SIZE,
-          minHeight: MIN_SIZE,
-          maxWidth: MAX_SIZE,
-          maxHeight: MAX_SIZE,
+          width: side(MAX_SIZE),
+          height: side(MAX_SIZE),
+          [atMedia(MEDIA.large)]: { width: side(MAX_SIZE_LARGE), height: side(MAX_SIZE_LARGE) },
           objectFit: 'contain',
+          ...pictureBackdrop,
           // A long press on a phone must not open the picture's save menu.
           userSelect: 'none',
           WebkitTouchCallout: 'none',
