@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const LIST_TITLE = 'Verozave Zovedozed';
+import { expect, LIST_TITLE, lessonRow, messageBar, test } from './fixtures';
 
 async function openCourse(page: Page) {
   await page.goto('/');
@@ -12,11 +10,6 @@ async function openCourse(page: Page) {
 /** The list row of a lesson: its card holds the title, the badge and the play button. */
 function row(page: Page, title: string): Locator {
   return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
-}
-
-/** A message bar; one leaving may still be on screen beside the new one. */
-function message(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text }).last();
 }
 
 async function storedProgress(page: Page): Promise<Record<string, number>> {
@@ -36,7 +29,7 @@ test.describe('course', () => {
     page,
   }) => {
     await openCourse(page);
-    await row(page, 'Group: OWPJ').getByRole('button', { name: 'Open Group: OWPJ' }).click();
+    await lessonRow(page, 'Group: OWPJ').click();
     await expect(page.getByRole('heading', { name: 'Group: OWPJ', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Learn', exact: true }).click();
 
@@ -52,12 +45,12 @@ test.describe('course', () => {
       await expect(answers.getByRole('button')).toHaveCount(k < 4 ? 1 : 3);
       if (k === 6) {
         await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
-        await expect(message(page, 'Wrong!')).toBeVisible();
+        await expect(messageBar(page, 'Wrong!')).toBeVisible();
         await expect(progress).toHaveAttribute('aria-valuenow', String((k / total) * 100));
         await expect(figure).toHaveAttribute('data-pose', letter.toLowerCase());
       }
       await answers.getByRole('button', { name: letter, exact: true }).click();
-      if (k < total - 1) await expect(message(page, 'Correct!')).toBeVisible();
+      if (k < total - 1) await expect(messageBar(page, 'Correct!')).toBeVisible();
     }
     expect(asked.slice(0, 4).join('')).toBe('OWPJ');
     for (let pass = 1; pass < 6; pass++) {
@@ -112,7 +105,7 @@ test.describe('course', () => {
     page,
   }) => {
     await openCourse(page);
-    await page.getByRole('button', { name: 'Open Group: MSQY' }).click();
+    await lessonRow(page, 'Group: MSQY').click();
     await page.getByRole('button', { name: 'Learn', exact: true }).click();
     await expect(page.getByRole('progressbar', { name: 'Quiz progress' })).toBeVisible();
     await page.goBack();

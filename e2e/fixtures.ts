@@ -30,3 +30,4 @@ export const test = base.extend<{ offHostRequests: string[] }>({
 });
 
 export { expect };
+export * from './navigation';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, lessonRow, test } from './fixtures';
 import { POSE_NAMES } from '../src/widgets/code_table';
 
 test.use({ serviceWorkers: 'allow' });
@@ -60,6 +60,8 @@ test.describe('offline', () => {
     await page.reload();
 
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
+    // The app replaces the prerendered screen, pictures and all, as it starts.
+    await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     await expectPicturesLoaded(page);
 
     // Everything the screens may ask for later is already in the cache, and served from it.
@@ -82,7 +84,7 @@ test.describe('offline', () => {
     expect(missing).toEqual([]);
 
     await open(page, 'Learn', 'Verozave Zovedozed');
-    await page.getByRole('button', { name: 'Open Group: ABCDEFG' }).click();
+    await lessonRow(page, 'Group: ABCDEFG').click();
     await expect(page.getByRole('heading', { name: 'Group: ABCDEFG', level: 1 })).toBeVisible();
     await expectPicturesLoaded(page);
 

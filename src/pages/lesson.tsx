@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCharacterKeys } from '../platform/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useMessageBar, type MessageBar } from '../platform/message_bar';
+import { useMessageBar, useMessageBarRoom, type MessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { semanticColors } from '../platform/theme';
@@ -223,6 +223,7 @@ export function generateChoice(letters: string, answer: string, random: RandomSo
 /** The quiz over a lesson's letters: the figure shows one, the user names it. */
 export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish: () => void }) {
   const bar = useMessageBar();
+  const messageRoom = useMessageBarRoom();
   const [state, setState] = useState<LearnState>(() =>
     nextQuestion(lesson, {
       questions: buildQuestions(lesson.letters, quizRandom.source),
@@ -289,7 +290,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
         minHeight: 360,
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
-        gridTemplateRows: 'auto 24px auto minmax(0, 1fr) auto 80px',
+        gridTemplateRows: 'auto 24px auto minmax(0, 1fr) auto auto',
         gridTemplateAreas: '"progress" "." "question" "figure" "answers" "room"',
         justifyItems: 'center',
         [atMedia(MEDIA.landscape)]: {
@@ -342,7 +343,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
         ))}
       </Box>
       {/* Tall enough that a message bar never covers the answers. */}
-      <Box sx={{ gridArea: 'room', height: 80 }} />
+      <Box sx={{ gridArea: 'room', height: messageRoom }} />
     </Box>
   );
 }

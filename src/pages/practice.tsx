@@ -18,7 +18,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../platform/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useMessageBar } from '../platform/message_bar';
+import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { SettingService } from '../services/settings_service';
@@ -31,11 +31,12 @@ const MAX_SPEED = 300;
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
-// A result message covers the bottom 70 px: the check button stays clear of it to be pressed again.
-const MESSAGE_BAR_ROOM = 80;
-
-function keyboardGap(keyboardInset: number): string {
-  return `${Math.max(keyboardInset + 15, MESSAGE_BAR_ROOM)}px`;
+/**
+ * The space under the check button: above the on-screen keyboard, and clear of a result message
+ * so that the button can be pressed again.
+ */
+function keyboardGap(keyboardInset: number, messageRoom: number): string {
+  return `${Math.max(keyboardInset + 15, messageRoom)}px`;
 }
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -96,6 +97,7 @@ function generateText(source: SourceItem): Pick<_MyPracticePageState, 'practiceT
 export function MyPracticePage() {
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
+  const messageRoom = useMessageBarRoom();
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
@@ -314,7 +316,11 @@ export function MyPracticePage() {
             ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
-            sx={{ flexShrink: 0, gridArea: 'gap', height: keyboardGap(metrics.keyboardInset) }}
+            sx={{
+              flexShrink: 0,
+              gridArea: 'gap',
+              height: keyboardGap(metrics.keyboardInset, messageRoom),
+            }}
           />
         </Box>
       )}
