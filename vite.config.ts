@@ -200,7 +200,11 @@ export default defineConfig({
       output: {
         // React alone is a third of the code: evaluated in a task of its own.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // Building the theme's four colour schemes takes a task of its own, before the first render.
+            { name: 'theme', test: /src[\\/]platform[\\/](theme|m3_scheme)\.ts$/ },
+          ],
         },
       },
     },

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
 import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
+import { MEANINGS } from '../src/platform/theme';
 import {
   answerPractice,
   answerQuestion,
@@ -128,3 +129,8 @@ export async function storeLook(context: BrowserContext, look: Look): Promise<vo
     { names: LOOK_STORAGE_NAMES, theme: look.theme, highContrast: look.highContrast },
   );
 }
+
+/** The colours with a meaning of the default palette, which keep today's white text. */
+export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.values(MEANINGS.light).map(
+  ([main]) => main.toLowerCase(),
+);

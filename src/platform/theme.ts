@@ -8,7 +8,20 @@ import {
 import { SCHEME_ATTRIBUTE, type ColorSchemeName } from './color_scheme';
 import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
 
-type SchemeColors = Readonly<Record<SchemeRole, string>>;
+// The Material 3 roles the app draws with beyond MUI's own tokens. Each role is a CSS variable in
+// each of the four schemes, and every variable is a cost at each style recalculation: add a role
+// when a screen needs it.
+const M3_ROLES_IN_USE = [
+  'primary',
+  'onPrimary',
+  'outline',
+  'onSurfaceVariant',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHighest',
+] as const satisfies readonly SchemeRole[];
+
+type SchemeColors = Readonly<Record<(typeof M3_ROLES_IN_USE)[number], string>>;
 
 declare module '@mui/material/styles' {
   interface CssThemeVariables {
@@ -20,7 +33,7 @@ declare module '@mui/material/styles' {
   }
   interface Palette {
     appBar: PaletteColor;
-    /** Every Material 3 role of the scheme, for the few places MUI has no token of its own. */
+    /** Material 3 roles of the scheme, for the few places MUI has no token of its own. */
     m3: SchemeColors;
     /** What the figure pictures are drawn on: nothing on a light page, light on a dark one. */
     pictureBackdrop: string;
@@ -78,12 +91,13 @@ export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = {
 };
 
 /** The Material 3 scheme each of the app's schemes is drawn from. */
-export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, SchemeColors>> = {
-  light: lightScheme,
-  dark: darkScheme,
-  lightContrast: lightScheme,
-  darkContrast: darkScheme,
-};
+export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
+  {
+    light: lightScheme,
+    dark: darkScheme,
+    lightContrast: lightScheme,
+    darkContrast: darkScheme,
+  };
 
 const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
 
@@ -102,7 +116,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     background: { default: c.surface, paper: c.surface },
     text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
     divider: c.outlineVariant,
-    m3: c,
+    m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
     pictureBackdrop: dark ? lightScheme.surface : 'transparent',
   };
 }
@@ -114,7 +128,9 @@ const SHAPE_FULL = 999;
 export const FOCUS_RING_COLOR = '--vexaro-focus-ring';
 
 export const theme = createTheme({
-  cssVariables: { colorSchemeSelector: SCHEME_ATTRIBUTE },
+  cssVariables: {
+    colorSchemeSelector: SCHEME_ATTRIBUTE,
+  },
   colorSchemes: {
     light: { palette: paletteOf('light') },
     dark: { palette: paletteOf('dark') },
@@ -206,7 +222,12 @@ export const theme = createTheme({
         }),
       },
     },
-    MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 4 } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        // MUI lets the field's own border alone show its focus; it gets the ring as well.
+        root: ({ theme: t }) => ({ borderRadius: 4, '&.Mui-focused': t.focusVisible }),
+      },
+    },
     MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 4 } } },
     MuiLinearProgress: { styleOverrides: { root: { borderRadius: 4, height: 4 } } },
   },
