@@ -35,7 +35,7 @@ declare module '@mui/material/styles' {
     appBar: PaletteColor;
     /** Material 3 roles of the scheme, for the few places MUI has no token of its own. */
     m3: SchemeColors;
-    /** What the figure pictures are drawn on: nothing on a light page, light on a dark one. */
+    /** The background image pictures are drawn on: none on a light page, light on a dark one. */
     pictureBackdrop: string;
   }
   interface PaletteOptions {
@@ -101,6 +101,13 @@ export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<Sche
 
 const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
 
+// A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
+// it has the size of the picture wherever the picture is fitted into a box of another shape, and
+// neighbouring pictures keep a gap between their backdrops.
+const LIGHT_BACKDROP = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
+)}")`;
+
 function paletteOf(name: ColorSchemeName): PaletteOptions {
   const c = SCHEME_ROLES[name];
   const m = MEANINGS[name];
@@ -117,7 +124,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
     divider: c.outlineVariant,
     m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
-    pictureBackdrop: dark ? lightScheme.surface : 'transparent',
+    pictureBackdrop: dark ? LIGHT_BACKDROP : 'none',
   };
 }
 
@@ -277,6 +284,8 @@ export function textColorOn(background: string): string {
 
 /** What every picture is drawn on: the page itself in a light scheme, a light card in a dark one. */
 export const pictureBackdrop = {
-  backgroundColor: vars.palette.pictureBackdrop,
-  borderRadius: '16px',
+  backgroundImage: vars.palette.pictureBackdrop,
+  backgroundSize: 'contain',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
 } as const;

@@ -27,11 +27,6 @@ const MAX_SIZE_LARGE = 640;
 // Sixty seconds: the longest period, used for a pace below one symbol a minute.
 const MAX_PERIOD_MS = 60_000;
 
-/** The side of the picture: as large as its box allows, within the sizes given. */
-function side(max: number): string {
-  return `clamp(${MIN_SIZE}px, min(100cqw, 100cqh), ${max}px)`;
-}
-
 function poseUrl(pose: string): string {
   return assetUrl(`${pose}.png`);
 }
@@ -143,8 +138,6 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        // The picture is the largest square that fits: its backdrop has the picture's own shape.
-        containerType: 'size',
       }}
     >
       <Box
@@ -157,9 +150,14 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
         draggable={false}
         sx={{
           display: 'block',
-          width: side(MAX_SIZE),
-          height: side(MAX_SIZE),
-          [atMedia(MEDIA.large)]: { width: side(MAX_SIZE_LARGE), height: side(MAX_SIZE_LARGE) },
+          width: '100%',
+          height: '100%',
+          aspectRatio: '1 / 1',
+          minWidth: MIN_SIZE,
+          minHeight: MIN_SIZE,
+          maxWidth: MAX_SIZE,
+          maxHeight: MAX_SIZE,
+          [atMedia(MEDIA.large)]: { maxWidth: MAX_SIZE_LARGE, maxHeight: MAX_SIZE_LARGE },
           objectFit: 'contain',
           ...pictureBackdrop,
           // A long press on a phone must not open the picture's save menu.
