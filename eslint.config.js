@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.mjs'];
+
+// Timers, storage, the network, history and sound: reached only through src/platform.
+const SIDE_EFFECTS = [
+  'setTimeout',
+  'setInterval',
+  'requestAnimationFrame',
+  'requestIdleCallback',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'history',
+  'Audio',
+];
+// The names the same globals are reached through as properties.
+const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
+
+const sideEffectMessage = (name) =>
+  `Layers: only src/platform touches ${name}; reach it through that layer.`;
+
+/** Forbids the files of a layer to import the layers above it (and anything in `more`). */
+function layerImports(files, layer, above, more) {
+  const message = `Layers: ${layer} may not import ${above.join(' or ')} (imports flow platform → services → widgets → pages).`;
+  return {
+    files: [files],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: above.flatMap((name) => [`**/${name}/*`, `**/${name}/**`]), message },
+            ...(more ? [more] : []),
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,31 +73,34 @@ export default tseslint.config(
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  // Layers: imports flow one way, platform → services → widgets → pages, and only the platform
+  // layer touches the browser's side effects. Tests may reach across where they must.
   {
-    // Only the platform layer may touch browser side effects directly.
     files: ['src/services/**', 'src/widgets/**', 'src/pages/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-globals': [
         'error',
-        'localStorage',
-        'setTimeout',
-        'setInterval',
-        'history',
-        'Audio',
-        'fetch',
+        ...SIDE_EFFECTS.map((name) => ({ name, message: sideEffectMessage(name) })),
       ],
-    },
-  },
-  {
-    files: ['src/services/**'],
-    rules: {
-      'no-restricted-imports': [
+      'no-restricted-properties': [
         'error',
-        { patterns: ['react', 'react-dom', '@mui/*', '../widgets/*', '../pages/*'] },
+        ...GLOBAL_OBJECTS.flatMap((object) =>
+          SIDE_EFFECTS.map((property) => ({
+            object,
+            property,
+            message: sideEffectMessage(property),
+          })),
+        ),
       ],
     },
   },
+  layerImports('src/platform/**', 'platform', ['services', 'widgets', 'pages']),
+  layerImports('src/services/**', 'services', ['widgets', 'pages'], {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'],
+    message: 'Layers: services are plain modules; React and MUI belong to widgets and pages.',
+  }),
+  layerImports('src/widgets/**', 'widgets', ['pages']),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/browser.mjs';
+import { freePort, previewCommand } from './scripts/preview.mjs';
 
 /** The browser for the tests; without one, a single line says how to get it. */
 function chromiumOrExit(): string {
@@ -12,15 +12,8 @@ function chromiumOrExit(): string {
   }
 }
 
-/** A port that is free now on 127.0.0.1, asked of the system by a short-lived process. */
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
-}
-
 // Worker processes load this file again; they must reuse the port the main process chose.
-const port = Number((process.env.VEXARO_E2E_PORT ??= String(freePort())));
+const port = Number((process.env.VEXARO_E2E_PORT ??= String(await freePort())));
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -45,7 +38,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: previewCommand(port, process.env.VEXARO_DIST)
+      .map((part) => JSON.stringify(part))
+      .join(' '),
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

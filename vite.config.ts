@@ -3,10 +3,8 @@ import { createServer, defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// The light surface of the deep-orange scheme, shown while the installed app starts.
-const SURFACE = '#fff8f6';
-const SEED = '#FF5722';
+import { lightScheme } from './src/platform/m3_scheme.ts';
+import { SEED_COLOR } from './src/platform/seed_color.mjs';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
 
@@ -165,8 +163,9 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: SEED,
-        background_color: SURFACE,
+        theme_color: SEED_COLOR,
+        // The light surface of the scheme, shown while the installed app starts.
+        background_color: lightScheme.surface,
         categories: ['education'],
         icons: [
           { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -209,6 +208,8 @@ export default defineConfig({
       },
     },
   },
+  // index.html takes it as %VEXARO_SEED_COLOR%, by Vite's replacement of env values.
+  define: { 'import.meta.env.VEXARO_SEED_COLOR': JSON.stringify(SEED_COLOR) },
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',

@@ -2,7 +2,7 @@
 // and (with ?sizes) the figure in boxes of several sizes for a look at its layout.
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { assetUrl } from '../src/platform/assets';
+import { pictureUrl } from '../src/platform/assets';
 import { preloadImages, whenImageReady } from '../src/platform/image_cache';
 import { TextSourceService } from '../src/services/text_source_service';
 import { POSE_NAMES } from '../src/widgets/code_table';
@@ -83,7 +83,7 @@ function PaceBench() {
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
-    const urls = POSE_NAMES.map((pose) => assetUrl(`${pose}.png`));
+    const urls = POSE_NAMES.map(pictureUrl);
     preloadImages(urls);
     void Promise.all(urls.map(whenImageReady)).then(() => {
       const probe: PaceProbe = {

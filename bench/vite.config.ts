@@ -1,19 +1,25 @@
-// Builds the bench-only page that drives a long sending of the figure; never part of the app.
+// Builds the bench-only pages (a long sending of the figure; the learner's record with a year of
+// answers); never part of the app.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
   plugins: [react()],
-  // The pictures come from the app's own build, served beside this page by the bench script.
-  publicDir: false,
+  // The app's own pictures, served beside this page from the app's public folder.
+  publicDir: new URL('../public', import.meta.url).pathname,
   build: {
     target: 'es2022',
     outDir: new URL('../.dist-bench', import.meta.url).pathname,
     emptyOutDir: true,
-    // Not assets/: that path serves the app's pictures.
+    // Not assets/: that path holds the app's pictures.
     assetsDir: 'static',
-    rollupOptions: { input: new URL('pace.html', import.meta.url).pathname },
+    rollupOptions: {
+      input: {
+        pace: new URL('pace.html', import.meta.url).pathname,
+        record: new URL('record.html', import.meta.url).pathname,
+      },
+    },
   },
   logLevel: 'warn',
 });

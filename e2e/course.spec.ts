@@ -116,4 +116,42 @@ test.describe('course', () => {
     await expect(badge).toBeVisible();
     await expect(badge).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
+
+  test('shows Inprogress at once after Learn and back, and keeps a Done lesson Done', async ({
+    page,
+  }) => {
+    await openCourse(page);
+    const rowBadge = (title: string) => row(page, title).getByText(/^(Inprogress|Done)$/);
+    const learnAndBack = async (title: string, how: 'app bar' | 'browser') => {
+      await lessonRow(page, title).click();
+      await page.getByRole('button', { name: 'Learn', exact: true }).click();
+      await expect(page.getByRole('progressbar', { name: 'Quiz progress' })).toBeVisible();
+      if (how === 'app bar') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
+    };
+
+    await learnAndBack('Group: HZIXKV', 'app bar');
+    await expect(rowBadge('Group: HZIXKV')).toHaveText('Inprogress');
+    await learnAndBack('Group: NRULT', 'browser');
+    await expect(rowBadge('Group: NRULT')).toHaveText('Inprogress');
+
+    // A lesson finished earlier: its quiz is walked in the first test, here it is stored Done.
+    await page.evaluate(() => {
+      const key = 'vexaro.lessonProgress';
+      const progress = JSON.parse(JSON.parse(String(localStorage.getItem(key))) as string);
+      localStorage.setItem(key, JSON.stringify(JSON.stringify({ ...progress, group_4: 2 })));
+    });
+    await openCourse(page);
+    await expectDoneBadge(page, 'Group: MSQY');
+    for (const how of ['app bar', 'browser'] as const) {
+      await learnAndBack('Group: MSQY', how);
+      await expectDoneBadge(page, 'Group: MSQY');
+    }
+    expect(await storedProgress(page)).toMatchObject({
+      group_2: 1,
+      group_4: 2,
+      group_5: 1,
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { lessonRow } from './navigation';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
   offHostRequests: [
@@ -28,6 +29,34 @@ export const test = base.extend<{ offHostRequests: string[] }>({
     expect(errors, 'errors in the page').toEqual([]);
   },
 });
+
+const QUIZ_LENGTH = 24;
+
+/** From home: answers the first `count` questions of "Group: OWPJ", one of them wrong first; back home. */
+export async function answerQuiz(page: Page, count: number, wrongAt: number) {
+  await page.getByRole('button', { name: 'Learn' }).click();
+  await lessonRow(page, 'Group: OWPJ').click();
+  await page.getByRole('button', { name: 'Learn', exact: true }).click();
+  const figure = page.getByRole('img', { name: 'Signal to identify' });
+  const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
+  const answers = page.getByRole('group', { name: 'Answers' });
+  let missed = { asked: '', given: '' };
+  for (let k = 0; k < count; k++) {
+    await expect(progress).toHaveAttribute('aria-valuenow', String((k / QUIZ_LENGTH) * 100));
+    const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+    if (k === wrongAt) {
+      const wrong = answers.getByRole('button').filter({ hasNotText: letter }).first();
+      missed = { asked: letter, given: String(await wrong.textContent()) };
+      await wrong.click();
+      await expect(page.getByRole('status').filter({ hasText: 'Wrong!' }).last()).toBeVisible();
+    }
+    await answers.getByRole('button', { name: letter, exact: true }).click();
+  }
+  await expect(progress).toHaveAttribute('aria-valuenow', String((count / QUIZ_LENGTH) * 100));
+  await page.goBack();
+  await page.goBack();
+  return missed;
+}
 
 export { expect };
 export * from './navigation';

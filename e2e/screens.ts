@@ -17,6 +17,7 @@ import {
   openPracticeSettings,
   openQuiz,
   openSettings,
+  push,
   shownLetter,
 } from './navigation';
 
@@ -96,6 +97,23 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'progress of a new learner',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'progress after a lesson', reach: openProgressAfterLesson },
+  {
+    name: 'progress of one sign',
+    reach: async (page) => {
+      await openProgressAfterLesson(page);
+      await page.getByRole('button', { name: /^O,/ }).click();
+      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
+      await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
     name: 'practice message on show (correct answer)',
     reach: async (page) => {
       await answerPractice(page, 'vexaro');
@@ -105,6 +123,14 @@ export const SCREENS: readonly Screen[] = [
     },
   },
 ];
+
+/** Completes "Group: OWPJ", starts the app again and opens Progress. */
+async function openProgressAfterLesson(page: Page): Promise<void> {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+}
 
 export interface Look {
   readonly name: string;

@@ -8,7 +8,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium, loadScreens, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, getComputedStyle, HTMLImageElement */

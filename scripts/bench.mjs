@@ -1,12 +1,14 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
-// picture, and the time from navigation to a usable home screen in Chromium.
-import { execFileSync } from 'node:child_process';
+// picture, and the time from navigation to a usable home screen in Chromium; then the figure's
+// pace and the learner's record with a year of answers.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, findChromium, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
 /* global document, window, requestAnimationFrame */
@@ -15,7 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 
 const KIB = 1024;
-const TARGETS = { homeJs: 150 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
+const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
 const COLD_LOADS = 5;
 
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
@@ -188,10 +190,17 @@ async function main() {
     await startUpTimes(),
   );
 
-  const pace = join(root, 'scripts', 'bench_pace.mjs');
-  if (existsSync(pace)) {
+  for (const script of ['bench_pace.mjs', 'bench_record.mjs']) {
+    const path = join(root, 'scripts', script);
+    if (!existsSync(path)) continue;
     console.log('');
-    execFileSync(process.execPath, [pace], { cwd: root, stdio: 'inherit', env: process.env });
+    // A miss in one still lets the next one print its figures.
+    const run = spawnSync(process.execPath, [path], {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    });
+    if (run.status !== 0) process.exitCode = 1;
   }
 }
 

@@ -1,57 +1,27 @@
 // Measures how closely the signalling figure keeps its pace in Chromium: a sending of 200
 // symbols at speed 300 (200 ms each), every change of the picture on screen timed per frame
 // against its ideal time k·T from the first pose. A change counts as on screen with the first
-// frame that draws it, and never before the page set it. Run after a build:
+// frame that draws it, and never before the page set it. It runs on this machine's CPU and
+// again slowed down 4 times, as on a low-end phone. Run after the pictures are made:
 //   node scripts/bench_pace.mjs
-// VEXARO_DIST names the build folder whose pictures are used (default dist), CHROME_PATH the
-// browser, BENCH_PACE_DUMP a file that receives the raw per-frame record as JSON.
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+// CHROME_PATH names the browser, BENCH_PACE_DUMP a file that receives the raw per-frame
+// records as JSON.
+import { existsSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 /* global window */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
+const pictures = join(root, 'public', 'assets');
 const benchDist = join(root, '.dist-bench');
 
 const SPEED = 300;
 const SYMBOLS = 200;
 const TARGETS = { maxErrorMs: 17, growthMs: 4, emptyFrames: 0, minChanges: 150 };
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-};
-
-/** Serves the bench page from .dist-bench and /assets/ from the app's build, on 127.0.0.1. */
-function serve() {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const base = path.startsWith('/assets/') ? dist : benchDist;
-    const file = normalize(join(base, path === '/' ? 'pace.html' : path));
-    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'max-age=3600',
-      })
-      .end(readFileSync(file));
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
+const CPU_SLOWDOWNS = [1, 4];
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
@@ -65,25 +35,18 @@ export function paceErrors(changes, period, field = 'shownAt') {
   return changes.map((change, k) => change[field] - (first + k * period));
 }
 
-async function main() {
-  if (!existsSync(join(dist, 'assets', 'stop.png'))) {
-    throw new Error(`no pictures in ${dist}/assets: build first (npm run build)`);
-  }
-  const { build } = await import('vite');
-  await build({ configFile: join(root, 'bench', 'vite.config.ts') });
-
-  const server = await serve();
-  const { port } = server.address();
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+/** One sending in a fresh page with the CPU slowed down `slowdown` times; the page's probe. */
+async function measure(browser, url, slowdown) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     const problems = [];
     await page.route(
-      (url) => url.hostname !== '127.0.0.1',
+      (address) => address.hostname !== '127.0.0.1',
       (route) => {
         problems.push(`request off 127.0.0.1: ${route.request().url()}`);
         return route.abort();
@@ -91,23 +54,48 @@ async function main() {
     );
     page.on('pageerror', (error) => problems.push(String(error)));
     page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-    await page.goto(`http://127.0.0.1:${port}/?speed=${SPEED}&symbols=${SYMBOLS}`);
-    const timeout = (SYMBOLS + 10) * (60_000 / SPEED) + 30_000;
+    await page.goto(`${url}pace.html?speed=${SPEED}&symbols=${SYMBOLS}`);
+    const timeout = (SYMBOLS + 10) * (60_000 / SPEED) * slowdown + 30_000;
     await page.waitForFunction(() => window.pace?.done === true, null, { timeout, polling: 500 });
     const probe = await page.evaluate(() => window.pace);
     if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
-    if (process.env.BENCH_PACE_DUMP)
-      writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probe));
-    report(probe);
+    return probe;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  if (!existsSync(join(pictures, 'stop.png'))) {
+    throw new Error(`no pictures in ${pictures}: make them first (npm run assets)`);
+  }
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'bench', 'vite.config.ts') });
+
+  const preview = await startPreview(benchDist);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const probes = {};
+    for (const slowdown of CPU_SLOWDOWNS) {
+      probes[slowdown] = await measure(browser, preview.url, slowdown);
+      report(probes[slowdown], slowdown);
+    }
+    if (process.env.BENCH_PACE_DUMP) {
+      writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probes));
+    }
   } finally {
     await browser.close();
-    server.close();
+    preview.stop();
   }
 }
 
 const maxAbs = (values) => Math.max(...values.map(Math.abs));
 
-function report(probe) {
+function report(probe, slowdown) {
   const { period, changes } = probe;
   const errors = paceErrors(changes, period);
   const absolute = errors.map(Math.abs).sort((a, b) => a - b);
@@ -141,7 +129,8 @@ function report(probe) {
     `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(setErrors))}`,
     `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
   ];
-  console.log(`\nFigure pace, speed ${SPEED} in Chromium`);
+  const cpu = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
+  console.log(`\nFigure pace, speed ${SPEED} in Chromium, ${cpu}`);
   for (const line of lines) console.log(`  ${line}`);
   if (!Object.values(checks).every(Boolean)) process.exitCode = 1;
 }

@@ -1,5 +1,7 @@
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
+import { SEED_COLOR } from '../src/platform/seed_color.mjs';
+
 /** @typedef {import('../src/services/semaphore_table.mjs').Pose} Pose */
 /** @typedef {import('../src/services/semaphore_table.mjs').Arm} Arm */
 /** @typedef {[number, number]} Point */
@@ -30,7 +32,7 @@ const STAFF_COLOUR = '#6D4C41';
 const RED = '#D32F2F';
 const YELLOW = '#FFD600';
 const MOTION = '#546E7A';
-const BRAND = '#FF5722';
+const BRAND = SEED_COLOR;
 
 /** @param {number} n */
 const f = (n) => String(Math.round(n * 100) / 100 + 0);

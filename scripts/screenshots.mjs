@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium, loadScreens, startPreview } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
+import { startPreview } from './preview.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');

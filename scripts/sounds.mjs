@@ -2,10 +2,10 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'public/assets/audio');
+export const SOUND_DIR = join(root, 'public/assets/audio');
 
 const RATE = 44100;
 // −3 dBFS leaves headroom for the MP3 encoder's overshoot and for mixing.
@@ -167,13 +167,21 @@ function congratulation() {
   return out;
 }
 
-mkdirSync(outDir, { recursive: true });
-const clips = [
-  ['correct.wav', wav(finish(correct())), 0.32],
-  ['wrong.wav', wav(finish(wrong())), 0.36],
-  ['congratulation.mp3', mp3(finish(congratulation())), 1.6],
+/** Each clip: its file name, how it is made and its length in seconds. */
+const CLIPS = [
+  ['correct.wav', () => wav(finish(correct())), 0.32],
+  ['wrong.wav', () => wav(finish(wrong())), 0.36],
+  ['congratulation.mp3', () => mp3(finish(congratulation())), 1.6],
 ];
-for (const [name, bytes] of clips) writeFileSync(join(outDir, name), bytes);
-console.log(
-  `sounds: ${clips.map(([name, bytes, s]) => `${name} ${s.toFixed(2)} s ${bytes.length} B`).join(', ')} -> ${relative(root, outDir)}`,
-);
+
+/** The file names this script writes into SOUND_DIR. */
+export const SOUND_FILES = Object.freeze(CLIPS.map(([name]) => name));
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  mkdirSync(SOUND_DIR, { recursive: true });
+  const written = CLIPS.map(([name, make, seconds]) => [name, make(), seconds]);
+  for (const [name, bytes] of written) writeFileSync(join(SOUND_DIR, name), bytes);
+  console.log(
+    `sounds: ${written.map(([name, bytes, s]) => `${name} ${s.toFixed(2)} s ${bytes.length} B`).join(', ')} -> ${relative(root, SOUND_DIR)}`,
+  );
+}

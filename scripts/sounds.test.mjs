@@ -3,10 +3,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SOUND_DIR, SOUND_FILES as names } from './sounds.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const audio = (name) => join(root, 'public/assets/audio', name);
-const names = ['correct.wav', 'wrong.wav', 'congratulation.mp3'];
+const audio = (name) => join(SOUND_DIR, name);
 
 beforeAll(() => {
   if (names.every((n) => existsSync(audio(n)))) return;

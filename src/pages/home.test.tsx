@@ -1,10 +1,21 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
 describe('home screen', () => {
-  it('shows the title picture and the three buttons in order', () => {
+  // The lazy screens are compiled once, before the tests, so that no test's time budget pays
+  // for the first load of a module (slow on a loaded machine).
+  beforeAll(async () => {
+    await Promise.all([
+      import('./lesson_list'),
+      import('./practice'),
+      import('./progress'),
+      import('./setting'),
+    ]);
+  });
+
+  it('shows the title picture and the buttons in order', () => {
     renderScreen(<MyHomePage />);
     expect(screen.getByRole('img', { name: 'Vexaro' })).toHaveAttribute(
       'src',
@@ -13,6 +24,7 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
       'Practice',
+      'Progress',
       'Settings',
     ]);
   });
@@ -20,6 +32,7 @@ describe('home screen', () => {
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Practice', 'Practice'],
+    ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
     const { user } = renderScreen(<MyHomePage />);

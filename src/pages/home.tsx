@@ -2,19 +2,23 @@ import { lazy, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../platform/navigator';
 import { pictureBackdrop } from '../platform/theme';
 
-// The three screens load on first use, keeping them off the first paint.
+// The screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazy(() =>
   import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
 );
 const MyPracticePage = lazy(() =>
   import('./practice').then((m) => ({ default: m.MyPracticePage })),
+);
+const MyProgressPage = lazy(() =>
+  import('./progress').then((m) => ({ default: m.MyProgressPage })),
 );
 const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
 
@@ -52,7 +56,7 @@ export function MyHomePage() {
     >
       <Box
         component="img"
-        src={assetUrl('home_title.png')}
+        src={pictureUrl('home_title')}
         alt="Vexaro"
         width={150}
         sx={{
@@ -67,6 +71,9 @@ export function MyHomePage() {
       </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice
+      </Button>
+      <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
+        Progress
       </Button>
       <Button startIcon={<SettingsIcon />} sx={buttonSx} onClick={open(<MySettingPage />)}>
         Settings

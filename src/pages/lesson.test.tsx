@@ -1,8 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/lesson_service';
+import { RecordService, type Answer } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { renderPushed, renderScreen } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
@@ -28,32 +29,39 @@ const lessonById = (id: string) => LessonService.lessonList.find((l) => l.id ===
 const OWPJ = lessonById('group_3');
 const ABCDEFG = lessonById('group_1');
 const ALL_LETTERS = lessonById('review_3');
+// Where the page's flow is under test, not the letters: 2 letters, so 12 questions a quiz.
+const SHORT: LessonItem = { title: 'Group: OWPJ', letters: 'OW', id: 'group_3' };
 
-const figure = () => screen.getByRole('img', { name: 'Signal to identify' });
+// Loops read the quiz with these lookups by text and attribute, which cost a fraction of a
+// role query; the roles and names themselves are checked once, in the first quiz test.
+const figure = () => screen.getByAltText('Signal to identify');
 /** The letter the figure shows: its pose is the lower-case letter. */
 const shownLetter = () => figure().getAttribute('data-pose')!.toUpperCase();
-const answerButtons = () =>
-  within(screen.getByRole('group', { name: 'Answers' })).getAllByRole('button');
+const answerButtons = () => [...screen.getByLabelText('Answers').querySelectorAll('button')];
 const labels = () => answerButtons().map((b) => b.textContent);
 const progressNow = () =>
-  Number(screen.getByRole('progressbar', { name: 'Quiz progress' }).getAttribute('aria-valuenow'));
+  Number(screen.getByLabelText('Quiz progress').getAttribute('aria-valuenow'));
 
-async function answerRight(user: UserEvent) {
+/** Presses the right answer, or with `wrong` another one; `user` takes the pointer path. */
+async function answer(how: { wrong?: boolean; user?: UserEvent } = {}) {
   const letter = shownLetter();
-  await user.click(answerButtons().find((b) => b.textContent === letter)!);
+  const target = answerButtons().find((b) => (b.textContent === letter) !== Boolean(how.wrong))!;
+  if (how.user) await how.user.click(target);
+  else fireEvent.click(target);
 }
+const answerRight = () => answer();
+const answerWrong = () => answer({ wrong: true });
 
-async function answerWrong(user: UserEvent) {
-  const letter = shownLetter();
-  await user.click(answerButtons().find((b) => b.textContent !== letter)!);
-}
-
-/** Answers every question right, noting what each one showed. */
-async function runQuiz(user: UserEvent, count: number) {
+/** Answers `count` questions right, noting what each one showed: one read per question. */
+async function runQuiz(count: number, user?: UserEvent) {
   const asked: { letter: string; labels: (string | null)[]; progress: number }[] = [];
   for (let k = 0; k < count; k++) {
-    asked.push({ letter: shownLetter(), labels: labels(), progress: progressNow() });
-    await answerRight(user);
+    const buttons = answerButtons();
+    const letter = shownLetter();
+    asked.push({ letter, labels: buttons.map((b) => b.textContent), progress: progressNow() });
+    const right = buttons.find((b) => b.textContent === letter)!;
+    if (user) await user.click(right);
+    else fireEvent.click(right);
   }
   return asked;
 }
@@ -103,6 +111,15 @@ describe('choices', () => {
 describe('quiz', () => {
   it('asks the letters in teaching order first, one button each holding the answer', async () => {
     const { user, audio } = renderQuiz(OWPJ);
+    // The quick lookups of the other tests find what the roles and names announce.
+    expect(screen.getByRole('img', { name: 'Signal to identify' })).toBe(figure());
+    expect(screen.getByRole('progressbar', { name: 'Quiz progress' })).toHaveAttribute(
+      'aria-valuenow',
+      String(progressNow()),
+    );
+    expect(within(screen.getByRole('group', { name: 'Answers' })).getAllByRole('button')).toEqual(
+      answerButtons(),
+    );
     for (const letter of 'OWPJ') {
       expect(shownLetter()).toBe(letter);
       expect(labels()).toEqual([letter]);
@@ -119,9 +136,9 @@ describe('quiz', () => {
     [OWPJ.title, OWPJ, 24],
     [ABCDEFG.title, ABCDEFG, 42],
   ])('runs "%s" as its letters then five random orders, k/6n filled', async (_t, lesson, total) => {
-    const { user, onFinish } = renderQuiz(lesson);
+    const { onFinish } = renderQuiz(lesson);
     const n = lesson.letters.length;
-    const asked = await runQuiz(user, total);
+    const asked = await runQuiz(total);
 
     // Progress is k/6n after k right answers.
     expect(asked.map((q) => (q.progress * total) / 100)).toEqual(
@@ -150,8 +167,8 @@ describe('quiz', () => {
   });
 
   it('offers A, B and the answer for every other letter of "Review all letters"', async () => {
-    const { user } = renderQuiz(ALL_LETTERS);
-    const asked = await runQuiz(user, 52);
+    renderQuiz(ALL_LETTERS);
+    const asked = await runQuiz(52);
     for (const q of asked.slice(26).filter((q) => q.letter > 'B')) {
       expect([...q.labels].sort()).toEqual(['A', 'B', q.letter].sort());
     }
@@ -166,17 +183,17 @@ describe('quiz', () => {
 
   it('keeps the question, its buttons in their order and the progress after a wrong answer', async () => {
     const { user, audio } = renderQuiz(OWPJ);
-    await runQuiz(user, 5);
+    await runQuiz(5);
     const before = { letter: shownLetter(), labels: labels(), progress: progressNow() };
     audio.requests.length = 0;
 
-    await answerWrong(user);
-    await answerWrong(user);
+    await answer({ wrong: true, user });
+    await answer({ wrong: true, user });
 
     expect({ letter: shownLetter(), labels: labels(), progress: progressNow() }).toEqual(before);
     expect(audio.requests).toEqual(Array(2).fill(['stop', 'play audio/wrong.wav']).flat());
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Wrong!'));
-    await answerRight(user);
+    await answer({ user });
     expect(progressNow()).toBeCloseTo((100 * 6) / 24, 9);
   });
 
@@ -185,36 +202,71 @@ describe('quiz', () => {
     [false, ['onFinish']],
   ])('ends once, sound %s: %j', async (sound, ending) => {
     SettingService.playSound = sound;
-    const { user, audio, onFinish } = renderQuiz(OWPJ);
-    await runQuiz(user, 23);
+    const { audio, onFinish } = renderQuiz(OWPJ);
+    await runQuiz(23);
     audio.requests.length = 0;
 
-    await answerRight(user);
+    await answerRight();
 
     expect(audio.requests).toEqual(ending);
     expect(onFinish).toHaveBeenCalledOnce();
     // The last question stays on show, and answering it again changes nothing.
     const last = shownLetter();
-    await answerRight(user);
+    await answerRight();
     expect(onFinish).toHaveBeenCalledOnce();
     expect(shownLetter()).toBe(last);
     expect(progressNow()).toBe(100);
   });
 
+  it('records every press, wrong ones too, timed from the question being shown', async () => {
+    vi.useFakeTimers();
+    const recorded: Answer[] = [];
+    RecordService.onAnswers((answers) => recorded.push(...answers));
+    const { unmount } = renderQuiz(OWPJ);
+    const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    await runQuiz(4);
+    expect(recorded.map((answer) => answer.asked).join('')).toBe('OWPJ');
+    recorded.length = 0;
+    const letter = shownLetter();
+    wait(1200);
+    await answerWrong();
+    wait(300);
+    await answerRight();
+    const wrong = recorded[0]?.given;
+    expect(wrong).toMatch(/^[OWPJ]$/);
+    expect(wrong).not.toBe(letter);
+    expect(
+      recorded.map(({ mode, source, asked, given, right, ms }) => [
+        mode,
+        source,
+        asked,
+        given,
+        right,
+        ms,
+      ]),
+    ).toEqual([
+      ['quiz', 'group_3', letter, wrong, false, 1200],
+      ['quiz', 'group_3', letter, letter, true, 1500],
+    ]);
+    // The last message bar runs out before the quiz goes.
+    for (let t = 0; t < 3000; t += 50) await act(() => vi.advanceTimersByTime(50));
+    unmount();
+  });
+
   it('replaces the message on show instead of queueing behind it', async () => {
     vi.useFakeTimers();
-    const { user, unmount } = renderQuiz(OWPJ);
+    const { unmount } = renderQuiz(OWPJ);
     const advance = async (ms: number) => {
       for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTime(50));
     };
     const messages = () => screen.queryAllByRole('status').map((s) => s.textContent);
-    await runQuiz(user, 4);
+    await runQuiz(4);
     await advance(1500);
     expect(messages()).toEqual([]);
 
-    await answerWrong(user);
-    await answerWrong(user);
-    await answerRight(user);
+    await answerWrong();
+    await answerWrong();
+    await answerRight();
     await advance(400);
     expect(messages()).toEqual(['Correct!']);
 
@@ -233,12 +285,12 @@ describe('quiz with the keyboard and a screen reader', () => {
   it('keeps the focus on the first choice of each new question, and on a wrong one pressed', async () => {
     const { user } = renderQuiz(OWPJ);
     expect(firstChoice()).toHaveFocus();
-    await runQuiz(user, 5);
+    await runQuiz(5, user);
     expect(firstChoice()).toHaveFocus();
     const wrong = answerButtons().find((b) => b.textContent !== shownLetter())!;
     await user.click(wrong);
     expect(wrong).toHaveFocus();
-    await answerRight(user);
+    await answer({ user });
     expect(firstChoice()).toHaveFocus();
   });
 
@@ -247,7 +299,7 @@ describe('quiz with the keyboard and a screen reader', () => {
     await user.keyboard('o');
     await user.keyboard('W');
     expect(progressNow()).toBeCloseTo((100 * 2) / 24, 9);
-    await runQuiz(user, 2);
+    await runQuiz(2);
     // Now three choices: a letter of the lesson that is not on a button does nothing.
     const offered = labels();
     const absent = [...'OWPJ'].find((letter) => !offered.includes(letter))!;
@@ -272,10 +324,10 @@ describe('quiz with the keyboard and a screen reader', () => {
   });
 
   it('reads the progress as the question on show out of all', async () => {
-    const { user } = renderQuiz(OWPJ);
+    renderQuiz(OWPJ);
     const bar = screen.getByRole('progressbar', { name: 'Quiz progress' });
     expect(bar).toHaveAttribute('aria-valuetext', 'question 1 of 24');
-    await runQuiz(user, 2);
+    await runQuiz(2);
     expect(bar).toHaveAttribute('aria-valuetext', 'question 3 of 24');
   });
 });
@@ -288,11 +340,10 @@ describe('lesson page', () => {
   };
   const title = (lesson: LessonItem) =>
     screen.getByRole('heading', { level: 1, name: lesson.title });
-  const stored = (storage: { stored(key: string): unknown }) => {
+  const storedProgress = (storage: { stored(key: string): unknown }) => {
     const text = storage.stored('lessonProgress');
     return typeof text === 'string' ? (JSON.parse(text) as Record<string, number>) : undefined;
   };
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
   it.each([
     ['introduce', 'IntroduceLesson', 'Mark as Done'],
@@ -316,45 +367,67 @@ describe('lesson page', () => {
     expect(getComputedStyle(screen.getByRole('button', { name: button }))).toMatchObject(GREEN);
   });
 
-  it('stores Inprogress on "Learn" and starts the quiz under the same title', async () => {
-    const { user, storage, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+  it.each([
+    ['Inprogress for a new lesson', undefined, 1],
+    ['Done for a Done lesson: progress is never lowered', '{"group_3":2}', 2],
+  ])('"Learn" keeps %s and starts the quiz under the same title', async (_c, stored, value) => {
+    const { user, storage, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />, {
+      stored: stored === undefined ? {} : { lessonProgress: stored },
+    });
+    await act(() => LessonService.loadLessonProgress());
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
     expect(progressNow()).toBe(0);
     expect(labels()).toEqual(['O']);
     expect(answerButtons()[0]).toHaveFocus();
     expect(title(OWPJ)).toBeVisible();
-    await settle();
-    expect(LessonService.lessonProgress.get('group_3')).toBe(1);
-    expect(stored(storage)).toMatchObject({ group_3: 1 });
+    await vi.waitFor(() => expect(storedProgress(storage)).toMatchObject({ group_3: value }));
+    expect(LessonService.lessonProgress.get('group_3')).toBe(value);
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
-    expect(stored(storage)).toMatchObject({ group_3: 1 });
+    expect(storedProgress(storage)).toMatchObject({ group_3: value });
   });
 
   it.each(['introduce', 'number'])(
     '"Mark as Done" on %s returns Done without storing anything',
     async (id) => {
+      const update = vi.spyOn(LessonService, 'updateLessonProgress');
+      const start = vi.spyOn(LessonService, 'startLesson');
       const { user, storage, result } = renderPushed<LessonResult>(
         <MyLessonPage lesson={lessonById(id)} />,
       );
       await user.click(await screen.findByRole('button', { name: 'Mark as Done' }));
       await expect(result).resolves.toEqual([id, 2]);
-      await settle();
-      expect(stored(storage)).toBeUndefined();
+      expect([update, start].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+      expect(storedProgress(storage)).toBeUndefined();
       expect(LessonService.lessonProgress.get(id)).toBe(0);
     },
   );
 
+  // The one walk through a whole real lesson by pointer, as a learner takes it: 24 clicks.
+  it(
+    'walks "Group: OWPJ" by pointer from "Learn" to "Make Done"',
+    { timeout: 15_000 },
+    async () => {
+      const { user, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+      await user.click(await screen.findByRole('button', { name: 'Learn' }));
+      const asked = await runQuiz(24, user);
+      expect(asked.slice(0, 4).map((q) => q.letter)).toEqual([...'OWPJ']);
+      expect(screen.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Make Done' }));
+      await expect(result).resolves.toEqual(['group_3', 2]);
+    },
+  );
+
   it('completes, learns again from the start and returns Done with "Make Done"', async () => {
-    const { user, audio, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+    const { user, audio, result } = renderPushed<LessonResult>(<MyLessonPage lesson={SHORT} />);
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
-    await runQuiz(user, 24);
+    await runQuiz(12);
 
     expect(screen.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
     expect(screen.getByText('You have just finished this lesson.')).toBeVisible();
     expect(screen.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', 'u');
-    expect(title(OWPJ)).toBeVisible();
+    expect(title(SHORT)).toBeVisible();
     expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
     const makeDone = screen.getByRole('button', { name: 'Make Done' });
     expect(getComputedStyle(makeDone)).toMatchObject(GREEN);
@@ -371,7 +444,7 @@ describe('lesson page', () => {
     expect(progressNow()).toBe(0);
     expect(shownLetter()).toBe('O');
     expect(labels()).toEqual(['O']);
-    await runQuiz(user, 24);
+    await runQuiz(12);
 
     await user.click(screen.getByRole('button', { name: 'Make Done' }));
     await expect(result).resolves.toEqual(['group_3', 2]);
@@ -379,12 +452,12 @@ describe('lesson page', () => {
   });
 
   it('returns nothing when left from the completion view by the back navigation', async () => {
-    const { user, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+    const { user, result } = renderPushed<LessonResult>(<MyLessonPage lesson={SHORT} />);
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
-    await runQuiz(user, 24);
+    await runQuiz(12);
+    expect(screen.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
-    await settle();
-    expect(LessonService.lessonProgress.get('group_3')).toBe(1);
+    await vi.waitFor(() => expect(LessonService.lessonProgress.get('group_3')).toBe(1));
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -11,6 +11,7 @@ import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
+import { RecordService } from '../services/record_service';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { Group1Lesson } from '../widgets/lessons/group_1_lesson';
@@ -79,10 +80,7 @@ export function MyLessonPage({ lesson }: { lesson: LessonItem }) {
     setPhase('learn');
   };
   const onLearn = () => {
-    LessonService.updateLessonProgress(
-      lesson.id,
-      LessonService.lessonProgressValue.Inprogress,
-    ).catch(() => undefined);
+    LessonService.startLesson(lesson.id).catch(() => undefined);
     startQuiz();
   };
 
@@ -236,11 +234,17 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   const current = useRef(state);
   const finished = useRef(false);
   const root = useRef<HTMLDivElement>(null);
+  // When the question on screen appeared: a press's response time counts from here.
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = performance.now();
+  }, []);
 
   const generateNewQuestion = () => {
     const answered = current.current;
     const next = nextQuestion(lesson, answered);
     current.current = next;
+    shownAt.current = performance.now();
     setState(next);
     if (answered.index + 1 >= answered.questions.length) {
       finished.current = true;
@@ -252,7 +256,16 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   const checkAnwser = (chosen: string) => {
     const { questions, index } = current.current;
     if (finished.current) return;
-    if (chosen === questions[index]) {
+    const asked = questions[index] ?? '';
+    RecordService.record({
+      mode: 'quiz',
+      source: lesson.id,
+      asked,
+      given: chosen,
+      right: chosen === asked,
+      ms: Math.round(performance.now() - shownAt.current),
+    });
+    if (chosen === asked) {
       AudioService.correct();
       showMessage(bar, 'Correct!', semanticColors.success);
       generateNewQuestion();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -7,6 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useNavigator } from '../platform/navigator';
 import { semanticColors, textColorOn } from '../platform/theme';
 import { LessonService, type LessonItem } from '../services/lesson_service';
+import { useLessonProgress } from '../widgets/lesson_progress';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MyLessonPage, type LessonResult } from './lesson';
 
@@ -46,14 +47,14 @@ export function DoneLabel() {
 
 type ProgressBadge = 'Inprogress' | 'Done';
 
-/** The badge a stored value earns; a row with no value yet (load under way) has none. */
+/** The badge a stored value earns; a row with no value has none. */
 function badgeOf(value: number | undefined): ProgressBadge | undefined {
   const { New, Done } = LessonService.lessonProgressValue;
   if (value === undefined || value === New) return undefined;
   return value === Done ? 'Done' : 'Inprogress';
 }
 
-/** The badge for a stored value; a row with no value yet (load under way) shows none. */
+/** The badge for a stored value; a row with no value shows none. */
 export function progressBadge(value: number | undefined) {
   const badge = badgeOf(value);
   if (badge === undefined) return null;
@@ -63,36 +64,17 @@ export function progressBadge(value: number | undefined) {
 /** The course: every lesson with its progress badge; a tap opens the lesson. */
 export function MyLessonListPage() {
   const navigator = useNavigator();
-  const [progressMap, setProgressMap] = useState<ReadonlyMap<string, number>>(() => new Map());
-  // The service's map is the same object after every change, so a counter forces the rebuild.
-  const [, setVersion] = useState(0);
+  // Whoever changes the progress, the list redraws from the service's one copy of it.
+  const progressMap = useLessonProgress();
 
-  const showServiceProgress = useCallback(() => {
-    setProgressMap(LessonService.lessonProgress);
-    setVersion((version) => version + 1);
-  }, []);
-
-  useEffect(() => {
-    let shown = true;
-    void LessonService.loadLessonProgress().then(() => {
-      if (shown) showServiceProgress();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [showServiceProgress]);
+  useEffect(() => void LessonService.loadLessonProgress(), []);
 
   const openLesson = async (lesson: LessonItem) => {
     const result = await navigator.push<LessonResult>(<MyLessonPage lesson={lesson} />);
     if (result === undefined) return;
     const [id, value] = result;
-    try {
-      await LessonService.updateLessonProgress(id, value);
-    } catch {
-      // The store refused it: the list keeps the badges it had.
-      return;
-    }
-    showServiceProgress();
+    // A store that refuses it leaves the progress, and so the badges, as they were.
+    await LessonService.updateLessonProgress(id, value).catch(() => undefined);
   };
 
   return (

@@ -1,5 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserEvent } from '@testing-library/user-event';
+import type { MemoryStorage } from '../platform/preferences';
+import { RecordService, type Answer } from '../services/record_service';
 import { semanticColors } from '../platform/theme';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
@@ -43,15 +46,20 @@ function open(speed = 300) {
   return view;
 }
 
-async function flushStore() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
+/** The speed the preference store holds once its writes have landed. */
+async function expectStoredSpeed(storage: MemoryStorage, speed: number) {
+  await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(speed));
+}
+
+/** Puts `text` in the answer field in one paste, where keystrokes are not what is tested. */
+async function enterAnswer(user: UserEvent, text: string) {
+  await user.click(answerField());
+  await user.paste(text);
 }
 
 describe('parseSpeed', () => {
-  it.each([
+  // undefined: rejected. The sign may stand before both forms of the literal.
+  it.each<[string, bigint | undefined]>([
     ['150', 150n],
     ['0120', 120n],
     ['+150', 150n],
@@ -62,44 +70,52 @@ describe('parseSpeed', () => {
     ['\u00a0150\u3000', 150n],
     ['\u2028\ufeff150\u2003\r', 150n],
     ['0x96', 150n],
+    ['+0x96', 150n],
+    ['-0x96', -150n],
+    [' -0x96 ', -150n],
     ['0x0096', 150n],
     ['0xFf', 255n],
     ['00000000000000000000000150', 150n],
     ['9223372036854775807', 9223372036854775807n],
     ['-9223372036854775808', -9223372036854775808n],
     ['0x7fffffffffffffff', 9223372036854775807n],
+    ['+0x7fffffffffffffff', 9223372036854775807n],
+    ['-0x8000000000000000', -9223372036854775808n],
+    ['', undefined],
+    ['   ', undefined],
+    ['+', undefined],
+    ['-', undefined],
+    ['0x', undefined],
+    ['+0x', undefined],
+    ['-0x', undefined],
+    ['0X96', undefined],
+    ['+0X96', undefined],
+    ['0x96g', undefined],
+    ['0x-96', undefined],
+    ['0x+96', undefined],
+    ['+ 0x96', undefined],
+    ['+-5', undefined],
+    ['-+5', undefined],
+    ['--5', undefined],
+    ['+-0x96', undefined],
+    ['--0x96', undefined],
+    ['9223372036854775808', undefined],
+    ['-9223372036854775809', undefined],
+    ['0x8000000000000000', undefined],
+    ['-0x8000000000000001', undefined],
+    ['99999999999999999999999999999', undefined],
+    ['١٥٠', undefined],
+    ['１５０', undefined],
+    ['1e2', undefined],
+    ['15 0', undefined],
+    ['150.0', undefined],
+    ['1_500', undefined],
+    ['abc', undefined],
+    ['0b101', undefined],
+    ['0o17', undefined],
+    ['Infinity', undefined],
   ])('reads %j as %s', (text, value) => {
     expect(parseSpeed(text)).toBe(value);
-  });
-
-  it.each([
-    '',
-    '   ',
-    '+',
-    '-',
-    '0x',
-    '0X96',
-    '+0x96',
-    '-0x96',
-    '0x96g',
-    '9223372036854775808',
-    '-9223372036854775809',
-    '0x8000000000000000',
-    '99999999999999999999999999999',
-    '١٥٠',
-    '１５０',
-    '1e2',
-    '15 0',
-    '--5',
-    '+-5',
-    '150.0',
-    '1_500',
-    'abc',
-    '0b101',
-    '0o17',
-    'Infinity',
-  ])('rejects %j', (text) => {
-    expect(parseSpeed(text)).toBeUndefined();
   });
 });
 
@@ -198,13 +214,13 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Start'));
       expect(answerField()).toHaveValue('');
       expect(created).toHaveBeenCalledOnce();
       act(() => void vi.advanceTimersByTime(4 * T));
       expect(pose()).toBe('a');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -225,7 +241,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), SECOND);
+      await enterAnswer(user, SECOND);
       await user.click(button('New content'));
       expect(button('Stop')).toBeVisible();
       expect(answerField()).toHaveValue(SECOND);
@@ -250,11 +266,11 @@ describe('practice screen', () => {
       expect(screen.getByText('Page below')).toBeVisible();
       elapse(1000);
       expect(vi.getTimerCount()).toBe(0);
-      await flushStore();
-      const storedBefore = storage.stored('settings_practice_speed');
+      await expectStoredSpeed(storage, 295);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
       elapse(FIRST_SENDING_MS);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(storedBefore);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBe(295);
 
       act(() => void navigator.push(<MyPracticePage />));
       expect(pose()).toBe('stop');
@@ -279,7 +295,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('stop');
       act(() => void vi.advanceTimersByTime(T));
       expect(pose()).toBe('atention_1');
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -305,14 +321,14 @@ describe('practice screen', () => {
       await user.click(screen.getByRole('combobox', { name: /Content source/ }));
       await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
       await user.click(button('Settings'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
       await user.click(button('Close'));
       elapse(500);
       await user.clear(answerField());
       // Every draw of 0 alternates A and B and cuts groups of four.
-      await user.type(answerField(), 'abab abab abab abab abab abab');
+      await enterAnswer(user, 'abab abab abab abab abab abab');
       await user.click(button('Check your anwser'));
       expect(messages()).toEqual(['Great! You anwser is correct.']);
     });
@@ -348,8 +364,7 @@ describe('practice screen', () => {
       await user.click(button(name));
       expect(speedField()).toHaveValue(String(to));
       expect(SettingService.practiceSpeed).toBe(to);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(to);
+      await expectStoredSpeed(storage, to);
     });
 
     it.each([
@@ -357,6 +372,7 @@ describe('practice screen', () => {
       [' 150 ', 150],
       ['+150', 150],
       ['0x96', 150],
+      ['+0x96', 150],
       ['0120', 120],
       ['10', 10],
     ])('accepts the typed speed %j as %i and stores it', async (text, value) => {
@@ -368,27 +384,36 @@ describe('practice screen', () => {
       expect(screen.queryByText(ERROR_LINE)).toBeNull();
       expect(speedField()).toHaveAttribute('aria-invalid', 'false');
       expect(SettingService.practiceSpeed).toBe(value);
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(value);
+      await expectStoredSpeed(storage, value);
     });
 
-    it.each(['5', '9', '301', 'abc', '1e2', '9223372036854775808', ' '])(
-      'rejects the typed speed %j and keeps the speed',
-      async (text) => {
-        const { user, storage } = open(100);
-        await user.click(button('Settings'));
-        await user.clear(speedField());
-        await user.paste(text);
-        expect(speedField()).toHaveValue(text);
-        const error = screen.getByText(ERROR_LINE);
-        expect(error).toHaveStyle({ color: semanticColors.failure });
-        expect(speedField()).toHaveAttribute('aria-invalid', 'true');
-        expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
-        expect(SettingService.practiceSpeed).toBe(100);
-        await flushStore();
-        expect(storage.stored('settings_practice_speed')).toBeUndefined();
-      },
-    );
+    it.each([
+      '5',
+      '9',
+      '301',
+      '-0x96',
+      '0x',
+      '0X96',
+      '+-5',
+      'abc',
+      '1e2',
+      '9223372036854775808',
+      ' ',
+    ])('rejects the typed speed %j and keeps the speed', async (text) => {
+      const { user, storage } = open(100);
+      const writes = vi.spyOn(SettingService, 'setPracticeSpeed');
+      await user.click(button('Settings'));
+      await user.clear(speedField());
+      await user.paste(text);
+      expect(speedField()).toHaveValue(text);
+      const error = screen.getByText(ERROR_LINE);
+      expect(error).toHaveStyle({ color: semanticColors.failure });
+      expect(speedField()).toHaveAttribute('aria-invalid', 'true');
+      expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
+      expect(SettingService.practiceSpeed).toBe(100);
+      expect(writes).not.toHaveBeenCalled();
+      expect(storage.stored('settings_practice_speed')).toBeUndefined();
+    });
 
     it('the next accepted edit takes the error line away', async () => {
       const { user } = open(100);
@@ -408,8 +433,7 @@ describe('practice screen', () => {
       await user.click(button('Increase speed'));
       expect(speedField()).toHaveValue('105');
       expect(screen.getByText(ERROR_LINE)).toBeVisible();
-      await flushStore();
-      expect(storage.stored('settings_practice_speed')).toBe(105);
+      await expectStoredSpeed(storage, 105);
     });
 
     it('the figure sends at the speed set', async () => {
@@ -470,9 +494,44 @@ describe('practice screen', () => {
       expect(screen.queryByRole('status')).toBeNull();
     });
 
+    it('records each character of a check, timed from the end of the sending', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      act(() => void vi.advanceTimersByTime(2500));
+      await user.click(answerField());
+      await user.paste('an ix by it wego');
+      await user.click(button('Check your anwser'));
+      expect(recorded.map((a) => `${a.asked || '_'}${a.given || '_'}`).join(' ')).toBe(
+        'AA NN OI XX BB YY II TT WW EE GG OO',
+      );
+      expect(recorded.filter((a) => !a.right).map((a) => a.kind)).toEqual(['substituted']);
+      expect(new Set(recorded.map((a) => `${a.mode} ${a.source} ${a.speed} ${a.ms}`))).toEqual(
+        new Set(['practice words 300 2500']),
+      );
+    });
+
+    it('times a check made during the sending from its start', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(6 * T));
+      await user.click(answerField());
+      await user.paste('an');
+      await user.click(button('Check your anwser'));
+      expect(recorded).toHaveLength(12);
+      expect(recorded[0]).toMatchObject({ asked: 'A', given: 'A', right: true, ms: 6 * T });
+      expect(recorded[2]).toMatchObject({ asked: 'O', given: '', right: false, kind: 'missed' });
+    });
+
     it('does nothing but close the keyboard before any text exists', async () => {
       const { user, audio } = open();
-      await user.type(answerField(), 'an ox');
+      await enterAnswer(user, 'an ox');
       await user.click(button('Check your anwser'));
       expect(answerField()).not.toHaveFocus();
       expect(audio.requests).toEqual([]);
@@ -483,7 +542,8 @@ describe('practice screen', () => {
       wordTexts(FIRST);
       const { user, audio } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), `${FIRST}{Enter}`);
+      await enterAnswer(user, FIRST);
+      await user.keyboard('{Enter}');
       expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
       expect(answerField()).not.toHaveFocus();
     });
@@ -493,7 +553,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       act(() => void vi.advanceTimersByTime(8 * T));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Stop')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -506,7 +566,7 @@ describe('practice screen', () => {
       const { user } = open();
       await user.click(button('Start'));
       await user.click(button('Stop'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       expect(button('Start')).toBeVisible();
       expect(pose()).toBe('stop');
@@ -520,7 +580,7 @@ describe('practice screen', () => {
       const { user, audio } = open();
       await user.click(button('Start'));
       await user.click(button('Check your anwser'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Check your anwser'));
       expect(audio.requests).toEqual([
@@ -549,7 +609,7 @@ describe('practice screen', () => {
       wordTexts(FIRST, SECOND);
       const { user } = open();
       await user.click(button('Start'));
-      await user.type(answerField(), 'an ax');
+      await enterAnswer(user, 'an ax');
       await user.click(button('Check your anwser'));
       await user.click(button('View content'));
       expect(answerField()).toHaveValue(FIRST);
@@ -577,7 +637,7 @@ describe('practice screen', () => {
       await user.paste('abc');
       await user.click(button('Settings'));
       await user.click(button('Start'));
-      await user.type(answerField(), FIRST);
+      await enterAnswer(user, FIRST);
       await user.click(button('Check your anwser'));
       await user.click(button('Change speed'));
       expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -591,7 +651,7 @@ describe('practice screen', () => {
         wordTexts(FIRST, SECOND);
         const { user, result } = open();
         await user.click(button('Start'));
-        await user.type(answerField(), action === 'View content' ? 'wrong' : FIRST);
+        await enterAnswer(user, action === 'View content' ? 'wrong' : FIRST);
         await user.click(button('Check your anwser'));
         await user.click(button('Back'));
         await result;

@@ -21,6 +21,8 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
+import { practiceCheckAnswers } from '../services/practice_answers';
+import { RecordService } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
 import { PersonViewWidget } from '../widgets/person_view';
@@ -41,20 +43,22 @@ function keyboardGap(keyboardInset: number, messageRoom: number): string {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-const DECIMAL_LITERAL = /^[+-]?[0-9]+$/;
-// Only a lower-case "0x" prefix, and no sign before it: the literal rule as it stands.
-const HEX_LITERAL = /^0x[0-9a-fA-F]+$/;
+// An optional sign before either form: decimal digits, or a lower-case "0x" and hex digits.
+const SPEED_LITERAL = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
 
 /**
- * The value of a speed typed by the user: after trimming white space, an optional sign and ASCII
- * decimal digits, or "0x" and hexadecimal digits, fitting a signed 64-bit integer. Anything else
- * gives undefined; nothing here throws.
+ * The value of a speed typed by the user: after trimming white space, an optional sign and
+ * ASCII decimal digits or "0x" and hexadecimal digits, fitting a signed 64-bit integer.
+ * Anything else gives undefined; nothing here throws.
  */
 export function parseSpeed(text: string): bigint | undefined {
-  const literal = text.trim();
-  if (!DECIMAL_LITERAL.test(literal) && !HEX_LITERAL.test(literal)) return undefined;
-  // BigInt reads both forms exactly, however long, where Number would round past 2^53.
-  const value = BigInt(literal);
+  const literal = SPEED_LITERAL.exec(text.trim());
+  if (!literal) return undefined;
+  const [, sign, decimal, hex] = literal;
+  // BigInt reads both forms exactly, however long, where Number would round past 2^53;
+  // it takes no sign before "0x", so the sign is applied afterwards.
+  const magnitude = BigInt(decimal ?? `0x${hex}`);
+  const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
@@ -125,7 +129,17 @@ export function MyPracticePage() {
     setState((current) => ({ ...current, ...fields }));
   }, []);
 
-  const onFinishPlaying = useCallback(() => change({ isPlaying: false }), [change]);
+  // A check's response time counts from the end of the sending, or from its start if the check
+  // comes first; a text made at rest counts from when it was made.
+  const sendingMark = useRef(0);
+  const markSending = () => {
+    sendingMark.current = performance.now();
+  };
+
+  const onFinishPlaying = useCallback(() => {
+    sendingMark.current = performance.now();
+    change({ isPlaying: false });
+  }, [change]);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -163,10 +177,12 @@ export function MyPracticePage() {
   };
 
   const backToPractice = () => {
+    markSending();
     change({ showSettings: false, ...generateText(state.selectedSource) });
   };
 
   const start = () => {
+    markSending();
     setAnswerController('');
     change({
       isPlaying: true,
@@ -176,7 +192,10 @@ export function MyPracticePage() {
 
   const stop = () => change({ isPlaying: false });
 
-  const newContent = () => change({ isPlaying: true, ...generateText(state.selectedSource) });
+  const newContent = () => {
+    markSending();
+    change({ isPlaying: true, ...generateText(state.selectedSource) });
+  };
 
   const changeSpeed = () => {
     if (mounted.current) change({ showSettings: true });
@@ -189,8 +208,16 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
+    RecordService.record(
+      practiceCheckAnswers(state.practiceText, answerController, {
+        source: state.selectedSource.id,
+        speed: state.speed,
+        ms: Math.round(performance.now() - sendingMark.current),
+      }),
+    );
     // Case is not read from flags, but every space is: nothing is trimmed.
     if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+      markSending();
       change(generateText(state.selectedSource));
       AudioService.correct();
       messageBar.show({

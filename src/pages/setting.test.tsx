@@ -1,11 +1,27 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadText, pickFile } from '../platform/files';
+import { exportBackup } from '../services/backup';
+import { LessonService, resetLessonProgress } from '../services/lesson_service';
+import { RecordService, resetRecordForTests, type NewAnswer } from '../services/record_service';
 import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';
 import { SettingService } from '../services/settings_service';
 import { emulateMedia } from '../testing/setup';
 import { MySettingPage } from './setting';
+
+vi.mock('../platform/files', () => ({ downloadText: vi.fn(), pickFile: vi.fn() }));
+
+const quiz = (asked: string, given: string): NewAnswer => ({
+  mode: 'quiz',
+  source: 'group_2',
+  asked,
+  given,
+  right: asked === given,
+  ms: 600,
+});
 
 describe('settings screen', () => {
   it.each([true, false])('opens with the switch at the process-wide value %s', async (value) => {
@@ -26,8 +42,7 @@ describe('settings screen', () => {
     await user.click(toggle);
     expect(SettingService.playSound).toBe(true);
     expect(toggle).toBeChecked();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(storage.stored('settings_play_sound')).toBe(true);
+    await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
   });
 
   it('pops with the back arrow', async () => {
@@ -78,4 +93,117 @@ describe('settings screen', () => {
       );
     },
   );
+
+  it('keeps "Play sound" as the first row, the backup below it', async () => {
+    renderPushed(<MySettingPage />);
+    const toggle = await screen.findByRole('switch', { name: 'Play sound' });
+    const exporter = screen.getByRole('button', { name: 'Export progress' });
+    expect(
+      toggle.compareDocumentPosition(exporter) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your progress' })).toBeVisible();
+  });
+});
+
+describe('progress backup in the settings', () => {
+  beforeEach(() => {
+    resetLessonProgress();
+    vi.mocked(downloadText).mockReset();
+    vi.mocked(pickFile).mockReset();
+  });
+
+  const line = (text: string | RegExp) => screen.findByText(text);
+
+  it('says how many answers the device keeps', async () => {
+    const first = renderPushed(<MySettingPage />);
+    expect(await line('No answers recorded yet.')).toBeVisible();
+    first.unmount();
+    RecordService.record([quiz('H', 'H'), quiz('Z', 'H')]);
+    renderPushed(<MySettingPage />);
+    expect(await line('2 answers kept on this device.')).toBeVisible();
+  });
+
+  it('says so when history cannot be kept on this device', async () => {
+    resetRecordForTests({ openDatabase: async () => undefined });
+    RecordService.record(quiz('H', 'H'));
+    renderPushed(<MySettingPage />);
+    expect(
+      await line('History cannot be kept on this device: 1 answer kept until the app closes.'),
+    ).toBeVisible();
+  });
+
+  it('exports everything to one dated file', async () => {
+    RecordService.record([quiz('H', 'H'), quiz('Z', 'H')]);
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Export progress' }));
+    await vi.waitFor(() => expect(downloadText).toHaveBeenCalledOnce());
+    const [name, text] = vi.mocked(downloadText).mock.calls[0]!;
+    expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(text)).toMatchObject({ app: 'vexaro', format: 1, answers: [{}, {}] });
+    expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);
+  });
+
+  async function backupOfAnotherDevice() {
+    RecordService.record([quiz('H', 'H'), quiz('Z', 'H')]);
+    await LessonService.updateLessonProgress('group_2', LessonService.lessonProgressValue.Done);
+    const text = await exportBackup();
+    globalThis.indexedDB = new IDBFactory();
+    resetRecordForTests();
+    resetLessonProgress();
+    return text;
+  }
+
+  it('imports a file after saying what it adds', async () => {
+    const text = await backupOfAnotherDevice();
+    vi.mocked(pickFile).mockResolvedValue(new File([text], 'backup.json'));
+    const { user } = renderPushed(<MySettingPage />);
+    expect(await line('No answers recorded yet.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import progress?' });
+    expect(dialog).toHaveTextContent('This file adds 2 answers, 1 lesson.');
+    await user.click(within(dialog).getByRole('button', { name: 'Import' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Progress imported: 2 answers, 1 lesson.',
+    );
+    expect(await line('2 answers kept on this device.')).toBeVisible();
+    expect(LessonService.lessonProgress.get('group_2')).toBe(2);
+
+    // The same file again has nothing to add.
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const nothing = await screen.findByRole('dialog', { name: 'Nothing to import' });
+    await user.click(within(nothing).getByRole('button', { name: 'OK' }));
+  });
+
+  it('changes nothing when the import is cancelled', async () => {
+    const text = await backupOfAnotherDevice();
+    vi.mocked(pickFile).mockResolvedValue(new File([text], 'backup.json'));
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import progress?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect((await RecordService.summary()).totalAnswers).toBe(0);
+    expect(LessonService.lessonProgress.get('group_2')).toBe(0);
+  });
+
+  it('refuses a bad file with its reason and changes nothing', async () => {
+    RecordService.record(quiz('H', 'H'));
+    vi.mocked(pickFile).mockResolvedValue(new File(['{"app":"vexaro","format":1,"ans'], 'x.json'));
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Cannot import this file' });
+    expect(dialog).toHaveTextContent(
+      'This file is incomplete: it ends part way through. Export your progress again. Nothing has been changed.',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect((await RecordService.summary()).totalAnswers).toBe(1);
+  });
+
+  it('does nothing when no file is picked', async () => {
+    vi.mocked(pickFile).mockResolvedValue(undefined);
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    expect(pickFile).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(SettingService.playSound).toBe(true);
+  });
 });

@@ -1,12 +1,38 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { THEME_CHOICES, type ThemeChoice } from '../platform/color_scheme';
+import { downloadText, pickFile } from '../platform/files';
 import { MEDIA, matchesMedia } from '../platform/media_query';
+import { useMessageBar } from '../platform/message_bar';
+import { semanticColors } from '../platform/theme';
+import {
+  applyImport,
+  backupFileName,
+  countText,
+  describePlan,
+  exportBackup,
+  hasAdditions,
+  planImport,
+  readBackupFile,
+  type ImportPlan,
+} from '../services/backup';
+import { RecordService, type ProgressSummary } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
@@ -90,7 +116,191 @@ export function MySettingPage() {
             <Switch checked={highContrast} onChange={(_event, checked) => onContrast(checked)} />
           }
         />
+        <Divider sx={{ my: 2 }} />
+        <ProgressBackup />
       </Box>
     </TitleBarPage>
+  );
+}
+
+const MESSAGE_MS = 4000;
+
+type Asking =
+  | { readonly kind: 'confirm'; readonly plan: ImportPlan }
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'refused'; readonly message: string };
+
+function summaryLine(summary: ProgressSummary | undefined): string {
+  if (!summary) return '\u00a0';
+  const total = summary.totalAnswers;
+  if (!summary.persistent) {
+    return `History cannot be kept on this device: ${countText(total, 'answer')} kept until the app closes.`;
+  }
+  if (total === 0) return 'No answers recorded yet.';
+  return `${countText(total, 'answer')} kept on this device.`;
+}
+
+/** The record's line and the backup buttons: export to a file, import one back. */
+function ProgressBackup() {
+  const bar = useMessageBar();
+  const version = useSyncExternalStore(RecordService.subscribe, RecordService.version);
+  const [summary, setSummary] = useState<ProgressSummary>();
+  // What is under way, said under the buttons; nothing when idle.
+  const [busy, setBusy] = useState<string>();
+  // What the dialog asks stays set while it fades out; `open` says whether it is on show.
+  const [asking, setAsking] = useState<Asking>();
+  const [open, setOpen] = useState(false);
+  const ask = (next: Asking) => {
+    setAsking(next);
+    setOpen(true);
+  };
+
+  useEffect(() => {
+    let current = true;
+    RecordService.summary()
+      .then((next) => current && setSummary(next))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [version]);
+
+  const exportProgress = async () => {
+    setBusy('Preparing the file…');
+    try {
+      const name = backupFileName(Date.now());
+      downloadText(name, await exportBackup());
+      bar.show({
+        text: `Progress saved as ${name}.`,
+        background: semanticColors.success,
+        durationMs: MESSAGE_MS,
+        closeIcon: true,
+      });
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const importProgress = async () => {
+    const file = await pickFile('.json,application/json');
+    if (!file) return;
+    setBusy('Reading the file…');
+    try {
+      const read = await readBackupFile(file);
+      if (!read.ok) {
+        ask({ kind: 'refused', message: read.message });
+        return;
+      }
+      const plan = await planImport(read.backup);
+      ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const confirmImport = async (plan: ImportPlan) => {
+    setOpen(false);
+    setBusy('Importing your progress…');
+    try {
+      const added = await applyImport(plan);
+      const what = describePlan({ ...plan, answers: added.answers });
+      bar.show({
+        text: what ? `Progress imported: ${what}.` : 'Progress imported.',
+        background: semanticColors.success,
+        durationMs: MESSAGE_MS,
+        closeIcon: true,
+      });
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const close = () => setOpen(false);
+  const id = useId();
+  const titleId = `${id}-dialog`;
+  const headingId = `${id}-heading`;
+
+  return (
+    <Box component="section" aria-labelledby={headingId}>
+      <Typography id={headingId} variant="subtitle1" component="h2">
+        Your progress
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        {summaryLine(summary)}
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5, mt: 2 }}>
+        <Button
+          startIcon={<FileDownloadIcon />}
+          disabled={busy !== undefined}
+          onClick={() => void exportProgress()}
+        >
+          Export progress
+        </Button>
+        <Button
+          startIcon={<FileUploadIcon />}
+          disabled={busy !== undefined}
+          onClick={() => void importProgress()}
+        >
+          Import progress
+        </Button>
+      </Stack>
+      {busy !== undefined && (
+        <Box role="status" sx={{ mt: 2, maxWidth: 360 }}>
+          <LinearProgress aria-label={busy} />
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+            {busy}
+          </Typography>
+        </Box>
+      )}
+      <Dialog open={open} onClose={close} aria-labelledby={titleId}>
+        {asking?.kind === 'confirm' && (
+          <>
+            <DialogTitle id={titleId}>Import progress?</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                This file adds {describePlan(asking.plan)}. Nothing on this device is lowered or
+                removed.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                Cancel
+              </Button>
+              <Button variant="text" onClick={() => void confirmImport(asking.plan)}>
+                Import
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'nothing' && (
+          <>
+            <DialogTitle id={titleId}>Nothing to import</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                Everything in this file is already on this device.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'refused' && (
+          <>
+            <DialogTitle id={titleId}>Cannot import this file</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{asking.message} Nothing has been changed.</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </Box>
   );
 }

@@ -6,7 +6,8 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { SEED_COLOR, darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
+import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
+import { SEED_COLOR } from './seed_color.mjs';
 
 describe('the shipped colour schemes', () => {
   it.each([

@@ -1,6 +1,6 @@
-// The Material 3 light and dark tonal-spot schemes of the seed #FF5722, computed at build time so
-// that the colour library stays out of the bundle. m3_scheme.test.ts recomputes them from the seed.
-export const SEED_COLOR = '#FF5722';
+// The Material 3 light and dark tonal-spot schemes of the seed colour (seed_color.mjs), computed
+// at build time so that the colour library stays out of the bundle. m3_scheme.test.ts recomputes
+// them.
 
 export const lightScheme = {
   primary: '#8f4c38',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomInt, shuffle, systemRandom } from './random';
+import { randomInt, randomUuid, shuffle, systemRandom } from './random';
 
 const draws = (...values: number[]) => {
   const queue = [...values];
@@ -62,5 +62,26 @@ describe('shuffle', () => {
 
   it.each([[[]], [['x']]])('leaves %j alone without drawing', (items) => {
     expect(shuffle([...items], draws())).toEqual(items);
+  });
+});
+
+describe('random UUID', () => {
+  it('is a version-4 UUID without the browser one, from the random source', () => {
+    const browser = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      const ids = [0, 0.5, 0.99].map((value) => randomUuid(() => value));
+      for (const id of ids)
+        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(new Set(ids).size).toBe(3);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', {
+        value: browser,
+        configurable: true,
+      });
+    }
   });
 });

@@ -30,3 +30,14 @@ export function shuffle<T>(items: T[], random: RandomSource): T[] {
   }
   return items;
 }
+
+/** A version-4 UUID: the browser's own where it has one (secure contexts), else from `random`. */
+export function randomUuid(random: RandomSource = systemRandom): string {
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const hex = Array.from({ length: 32 }, () => randomInt(random, 16).toString(16));
+  hex[12] = '4';
+  hex[16] = (8 + randomInt(random, 4)).toString(16);
+  const s = hex.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}

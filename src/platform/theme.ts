@@ -7,6 +7,7 @@ import {
 } from '@mui/material/styles';
 import { SCHEME_ATTRIBUTE, type ColorSchemeName } from './color_scheme';
 import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
+import { SEED_COLOR } from './seed_color.mjs';
 
 // The Material 3 roles the app draws with beyond MUI's own tokens. Each role is a CSS variable in
 // each of the four schemes, and every variable is a cost at each style recalculation: add a role
@@ -69,7 +70,7 @@ const DEFAULT_MEANINGS: Meanings = {
   success: ['#4CAF50', WHITE],
   failure: ['#F44336', WHITE],
   inProgress: ['#FF9800', WHITE],
-  appBar: ['#FF5722', WHITE],
+  appBar: [SEED_COLOR, WHITE],
 };
 
 /** The colours with a meaning in each scheme; every text on them is their second colour. */

@@ -58,3 +58,16 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
     },
   };
 }
+
+/**
+ * Calls `callback` once when the page is next idle, at the latest after `timeoutMs`; the returned
+ * function cancels it. Without idle callbacks (older Safari), the next task.
+ */
+export function whenIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 0);
+  return () => clearTimeout(handle);
+}

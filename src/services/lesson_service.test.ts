@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installPreferenceStorage,
   MemoryStorage,
@@ -26,8 +26,15 @@ function storeWith(initial: Record<string, PreferenceValue> = {}): MemoryStorage
   return storage;
 }
 
-/** Lets the preference store finish the writes it has started. */
-const writesDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * For checks that nothing was written: every write the store starts lands within microtasks,
+ * so one task later all have. Checks that something was written wait for it with vi.waitFor.
+ */
+const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const storedText = (storage: MemoryStorage) =>
+  storage.stored('lessonProgress') as string | undefined;
+const storedObject = (storage: MemoryStorage) =>
+  JSON.parse(storedText(storage) ?? 'null') as Record<string, number> | null;
 
 const progress = () => Object.fromEntries(LessonService.lessonProgress);
 const fresh = Object.fromEntries(IDS.map((id) => [id, 0]));
@@ -66,7 +73,7 @@ describe('loading progress', () => {
     await LessonService.loadLessonProgress();
     expect([...LessonService.lessonProgress.keys()]).toEqual(IDS);
     expect(progress()).toEqual(fresh);
-    await writesDone();
+    await writesSettled();
     expect(storage.items.size).toBe(0);
   });
 
@@ -96,10 +103,11 @@ describe('loading progress', () => {
     const storage = storeWith({ lessonProgress: '{"old_lesson":2,"group_5":2}' });
     await LessonService.loadLessonProgress();
     await LessonService.updateLessonProgress('introduce', 2);
-    await writesDone();
-    expect(storage.stored('lessonProgress')).toBe(
-      '{"introduce":2,"group_1":0,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
-        '"group_5":2,"review_2":0,"review_3":0,"number":0,"review_4":0,"old_lesson":0}',
+    await vi.waitFor(() =>
+      expect(storedText(storage)).toBe(
+        '{"introduce":2,"group_1":0,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
+          '"group_5":2,"review_2":0,"review_3":0,"number":0,"review_4":0,"old_lesson":0}',
+      ),
     );
   });
 
@@ -147,17 +155,13 @@ describe('bad stored progress', () => {
     for (const value of LessonService.lessonProgress.values()) {
       expect(Number.isSafeInteger(value)).toBe(true);
     }
-    await writesDone();
+    await writesSettled();
     expect(storage.getItem('vexaro.lessonProgress')).toBe(before);
 
     await LessonService.updateLessonProgress('introduce', 2);
-    await writesDone();
-    expect(JSON.parse(storage.stored('lessonProgress') as string)).toEqual({
-      ...fresh,
-      group_2: 1,
-      ...taken,
-      introduce: 2,
-    });
+    await vi.waitFor(() =>
+      expect(storedObject(storage)).toEqual({ ...fresh, group_2: 1, ...taken, introduce: 2 }),
+    );
   });
 });
 
@@ -169,10 +173,11 @@ describe('updating progress', () => {
       LessonService.lessonProgressValue.Inprogress,
     );
     expect(LessonService.lessonProgress.get('group_1')).toBe(1);
-    await writesDone();
-    expect(storage.stored('lessonProgress')).toBe(
-      '{"introduce":0,"group_1":1,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
-        '"group_5":0,"review_2":0,"review_3":0,"number":0,"review_4":0}',
+    await vi.waitFor(() =>
+      expect(storedText(storage)).toBe(
+        '{"introduce":0,"group_1":1,"group_2":0,"review_1":0,"group_3":0,"group_4":0,' +
+          '"group_5":0,"review_2":0,"review_3":0,"number":0,"review_4":0}',
+      ),
     );
   });
 
@@ -190,12 +195,9 @@ describe('updating progress', () => {
     const first = LessonService.updateLessonProgress('group_3', 1);
     const second = LessonService.updateLessonProgress('number', 2);
     await Promise.all([first, second]);
-    await writesDone();
-    expect(JSON.parse(storage.stored('lessonProgress') as string)).toEqual({
-      ...fresh,
-      group_3: 1,
-      number: 2,
-    });
+    await vi.waitFor(() =>
+      expect(storedObject(storage)).toEqual({ ...fresh, group_3: 1, number: 2 }),
+    );
   });
 
   it.each<[string, string, number]>([
@@ -207,7 +209,7 @@ describe('updating progress', () => {
     const storage = storeWith({ lessonProgress: '{"group_1":2}' });
     await LessonService.loadLessonProgress();
     await expect(LessonService.updateLessonProgress(id, value)).rejects.toThrow(Error);
-    await writesDone();
+    await writesSettled();
     expect(progress()).toEqual({ ...fresh, group_1: 2 });
     expect(storage.stored('lessonProgress')).toBe('{"group_1":2}');
   });
@@ -218,5 +220,76 @@ describe('updating progress', () => {
     });
     await expect(LessonService.updateLessonProgress('group_1', 2)).resolves.toBeUndefined();
     expect(LessonService.lessonProgress.get('group_1')).toBe(2);
+  });
+});
+
+describe('starting a lesson', () => {
+  it.each<[string, number, number]>([
+    ['a new lesson', 0, 1],
+    ['a lesson in progress', 1, 1],
+    ['an odd stored value', -3, 1],
+  ])('stores Inprogress for %s', async (_name, before, after) => {
+    const storage = storeWith({ lessonProgress: `{"group_2":${before}}` });
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('group_2');
+    expect(LessonService.lessonProgress.get('group_2')).toBe(after);
+    await vi.waitFor(() => expect(storedObject(storage)).toMatchObject({ group_2: after }));
+  });
+
+  it('keeps a Done lesson Done and writes nothing', async () => {
+    const storage = storeWith({ lessonProgress: '{"group_2":2}' });
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('group_2');
+    expect(LessonService.lessonProgress.get('group_2')).toBe(2);
+    await writesSettled();
+    expect(storage.stored('lessonProgress')).toBe('{"group_2":2}');
+  });
+
+  it('rejects an unknown id', async () => {
+    storeWith();
+    await expect(LessonService.startLesson('group_9')).rejects.toThrow('group_9');
+    expect(progress()).toEqual(fresh);
+  });
+});
+
+describe('reading and following progress', () => {
+  it('hands out one snapshot until the progress changes, then a new one', async () => {
+    storeWith({ lessonProgress: '{"group_1":1}' });
+    const first = LessonService.readProgress();
+    expect(Object.fromEntries(first)).toEqual(fresh);
+    await LessonService.loadLessonProgress();
+    const loaded = LessonService.readProgress();
+    expect(loaded).not.toBe(first);
+    expect(loaded.get('group_1')).toBe(1);
+    // A load that finds what memory holds, or an update to the value held, changes nothing.
+    await LessonService.loadLessonProgress();
+    await LessonService.updateLessonProgress('group_1', 1);
+    expect(LessonService.readProgress()).toBe(loaded);
+    expect(first.get('group_1')).toBe(0);
+  });
+
+  it('tells every listener after each change until it stops listening', async () => {
+    storeWith({ lessonProgress: '{"number":2}' });
+    const seen: (number | undefined)[] = [];
+    const stop = LessonService.subscribeProgress(() =>
+      seen.push(LessonService.readProgress().get('number')),
+    );
+    await LessonService.loadLessonProgress();
+    await LessonService.startLesson('number');
+    await LessonService.updateLessonProgress('number', 1);
+    resetLessonProgress();
+    stop();
+    await LessonService.updateLessonProgress('number', 2);
+    expect(seen).toEqual([2, 1, 0]);
+  });
+
+  it('tells nothing for an update it rejects', async () => {
+    storeWith();
+    const listener = vi.fn();
+    const stop = LessonService.subscribeProgress(listener);
+    await expect(LessonService.updateLessonProgress('group_1', 0.5)).rejects.toThrow();
+    await expect(LessonService.updateLessonProgress('nope', 1)).rejects.toThrow();
+    stop();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

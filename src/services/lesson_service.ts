@@ -30,6 +30,24 @@ function lesson(title: string, letters: string, id: string): LessonItem {
   return Object.freeze({ title, letters, id });
 }
 
+/** Called after every change of the progress map. */
+export type ProgressListener = () => void;
+
+const progressListeners = new Set<ProgressListener>();
+let progressSnapshot: ReadonlyMap<string, number> = new Map(LESSON_IDS.map((id) => [id, 0]));
+
+/** A new snapshot for readers, then every listener, when the map differs from the last one. */
+function publishProgress(): void {
+  const entries = [...LessonService.lessonProgress];
+  const last = [...progressSnapshot];
+  const same =
+    entries.length === last.length &&
+    entries.every(([id, value], i) => last[i]![0] === id && last[i]![1] === value);
+  if (same) return;
+  progressSnapshot = new Map(entries);
+  for (const listener of [...progressListeners]) listener();
+}
+
 /** The course: the catalogue, the progress names and every lesson's progress. */
 export class LessonService {
   static readonly lessonList: readonly LessonItem[] = Object.freeze([
@@ -49,8 +67,22 @@ export class LessonService {
     Done: 2,
   });
 
-  /** The one progress map of the process; screens hold this object, never a copy. */
+  /** The one progress map of the process; changed only through the operations below. */
   static readonly lessonProgress: Map<string, number> = new Map(LESSON_IDS.map((id) => [id, 0]));
+
+  /**
+   * Calls `listener` after every change of the progress; returns the call that stops it.
+   * Shaped for `useSyncExternalStore`, with `readProgress` as its snapshot.
+   */
+  static subscribeProgress(this: void, listener: ProgressListener): () => void {
+    progressListeners.add(listener);
+    return () => void progressListeners.delete(listener);
+  }
+
+  /** The progress as it stands: the same object until the next change, then a new one. */
+  static readProgress(this: void): ReadonlyMap<string, number> {
+    return progressSnapshot;
+  }
 
   /**
    * Merges the stored progress into the map. Never rejects: a store that cannot be read, or a
@@ -66,6 +98,7 @@ export class LessonService {
       else if (isProgressInteger(value)) map.set(id, value);
       // A known id with a value that is no integer keeps what it had.
     }
+    publishProgress();
   }
 
   /**
@@ -73,14 +106,38 @@ export class LessonService {
    * Rejects, changing nothing, for an id the map does not hold or a value that is no integer.
    */
   static async updateLessonProgress(id: string, value: number): Promise<void> {
-    const store = await obtainStore();
-    const map = LessonService.lessonProgress;
-    if (!map.has(id)) throw new Error(`Unknown lesson id "${id}"`);
-    if (!isProgressInteger(value)) throw new TypeError(`Progress ${value} is not an integer`);
-    map.set(id, value);
-    // Without a store the progress still holds in memory for the rest of the process.
-    store?.setString(PROGRESS_KEY, encodeProgress(map)).catch(() => undefined);
+    await changeProgress(id, () => value);
   }
+
+  /**
+   * The quiz of a lesson was started: stores "Inprogress" unless the lesson is "Done", for
+   * progress is never lowered. Rejects, changing nothing, for an id the map does not hold.
+   */
+  static async startLesson(id: string): Promise<void> {
+    const { Inprogress, Done } = LessonService.lessonProgressValue;
+    await changeProgress(id, (current) => (current === Done ? undefined : Inprogress));
+  }
+}
+
+/**
+ * Sets one lesson's progress to what `next` makes of its value once the store is at hand
+ * (undefined keeps it), publishes it and starts writing the whole map.
+ */
+async function changeProgress(
+  id: string,
+  next: (current: number) => number | undefined,
+): Promise<void> {
+  const store = await obtainStore();
+  const map = LessonService.lessonProgress;
+  const current = map.get(id);
+  if (current === undefined) throw new Error(`Unknown lesson id "${id}"`);
+  const value = next(current);
+  if (value === undefined) return;
+  if (!isProgressInteger(value)) throw new TypeError(`Progress ${value} is not an integer`);
+  map.set(id, value);
+  publishProgress();
+  // Without a store the progress still holds in memory for the rest of the process.
+  store?.setString(PROGRESS_KEY, encodeProgress(map)).catch(() => undefined);
 }
 
 /** Puts the map back to its first-start contents, keeping the same object (for tests). */
@@ -88,6 +145,7 @@ export function resetLessonProgress(): void {
   const map = LessonService.lessonProgress;
   map.clear();
   for (const id of LESSON_IDS) map.set(id, LessonService.lessonProgressValue.New);
+  publishProgress();
 }
 
 /** The compact JSON object of the map, members in the map's order. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
@@ -71,12 +71,10 @@ describe('SettingService', () => {
     expect(SettingService.playSound).toBe(false);
     const second = SettingService.setPlaySound(true);
     await Promise.all([first, second]);
-    await Promise.resolve();
-    expect(storage.stored('settings_play_sound')).toBe(true);
+    await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
 
     await SettingService.setPracticeSpeed(45);
-    await Promise.resolve();
-    expect(storage.stored('settings_practice_speed')).toBe(45);
+    await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(45));
   });
 });
 

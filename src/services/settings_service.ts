@@ -76,6 +76,28 @@ export class SettingService {
     const stored = SettingService.highContrast;
     if (stored !== null) void store?.setBool(HIGH_CONTRAST_KEY, stored);
   }
+
+  /**
+   * Takes the settings of a backup for those this device has never stored: a choice made here
+   * is kept. Resolves with how many were taken.
+   */
+  static async restoreUnset(values: {
+    playSound: boolean;
+    practiceSpeed: number;
+  }): Promise<number> {
+    const store = await obtainStoreOrNothing();
+    if (!store) return 0;
+    let taken = 0;
+    if (!store.containsKey(PLAY_SOUND_KEY)) {
+      await SettingService.setPlaySound(values.playSound);
+      taken += 1;
+    }
+    if (!store.containsKey(PRACTICE_SPEED_KEY)) {
+      await SettingService.setPracticeSpeed(values.practiceSpeed);
+      taken += 1;
+    }
+    return taken;
+  }
 }
 
 function look(): SchemeChoice {

@@ -1,6 +1,8 @@
 // Every unit and screen test runs under these rules: a console.error fails the test, so does
 // any request off 127.0.0.1, and a fake-timer test must end with no timer left running.
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
@@ -9,6 +11,7 @@ import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
+import { resetRecordForTests } from '../services/record_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -80,7 +83,15 @@ window.matchMedia = ((query: string) =>
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-beforeEach(() => {
+declare module 'vitest' {
+  interface TaskMeta {
+    /** The test's time budget, for the run's closing list of tests that came near it. */
+    timeout?: number;
+  }
+}
+
+beforeEach(({ task }) => {
+  task.meta.timeout = task.timeout;
   installPreferenceStorage(() => new MemoryStorage());
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
@@ -93,6 +104,9 @@ beforeEach(() => {
   document.documentElement.removeAttribute(SCHEME_ATTRIBUTE);
   AudioService.player = undefined;
   history.replaceState(null, '');
+  // Each test starts with an empty record in an IndexedDB of its own.
+  globalThis.indexedDB = new IDBFactory();
+  resetRecordForTests();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { POSE_NAMES, poseAssetPath, poseForSymbol } from './code_table';
+import { pictureUrl } from '../platform/assets';
+import { POSE_NAMES, poseForSymbol } from './code_table';
 
 describe('poseForSymbol', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('POSE_NAMES', () => {
     expect(new Set(POSE_NAMES).size).toBe(52);
     for (const pose of POSE_NAMES) {
       expect(pose).toMatch(/^[a-z0-9_]+$/);
-      expect(poseAssetPath(pose)).toBe(`assets/${pose}.png`);
+      expect(pictureUrl(pose)).toBe(`/assets/${pose}.png`);
     }
   });
 

@@ -1,11 +1,9 @@
 // The pose of every symbol the figure can send, as the receiver reads it.
 import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
+import { letterOfSign } from '../services/sign_directions';
 
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // Letters whose repeat is drawn with a second picture, so a doubled letter visibly changes.
 const WITH_ALTERNATE = ALTERNATE_LETTERS.join('').toUpperCase();
-// Digits reuse the first ten letters: 1–9 are A–I, 0 is J.
-const DIGIT_LETTERS = 'JABCDEFGHI';
 
 const SIGN_POSES: ReadonlyMap<string, string> = new Map([
   [' ', 'stop'],
@@ -19,23 +17,12 @@ const SIGN_POSES: ReadonlyMap<string, string> = new Map([
 /** All 52 pictures the figure can show: the list the picture generator draws. */
 export const POSE_NAMES: readonly string[] = FIGURE_NAMES;
 
-export function poseAssetPath(pose: string): string {
-  return `assets/${pose}.png`;
-}
-
-function letterFor(symbol: string): string | undefined {
-  if (symbol.length !== 1) return undefined;
-  if (LETTERS.includes(symbol)) return symbol;
-  const digit = '0123456789'.indexOf(symbol);
-  return digit >= 0 ? DIGIT_LETTERS[digit] : undefined;
-}
-
 /**
  * The pose name for `symbol`, given the symbol shown just before it ("" for none).
  * A symbol equal to the previous one shows its alternate picture where it has one.
  */
 export function poseForSymbol(symbol: string, previous: string): string {
-  const letter = letterFor(symbol);
+  const letter = letterOfSign(symbol);
   if (letter === undefined) return SIGN_POSES.get(symbol) ?? 'stop';
   const pose = letter.toLowerCase();
   return symbol === previous && WITH_ALTERNATE.includes(letter) ? `${pose}2` : pose;

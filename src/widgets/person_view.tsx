@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { assetUrl } from '../platform/assets';
+import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { pictureBackdrop } from '../platform/theme';
@@ -26,10 +26,6 @@ const MAX_SIZE = 350;
 const MAX_SIZE_LARGE = 640;
 // Sixty seconds: the longest period, used for a pace below one symbol a minute.
 const MAX_PERIOD_MS = 60_000;
-
-function poseUrl(pose: string): string {
-  return assetUrl(`${pose}.png`);
-}
 
 /** The period of one symbol in whole milliseconds, halves rounded up. */
 export function periodForSpeed(speed: number): number {
@@ -103,7 +99,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   });
 
   useLayoutEffect(() => {
-    preloadImages(POSE_NAMES.map(poseUrl));
+    preloadImages(POSE_NAMES.map(pictureUrl));
     return () => {
       viewTimer.current?.cancel();
       // A remount (StrictMode, a hidden page shown again) must start over.
@@ -111,7 +107,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     };
   }, []);
 
-  const targetUrl = poseUrl(currentImage);
+  const targetUrl = pictureUrl(currentImage);
   const [shownUrl, setShownUrl] = useState(targetUrl);
   // The picture on screen stays until the next one is decoded, so a change never blanks it.
   useLayoutEffect(() => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { assetUrl } from '../../platform/assets';
+import { pictureUrl } from '../../platform/assets';
 import { MEDIA, useMediaQuery } from '../../platform/media_query';
 import { pictureBackdrop } from '../../platform/theme';
 
@@ -154,7 +154,7 @@ export function PoseTable({
           {item.picture !== null && (
             <Box
               component="img"
-              src={assetUrl(`${item.picture}.png`)}
+              src={pictureUrl(item.picture)}
               alt={pictureDescription(item.picture)}
               width={PICTURE_SIZE}
               height={PICTURE_SIZE}

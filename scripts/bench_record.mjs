@@ -1,0 +1,237 @@
+// Times the learner's record in Chromium with a year of answers (100 000, generated from a
+// seed), at full speed and at 4x CPU slowdown:
+// - in the built app: the log imported through Settings, then the time from a tap on "Progress"
+//   to the screen's first complete render (its figures shown and the page quiet);
+// - on a bench page over the same code: the summary that screen is drawn from, recording one
+//   answer, and the import and export of the log.
+// Run after a build (`npm run bench` builds first):
+//   node scripts/bench_record.mjs
+// VEXARO_DIST names the app's build, CHROME_PATH the browser, BENCH_RECORD_ANSWERS the size of
+// the log.
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
+import { generateLog } from './record_log.mjs';
+
+/* global window, document, requestAnimationFrame, MutationObserver */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
+const benchDist = join(root, '.dist-bench');
+
+const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
+const CPU_SLOWDOWNS = [1, 4];
+const TARGETS = { 1: 300, 4: 1000 };
+const OPENS = 5;
+const RECORDS = 20;
+// The screen counts as completely drawn at its last change before the page stays this still.
+const QUIET_MS = 500;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => (value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(0)} ms`);
+const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
+const label = (slowdown) => (slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`);
+
+/** A page in a fresh context (an empty IndexedDB) that fails the bench on errors or requests off 127.0.0.1. */
+async function freshPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+    // The slide of a pushed screen is no part of drawing it.
+    reducedMotion: 'reduce',
+  });
+  const problems = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      problems.push(`request off 127.0.0.1: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
+  const throttle = async (rate) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  const check = () => {
+    if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
+  };
+  return { context, page, throttle, check };
+}
+
+/** In the page: taps the home screen's "Progress" and times it to "ready" and to quiet. */
+function openProgressTimed(quietMs) {
+  return new Promise((resolve) => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Progress' && !b.disabled,
+    );
+    let last = performance.now();
+    let ready;
+    const observer = new MutationObserver(() => (last = performance.now()));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const start = performance.now();
+    button.click();
+    const watch = () => {
+      const now = performance.now();
+      ready ??= document.querySelector('[data-progress="ready"]') ? now : undefined;
+      if (ready !== undefined && now - last >= quietMs) {
+        observer.disconnect();
+        resolve({ ready: ready - start, complete: Math.max(ready, last) - start });
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+async function screenTimes(browser, appUrl, logFile, slowdown) {
+  const { context, page, throttle, check } = await freshPage(browser);
+  try {
+    const home = async () => {
+      await page.goto(appUrl);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === 'Progress' && !b.disabled,
+        ),
+      );
+    };
+    await home();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('No answers recorded yet.').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Import progress' }).click();
+    await (await chooser).setFiles(logFile);
+    await page.getByRole('dialog').getByRole('button', { name: 'Import', exact: true }).click();
+    await page
+      .getByText(/^[\d\u00a0]+ answers kept on this device\.$/)
+      .waitFor({ timeout: 120_000 });
+    const imported = Date.now() - started;
+    await throttle(slowdown);
+    const opens = [];
+    for (let i = 0; i < OPENS; i++) {
+      await home();
+      opens.push(await page.evaluate(openProgressTimed, QUIET_MS));
+    }
+    check();
+    return { imported, opens };
+  } finally {
+    await context.close();
+  }
+}
+
+async function serviceTimes(browser, benchUrl, slowdown) {
+  const { context, page, throttle, check } = await freshPage(browser);
+  try {
+    await throttle(slowdown);
+    const open = async () => {
+      await page.goto(`${benchUrl}record.html`);
+      await page.waitForFunction(() => window.recordBench !== undefined);
+    };
+    const run = (name, arg) => page.evaluate(([n, a]) => window.recordBench[n](a), [name, arg]);
+    await open();
+    const imported = await run('importLog', '/record-log.json');
+    const cold = [];
+    let last;
+    for (let i = 0; i < OPENS; i++) {
+      await open();
+      last = await run('summary');
+      cold.push(last.ms);
+    }
+    if (last.answers !== ANSWERS || !last.persistent) {
+      throw new Error(`the summary read ${last.answers} answers (persistent: ${last.persistent})`);
+    }
+    const warm = [];
+    for (let i = 0; i < OPENS; i++) warm.push((await run('summary')).ms);
+    const records = [];
+    for (let i = 0; i < RECORDS; i++) records.push(await run('recordOne'));
+    const exported = await run('exportLog');
+    check();
+    return { imported, cold, warm, records, exported };
+  } finally {
+    await context.close();
+  }
+}
+
+function report(slowdown, screen, service) {
+  const target = TARGETS[slowdown];
+  const lines = [];
+  let ok = true;
+  if (screen) {
+    const complete = screen.opens.map((o) => o.complete);
+    ok = median(complete) <= target;
+    lines.push(
+      `${mark(ok)} tap on "Progress" to its first complete render: median ${ms(median(complete))} ` +
+        `(${list(complete)}), target <= ${target} ms`,
+      `     of which to its figures shown: median ${ms(median(screen.opens.map((o) => o.ready)))}`,
+    );
+  }
+  const summaryOk = median(service.cold) <= target;
+  lines.push(
+    `${screen ? '    ' : mark(summaryOk)} summary() the screen is drawn from, fresh page: median ${ms(median(service.cold))} (${list(service.cold)})` +
+      (screen ? '' : `, target <= ${target} ms`),
+    `     summary() again, page open: median ${ms(median(service.warm))}`,
+    `     record one answer: the call ${ms(median(service.records.map((r) => r.call)))}, ` +
+      `written ${ms(median(service.records.map((r) => r.written)))} (median of ${service.records.length})`,
+    `     import ${service.imported.answers} answers (${(service.imported.bytes / 1e6).toFixed(1)} MB): ${ms(service.imported.ms)}` +
+      (screen ? `; through Settings in the app, at full speed: ${ms(screen.imported)}` : ''),
+    `     export ${(service.exported.bytes / 1e6).toFixed(1)} MB: ${ms(service.exported.ms)}`,
+  );
+  console.log(`\n  ${label(slowdown)}`);
+  for (const line of lines) console.log(`    ${line}`);
+  return screen ? ok : summaryOk;
+}
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`no build in ${dist}: run npm run build first`);
+  }
+  // The Progress screen is timed in the app once the app has one.
+  const hasScreen = existsSync(join(root, 'src', 'pages', 'progress.tsx'));
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'bench', 'vite.config.ts') });
+  const log = JSON.stringify(generateLog({ answers: ANSWERS, seed: 1 }));
+  writeFileSync(join(benchDist, 'record-log.json'), log);
+  const logFile = join(mkdtempSync(join(tmpdir(), 'vexaro-bench-')), 'vexaro-progress-bench.json');
+  writeFileSync(logFile, log);
+
+  const app = await startPreview(dist);
+  const bench = await startPreview(benchDist);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    console.log(`\nThe learner's record with ${ANSWERS} answers over a year, in Chromium`);
+    let ok = true;
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const screen = hasScreen ? await screenTimes(browser, app.url, logFile, slowdown) : undefined;
+      const service = await serviceTimes(browser, bench.url, slowdown);
+      ok = report(slowdown, screen, service) && ok;
+    }
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    app.stop();
+    bench.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,82 @@
+// The layer rules of eslint.config.js, run on small sources placed in each layer.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.config.js') });
+
+/** The rule and message of every error for `code` as if it were the file at `path`. */
+async function problems(path, code) {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message.replace(/^.*Layers: /, 'Layers: ')}`);
+}
+
+describe('layer rules', () => {
+  it.each([
+    [
+      'src/platform/probe.ts',
+      "import '../services/lesson_service';",
+      'platform may not import services',
+    ],
+    [
+      'src/platform/probe.ts',
+      "import '../widgets/title_bar_page';",
+      'platform may not import services or widgets',
+    ],
+    ['src/platform/probe.ts', "import '../pages/home';", 'pages'],
+    [
+      'src/services/probe.ts',
+      "import '../widgets/lessons/pose_table';",
+      'services may not import widgets',
+    ],
+    [
+      'src/services/probe.ts',
+      "import '../pages/home';",
+      'services may not import widgets or pages',
+    ],
+    ['src/services/probe.mjs', "import '../pages/home.tsx';", 'services may not import'],
+    ['src/services/probe.ts', "import 'react';", 'React and MUI'],
+    ['src/services/probe.ts', "import '@mui/material/Box';", 'React and MUI'],
+    ['src/widgets/probe.ts', "import '../pages/lesson';", 'widgets may not import pages'],
+    [
+      'src/widgets/lessons/probe.tsx',
+      "import '../../pages/lesson';",
+      'widgets may not import pages',
+    ],
+  ])('%s: %s', async (path, code, text) => {
+    const found = await problems(path, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^no-restricted-imports: Layers: /);
+    expect(found[0]).toContain(text);
+  });
+
+  it.each([
+    ['src/pages/probe.ts', 'export const a = window.localStorage;', 'localStorage'],
+    ['src/pages/probe.ts', 'export const a = localStorage;', 'localStorage'],
+    ['src/widgets/probe.ts', 'window.setTimeout(() => {}, 1);', 'setTimeout'],
+    ['src/widgets/probe.ts', 'requestAnimationFrame(() => {});', 'requestAnimationFrame'],
+    ['src/services/probe.ts', "void globalThis.fetch('/');", 'fetch'],
+    ['src/services/probe.ts', 'export const a = self.indexedDB;', 'indexedDB'],
+    ['src/pages/probe.ts', 'window.history.back();', 'history'],
+  ])('%s: %s', async (path, code, name) => {
+    expect(await problems(path, code)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^no-restricted-(globals|properties): Layers: only src/platform touches ${name};`,
+        ),
+      ),
+    ]);
+  });
+
+  it.each([
+    ['src/platform/probe.ts', "import './preferences'; window.setTimeout(() => {}, 1);"],
+    ['src/services/probe.ts', "import '../platform/preferences';"],
+    ['src/widgets/probe.ts', "import '../services/lesson_service'; import '@mui/material/Box';"],
+    ['src/pages/probe.ts', "import '../widgets/title_bar_page'; import './lesson';"],
+    ['src/services/probe.test.ts', "import '../pages/home'; export const a = window.localStorage;"],
+  ])('lets %s import downwards: %s', async (path, code) => {
+    expect(await problems(path, code)).toEqual([]);
+  });
+});

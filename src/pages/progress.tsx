@@ -1,0 +1,164 @@
+import { lazy, useEffect, useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import { useNavigator } from '../platform/navigator';
+import { recentDays } from '../services/progress_figures';
+import { RECORD_SIGNS } from '../services/record_schema';
+import type { ProgressSummary } from '../services/record_service';
+import { DailyChartWidget } from '../widgets/daily_chart';
+import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
+import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
+import { SignGridWidget } from '../widgets/sign_grid';
+import { TitleBarPage } from '../widgets/title_bar_page';
+import { MySignDetailPage } from './sign_detail';
+
+const MyLessonListPage = lazy(() =>
+  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
+);
+
+const CHART_DAYS = 30;
+
+type Loaded =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | {
+      readonly state: 'ready';
+      readonly source: ProgressSource;
+      readonly summary: ProgressSummary;
+      readonly now: number;
+    };
+
+/** The summary of `source` (the record service unless given), read again after every change. */
+function useSummary(source: ProgressSource | undefined): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    let latest = 0;
+    let unsubscribe = () => {};
+    const read = async (from: ProgressSource) => {
+      const ticket = ++latest;
+      const now = Date.now();
+      const summary = await from.summary(now);
+      if (shown && ticket === latest) setLoaded({ state: 'ready', source: from, summary, now });
+    };
+    (source ? Promise.resolve(source) : loadRecordSource())
+      .then((from) => {
+        if (!shown) return;
+        unsubscribe = from.subscribe?.(() => void read(from).catch(() => {})) ?? unsubscribe;
+        return read(from);
+      })
+      .catch(() => shown && setLoaded({ state: 'failed' }));
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [source]);
+  return loaded;
+}
+
+function Section({ title, children }: { title: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <Box
+      component="section"
+      aria-labelledby={id}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography id={id} variant="subtitle1" component="h2">
+        {title}
+      </Typography>
+      {children(id)}
+    </Box>
+  );
+}
+
+/** What the learner's record says: every sign, the last month, the totals, the confusions. */
+export function MyProgressPage({ source }: { source?: ProgressSource }) {
+  const navigator = useNavigator();
+  const loaded = useSummary(source);
+  return (
+    <TitleBarPage title="Progress">
+      <Box
+        data-progress={loaded.state}
+        aria-busy={loaded.state === 'loading'}
+        sx={{
+          p: 2,
+          maxWidth: 1000,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 3,
+        }}
+      >
+        {loaded.state === 'failed' && (
+          <Typography variant="body1">Your progress cannot be read just now.</Typography>
+        )}
+        {loaded.state === 'ready' && !loaded.summary.persistent && (
+          <Typography variant="body2" color="text.secondary">
+            History cannot be kept on this device: these figures last until the app is closed.
+          </Typography>
+        )}
+        {loaded.state === 'ready' && loaded.summary.totalAnswers === 0 && (
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}
+          >
+            <Typography variant="body1" sx={{ textAlign: 'center' }}>
+              No answers yet: take a first lesson and your progress will show here.
+            </Typography>
+            <Button
+              startIcon={<LocalLibraryIcon />}
+              onClick={() => void navigator.push(<MyLessonListPage />)}
+            >
+              Open the lessons
+            </Button>
+          </Box>
+        )}
+        {loaded.state === 'ready' && loaded.summary.totalAnswers > 0 && (
+          <>
+            <ProgressTotalsWidget summary={loaded.summary} />
+            <Section title="Signs">
+              {() => (
+                <SignGridWidget
+                  signs={loaded.summary.signs}
+                  order={RECORD_SIGNS}
+                  onOpen={(sign) => {
+                    const stats = loaded.summary.signs.get(sign);
+                    if (stats) {
+                      void navigator.push(
+                        <MySignDetailPage stats={stats} source={loaded.source} />,
+                      );
+                    }
+                  }}
+                />
+              )}
+            </Section>
+            {/* Side by side where the screen is wide enough, as a phone held sideways. */}
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: { xs: '1fr', md: '2fr 1fr' },
+                gap: 3,
+                alignItems: 'start',
+              }}
+            >
+              <Section title={`Last ${CHART_DAYS} days`}>
+                {() => (
+                  <DailyChartWidget
+                    days={recentDays(loaded.summary.days, loaded.now, CHART_DAYS)}
+                  />
+                )}
+              </Section>
+              <Section title="Most confused">
+                {(id) => (
+                  <MostConfusedWidget confusions={loaded.summary.confusions} headingId={id} />
+                )}
+              </Section>
+            </Box>
+          </>
+        )}
+      </Box>
+    </TitleBarPage>
+  );
+}

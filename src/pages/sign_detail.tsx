@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import type { DayStats, SignStats } from '../services/record_service';
+import type { ProgressSource } from '../widgets/progress_source';
+import { SignDetailWidget } from '../widgets/sign_detail';
+import { TitleBarPage } from '../widgets/title_bar_page';
+
+/** One sign of the Progress screen, opened from its tile. */
+export function MySignDetailPage({ stats, source }: { stats: SignStats; source: ProgressSource }) {
+  const [history, setHistory] = useState<readonly DayStats[] | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    source.signHistory(stats.sign).then(
+      (days) => shown && setHistory(days),
+      // An unreadable history shows as none; the figures above it still stand.
+      () => shown && setHistory([]),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source, stats.sign]);
+  return (
+    <TitleBarPage title={`Sign ${stats.sign}`}>
+      <SignDetailWidget stats={stats} history={history} />
+    </TitleBarPage>
+  );
+}

@@ -1,0 +1,17 @@
+// The moments a page may be closed or frozen without further notice.
+
+/**
+ * Calls `listener` when the page is hidden (another app, the tab switcher, the screen off) or
+ * being unloaded; on phones the hidden page may be killed with no further event. Returns a remover.
+ */
+export function onPageHidden(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}

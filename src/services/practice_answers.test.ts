@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { practiceCheckAnswers } from './practice_answers';
+
+const check = { source: 'words', speed: 120, ms: 2500 };
+const brief = (sent: string, typed: string) =>
+  practiceCheckAnswers(sent, typed, check).map(
+    (a) => `${a.asked || '_'}${a.given || '_'}${a.right ? '+' : '-'}`,
+  );
+
+describe('practice check answers', () => {
+  it.each([
+    ['all read, whatever the case', 'AB CD', 'ab cd', ['AA+', 'BB+', 'CC+', 'DD+']],
+    ['one read as another', 'ABC', 'AXC', ['AA+', 'BX-', 'CC+']],
+    ['one missed', 'ABC', 'AC', ['AA+', 'B_-', 'CC+']],
+    ['one typed in excess', 'AB', 'AXB', ['AA+', '_X-', 'BB+']],
+    ['a space left out is no answer', 'AB CD', 'ABCD', ['AA+', 'BB+', 'CC+', 'DD+']],
+    ['a space typed for a letter is that letter missed', 'ABC', 'A C', ['AA+', 'B_-', 'CC+']],
+    [
+      'a letter typed for a space is an extra one',
+      'AB CD',
+      'ABXCD',
+      ['AA+', 'BB+', '_X-', 'CC+', 'DD+'],
+    ],
+    ['punctuation for a letter reads as nothing', 'AB', 'A?', ['AA+', 'B_-']],
+    ['nothing typed', 'A1', '', ['A_-', '1_-']],
+  ])('%s', (_name, sent, typed, expected) => {
+    expect(brief(sent, typed)).toEqual(expected);
+  });
+
+  it('gives every answer the mode, source, speed, response time and alignment of the check', () => {
+    expect(practiceCheckAnswers('AB', 'AC', check)).toEqual([
+      { mode: 'practice', ...check, asked: 'A', given: 'A', right: true, kind: 'match' },
+      { mode: 'practice', ...check, asked: 'B', given: 'C', right: false, kind: 'substituted' },
+    ]);
+  });
+});

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+import { LessonService } from '../services/lesson_service';
+
+/** Every lesson's progress as the service holds it; the caller redraws whenever it changes. */
+export function useLessonProgress(): ReadonlyMap<string, number> {
+  return useSyncExternalStore(
+    LessonService.subscribeProgress,
+    LessonService.readProgress,
+    LessonService.readProgress,
+  );
+}

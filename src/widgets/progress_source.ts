@@ -1,0 +1,15 @@
+// Where the Progress screen reads the learner's record: the record service in the app, a fake
+// in tests.
+import type { DayStats, ProgressSummary } from '../services/record_service';
+
+export interface ProgressSource {
+  summary(now?: number): Promise<ProgressSummary>;
+  signHistory(sign: string): Promise<readonly DayStats[]>;
+  /** Called after every change to the record; returns the unsubscribe. */
+  subscribe?(listener: () => void): () => void;
+}
+
+/** The record service, loaded with the first screen that asks for it. */
+export async function loadRecordSource(): Promise<ProgressSource> {
+  return (await import('../services/record_service')).RecordService;
+}

@@ -1,0 +1,40 @@
+// How the Progress screen writes its figures: one way everywhere, on screen and read out.
+import { groupDigits } from '../services/count_text';
+import { strengthOf } from '../services/progress_figures';
+import type { SignStats } from '../services/record_service';
+
+// A no-break space keeps a figure and its unit on one line.
+const NBSP = '\u00a0';
+/** Counts are written as everywhere in the app: "100 000". */
+export const formatCount = groupDigits;
+
+export function formatPercent(fraction: number): string {
+  return `${Math.round(fraction * 100)}${NBSP}%`;
+}
+
+export function formatSeconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)}${NBSP}s`;
+}
+
+export function formatDuration(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  if (minutes < 1) return `${Math.round(ms / 1000)}${NBSP}s`;
+  if (minutes < 60) return `${minutes}${NBSP}min`;
+  const rest = minutes % 60;
+  const hours = `${formatCount(Math.floor(minutes / 60))}${NBSP}h`;
+  return rest ? `${hours} ${rest}${NBSP}min` : hours;
+}
+
+/** "Mar 14" for the record's day "2026-03-14". */
+export function formatDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!).toLocaleDateString('en-US', { day: 'numeric', month: 'short' });
+}
+
+/** A sign's figures as one line: "K, 85 % right, median 1.2 s, strong", or "K, not yet". */
+export function signSummaryText(stats: SignStats): string {
+  const strength = strengthOf(stats);
+  if (strength === 'not yet' || stats.recentAccuracy === undefined) return `${stats.sign}, not yet`;
+  const median = stats.medianMs === undefined ? '' : `, median ${formatSeconds(stats.medianMs)}`;
+  return `${stats.sign}, ${formatPercent(stats.recentAccuracy)} right${median}, ${strength}`;
+}

@@ -1,0 +1,181 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
+import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
+import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import {
+  accuracyOverTime,
+  strengthOf,
+  type HistoryPoint,
+  type HistoryUnit,
+} from '../services/progress_figures';
+import type { DayStats, SignStats } from '../services/record_service';
+import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
+import { ChartFigure, percentAxis } from './chart_figure';
+import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
+import { signPictureUrl, StrengthLabel } from './sign_grid';
+
+const PICTURE_SIZE = 120;
+const MIRROR_PICTURE_SIZE = 72;
+const READ_AS_SHOWN = 3;
+const CHART_HEIGHT = 180;
+
+function formatMonth(day: string, parts: Intl.DateTimeFormatOptions): string {
+  const [y, m] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', parts);
+}
+
+function pointLabel(point: HistoryPoint, unit: HistoryUnit): string {
+  if (unit === 'month') return formatMonth(point.day, { month: 'short', year: 'numeric' });
+  return unit === 'week' ? `week of ${formatDay(point.day)}` : formatDay(point.day);
+}
+
+/** The accuracy chart's text alternative, also printed under it. */
+export function historyText(days: readonly DayStats[]): string {
+  const { unit, points } = accuracyOverTime(days);
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!first || !last) return 'No answers yet.';
+  const lastText = `${pointLabel(last, unit)}: ${formatPercent(last.accuracy)} right`;
+  if (first === last) return `${lastText}.`;
+  return `From ${pointLabel(first, unit)}: ${formatPercent(first.accuracy)} right, to ${lastText}.`;
+}
+
+function MirrorLine({ sign }: { sign: string }) {
+  const mirror = mirrorOfSign(sign);
+  if (mirror === undefined) {
+    return <Typography variant="body1">No sign is the mirror image of {sign}.</Typography>;
+  }
+  if (mirror === sign) {
+    return <Typography variant="body1">{sign} is its own mirror image.</Typography>;
+  }
+  const numeric = mirror === NUMERIC_SIGN;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        component="img"
+        src={signPictureUrl(mirror)}
+        alt={numeric ? 'Numeric sign' : `Semaphore sign ${mirror}`}
+        width={MIRROR_PICTURE_SIZE}
+        height={MIRROR_PICTURE_SIZE}
+      />
+      <Typography variant="body1">
+        {numeric ? `The mirror image of ${sign} is the Numeric sign.` : `Mirror sign: ${mirror}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function ReadAs({ stats }: { stats: SignStats }) {
+  const top = Object.entries(stats.confusions)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, READ_AS_SHOWN);
+  if (stats.total === 0) return null;
+  if (top.length === 0) {
+    return <Typography variant="body1">Never read as another sign.</Typography>;
+  }
+  return (
+    <Typography variant="body1">
+      Most often read as:{' '}
+      {top.map(([given, count]) => `${given} (${formatCount(count)}×)`).join(', ')}
+    </Typography>
+  );
+}
+
+function HistoryChart({ days }: { days: readonly DayStats[] }) {
+  const theme = useTheme();
+  const { unit, points } = accuracyOverTime(days);
+  return (
+    <ChartFigure text={historyText(days)} height={CHART_HEIGHT}>
+      {points.length > 1 && (
+        <ChartsContainer
+          height={CHART_HEIGHT}
+          margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+          skipAnimation
+          series={[
+            {
+              type: 'line',
+              curve: 'linear',
+              id: 'accuracy',
+              data: points.map((p) => Math.round(p.accuracy * 100)),
+              color: theme.palette.primary.main,
+              showMark: points.length <= 12,
+            },
+          ]}
+          xAxis={[
+            {
+              id: 'spans',
+              scaleType: 'point',
+              data: points.map((p) => p.day),
+              // Months by their short name only: the year is in the words below.
+              valueFormatter: (day: string) =>
+                unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
+            },
+          ]}
+          yAxis={[percentAxis('percent')]}
+        >
+          <LinePlot />
+          <MarkPlot />
+          <ChartsXAxis axisId="spans" />
+          <ChartsYAxis axisId="percent" />
+        </ChartsContainer>
+      )}
+    </ChartFigure>
+  );
+}
+
+/** One sign: its picture, its figures, its mirror, what it is read as, its accuracy over time. */
+export function SignDetailWidget({
+  stats,
+  history,
+}: {
+  stats: SignStats;
+  /** Undefined while it loads. */
+  history: readonly DayStats[] | undefined;
+}) {
+  const strength = strengthOf(stats);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        <Box
+          component="img"
+          src={signPictureUrl(stats.sign)}
+          alt={`Semaphore sign ${stats.sign}`}
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
+        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, flex: '1 1 180px' }}>
+          {stats.total === 0 || stats.recentAccuracy === undefined ? (
+            <Typography variant="body1">Not answered yet.</Typography>
+          ) : (
+            <>
+              <Typography variant="h6" component="p">
+                {formatPercent(stats.recentAccuracy)} right
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                over the last {stats.recent.length} answers
+                {stats.medianMs === undefined ? '' : `, median ${formatSeconds(stats.medianMs)}`}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {formatCount(stats.total)} answers in all, {formatCount(stats.right)} right
+              </Typography>
+              <StrengthLabel strength={strength} />
+            </>
+          )}
+        </Box>
+      </Box>
+      <MirrorLine sign={stats.sign} />
+      <ReadAs stats={stats} />
+      {stats.total > 0 && (
+        <Box component="section" aria-labelledby="sign-history">
+          <Typography id="sign-history" variant="subtitle1" component="h2">
+            Accuracy over time
+          </Typography>
+          {history === undefined ? null : <HistoryChart days={history} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
