@@ -4,6 +4,8 @@ test.describe('application shell', () => {
   test('opens on the home screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Vexaro');
+    // Measured once the app has drawn the screen over the prerendered one, which it replaces.
+    await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     const title = page.getByRole('img', { name: 'Vexaro' });
     await expect(title).toBeVisible();
     await expect
