@@ -1,7 +1,7 @@
 // Every screen and panel of the app, each reached from a fresh start, and the four looks it can
 // be shown in. The audit checks each screen in each look and the screenshot script draws them:
 // a new screen added here is audited and drawn from then on.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
 import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
 import { MEANINGS } from '../src/platform/theme';
@@ -160,3 +160,37 @@ export async function storeLook(context: BrowserContext, look: Look): Promise<vo
 export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.values(MEANINGS.light).map(
   ([main]) => main.toLowerCase(),
 );
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+/**
+ * A new page of its own in `look`, sized `viewport`, as a phone user meets the app (touch, no
+ * motion, no service worker), showing `screen`. The caller closes the context; a screen that
+ * cannot be reached closes it and throws.
+ */
+export async function openScreen(
+  browser: Browser,
+  baseURL: string,
+  look: Look,
+  screen: Screen,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch: true,
+    locale: 'en-US',
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  try {
+    await storeLook(context, look);
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    await screen.reach(page);
+    return { page, context };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}

@@ -205,36 +205,27 @@ async function focusRings(page) {
   return rings;
 }
 
-async function auditOne(browser, baseURL, look, screen, storeLook) {
+async function auditOne(browser, baseURL, look, screen, openScreen) {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    locale: 'en-US',
-    reducedMotion: 'reduce',
-    serviceWorkers: 'block',
-  });
-  await storeLook(context, look);
-  const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
+  let context;
   try {
-    await screen.reach(page);
-    await settle(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const rings = await focusRings(page);
+    const opened = await openScreen(browser, baseURL, look, screen);
+    context = opened.context;
+    await settle(opened.page);
+    const { violations } = await new AxeBuilder({ page: opened.page }).analyze();
+    const rings = await focusRings(opened.page);
     return { look: look.name, name: screen.name, violations, rings };
   } catch (error) {
     return { look: look.name, name: screen.name, unreachable: String(error).split('\n')[0] };
   } finally {
-    await context.close();
+    await context?.close();
   }
 }
 
 /** axe and the focus rings on every screen of e2e/screens.ts in every look, a few at a time. */
 async function axeScreens(baseURL, chromePath) {
   const { chromium } = await import('@playwright/test');
-  const { SCREENS, LOOKS, DEFAULT_MEANING_COLOURS, storeLook } = await loadScreens();
+  const { SCREENS, LOOKS, DEFAULT_MEANING_COLOURS, openScreen } = await loadScreens();
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_FLAGS });
   const jobs = LOOKS.flatMap((look) => SCREENS.map((screen) => ({ look, screen })));
   const results = new Array(jobs.length);
@@ -243,7 +234,7 @@ async function axeScreens(baseURL, chromePath) {
     while (next < jobs.length) {
       const index = next++;
       const { look, screen } = jobs[index];
-      results[index] = await auditOne(browser, baseURL, look, screen, storeLook);
+      results[index] = await auditOne(browser, baseURL, look, screen, openScreen);
     }
   };
   try {

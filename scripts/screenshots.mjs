@@ -12,7 +12,6 @@ import { startPreview } from './preview.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 
-const PHONE = { width: 412, height: 915 };
 // The screens drawn at every other size, in the looks a layout change is most likely to break.
 const OTHER_SIZES = [
   { width: 915, height: 412 },
@@ -43,7 +42,7 @@ async function main() {
     });
     if (run.status !== 0) throw new Error('npm run build failed');
   }
-  const { SCREENS, LOOKS, storeLook } = await loadScreens();
+  const { SCREENS, LOOKS, PHONE, openScreen } = await loadScreens();
   const { chromium } = await import('@playwright/test');
   const preview = await startPreview(dist);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -61,33 +60,20 @@ async function main() {
   try {
     for (const { look, screen, viewport } of jobs) {
       if (values.only && !screen.name.includes(values.only)) continue;
-      const context = await browser.newContext({
-        baseURL: preview.url,
-        viewport,
-        hasTouch: true,
-        locale: 'en-US',
-        reducedMotion: 'reduce',
-        serviceWorkers: 'block',
-      });
-      await storeLook(context, look);
-      const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
+      let context;
       try {
-        await screen.reach(page);
-        await page.waitForTimeout(400);
-        const folder = join(
-          root,
-          'shots',
-          fileName(look.name),
-          `${viewport.width}x${viewport.height}`,
-        );
+        const opened = await openScreen(browser, preview.url, look, screen, viewport);
+        context = opened.context;
+        await opened.page.waitForTimeout(400);
+        const size = `${viewport.width}x${viewport.height}`;
+        const folder = join(root, 'shots', fileName(look.name), size);
         mkdirSync(folder, { recursive: true });
-        await page.screenshot({ path: join(folder, `${fileName(screen.name)}.png`) });
+        await opened.page.screenshot({ path: join(folder, `${fileName(screen.name)}.png`) });
         drawn++;
       } catch (error) {
         console.log(`not drawn: ${look.name}, ${screen.name}: ${String(error).split('\n')[0]}`);
       } finally {
-        await context.close();
+        await context?.close();
       }
     }
   } finally {
