@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { availableParallelism } from 'node:os';
 import { createServer, defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
@@ -217,9 +218,10 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
-    // Several checkouts testing side by side on one machine each take a share of its cores.
-    ...(process.env.VEXARO_TEST_WORKERS
-      ? { maxWorkers: Number(process.env.VEXARO_TEST_WORKERS) }
-      : {}),
+    // Half the cores unless told: more workers make the run no shorter, only each test slower,
+    // and a second checkout testing beside this one gets the other half.
+    maxWorkers:
+      Number(process.env.VEXARO_TEST_WORKERS) ||
+      Math.max(1, Math.floor(availableParallelism() / 2)),
   },
 });

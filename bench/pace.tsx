@@ -1,10 +1,14 @@
 // Bench-only page: a long sending of the figure with a per-frame probe of the picture on screen,
-// and (with ?sizes) the figure in boxes of several sizes for a look at its layout.
+// the same on the "Signal my text" screen (?screen=signal), and (with ?sizes) the figure in boxes
+// of several sizes for a look at its layout.
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pictureUrl } from '../src/platform/assets';
 import { preloadImages, whenImageReady } from '../src/platform/image_cache';
+import { SettingService } from '../src/services/settings_service';
 import { TextSourceService } from '../src/services/text_source_service';
+import { MySignalTextPage } from '../src/pages/signal_text';
+import { AppFrame } from '../src/widgets/app_frame';
 import { POSE_NAMES } from '../src/widgets/code_table';
 import { PersonViewWidget, periodForSpeed } from '../src/widgets/person_view';
 
@@ -52,6 +56,33 @@ function benchText(length: number): string {
   return text;
 }
 
+/** Waits for every picture, then starts the probe and, through `start`, the sending. */
+function whenPicturesReady(period: number, symbols: number, start: () => void): void {
+  const urls = POSE_NAMES.map(pictureUrl);
+  preloadImages(urls);
+  void Promise.all(urls.map(whenImageReady)).then(() => {
+    const probe: PaceProbe = {
+      period,
+      symbols,
+      startedAt: performance.now(),
+      changes: [],
+      frames: 0,
+      emptyFrames: 0,
+      done: false,
+    };
+    window.pace = probe;
+    probeFrames(probe);
+    start();
+  });
+}
+
+/** Marks the probe done one more frame on, so that the closing "stop" is sampled too. */
+function finishProbe(): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => window.pace && (window.pace.done = true)),
+  );
+}
+
 function probeFrames(probe: PaceProbe) {
   const figure = () => document.querySelector<HTMLImageElement>('img[data-pose]');
   let last = figure()?.getAttribute('src') ?? '';
@@ -83,30 +114,12 @@ function PaceBench() {
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
-    const urls = POSE_NAMES.map(pictureUrl);
-    preloadImages(urls);
-    void Promise.all(urls.map(whenImageReady)).then(() => {
-      const probe: PaceProbe = {
-        period: periodForSpeed(speed),
-        symbols: text.length,
-        startedAt: performance.now(),
-        changes: [],
-        frames: 0,
-        emptyFrames: 0,
-        done: false,
-      };
-      window.pace = probe;
-      probeFrames(probe);
-      setPlaying(true);
-    });
+    whenPicturesReady(periodForSpeed(speed), text.length, () => setPlaying(true));
   }, [speed, text]);
 
   const onFinish = () => {
     setPlaying(false);
-    // One more frame so the closing "stop" is sampled too.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => window.pace && (window.pace.done = true)),
-    );
+    finishProbe();
   };
 
   return (
@@ -114,6 +127,31 @@ function PaceBench() {
       <PersonViewWidget text={text} speed={speed} autoPlay={playing} onFinish={onFinish} />
     </main>
   );
+}
+
+/** The "Signal my text" screen as the learner uses it: its Play button sends the whole text. */
+function SignalBench() {
+  const speed = Number(params.get('speed') ?? 300);
+  const symbols = Number(params.get('symbols') ?? 200);
+  const [text] = useState(() => {
+    // The screen opens at the practice speed.
+    SettingService.practiceSpeed = speed;
+    return benchText(symbols - 4);
+  });
+  const played = TextSourceService.createSemaphorePlayText(text).length;
+
+  useEffect(() => {
+    const button = (name: string) =>
+      document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+    whenPicturesReady(periodForSpeed(speed), played, () => {
+      button('Play')?.click();
+      // The screen comes back to rest, with Play on offer again, once the text is sent.
+      const watch = () => (button('Play') ? finishProbe() : requestAnimationFrame(watch));
+      requestAnimationFrame(watch);
+    });
+  }, [speed, played]);
+
+  return <AppFrame home={<MySignalTextPage text={text} />} />;
 }
 
 const BOXES: { name: string; style: CSSProperties }[] = [
@@ -139,5 +177,13 @@ function SizeGallery() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>{params.has('sizes') ? <SizeGallery /> : <PaceBench />}</StrictMode>,
+  <StrictMode>
+    {params.has('sizes') ? (
+      <SizeGallery />
+    ) : params.get('screen') === 'signal' ? (
+      <SignalBench />
+    ) : (
+      <PaceBench />
+    )}
+  </StrictMode>,
 );

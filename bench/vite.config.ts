@@ -20,6 +20,8 @@ export default defineConfig({
         record: new URL('record.html', import.meta.url).pathname,
       },
     },
+    // Pages with a whole screen on them, never loaded over a network: their size is no concern.
+    chunkSizeWarningLimit: 2000,
   },
   logLevel: 'warn',
 });

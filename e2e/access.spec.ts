@@ -6,7 +6,7 @@ import {
   expect,
   lessonRow,
   LIST_TITLE,
-  messageBar,
+  message,
   openHome,
   openLesson,
   openPractice,
@@ -235,7 +235,7 @@ test.describe('layouts', () => {
         const answer = page.getByRole('textbox', { name: 'Your answer' });
         const check = page.getByRole('button', { name: 'Check your anwser' });
         await answerPractice(page, 'not what was sent');
-        const bar = messageBar(page, 'Sorry! Your anwser is incorrect.');
+        const bar = message(page, 'Sorry! Your anwser is incorrect.');
         await expect(bar).toBeVisible();
         for (const control of [answer, check]) {
           expect(overlap(await settledBox(bar), await box(control))).toBe(false);
@@ -245,7 +245,7 @@ test.describe('layouts', () => {
         await answer.click();
         await openKeyboard(page, keyboard);
         await check.click();
-        await expect(messageBar(page, 'Sorry! Your anwser is incorrect.')).toBeVisible();
+        await expect(message(page, 'Sorry! Your anwser is incorrect.')).toBeVisible();
         const above = height - keyboard;
         for (const control of [answer, check]) {
           const { y, height: tall } = await box(control);

@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, LIST_TITLE, lessonRow, messageBar, test } from './fixtures';
-
-async function openCourse(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Learn' }).click();
-  await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
-}
-
-/** The list row of a lesson: its card holds the title, the badge and the play button. */
-function row(page: Page, title: string): Locator {
-  return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
-}
+import type { Page } from '@playwright/test';
+import { expect, LIST_TITLE, lessonRow, message, openCourse, row, test } from './fixtures';
 
 async function storedProgress(page: Page): Promise<Record<string, number>> {
   const raw = await page.evaluate(() => localStorage.getItem('vexaro.lessonProgress'));
@@ -45,12 +34,12 @@ test.describe('course', () => {
       await expect(answers.getByRole('button')).toHaveCount(k < 4 ? 1 : 3);
       if (k === 6) {
         await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
-        await expect(messageBar(page, 'Wrong!')).toBeVisible();
+        await expect(message(page, 'Wrong!')).toBeVisible();
         await expect(progress).toHaveAttribute('aria-valuenow', String((k / total) * 100));
         await expect(figure).toHaveAttribute('data-pose', letter.toLowerCase());
       }
       await answers.getByRole('button', { name: letter, exact: true }).click();
-      if (k < total - 1) await expect(messageBar(page, 'Correct!')).toBeVisible();
+      if (k < total - 1) await expect(message(page, 'Correct!')).toBeVisible();
     }
     expect(asked.slice(0, 4).join('')).toBe('OWPJ');
     for (let pass = 1; pass < 6; pass++) {

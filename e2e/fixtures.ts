@@ -1,7 +1,7 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
-import { expect, test as base, type Page } from '@playwright/test';
-import { lessonRow } from './navigation';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { LIST_TITLE, lessonRow } from './navigation';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
   offHostRequests: [
@@ -30,9 +30,20 @@ export const test = base.extend<{ offHostRequests: string[] }>({
   },
 });
 
+/**
+ * Waits until the app has drawn the home screen over its prerendered copy: elements found
+ * before then are replaced under the test's hands.
+ */
+export async function appStarted(page: Page) {
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+}
+
 const QUIZ_LENGTH = 24;
 
-/** From home: answers the first `count` questions of "Group: OWPJ", one of them wrong first; back home. */
+/**
+ * From home: answers the first `count` questions of "Group: OWPJ" (all 24 finish the lesson), one
+ * of them wrong first; back home.
+ */
 export async function answerQuiz(page: Page, count: number, wrongAt: number) {
   await page.getByRole('button', { name: 'Learn' }).click();
   await lessonRow(page, 'Group: OWPJ').click();
@@ -52,7 +63,11 @@ export async function answerQuiz(page: Page, count: number, wrongAt: number) {
     }
     await answers.getByRole('button', { name: letter, exact: true }).click();
   }
-  await expect(progress).toHaveAttribute('aria-valuenow', String((count / QUIZ_LENGTH) * 100));
+  if (count < QUIZ_LENGTH) {
+    await expect(progress).toHaveAttribute('aria-valuenow', String((count / QUIZ_LENGTH) * 100));
+  } else {
+    await expect(page.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
+  }
   await page.goBack();
   await page.goBack();
   return missed;
@@ -60,3 +75,15 @@ export async function answerQuiz(page: Page, count: number, wrongAt: number) {
 
 export { expect };
 export * from './navigation';
+
+/** Opens the lesson list from a fresh home screen. */
+export async function openCourse(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Learn' }).click();
+  await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
+}
+
+/** The list row of a lesson: its card holds the title and the badge. */
+export function row(page: Page, title: string): Locator {
+  return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
+}

@@ -83,15 +83,12 @@ export async function answerQuestion(
 
 export const completion = (page: Page) => page.getByRole('heading', { name: 'Congratulation!' });
 
-/** Answers every question right until the lesson is done. */
-export async function completeQuiz(
-  page: Page,
-  press?: (letter: string) => Promise<void>,
-): Promise<void> {
-  for (let asked = 0; asked < 100 && !(await completion(page).isVisible()); asked++) {
-    await answerQuestion(page, press);
+/** Answers every question right until `done` shows (the lesson's completion by default). */
+export async function completeQuiz(page: Page, done: Locator = completion(page)): Promise<void> {
+  for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
+    await answerQuestion(page);
   }
-  await completion(page).waitFor();
+  await done.waitFor();
 }
 
 export async function openPractice(page: Page): Promise<void> {
@@ -114,7 +111,7 @@ export async function answerPractice(page: Page, answer: string): Promise<void> 
 }
 
 /** A message bar; one leaving may still be on screen beside the new one. */
-export function messageBar(page: Page, text: string): Locator {
+export function message(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text }).last();
 }
 

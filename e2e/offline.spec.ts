@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, lessonRow, test } from './fixtures';
+import { appStarted, expect, lessonRow, test } from './fixtures';
 import { POSE_NAMES } from '../src/widgets/code_table';
 
 test.use({ serviceWorkers: 'allow' });
@@ -9,6 +9,7 @@ const PICTURES = [...POSE_NAMES, 'atention', 'home_title'].map((name) => `${name
 
 /** Every picture on screen, scrolled to in turn so that lazy ones load too, has loaded. */
 async function expectPicturesLoaded(page: Page) {
+  await appStarted(page);
   const pictures = page.locator('img').filter({ visible: true });
   await expect(pictures.first()).toBeVisible();
   for (const picture of await pictures.all()) {
@@ -27,7 +28,7 @@ async function open(page: Page, button: string, heading: string) {
 }
 
 async function back(page: Page, to: string) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
 }
 
@@ -60,7 +61,7 @@ test.describe('offline', () => {
     await page.reload();
 
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
-    // The app replaces the prerendered screen, pictures and all, as it starts.
+    // The app draws home over the markup painted first: wait for it, or its pictures go stale.
     await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     await expectPicturesLoaded(page);
 
@@ -122,6 +123,21 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await expect(signaller).toHaveAttribute('data-pose', 'stop');
     await expectPicturesLoaded(page);
+    await back(page, 'Settings');
+
+    await open(page, 'Send', 'Send');
+    await expect(page.getByRole('heading', { name: /^Make: [A-Z]$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'out left', exact: true }).click();
+    await page.getByRole('button', { name: 'out right', exact: true }).click();
+    await expect(page.getByText(/^You made out left and out right/)).toBeVisible();
+    await expectPicturesLoaded(page);
+    await open(page, 'Signal my text', 'Signal my text');
+    await page.getByRole('textbox', { name: 'Text to signal' }).fill('SOS');
+    for (let k = 0; k < 4; k++)
+      await page.getByRole('button', { name: 'One sign forward' }).click();
+    await expect(page.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', 's');
+    await expectPicturesLoaded(page);
+    await back(page, 'Signal my text');
     await back(page, 'Settings');
 
     await open(page, 'Settings', 'Settings');

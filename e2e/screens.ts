@@ -1,15 +1,16 @@
 // Every screen and panel of the app, each reached from a fresh start, and the four looks it can
 // be shown in. The audit checks each screen in each look and the screenshot script draws them:
 // a new screen added here is audited and drawn from then on.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
 import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
 import { MEANINGS } from '../src/platform/theme';
+import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 import {
   answerPractice,
   answerQuestion,
   completeQuiz,
-  messageBar,
+  message,
   openHome,
   openLesson,
   openLessonList,
@@ -61,7 +62,7 @@ export const SCREENS: readonly Screen[] = [
         .filter({ hasNotText: letter })
         .first()
         .click();
-      await messageBar(page, 'Wrong!').waitFor();
+      await message(page, 'Wrong!').waitFor();
     },
   },
   {
@@ -69,6 +70,30 @@ export const SCREENS: readonly Screen[] = [
     reach: async (page) => {
       await openQuiz(page, 'Group: OWPJ');
       await completeQuiz(page);
+    },
+  },
+  {
+    name: 'review with nothing learnt',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Review', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'review with nothing due', reach: openReviewAfterLesson },
+  {
+    name: 'review question (extra round)',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await page.getByRole('group', { name: 'Answers' }).waitFor();
+    },
+  },
+  {
+    name: 'review summary',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
     },
   },
   { name: 'practice', reach: openPractice },
@@ -93,7 +118,16 @@ export const SCREENS: readonly Screen[] = [
     name: 'practice message on show (incorrect answer)',
     reach: async (page) => {
       await answerPractice(page, 'vexaro');
-      await messageBar(page, 'Sorry! Your anwser is incorrect.').waitFor();
+      await message(page, 'Sorry! Your anwser is incorrect.').waitFor();
+    },
+  },
+  {
+    name: 'practice, what was misread',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('region', { name: 'What was misread' }).waitFor();
+      // After the message, which is audited above.
+      await page.getByRole('status').waitFor({ state: 'detached' });
     },
   },
   {
@@ -119,17 +153,118 @@ export const SCREENS: readonly Screen[] = [
       await answerPractice(page, 'vexaro');
       await page.getByRole('button', { name: 'View content' }).click();
       await page.getByRole('button', { name: 'Check your anwser' }).click();
-      await messageBar(page, 'Great! You anwser is correct.').waitFor();
+      await message(page, 'Great! You anwser is correct.').waitFor();
+    },
+  },
+  { name: 'send, sign asked', reach: openSend },
+  {
+    name: 'send, one flag set',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'low left', exact: true }).click();
+    },
+  },
+  {
+    name: 'send, wrong sign with its correction',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'out left', exact: true }).click();
+      await page.getByRole('button', { name: 'out right', exact: true }).click();
+      await page.getByText(/^You made/).waitFor();
+    },
+  },
+  {
+    name: 'send, whole words',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('switch', { name: 'Whole words' }).click();
+      await page.getByText(/, letter 1: /).waitFor();
+    },
+  },
+  {
+    name: 'send, session summary',
+    reach: async (page) => {
+      await openSend(page);
+      await completeSend(page);
+    },
+  },
+  {
+    name: 'signal my text, stepped and mirrored',
+    reach: async (page) => {
+      await openSignalText(page);
+      for (let k = 0; k < 5; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+      await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, text not sendable',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
+      await page.getByText('Not sendable, skipped: , ?').waitFor();
     },
   },
 ];
 
-/** Completes "Group: OWPJ", starts the app again and opens Progress. */
-async function openProgressAfterLesson(page: Page): Promise<void> {
+/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+async function openAfterLesson(page: Page, button: string, shown: Locator): Promise<void> {
   await openQuiz(page, 'Group: OWPJ');
   await completeQuiz(page);
   await openHome(page);
-  await push(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+  await push(page, button, shown);
+}
+
+function openProgressAfterLesson(page: Page): Promise<void> {
+  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+}
+
+/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
+function openReviewAfterLesson(page: Page): Promise<void> {
+  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
+}
+
+async function openSend(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
+}
+
+// The letter keys of the eight directions, as the Send screen reads them.
+const SEND_KEYS: Readonly<Record<number, string>> = {
+  0: 'w',
+  45: 'e',
+  90: 'd',
+  135: 'c',
+  180: 'x',
+  225: 'z',
+  270: 'a',
+  315: 'q',
+};
+
+/** Makes every sign asked, by keyboard, until the session's summary shows. */
+async function completeSend(page: Page): Promise<void> {
+  const done = page.getByRole('heading', { name: 'Session done' });
+  const poses = LETTER_POSES as Record<
+    string,
+    { viewerLeft: { deg: number }; viewerRight: { deg: number } }
+  >;
+  for (let k = 1; k <= 20; k++) {
+    const text = await page.getByRole('heading', { level: 2 }).textContent();
+    const pose = poses[String(text).replace('Make: ', '').toLowerCase()]!;
+    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]!);
+    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]!);
+    // A sign may be asked twice in a session; the progress bar tells one from the next.
+    if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
+  }
+  await done.waitFor();
+  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
+  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
+}
+
+async function openSignalText(page: Page): Promise<void> {
+  await page.goto('/#signal=SOS%2012');
+  await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
 }
 
 export interface Look {

@@ -1,18 +1,17 @@
-import { expect, test } from './fixtures';
+import { appStarted, expect, test } from './fixtures';
 
 test.describe('application shell', () => {
   test('opens on the home screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Vexaro');
-    // Measured once the app has drawn the screen over the prerendered one, which it replaces.
-    await expect(page.getByRole('button', { name: 'Learn' })).toBeEnabled();
     const title = page.getByRole('img', { name: 'Vexaro' });
     await expect(title).toBeVisible();
     await expect
       .poll(() => title.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await appStarted(page);
     expect((await title.boundingBox())?.width).toBe(150);
-    for (const name of ['Learn', 'Practice', 'Settings']) {
+    for (const name of ['Learn', 'Practice', 'Send', 'Settings']) {
       const box = await page.getByRole('button', { name }).boundingBox();
       expect(box && [box.width, box.height]).toEqual([300, 50]);
     }
@@ -36,6 +35,7 @@ test.describe('application shell', () => {
     for (const [button, title] of [
       ['Settings', 'Settings'],
       ['Practice', 'Practice'],
+      ['Send', 'Send'],
       ['Learn', 'Verozave Zovedozed'],
     ] as const) {
       await page.getByRole('button', { name: button }).click();

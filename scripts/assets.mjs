@@ -14,7 +14,7 @@ const generators = [
   {
     script: 'scripts/figures.mjs',
     inputs: [
-      'scripts/figure_drawing.mjs',
+      'src/services/figure_drawing.mjs',
       'src/services/semaphore_table.mjs',
       'src/platform/seed_color.mjs',
     ],

@@ -2,7 +2,8 @@
 // symbols at speed 300 (200 ms each), every change of the picture on screen timed per frame
 // against its ideal time k·T from the first pose. A change counts as on screen with the first
 // frame that draws it, and never before the page set it. It runs on this machine's CPU and
-// again slowed down 4 times, as on a low-end phone. Run after the pictures are made:
+// again slowed down 4 times, as on a low-end phone: the figure alone, then on the "Signal my
+// text" screen, played with its Play button. Run after the pictures are made:
 //   node scripts/bench_pace.mjs
 // CHROME_PATH names the browser, BENCH_PACE_DUMP a file that receives the raw per-frame
 // records as JSON.
@@ -35,8 +36,14 @@ export function paceErrors(changes, period, field = 'shownAt') {
   return changes.map((change, k) => change[field] - (first + k * period));
 }
 
+/** Where each sending is timed: the figure alone, and the screen that signals the user's text. */
+const SCREENS = [
+  { name: 'Figure pace', query: '' },
+  { name: '"Signal my text" pace', query: '&screen=signal' },
+];
+
 /** One sending in a fresh page with the CPU slowed down `slowdown` times; the page's probe. */
-async function measure(browser, url, slowdown) {
+async function measure(browser, url, slowdown, query) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -54,7 +61,7 @@ async function measure(browser, url, slowdown) {
     );
     page.on('pageerror', (error) => problems.push(String(error)));
     page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-    await page.goto(`${url}pace.html?speed=${SPEED}&symbols=${SYMBOLS}`);
+    await page.goto(`${url}pace.html?speed=${SPEED}&symbols=${SYMBOLS}${query}`);
     const timeout = (SYMBOLS + 10) * (60_000 / SPEED) * slowdown + 30_000;
     await page.waitForFunction(() => window.pace?.done === true, null, { timeout, polling: 500 });
     const probe = await page.evaluate(() => window.pace);
@@ -80,9 +87,12 @@ async function main() {
   });
   try {
     const probes = {};
-    for (const slowdown of CPU_SLOWDOWNS) {
-      probes[slowdown] = await measure(browser, preview.url, slowdown);
-      report(probes[slowdown], slowdown);
+    for (const screen of SCREENS) {
+      for (const slowdown of CPU_SLOWDOWNS) {
+        const probe = await measure(browser, preview.url, slowdown, screen.query);
+        probes[`${screen.name}, ${slowdown}x`] = probe;
+        report(probe, screen.name, slowdown);
+      }
     }
     if (process.env.BENCH_PACE_DUMP) {
       writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probes));
@@ -95,7 +105,7 @@ async function main() {
 
 const maxAbs = (values) => Math.max(...values.map(Math.abs));
 
-function report(probe, slowdown) {
+function report(probe, title, slowdown) {
   const { period, changes } = probe;
   const errors = paceErrors(changes, period);
   const absolute = errors.map(Math.abs).sort((a, b) => a - b);
@@ -130,7 +140,7 @@ function report(probe, slowdown) {
     `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
   ];
   const cpu = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
-  console.log(`\nFigure pace, speed ${SPEED} in Chromium, ${cpu}`);
+  console.log(`\n${title}, speed ${SPEED} in Chromium, ${cpu}`);
   for (const line of lines) console.log(`  ${line}`);
   if (!Object.values(checks).every(Boolean)) process.exitCode = 1;
 }

@@ -1,7 +1,8 @@
 // Times the learner's record in Chromium with a year of answers (100 000, generated from a
 // seed), at full speed and at 4x CPU slowdown:
-// - in the built app: the log imported through Settings, then the time from a tap on "Progress"
-//   to the screen's first complete render (its figures shown and the page quiet);
+// - in the built app: the log imported through Settings (with the review cards the app would have
+//   made from it), then the time from a tap on "Progress" to the screen's first complete render
+//   (its figures shown and the page quiet), and from a tap on "Review" to its first question;
 // - on a bench page over the same code: the summary that screen is drawn from, recording one
 //   answer, and the import and export of the log.
 // Run after a build (`npm run bench` builds first):
@@ -25,6 +26,8 @@ const benchDist = join(root, '.dist-bench');
 const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
 const CPU_SLOWDOWNS = [1, 4];
 const TARGETS = { 1: 300, 4: 1000 };
+// Opening Review with that log, on this machine; no target is set under slowdown.
+const REVIEW_TARGET_MS = 300;
 const OPENS = 5;
 const RECORDS = 20;
 // The screen counts as completely drawn at its last change before the page stays this still.
@@ -69,11 +72,14 @@ async function freshPage(browser) {
   return { context, page, throttle, check };
 }
 
-/** In the page: taps the home screen's "Progress" and times it to "ready" and to quiet. */
-function openProgressTimed(quietMs) {
+/**
+ * In the page: taps the home screen's button whose label starts with `label` and times it to
+ * the first element matching `ready` and to quiet.
+ */
+function openTimed({ label, ready: readySelector, quietMs }) {
   return new Promise((resolve) => {
     const button = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === 'Progress' && !b.disabled,
+      (b) => b.textContent?.trim().startsWith(label) && !b.disabled,
     );
     let last = performance.now();
     let ready;
@@ -88,7 +94,7 @@ function openProgressTimed(quietMs) {
     button.click();
     const watch = () => {
       const now = performance.now();
-      ready ??= document.querySelector('[data-progress="ready"]') ? now : undefined;
+      ready ??= document.querySelector(readySelector) ? now : undefined;
       if (ready !== undefined && now - last >= quietMs) {
         observer.disconnect();
         resolve({ ready: ready - start, complete: Math.max(ready, last) - start });
@@ -96,6 +102,35 @@ function openProgressTimed(quietMs) {
     };
     requestAnimationFrame(watch);
   });
+}
+
+const PROGRESS = { label: 'Progress', ready: '[data-progress="ready"]', quietMs: QUIET_MS };
+const REVIEW = { label: 'Review', ready: '[data-review="ready"]', quietMs: QUIET_MS };
+
+/**
+ * The log with the review cards the app would have made from it: its answers rated in order by
+ * the app's own review module, loaded through Vite.
+ */
+async function withReviewCards(log) {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  });
+  try {
+    const { applyAnswers, toRow } = await server.ssrLoadModule('/src/services/review_cards.ts');
+    const cards = applyAnswers(
+      new Map(),
+      [...log.answers].sort((a, b) => a.at - b.at),
+      {},
+    );
+    return { ...log, cards: [...cards.values()].map(toRow) };
+  } finally {
+    await server.close();
+  }
 }
 
 async function screenTimes(browser, appUrl, logFile, slowdown) {
@@ -125,10 +160,18 @@ async function screenTimes(browser, appUrl, logFile, slowdown) {
     const opens = [];
     for (let i = 0; i < OPENS; i++) {
       await home();
-      opens.push(await page.evaluate(openProgressTimed, QUIET_MS));
+      opens.push(await page.evaluate(openTimed, PROGRESS));
+    }
+    const reviews = [];
+    for (let i = 0; i < OPENS; i++) {
+      await home();
+      reviews.push(await page.evaluate(openTimed, REVIEW));
+    }
+    if (!(await page.getByRole('group', { name: 'Answers' }).isVisible())) {
+      throw new Error('Review opened without a question: the log made no review cards');
     }
     check();
-    return { imported, opens };
+    return { imported, opens, reviews };
   } finally {
     await context.close();
   }
@@ -179,6 +222,14 @@ function report(slowdown, screen, service) {
         `(${list(complete)}), target <= ${target} ms`,
       `     of which to its figures shown: median ${ms(median(screen.opens.map((o) => o.ready)))}`,
     );
+    const reviews = screen.reviews.map((o) => o.ready);
+    const reviewOk = median(reviews) <= REVIEW_TARGET_MS || slowdown !== 1;
+    ok = ok && reviewOk;
+    lines.push(
+      `${slowdown === 1 ? mark(reviewOk) : '    '} tap on "Review" to its first question: median ${ms(median(reviews))} ` +
+        `(${list(reviews)})` +
+        (slowdown === 1 ? `, target <= ${REVIEW_TARGET_MS} ms` : ''),
+    );
   }
   const summaryOk = median(service.cold) <= target;
   lines.push(
@@ -204,7 +255,7 @@ async function main() {
   const hasScreen = existsSync(join(root, 'src', 'pages', 'progress.tsx'));
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
-  const log = JSON.stringify(generateLog({ answers: ANSWERS, seed: 1 }));
+  const log = JSON.stringify(await withReviewCards(generateLog({ answers: ANSWERS, seed: 1 })));
   writeFileSync(join(benchDist, 'record-log.json'), log);
   const logFile = join(mkdtempSync(join(tmpdir(), 'vexaro-bench-')), 'vexaro-progress-bench.json');
   writeFileSync(logFile, log);

@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.config.js') });
@@ -12,6 +12,9 @@ async function problems(path, code) {
   const [result] = await eslint.lintText(code, { filePath: path });
   return result.messages.map((m) => `${m.ruleId}: ${m.message.replace(/^.*Layers: /, 'Layers: ')}`);
 }
+
+// Loading the configuration and its parsers is no test's time.
+beforeAll(() => eslint.lintText('', { filePath: join(root, 'src/probe.ts') }));
 
 describe('layer rules', () => {
   it.each([

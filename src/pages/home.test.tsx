@@ -1,5 +1,9 @@
-import { screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordService } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
+import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
@@ -9,9 +13,12 @@ describe('home screen', () => {
   beforeAll(async () => {
     await Promise.all([
       import('./lesson_list'),
+      import('./review'),
       import('./practice'),
       import('./progress'),
+      import('./send'),
       import('./setting'),
+      import('./signal_text'),
     ]);
   });
 
@@ -23,15 +30,29 @@ describe('home screen', () => {
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Learn',
+      'Review',
       'Practice',
+      'Send',
       'Progress',
       'Settings',
     ]);
   });
 
+  it('shows how many signs are due for review once the cards are read', async () => {
+    const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+    ReviewService.clock = () => T0;
+    void ReviewService.start();
+    RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: T0 - 3_600_000 })));
+    renderScreen(<MyHomePage />);
+    expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
+  });
+
   it.each([
     ['Learn', 'Verozave Zovedozed'],
+    ['Review', 'Review'],
     ['Practice', 'Practice'],
+    ['Send', 'Send'],
     ['Progress', 'Progress'],
     ['Settings', 'Settings'],
   ])('opens the screen of "%s" and comes back to itself unchanged', async (button, title) => {
@@ -42,5 +63,41 @@ describe('home screen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: button })).toBeVisible();
     expect(screen.queryByRole('heading', { name: title })).toBeNull();
+  });
+
+  describe('a signal link', () => {
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    it('opens "Signal my text" over home with the text filled in, once', async () => {
+      history.replaceState(null, '', '/#signal=SOS%2012');
+      const { user } = renderScreen(
+        <StrictMode>
+          <MyHomePage />
+        </StrictMode>,
+      );
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
+      expect(location.hash).toBe('');
+      expect(screen.getAllByRole('heading', { name: 'Signal my text' })).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('button', { name: 'Send' })).toBeVisible();
+      expect((history.state as { vexaroDepth?: number } | null)?.vexaroDepth ?? 0).toBe(0);
+    });
+
+    it('opens it when followed while the app is open', async () => {
+      renderScreen(<MyHomePage />);
+      await act(async () => {
+        history.replaceState(null, '', '/#signal=HELLO');
+        window.dispatchEvent(new HashChangeEvent('hashchange'));
+      });
+      expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('HELLO');
+    });
+
+    it('leaves home alone without one', async () => {
+      history.replaceState(null, '', '/#elsewhere');
+      renderScreen(<MyHomePage />);
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Signal my text' })).toBeNull();
+    });
   });
 });

@@ -1,26 +1,29 @@
-import { lazy, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
+import FlagIcon from '@mui/icons-material/Flag';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
+import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../platform/navigator';
+import { lazyPage } from '../widgets/lazy_page';
+import { useDueCount } from '../widgets/review_due';
 import { pictureBackdrop } from '../platform/theme';
 
 // The screens load on first use, keeping them off the first paint.
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
-const MyPracticePage = lazy(() =>
-  import('./practice').then((m) => ({ default: m.MyPracticePage })),
-);
-const MyProgressPage = lazy(() =>
-  import('./progress').then((m) => ({ default: m.MyProgressPage })),
-);
-const MySettingPage = lazy(() => import('./setting').then((m) => ({ default: m.MySettingPage })));
+const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));
+// Loaded ahead once home is up: a learner opens it to the count on its button.
+const MyReviewPage = lazyPage(() => import('./review').then((m) => m.MyReviewPage));
+const MyPracticePage = lazyPage(() => import('./practice').then((m) => m.MyPracticePage));
+const MySendPage = lazyPage(() => import('./send').then((m) => m.MySendPage));
+const MySignalTextPage = lazyPage(() => import('./signal_text').then((m) => m.MySignalTextPage));
+const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgressPage));
+const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
 
 const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
@@ -30,7 +33,28 @@ const BUTTONS_A_COLUMN = 3;
 export function MyHomePage() {
   const navigator = useNavigator();
   const open = (page: ReactElement) => () => void navigator.push(page);
+
+  // A signal link opens "Signal my text" over home, at start or when followed while open.
+  useEffect(() => {
+    let live = true;
+    const openSignal = (text: string) =>
+      // After the page stack has set up its history entry, which a push at mount would precede.
+      queueMicrotask(() => {
+        if (!live) return;
+        clearSignalLink();
+        void navigator.push(<MySignalTextPage text={text} />);
+      });
+    const atStart = signalLinkText();
+    if (atStart !== undefined) openSignal(atStart);
+    const stop = onSignalLink(openSignal);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [navigator]);
   const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
+  const due = useDueCount();
+  useEffect(() => MyReviewPage.preload(), []);
   return (
     <Box
       component="main"
@@ -69,8 +93,14 @@ export function MyHomePage() {
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
         Learn
       </Button>
+      <Button startIcon={<ReplayIcon />} sx={buttonSx} onClick={open(<MyReviewPage />)}>
+        {due ? `Review · ${due} due` : 'Review'}
+      </Button>
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
         Practice
+      </Button>
+      <Button startIcon={<FlagIcon />} sx={buttonSx} onClick={open(<MySendPage />)}>
+        Send
       </Button>
       <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
         Progress

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/lesson_service';
 import { RecordService, type Answer } from '../services/record_service';
 import { SettingService } from '../services/settings_service';
-import { renderPushed, renderScreen } from '../testing/harness';
+import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
 import { seeded } from '../testing/seeded_random';
 import { semanticColors, textColorOn } from '../platform/theme';
@@ -73,6 +73,15 @@ function renderQuiz(lesson: LessonItem) {
   onFinish.mockImplementation(() => void view.audio.requests.push('onFinish'));
   return { ...view, onFinish };
 }
+
+beforeAll(() =>
+  warmUp(
+    <>
+      <MyLessonPage lesson={SHORT} />
+      <LearnWidget lesson={SHORT} onFinish={() => {}} />
+    </>,
+  ),
+);
 
 beforeEach(() => {
   resetLessonProgress();

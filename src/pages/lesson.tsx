@@ -1,18 +1,17 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCharacterKeys } from '../platform/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useMessageBar, useMessageBarRoom, type MessageBar } from '../platform/message_bar';
+import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
-import { semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/lesson_service';
 import { RecordService } from '../services/record_service';
+import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
+import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { Group1Lesson } from '../widgets/lessons/group_1_lesson';
 import { Group2Lesson } from '../widgets/lessons/group_2_lesson';
@@ -35,7 +34,6 @@ export type LessonPhase = 'lesson' | 'learn' | 'done';
 export const quizRandom: { source: RandomSource } = { source: systemRandom };
 
 const NO_QUIZ = '-no-';
-const MESSAGE_MS = 1000;
 const PASSES = 5;
 
 const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
@@ -51,7 +49,6 @@ const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
   ['number', NumberLesson],
 ]);
 
-const wideButton = { minHeight: 48, minWidth: 200, fontSize: 16 } as const;
 // Set on the button itself, so the green and its white label hold whatever the variant's styles.
 const greenButton = {
   ...wideButton,
@@ -221,7 +218,6 @@ export function generateChoice(letters: string, answer: string, random: RandomSo
 /** The quiz over a lesson's letters: the figure shows one, the user names it. */
 export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish: () => void }) {
   const bar = useMessageBar();
-  const messageRoom = useMessageBarRoom();
   const [state, setState] = useState<LearnState>(() =>
     nextQuestion(lesson, {
       questions: buildQuestions(lesson.letters, quizRandom.source),
@@ -233,7 +229,6 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // Taps can come faster than rebuilds; each one must judge the question it was meant for.
   const current = useRef(state);
   const finished = useRef(false);
-  const root = useRef<HTMLDivElement>(null);
   // When the question on screen appeared: a press's response time counts from here.
   const shownAt = useRef(0);
   useEffect(() => {
@@ -257,107 +252,32 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     const { questions, index } = current.current;
     if (finished.current) return;
     const asked = questions[index] ?? '';
+    const right = chosen === asked;
     RecordService.record({
       mode: 'quiz',
       source: lesson.id,
       asked,
       given: chosen,
-      right: chosen === asked,
+      right,
       ms: Math.round(performance.now() - shownAt.current),
     });
-    if (chosen === asked) {
-      AudioService.correct();
-      showMessage(bar, 'Correct!', semanticColors.success);
-      generateNewQuestion();
-    } else {
-      AudioService.wrong();
-      showMessage(bar, 'Wrong!', semanticColors.failure);
-    }
+    answerFeedback(bar, right);
+    if (right) generateNewQuestion();
   };
 
-  const shownChoices = (answered: LearnState) => {
-    const { questions, index, choices } = answered;
-    return index < lesson.letters.length ? [questions[index] ?? ''] : choices;
-  };
-
-  // A letter key answers with that letter when it is one of the buttons.
-  useCharacterKeys(root, (key) => {
-    const letter = key.toUpperCase();
-    if (!shownChoices(current.current).includes(letter)) return false;
-    checkAnwser(letter);
-    return true;
-  });
-
-  const { questions, index, progress } = state;
-  // Each question's buttons are new ones: the focus moves to the first, never to the page.
-  useLayoutEffect(() => {
-    root.current?.querySelector<HTMLElement>('[data-answers] button')?.focus();
-  }, [index]);
-
+  const { questions, index, choices, progress } = state;
   const letter = questions[index] ?? '';
+  const firstPass = index < lesson.letters.length;
   return (
-    <Box
-      ref={root}
-      sx={{
-        height: '100%',
-        minHeight: 360,
-        display: 'grid',
-        gridTemplateColumns: 'minmax(0, 1fr)',
-        gridTemplateRows: 'auto 24px auto minmax(0, 1fr) auto auto',
-        gridTemplateAreas: '"progress" "." "question" "figure" "answers" "room"',
-        justifyItems: 'center',
-        [atMedia(MEDIA.landscape)]: {
-          minHeight: 0,
-          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-          gridTemplateRows: 'auto 1fr auto auto 1fr',
-          gridTemplateAreas:
-            '"progress progress" "figure ." "figure question" "figure answers" "figure room"',
-        },
-      }}
-    >
-      <LinearProgress
-        variant="determinate"
-        color="success"
-        value={progress * 100}
-        aria-label="Quiz progress"
-        aria-valuetext={`question ${index + 1} of ${questions.length}`}
-        sx={{ gridArea: 'progress', justifySelf: 'stretch' }}
-      />
-      <Typography
-        variant="h6"
-        component="p"
-        sx={{ gridArea: 'question', [atMedia(MEDIA.landscape)]: { mb: 3 } }}
-      >
-        What is this character?
-      </Typography>
-      <Box sx={{ gridArea: 'figure', minHeight: 0, justifySelf: 'stretch', px: 2, py: 1 }}>
-        <PersonViewWidget
-          text={letter}
-          speed={10}
-          autoPlay
-          onFinish={() => {}}
-          label="Signal to identify"
-        />
-      </Box>
-      <Box
-        role="group"
-        aria-label="Answers"
-        data-answers
-        sx={{ gridArea: 'answers', display: 'flex', justifyContent: 'center', gap: 2, px: 2 }}
-      >
-        {shownChoices(state).map((choice, position) => (
-          <Button
-            key={`${index}-${position}`}
-            onClick={() => checkAnwser(choice)}
-            sx={{ minWidth: 88, minHeight: 64, fontSize: 28, fontWeight: 500 }}
-          >
-            {choice}
-          </Button>
-        ))}
-      </Box>
-      {/* Tall enough that a message bar never covers the answers. */}
-      <Box sx={{ gridArea: 'room', height: messageRoom }} />
-    </Box>
+    <QuizQuestion
+      progress={progress}
+      prompt="What is this character?"
+      sign={letter}
+      choices={firstPass ? [letter] : choices}
+      question={index}
+      total={questions.length}
+      onChoose={checkAnwser}
+    />
   );
 }
 
@@ -375,10 +295,4 @@ function nextQuestion(lesson: LessonItem, state: LearnState): LearnState {
     };
   }
   return { ...state, index: state.questions.length - 1, progress };
-}
-
-function showMessage(bar: MessageBar, text: string, background: string): void {
-  // Answers in quick succession replace the message on show rather than queue behind it.
-  bar.hideCurrent();
-  bar.show({ text, background, durationMs: MESSAGE_MS, closeIcon: true });
 }

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonService, resetLessonProgress } from '../services/lesson_service';
 import { semanticColors, textColorOn } from '../platform/theme';
-import { renderPushed, type ScreenOptions } from '../testing/harness';
+import { renderPushed, warmUp, type ScreenOptions } from '../testing/harness';
 import { lessonList, MyLessonListPage } from './lesson_list';
 
 type Gate = { __vexaroPreferenceGate?: Promise<unknown> };
@@ -38,6 +38,7 @@ async function renderLoaded(
   return view;
 }
 
+beforeAll(() => warmUp(<MyLessonListPage />));
 beforeEach(() => resetLessonProgress());
 afterEach(() => {
   delete (globalThis as Gate).__vexaroPreferenceGate;

@@ -1,12 +1,14 @@
-import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record_service';
 import { semanticColors } from '../platform/theme';
+import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
-import { renderPushed } from '../testing/harness';
+import { quizAnswer } from '../testing/answers';
+import { renderPushed, warmUp } from '../testing/harness';
 import { MyPracticePage, parseSpeed } from './practice';
 
 // At 300 a symbol a minute the figure shows one symbol every 200 ms.
@@ -32,11 +34,17 @@ function elapse(ms: number) {
   for (let t = 0; t < ms; t += 50) act(() => void vi.advanceTimersByTime(Math.min(50, ms - t)));
 }
 
-const pose = () => screen.getByRole('img', { name: 'Signaller' }).getAttribute('data-pose');
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
-const answerField = () => screen.getByRole('textbox', { name: 'Your answer' });
-const speedField = () => screen.getByRole('textbox', { name: 'Speed (words/minute)' });
+// Found by alt text, label and text, not by role and name: a role query works out the name of
+// every candidate, most of a screen test's time in jsdom. The first test checks that the
+// roles and names find the same elements.
+const pose = () => screen.getByAltText('Signaller').getAttribute('data-pose');
+const queryButton = (name: string) =>
+  screen.queryByLabelText(name, { selector: 'button' }) ??
+  screen.queryByText(name, { selector: 'button' });
+// Without such a button, the role query's error lists what the screen offers.
+const button = (name: string) => queryButton(name) ?? screen.getByRole('button', { name });
+const answerField = () => screen.getByLabelText('Your answer');
+const speedField = () => screen.getByLabelText('Speed (words/minute)');
 const messages = () => screen.queryAllByRole('status').map((el) => el.firstChild?.textContent);
 const ERROR_LINE = 'Speed must be a number between 10 and 300';
 
@@ -120,6 +128,11 @@ describe('parseSpeed', () => {
 });
 
 describe('practice screen', () => {
+  beforeAll(() =>
+    warmUp(<MyPracticePage />, () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' })),
+    ),
+  );
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -131,6 +144,11 @@ describe('practice screen', () => {
   it('opens at rest on the practice panel, and its settings show the speed and "English words"', async () => {
     const created = vi.spyOn(TextSourceService, 'createTextFromSource');
     const { user } = open(150);
+    expect(screen.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', pose());
+    for (const name of ['Start', 'New content', 'Check your anwser', 'Settings', 'Back']) {
+      expect(screen.getByRole('button', { name })).toBe(button(name));
+    }
+    expect(screen.getByRole('textbox', { name: 'Your answer' })).toBe(answerField());
     expect(screen.getByRole('heading', { name: 'Practice' })).toBeVisible();
     expect(pose()).toBe('stop');
     expect(button('Start')).toBeVisible();
@@ -145,6 +163,10 @@ describe('practice screen', () => {
     await user.click(button('Settings'));
     expect(screen.queryByRole('img', { name: 'Signaller' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Speed (words/minute)' })).toBe(speedField());
+    for (const name of ['Decrease speed', 'Increase speed', 'Back to practice']) {
+      expect(screen.getByRole('button', { name })).toBe(button(name));
+    }
     expect(speedField()).toHaveValue('150');
     expect(speedField()).toHaveAttribute('inputmode', 'numeric');
     expect(speedField()).toHaveAttribute('placeholder', 'Enter speed');
@@ -154,7 +176,7 @@ describe('practice screen', () => {
     expect(screen.queryByText(ERROR_LINE)).toBeNull();
   });
 
-  it('offers the three sources in order', async () => {
+  it('offers the four sources in order', async () => {
     const { user } = open();
     await user.click(button('Settings'));
     await user.click(screen.getByRole('combobox', { name: /Content source/ }));
@@ -163,6 +185,7 @@ describe('practice screen', () => {
       'Text only (A-Z)',
       'Text and Number (A-Z 0-9)',
       'English words',
+      'My weak signs',
     ]);
     expect(options[2]).toHaveAttribute('aria-selected', 'true');
     await user.keyboard('{Escape}');
@@ -350,6 +373,44 @@ describe('practice screen', () => {
       expect(pose()).toBe('b');
     });
 
+    describe('"My weak signs"', () => {
+      const NO_RECORD_LINE = /^No signs learnt yet, so these are random letters\./;
+
+      async function chooseWeakSigns(user: UserEvent) {
+        await user.click(button('Settings'));
+        await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+        await user.click(screen.getByRole('option', { name: 'My weak signs' }));
+      }
+
+      it('with no record yet says why it makes random letters', async () => {
+        const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+        const { user } = open();
+        await chooseWeakSigns(user);
+        await vi.waitFor(() => expect(screen.getByText(NO_RECORD_LINE)).toBeVisible());
+        await user.click(button('Back to practice'));
+        expect(created.mock.results[0]!.value).toMatch(/^[A-Z]{4,5}( [A-Z]{4,5}){4,6}$/);
+      });
+
+      it('draws from the learnt signs only, with no word about random letters', async () => {
+        void ReviewService.start();
+        RecordService.record([...'OWPJ'].map((s) => quizAnswer(s)));
+        const created = vi.spyOn(TextSourceService, 'createTextFromSource');
+        const read = vi.spyOn(ReviewService, 'weakWeights');
+        const { user } = open();
+        await chooseWeakSigns(user);
+        // The record's IndexedDB runs on timers too: waiting advances them.
+        let weights: ReadonlyMap<string, number> | undefined;
+        await vi.waitFor(() => expect(read).toHaveBeenCalledOnce());
+        void read.mock.results[0]!.value.then((w: ReadonlyMap<string, number>) => (weights = w));
+        await vi.waitFor(() => expect(weights?.size).toBe(4));
+        await act(async () => {});
+        expect(screen.queryByText(NO_RECORD_LINE)).toBeNull();
+        await user.click(button('Back to practice'));
+        expect(created).toHaveBeenCalledOnce();
+        expect(created.mock.results[0]!.value).toMatch(/^[OWPJ]{4,5}( [OWPJ]{4,5}){4,6}$/);
+      });
+    });
+
     it.each([
       [12, 'Decrease speed', 10],
       [10, 'Decrease speed', 10],
@@ -492,6 +553,61 @@ describe('practice screen', () => {
       expect(screen.queryByRole('status')).not.toBeNull();
       elapse(600);
       expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    describe('what was misread', () => {
+      const comparison = () => screen.queryByRole('region', { name: 'What was misread' });
+
+      async function checkAtRest(answer: string) {
+        const view = open();
+        await view.user.click(button('Start'));
+        await view.user.click(button('Stop'));
+        await view.user.click(answerField());
+        await view.user.paste(answer);
+        await view.user.click(button('Check your anwser'));
+        return view;
+      }
+
+      it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
+        wordTexts(FIRST, SECOND);
+        const { audio } = await checkAtRest('an ix by t we go');
+        expect(within(comparison()!).getByText('O read as I, one letter missed')).toBeVisible();
+        const order = [answerField(), comparison()!, button('Check your anwser')];
+        for (let i = 1; i < order.length; i++) {
+          expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
+            Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+        }
+        expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
+        expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      });
+
+      it('stays while the same text is sent again, and goes with a new one', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = await checkAtRest('an ix by it we go');
+        await user.click(button('Start'));
+        expect(answerField()).toHaveValue('');
+        expect(within(comparison()!).getByText('O read as I')).toBeVisible();
+        await user.click(button('New content'));
+        expect(comparison()).toBeNull();
+      });
+
+      it('after a right check at rest says all was read right until the new text starts', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = await checkAtRest(FIRST);
+        expect(within(comparison()!).getByText('All read right.')).toBeVisible();
+        await user.click(button('Start'));
+        expect(comparison()).toBeNull();
+      });
+
+      it('does not follow a right check during a sending, whose new text starts at once', async () => {
+        wordTexts(FIRST, SECOND);
+        const { user } = open();
+        await user.click(button('Start'));
+        await user.type(answerField(), FIRST);
+        await user.click(button('Check your anwser'));
+        expect(comparison()).toBeNull();
+      });
     });
 
     it('records each character of a check, timed from the end of the sending', async () => {

@@ -23,13 +23,24 @@ import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { practiceCheckAnswers } from '../services/practice_answers';
 import { RecordService } from '../services/record_service';
-import { SettingService } from '../services/settings_service';
-import { sourceList, TextSourceService, type SourceItem } from '../services/text_source_service';
+import {
+  MAX_PRACTICE_SPEED,
+  MIN_PRACTICE_SPEED,
+  SettingService,
+  openingPracticeSpeed,
+} from '../services/settings_service';
+import {
+  hasWeakSigns,
+  sourceList,
+  TextSourceService,
+  type SignWeights,
+  type SourceItem,
+} from '../services/text_source_service';
+import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
-const MIN_SPEED = 10;
-const MAX_SPEED = 300;
+const OPENING_SOURCE = 'words';
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
@@ -73,27 +84,28 @@ interface _MyPracticePageState {
   readonly isSpeedValid: boolean;
 }
 
-// A stored speed from outside the range would stall or race the figure; the screen keeps 10..300.
-function openingSpeed(): number {
-  const stored = SettingService.practiceSpeed;
-  if (!Number.isFinite(stored)) return MAX_SPEED / 2;
-  return Math.min(MAX_SPEED, Math.max(MIN_SPEED, Math.round(stored)));
-}
-
 function openingState(): _MyPracticePageState {
   return {
     practiceText: '',
     playText: '',
-    speed: openingSpeed(),
+    speed: openingPracticeSpeed(),
     isPlaying: false,
     showSettings: false,
-    selectedSource: sourceList[sourceList.length - 1]!,
+    selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
   };
 }
 
-function generateText(source: SourceItem): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
-  const practiceText = TextSourceService.createTextFromSource(source.id);
+const WEAK_SOURCE = 'weak';
+
+function generateText(
+  source: SourceItem,
+  weights: SignWeights | undefined,
+): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
+  const practiceText =
+    source.id === WEAK_SOURCE
+      ? TextSourceService.createTextFromSource(source.id, weights)
+      : TextSourceService.createTextFromSource(source.id);
   return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
 }
 
@@ -105,6 +117,10 @@ export function MyPracticePage() {
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
+  // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
+  const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
+  // The last check's texts, shown compared until a new text starts.
+  const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
   // Message actions run after the click that showed them: they need the state of their own time.
   const latest = useRef(state);
@@ -152,8 +168,17 @@ export function MyPracticePage() {
 
   const selectSource = (id: string) => {
     const source = sourceList.find((item) => item.id === id);
-    if (source) change({ selectedSource: source });
+    if (!source) return;
+    change({ selectedSource: source });
+    if (source.id === WEAK_SOURCE) {
+      void import('../services/review_service')
+        .then(({ ReviewService }) => ReviewService.weakWeights())
+        .then((weights) => {
+          if (mounted.current) setWeakWeights(weights);
+        });
+    }
   };
+  const generate = (source: SourceItem) => generateText(source, weakWeights);
 
   const setSpeedByStep = (speed: number) => {
     setSpeedController(String(speed));
@@ -163,7 +188,8 @@ export function MyPracticePage() {
 
   const validateSpeed = (text: string) => {
     const n = parseSpeed(text);
-    const valid = n !== undefined && n >= BigInt(MIN_SPEED) && n <= BigInt(MAX_SPEED);
+    const valid =
+      n !== undefined && n >= BigInt(MIN_PRACTICE_SPEED) && n <= BigInt(MAX_PRACTICE_SPEED);
     change({ isSpeedValid: valid });
     if (valid) {
       change({ speed: Number(n) });
@@ -178,15 +204,18 @@ export function MyPracticePage() {
 
   const backToPractice = () => {
     markSending();
-    change({ showSettings: false, ...generateText(state.selectedSource) });
+    setChecked(undefined);
+    change({ showSettings: false, ...generate(state.selectedSource) });
   };
 
   const start = () => {
     markSending();
     setAnswerController('');
+    // Sending the compared text again keeps the comparison beside it.
+    if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
       isPlaying: true,
-      ...(state.practiceText === '' ? generateText(state.selectedSource) : {}),
+      ...(state.practiceText === '' ? generate(state.selectedSource) : {}),
     });
   };
 
@@ -194,7 +223,8 @@ export function MyPracticePage() {
 
   const newContent = () => {
     markSending();
-    change({ isPlaying: true, ...generateText(state.selectedSource) });
+    setChecked(undefined);
+    change({ isPlaying: true, ...generate(state.selectedSource) });
   };
 
   const changeSpeed = () => {
@@ -216,9 +246,14 @@ export function MyPracticePage() {
       }),
     );
     // Case is not read from flags, but every space is: nothing is trimmed.
-    if (answerController.toLowerCase() === state.practiceText.toLowerCase()) {
+    const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
+    // A right answer while sending starts the next text at once: nothing is left to compare.
+    setChecked(
+      right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
+    );
+    if (right) {
       markSending();
-      change(generateText(state.selectedSource));
+      change(generate(state.selectedSource));
       AudioService.correct();
       messageBar.show({
         text: 'Great! You anwser is correct.',
@@ -259,8 +294,9 @@ export function MyPracticePage() {
           speedText={speedController}
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
-          onMinus={() => setSpeedByStep(Math.max(MIN_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_SPEED, state.speed + SPEED_STEP))}
+          weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
+          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
+          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
           onBack={backToPractice}
         />
       ) : (
@@ -276,9 +312,9 @@ export function MyPracticePage() {
             [atMedia(MEDIA.landscape)]: {
               display: 'grid',
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-              gridTemplateRows: 'auto 1fr auto auto auto',
+              gridTemplateRows: 'auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure buttons" "figure ." "figure answer" "figure check" "figure gap"',
+                '"figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
               columnGap: GAP,
             },
           }}
@@ -333,6 +369,17 @@ export function MyPracticePage() {
               },
             }}
           />
+          {checked && (
+            // Sideways, the comparison has a row of its own under the field; upright, no box.
+            <Box
+              sx={{
+                display: 'contents',
+                [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
+              }}
+            >
+              <MisreadView sent={checked.sent} typed={checked.typed} />
+            </Box>
+          )}
           <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
             <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
               Check your anwser
@@ -392,8 +439,11 @@ function SettingsPanel({
   onMinus,
   onPlus,
   onBack,
+  weakSignsLearnt,
 }: {
   selectedSource: SourceItem;
+  /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
+  weakSignsLearnt: boolean | undefined;
   onSelectSource: (id: string) => void;
   speedText: string;
   onSpeedEdit: (text: string) => void;
@@ -429,6 +479,12 @@ function SettingsPanel({
           </MenuItem>
         ))}
       </Select>
+      {selectedSource.id === WEAK_SOURCE && weakSignsLearnt === false && (
+        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
+          No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
+          letters here, drawn more often the more often they are misread.
+        </Typography>
+      )}
       <Typography
         component="label"
         htmlFor={speedFieldId}

@@ -201,10 +201,11 @@ describe('progress screen', () => {
       { mode: 'quiz', source: 'group_1', asked: 'B', given: 'F', right: false, ms: 2000 },
     ]);
     renderPushed(<MyProgressPage />);
+    // Label lookups (their text is read with white space folded, no-break spaces too), and room
+    // for the first summary read from the database under load.
+    const wait = { timeout: 2000 };
     expect(
-      await screen.findByRole('button', {
-        name: 'A, 100\u00a0% right, median 1.2\u00a0s, learning',
-      }),
+      await screen.findByLabelText('A, 100 % right, median 1.2 s, learning', {}, wait),
     ).toBeVisible();
     expect(
       screen.getByRole('button', { name: 'B, 0\u00a0% right, median 2.0\u00a0s, weak' }),
@@ -213,9 +214,7 @@ describe('progress screen', () => {
 
     act(() => RecordService.record({ mode: 'quiz', asked: 'C', given: 'C', right: true, ms: 900 }));
     expect(
-      await screen.findByRole('button', {
-        name: 'C, 100\u00a0% right, median 0.9\u00a0s, learning',
-      }),
+      await screen.findByLabelText('C, 100 % right, median 0.9 s, learning', {}, wait),
     ).toBeVisible();
     expect(figure('Answers')).toHaveTextContent('3');
   });

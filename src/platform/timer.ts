@@ -59,6 +59,11 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
   };
 }
 
+/** Milliseconds on the page's steady clock, for timing what the user does. */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
 /**
  * Calls `callback` once when the page is next idle, at the latest after `timeoutMs`; the returned
  * function cancels it. Without idle callbacks (older Safari), the next task.

@@ -2,12 +2,10 @@
 // decode what IndexedDB hands back and to validate an imported file.
 import * as v from 'valibot';
 import type { Answer, CardRow } from './record_service';
+import { ALL_SIGNS } from './signs';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
-export const RECORD_SIGNS: readonly string[] = Object.freeze([
-  ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
-  ...'0123456789',
-]);
+export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
 
 export const ANSWER_MODES = ['quiz', 'practice', 'review', 'send'] as const;
 export const SEND_METHODS = ['touch', 'keyboard', 'camera'] as const;

@@ -23,11 +23,12 @@ const draws = (values: number[]): RandomSource => {
 };
 
 describe('sourceList', () => {
-  it('offers the three sources in order', () => {
+  it('offers the four sources in order', () => {
     expect(sourceList.map((s) => [s.id, s.label])).toEqual([
       ['text', 'Text only (A-Z)'],
       ['textNumber', 'Text and Number (A-Z 0-9)'],
       ['words', 'English words'],
+      ['weak', 'My weak signs'],
     ]);
   });
 });
@@ -94,6 +95,49 @@ describe('createTextFromSource with words', () => {
     };
     expect(TextSourceService.createTextFromSource(id)).toBe('one two three four five six');
     expect(TextSourceService.createTextFromSource(id)).toBe('one two three four five six');
+  });
+});
+
+describe('createTextFromSource with weak signs', () => {
+  const weights = (entries: Record<string, number>) => new Map(Object.entries(entries));
+  const counts = (texts: string[]) => {
+    const count = new Map<string, number>();
+    for (const ch of texts.join('').replaceAll(' ', '')) count.set(ch, (count.get(ch) ?? 0) + 1);
+    return count;
+  };
+
+  it.each([
+    ['no record', undefined],
+    ['no learnt sign', weights({})],
+    ['a single learnt sign', weights({ K: 3 })],
+  ])('with %s makes random letters in the groups of "text"', (_, given) => {
+    TextSourceService._random = seeded(21);
+    const texts = Array.from({ length: 200 }, () =>
+      TextSourceService.createTextFromSource('weak', given),
+    );
+    for (const text of texts) expect(text).toMatch(/^[A-Z]{4,5}( [A-Z]{4,5}){4,6}$/);
+    expect(counts(texts).size).toBe(26);
+  });
+
+  it('uses only the weighted signs, in the groups of "text", never one twice in a row', () => {
+    TextSourceService._random = seeded(22);
+    for (let i = 0; i < 200; i++) {
+      const text = TextSourceService.createTextFromSource('weak', weights({ O: 1, W: 2, '7': 1 }));
+      expect(text).toMatch(/^[OW7]{4,5}( [OW7]{4,5}){4,6}$/);
+      expect(text.replaceAll(' ', '')).not.toMatch(/(.)\1/);
+    }
+  });
+
+  it('draws a sign in proportion to its weight', () => {
+    TextSourceService._random = seeded(23);
+    const texts = Array.from({ length: 300 }, () =>
+      TextSourceService.createTextFromSource('weak', weights({ A: 4, B: 1, C: 1, D: 1 })),
+    );
+    const count = counts(texts);
+    // Never twice in a row: after A one of B, C, D; after another, A two times in three. So A
+    // takes 40 % of the draws and each other sign 20 %.
+    expect(count.get('A')! / count.get('B')!).toBeCloseTo(2, 0);
+    expect(count.get('B')! / count.get('C')!).toBeCloseTo(1, 0);
   });
 });
 

@@ -1,9 +1,7 @@
 // Builds the practice texts: random letter groups, random words, and the text as sent by flags.
 import { randomInt, systemRandom, type RandomSource } from '../platform/random';
 import { wordPairs } from '../platform/word_pairs';
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const LETTERS_AND_DIGITS = LETTERS + '0123456789';
+import { ALL_SIGNS, LETTERS } from './signs';
 
 export class SourceItem {
   constructor(
@@ -16,22 +14,61 @@ export const sourceList: readonly SourceItem[] = Object.freeze([
   new SourceItem('text', 'Text only (A-Z)'),
   new SourceItem('textNumber', 'Text and Number (A-Z 0-9)'),
   new SourceItem('words', 'English words'),
+  new SourceItem('weak', 'My weak signs'),
 ]);
 
+/** How often each learnt sign is drawn for "weak"; fewer than two signs make random letters. */
+export type SignWeights = ReadonlyMap<string, number>;
+
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+
+/** Whether "My weak signs" has enough learnt signs to draw from, rather than random letters. */
+export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>
+  weights !== undefined && [...weights.values()].filter((w) => w > 0).length >= 2;
+
+/** `count` characters, `pick` choosing among the candidates, never one twice in a row. */
+function drawWithoutRepeats(
+  all: readonly string[],
+  count: number,
+  pick: (candidates: readonly string[]) => number,
+): string {
+  let drawn = '';
+  for (let i = 0; i < count; i++) {
+    // A doubled character is hard to read from flags, so never repeat the one just drawn.
+    const previous = drawn.at(-1);
+    const candidates = previous === undefined ? all : all.filter((ch) => ch !== previous);
+    drawn += candidates[pick(candidates)] ?? '';
+  }
+  return drawn;
+}
+
+/** Words of 4 or 5 characters of `drawn`, the few left at the end dropped. */
+function groupIntoWords(drawn: string, random: RandomSource): string {
+  const words: string[] = [];
+  const length = drawn.length;
+  let c = 0;
+  while (c < length - 4) {
+    let end = c + 4 + randomInt(random, 2);
+    // Clamping to one short of the end is the established grouping; it drops the last character.
+    if (end >= length) end = length - 1;
+    words.push(drawn.slice(c, end));
+    c = end;
+  }
+  return words.join(' ');
+}
 
 export class TextSourceService {
   /** the process-wide generator; tests replace it */
   static _random: RandomSource = systemRandom;
   static wordPairs: (random: RandomSource) => Iterator<[string, string]> = wordPairs;
 
-  static createTextFromSource(id: string): string {
-    if (id === 'text' || id === 'textNumber') {
-      const alphabet = id === 'text' ? LETTERS : LETTERS_AND_DIGITS;
-      return TextSourceService.createRandomText(
-        alphabet,
-        26 + randomInt(TextSourceService._random, 6),
-      );
+  static createTextFromSource(id: string, weights?: SignWeights): string {
+    if (id === 'text' || id === 'textNumber' || id === 'weak') {
+      const count = 26 + randomInt(TextSourceService._random, 6);
+      if (id === 'weak' && hasWeakSigns(weights)) {
+        return TextSourceService.createWeightedText(weights, count);
+      }
+      return TextSourceService.createRandomText(id === 'textNumber' ? ALL_SIGNS : LETTERS, count);
     }
     const pairs = TextSourceService.wordPairs(TextSourceService._random);
     let text = '';
@@ -45,25 +82,28 @@ export class TextSourceService {
 
   static createRandomText(alphabet: string, count: number): string {
     const random = TextSourceService._random;
-    const all = [...alphabet];
-    let drawn = '';
-    for (let i = 0; i < count; i++) {
-      // A doubled character is hard to read from flags, so never repeat the one just drawn.
-      const previous = drawn.at(-1);
-      const candidates = previous === undefined ? all : all.filter((ch) => ch !== previous);
-      drawn += candidates[randomInt(random, candidates.length)] ?? '';
-    }
-    const words: string[] = [];
-    const length = drawn.length;
-    let c = 0;
-    while (c < length - 4) {
-      let end = c + 4 + randomInt(random, 2);
-      // Clamping to one short of the end is the established grouping; it drops the last character.
-      if (end >= length) end = length - 1;
-      words.push(drawn.slice(c, end));
-      c = end;
-    }
-    return words.join(' ');
+    return groupIntoWords(
+      drawWithoutRepeats([...alphabet], count, (candidates) =>
+        randomInt(random, candidates.length),
+      ),
+      random,
+    );
+  }
+
+  /** Like createRandomText, with each character drawn in proportion to its weight. */
+  static createWeightedText(weights: SignWeights, count: number): string {
+    const random = TextSourceService._random;
+    const signs = [...weights].filter(([, weight]) => weight > 0).map(([sign]) => sign);
+    const drawn = drawWithoutRepeats(signs, count, (candidates) => {
+      const total = candidates.reduce((sum, ch) => sum + (weights.get(ch) ?? 0), 0);
+      let u = random() * total;
+      for (let i = 0; i < candidates.length; i++) {
+        u -= weights.get(candidates[i]!) ?? 0;
+        if (u < 0) return i;
+      }
+      return candidates.length - 1;
+    });
+    return groupIntoWords(drawn, random);
   }
 
   /** Frames the text with the attention and end signs and brackets each run of digits with '*'. */

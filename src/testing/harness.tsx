@@ -57,6 +57,17 @@ export function renderScreen(screen: ReactElement, options: ScreenOptions = {}) 
 }
 
 /**
+ * Mounts `screen` once and takes it down again, after `drive` if given: for a file's beforeAll.
+ * The first render of a screen's components costs several times a later one on a loaded
+ * machine (code and styles seen for the first time); it belongs to no test's time budget.
+ */
+export function warmUp(screen: ReactElement, drive?: () => void) {
+  const view = renderScreen(screen);
+  drive?.();
+  view.unmount();
+}
+
+/**
  * Mounts a blank page and pushes `screen` over it, as a screen opened from another one;
  * `result` is what the screen pops with.
  */

@@ -12,6 +12,7 @@ import { AudioService } from '../services/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { resetRecordForTests } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];
@@ -42,6 +43,35 @@ XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown
   return (openRequest as (...a: unknown[]) => void).apply(this, args);
 } as typeof XMLHttpRequest.prototype.open;
 
+// jsdom computes a style by matching every rule of every sheet, and each role query by name
+// asks for the style of every node under every candidate: most of a screen test's time. Styles
+// are kept until the document next changes (its mutation records, taken synchronously at each
+// call) or the focus or a form value moves, which pseudo-classes can see without a mutation.
+const computeStyle = window.getComputedStyle.bind(window);
+let knownStyles = new WeakMap<Element, CSSStyleDeclaration>();
+const forgetStyles = () => void (knownStyles = new WeakMap());
+const documentChanges = new MutationObserver(forgetStyles);
+documentChanges.observe(document, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  characterData: true,
+});
+for (const type of ['focusin', 'focusout', 'input', 'change']) {
+  document.addEventListener(type, forgetStyles, true);
+}
+window.addEventListener('resize', forgetStyles);
+window.getComputedStyle = (element: Element, pseudoElement?: string | null) => {
+  if (documentChanges.takeRecords().length > 0) forgetStyles();
+  if (pseudoElement) return computeStyle(element, pseudoElement);
+  let style = knownStyles.get(element);
+  if (!style) {
+    style = computeStyle(element);
+    knownStyles.set(element, style);
+  }
+  return style;
+};
+
 // Media features as a test sets them; screens are tested without slide transitions, as under
 // the reduced-motion setting.
 const DEFAULT_MEDIA: ReadonlyMap<string, boolean> = new Map([[MEDIA.reducedMotion, true]]);
@@ -69,6 +99,8 @@ class FakeMediaQueryList extends EventTarget {
 export function emulateMedia(query: string, matches: boolean): void {
   if ((mediaMatches.get(query) ?? false) === matches) return;
   mediaMatches.set(query, matches);
+  // Rules under the query now match or not: no style kept from before holds.
+  forgetStyles();
   for (const list of mediaLists) {
     if (list.media !== query) continue;
     list.dispatchEvent(Object.assign(new Event('change'), { matches, media: query }));
@@ -107,6 +139,7 @@ beforeEach(({ task }) => {
   // Each test starts with an empty record in an IndexedDB of its own.
   globalThis.indexedDB = new IDBFactory();
   resetRecordForTests();
+  ReviewService.resetForTests();
 });
 
 afterEach(() => {

@@ -18,6 +18,15 @@ export interface PersonViewWidgetProps {
   onFinish: () => void;
   /** The picture's text alternative; never a letter's name, or the figure gives its answer away. */
   label?: string;
+  /**
+   * Controlled index: the owner says which symbol of `text` is on show (−1 or past the end: the
+   * rest pose). While `autoPlay` is true the figure moves it on one symbol a period, reports each
+   * move through `onIndexChange` and calls `onFinish` a period after the last symbol, leaving it on
+   * show. The figure then starts over only when the text, speed or autoPlay change, or when the
+   * owner sets an index other than the one on show.
+   */
+  index?: number;
+  onIndexChange?: (index: number) => void;
 }
 
 const MIN_SIZE = 100;
@@ -77,6 +86,43 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     viewTimer.current = startPeriodicTimer(periodForSpeed(config.current.speed), tick);
   };
 
+  // Controlled index: the text, speed and autoPlay last acted on, and the index on show.
+  const controlledWith = useRef('');
+  const shownIndex = useRef<number | undefined>(undefined);
+
+  const showIndex = (index: number) => {
+    const text = currentText.current;
+    shownIndex.current = index;
+    currentIndex.current = index;
+    const symbol = text[index];
+    if (index < 0 || symbol === undefined) setCurrentImage('stop');
+    else setCurrentImageState(symbol, text[index - 1] ?? '');
+  };
+
+  const controlledTick = () => {
+    const index = currentIndex.current;
+    if (index < currentText.current.length - 1) {
+      showIndex(index + 1);
+      config.current.onIndexChange?.(index + 1);
+    } else {
+      viewTimer.current?.cancel();
+      config.current.onFinish();
+    }
+  };
+
+  const followIndex = (index: number) => {
+    const { text, speed, autoPlay } = config.current;
+    const key = JSON.stringify([text, speed, autoPlay]);
+    if (key === controlledWith.current && index === shownIndex.current) return;
+    controlledWith.current = key;
+    viewTimer.current?.cancel();
+    currentText.current = text.toUpperCase();
+    showIndex(index);
+    if (autoPlay) {
+      viewTimer.current = startPeriodicTimer(periodForSpeed(speed), controlledTick);
+    }
+  };
+
   const doPlay = () => {
     const { text, autoPlay } = config.current;
     currentText.current = text.toUpperCase();
@@ -93,6 +139,10 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   // Runs after every render; only a new props object (the owner rebuilt us) restarts.
   useLayoutEffect(() => {
     config.current = props;
+    if (props.index !== undefined) {
+      followIndex(props.index);
+      return;
+    }
     if (startedWith.current === props) return;
     startedWith.current = props;
     doPlay();
@@ -104,6 +154,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       viewTimer.current?.cancel();
       // A remount (StrictMode, a hidden page shown again) must start over.
       startedWith.current = undefined;
+      controlledWith.current = '';
     };
   }, []);
 

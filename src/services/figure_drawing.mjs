@@ -1,10 +1,16 @@
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
-import { SEED_COLOR } from '../src/platform/seed_color.mjs';
+import { SEED_COLOR } from '../platform/seed_color.mjs';
 
-/** @typedef {import('../src/services/semaphore_table.mjs').Pose} Pose */
-/** @typedef {import('../src/services/semaphore_table.mjs').Arm} Arm */
+/** @typedef {import('./semaphore_table.mjs').Pose} Pose */
+/** @typedef {import('./semaphore_table.mjs').Arm} Arm */
 /** @typedef {[number, number]} Point */
+/**
+ * stepped: the alternate picture, one step to the viewer's right; faded: arms drawn faint, as not
+ * yet placed (the live figure of the Send practice); clipId: the one id the drawing defines, to be
+ * unique where it is drawn into a page.
+ * @typedef {{ stepped?: boolean, faded?: { viewerLeft?: boolean, viewerRight?: boolean }, clipId?: string }} FigureOptions
+ */
 
 /** The side of every figure picture in pixels. */
 export const FIGURE_SIZE = 350;
@@ -33,6 +39,8 @@ const RED = '#D32F2F';
 const YELLOW = '#FFD600';
 const MOTION = '#546E7A';
 const BRAND = SEED_COLOR;
+// Opacity of an arm drawn as not yet placed.
+const FADED = 0.3;
 
 /** @param {number} n */
 const f = (n) => String(Math.round(n * 100) / 100 + 0);
@@ -192,16 +200,18 @@ const overhead = (arm) => arm.across && (arm.deg < 45 || arm.deg > 315);
 /**
  * The figure drawn in the 350-pixel square, without the svg element around it.
  * @param {Pose} pose
- * @param {{ stepped?: boolean }} [options] stepped: the alternate picture, one step to the viewer's right
+ * @param {FigureOptions} [options]
  */
 export function figureContent(pose, options = {}) {
   const stepped = options.stepped ?? false;
+  const faded = options.faded ?? {};
+  const clipId = options.clipId ?? 'shirt';
   const cx = CX + (stepped ? STEP : 0);
   const left = armGeometry(pose.viewerLeft, cx - SHOULDER_DX, cx);
   const right = armGeometry(pose.viewerRight, cx + SHOULDER_DX, cx);
   const arms = [
-    { arm: pose.viewerLeft, g: left },
-    { arm: pose.viewerRight, g: right },
+    { arm: pose.viewerLeft, g: left, faded: faded.viewerLeft ?? false },
+    { arm: pose.viewerRight, g: right, faded: faded.viewerRight ?? false },
   ];
   // Arms brought across pass in front of the body and the other arm, or behind the head overhead.
   const plain = arms.filter((a) => !a.arm.across);
@@ -219,9 +229,10 @@ export function figureContent(pose, options = {}) {
     )
     .join('');
   const joined = seams
-    ? `<clipPath id="shirt"><path d="${torsoPath(cx, 1.5)}"/></clipPath><g clip-path="url(#shirt)">${seams}</g>`
+    ? `<clipPath id="${clipId}"><path d="${torsoPath(cx, 1.5)}"/></clipPath><g clip-path="url(#${clipId})">${seams}</g>`
     : '';
-  const draw = (/** @type {typeof arms} */ list) => list.map((a) => armSvg(a.g)).join('');
+  const draw = (/** @type {typeof arms} */ list) =>
+    list.map((a) => (a.faded ? `<g opacity="${FADED}">${armSvg(a.g)}</g>` : armSvg(a.g))).join('');
   return body.below + motion + draw(raised) + body.above + draw(plain) + joined + draw(crossing);
 }
 
@@ -251,7 +262,7 @@ const svgDoc = (w, h, body) =>
 /**
  * The SVG of one figure picture.
  * @param {Pose} pose
- * @param {{ stepped?: boolean, background?: string }} [options]
+ * @param {FigureOptions & { background?: string }} [options]
  */
 export function figureSvg(pose, options = {}) {
   const bg = options.background

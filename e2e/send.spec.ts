@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { keysForDirection } from '../src/services/send_keys';
+import { DIRECTION_NAMES, directionsOfSign } from '../src/services/sign_directions';
+
+/** A message bar; one leaving may still be on screen beside the new one. */
+const message = (page: Page, text: string) =>
+  page.getByRole('status').filter({ hasText: text }).last();
+
+const ring = (page: Page) => page.getByRole('group', { name: 'Flag directions' });
+const target = (page: Page, name: string) => ring(page).getByRole('button', { name, exact: true });
+const figure = (page: Page) => page.getByRole('img', { name: /^Signaller/ });
+
+/** The sign asked, read off "Make: K". */
+async function asked(page: Page): Promise<string> {
+  const text = await page.getByRole('heading', { level: 2 }).textContent();
+  return String(text).replace('Make: ', '');
+}
+
+async function openSend(page: Page) {
+  // Lessons HZIXKV learnt: K and V are among the first six signs asked.
+  await page.addInitScript(() => {
+    localStorage.setItem('vexaro.lessonProgress', JSON.stringify('{"group_2":2}'));
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Make: [HZIXKV]$/ })).toBeVisible();
+}
+
+async function byKeyboard(page: Page, sign: string) {
+  for (const direction of directionsOfSign(sign)!) {
+    await page.keyboard.press(keysForDirection(direction)[0]);
+  }
+}
+
+/** Waits for the sign after `sign` to be asked (the progress bar moves on). */
+async function expectNextSign(page: Page, number: number) {
+  await expect(message(page, 'Correct!')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: `Sign ${number} of 20` })).toBeVisible();
+}
+
+test.describe('send', () => {
+  test('make K by touch and V by keyboard; a wrong sign shows its reading and the correction', async ({
+    page,
+  }) => {
+    await openSend(page);
+
+    // Out left and out right make R, never asked here.
+    const first = await asked(page);
+    await target(page, 'out left').click();
+    await expect(target(page, 'out left')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('One flag out left: set the second.')).toBeVisible();
+    await target(page, 'out right').click();
+    const [l, r] = directionsOfSign(first)!;
+    await expect(
+      page.getByText(
+        `You made out left and out right: that reads as R; ${first} is ${DIRECTION_NAMES[l]} and ${DIRECTION_NAMES[r]}`,
+      ),
+    ).toBeVisible();
+    await expect(figure(page)).toHaveAttribute('data-directions', '270 90');
+    const right = page.getByRole('img', { name: `Sign ${first}` });
+    await expect(right).toBeVisible();
+    await expect
+      .poll(() => right.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
+
+    let made = 1;
+    const signs = { K: false, V: false };
+    const attempt = async (sign: string) => {
+      if (sign === 'K') {
+        await target(page, 'low left').click();
+        await expect(figure(page)).toHaveAttribute('data-directions', '225');
+        await target(page, 'up').click();
+      } else if (sign === 'V') {
+        await page.keyboard.press('8');
+        await expect(figure(page)).toHaveAttribute('data-directions', '0');
+        await page.keyboard.press('3');
+      } else {
+        await byKeyboard(page, sign);
+      }
+      made += 1;
+      await expectNextSign(page, made);
+      if (sign === 'K' || sign === 'V') signs[sign] = true;
+    };
+    // The correction: a new direction after the wrong pair starts a new one.
+    await attempt(first);
+    await expect(page.getByText(/^You made/)).toBeHidden();
+    while (!(signs.K && signs.V) && made <= 6) await attempt(await asked(page));
+    expect(signs).toEqual({ K: true, V: true });
+  });
+
+  test('the keyboard alone: open Send, make a sign, take flags back', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('vexaro.lessonProgress', JSON.stringify('{"group_2":2}'));
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+    for (let k = 0; k < 8; k++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => document.activeElement?.textContent);
+      if (focused === 'Send') break;
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: /^Make: / })).toBeVisible();
+    await page.keyboard.press('KeyW');
+    await page.keyboard.press('KeyQ');
+    await expect(page.getByText(/^You made high left and up: that reads as T/)).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(figure(page)).toHaveAttribute('data-directions', '0');
+    await page.keyboard.press('Escape');
+    await expect(figure(page)).toHaveAttribute('data-directions', '');
+    await byKeyboard(page, await asked(page));
+    await expectNextSign(page, 2);
+  });
+
+  test('"Signal my text" steps through the play text of SOS 12 with the forward button', async ({
+    page,
+  }) => {
+    await openSend(page);
+    await page.getByRole('button', { name: 'Signal my text' }).click();
+    await expect(page.getByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Text to signal' }).fill('SOS 12');
+    const signaller = page.getByRole('img', { name: 'Signaller' });
+    const name = page.getByTestId('pose-name');
+    await expect(name).toHaveText('At rest');
+    const steps = [
+      ['Attention, 1 of 3', 'atention_1'],
+      ['Attention, 2 of 3', 'atention_2'],
+      ['Attention, 3 of 3', 'atention_3'],
+      ['S', 's'],
+      ['O', 'o'],
+      ['S', 's'],
+      ['Interval', 'stop'],
+      ['Numeric sign', 'number'],
+      ['1', 'a'],
+      ['2', 'b'],
+      ['End of message', 'end'],
+    ];
+    const forward = page.getByRole('button', { name: 'One sign forward' });
+    for (const [pose, picture] of steps) {
+      await forward.click();
+      await expect(name).toHaveText(pose!);
+      await expect(signaller).toHaveAttribute('data-pose', picture!);
+    }
+    await expect(forward).toBeDisabled();
+    await expect
+      .poll(() => signaller.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('a shared link opens "Signal my text" with the text filled in', async ({ page }) => {
+    await page.goto('/#signal=SOS%2012');
+    await expect(page.getByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
+    expect(new URL(page.url()).hash).toBe('');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(page.getByTestId('pose-name')).not.toHaveText('At rest');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+    await expect(page.getByRole('heading', { name: 'Signal my text' })).toBeHidden();
+  });
+});

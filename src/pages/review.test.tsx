@@ -1,0 +1,140 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { semanticColors } from '../platform/theme';
+import { RecordService, type NewAnswer } from '../services/record_service';
+import { ReviewService } from '../services/review_service';
+import { quizAnswer } from '../testing/answers';
+import { renderPushed } from '../testing/harness';
+import { seeded } from '../testing/seeded_random';
+import { MyReviewPage } from './review';
+
+const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+let now = T0;
+
+beforeEach(() => {
+  now = T0;
+  ReviewService.clock = () => now;
+  ReviewService.random = seeded(3);
+  void ReviewService.start();
+});
+
+/** Quiz answers at `at`, right unless given a wrong letter: right ones make the cards. */
+function quiz(at: number, ...answers: (string | [asked: string, given: string])[]) {
+  RecordService.record(
+    answers.map((a) => {
+      const [asked, given] = typeof a === 'string' ? [a, a] : a;
+      return quizAnswer(asked, given, { at });
+    }),
+  );
+}
+
+function review(at: number, ...signs: string[]) {
+  RecordService.record(
+    signs.map((s): NewAnswer => ({
+      mode: 'review',
+      asked: s,
+      given: s,
+      right: true,
+      ms: 2000,
+      at,
+    })),
+  );
+}
+
+const figure = () => screen.getByRole('img', { name: 'Signal to identify' });
+const shown = () => figure().getAttribute('data-pose')!.toUpperCase();
+const answerButtons = () =>
+  within(screen.getByRole('group', { name: 'Answers' })).getAllByRole('button');
+const labels = () => answerButtons().map((b) => b.textContent!);
+/** Presses a choice two seconds after the last press (or the question). */
+const press = (user: UserEvent, label: string) => {
+  now += 2000;
+  return user.click(answerButtons().find((b) => b.textContent === label)!);
+};
+
+describe('review screen', () => {
+  it('with nothing learnt says so in one line and opens the lessons', async () => {
+    const { user } = renderPushed(<MyReviewPage />);
+    expect(await screen.findByText(/Nothing to review yet/)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Open the lessons' }));
+    expect(await screen.findByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
+  });
+
+  it('with nothing due says when the next is, and offers an extra round of the weakest', async () => {
+    quiz(T0 - 3 * HOUR, 'O', 'W', 'P', 'J', ['W', 'V']);
+    // Reviewed out of their learning steps: due in days.
+    review(T0 - 2 * HOUR, 'O', 'W', 'P', 'J');
+    review(T0 - HOUR, 'W');
+    const { user } = renderPushed(<MyReviewPage />);
+    expect(await screen.findByRole('heading', { name: 'Nothing is due' })).toBeVisible();
+    expect(screen.getByText(/^The next review is due in 23 hours\.$/)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Extra round of the weakest' }));
+    // W was misread once: it is the weakest.
+    expect(shown()).toBe('W');
+  });
+
+  it('asks the due signs from the still figure with four choices, the mirror among them', async () => {
+    quiz(T0 - DAY, 'O', 'W', 'P', 'J');
+    renderPushed(<MyReviewPage />);
+    await screen.findByRole('group', { name: 'Answers' });
+    expect(screen.getByText('What is this character?')).toBeVisible();
+    const asked = shown();
+    expect(labels()).toHaveLength(4);
+    expect(new Set(labels()).size).toBe(4);
+    expect(labels()).toContain(asked);
+    const mirror = { O: 'W', W: 'O', P: 'J', J: 'P' }[asked];
+    expect(labels()).toContain(mirror);
+  });
+
+  it('answers as the lesson quiz does, records each answer, and ends with a summary', async () => {
+    quiz(T0 - DAY, 'O', 'W', 'P', 'J');
+    const { user, audio } = renderPushed(<MyReviewPage />);
+    await screen.findByRole('group', { name: 'Answers' });
+    const first = shown();
+    const wrong = labels().find((l) => l !== first)!;
+    await press(user, wrong);
+    expect(screen.getByRole('status')).toHaveTextContent('Wrong!');
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: semanticColors.failure });
+    expect(audio.requests.at(-1)).toBe('play audio/wrong.wav');
+    expect(shown()).toBe(first);
+    const asked = [first];
+    await press(user, first);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Correct!'));
+    expect(audio.requests.at(-1)).toBe('play audio/correct.wav');
+    for (let i = 0; i < 3; i++) {
+      asked.push(shown());
+      await press(user, shown());
+    }
+    expect(asked.sort().join('')).toBe('JOPW');
+    expect(await screen.findByRole('heading', { name: 'Review done' })).toBeVisible();
+    expect(screen.getByText('3 right, 1 wrong')).toBeVisible();
+    expect(screen.getByText(`Got weaker: ${first}`)).toBeVisible();
+    expect(screen.getByText('The next review is due in 1 minute.')).toBeVisible();
+    expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
+
+    const review = (await RecordService.allAnswers()).filter((a) => a.mode === 'review');
+    expect(review.map((a) => [a.asked, a.given, a.right])).toEqual([
+      [first, wrong, false],
+      [first, first, true],
+      ...asked.filter((s) => s !== first).map(() => expect.anything()),
+    ]);
+    // Timed from the question shown, as in the lesson quiz: the second press on it took 4 s.
+    expect(review.map((a) => a.ms)).toEqual([2000, 4000, 2000, 2000, 2000]);
+  });
+
+  it('asks a digit among digits', async () => {
+    RecordService.record([
+      { mode: 'practice', asked: '7', given: '7', right: true, ms: 9000, at: T0 - DAY },
+    ]);
+    renderPushed(<MyReviewPage />);
+    await screen.findByRole('group', { name: 'Answers' });
+    expect(screen.getByText('What is this digit?')).toBeVisible();
+    expect(figure()).toHaveAttribute('data-pose', 'g');
+    expect(labels().every((l) => /^\d$/.test(l))).toBe(true);
+    expect(labels()).toContain('7');
+  });
+});

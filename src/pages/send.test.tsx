@@ -1,0 +1,279 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetLessonProgress } from '../services/lesson_service';
+import { recordSendAttempt, weakSendSigns } from '../services/send_record';
+import { SESSION_SIGNS } from '../services/send_queue';
+import { DIRECTION_NAMES, directionsOfSign } from '../services/sign_directions';
+import { renderPushed } from '../testing/harness';
+import { seeded } from '../testing/seeded_random';
+import { MySendPage, sendSessions } from './send';
+
+vi.mock('../services/send_record', () => ({
+  recordSendAttempt: vi.fn(),
+  weakSendSigns: vi.fn(async () => []),
+}));
+
+const CORRECT = 'play audio/correct.wav';
+const WRONG = 'play audio/wrong.wav';
+
+/** The sign asked, read off "Make: K"; in a word, the letter marked as the one to make. */
+const asked = () => {
+  const heading = screen.getByRole('heading', { level: 2 });
+  const marked = heading.querySelector('[aria-current]');
+  return (marked ?? heading).textContent!.replace('Make: ', '');
+};
+const ring = () => screen.getByRole('group', { name: 'Flag directions' });
+const target = (name: string) => within(ring()).getByRole('button', { name });
+const figure = () => screen.getByRole('img', { name: /^Signaller/ });
+const tap = (name: string) => fireEvent.click(target(name));
+const key = (code: string, k = '') => fireEvent.keyDown(window, { code, key: k });
+
+/** Taps the two directions of `sign`, the signaller's left arm (viewer's right) first. */
+function makeByTouch(sign: string) {
+  const [viewerLeft, viewerRight] = directionsOfSign(sign)!;
+  tap(DIRECTION_NAMES[viewerRight]);
+  tap(DIRECTION_NAMES[viewerLeft]);
+}
+
+/** Any sign that is not `sign`: its neighbour in the alphabet. */
+const otherThan = (sign: string) => (sign === 'A' ? 'B' : 'A');
+
+async function openSend(progress = '{"group_2":2}') {
+  const view = renderPushed(<MySendPage />, { stored: { lessonProgress: progress } });
+  await screen.findByText(/^Make:/);
+  return view;
+}
+
+beforeEach(() => {
+  resetLessonProgress();
+  sendSessions.random = seeded(5);
+  sendSessions.signs = SESSION_SIGNS;
+  vi.mocked(recordSendAttempt).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Send', () => {
+  it('asks the letters of the lessons learnt, 20 signs a session', async () => {
+    await openSend('{"group_2":2}');
+    expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
+    expect('HZIXKV').toContain(asked());
+  });
+
+  it.each([
+    [
+      'weak signs first, digits once numbers are done',
+      '{"group_2":2,"number":2}',
+      ['7', 'K'],
+      '7K',
+    ],
+    ['no digit while numbers are not done', '{"group_2":2}', ['7', 'K'], 'K'],
+    ['every letter when no lesson is learnt', '{}', ['Q'], 'Q'],
+  ])('asks %s', async (_, progress, weak, first) => {
+    vi.mocked(weakSendSigns).mockResolvedValueOnce(weak);
+    await openSend(progress);
+    for (const sign of first) {
+      expect(asked()).toBe(sign);
+      makeByTouch(sign);
+    }
+  });
+
+  it('grades a pair made by touch at once, with the sound and message, and asks the next', async () => {
+    const { audio } = await openSend();
+    const sign = asked();
+    const [viewerLeft, viewerRight] = directionsOfSign(sign)!;
+    tap(DIRECTION_NAMES[viewerLeft]);
+    expect(target(DIRECTION_NAMES[viewerLeft])).toHaveAttribute('aria-pressed', 'true');
+    expect(figure()).toHaveAttribute('data-directions', String(viewerLeft));
+    expect(
+      screen.getByText(`One flag ${DIRECTION_NAMES[viewerLeft]}: set the second.`),
+    ).toBeVisible();
+    tap(DIRECTION_NAMES[viewerRight]);
+    expect(await screen.findByText('Correct!')).toBeVisible();
+    expect(audio.requests).toContain(CORRECT);
+    expect(screen.getByRole('progressbar', { name: 'Sign 2 of 20' })).toBeVisible();
+    expect(figure()).toHaveAttribute('data-directions', '');
+    expect(vi.mocked(recordSendAttempt).mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          asked: sign,
+          given: sign,
+          right: true,
+          method: 'touch',
+          hint: false,
+        }),
+        undefined,
+      ],
+    ]);
+  });
+
+  it('shows a wrong pair, what it reads as and the right picture, then takes the correction', async () => {
+    const { audio } = await openSend();
+    const sign = asked();
+    const wrongSign = otherThan(sign);
+    makeByTouch(wrongSign);
+    const [l, r] = directionsOfSign(sign)!;
+    expect(
+      screen.getByText(
+        new RegExp(
+          `that reads as ${wrongSign}; ${sign} is ${DIRECTION_NAMES[l]} and ${DIRECTION_NAMES[r]}$`,
+        ),
+      ),
+    ).toBeVisible();
+    expect(screen.getByRole('img', { name: `Sign ${sign}` })).toHaveAttribute(
+      'src',
+      `/assets/${sign.toLowerCase()}.png`,
+    );
+    const [wl, wr] = directionsOfSign(wrongSign)!;
+    expect(figure()).toHaveAccessibleName(
+      `Signaller, flags ${DIRECTION_NAMES[wr]} and ${DIRECTION_NAMES[wl]}: reads as ${wrongSign}`,
+    );
+    expect(audio.requests).toContain(WRONG);
+    expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
+
+    makeByTouch(sign);
+    expect(await screen.findByText('Correct!')).toBeVisible();
+    expect(screen.queryByText(/^You made/)).toBeNull();
+    expect(
+      vi.mocked(recordSendAttempt).mock.calls.map(([a]) => [a.asked, a.given, a.right]),
+    ).toEqual([
+      [sign, wrongSign, false],
+      [sign, sign, true],
+    ]);
+  });
+
+  it('takes a flag back when its direction is tapped again', async () => {
+    await openSend();
+    tap('up');
+    tap('up');
+    expect(target('up')).toHaveAttribute('aria-pressed', 'false');
+    expect(figure()).toHaveAttribute('data-directions', '');
+    expect(vi.mocked(recordSendAttempt)).not.toHaveBeenCalled();
+  });
+
+  it('works by keyboard: keypad, digit row and letters; Backspace and Escape take flags back', async () => {
+    await openSend();
+    key('Numpad8', '8');
+    key('KeyQ', 'q');
+    // Up and high left make T, which is not among the letters learnt.
+    expect(screen.getByText(/^You made high left and up: that reads as T/)).toBeVisible();
+    key('Backspace', 'Backspace');
+    expect(figure()).toHaveAttribute('data-directions', '0');
+    key('Digit6', '6');
+    expect(screen.getByText(/that reads as J/)).toBeVisible();
+    key('Escape', 'Escape');
+    expect(figure()).toHaveAttribute('data-directions', '');
+    const sign = asked();
+    const [a, b] = directionsOfSign(sign)!;
+    const keyOf: Record<number, string> = {
+      0: 'KeyW',
+      45: 'KeyE',
+      90: 'KeyD',
+      135: 'KeyC',
+      180: 'KeyX',
+      225: 'KeyZ',
+      270: 'KeyA',
+      315: 'KeyQ',
+    };
+    key(keyOf[a]!);
+    key(keyOf[b]!);
+    expect(await screen.findByText('Correct!')).toBeVisible();
+    expect(vi.mocked(recordSendAttempt).mock.calls.map(([x]) => x.method)).toEqual([
+      'keyboard',
+      'keyboard',
+      'keyboard',
+    ]);
+  });
+
+  it('leaves keys pressed with Ctrl, and keys typed into a text field, alone', async () => {
+    await openSend();
+    key('KeyW', 'w');
+    fireEvent.keyDown(window, { code: 'KeyE', key: 'e', ctrlKey: true });
+    const field = document.createElement('input');
+    screen.getByRole('heading', { name: 'Send' }).after(field);
+    fireEvent.keyDown(field, { code: 'KeyE', key: 'e' });
+    expect(figure()).toHaveAttribute('data-directions', '0');
+    // A switch with the focus is no field: its keys still set flags.
+    fireEvent.keyDown(screen.getByRole('switch', { name: 'Whole words' }), {
+      code: 'KeyX',
+      key: 'x',
+    });
+    expect(figure()).toHaveAttribute('data-directions', '0 180');
+  });
+
+  it('shows the picture with "Show me" and records the attempt as hinted', async () => {
+    await openSend();
+    const sign = asked();
+    fireEvent.click(screen.getByRole('button', { name: 'Show me' }));
+    expect(screen.getByRole('img', { name: `Sign ${sign}` })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Show me' })).toBeDisabled();
+    makeByTouch(sign);
+    expect(vi.mocked(recordSendAttempt).mock.calls[0]?.[0]).toMatchObject({
+      hint: true,
+      right: true,
+    });
+    expect(screen.queryByRole('img', { name: /^Sign / })).toBeNull();
+  });
+
+  it('ends a session with its summary, and starts the next with the signs to repeat', async () => {
+    sendSessions.signs = 3;
+    await openSend();
+    const first = asked();
+    makeByTouch(otherThan(first));
+    makeByTouch(first);
+    makeByTouch(asked());
+    fireEvent.click(screen.getByRole('button', { name: 'Show me' }));
+    makeByTouch(asked());
+    expect(screen.getByRole('heading', { name: 'Session done' })).toBeVisible();
+    expect(screen.getByText('Right first time: 1 of 3')).toBeVisible();
+    const toRepeat = screen.getByText('Signs to repeat').nextElementSibling;
+    expect(toRepeat?.textContent).toMatch(new RegExp(`^${first}, [A-Z]$`));
+    expect(screen.getByRole('list', { name: 'How to make the signs to repeat' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Send again' }));
+    expect(asked()).toBe(first);
+  });
+
+  it('sends whole words sign by sign, the letter in progress marked, the flags cleared after each', async () => {
+    await openSend('{"group_1":2}');
+    fireEvent.click(screen.getByRole('switch', { name: 'Whole words' }));
+    const heading = screen.getByRole('heading', { level: 2 });
+    const word = heading.textContent!.replace(/^Make: .*?: [A-Z]/, '');
+    expect(word).toMatch(/^[A-G]{3,5}$/);
+    for (let k = 0; k < word.length; k++) {
+      expect(heading.querySelector('[aria-current]')?.textContent).toBe(word[k]);
+      expect(heading).toHaveTextContent(`${word}, letter ${k + 1}: ${word[k]}`);
+      makeByTouch(word[k]!);
+      expect(figure()).toHaveAttribute('data-directions', '');
+    }
+    expect(vi.mocked(recordSendAttempt).mock.calls.map(([, source]) => source)).toEqual(
+      [...word].map(() => 'words'),
+    );
+    // The next word, at its first letter.
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(/, letter 1: [A-G]/);
+    expect(screen.getByRole('heading', { level: 2 })).not.toHaveTextContent(`${word}, letter`);
+  });
+
+  it('opens "Signal my text" from its title bar', async () => {
+    await openSend();
+    fireEvent.click(screen.getByRole('button', { name: 'Signal my text' }));
+    expect(await screen.findByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
+  });
+});
+
+describe('Send timing', () => {
+  it('records the time from the sign asked to the pair complete', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    await openSend();
+    const sign = asked();
+    const [a, b] = directionsOfSign(sign)!;
+    act(() => void vi.advanceTimersByTime(1200));
+    tap(DIRECTION_NAMES[a]);
+    act(() => void vi.advanceTimersByTime(800));
+    tap(DIRECTION_NAMES[b]);
+    const attempt = vi.mocked(recordSendAttempt).mock.calls[0]![0];
+    expect(attempt.ms).toBeGreaterThanOrEqual(2000);
+    expect(attempt.ms).toBeLessThan(2500);
+  });
+});

@@ -1,0 +1,488 @@
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import ReplayIcon from '@mui/icons-material/Replay';
+import TextsmsIcon from '@mui/icons-material/Textsms';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { pictureUrl } from '../platform/assets';
+import { useMessageBar } from '../platform/message_bar';
+import { useNavigator } from '../platform/navigator';
+import { systemRandom, type RandomSource } from '../platform/random';
+import { monotonicNow } from '../platform/timer';
+import { PRACTICE_WORDS } from '../platform/word_pairs';
+import { AudioService } from '../services/audio_service';
+import { LessonService } from '../services/lesson_service';
+import { directionForKey } from '../services/send_keys';
+import {
+  SESSION_SIGNS,
+  learntSigns,
+  sessionSigns,
+  sessionWords,
+  type SendItem,
+} from '../services/send_queue';
+import { recordSendAttempt, weakSendSigns } from '../services/send_record';
+import {
+  askedItem,
+  clearFlags,
+  isOver,
+  pressDirection,
+  showHint,
+  signInWords,
+  startSession,
+  summarise,
+  takeBackLast,
+  type SendMethod,
+  type SendSession,
+  type Step,
+} from '../services/send_session';
+import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
+import { poseForSymbol } from '../widgets/code_table';
+import { DirectionRingWidget } from '../widgets/direction_ring';
+import { LiveFigureWidget } from '../widgets/live_figure';
+import { TitleBarPage } from '../widgets/title_bar_page';
+
+const MySignalTextPage = lazy(() =>
+  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
+);
+
+/** Where the sessions draw their signs and words from, and how many; tests replace them. */
+export const sendSessions: { random: RandomSource; signs: number } = {
+  random: systemRandom,
+  signs: SESSION_SIGNS,
+};
+
+const MESSAGE_MS = 1000;
+
+// Each group of keys is kept on one line.
+const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
+const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
+
+// Keys typed into these are the field's; a switch or a button leaves them to the ring.
+const TEXT_ENTRY =
+  'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
+
+// Read out, not shown: the word as one text where the screen shows it letter by letter.
+const SCREEN_READER_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+// Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const LAYOUT = {
+  display: 'grid',
+  gap: 1,
+  height: '100%',
+  boxSizing: 'border-box',
+  p: 1.5,
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(220px, 1fr) auto',
+  gridTemplateAreas: '"asked" "ring" "feedback"',
+  '@media (orientation: landscape)': {
+    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+    gridTemplateRows: 'auto minmax(0, 1fr)',
+    gridTemplateAreas: '"ring asked" "ring feedback"',
+  },
+} as const;
+
+function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
+  const pool = learntSigns(LessonService.lessonProgress);
+  const { random, signs } = sendSessions;
+  return words
+    ? sessionWords(pool, PRACTICE_WORDS, random, signs)
+    : sessionSigns(pool, first, random, signs);
+}
+
+/** The Send practice: the learner makes each sign asked, by touch or by keyboard. */
+export function MySendPage() {
+  const navigator = useNavigator();
+  const signalMyText = (
+    <Button
+      variant="text"
+      color="inherit"
+      startIcon={<TextsmsIcon />}
+      onClick={() => void navigator.push(<MySignalTextPage />)}
+      // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+      sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+    >
+      Signal my text
+    </Button>
+  );
+  return (
+    <TitleBarPage title="Send" actions={signalMyText}>
+      <SendPractice />
+    </TitleBarPage>
+  );
+}
+
+// The session lives below the title bar, which a tap need not redraw.
+function SendPractice() {
+  const bar = useMessageBar();
+  const [words, setWords] = useState(false);
+  const [session, setSession] = useState<SendSession | null>(null);
+  // Taps and keys can come faster than rebuilds: each acts on the session as the last one left it.
+  const current = useRef<SendSession | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+
+  const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
+    const next = startSession(sessionItems(wholeWords, first), monotonicNow());
+    current.current = next;
+    setSession(next);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    // Progress is loaded by the lesson list; a Send opened first must read it too.
+    void Promise.all([LessonService.loadLessonProgress(), weakSendSigns().catch(() => [])]).then(
+      ([, weak]) => {
+        if (live && current.current === null) begin(false, weak);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [begin]);
+
+  const apply = useCallback(
+    (step: Step, source: string | undefined) => {
+      current.current = step.session;
+      setSession(step.session);
+      const { attempt } = step;
+      if (!attempt) return;
+      recordSendAttempt(attempt, source);
+      if (attempt.right) {
+        AudioService.correct();
+        bar.hideCurrent();
+        bar.show({ text: 'Correct!', background: 'success.main', durationMs: MESSAGE_MS });
+        if (isOver(step.session)) AudioService.congratulation();
+      } else {
+        AudioService.wrong();
+      }
+    },
+    [bar],
+  );
+
+  const press = useCallback(
+    (direction: Direction, method: SendMethod) => {
+      const now = current.current;
+      if (!now) return;
+      const source = askedItem(now)?.word === undefined ? undefined : 'words';
+      apply(pressDirection(now, direction, monotonicNow(), method), source);
+    },
+    [apply],
+  );
+
+  const change = useCallback((edit: (s: SendSession) => SendSession) => {
+    const now = current.current;
+    if (!now) return;
+    current.current = edit(now);
+    setSession(current.current);
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      // Only on the page on top, and never while a text field takes the key itself.
+      if (root.current === null || root.current.closest('[inert]')) return;
+      if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
+      const { target } = event;
+      if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
+      const now = current.current;
+      if (!now || isOver(now)) return;
+      const direction = directionForKey(event.code, event.key);
+      if (direction !== undefined) press(direction, 'keyboard');
+      else if (event.key === 'Backspace') change(takeBackLast);
+      else if (event.key === 'Escape') change(clearFlags);
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [press, change]);
+
+  const toggleWords = (on: boolean) => {
+    setWords(on);
+    begin(on, []);
+  };
+
+  let body: ReactNode = null;
+  if (session && isOver(session)) {
+    body = <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
+  } else if (session) {
+    body = (
+      <SendAsk
+        session={session}
+        words={words}
+        onWords={toggleWords}
+        onPress={(direction) => press(direction, 'touch')}
+        onShowMe={() => change(showHint)}
+      />
+    );
+  }
+  return (
+    <Box ref={root} sx={{ height: '100%' }}>
+      {body}
+    </Box>
+  );
+}
+
+function SendAsk({
+  session,
+  words,
+  onWords,
+  onPress,
+  onShowMe,
+}: {
+  session: SendSession;
+  words: boolean;
+  onWords: (on: boolean) => void;
+  onPress: (direction: Direction) => void;
+  onShowMe: () => void;
+}) {
+  const item = askedItem(session);
+  if (!item) return null;
+  const { flags, wrong, hint } = session;
+  const done = session.index;
+  const total = session.items.length;
+  let status: string;
+  if (wrong) status = wrong.explanation;
+  else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
+  else status = KEYS_HINT;
+  return (
+    <Box sx={LAYOUT}>
+      <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <LinearProgress
+          variant="determinate"
+          color="success"
+          value={(done / total) * 100}
+          aria-label={`Sign ${done + 1} of ${total}`}
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            flexWrap: 'wrap',
+            columnGap: 2,
+          }}
+        >
+          <Asked item={item} />
+          <FormControlLabel
+            control={<Switch checked={words} onChange={(event) => onWords(event.target.checked)} />}
+            label="Whole words"
+          />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          gridArea: 'ring',
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <DirectionRingWidget flags={flags} onPress={onPress}>
+          <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
+        </DirectionRingWidget>
+      </Box>
+      <Box
+        sx={{
+          gridArea: 'feedback',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          alignItems: 'stretch',
+        }}
+      >
+        <Typography
+          role="status"
+          variant="body1"
+          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+        >
+          {status}
+        </Typography>
+        {(wrong || hint) && (
+          <SignPicture
+            sign={item.sign}
+            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+          />
+        )}
+        <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
+          <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
+            Show me
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function figureLabel(flags: readonly Direction[], given: string | undefined): string {
+  if (flags.length === 0) return 'Signaller, no flag set';
+  const set = flags.map((d) => DIRECTION_NAMES[d]).join(' and ');
+  if (given === undefined) return `Signaller, flags ${set}`;
+  return `Signaller, flags ${set}: ${given ? `reads as ${given}` : 'no sign'}`;
+}
+
+/** "Make: K" large; in a word, the whole word with the letter to make now marked. */
+function Asked({ item }: { item: SendItem }) {
+  const { word, position } = item;
+  return (
+    <Typography variant="h3" component="h2" sx={{ fontSize: 44, lineHeight: '56px' }}>
+      {'Make: '}
+      {word === undefined || position === undefined ? (
+        <Box component="span" sx={{ fontWeight: 500 }}>
+          {item.sign}
+        </Box>
+      ) : (
+        <>
+          <Box component="span" sx={SCREEN_READER_ONLY}>
+            {`${word}, letter ${position + 1}: ${item.sign}`}
+          </Box>
+          {[...word].map((letter, k) => (
+            <Box
+              key={k}
+              component="span"
+              aria-hidden
+              aria-current={k === position || undefined}
+              sx={
+                k === position
+                  ? {
+                      fontWeight: 500,
+                      bgcolor: 'primary.main',
+                      color: 'primary.contrastText',
+                      borderRadius: 1,
+                      px: 0.5,
+                    }
+                  : { color: k < position ? 'text.secondary' : 'text.primary', px: 0.5 }
+              }
+            >
+              {letter}
+            </Box>
+          ))}
+        </>
+      )}
+    </Typography>
+  );
+}
+
+const pictureOf = (sign: string) => pictureUrl(poseForSymbol(sign, ''));
+
+/** The picture of a sign, with a caption beside it. */
+function SignPicture({
+  sign,
+  caption,
+  size = 120,
+}: {
+  sign: string;
+  caption: string;
+  size?: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+      <Box
+        component="img"
+        src={pictureOf(sign)}
+        alt={`Sign ${sign}`}
+        sx={{ width: size, height: size, flexShrink: 0 }}
+      />
+      <Typography variant="subtitle1" component="p">
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+/** The end of a session: how it went, and another round with the signs to repeat first. */
+function SendSummary({
+  session,
+  onAgain,
+}: {
+  session: SendSession;
+  onAgain: (first: readonly string[]) => void;
+}) {
+  const summary = summarise(session.results);
+  return (
+    <Box
+      sx={{
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 3,
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        '@media (orientation: landscape)': { flexDirection: 'row', alignItems: 'flex-start' },
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+        <Typography variant="h5" component="h2">
+          Session done
+        </Typography>
+        <Typography variant="h6" component="p">
+          Right first time: {summary.rightFirstTime} of {summary.total}
+        </Typography>
+        <Box component="dl" sx={{ m: 0, '& dt': { fontWeight: 500 }, '& dd': { m: 0, mb: 1.5 } }}>
+          <Typography component="dt">Slowest signs</Typography>
+          <Typography component="dd">
+            {summary.slowest.map((r) => `${r.sign} ${seconds(r.ms)}`).join(', ') || 'None'}
+          </Typography>
+          <Typography component="dt">Signs to repeat</Typography>
+          <Typography component="dd">
+            {summary.toRepeat.join(', ') || 'None: every sign right first time'}
+          </Typography>
+        </Box>
+        <Button
+          startIcon={<ReplayIcon />}
+          onClick={() => onAgain(summary.toRepeat)}
+          sx={{ minHeight: 48, minWidth: 200 }}
+        >
+          Send again
+        </Button>
+      </Box>
+      {summary.toRepeat.length > 0 && (
+        <Box
+          component="ul"
+          aria-label="How to make the signs to repeat"
+          sx={{
+            listStyle: 'none',
+            p: 0,
+            m: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 1,
+            justifyContent: 'center',
+            maxWidth: 420,
+          }}
+        >
+          {summary.toRepeat.map((sign) => (
+            <Box
+              component="li"
+              key={sign}
+              sx={{ width: 128, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            >
+              <Box component="img" src={pictureOf(sign)} alt="" sx={{ width: 112, height: 112 }} />
+              <Typography variant="subtitle1" component="p">
+                {sign}
+              </Typography>
+              <Typography variant="body2" component="p" sx={{ color: 'text.secondary' }}>
+                {signInWords(sign)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

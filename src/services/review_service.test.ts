@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { quizAnswer } from '../testing/answers';
+import { RecordService, resetRecordForTests } from './record_service';
+import { dueAt, newCard, rateCard, toRow } from './review_cards';
+import { ReviewService } from './review_service';
+import { Rating } from 'ts-fsrs';
+
+const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const quiz = (asked: string, given = asked, at = T0) => quizAnswer(asked, given, { at });
+
+describe('ReviewService', () => {
+  it('rates the answers recorded before its cards were read, once they are', async () => {
+    const starting = ReviewService.start();
+    RecordService.record([quiz('O'), quiz('W'), quiz('W', 'O', T0 + MINUTE)]);
+    expect(ReviewService.isLoaded()).toBe(false);
+    await starting;
+    expect([...ReviewService.cards().keys()].sort()).toEqual(['O', 'W']);
+    expect(ReviewService.cards().get('W')!.card.lapses).toBe(0);
+    expect(ReviewService.cards().get('W')!.card.reps).toBe(2);
+  });
+
+  it('rates every answer the record takes from then on, and says so to its subscribers', async () => {
+    await ReviewService.start();
+    let told = 0;
+    ReviewService.subscribe(() => (told += 1));
+    RecordService.record(quiz('K'));
+    expect(ReviewService.cards().has('K')).toBe(true);
+    expect(told).toBe(1);
+    expect(ReviewService.dueCount(T0)).toBe(0);
+    expect(ReviewService.dueCount(T0 + DAY)).toBe(1);
+    // A practice read of a letter not learnt makes no card.
+    RecordService.record({ mode: 'practice', asked: 'Z', given: 'Z', right: true, ms: 9000 });
+    expect(ReviewService.cards().has('Z')).toBe(false);
+  });
+
+  it('keeps its cards across a restart of the app', async () => {
+    await ReviewService.start();
+    RecordService.record([quiz('P'), quiz('J', 'P', T0 + MINUTE)]);
+    const before = new Map(ReviewService.cards());
+    await RecordService.flush();
+
+    resetRecordForTests();
+    ReviewService.resetForTests();
+    await ReviewService.start();
+    expect(ReviewService.cards()).toEqual(before);
+  });
+
+  it('skips a stored card that does not read, and keeps the others', async () => {
+    RecordService.saveCards([
+      { sign: 'A', data: { v: 99 }, updatedAt: T0 },
+      toRow(newCard('B', T0)),
+    ]);
+    await ReviewService.start();
+    expect([...ReviewService.cards().keys()]).toEqual(['B']);
+  });
+
+  it('takes in a newer card from an import, and keeps its own where newer', async () => {
+    await ReviewService.start();
+    RecordService.record([quiz('O'), quiz('W')]);
+    const imported = rateCard(
+      rateCard(newCard('O', T0 - DAY), Rating.Good, T0 - DAY),
+      Rating.Good,
+      T0 + MINUTE,
+    );
+    const older = newCard('W', T0 - DAY);
+    await RecordService.importRecord([], [toRow(imported), toRow(older)]);
+    await expect.poll(() => ReviewService.cards().get('O')!.updatedAt).toBe(T0 + MINUTE);
+    expect(dueAt(ReviewService.cards().get('O')!)).toBe(dueAt(imported));
+    expect(ReviewService.cards().get('W')!.updatedAt).toBe(T0);
+  });
+
+  it('records a review answer at its own clock', async () => {
+    await ReviewService.start();
+    ReviewService.clock = () => T0 + 5 * MINUTE;
+    ReviewService.record({ mode: 'review', asked: 'K', given: 'V', right: false, ms: 1500 });
+    const [answer] = await RecordService.allAnswers();
+    expect(answer).toMatchObject({ mode: 'review', asked: 'K', given: 'V', at: T0 + 5 * MINUTE });
+  });
+});

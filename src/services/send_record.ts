@@ -1,0 +1,23 @@
+// The Send practice's side of the learner's record, loaded only once the screen records or asks:
+// without the record (not loaded, or its storage refused) the screen works the same, unrecorded.
+import { weakSigns } from './send_queue';
+import type { SendAttempt } from './send_session';
+
+const record = () => import('./record_service').then((m) => m.RecordService);
+
+/** Keeps one attempt; never throws, never waits. `source`: "words" for whole words. */
+export function recordSendAttempt(attempt: SendAttempt, source?: string): void {
+  void record()
+    .then((service) => service.record({ mode: 'send', ...(source ? { source } : {}), ...attempt }))
+    .catch(() => undefined);
+}
+
+/** The signs the record shows as weak, weakest first; none without a record. */
+export async function weakSendSigns(): Promise<readonly string[]> {
+  try {
+    const summary = await (await record()).summary();
+    return weakSigns(summary.signs.values());
+  } catch {
+    return [];
+  }
+}
