@@ -311,7 +311,7 @@ test.describe('layouts', () => {
 
     test('the screen stands in a centred column and the figure grows with it', async ({ page }) => {
       await openPractice(page);
-      const field = await box(page.getByRole('textbox', { name: 'Your answer' }));
+      const field = await settledBox(page.getByRole('textbox', { name: 'Your answer' }));
       expect(field.width).toBeLessThanOrEqual(720);
       expect(Math.abs(field.x - (800 - field.x - field.width))).toBeLessThanOrEqual(1);
       expect((await box(page.getByRole('img', { name: 'Signaller' }))).height).toBeGreaterThan(500);

@@ -20,6 +20,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
+import { atMedia, MEDIA, useMediaQuery } from './media_query';
 import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 export interface MessageAction {
@@ -75,6 +76,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const [cover, setCover] = useState(0);
+  const sideways = useMediaQuery(MEDIA.landscape);
   const queue = useRef<Shown[]>([]);
   const state = useRef({ current: null as Shown | null, open: false });
   const nextId = useRef(0);
@@ -119,10 +121,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') close();
           }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Sideways the screens keep their controls on the right: the bar stays on the left.
+          anchorOrigin={{ vertical: 'bottom', horizontal: sideways ? 'left' : 'center' }}
           slots={{ transition: Slide }}
           slotProps={{ transition: { onExited, direction: 'up' } as Partial<SlideProps> }}
-          sx={{ zIndex: 2000 }}
+          sx={{ zIndex: 2000, [atMedia(MEDIA.landscape)]: { maxWidth: 'calc(50% - 32px)' } }}
         >
           <MessageContent message={current.message} onClose={close} onCover={setCover} />
         </Snackbar>
