@@ -272,13 +272,17 @@ export const semanticColors = {
   appBar: vars.palette.appBar.main,
 } as const;
 
-/** The colour of text on each of the colours above. */
+/** The colour of text on each of the colours above, named as a value or as a palette token. */
 export function textColorOn(background: string): string {
-  const on = {
+  const on: Record<string, string> = {
     [semanticColors.success]: vars.palette.success.contrastText,
     [semanticColors.failure]: vars.palette.error.contrastText,
     [semanticColors.inProgress]: vars.palette.warning.contrastText,
     [semanticColors.appBar]: vars.palette.appBar.contrastText,
+    'success.main': vars.palette.success.contrastText,
+    'error.main': vars.palette.error.contrastText,
+    'warning.main': vars.palette.warning.contrastText,
+    'appBar.main': vars.palette.appBar.contrastText,
   };
   return on[background] ?? WHITE;
 }
