@@ -16,16 +16,25 @@ const POSE_CHUNK =
   /node_modules[\\/]@tensorflow(-models)?[\\/]|src[\\/]platform[\\/](blazepose|unused_runtimes)\.ts$/;
 const POSE_CACHED = /\/pose\/|\/static\/pose-[^/]+\.js$/;
 
-// The home screen as markup, rendered in Node with the app's own components and theme.
+// The home screen as markup, rendered in Node with the app's own components and theme, and the
+// script that sets the stored colour scheme before it paints.
 const homeEntrySource = `
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
 import { MyHomePage } from '/src/pages/home.tsx';
+import { colorSchemeScript } from '/src/platform/color_scheme.ts';
+import { LOOK_STORAGE_NAMES } from '/src/services/settings_service.ts';
 export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
+export const schemeScript = () => colorSchemeScript(LOOK_STORAGE_NAMES);
 `;
 
-async function renderHomeMarkup(): Promise<string> {
+interface Prerendered {
+  readonly markup: string;
+  readonly schemeScript: string;
+}
+
+async function prerender(): Promise<Prerendered> {
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
@@ -42,8 +51,9 @@ async function renderHomeMarkup(): Promise<string> {
     ],
   });
   try {
-    const { render } = (await server.ssrLoadModule(HOME_ENTRY)) as { render: () => string };
-    return render();
+    const entry = await server.ssrLoadModule(HOME_ENTRY);
+    const { render, schemeScript } = entry as { render: () => string; schemeScript: () => string };
+    return { markup: render(), schemeScript: schemeScript() };
   } finally {
     await server.close();
   }
@@ -96,8 +106,10 @@ function entryModules(entry: OutputChunk, bundle: OutputBundle, base: string): s
 
 /**
  * Shows the home screen before any script has run: its markup and styles are rendered into
- * index.html at build time and painted first; the app then draws the same screen over it.
- * A screen that cannot be rendered in Node leaves the page as it was (the app still starts).
+ * index.html at build time and painted first, in the stored colour scheme that a script in the
+ * head sets from the stored settings (the styles key on it); the app then draws the same screen
+ * over it. A screen that cannot be rendered in Node leaves the page as it was (the app still
+ * starts, in the light scheme until its settings load).
  */
 function paintHomeFirst(): Plugin {
   let base = '/';
@@ -110,8 +122,9 @@ function paintHomeFirst(): Plugin {
     async transformIndexHtml(html, { chunk, bundle }) {
       if (!chunk || !bundle) return html;
       let markup: string;
+      let schemeScript: string;
       try {
-        markup = await renderHomeMarkup();
+        ({ markup, schemeScript } = await prerender());
       } catch (error) {
         this.warn(`home screen not prerendered: ${String(error)}`);
         return html;
@@ -126,7 +139,10 @@ function paintHomeFirst(): Plugin {
       markup = markup.replace(/<button\b/g, '<button disabled');
       return html
         .replace(tags, '')
-        .replace('</head>', `${startAfterPaint(modules)}\n</head>`)
+        .replace(
+          '</head>',
+          `<script>${schemeScript}</script>\n${startAfterPaint(modules)}\n</head>`,
+        )
         .replace(
           '<div id="root"></div>',
           `<div id="root"><div data-prerendered style="display:contents">${markup}</div></div>`,
@@ -206,6 +222,8 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'pose', test: POSE_CHUNK },
+            // Building the theme's four colour schemes takes a task of its own, before the first render.
+            { name: 'theme', test: /src[\\/]platform[\\/](theme|m3_scheme)\.ts$/ },
           ],
         },
       },

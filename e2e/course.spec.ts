@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, LIST_TITLE, message, openCourse, row, test } from './fixtures';
+import { expect, LIST_TITLE, lessonRow, message, openCourse, row, test } from './fixtures';
 
 async function storedProgress(page: Page): Promise<Record<string, number>> {
   const raw = await page.evaluate(() => localStorage.getItem('vexaro.lessonProgress'));
@@ -18,7 +18,7 @@ test.describe('course', () => {
     page,
   }) => {
     await openCourse(page);
-    await row(page, 'Group: OWPJ').getByRole('button', { name: 'Open Group: OWPJ' }).click();
+    await lessonRow(page, 'Group: OWPJ').click();
     await expect(page.getByRole('heading', { name: 'Group: OWPJ', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Learn', exact: true }).click();
 
@@ -94,7 +94,7 @@ test.describe('course', () => {
     page,
   }) => {
     await openCourse(page);
-    await page.getByRole('button', { name: 'Open Group: MSQY' }).click();
+    await lessonRow(page, 'Group: MSQY').click();
     await page.getByRole('button', { name: 'Learn', exact: true }).click();
     await expect(page.getByRole('progressbar', { name: 'Quiz progress' })).toBeVisible();
     await page.goBack();
@@ -112,7 +112,7 @@ test.describe('course', () => {
     await openCourse(page);
     const rowBadge = (title: string) => row(page, title).getByText(/^(Inprogress|Done)$/);
     const learnAndBack = async (title: string, how: 'app bar' | 'browser') => {
-      await page.getByRole('button', { name: `Open ${title}` }).click();
+      await lessonRow(page, title).click();
       await page.getByRole('button', { name: 'Learn', exact: true }).click();
       await expect(page.getByRole('progressbar', { name: 'Quiz progress' })).toBeVisible();
       if (how === 'app bar') await page.getByRole('button', { name: 'Back' }).click();

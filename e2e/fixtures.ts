@@ -1,6 +1,7 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { LIST_TITLE, lessonRow } from './navigation';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
   offHostRequests: [
@@ -45,7 +46,7 @@ const QUIZ_LENGTH = 24;
  */
 export async function answerQuiz(page: Page, count: number, wrongAt: number) {
   await page.getByRole('button', { name: 'Learn' }).click();
-  await page.getByRole('button', { name: 'Open Group: OWPJ' }).click();
+  await lessonRow(page, 'Group: OWPJ').click();
   await page.getByRole('button', { name: 'Learn', exact: true }).click();
   const figure = page.getByRole('img', { name: 'Signal to identify' });
   const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
@@ -73,9 +74,7 @@ export async function answerQuiz(page: Page, count: number, wrongAt: number) {
 }
 
 export { expect };
-
-/** The title of the lesson list. */
-export const LIST_TITLE = 'Verozave Zovedozed';
+export * from './navigation';
 
 /** Opens the lesson list from a fresh home screen. */
 export async function openCourse(page: Page) {
@@ -84,12 +83,7 @@ export async function openCourse(page: Page) {
   await expect(page.getByRole('heading', { name: LIST_TITLE })).toBeVisible();
 }
 
-/** The list row of a lesson: its card holds the title, the badge and the play button. */
+/** The list row of a lesson: its card holds the title and the badge. */
 export function row(page: Page, title: string): Locator {
   return page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
-}
-
-/** A message bar; one leaving may still be on screen beside the new one. */
-export function message(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text }).last();
 }

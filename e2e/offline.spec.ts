@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, lessonRow, test } from './fixtures';
 import { POSE_NAMES } from '../src/widgets/code_table';
 
 test.use({ serviceWorkers: 'allow' });
@@ -85,7 +85,7 @@ test.describe('offline', () => {
     expect(missing).toEqual([]);
 
     await open(page, 'Learn', 'Verozave Zovedozed');
-    await page.getByRole('button', { name: 'Open Group: ABCDEFG' }).click();
+    await lessonRow(page, 'Group: ABCDEFG').click();
     await expect(page.getByRole('heading', { name: 'Group: ABCDEFG', level: 1 })).toBeVisible();
     await expectPicturesLoaded(page);
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { answerQuiz, expect, test } from './fixtures';
+import { answerQuiz, expect, lessonRow, test } from './fixtures';
 
 const NO_ANSWERS = 'No answers recorded yet.';
 
@@ -63,7 +63,7 @@ test.describe('the learner’s record', () => {
     await page.goto('/');
     // One lesson marked Done, and a practice check of which two letters were read.
     await page.getByRole('button', { name: 'Learn' }).click();
-    await page.getByRole('button', { name: 'Open Introduce' }).click();
+    await lessonRow(page, 'Introduce').click();
     await page.getByRole('button', { name: 'Mark as Done' }).click();
     await expect(page.getByText('Done', { exact: true })).toBeVisible();
     await back(page);

@@ -1,19 +1,19 @@
 // Audits a production build as a phone user meets it: Lighthouse (mobile form factor, default
-// mobile throttling) on the home screen, and axe on every screen and panel.
-//   node scripts/audit.mjs [--no-build] [--runs N]   (N Lighthouse runs, 5 by default)
+// mobile throttling) on the home screen, and axe on every screen and panel of e2e/screens.ts in
+// each of the four looks (Light, Dark, each with High contrast).
+//   node scripts/audit.mjs [--no-build] [--runs N]   (N Lighthouse runs, 5 by default; 0: none)
 // VEXARO_DIST names the build folder (default dist); --no-build audits the build already there.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
 import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
 import { startPreview } from './preview.mjs';
-import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
 
 // The probes passed to the page run in the browser.
-/* global document, HTMLImageElement */
+/* global document, getComputedStyle, HTMLImageElement */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distName = process.env.VEXARO_DIST ?? 'dist';
@@ -120,7 +120,14 @@ async function printLighthouse(lhrs) {
   }
 }
 
-// --- axe ---------------------------------------------------------------------------------------
+// --- axe and the focus ring ---------------------------------------------------------------------
+
+// Only this rule may fail, and only on the colours with a meaning of the default palette: their
+// white text is the app's design (docs/decisions/contrast.md). High contrast allows nothing.
+const DEFAULT_PALETTE_RULE = 'color-contrast';
+const FOCUS_RING_TARGET = 3;
+const MAX_TAB_STOPS = 30;
+const PARALLEL_PAGES = 3;
 
 /** Waits until every picture on screen has loaded, so that axe sees the settled screen. */
 async function settle(page) {
@@ -131,398 +138,176 @@ async function settle(page) {
   await page.waitForTimeout(400);
 }
 
-async function openHome(page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Learn' }).click({ trial: true });
+function luminance([r, g, b]) {
+  const linear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r / 255) + 0.7152 * linear(g / 255) + 0.0722 * linear(b / 255);
 }
 
-/** Opens a screen from home and waits until home, covered by it, has left the accessibility tree. */
-async function push(page, button, shown) {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor();
-  await page.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' });
+function contrast(a, b) {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
-async function openLessonList(page) {
-  await openHome(page);
-  await push(page, 'Learn', page.getByRole('listitem').filter({ hasText: 'Introduce' }));
-}
-
-async function openLesson(page, title) {
-  await openLessonList(page);
-  await page.getByRole('button', { name: `Open ${title}` }).click();
-  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
-  await page.getByRole('button', { name: 'Learn', exact: true }).waitFor();
-}
-
-async function openQuiz(page, title) {
-  await openLesson(page, title);
-  await page.getByRole('button', { name: 'Learn', exact: true }).click();
-  await page.getByRole('progressbar', { name: 'Quiz progress' }).waitFor();
-}
-
-/** Answers every question right, reading the letter off the figure, until `done` shows. */
-async function completeQuiz(page, done = page.getByRole('heading', { name: 'Congratulation!' })) {
-  const figure = page.getByRole('img', { name: 'Signal to identify' });
-  const answers = page.getByRole('group', { name: 'Answers' });
-  for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
-    const progress = await page.getByRole('progressbar').getAttribute('aria-valuenow');
-    const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
-    await answers.getByRole('button', { name: letter, exact: true }).click();
-    await page.waitForFunction((before) => {
-      const bar = document.querySelector('[role="progressbar"]');
-      return !bar || bar.getAttribute('aria-valuenow') !== before;
-    }, progress);
+/**
+ * The focused control's ring, as the browser draws it: its colour and the colour it is drawn on
+ * (what is under an outer ring, or the control itself under an inner one). The ring may be on the
+ * control, on one of its few nearest ancestors (a field, a radio) or beside one (a switch track).
+ */
+function focusRing() {
+  const rgb = (text) => {
+    const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+    return { rgb: [r, g, b], alpha: a };
+  };
+  const focused = document.activeElement;
+  if (!focused || focused === document.body) return null;
+  const name = focused.getAttribute('aria-label') || focused.textContent?.trim() || focused.tagName;
+  const near = [];
+  for (let node = focused, depth = 0; node && depth < 4; node = node.parentElement, depth++) {
+    near.push(node, node.nextElementSibling);
   }
-  await done.waitFor();
-}
-
-/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
-async function openAfterLesson(page, button, shown) {
-  await openQuiz(page, 'Group: OWPJ');
-  await completeQuiz(page);
-  await openHome(page);
-  await push(page, button, shown);
-}
-
-/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
-function openReviewAfterLesson(page) {
-  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
-}
-
-async function openPractice(page) {
-  await openHome(page);
-  await push(page, 'Practice', page.getByRole('button', { name: 'Start' }));
-}
-
-async function openPracticeSettings(page) {
-  await openPractice(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('textbox', { name: 'Speed (words/minute)' }).waitFor();
-}
-
-/** Each screen or panel, reached from a fresh start of the app. */
-const SCREENS = [
-  { name: 'home', reach: openHome },
-  {
-    name: 'settings',
-    reach: async (page) => {
-      await openHome(page);
-      await push(page, 'Settings', page.getByRole('switch', { name: 'Play sound' }));
-    },
-  },
-  { name: 'lesson list', reach: openLessonList },
-  {
-    name: 'lesson list with Inprogress and Done badges',
-    reach: async (page) => {
-      // Progress as the app stores it: a JSON text, itself kept as JSON under the key prefix.
-      const progress = JSON.stringify({ introduce: 2, group_1: 1 });
-      await page.addInitScript((value) => {
-        localStorage.setItem('vexaro.lessonProgress', value);
-      }, JSON.stringify(progress));
-      await openLessonList(page);
-      await page.getByText('Inprogress', { exact: true }).waitFor();
-    },
-  },
-  { name: 'lesson content page (Introduce)', reach: (page) => openIntroduce(page) },
-  {
-    name: 'lesson content page (Group: ABCDEFG)',
-    reach: (page) => openLesson(page, 'Group: ABCDEFG'),
-  },
-  { name: 'quiz question', reach: (page) => openQuiz(page, 'Group: ABCDEFG') },
-  {
-    name: 'quiz message on show (Wrong!)',
-    reach: async (page) => {
-      await openQuiz(page, 'Group: OWPJ');
-      // The first four questions offer the right answer only; the fifth offers three.
-      for (let k = 0; k < 4; k++) {
-        const letter = String(
-          await page.getByRole('img', { name: 'Signal to identify' }).getAttribute('data-pose'),
-        ).toUpperCase();
-        const before = await page.getByRole('progressbar').getAttribute('aria-valuenow');
-        await page
-          .getByRole('group', { name: 'Answers' })
-          .getByRole('button', { name: letter })
-          .click();
-        await page.waitForFunction(
-          (b) =>
-            document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') !== b,
-          before,
-        );
-      }
-      const letter = String(
-        await page.getByRole('img', { name: 'Signal to identify' }).getAttribute('data-pose'),
-      ).toUpperCase();
-      await page
-        .getByRole('group', { name: 'Answers' })
-        .getByRole('button')
-        .filter({ hasNotText: letter })
-        .first()
-        .click();
-      await page.getByRole('status').filter({ hasText: 'Wrong!' }).last().waitFor();
-    },
-  },
-  {
-    name: 'lesson completion',
-    reach: async (page) => {
-      await openQuiz(page, 'Group: OWPJ');
-      await completeQuiz(page);
-    },
-  },
-  {
-    name: 'review with nothing learnt',
-    reach: async (page) => {
-      await openHome(page);
-      await push(page, 'Review', page.getByRole('button', { name: 'Open the lessons' }));
-    },
-  },
-  { name: 'review with nothing due', reach: openReviewAfterLesson },
-  {
-    name: 'review question (extra round)',
-    reach: async (page) => {
-      await openReviewAfterLesson(page);
-      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
-      await page.getByRole('group', { name: 'Answers' }).waitFor();
-    },
-  },
-  {
-    name: 'review summary',
-    reach: async (page) => {
-      await openReviewAfterLesson(page);
-      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
-      await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
-    },
-  },
-  { name: 'practice', reach: openPractice },
-  { name: 'practice settings panel', reach: openPracticeSettings },
-  {
-    name: 'practice content source menu',
-    reach: async (page) => {
-      await openPracticeSettings(page);
-      await page.getByRole('combobox').click();
-      await page.getByRole('listbox').waitFor();
-    },
-  },
-  {
-    name: 'practice message on show (incorrect answer)',
-    reach: async (page) => {
-      await answerPractice(page, 'vexaro');
-      await page
-        .getByRole('status')
-        .filter({ hasText: 'Sorry! Your anwser is incorrect.' })
-        .waitFor();
-    },
-  },
-  {
-    name: 'practice, what was misread',
-    reach: async (page) => {
-      await answerPractice(page, 'vexaro');
-      await page.getByRole('region', { name: 'What was misread' }).waitFor();
-      // After the message, which is audited above.
-      await page.getByRole('status').waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'progress of a new learner',
-    reach: async (page) => {
-      await openHome(page);
-      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
-    },
-  },
-  { name: 'progress after a lesson', reach: openProgressAfterLesson },
-  {
-    name: 'progress of one sign',
-    reach: async (page) => {
-      await openProgressAfterLesson(page);
-      await page.getByRole('button', { name: /^O,/ }).click();
-      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
-      await page.getByText('Accuracy over time').waitFor();
-    },
-  },
-  {
-    name: 'practice message on show (correct answer)',
-    reach: async (page) => {
-      await answerPractice(page, 'vexaro');
-      await page.getByRole('button', { name: 'View content' }).click();
-      await page.getByRole('button', { name: 'Check your anwser' }).click();
-      await page.getByRole('status').filter({ hasText: 'Great! You anwser is correct.' }).waitFor();
-    },
-  },
-  { name: 'send, sign asked', reach: openSend },
-  {
-    name: 'send, one flag set',
-    reach: async (page) => {
-      await openSend(page);
-      await page.getByRole('button', { name: 'low left', exact: true }).click();
-    },
-  },
-  {
-    name: 'send, wrong sign with its correction',
-    reach: async (page) => {
-      await openSend(page);
-      await page.getByRole('button', { name: 'out left', exact: true }).click();
-      await page.getByRole('button', { name: 'out right', exact: true }).click();
-      await page.getByText(/^You made/).waitFor();
-    },
-  },
-  {
-    name: 'send, whole words',
-    reach: async (page) => {
-      await openSend(page);
-      await page.getByRole('switch', { name: 'Whole words' }).click();
-      await page.getByText(/, letter 1: /).waitFor();
-    },
-  },
-  {
-    name: 'send, session summary',
-    reach: async (page) => {
-      await openSend(page);
-      await completeSend(page);
-    },
-  },
-  {
-    name: 'send, camera mode the first time',
-    reach: async (page) => {
-      await openSend(page);
-      await page.getByRole('button', { name: 'Camera', exact: true }).click();
-      await page.getByRole('heading', { name: 'Signal in front of the camera' }).waitFor();
-    },
-  },
-  {
-    name: 'send, camera mode reading a sign',
-    reach: async (page) => {
-      await openSend(page);
-      await page.getByRole('button', { name: 'Camera', exact: true }).click();
-      await page.getByRole('button', { name: 'Start the camera' }).click();
-      await page.getByText(/^Read so far:/).waitFor({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'signal my text, stepped and mirrored',
-    reach: async (page) => {
-      await openSignalText(page);
-      for (let k = 0; k < 5; k++) {
-        await page.getByRole('button', { name: 'One sign forward' }).click();
-      }
-      await page.getByRole('switch', { name: 'Mirror' }).click();
-    },
-  },
-  {
-    name: 'signal my text, text not sendable',
-    reach: async (page) => {
-      await openSignalText(page);
-      await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
-      await page.getByText('Not sendable, skipped: , ?').waitFor();
-    },
-  },
-];
-
-async function openSend(page) {
-  await openHome(page);
-  await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
-}
-
-// The letter keys of the eight directions, as the Send screen reads them.
-const SEND_KEYS = { 0: 'w', 45: 'e', 90: 'd', 135: 'c', 180: 'x', 225: 'z', 270: 'a', 315: 'q' };
-
-/** Makes every sign asked, by keyboard, until the session's summary shows. */
-async function completeSend(page) {
-  const done = page.getByRole('heading', { name: 'Session done' });
-  for (let k = 1; k <= 20; k++) {
-    const text = await page.getByRole('heading', { level: 2 }).textContent();
-    const pose = LETTER_POSES[String(text).replace('Make: ', '').toLowerCase()];
-    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]);
-    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]);
-    // A sign may be asked twice in a session; the progress bar tells one from the next.
-    if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
+  const ring = near.find((node) => {
+    if (!node) return false;
+    const style = getComputedStyle(node);
+    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+  });
+  if (!ring) return { name, missing: true };
+  const style = getComputedStyle(ring);
+  const inner = Number.parseFloat(style.outlineOffset) < 0;
+  // The colour under the ring: every translucent background down to an opaque one, blended.
+  const layers = [];
+  for (let under = inner ? ring : ring.parentElement; under; under = under.parentElement) {
+    const colour = rgb(getComputedStyle(under).backgroundColor);
+    if (colour.alpha > 0) layers.push(colour);
+    if (colour.alpha >= 1) break;
   }
-  await done.waitFor();
-  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
-  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
+  const behind = layers.reduceRight(
+    (below, { rgb: [r, g, b], alpha }) => [
+      r * alpha + below[0] * (1 - alpha),
+      g * alpha + below[1] * (1 - alpha),
+      b * alpha + below[2] * (1 - alpha),
+    ],
+    [255, 255, 255],
+  );
+  return { name, ring: rgb(style.outlineColor).rgb, behind };
 }
 
-async function openSignalText(page) {
-  await page.goto('/#signal=SOS%2012');
-  await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
+/** Tabs through the screen's controls and measures each one's ring. */
+async function focusRings(page) {
+  const rings = [];
+  const seen = new Set();
+  for (let stop = 0; stop < MAX_TAB_STOPS; stop++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(focusRing);
+    if (!ring) continue;
+    if (seen.has(ring.name)) break;
+    seen.add(ring.name);
+    rings.push(ring.missing ? ring : { name: ring.name, ratio: contrast(ring.ring, ring.behind) });
+  }
+  return rings;
 }
 
-/** Completes "Group: OWPJ", starts the app again and opens Progress. */
-/** Progress after the lesson. */
-function openProgressAfterLesson(page) {
-  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+async function auditOne(browser, baseURL, look, screen, openScreen) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  let context;
+  try {
+    const opened = await openScreen(browser, baseURL, look, screen);
+    context = opened.context;
+    await settle(opened.page);
+    const { violations } = await new AxeBuilder({ page: opened.page }).analyze();
+    const rings = await focusRings(opened.page);
+    return { look: look.name, name: screen.name, violations, rings };
+  } catch (error) {
+    return { look: look.name, name: screen.name, unreachable: String(error).split('\n')[0] };
+  } finally {
+    await context?.close();
+  }
 }
 
-/** Checks an answer against a practice text made by leaving the settings panel. */
-async function answerPractice(page, answer) {
-  await openPracticeSettings(page);
-  await page.getByRole('button', { name: 'Back to practice' }).click();
-  await page.getByRole('textbox', { name: 'Your answer' }).fill(answer);
-  await page.getByRole('button', { name: 'Check your anwser' }).click();
-}
-
-async function openIntroduce(page) {
-  await openLessonList(page);
-  await page.getByRole('button', { name: 'Open Introduce' }).click();
-  await page.getByRole('heading', { name: 'Introduce', level: 1 }).waitFor();
-  await page.getByRole('button', { name: 'Mark as Done' }).waitFor();
-}
-
+/** axe and the focus rings on every screen of e2e/screens.ts in every look, a few at a time. */
 async function axeScreens(baseURL, chromePath) {
   const { chromium } = await import('@playwright/test');
-  const { AxeBuilder } = await import('@axe-core/playwright');
+  const { SCREENS, LOOKS, DEFAULT_MEANING_COLOURS, openScreen } = await loadScreens();
   // The camera mode's screens see the video of a rendered person signalling.
   const { signs } = await ensureCameraVideos();
   const args = [...new Set([...CHROMIUM_FLAGS, ...fakeCameraArgs(signs)])];
   const browser = await chromium.launch({ executablePath: chromePath, args });
-  const results = [];
-  try {
-    for (const screen of SCREENS) {
-      const context = await browser.newContext({
-        baseURL,
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        locale: 'en-US',
-        reducedMotion: 'reduce',
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
-      try {
-        await screen.reach(page);
-        await settle(page);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        results.push({ name: screen.name, violations });
-      } catch (error) {
-        results.push({ name: screen.name, unreachable: String(error).split('\n')[0] });
-      } finally {
-        await context.close();
-      }
+  const jobs = LOOKS.flatMap((look) => SCREENS.map((screen) => ({ look, screen })));
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      const { look, screen } = jobs[index];
+      results[index] = await auditOne(browser, baseURL, look, screen, openScreen);
     }
+  };
+  try {
+    await Promise.all(Array.from({ length: PARALLEL_PAGES }, worker));
   } finally {
     await browser.close();
   }
-  return results;
+  return { results, looks: LOOKS, defaultColours: new Set(DEFAULT_MEANING_COLOURS) };
 }
 
-function printAxe(results) {
-  console.log('\naxe, every screen and panel (all rules of axe, target: no violation)');
-  for (const r of results) {
-    if (r.unreachable) {
-      console.log(`  MISS ${r.name}: not reachable: ${r.unreachable}`);
-    } else if (r.violations.length === 0) {
-      console.log(`  ok   ${r.name}: no violations`);
-    } else {
-      console.log(`  MISS ${r.name}: ${r.violations.length} violation(s)`);
+const contrastData = (node) => node.any?.find((check) => check.id === 'color-contrast')?.data;
+
+function describeNode(node) {
+  const c = contrastData(node);
+  const colours = c?.contrastRatio
+    ? `  (${c.fgColor} on ${c.bgColor}: ${c.contrastRatio}:1, needs ${c.expectedContrastRatio}; ${c.fontSize} ${c.fontWeight})`
+    : '';
+  return `${node.target.join(' ')}${colours}`;
+}
+
+/** Prints every look's figures: what axe found beyond what the look may fail, and the rings. */
+function printAxe({ results, looks, defaultColours }) {
+  console.log('\naxe and focus rings, every screen and panel in every look (all rules of axe)');
+  for (const look of looks) {
+    const mine = results.filter((r) => r.look === look.name);
+    const ofDefaultPalette = (v, node) => {
+      if (look.highContrast || v.id !== DEFAULT_PALETTE_RULE) return false;
+      const c = contrastData(node);
+      return [c?.fgColor, c?.bgColor].some((colour) => defaultColours.has(colour));
+    };
+    const problems = [];
+    const allowed = [];
+    for (const r of mine) {
+      if (r.unreachable) {
+        problems.push(`${r.name}: not reachable: ${r.unreachable}`);
+        continue;
+      }
       for (const v of r.violations) {
-        console.log(`         ${v.id} [${v.impact}] ${v.nodes.length} node(s): ${v.help}`);
-        for (const node of v.nodes.slice(0, 4)) {
-          const c = node.any?.find((check) => check.id === 'color-contrast')?.data;
-          const colours = c?.contrastRatio
-            ? `  (${c.fgColor} on ${c.bgColor}: ${c.contrastRatio}:1, needs ${c.expectedContrastRatio}; ${c.fontSize} ${c.fontWeight})`
-            : '';
-          console.log(`           ${node.target.join(' ')}${colours}`);
+        const kept = v.nodes.filter((node) => ofDefaultPalette(v, node));
+        const other = v.nodes.filter((node) => !ofDefaultPalette(v, node));
+        if (kept.length) allowed.push({ screen: r.name, nodes: kept });
+        if (other.length) {
+          problems.push(`${r.name}: ${v.id} [${v.impact}] ${other.length} node(s): ${v.help}`);
+          for (const node of other.slice(0, 4)) problems.push(`  ${describeNode(node)}`);
         }
       }
+    }
+    const rings = mine.flatMap((r) => (r.rings ?? []).map((ring) => ({ screen: r.name, ...ring })));
+    const weak = rings.filter((ring) => ring.missing || ring.ratio < FOCUS_RING_TARGET);
+    const lowest = Math.min(...rings.filter((ring) => !ring.missing).map((ring) => ring.ratio));
+    const allowedNodes = allowed.reduce((sum, a) => sum + a.nodes.length, 0);
+    const target = look.highContrast ? 'no violation' : `none but ${DEFAULT_PALETTE_RULE} on them`;
+    console.log(
+      `  ${mark(problems.length === 0)} ${look.name}: ${mine.length} screens, ` +
+        `${problems.filter((p) => !p.startsWith(' ')).length} violation(s) beyond the default ` +
+        `palette, ${allowedNodes} ${DEFAULT_PALETTE_RULE} node(s) on its colours; target: ${target}`,
+    );
+    console.log(
+      `  ${mark(weak.length === 0)} ${look.name}: ${rings.length} focus rings, the weakest ` +
+        `${lowest.toFixed(2)}:1, ${weak.length} under ${FOCUS_RING_TARGET}:1 or missing`,
+    );
+    for (const line of problems) console.log(`         ${line}`);
+    for (const ring of weak) {
+      const figure = ring.missing ? 'no ring' : `${ring.ratio.toFixed(2)}:1`;
+      console.log(`         ring: ${ring.screen}: "${ring.name}" ${figure}`);
+    }
+    for (const { screen, nodes } of allowed) {
+      console.log(`         allowed: ${screen}`);
+      for (const node of nodes) console.log(`           ${describeNode(node)}`);
     }
   }
 }
@@ -537,7 +322,8 @@ async function main() {
   process.env.CHROME_PATH = chromePath;
   const preview = await startPreview(dist);
   try {
-    await printLighthouse(await lighthouseRuns(preview.url, Number(values.runs), chromePath));
+    const runs = Number(values.runs);
+    if (runs > 0) await printLighthouse(await lighthouseRuns(preview.url, runs, chromePath));
     printAxe(await axeScreens(preview.url, chromePath));
   } finally {
     preview.stop();

@@ -9,9 +9,11 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../platform/navigator';
 import { lazyPage } from '../widgets/lazy_page';
 import { useDueCount } from '../widgets/review_due';
+import { pictureBackdrop } from '../platform/theme';
 
 // The screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));
@@ -24,6 +26,9 @@ const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgr
 const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
 
 const BUTTON_GAP = 30;
+const BUTTON_HEIGHT = 50;
+// Sideways, the buttons stand in columns of three beside the picture.
+const BUTTONS_A_COLUMN = 3;
 
 export function MyHomePage() {
   const navigator = useNavigator();
@@ -47,7 +52,7 @@ export function MyHomePage() {
       stop();
     };
   }, [navigator]);
-  const buttonSx = { width: 300, height: 50, fontSize: 16 } as const;
+  const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   const due = useDueCount();
   useEffect(() => MyReviewPage.preload(), []);
   return (
@@ -58,10 +63,19 @@ export function MyHomePage() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Safe: when the screen is too short, the top stays in reach and the rest scrolls.
+        justifyContent: 'safe center',
         gap: `${BUTTON_GAP}px`,
         overflow: 'auto',
         py: 3,
+        [atMedia(MEDIA.landscape)]: {
+          display: 'grid',
+          gridAutoFlow: 'column',
+          gridTemplateRows: `repeat(${BUTTONS_A_COLUMN}, ${BUTTON_HEIGHT}px)`,
+          alignContent: 'safe center',
+          justifyContent: 'safe center',
+          px: 3,
+        },
       }}
     >
       <Box
@@ -69,7 +83,12 @@ export function MyHomePage() {
         src={pictureUrl('home_title')}
         alt="Vexaro"
         width={150}
-        sx={{ height: 'auto', mb: `${BUTTON_GAP}px` }}
+        sx={{
+          height: 'auto',
+          mb: `${BUTTON_GAP}px`,
+          [atMedia(MEDIA.landscape)]: { gridRow: '1 / -1', mb: 0, mr: `${BUTTON_GAP}px` },
+          ...pictureBackdrop,
+        }}
       />
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
         Learn

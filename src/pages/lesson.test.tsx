@@ -8,6 +8,7 @@ import { SettingService } from '../services/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
 import { seeded } from '../testing/seeded_random';
+import { semanticColors, textColorOn } from '../platform/theme';
 
 // Each content page stands in as its own name, so the choice of page is what is tested.
 vi.mock('../widgets/lessons/introduce_lesson', () => ({
@@ -287,8 +288,65 @@ describe('quiz', () => {
   });
 });
 
+describe('quiz with the keyboard and a screen reader', () => {
+  const firstChoice = () => answerButtons()[0];
+
+  it('keeps the focus on the first choice of each new question, and on a wrong one pressed', async () => {
+    const { user } = renderQuiz(OWPJ);
+    expect(firstChoice()).toHaveFocus();
+    await runQuiz(5, user);
+    expect(firstChoice()).toHaveFocus();
+    const wrong = answerButtons().find((b) => b.textContent !== shownLetter())!;
+    await user.click(wrong);
+    expect(wrong).toHaveFocus();
+    await answer({ user });
+    expect(firstChoice()).toHaveFocus();
+  });
+
+  it('answers with a letter key that is one of the choices, in either case', async () => {
+    const { user, audio } = renderQuiz(OWPJ);
+    await user.keyboard('o');
+    await user.keyboard('W');
+    expect(progressNow()).toBeCloseTo((100 * 2) / 24, 9);
+    await runQuiz(2);
+    // Now three choices: a letter of the lesson that is not on a button does nothing.
+    const offered = labels();
+    const absent = [...'OWPJ'].find((letter) => !offered.includes(letter))!;
+    await user.keyboard(absent.toLowerCase());
+    await user.keyboard('{Control>}o{/Control}x1');
+    expect(progressNow()).toBeCloseTo((100 * 4) / 24, 9);
+    expect(audio.requests).not.toContain('play audio/wrong.wav');
+    const wrong = offered.find((letter) => letter !== shownLetter())!;
+    await user.keyboard(wrong);
+    expect(audio.requests.at(-1)).toBe('play audio/wrong.wav');
+    await user.keyboard(shownLetter());
+    expect(progressNow()).toBeCloseTo((100 * 5) / 24, 9);
+  });
+
+  it('leaves letter keys alone while another page covers the quiz', async () => {
+    const { user, navigator, audio } = renderPushed(
+      <LearnWidget lesson={OWPJ} onFinish={() => {}} />,
+    );
+    act(() => void navigator.push(<p>Covering page</p>));
+    await user.keyboard('o');
+    expect(audio.requests).toEqual([]);
+  });
+
+  it('reads the progress as the question on show out of all', async () => {
+    renderQuiz(OWPJ);
+    const bar = screen.getByRole('progressbar', { name: 'Quiz progress' });
+    expect(bar).toHaveAttribute('aria-valuetext', 'question 1 of 24');
+    await runQuiz(2);
+    expect(bar).toHaveAttribute('aria-valuetext', 'question 3 of 24');
+  });
+});
+
 describe('lesson page', () => {
-  const GREEN = { backgroundColor: 'rgb(76, 175, 80)', color: 'rgb(255, 255, 255)' };
+  // The scheme's green under its own text colour (jsdom keeps the CSS variables unresolved).
+  const GREEN = {
+    backgroundColor: semanticColors.success,
+    color: textColorOn(semanticColors.success),
+  };
   const title = (lesson: LessonItem) =>
     screen.getByRole('heading', { level: 1, name: lesson.title });
   const storedProgress = (storage: { stored(key: string): unknown }) => {
@@ -329,6 +387,7 @@ describe('lesson page', () => {
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
     expect(progressNow()).toBe(0);
     expect(labels()).toEqual(['O']);
+    expect(answerButtons()[0]).toHaveFocus();
     expect(title(OWPJ)).toBeVisible();
     await vi.waitFor(() => expect(storedProgress(storage)).toMatchObject({ group_3: value }));
     expect(LessonService.lessonProgress.get('group_3')).toBe(value);
@@ -379,8 +438,12 @@ describe('lesson page', () => {
     expect(screen.getByRole('img', { name: 'Signaller' })).toHaveAttribute('data-pose', 'u');
     expect(title(SHORT)).toBeVisible();
     expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Make Done' }))).toMatchObject(
-      GREEN,
+    const makeDone = screen.getByRole('button', { name: 'Make Done' });
+    expect(getComputedStyle(makeDone)).toMatchObject(GREEN);
+    // The last choice is gone: the focus is on the next thing to do, which reads the news.
+    expect(makeDone).toHaveFocus();
+    expect(makeDone).toHaveAccessibleDescription(
+      'Congratulation! You have just finished this lesson.',
     );
     expect(getComputedStyle(screen.getByRole('button', { name: 'Learn again' }))).not.toMatchObject(
       GREEN,

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
@@ -127,6 +128,10 @@ export function LessonDone({
   onMakeDone: () => void;
   onLearnAgain: () => void;
 }) {
+  const id = useId();
+  const makeDone = useRef<HTMLButtonElement>(null);
+  // The quiz's last choice is gone: the focus goes on, and the news is read with the button.
+  useLayoutEffect(() => makeDone.current?.focus(), []);
   return (
     <Box
       sx={{
@@ -136,23 +141,53 @@ export function LessonDone({
         textAlign: 'center',
         p: 2,
         minHeight: '100%',
+        [atMedia(MEDIA.landscape)]: {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gridTemplateAreas: '"figure ." "figure text" "figure done" "figure again" "figure ."',
+          gridTemplateRows: '1fr auto auto auto 1fr',
+          columnGap: 2,
+          height: '100%',
+          p: 1,
+          '& > [data-spacer]': { display: 'none' },
+        },
       }}
     >
-      <Box sx={{ height: 24 }} />
-      <Typography variant="h5" component="h2">
-        Congratulation!
-      </Typography>
-      <Typography variant="body1">You have just finished this lesson.</Typography>
-      <Box sx={{ height: 24 }} />
-      <Box sx={{ width: '100%', height: 350, maxHeight: '50vh', minHeight: 100 }}>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Box id={id} sx={{ gridArea: 'text', [atMedia(MEDIA.landscape)]: { mb: 3 } }}>
+        <Typography variant="h5" component="h2">
+          Congratulation!
+        </Typography>
+        <Typography variant="body1">You have just finished this lesson.</Typography>
+      </Box>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Box
+        sx={{
+          width: '100%',
+          height: 350,
+          maxHeight: '50vh',
+          minHeight: 100,
+          [atMedia(MEDIA.landscape)]: { gridArea: 'figure', height: '100%', maxHeight: 'none' },
+          [atMedia(MEDIA.large)]: { height: 'min(640px, 50vh)' },
+        }}
+      >
         <PersonViewWidget text="U" speed={100} autoPlay onFinish={() => {}} />
       </Box>
-      <Box sx={{ height: 24 }} />
-      <Button color="success" sx={greenButton} onClick={onMakeDone}>
+      <Box data-spacer sx={{ height: 24 }} />
+      <Button
+        ref={makeDone}
+        color="success"
+        aria-describedby={id}
+        sx={{ ...greenButton, gridArea: 'done' }}
+        onClick={onMakeDone}
+      >
         Make Done
       </Button>
-      <Box sx={{ height: 12 }} />
-      <Button sx={wideButton} onClick={onLearnAgain}>
+      <Box data-spacer sx={{ height: 12 }} />
+      <Button
+        sx={{ ...wideButton, gridArea: 'again', [atMedia(MEDIA.landscape)]: { mt: 1.5 } }}
+        onClick={onLearnAgain}
+      >
         Learn again
       </Button>
     </Box>
@@ -240,6 +275,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
       sign={letter}
       choices={firstPass ? [letter] : choices}
       question={index}
+      total={questions.length}
       onChoose={checkAnwser}
     />
   );

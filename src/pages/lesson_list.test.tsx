@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonService, resetLessonProgress } from '../services/lesson_service';
+import { semanticColors, textColorOn } from '../platform/theme';
 import { renderPushed, warmUp, type ScreenOptions } from '../testing/harness';
 import { lessonList, MyLessonListPage } from './lesson_list';
 
@@ -44,17 +45,28 @@ afterEach(() => {
 });
 
 describe('lesson list', () => {
-  it('shows the eight catalogue lessons in order, each with its play button', async () => {
+  it('shows the eight catalogue lessons in order, each row one control', async () => {
     renderPushed(<MyLessonListPage />);
     expect(await screen.findByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
     expect(rows()).toHaveLength(TITLES.length);
-    rows().forEach((r, i) =>
-      expect(within(r).getByText(TITLES[i]!, { exact: true })).toBeVisible(),
-    );
-    for (const title of TITLES) {
-      expect(within(row(title)).getByRole('button', { name: `Open ${title}` })).toBeVisible();
-    }
+    rows().forEach((r, i) => {
+      expect(within(r).getByText(TITLES[i]!, { exact: true })).toBeVisible();
+      expect(
+        within(r)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual([TITLES[i]]);
+    });
     expect(lessonList).toBe(LessonService.lessonList);
+  });
+
+  it('names each row once with its badge', async () => {
+    renderPushed(<MyLessonListPage />, {
+      stored: { lessonProgress: '{"introduce":2,"group_3":1}' },
+    });
+    expect(await screen.findByRole('button', { name: 'Introduce, Done' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Group: OWPJ, Inprogress' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Group: ABCDEFG' })).toBeVisible();
   });
 
   it('shows no badge while the first load is under way, then the stored ones', async () => {
@@ -97,29 +109,34 @@ describe('lesson list', () => {
     ]);
   });
 
-  it('draws the badges white on green and on orange', async () => {
+  it('draws the badges in the green and the orange of the scheme', async () => {
     renderPushed(<MyLessonListPage />, {
       stored: { lessonProgress: '{"introduce":2,"group_1":1}' },
     });
     const done = await within(row('Introduce')).findByText('Done');
     const inProgress = within(row('Group: ABCDEFG')).getByText('Inprogress');
     expect(getComputedStyle(done)).toMatchObject({
-      backgroundColor: 'rgb(76, 175, 80)',
-      color: 'rgb(255, 255, 255)',
+      backgroundColor: semanticColors.success,
+      color: textColorOn(semanticColors.success),
       borderRadius: '4px',
     });
     expect(getComputedStyle(inProgress)).toMatchObject({
-      backgroundColor: 'rgb(255, 152, 0)',
-      color: 'rgb(255, 255, 255)',
+      backgroundColor: semanticColors.inProgress,
+      color: textColorOn(semanticColors.inProgress),
     });
   });
 
   it.each([
     ['the card', (title: string) => within(row(title)).getByText(title)],
-    ['the play button', (title: string) => screen.getByRole('button', { name: `Open ${title}` })],
+    ['the keyboard', null],
   ])('stores and shows Done returned by a lesson opened with %s', async (_how, target) => {
     const { user, storage } = await renderLoaded();
-    await user.click(target('Introduce'));
+    if (target) {
+      await user.click(target('Introduce'));
+    } else {
+      screen.getByRole('button', { name: 'Introduce' }).focus();
+      await user.keyboard('{Enter}');
+    }
     await user.click(await screen.findByRole('button', { name: 'Mark as Done' }));
 
     expect(await within(row('Introduce')).findByText('Done')).toBeVisible();
@@ -132,7 +149,7 @@ describe('lesson list', () => {
   it('changes nothing when the lesson is left without a result', async () => {
     const { user, storage } = await renderLoaded({ stored: { lessonProgress: '{"number":1}' } });
     const update = vi.spyOn(LessonService, 'updateLessonProgress');
-    await user.click(screen.getByRole('button', { name: 'Open Signaling Numberics' }));
+    await user.click(screen.getByRole('button', { name: 'Signaling Numberics, Inprogress' }));
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
     expect(update).not.toHaveBeenCalled();
@@ -149,7 +166,7 @@ describe('lesson list', () => {
         LessonService.lessonProgress.set(id, 2);
         throw new Error('refused');
       });
-    await user.click(screen.getByRole('button', { name: 'Open Introduce' }));
+    await user.click(screen.getByRole('button', { name: 'Introduce, Inprogress' }));
     await user.click(await screen.findByRole('button', { name: 'Mark as Done' }));
     expect(await screen.findByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
     await act(() => update.mock.results[0]!.value.catch(() => undefined));
@@ -171,7 +188,7 @@ describe('lesson list', () => {
     ['a Done lesson', 'Done', '{"group_3":2}'],
   ])('for %s, shows "%s" right after "Learn" and back', async (_case, badge, stored) => {
     const { user, storage } = await renderLoaded({ stored: { lessonProgress: stored } });
-    await user.click(screen.getByRole('button', { name: 'Open Group: OWPJ' }));
+    await user.click(screen.getByRole('button', { name: /^Group: OWPJ(, |$)/ }));
     await user.click(await screen.findByRole('button', { name: 'Learn' }));
     expect(await screen.findByRole('progressbar', { name: 'Quiz progress' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));

@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useNavigator } from '../platform/navigator';
-import { semanticColors } from '../platform/theme';
+import { semanticColors, textColorOn } from '../platform/theme';
 import { LessonService, type LessonItem } from '../services/lesson_service';
 import { useLessonProgress } from '../widgets/lesson_progress';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -28,7 +27,7 @@ function Badge({ text, color }: { text: string; color: string }) {
         borderRadius: '4px',
         border: `1px solid ${color}`,
         backgroundColor: color,
-        color: '#ffffff',
+        color: textColorOn(color),
         typography: 'caption',
         fontWeight: 500,
       }}
@@ -46,12 +45,20 @@ export function DoneLabel() {
   return <Badge text="Done" color={semanticColors.success} />;
 }
 
+type ProgressBadge = 'Inprogress' | 'Done';
+
+/** The badge a stored value earns; a row with no value has none. */
+function badgeOf(value: number | undefined): ProgressBadge | undefined {
+  const { New, Done } = LessonService.lessonProgressValue;
+  if (value === undefined || value === New) return undefined;
+  return value === Done ? 'Done' : 'Inprogress';
+}
+
 /** The badge for a stored value; a row with no value shows none. */
 export function progressBadge(value: number | undefined) {
-  const { New, Done } = LessonService.lessonProgressValue;
-  if (value === undefined || value === New) return null;
-  if (value === Done) return <DoneLabel />;
-  return <InProgressLabel />;
+  const badge = badgeOf(value);
+  if (badge === undefined) return null;
+  return badge === 'Done' ? <DoneLabel /> : <InProgressLabel />;
 }
 
 /** The course: every lesson with its progress badge; a tap opens the lesson. */
@@ -80,7 +87,7 @@ export function MyLessonListPage() {
           <Box component="li" key={lesson.id}>
             <LessonCard
               lesson={lesson}
-              badge={progressBadge(progressMap.get(lesson.id))}
+              progress={progressMap.get(lesson.id)}
               onOpen={() => void openLesson(lesson)}
             />
           </Box>
@@ -90,19 +97,22 @@ export function MyLessonListPage() {
   );
 }
 
+/** One control for the whole row, read once as the title and its badge. */
 function LessonCard({
   lesson,
-  badge,
+  progress,
   onOpen,
 }: {
   lesson: LessonItem;
-  badge: ReturnType<typeof progressBadge>;
+  progress: number | undefined;
   onOpen: () => void;
 }) {
+  const badge = badgeOf(progress);
   return (
-    <Card sx={{ position: 'relative' }}>
+    <Card>
       <CardActionArea
         onClick={onOpen}
+        aria-label={badge ? `${lesson.title}, ${badge}` : lesson.title}
         sx={{
           minHeight: 80,
           py: 1.5,
@@ -118,25 +128,29 @@ function LessonCard({
         <Typography variant="h6" component="span">
           {lesson.title}
         </Typography>
-        {badge}
+        {progressBadge(progress)}
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            right: 12,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            width: PLAY_BUTTON_SIZE,
+            height: PLAY_BUTTON_SIZE,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            color: semanticColors.success,
+            border: `1px solid ${semanticColors.success}`,
+          }}
+        >
+          <PlayArrowIcon />
+        </Box>
       </CardActionArea>
-      {/* Beside the tap area, not inside it: a button may not hold another button. */}
-      <IconButton
-        aria-label={`Open ${lesson.title}`}
-        onClick={onOpen}
-        sx={{
-          position: 'absolute',
-          right: 12,
-          top: '50%',
-          transform: 'translateY(-50%)',
-          width: PLAY_BUTTON_SIZE,
-          height: PLAY_BUTTON_SIZE,
-          color: semanticColors.success,
-          border: `1px solid ${semanticColors.success}`,
-        }}
-      >
-        <PlayArrowIcon />
-      </IconButton>
     </Card>
   );
 }

@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record_service';
+import { semanticColors } from '../platform/theme';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
 import { TextSourceService } from '../services/text_source_service';
@@ -467,7 +468,7 @@ describe('practice screen', () => {
       await user.paste(text);
       expect(speedField()).toHaveValue(text);
       const error = screen.getByText(ERROR_LINE);
-      expect(error).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+      expect(error).toHaveStyle({ color: semanticColors.failure });
       expect(speedField()).toHaveAttribute('aria-invalid', 'true');
       expect(speedField()).toHaveAccessibleDescription(ERROR_LINE);
       expect(SettingService.practiceSpeed).toBe(100);
@@ -537,13 +538,13 @@ describe('practice screen', () => {
       if (correct) {
         expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
         expect(message.firstChild).toHaveTextContent('Great! You anwser is correct.');
-        expect(message).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+        expect(message).toHaveStyle({ backgroundColor: semanticColors.success });
         expect(within(message).getByRole('button', { name: 'Change speed' })).toBeVisible();
         expect(created).toHaveBeenCalledTimes(2);
       } else {
         expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
         expect(message.firstChild).toHaveTextContent('Sorry! Your anwser is incorrect.');
-        expect(message).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+        expect(message).toHaveStyle({ backgroundColor: semanticColors.failure });
         expect(within(message).getByRole('button', { name: 'View content' })).toBeVisible();
         expect(created).toHaveBeenCalledOnce();
       }

@@ -17,7 +17,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../platform/keyboard';
-import { useMessageBar } from '../platform/message_bar';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { practiceCheckAnswers } from '../services/practice_answers';
@@ -43,11 +44,12 @@ const OPENING_SOURCE = 'words';
 const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
-// A result message covers the bottom 70 px: the check button stays clear of it to be pressed again.
-const MESSAGE_BAR_ROOM = 80;
-
-function keyboardGap(keyboardInset: number): string {
-  return `${Math.max(keyboardInset + 15, MESSAGE_BAR_ROOM)}px`;
+/**
+ * The space under the check button: above the on-screen keyboard, and clear of a result message
+ * so that the button can be pressed again.
+ */
+function keyboardGap(keyboardInset: number, messageRoom: number): string {
+  return `${Math.max(keyboardInset + 15, messageRoom)}px`;
 }
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -111,6 +113,7 @@ function generateText(
 export function MyPracticePage() {
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
+  const messageRoom = useMessageBarRoom();
   const [state, setState] = useState(openingState);
   const [speedController, setSpeedController] = useState(() => String(state.speed));
   const [answerController, setAnswerController] = useState('');
@@ -124,6 +127,11 @@ export function MyPracticePage() {
   useLayoutEffect(() => {
     latest.current = state;
   });
+  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it.
+  const keyboardGapBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (metrics.keyboardInset > 0) keyboardGapBox.current?.scrollIntoView?.({ block: 'end' });
+  }, [metrics.keyboardInset]);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -300,12 +308,24 @@ export function MyPracticePage() {
             p: '10px',
             display: 'flex',
             flexDirection: 'column',
+            // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
+            [atMedia(MEDIA.landscape)]: {
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+              gridTemplateRows: 'auto 1fr auto auto auto auto',
+              gridTemplateAreas:
+                '"figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+              columnGap: GAP,
+            },
           }}
         >
-          <Box sx={{ flex: 1, minHeight: 100, display: 'flex' }}>
+          <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
             <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
           </Box>
-          <Stack direction="row" sx={{ justifyContent: 'center', gap: GAP, mt: '10px' }}>
+          <Stack
+            direction="row"
+            sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
+          >
             {state.isPlaying ? (
               <Button startIcon={<StopIcon />} onClick={stop}>
                 Stop
@@ -340,24 +360,41 @@ export function MyPracticePage() {
             }}
             sx={{
               mt: GAP,
+              gridArea: 'answer',
               '& .MuiOutlinedInput-root': { borderRadius: '4px' },
               '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-                borderColor: '#000000',
+                // Black on the light page, white on the dark one.
+                borderColor: 'common.onBackground',
                 borderWidth: '1px',
               },
             }}
           />
-          {checked && <MisreadView sent={checked.sent} typed={checked.typed} />}
-          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center' }}>
+          {checked && (
+            // Sideways, the comparison has a row of its own under the field; upright, no box.
+            <Box
+              sx={{
+                display: 'contents',
+                [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
+              }}
+            >
+              <MisreadView sent={checked.sent} typed={checked.typed} />
+            </Box>
+          )}
+          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
             <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
               Check your anwser
             </Button>
           </Box>
           {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
           <Box
+            ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
-            sx={{ flexShrink: 0, height: keyboardGap(metrics.keyboardInset) }}
+            sx={{
+              flexShrink: 0,
+              gridArea: 'gap',
+              height: keyboardGap(metrics.keyboardInset, messageRoom),
+            }}
           />
         </Box>
       )}

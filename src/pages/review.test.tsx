@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { semanticColors } from '../platform/theme';
 import { RecordService, type NewAnswer } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 import { quizAnswer } from '../testing/answers';
@@ -97,7 +98,7 @@ describe('review screen', () => {
     const wrong = labels().find((l) => l !== first)!;
     await press(user, wrong);
     expect(screen.getByRole('status')).toHaveTextContent('Wrong!');
-    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: semanticColors.failure });
     expect(audio.requests.at(-1)).toBe('play audio/wrong.wav');
     expect(shown()).toBe(first);
     const asked = [first];

@@ -128,6 +128,7 @@ function ReviewSession({
       sign={sign}
       choices={choices}
       question={index}
+      total={plan.signs.length}
       onChoose={choose}
     />
   );

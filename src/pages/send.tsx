@@ -14,6 +14,7 @@ import { pictureUrl } from '../platform/assets';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
+import { pictureBackdrop } from '../platform/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/audio_service';
@@ -431,7 +432,7 @@ function SignPicture({
         component="img"
         src={pictureOf(sign)}
         alt={`Sign ${sign}`}
-        sx={{ width: size, height: size, flexShrink: 0 }}
+        sx={{ width: size, height: size, flexShrink: 0, ...pictureBackdrop }}
       />
       <Typography variant="subtitle1" component="p">
         {caption}
@@ -512,7 +513,12 @@ function SendSummary({
               key={sign}
               sx={{ width: 128, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              <Box component="img" src={pictureOf(sign)} alt="" sx={{ width: 112, height: 112 }} />
+              <Box
+                component="img"
+                src={pictureOf(sign)}
+                alt=""
+                sx={{ width: 112, height: 112, ...pictureBackdrop }}
+              />
               <Typography variant="subtitle1" component="p">
                 {sign}
               </Typography>

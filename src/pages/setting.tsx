@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,13 +7,18 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
+import { THEME_CHOICES, type ThemeChoice } from '../platform/color_scheme';
 import { downloadText, pickFile } from '../platform/files';
+import { MEDIA, matchesMedia } from '../platform/media_query';
 import { useMessageBar } from '../platform/message_bar';
 import { semanticColors } from '../platform/theme';
 import {
@@ -31,32 +36,86 @@ import { RecordService, type ProgressSummary } from '../services/record_service'
 import { SettingService } from '../services/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
+const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
+  light: 'Light',
+  dark: 'Dark',
+  system: 'System',
+};
+
+/** A row across the screen: the label at the start, its control at the end. */
+function SettingRow({ label, control }: { label: string; control: ReactNode }) {
+  return (
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}
+    >
+      <Typography variant="body1" component="span">
+        {label}
+      </Typography>
+      {control}
+    </Box>
+  );
+}
+
 export function MySettingPage() {
-  // The screen's own copy of the setting, taken once when it opens.
+  // The screen's own copies of the settings, taken once when it opens.
   const [playSound, setPlaySound] = useState(() => SettingService.playSound);
+  const [theme, setTheme] = useState(() => SettingService.theme);
+  // Until the user chooses, the switch shows what the device asks for.
+  const [highContrast, setHighContrast] = useState(
+    () => SettingService.highContrast ?? matchesMedia(MEDIA.prefersMoreContrast),
+  );
+  const themeLabel = useId();
 
   const onToggle = (value: boolean) => {
     setPlaySound(value);
     void SettingService.setPlaySound(value);
   };
+  const onTheme = (value: ThemeChoice) => {
+    setTheme(value);
+    void SettingService.setTheme(value);
+  };
+  const onContrast = (value: boolean) => {
+    setHighContrast(value);
+    void SettingService.setHighContrast(value);
+  };
 
   return (
     <TitleBarPage title="Settings">
       <Box sx={{ p: 2 }}>
-        <Box
-          component="label"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            minHeight: 56,
-          }}
-        >
-          <Typography variant="body1" component="span">
-            Play sound
+        <SettingRow
+          label="Play sound"
+          control={<Switch checked={playSound} onChange={(_event, checked) => onToggle(checked)} />}
+        />
+        <Box sx={{ py: 1 }}>
+          <Typography id={themeLabel} variant="body1" component="span">
+            Theme
           </Typography>
-          <Switch checked={playSound} onChange={(_event, checked) => onToggle(checked)} />
+          <RadioGroup
+            row
+            aria-labelledby={themeLabel}
+            value={theme}
+            onChange={(_event, value) => {
+              const choice = THEME_CHOICES.find((known) => known === value);
+              if (choice) onTheme(choice);
+            }}
+          >
+            {THEME_CHOICES.map((choice) => (
+              <FormControlLabel
+                key={choice}
+                value={choice}
+                control={<Radio />}
+                label={THEME_LABELS[choice]}
+              />
+            ))}
+          </RadioGroup>
         </Box>
+        <SettingRow
+          label="High contrast"
+          control={
+            <Switch checked={highContrast} onChange={(_event, checked) => onContrast(checked)} />
+          }
+        />
         <Divider sx={{ my: 2 }} />
         <ProgressBackup />
       </Box>

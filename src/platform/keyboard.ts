@@ -1,7 +1,8 @@
-// The on-screen keyboard as a page sees it: how much of the screen it covers, and closing it.
+// The keyboards as a page sees them: how much of the screen the on-screen one covers, closing
+// it, and the character keys of a hardware keyboard.
 // With `interactive-widget=overlays-content` the keyboard shrinks only the visual viewport, so
 // the part of the window below the visual viewport is the part the keyboard covers.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 export interface ViewportMetrics {
   /** Height in CSS pixels that the on-screen keyboard covers at the bottom of the window. */
@@ -57,4 +58,37 @@ export function useViewportMetrics(): ViewportMetrics {
 export function dismissKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.matches('input, textarea, select, [role="combobox"]'))
+  );
+}
+
+/**
+ * Calls `onKey` with each character key pressed without Ctrl, Alt or Meta, outside text fields,
+ * while `scope` is on a page that takes input (not one covered by another, which is inert).
+ * A key `onKey` reports as used does nothing else.
+ */
+export function useCharacterKeys(
+  scope: RefObject<HTMLElement | null>,
+  onKey: (key: string) => boolean,
+): void {
+  const latest = useRef(onKey);
+  useLayoutEffect(() => {
+    latest.current = onKey;
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey) return;
+      if (event.repeat || event.isComposing || isTextEntry(event.target)) return;
+      const element = scope.current;
+      if (!element || element.closest('[inert]')) return;
+      if (latest.current(event.key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [scope]);
 }

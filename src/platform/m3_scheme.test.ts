@@ -6,12 +6,15 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { lightScheme, type SchemeRole } from './m3_scheme';
+import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
 import { SEED_COLOR } from './seed_color.mjs';
 
-describe('the shipped colour scheme', () => {
-  it('is the light tonal-spot scheme of the seed', () => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
+describe('the shipped colour schemes', () => {
+  it.each([
+    ['light', false, lightScheme],
+    ['dark', true, darkScheme],
+  ] as const)('%s is the tonal-spot scheme of the seed', (_name, isDark, shipped) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), isDark, 0);
     const colors = MaterialDynamicColors as unknown as Record<
       SchemeRole,
       { getArgb(s: SchemeTonalSpot): number }
@@ -22,6 +25,6 @@ describe('the shipped colour scheme', () => {
         hexFromArgb(colors[role as SchemeRole].getArgb(scheme)),
       ]),
     );
-    expect(computed).toEqual(lightScheme);
+    expect(computed).toEqual(shipped);
   });
 });

@@ -1,5 +1,6 @@
-// The Material 3 light tonal-spot scheme of the seed colour (seed_color.mjs), computed at build
-// time so that the colour library stays out of the bundle. m3_scheme.test.ts recomputes it.
+// The Material 3 light and dark tonal-spot schemes of the seed colour (seed_color.mjs), computed
+// at build time so that the colour library stays out of the bundle. m3_scheme.test.ts recomputes
+// them.
 
 export const lightScheme = {
   primary: '#8f4c38',
@@ -41,3 +42,42 @@ export const lightScheme = {
 } as const;
 
 export type SchemeRole = keyof typeof lightScheme;
+
+export const darkScheme: Readonly<Record<SchemeRole, string>> = {
+  primary: '#ffb5a0',
+  onPrimary: '#561f0f',
+  primaryContainer: '#723523',
+  onPrimaryContainer: '#ffdbd1',
+  secondary: '#e7bdb2',
+  onSecondary: '#442a22',
+  secondaryContainer: '#5d4037',
+  onSecondaryContainer: '#ffdbd1',
+  tertiary: '#d8c58d',
+  onTertiary: '#3b2f05',
+  tertiaryContainer: '#534619',
+  onTertiaryContainer: '#f5e1a7',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  background: '#1a110f',
+  onBackground: '#f1dfda',
+  surface: '#1a110f',
+  onSurface: '#f1dfda',
+  surfaceVariant: '#53433f',
+  onSurfaceVariant: '#d8c2bc',
+  outline: '#a08c87',
+  outlineVariant: '#53433f',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#f1dfda',
+  inverseOnSurface: '#392e2b',
+  inversePrimary: '#8f4c38',
+  surfaceDim: '#1a110f',
+  surfaceBright: '#423734',
+  surfaceContainerLowest: '#140c0a',
+  surfaceContainerLow: '#231917',
+  surfaceContainer: '#271d1b',
+  surfaceContainerHigh: '#322825',
+  surfaceContainerHighest: '#3d322f',
+};

@@ -1,22 +1,27 @@
 // The application-wide message bar: one message at a time at the bottom of the screen.
 // A message asked for while another is on show waits for it to go; `hideCurrent` takes
 // down the one on show (or, while that one is already leaving, the one about to show).
+// Screens keep their controls out of the bar's way with `useMessageBarRoom`.
 import {
   createContext,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react';
+import { useForkRef } from '@mui/material/utils';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
+import { atMedia, MEDIA, useMediaQuery } from './media_query';
+import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 export interface MessageAction {
   readonly label: string;
@@ -38,6 +43,21 @@ export interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+/** How far up from the bottom of the window the message on show reaches; 0 with none. */
+const CoverContext = createContext(0);
+
+/** The room at the bottom of a screen that a message of one or two lines beside its buttons takes. */
+export const MESSAGE_BAR_ROOM = 80;
+// Between the bar and a control above it.
+const CLEARANCE = 10;
+
+/**
+ * The height at the bottom of the screen to keep free of controls: the usual room, or more while
+ * a taller message is on show (a long text, a narrow screen).
+ */
+export function useMessageBarRoom(): number {
+  return Math.max(MESSAGE_BAR_ROOM, useContext(CoverContext) + CLEARANCE);
+}
 
 export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
@@ -55,6 +75,8 @@ const SWIPE_DISMISS_PX = 40;
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [cover, setCover] = useState(0);
+  const sideways = useMediaQuery(MEDIA.landscape);
   const queue = useRef<Shown[]>([]);
   const state = useRef({ current: null as Shown | null, open: false });
   const nextId = useRef(0);
@@ -90,7 +112,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
+      <CoverContext.Provider value={cover}>{children}</CoverContext.Provider>
       {current && (
         <Snackbar
           key={current.id}
@@ -99,12 +121,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') close();
           }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Sideways the screens keep their controls on the right: the bar stays on the left.
+          anchorOrigin={{ vertical: 'bottom', horizontal: sideways ? 'left' : 'center' }}
           slots={{ transition: Slide }}
           slotProps={{ transition: { onExited, direction: 'up' } as Partial<SlideProps> }}
-          sx={{ zIndex: 2000 }}
+          sx={{ zIndex: 2000, [atMedia(MEDIA.landscape)]: { maxWidth: 'calc(50% - 32px)' } }}
         >
-          <MessageContent message={current.message} onClose={close} />
+          <MessageContent message={current.message} onClose={close} onCover={setCover} />
         </Snackbar>
       )}
     </MessageBarContext.Provider>
@@ -114,18 +137,38 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 function MessageContent({
   message,
   onClose,
+  onCover,
   ref,
 }: {
   message: Message;
   onClose: () => void;
+  onCover: (height: number) => void;
   ref?: Ref<HTMLDivElement>;
 }) {
+  const own = useRef<HTMLDivElement>(null);
+  const forkedRef = useForkRef(ref, own);
+  useLayoutEffect(() => {
+    const element = own.current;
+    const anchor = element?.parentElement;
+    if (!element || !anchor) return;
+    // Its height above the anchor's offset from the bottom; a slide's transform is left out.
+    const report = () =>
+      onCover(element.offsetHeight + (Number.parseFloat(getComputedStyle(anchor).bottom) || 0));
+    report();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(report) : undefined;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      onCover(0);
+    };
+  }, [onCover]);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const { action } = message;
+  const color = textColorOn(message.background);
   return (
     <SnackbarContent
-      ref={ref}
+      ref={forkedRef}
       role="status"
       message={message.text}
       onPointerDown={(event) => {
@@ -145,10 +188,14 @@ function MessageContent({
       }}
       sx={{
         backgroundColor: message.background,
-        color: '#ffffff',
+        color,
+        // Black keeps 3:1 against every colour a message is shown on.
+        [FOCUS_RING_COLOR]: '#000000',
         touchAction: 'none',
         transform: offset ? `translateY(${offset}px)` : undefined,
         minWidth: 'min(100%, 344px)',
+        // The text wraps beside its buttons rather than push them onto a line of their own.
+        flexWrap: 'nowrap',
       }}
       action={
         <>
@@ -173,7 +220,7 @@ function MessageContent({
             </Button>
           )}
           {message.closeIcon !== false && (
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#ffffff' }}>
+            <IconButton aria-label="Close" onClick={onClose} sx={{ color }}>
               <CloseIcon />
             </IconButton>
           )}

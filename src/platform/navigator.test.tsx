@@ -2,7 +2,13 @@ import { lazy, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, useNavigator, usePageOnTop, type Navigator } from './navigator';
+import {
+  NavigatorHost,
+  useNavigator,
+  usePageOnTop,
+  usePageTitle,
+  type Navigator,
+} from './navigator';
 
 let navigator!: Navigator;
 
@@ -31,6 +37,11 @@ function pageLoadedLater(name: string) {
 function OnTop({ name }: { name: string }) {
   navigator = useNavigator();
   return <p>{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
+}
+
+function Titled({ title }: { title: string }) {
+  usePageTitle(title);
+  return <Counter name={title} />;
 }
 
 function back(depth: number) {
@@ -94,6 +105,20 @@ describe('page stack', () => {
     back(0);
     act(() => navigator.pop('ignored'));
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('names the document after the page on top, and the app alone on a page without a title', () => {
+    document.title = 'left by another page';
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    expect(document.title).toBe('Vexaro');
+    act(() => void navigator.push(<Titled title="Verozave Zovedozed" />));
+    expect(document.title).toBe('Verozave Zovedozed · Vexaro');
+    act(() => void navigator.push(<Titled title="Group: OWPJ" />));
+    expect(document.title).toBe('Group: OWPJ · Vexaro');
+    back(1);
+    expect(document.title).toBe('Verozave Zovedozed · Vexaro');
+    act(() => navigator.pop());
+    expect(document.title).toBe('Vexaro');
   });
 });
 

@@ -17,6 +17,8 @@ import {
   useTransition,
   type ReactElement,
 } from 'react';
+import { showDocumentTitle } from './document_title';
+import { MEDIA, matchesMedia } from './media_query';
 
 export interface Navigator {
   /** Shows `page` over the current one; resolves with what it pops with (undefined for none). */
@@ -43,11 +45,18 @@ const PageOnTopContext = createContext(true);
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);
 }
+const PageTitleContext = createContext<(title: string) => void>(() => {});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigatorHost');
   return navigator;
+}
+
+/** Names the page this is called in; the document takes the name of the page on top. */
+export function usePageTitle(title: string): void {
+  const setTitle = useContext(PageTitleContext);
+  useLayoutEffect(() => setTitle(title), [setTitle, title]);
 }
 
 const DEPTH_KEY = 'vexaroDepth';
@@ -58,12 +67,8 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function slide(element: HTMLElement, direction: 'in' | 'out', done: () => void): void {
-  if (prefersReducedMotion() || typeof element.animate !== 'function') {
+  if (matchesMedia(MEDIA.reducedMotion) || typeof element.animate !== 'function') {
     done();
     return;
   }
@@ -241,6 +246,11 @@ function RouteLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, exiting, entered } = route;
+  const [title, setTitle] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (interactive) showDocumentTitle(title);
+  }, [interactive, title]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -274,7 +284,9 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <PageOnTopContext.Provider value={interactive}>{route.element}</PageOnTopContext.Provider>
+      <PageTitleContext.Provider value={setTitle}>
+        <PageOnTopContext.Provider value={interactive}>{route.element}</PageOnTopContext.Provider>
+      </PageTitleContext.Provider>
     </div>
   );
 }

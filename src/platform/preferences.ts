@@ -8,6 +8,11 @@ export type PreferenceValue = boolean | number | string;
 /** Keys are namespaced so the app shares an origin's storage with nothing else. */
 const PREFIX = 'vexaro.';
 
+/** The localStorage name an app key is kept under, for code that must read it before the app runs. */
+export function preferenceStorageName(key: string): string {
+  return PREFIX + key;
+}
+
 export class PreferenceTypeError extends TypeError {
   constructor(key: string, expected: string, found: PreferenceValue) {
     super(`Preference "${key}" holds a ${typeof found}, not a ${expected}`);

@@ -1,29 +1,155 @@
-import { createTheme } from '@mui/material/styles';
-import { lightScheme as c } from './m3_scheme';
+import {
+  createColorScheme,
+  createTheme,
+  type PaletteColor,
+  type PaletteColorOptions,
+  type PaletteOptions,
+} from '@mui/material/styles';
+import { SCHEME_ATTRIBUTE, type ColorSchemeName } from './color_scheme';
+import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
 import { SEED_COLOR } from './seed_color.mjs';
 
-/** Colours that carry a meaning of their own, whatever the scheme. */
-export const semanticColors = {
-  success: '#4CAF50',
-  failure: '#F44336',
-  inProgress: '#FF9800',
-  appBar: SEED_COLOR,
-} as const;
+// The Material 3 roles the app draws with beyond MUI's own tokens. Each role is a CSS variable in
+// each of the four schemes, and every variable is a cost at each style recalculation: add a role
+// when a screen needs it.
+const M3_ROLES_IN_USE = [
+  'primary',
+  'onPrimary',
+  'outline',
+  'onSurfaceVariant',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHighest',
+] as const satisfies readonly SchemeRole[];
+
+type SchemeColors = Readonly<Record<(typeof M3_ROLES_IN_USE)[number], string>>;
+
+declare module '@mui/material/styles' {
+  interface CssThemeVariables {
+    enabled: true;
+  }
+  interface ColorSchemeOverrides {
+    lightContrast: true;
+    darkContrast: true;
+  }
+  interface Palette {
+    appBar: PaletteColor;
+    /** Material 3 roles of the scheme, for the few places MUI has no token of its own. */
+    m3: SchemeColors;
+    /** The background image pictures are drawn on: none on a light page, light on a dark one. */
+    pictureBackdrop: string;
+  }
+  interface PaletteOptions {
+    appBar?: PaletteColorOptions;
+    m3?: SchemeColors;
+    pictureBackdrop?: string;
+  }
+}
+
+declare module '@mui/material/AppBar' {
+  interface AppBarPropsColorOverrides {
+    appBar: true;
+  }
+}
+
+/** A colour with meaning, and the colour of text drawn on it. */
+type Pair = readonly [main: string, contrastText: string];
+
+interface Meanings {
+  readonly success: Pair;
+  readonly failure: Pair;
+  readonly inProgress: Pair;
+  readonly appBar: Pair;
+}
+
+const WHITE = '#ffffff';
+
+// The app's own colours. High contrast keeps the hues: darker shades under white text on a light
+// page, light shades under dark text on a dark one, so they also read as text on the page.
+const DEFAULT_MEANINGS: Meanings = {
+  success: ['#4CAF50', WHITE],
+  failure: ['#F44336', WHITE],
+  inProgress: ['#FF9800', WHITE],
+  appBar: [SEED_COLOR, WHITE],
+};
+
+/** The colours with a meaning in each scheme; every text on them is their second colour. */
+export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = {
+  light: DEFAULT_MEANINGS,
+  dark: DEFAULT_MEANINGS,
+  lightContrast: {
+    success: ['#2E7D32', WHITE],
+    failure: ['#C62828', WHITE],
+    inProgress: ['#A84F00', WHITE],
+    appBar: ['#BF360C', WHITE],
+  },
+  darkContrast: {
+    success: ['#81C784', darkScheme.surface],
+    failure: ['#FF8A80', darkScheme.surface],
+    inProgress: ['#FFB74D', darkScheme.surface],
+    appBar: ['#BF360C', WHITE],
+  },
+};
+
+/** The Material 3 scheme each of the app's schemes is drawn from. */
+export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
+  {
+    light: lightScheme,
+    dark: darkScheme,
+    lightContrast: lightScheme,
+    darkContrast: darkScheme,
+  };
+
+const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
+
+// A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
+// it has the size of the picture wherever the picture is fitted into a box of another shape, and
+// neighbouring pictures keep a gap between their backdrops.
+const LIGHT_BACKDROP = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
+)}")`;
+
+function paletteOf(name: ColorSchemeName): PaletteOptions {
+  const c = SCHEME_ROLES[name];
+  const m = MEANINGS[name];
+  const dark = c === darkScheme;
+  return {
+    mode: dark ? 'dark' : 'light',
+    primary: { main: c.primary, contrastText: c.onPrimary, light: c.primaryContainer },
+    secondary: { main: c.secondary, contrastText: c.onSecondary },
+    error: pair(m.failure),
+    success: pair(m.success),
+    warning: pair(m.inProgress),
+    appBar: pair(m.appBar),
+    background: { default: c.surface, paper: c.surface },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    divider: c.outlineVariant,
+    m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
+    pictureBackdrop: dark ? LIGHT_BACKDROP : 'none',
+  };
+}
 
 // Material 3 shapes: full pills for buttons, 12 for cards, 4 for fields and message bars.
 const SHAPE_FULL = 999;
 
+/** The colour of the keyboard focus ring; surfaces of their own colour set theirs. */
+export const FOCUS_RING_COLOR = '--vexaro-focus-ring';
+
 export const theme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: c.primary, contrastText: c.onPrimary, light: c.primaryContainer },
-    secondary: { main: c.secondary, contrastText: c.onSecondary },
-    error: { main: c.error, contrastText: c.onError },
-    success: { main: semanticColors.success, contrastText: '#ffffff' },
-    warning: { main: semanticColors.inProgress, contrastText: '#ffffff' },
-    background: { default: c.surface, paper: c.surface },
-    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
-    divider: c.outlineVariant,
+  cssVariables: {
+    colorSchemeSelector: SCHEME_ATTRIBUTE,
+  },
+  colorSchemes: {
+    light: { palette: paletteOf('light') },
+    dark: { palette: paletteOf('dark') },
+    lightContrast: createColorScheme({ palette: paletteOf('lightContrast') }),
+    darkContrast: createColorScheme({ palette: paletteOf('darkContrast') }),
+  },
+  // A ring in the text colour, 3:1 and more against every surface of every scheme.
+  focusVisible: {
+    outlineColor: `var(${FOCUS_RING_COLOR}, var(--mui-palette-text-primary))`,
+    outlineWidth: 2,
+    outlineOffset: 2,
   },
   shape: { borderRadius: 12 },
   typography: {
@@ -40,8 +166,11 @@ export const theme = createTheme({
   },
   components: {
     MuiAppBar: {
-      defaultProps: { elevation: 0, position: 'static' },
-      styleOverrides: { root: { backgroundColor: semanticColors.appBar, color: '#ffffff' } },
+      // The bar keeps its colour in the dark schemes too.
+      defaultProps: { elevation: 0, position: 'static', color: 'appBar', enableColorOnDark: true },
+      styleOverrides: {
+        root: ({ theme: t }) => ({ [FOCUS_RING_COLOR]: t.vars.palette.appBar.contrastText }),
+      },
     },
     MuiButton: {
       defaultProps: { variant: 'contained', disableElevation: false },
@@ -52,12 +181,12 @@ export const theme = createTheme({
         {
           // The default button is Material 3's elevated button; coloured ones keep their colour.
           props: { variant: 'contained', color: 'primary' },
-          style: {
-            backgroundColor: c.surfaceContainerLow,
-            color: c.primary,
+          style: ({ theme: t }) => ({
+            backgroundColor: t.vars.palette.m3.surfaceContainerLow,
+            color: t.vars.palette.m3.primary,
             boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
-            '&:hover': { backgroundColor: c.surfaceContainer },
-          },
+            '&:hover': { backgroundColor: t.vars.palette.m3.surfaceContainer },
+          }),
         },
       ],
     },
@@ -65,41 +194,103 @@ export const theme = createTheme({
     MuiSwitch: {
       styleOverrides: {
         root: { width: 52 + 24, height: 32 + 24, padding: 12 },
-        switchBase: {
+        switchBase: ({ theme: t }) => ({
           padding: 20,
-          color: c.outline,
+          color: t.vars.palette.m3.outline,
           '&.Mui-checked': {
             transform: 'translateX(20px)',
             padding: 16,
-            color: c.onPrimary,
+            color: t.vars.palette.m3.onPrimary,
             '& + .MuiSwitch-track': {
-              backgroundColor: c.primary,
+              backgroundColor: t.vars.palette.m3.primary,
               opacity: 1,
-              borderColor: c.primary,
+              borderColor: t.vars.palette.m3.primary,
             },
             '& .MuiSwitch-thumb': { width: 24, height: 24 },
           },
-        },
+        }),
         thumb: { width: 16, height: 16, boxShadow: 'none', backgroundColor: 'currentColor' },
-        track: {
+        track: ({ theme: t }) => ({
           borderRadius: 16,
           opacity: 1,
-          backgroundColor: c.surfaceContainerHighest,
-          border: `2px solid ${c.outline}`,
+          backgroundColor: t.vars.palette.m3.surfaceContainerHighest,
+          border: `2px solid ${t.vars.palette.m3.outline}`,
           boxSizing: 'border-box',
-        },
+        }),
       },
       defaultProps: { color: 'primary' },
     },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiCard: {
       defaultProps: { elevation: 0 },
-      styleOverrides: { root: { backgroundColor: c.surfaceContainerLow, borderRadius: 12 } },
+      styleOverrides: {
+        root: ({ theme: t }) => ({
+          backgroundColor: t.vars.palette.m3.surfaceContainerLow,
+          borderRadius: 12,
+        }),
+      },
     },
-    MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 4 } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        // MUI lets the field's own border alone show its focus; it gets the ring as well.
+        root: ({ theme: t }) => ({ borderRadius: 4, '&.Mui-focused': t.focusVisible }),
+      },
+    },
     MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 4 } } },
     MuiLinearProgress: { styleOverrides: { root: { borderRadius: 4, height: 4 } } },
   },
 });
 
-export const schemeColors = c;
+// MUI styles a component for "dark" or "light" alone; each high-contrast scheme takes the styles
+// of the mode it is drawn in.
+const SAME_MODE: Readonly<Record<string, readonly ColorSchemeName[]>> = {
+  light: ['light', 'lightContrast'],
+  dark: ['dark', 'darkContrast'],
+};
+const schemeSelector = theme.getColorSchemeSelector;
+theme.getColorSchemeSelector = (scheme) => {
+  const names = SAME_MODE[scheme] ?? [scheme];
+  // "[a], [b] &", the form MUI's own selectors have: a list of roots, then the element.
+  return `${names.map((name) => schemeSelector(name).replace(/\s*&$/, '')).join(', ')} &`;
+};
+
+// The variables as the provider hands them to components, so that a colour set here and one set
+// through a palette token are the same text.
+const vars = theme.generateThemeVars();
+
+/** The page's own colour in the scheme on show. */
+export const pageBackground = vars.palette.background.default;
+
+/** The Material 3 roles of the scheme on show, as CSS values. */
+export const schemeColors = vars.palette.m3;
+
+/** Colours that carry a meaning of their own, as CSS values that follow the scheme on show. */
+export const semanticColors = {
+  success: vars.palette.success.main,
+  failure: vars.palette.error.main,
+  inProgress: vars.palette.warning.main,
+  appBar: vars.palette.appBar.main,
+} as const;
+
+/** The colour of text on each of the colours above, named as a value or as a palette token. */
+export function textColorOn(background: string): string {
+  const on: Record<string, string> = {
+    [semanticColors.success]: vars.palette.success.contrastText,
+    [semanticColors.failure]: vars.palette.error.contrastText,
+    [semanticColors.inProgress]: vars.palette.warning.contrastText,
+    [semanticColors.appBar]: vars.palette.appBar.contrastText,
+    'success.main': vars.palette.success.contrastText,
+    'error.main': vars.palette.error.contrastText,
+    'warning.main': vars.palette.warning.contrastText,
+    'appBar.main': vars.palette.appBar.contrastText,
+  };
+  return on[background] ?? WHITE;
+}
+
+/** What every picture is drawn on: the page itself in a light scheme, a light card in a dark one. */
+export const pictureBackdrop = {
+  backgroundImage: vars.palette.pictureBackdrop,
+  backgroundSize: 'contain',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+} as const;

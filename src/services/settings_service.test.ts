@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
+import { MEDIA } from '../platform/media_query';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
+import { emulateMedia } from '../testing/setup';
 import { SettingService } from './settings_service';
 
 function withStorage(stored: Record<string, boolean | number | string> = {}) {
@@ -72,5 +75,74 @@ describe('SettingService', () => {
 
     await SettingService.setPracticeSpeed(45);
     await vi.waitFor(() => expect(storage.stored('settings_practice_speed')).toBe(45));
+  });
+});
+
+describe('SettingService, the look', () => {
+  const look = () => [SettingService.theme, SettingService.highContrast];
+  const shown = () => document.documentElement.getAttribute(SCHEME_ATTRIBUTE);
+
+  it('starts the process light, the contrast following the device, and shows nothing itself', () => {
+    expect(look()).toEqual(['light', null]);
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['nothing', {}, ['light', null], 'light'],
+    ['dark', { settings_theme: 'dark' }, ['dark', null], 'dark'],
+    [
+      'system and high contrast',
+      { settings_theme: 'system', settings_high_contrast: true },
+      ['system', true],
+      'lightContrast',
+    ],
+    ['contrast switched off', { settings_high_contrast: false }, ['light', false], 'light'],
+    // A corrupt entry of the look is skipped: the settings before it stay loaded.
+    ['a theme no version knows', { settings_theme: 'sepia' }, ['light', null], 'light'],
+    ['a theme of another type', { settings_theme: 2 }, ['light', null], 'light'],
+    ['a contrast of another type', { settings_high_contrast: 'on' }, ['light', null], 'light'],
+  ])('loads %s and shows it', async (_case, stored, expected, scheme) => {
+    withStorage({ settings_play_sound: false, ...stored });
+    await SettingService.loadSettings();
+    expect(look()).toEqual(expected);
+    expect(SettingService.playSound).toBe(false);
+    expect(shown()).toBe(scheme);
+  });
+
+  it('follows the device after the load while nothing is chosen', async () => {
+    withStorage({ settings_theme: 'system' });
+    await SettingService.loadSettings();
+    emulateMedia(MEDIA.prefersDark, true);
+    emulateMedia(MEDIA.prefersMoreContrast, true);
+    expect(shown()).toBe('darkContrast');
+  });
+
+  it('shows a change before any wait and stores what memory holds at the write', async () => {
+    const storage = withStorage();
+    const first = SettingService.setTheme('dark');
+    expect(shown()).toBe('dark');
+    const second = SettingService.setHighContrast(true);
+    expect(shown()).toBe('darkContrast');
+    const third = SettingService.setTheme('system');
+    expect(shown()).toBe('lightContrast');
+    await Promise.all([first, second, third]);
+    await Promise.resolve();
+    expect(storage.stored('settings_theme')).toBe('system');
+    expect(storage.stored('settings_high_contrast')).toBe(true);
+  });
+
+  it('keeps a chosen contrast over the device', async () => {
+    withStorage();
+    await SettingService.setHighContrast(false);
+    emulateMedia(MEDIA.prefersMoreContrast, true);
+    expect(shown()).toBe('light');
+  });
+
+  it('shows a change without a store, which keeps it for the process', async () => {
+    installPreferenceStorage(() => {
+      throw new Error('no storage');
+    });
+    await SettingService.setTheme('dark');
+    expect([SettingService.theme, shown()]).toEqual(['dark', 'dark']);
   });
 });

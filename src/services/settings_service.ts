@@ -1,7 +1,19 @@
-import { obtainPreferences } from '../platform/preferences';
+import {
+  showColorScheme,
+  THEME_CHOICES,
+  type SchemeChoice,
+  type ThemeChoice,
+} from '../platform/color_scheme';
+import {
+  obtainPreferences,
+  preferenceStorageName,
+  type PreferenceStore,
+} from '../platform/preferences';
 
 const PLAY_SOUND_KEY = 'settings_play_sound';
 const PRACTICE_SPEED_KEY = 'settings_practice_speed';
+const THEME_KEY = 'settings_theme';
+const HIGH_CONTRAST_KEY = 'settings_high_contrast';
 
 /** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
 export const MIN_PRACTICE_SPEED = 10;
@@ -14,18 +26,36 @@ export function openingPracticeSpeed(): number {
   return Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(stored)));
 }
 
-/** The user's two settings, process-wide, kept in the preference store. */
+/** Where index.html finds the look before the app runs (see colorSchemeScript). */
+export const LOOK_STORAGE_NAMES = {
+  theme: preferenceStorageName(THEME_KEY),
+  highContrast: preferenceStorageName(HIGH_CONTRAST_KEY),
+} as const;
+
+/** The user's settings, process-wide, kept in the preference store. */
 export class SettingService {
   /** Process-start value; the load replaces it with the stored one (true when none). */
   static playSound = true;
   /** Process-start value 60; the load gives 150 when nothing is stored. */
   static practiceSpeed = 60;
+  /** "light" until the load, and when nothing (or no known theme) is stored. */
+  static theme: ThemeChoice = 'light';
+  /** null, following the device, until the user sets it. */
+  static highContrast: boolean | null = null;
 
-  /** Reads both settings once. Rejects, leaving the values as they were, if the store fails. */
+  /**
+   * Reads every setting once. Rejects, leaving the values as they were, if the store fails or
+   * one of the first two entries has the wrong type; the look's entries are skipped when corrupt.
+   */
   static async loadSettings(): Promise<void> {
     const store = await obtainPreferences();
     SettingService.playSound = store.getBool(PLAY_SOUND_KEY) ?? true;
     SettingService.practiceSpeed = store.getInt(PRACTICE_SPEED_KEY) ?? 150;
+    const theme = readOrSkip(() => store.getString(THEME_KEY));
+    SettingService.theme = THEME_CHOICES.find((choice) => choice === theme) ?? 'light';
+    SettingService.highContrast = readOrSkip(() => store.getBool(HIGH_CONTRAST_KEY)) ?? null;
+    // The page already shows this look since before the first paint; now it also follows the device.
+    showColorScheme(look());
   }
 
   static async setPlaySound(value: boolean): Promise<void> {
@@ -39,6 +69,23 @@ export class SettingService {
     SettingService.practiceSpeed = value;
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_SPEED_KEY, SettingService.practiceSpeed);
+  }
+
+  /** Shows the theme at once, then stores it. */
+  static async setTheme(value: ThemeChoice): Promise<void> {
+    SettingService.theme = value;
+    showColorScheme(look());
+    const store = await obtainStoreOrNothing();
+    void store?.setString(THEME_KEY, SettingService.theme);
+  }
+
+  /** Shows the contrast at once, then stores it; from then on it no longer follows the device. */
+  static async setHighContrast(value: boolean): Promise<void> {
+    SettingService.highContrast = value;
+    showColorScheme(look());
+    const store = await obtainStoreOrNothing();
+    const stored = SettingService.highContrast;
+    if (stored !== null) void store?.setBool(HIGH_CONTRAST_KEY, stored);
   }
 
   /**
@@ -64,7 +111,20 @@ export class SettingService {
   }
 }
 
-async function obtainStoreOrNothing() {
+function look(): SchemeChoice {
+  return { theme: SettingService.theme, highContrast: SettingService.highContrast };
+}
+
+function readOrSkip<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    // An entry of another type is corrupt: the setting keeps its default.
+    return undefined;
+  }
+}
+
+async function obtainStoreOrNothing(): Promise<PreferenceStore | undefined> {
   try {
     return await obtainPreferences();
   } catch {

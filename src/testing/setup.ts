@@ -10,6 +10,8 @@ import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { CameraService } from '../services/camera_service';
+import { MEDIA } from '../platform/media_query';
+import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { resetRecordForTests } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 
@@ -71,17 +73,43 @@ window.getComputedStyle = (element: Element, pseudoElement?: string | null) => {
   return style;
 };
 
-// Screens are tested without slide transitions, as under the reduced-motion setting.
-window.matchMedia = ((query: string) => ({
-  matches: query.includes('prefers-reduced-motion'),
-  media: query,
-  onchange: null,
-  addListener() {},
-  removeListener() {},
-  addEventListener() {},
-  removeEventListener() {},
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
+// Media features as a test sets them; screens are tested without slide transitions, as under
+// the reduced-motion setting.
+const DEFAULT_MEDIA: ReadonlyMap<string, boolean> = new Map([[MEDIA.reducedMotion, true]]);
+const mediaMatches = new Map(DEFAULT_MEDIA);
+const mediaLists = new Set<FakeMediaQueryList>();
+
+class FakeMediaQueryList extends EventTarget {
+  onchange = null;
+  constructor(readonly media: string) {
+    super();
+    mediaLists.add(this);
+  }
+  get matches(): boolean {
+    return mediaMatches.get(this.media) ?? false;
+  }
+  addListener(listener: (event: MediaQueryListEvent) => void) {
+    this.addEventListener('change', listener as EventListener);
+  }
+  removeListener(listener: (event: MediaQueryListEvent) => void) {
+    this.removeEventListener('change', listener as EventListener);
+  }
+}
+
+/** Makes `query` match or not from now on, telling every list of it that has listeners. */
+export function emulateMedia(query: string, matches: boolean): void {
+  if ((mediaMatches.get(query) ?? false) === matches) return;
+  mediaMatches.set(query, matches);
+  // Rules under the query now match or not: no style kept from before holds.
+  forgetStyles();
+  for (const list of mediaLists) {
+    if (list.media !== query) continue;
+    list.dispatchEvent(Object.assign(new Event('change'), { matches, media: query }));
+  }
+}
+
+window.matchMedia = ((query: string) =>
+  new FakeMediaQueryList(query)) as unknown as typeof window.matchMedia;
 
 // user-event waits on timers through the jest-style hook when fake timers are on.
 (globalThis as { jest?: unknown }).jest = {
@@ -101,6 +129,12 @@ beforeEach(({ task }) => {
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
   SettingService.practiceSpeed = 60;
+  SettingService.theme = 'light';
+  SettingService.highContrast = null;
+  mediaMatches.clear();
+  for (const [query, matches] of DEFAULT_MEDIA) mediaMatches.set(query, matches);
+  mediaLists.clear();
+  document.documentElement.removeAttribute(SCHEME_ATTRIBUTE);
   AudioService.player = undefined;
   CameraService.forgetForTests();
   history.replaceState(null, '');

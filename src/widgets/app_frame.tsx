@@ -4,16 +4,17 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from '../platform/message_bar';
 import { NavigatorHost } from '../platform/navigator';
-import { theme } from '../platform/theme';
+import { pageBackground, theme } from '../platform/theme';
 
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {
   return (
-    <ThemeProvider theme={theme}>
+    // The scheme on show is the attribute the settings set on <html>: MUI neither stores nor sets it.
+    <ThemeProvider theme={theme} colorSchemeNode={null} storageManager={null} defaultMode="light">
       <CssBaseline />
       <GlobalStyles
         styles={{
-          ':root': { '--vexaro-page-background': theme.palette.background.default },
+          ':root': { '--vexaro-page-background': pageBackground },
           'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
         }}
       />

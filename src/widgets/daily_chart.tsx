@@ -45,8 +45,8 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
   const lastIndex = days.length - 1;
   const legend = (
     <>
-      <Legend color={theme.palette.primary.main} shape="bar" text="Answers (left)" />
-      <Legend color={theme.palette.text.primary} shape="line" text="% right (right)" />
+      <Legend color={theme.vars.palette.primary.main} shape="bar" text="Answers (left)" />
+      <Legend color={theme.vars.palette.text.primary} shape="line" text="% right (right)" />
     </>
   );
   return (
@@ -62,7 +62,7 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
             label: 'Answers',
             data: days.map((d) => d.answers),
             yAxisId: 'answers',
-            color: theme.palette.primary.main,
+            color: theme.vars.palette.primary.main,
           },
           {
             type: 'line',
@@ -71,7 +71,7 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
             label: 'Right',
             data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),
             yAxisId: 'accuracy',
-            color: theme.palette.text.primary,
+            color: theme.vars.palette.text.primary,
             connectNulls: true,
             // A day between two days without answers has no line to show it: mark it alone.
             showMark: ({ index }) => isolated(days, index),

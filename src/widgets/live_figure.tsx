@@ -1,5 +1,6 @@
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
+import { pictureBackdrop } from '../platform/theme';
 import { FIGURE_SIZE, figureContent } from '../services/figure_drawing.mjs';
 import { poseForDirections, type Direction } from '../services/sign_directions';
 
@@ -31,7 +32,13 @@ export function LiveFigureWidget({
       data-directions={directions.join(' ')}
       viewBox={`0 0 ${FIGURE_SIZE} ${FIGURE_SIZE}`}
       dangerouslySetInnerHTML={{ __html: markup }}
-      sx={{ display: 'block', width: '100%', height: '100%', userSelect: 'none' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        userSelect: 'none',
+        ...pictureBackdrop,
+      }}
     />
   );
 }

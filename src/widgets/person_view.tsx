@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { pictureBackdrop } from '../platform/theme';
 import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 
@@ -29,6 +31,8 @@ export interface PersonViewWidgetProps {
 
 const MIN_SIZE = 100;
 const MAX_SIZE = 350;
+// A tablet or desktop has room for a larger figure.
+const MAX_SIZE_LARGE = 640;
 // Sixty seconds: the longest period, used for a pace below one symbol a minute.
 const MAX_PERIOD_MS = 60_000;
 
@@ -200,7 +204,9 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
           minHeight: MIN_SIZE,
           maxWidth: MAX_SIZE,
           maxHeight: MAX_SIZE,
+          [atMedia(MEDIA.large)]: { maxWidth: MAX_SIZE_LARGE, maxHeight: MAX_SIZE_LARGE },
           objectFit: 'contain',
+          ...pictureBackdrop,
           // A long press on a phone must not open the picture's save menu.
           userSelect: 'none',
           WebkitTouchCallout: 'none',

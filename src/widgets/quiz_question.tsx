@@ -1,10 +1,13 @@
 // A picture quiz question, in the lessons and in review: the still figure, the answer buttons
 // and the feedback on an answer.
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { MessageBar } from '../platform/message_bar';
+import { useCharacterKeys } from '../platform/keyboard';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { useMessageBarRoom, type MessageBar } from '../platform/message_bar';
 import { semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { PersonViewWidget } from './person_view';
@@ -27,7 +30,8 @@ export function answerFeedback(bar: MessageBar, right: boolean): void {
 
 /**
  * One question: a progress bar, the prompt, the figure showing `sign` still, and a button per
- * choice under it.
+ * choice under it (beside it on a phone held sideways). The focus stays on the choices: on the
+ * first one of each new question. A character key that is one of the choices chooses it.
  */
 export function QuizQuestion({
   progress,
@@ -35,6 +39,7 @@ export function QuizQuestion({
   sign,
   choices,
   question,
+  total,
   onChoose,
 }: {
   /** Share of the questions passed, 0 to 1. */
@@ -42,17 +47,42 @@ export function QuizQuestion({
   prompt: string;
   sign: string;
   choices: readonly string[];
+  /** The question on show, from 0, of `total`. */
   question: number;
+  total: number;
   onChoose: (choice: string) => void;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  const messageRoom = useMessageBarRoom();
+  useCharacterKeys(root, (key) => {
+    const choice = choices.find((text) => text === key.toUpperCase());
+    if (choice === undefined) return false;
+    onChoose(choice);
+    return true;
+  });
+  // Each question's buttons are new ones: the focus moves to the first, never to the page.
+  useLayoutEffect(() => {
+    root.current?.querySelector<HTMLElement>('[role="group"] button')?.focus();
+  }, [question]);
   return (
     <Box
+      ref={root}
       sx={{
         height: '100%',
         minHeight: 360,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'auto 24px auto minmax(0, 1fr) auto auto',
+        gridTemplateAreas: '"progress" "." "prompt" "figure" "answers" "room"',
+        justifyItems: 'center',
+        // Sideways: the figure on the left at the screen's height, the question on the right.
+        [atMedia(MEDIA.landscape)]: {
+          minHeight: 0,
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gridTemplateRows: 'auto 1fr auto auto 1fr',
+          gridTemplateAreas:
+            '"progress progress" "figure ." "figure prompt" "figure answers" "figure room"',
+        },
       }}
     >
       <LinearProgress
@@ -60,13 +90,17 @@ export function QuizQuestion({
         color="success"
         value={progress * 100}
         aria-label="Quiz progress"
-        sx={{ alignSelf: 'stretch' }}
+        aria-valuetext={`question ${question + 1} of ${total}`}
+        sx={{ gridArea: 'progress', justifySelf: 'stretch' }}
       />
-      <Box sx={{ height: 24 }} />
-      <Typography variant="h6" component="p">
+      <Typography
+        variant="h6"
+        component="p"
+        sx={{ gridArea: 'prompt', [atMedia(MEDIA.landscape)]: { mb: 3 } }}
+      >
         {prompt}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, alignSelf: 'stretch', px: 2, py: 1 }}>
+      <Box sx={{ gridArea: 'figure', minHeight: 0, justifySelf: 'stretch', px: 2, py: 1 }}>
         <PersonViewWidget
           text={sign}
           speed={10}
@@ -77,7 +111,7 @@ export function QuizQuestion({
       </Box>
       <AnswerButtons choices={choices} question={question} onChoose={onChoose} />
       {/* Tall enough that a message bar never covers the answers. */}
-      <Box sx={{ height: 80, flexShrink: 0 }} />
+      <Box sx={{ gridArea: 'room', height: messageRoom }} />
     </Box>
   );
 }
@@ -99,7 +133,13 @@ function AnswerButtons({
     <Box
       role="group"
       aria-label="Answers"
-      sx={{ display: 'flex', justifyContent: 'center', gap: dense ? 1.5 : 2, px: 2 }}
+      sx={{
+        gridArea: 'answers',
+        display: 'flex',
+        justifyContent: 'center',
+        gap: dense ? 1.5 : 2,
+        px: 2,
+      }}
     >
       {choices.map((choice, position) => (
         <Button

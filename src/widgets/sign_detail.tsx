@@ -11,6 +11,7 @@ import {
   type HistoryPoint,
   type HistoryUnit,
 } from '../services/progress_figures';
+import { pictureBackdrop } from '../platform/theme';
 import type { DayStats, SignStats } from '../services/record_service';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';
@@ -60,6 +61,7 @@ function MirrorLine({ sign }: { sign: string }) {
         alt={numeric ? 'Numeric sign' : `Semaphore sign ${mirror}`}
         width={MIRROR_PICTURE_SIZE}
         height={MIRROR_PICTURE_SIZE}
+        sx={pictureBackdrop}
       />
       <Typography variant="body1">
         {numeric ? `The mirror image of ${sign} is the Numeric sign.` : `Mirror sign: ${mirror}`}
@@ -100,7 +102,7 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
               curve: 'linear',
               id: 'accuracy',
               data: points.map((p) => Math.round(p.accuracy * 100)),
-              color: theme.palette.primary.main,
+              color: theme.vars.palette.primary.main,
               showMark: points.length <= 12,
             },
           ]}
@@ -145,6 +147,7 @@ export function SignDetailWidget({
           alt={`Semaphore sign ${stats.sign}`}
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
+          sx={pictureBackdrop}
         />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, flex: '1 1 180px' }}>
           {stats.total === 0 || stats.recentAccuracy === undefined ? (

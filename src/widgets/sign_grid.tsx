@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../platform/assets';
+import { pictureBackdrop } from '../platform/theme';
 import { strengthOf, type Strength } from '../services/progress_figures';
 import type { SignStats } from '../services/record_service';
 import { poseForSymbol } from './code_table';
@@ -9,7 +10,7 @@ import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
 
 /** The theme colour of each strength on `part` of an element with `data-strength`. */
 function strengthColors(theme: Theme, part: string) {
-  const { success, warning, error, divider } = theme.palette;
+  const { success, warning, error, divider } = theme.vars.palette;
   return {
     [`&[data-strength="not yet"]${part}`]: { backgroundColor: divider },
     [`&[data-strength="strong"]${part}`]: { backgroundColor: success.main },
@@ -52,21 +53,21 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
   columnGap: 4,
   padding: '12px 8px 8px',
   borderRadius: 12,
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-  color: theme.palette.text.primary,
+  backgroundColor: theme.vars.palette.background.paper,
+  border: `1px solid ${theme.vars.palette.divider}`,
+  color: theme.vars.palette.text.primary,
   overflow: 'hidden',
   // The strength colour runs along the top edge; the word says the same below.
   ...strengthColors(theme, '::before'),
   '&::before': { content: '""', position: 'absolute', insetInline: 0, top: 0, height: 4 },
-  '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+  '&.Mui-focusVisible': { outline: `2px solid ${theme.vars.palette.primary.main}` },
   '& .tile-sign': { fontSize: 24, lineHeight: '32px', fontWeight: 500 },
-  '& .tile-picture': { display: 'block' },
+  '& .tile-picture': { display: 'block', ...pictureBackdrop },
   '& .tile-accuracy': { ...theme.typography.body2, gridColumn: '1 / -1' },
   '& .tile-time': {
     ...theme.typography.caption,
     gridColumn: '1 / -1',
-    color: theme.palette.text.secondary,
+    color: theme.vars.palette.text.secondary,
   },
   '& .tile-strength': { gridColumn: '1 / -1' },
 }));

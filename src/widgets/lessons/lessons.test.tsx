@@ -1,8 +1,11 @@
 import type { ComponentType, ReactElement } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { MEDIA } from '../../platform/media_query';
 import { theme } from '../../platform/theme';
+import { emulateMedia } from '../../testing/setup';
+import { GROUP_1_ROWS } from './letter_groups';
 import { Group1Lesson } from './group_1_lesson';
 import { Group2Lesson } from './group_2_lesson';
 import { Group3Lesson } from './group_3_lesson';
@@ -279,5 +282,34 @@ describe('PoseTable', () => {
   it('leaves wholly empty cells out of what a screen reader lists', () => {
     show(<PoseTable rows={[pictures(null, 'l', null), captions(null, 'L', null)]} />);
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['L']);
+  });
+
+  it.each<[string, PoseRow[], string[]]>([
+    [
+      'sets the rows of a two-column table three side by side',
+      [...GROUP_1_ROWS],
+      [
+        '[a] | [g] | [b] | [f] | [c] | [e]',
+        'A | G | B | F | C | E',
+        '[d] |  |  |  |  | ',
+        'D |  |  |  |  | ',
+      ],
+    ],
+    [
+      'gives rows set side by side the height of the tallest',
+      [pictures('a', 'b', 'c'), pictures('d', 'e', 'f'), captions('D', 'E', 'F')],
+      ['[a] | [b] | [c] | [d] | [e] | [f]', ' |  |  | D | E | F'],
+    ],
+  ])('on a phone held sideways %s', (_, rows, grid) => {
+    const table = show(<PoseTable rows={rows} />);
+    const read = () =>
+      within(table)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    const upright = read();
+    act(() => emulateMedia(MEDIA.landscape, true));
+    expect(gridOf(table)).toEqual(grid);
+    // A screen reader still reads the table in its own order.
+    expect(read()).toEqual(upright);
   });
 });

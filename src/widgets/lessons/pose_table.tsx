@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { pictureUrl } from '../../platform/assets';
+import { MEDIA, useMediaQuery } from '../../platform/media_query';
+import { pictureBackdrop } from '../../platform/theme';
 
 type CharsOf<S extends string> = S extends `${infer Head}${infer Tail}`
   ? Head | CharsOf<Tail>
@@ -46,38 +48,66 @@ interface Item {
   caption: string | null;
 }
 
-// A picture and the caption under it form one item, so a screen reader reads each pair once.
-function itemsOf(rows: readonly PoseRow[]): Item[] {
-  const items: Item[] = [];
-  let pairedAbove = false;
-  for (const [r, row] of rows.entries()) {
-    if (pairedAbove) {
-      pairedAbove = false;
-      continue;
-    }
+/** One picture row with the caption row under it, or a row on its own: the rows an item spans. */
+interface Band {
+  height: 1 | 2;
+  cells: { key: string; column: number; picture: LessonPicture | null; caption: string | null }[];
+}
+
+function bandsOf(rows: readonly PoseRow[]): Band[] {
+  const bands: Band[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     const next = rows[r + 1];
     const below = next !== undefined && 'captions' in next ? next.captions : undefined;
     const paired = 'pictures' in row && below !== undefined;
     const pictureCells = 'pictures' in row ? row.pictures : [];
     const captionCells = 'captions' in row ? row.captions : (below ?? []);
     const width = Math.max(pictureCells.length, captionCells.length);
+    const cells: Band['cells'] = [];
     for (let c = 0; c < width; c++) {
       const picture = pictureCells[c] ?? null;
       const caption = captionCells[c] || null;
-      if (picture === null && caption === null) continue;
-      items.push({
-        key: `${r}-${c}`,
-        column: c + 1,
-        row: r + 1,
-        span: paired ? 2 : 1,
-        picture,
-        caption,
-      });
+      if (picture !== null || caption !== null) {
+        cells.push({ key: `${r}-${c}`, column: c + 1, picture, caption });
+      }
     }
-    pairedAbove = paired;
+    bands.push({ height: paired ? 2 : 1, cells });
+    if (paired) r++;
+  }
+  return bands;
+}
+
+/**
+ * Where each item sits; `fold` bands stand side by side, so the table has `fold` times the
+ * columns. A picture and the caption under it form one item, so a screen reader reads each pair
+ * once, in the table's own order whatever the fold.
+ */
+function itemsOf(rows: readonly PoseRow[], columns: number, fold: number): Item[] {
+  const items: Item[] = [];
+  const bands = bandsOf(rows);
+  let top = 1;
+  for (let first = 0; first < bands.length; first += fold) {
+    const side = bands.slice(first, first + fold);
+    for (const [offset, band] of side.entries()) {
+      for (const cell of band.cells) {
+        items.push({
+          key: cell.key,
+          column: offset * columns + cell.column,
+          row: top,
+          span: band.height,
+          picture: cell.picture,
+          caption: cell.caption,
+        });
+      }
+    }
+    top += Math.max(...side.map((band) => band.height));
   }
   return items;
 }
+
+// Sideways a phone shows this many columns at least, so that a row of pictures fits its height.
+const LANDSCAPE_COLUMNS = 6;
 
 // Pictures keep their natural size unless the equal-width column is narrower.
 export function PoseTable({
@@ -91,6 +121,7 @@ export function PoseTable({
     1,
     ...rows.map((row) => ('pictures' in row ? row.pictures.length : row.captions.length)),
   );
+  const fold = useMediaQuery(MEDIA.landscape) ? Math.ceil(LANDSCAPE_COLUMNS / columns) : 1;
   return (
     <Box
       component="ul"
@@ -98,14 +129,14 @@ export function PoseTable({
       sx={{
         alignSelf: 'stretch',
         display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${columns * fold}, minmax(0, 1fr))`,
         gridAutoRows: 'auto',
         m: 0,
         p: 0,
         listStyle: 'none',
       }}
     >
-      {itemsOf(rows).map((item) => (
+      {itemsOf(rows, columns, fold).map((item) => (
         <Box
           component="li"
           key={item.key}
@@ -128,7 +159,13 @@ export function PoseTable({
               width={PICTURE_SIZE}
               height={PICTURE_SIZE}
               decoding="async"
-              sx={{ display: 'block', maxWidth: '100%', height: 'auto', gridRow: 1 }}
+              sx={{
+                display: 'block',
+                maxWidth: '100%',
+                height: 'auto',
+                gridRow: 1,
+                ...pictureBackdrop,
+              }}
             />
           )}
           {item.caption !== null && (

@@ -1,0 +1,120 @@
+// Ways through the app from a fresh start, for the end-to-end tests, the audit and the
+// screenshots alike. Each waits with the page's own locators (no test runner needed), until the
+// screen it opens is the only one a user or a screen reader can reach.
+import type { Locator, Page } from '@playwright/test';
+
+export const LIST_TITLE = 'Verozave Zovedozed';
+
+/** Opens the app and waits until the home screen answers (the prerendered one does not). */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Learn' }).click({ trial: true });
+}
+
+/** Presses a button and waits until the screen it opens covers the one it was on. */
+export async function push(page: Page, button: string, shown: Locator): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor();
+  await page.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' });
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Settings', page.getByRole('switch', { name: 'Play sound' }));
+}
+
+export async function openLessonList(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Learn', page.getByRole('heading', { name: LIST_TITLE, level: 1 }));
+  await page.getByRole('listitem').first().waitFor();
+}
+
+/** The one control of a lesson's row in the list, named by the lesson's title and badge. */
+export function lessonRow(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) });
+}
+
+/** Opens a lesson from the list on show and waits for its content page. */
+export async function openLessonFromList(page: Page, title: string): Promise<void> {
+  await lessonRow(page, title).click();
+  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await page.getByRole('button', { name: /^(Learn|Mark as Done)$/ }).waitFor();
+}
+
+export async function openLesson(page: Page, title: string): Promise<void> {
+  await openLessonList(page);
+  await openLessonFromList(page, title);
+}
+
+export async function openQuiz(page: Page, title: string): Promise<void> {
+  await openLesson(page, title);
+  await page.getByRole('button', { name: 'Learn', exact: true }).click();
+  await quizProgress(page).waitFor();
+}
+
+export function quizProgress(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'Quiz progress' });
+}
+
+/** The letter the quiz figure shows: its pose is the lower-case letter. */
+export async function shownLetter(page: Page): Promise<string> {
+  const pose = await page
+    .getByRole('img', { name: 'Signal to identify' })
+    .getAttribute('data-pose');
+  return String(pose).toUpperCase();
+}
+
+/** Answers the question on show, right with `press(letter)`, and waits for the next one. */
+export async function answerQuestion(
+  page: Page,
+  press: (letter: string) => Promise<void> = (letter) =>
+    page
+      .getByRole('group', { name: 'Answers' })
+      .getByRole('button', { name: letter, exact: true })
+      .click(),
+): Promise<void> {
+  const before = await quizProgress(page).getAttribute('aria-valuenow');
+  await press(await shownLetter(page));
+  await page.waitForFunction((value) => {
+    const bar = document.querySelector('[role="progressbar"]');
+    return !bar || bar.getAttribute('aria-valuenow') !== value;
+  }, before);
+}
+
+export const completion = (page: Page) => page.getByRole('heading', { name: 'Congratulation!' });
+
+/** Answers every question right until `done` shows (the lesson's completion by default). */
+export async function completeQuiz(page: Page, done: Locator = completion(page)): Promise<void> {
+  for (let asked = 0; asked < 100 && !(await done.isVisible()); asked++) {
+    await answerQuestion(page);
+  }
+  await done.waitFor();
+}
+
+export async function openPractice(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Practice', page.getByRole('button', { name: 'Start' }));
+}
+
+export async function openPracticeSettings(page: Page): Promise<void> {
+  await openPractice(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('textbox', { name: 'Speed (words/minute)' }).waitFor();
+}
+
+/** Checks an answer against a practice text made by leaving the settings panel. */
+export async function answerPractice(page: Page, answer: string): Promise<void> {
+  await openPracticeSettings(page);
+  await page.getByRole('button', { name: 'Back to practice' }).click();
+  await page.getByRole('textbox', { name: 'Your answer' }).fill(answer);
+  await page.getByRole('button', { name: 'Check your anwser' }).click();
+}
+
+/** A message bar; one leaving may still be on screen beside the new one. */
+export function message(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text }).last();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,348 @@
+// Every screen and panel of the app, each reached from a fresh start, and the four looks it can
+// be shown in. The audit checks each screen in each look and the screenshot script draws them:
+// a new screen added here is audited and drawn from then on.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { ThemeChoice } from '../src/platform/color_scheme';
+import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
+import { MEANINGS } from '../src/platform/theme';
+import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
+import {
+  answerPractice,
+  answerQuestion,
+  completeQuiz,
+  message,
+  openHome,
+  openLesson,
+  openLessonList,
+  openPractice,
+  openPracticeSettings,
+  openQuiz,
+  openSettings,
+  push,
+  shownLetter,
+} from './navigation';
+
+export interface Screen {
+  readonly name: string;
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+export const SCREENS: readonly Screen[] = [
+  { name: 'home', reach: openHome },
+  { name: 'settings', reach: openSettings },
+  { name: 'lesson list', reach: openLessonList },
+  {
+    name: 'lesson list with Inprogress and Done badges',
+    reach: async (page) => {
+      // Progress as the app stores it: a JSON text, itself kept as JSON under the key prefix.
+      const progress = JSON.stringify({ introduce: 2, group_1: 1 });
+      await page.addInitScript((value) => {
+        localStorage.setItem('vexaro.lessonProgress', value);
+      }, JSON.stringify(progress));
+      await openLessonList(page);
+      await page.getByText('Inprogress', { exact: true }).waitFor();
+    },
+  },
+  { name: 'lesson content page (Introduce)', reach: (page) => openLesson(page, 'Introduce') },
+  {
+    name: 'lesson content page (Group: ABCDEFG)',
+    reach: (page) => openLesson(page, 'Group: ABCDEFG'),
+  },
+  { name: 'quiz question', reach: (page) => openQuiz(page, 'Group: ABCDEFG') },
+  {
+    name: 'quiz message on show (Wrong!)',
+    reach: async (page) => {
+      await openQuiz(page, 'Group: OWPJ');
+      // The first four questions offer the right answer only; the fifth offers three.
+      for (let k = 0; k < 4; k++) await answerQuestion(page);
+      const letter = await shownLetter(page);
+      await page
+        .getByRole('group', { name: 'Answers' })
+        .getByRole('button')
+        .filter({ hasNotText: letter })
+        .first()
+        .click();
+      await message(page, 'Wrong!').waitFor();
+    },
+  },
+  {
+    name: 'lesson completion',
+    reach: async (page) => {
+      await openQuiz(page, 'Group: OWPJ');
+      await completeQuiz(page);
+    },
+  },
+  {
+    name: 'review with nothing learnt',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Review', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'review with nothing due', reach: openReviewAfterLesson },
+  {
+    name: 'review question (extra round)',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await page.getByRole('group', { name: 'Answers' }).waitFor();
+    },
+  },
+  {
+    name: 'review summary',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
+    },
+  },
+  { name: 'practice', reach: openPractice },
+  { name: 'practice settings panel', reach: openPracticeSettings },
+  {
+    name: 'practice settings panel with a speed out of range',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('5');
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'practice content source menu',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      await page.getByRole('combobox').click();
+      await page.getByRole('listbox').waitFor();
+    },
+  },
+  {
+    name: 'practice message on show (incorrect answer)',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await message(page, 'Sorry! Your anwser is incorrect.').waitFor();
+    },
+  },
+  {
+    name: 'practice, what was misread',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('region', { name: 'What was misread' }).waitFor();
+      // After the message, which is audited above.
+      await page.getByRole('status').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'progress of a new learner',
+    reach: async (page) => {
+      await openHome(page);
+      await push(page, 'Progress', page.getByRole('button', { name: 'Open the lessons' }));
+    },
+  },
+  { name: 'progress after a lesson', reach: openProgressAfterLesson },
+  {
+    name: 'progress of one sign',
+    reach: async (page) => {
+      await openProgressAfterLesson(page);
+      await page.getByRole('button', { name: /^O,/ }).click();
+      await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
+      await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
+    name: 'practice message on show (correct answer)',
+    reach: async (page) => {
+      await answerPractice(page, 'vexaro');
+      await page.getByRole('button', { name: 'View content' }).click();
+      await page.getByRole('button', { name: 'Check your anwser' }).click();
+      await message(page, 'Great! You anwser is correct.').waitFor();
+    },
+  },
+  { name: 'send, sign asked', reach: openSend },
+  {
+    name: 'send, one flag set',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'low left', exact: true }).click();
+    },
+  },
+  {
+    name: 'send, wrong sign with its correction',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'out left', exact: true }).click();
+      await page.getByRole('button', { name: 'out right', exact: true }).click();
+      await page.getByText(/^You made/).waitFor();
+    },
+  },
+  {
+    name: 'send, whole words',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('switch', { name: 'Whole words' }).click();
+      await page.getByText(/, letter 1: /).waitFor();
+    },
+  },
+  {
+    name: 'send, session summary',
+    reach: async (page) => {
+      await openSend(page);
+      await completeSend(page);
+    },
+  },
+  {
+    name: 'send, camera mode the first time',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('heading', { name: 'Signal in front of the camera' }).waitFor();
+    },
+  },
+  {
+    name: 'send, camera mode reading a sign',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('button', { name: 'Start the camera' }).click();
+      await page.getByText(/^Read so far:/).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'signal my text, stepped and mirrored',
+    reach: async (page) => {
+      await openSignalText(page);
+      for (let k = 0; k < 5; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+      await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, text not sendable',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
+      await page.getByText('Not sendable, skipped: , ?').waitFor();
+    },
+  },
+];
+
+/** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+async function openAfterLesson(page: Page, button: string, shown: Locator): Promise<void> {
+  await openQuiz(page, 'Group: OWPJ');
+  await completeQuiz(page);
+  await openHome(page);
+  await push(page, button, shown);
+}
+
+function openProgressAfterLesson(page: Page): Promise<void> {
+  return openAfterLesson(page, 'Progress', page.getByRole('list', { name: 'Signs' }));
+}
+
+/** Review after the lesson: its four letters learnt, the first due ten minutes on. */
+function openReviewAfterLesson(page: Page): Promise<void> {
+  return openAfterLesson(page, 'Review', page.getByRole('heading', { name: 'Nothing is due' }));
+}
+
+async function openSend(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
+}
+
+// The letter keys of the eight directions, as the Send screen reads them.
+const SEND_KEYS: Readonly<Record<number, string>> = {
+  0: 'w',
+  45: 'e',
+  90: 'd',
+  135: 'c',
+  180: 'x',
+  225: 'z',
+  270: 'a',
+  315: 'q',
+};
+
+/** Makes every sign asked, by keyboard, until the session's summary shows. */
+async function completeSend(page: Page): Promise<void> {
+  const done = page.getByRole('heading', { name: 'Session done' });
+  const poses = LETTER_POSES as Record<
+    string,
+    { viewerLeft: { deg: number }; viewerRight: { deg: number } }
+  >;
+  for (let k = 1; k <= 20; k++) {
+    const text = await page.getByRole('heading', { level: 2 }).textContent();
+    const pose = poses[String(text).replace('Make: ', '').toLowerCase()]!;
+    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]!);
+    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]!);
+    // A sign may be asked twice in a session; the progress bar tells one from the next.
+    if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
+  }
+  await done.waitFor();
+  // The summary itself: the last "Correct!" is the quiz's message, checked on its own screens.
+  await page.getByRole('status').filter({ hasText: 'Correct!' }).waitFor({ state: 'hidden' });
+}
+
+async function openSignalText(page: Page): Promise<void> {
+  await page.goto('/#signal=SOS%2012');
+  await page.getByRole('textbox', { name: 'Text to signal' }).waitFor();
+}
+
+export interface Look {
+  readonly name: string;
+  readonly theme: ThemeChoice;
+  readonly highContrast: boolean;
+}
+
+export const LOOKS: readonly Look[] = [
+  { name: 'Light', theme: 'light', highContrast: false },
+  { name: 'Dark', theme: 'dark', highContrast: false },
+  { name: 'Light + High contrast', theme: 'light', highContrast: true },
+  { name: 'Dark + High contrast', theme: 'dark', highContrast: true },
+];
+
+/** Every page the context opens starts with `look` stored, as the settings screen stores it. */
+export async function storeLook(context: BrowserContext, look: Look): Promise<void> {
+  await context.addInitScript(
+    ({ names, theme, highContrast }) => {
+      localStorage.setItem(names.theme, JSON.stringify(theme));
+      localStorage.setItem(names.highContrast, JSON.stringify(highContrast));
+    },
+    { names: LOOK_STORAGE_NAMES, theme: look.theme, highContrast: look.highContrast },
+  );
+}
+
+/** The colours with a meaning of the default palette, which keep today's white text. */
+export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.values(MEANINGS.light).map(
+  ([main]) => main.toLowerCase(),
+);
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+/**
+ * A new page of its own in `look`, sized `viewport`, as a phone user meets the app (touch, no
+ * motion, no service worker), showing `screen`. The caller closes the context; a screen that
+ * cannot be reached closes it and throws.
+ */
+export async function openScreen(
+  browser: Browser,
+  baseURL: string,
+  look: Look,
+  screen: Screen,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch: true,
+    locale: 'en-US',
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  try {
+    await storeLook(context, look);
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    await screen.reach(page);
+    return { page, context };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}

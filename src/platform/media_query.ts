@@ -1,0 +1,50 @@
+// The device's media features as the app asks for them: one list of the queries it uses, a
+// reading now, a subscription, and a hook. A browser without matchMedia matches nothing.
+import { useCallback, useSyncExternalStore } from 'react';
+
+/** Every media query the app reads, in CSS (sx `@media` keys) and in script alike. */
+export const MEDIA = {
+  prefersDark: '(prefers-color-scheme: dark)',
+  prefersMoreContrast: '(prefers-contrast: more)',
+  reducedMotion: '(prefers-reduced-motion: reduce)',
+  /** A phone turned sideways: too short for the figure above the controls. */
+  landscape: '(orientation: landscape) and (max-height: 600px)',
+  /** A tablet or desktop window: content goes in a centred column. */
+  large: '(min-width: 600px) and (min-height: 600px)',
+} as const;
+
+export type MediaQuery = (typeof MEDIA)[keyof typeof MEDIA];
+
+/** The key of an sx block that applies while `query` matches. */
+export function atMedia(query: MediaQuery): `@media ${MediaQuery}` {
+  return `@media ${query}`;
+}
+
+function list(query: string): MediaQueryList | undefined {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(query)
+    : undefined;
+}
+
+export function matchesMedia(query: MediaQuery): boolean {
+  return list(query)?.matches ?? false;
+}
+
+/** Calls `onChange` with the new reading whenever `query` starts or stops matching. */
+export function watchMedia(query: MediaQuery, onChange: (matches: boolean) => void): () => void {
+  const media = list(query);
+  if (!media) return () => {};
+  const listener = (event: MediaQueryListEvent) => onChange(event.matches);
+  media.addEventListener('change', listener);
+  return () => media.removeEventListener('change', listener);
+}
+
+/** Whether `query` matches; the caller re-renders when that changes. */
+export function useMediaQuery(query: MediaQuery): boolean {
+  const subscribe = useCallback((notify: () => void) => watchMedia(query, notify), [query]);
+  return useSyncExternalStore(
+    subscribe,
+    () => matchesMedia(query),
+    () => false,
+  );
+}

@@ -1,0 +1,44 @@
+import { getContrastRatio } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { COLOR_SCHEMES } from './color_scheme';
+import { MEANINGS, SCHEME_ROLES } from './theme';
+
+const TEXT = 4.5;
+const RING = 3;
+
+describe('the colours with a meaning', () => {
+  it.each(['lightContrast', 'darkContrast'] as const)(
+    'in %s carry text at 4.5:1, and read as text on the page at 4.5:1',
+    (name) => {
+      const surface = SCHEME_ROLES[name].surface;
+      for (const [meaning, [main, text]] of Object.entries(MEANINGS[name])) {
+        expect(getContrastRatio(main, text), `text on ${meaning}`).toBeGreaterThanOrEqual(TEXT);
+        // The title bar's colour is a surface only; the others also colour text (the error line).
+        if (meaning === 'appBar') continue;
+        expect(getContrastRatio(main, surface), `${meaning} on the page`).toBeGreaterThanOrEqual(
+          TEXT,
+        );
+      }
+    },
+  );
+});
+
+describe('the focus ring', () => {
+  it.each(COLOR_SCHEMES)(
+    'in %s stands out 3:1 from the page, the cards and the title bar',
+    (name) => {
+      const c = SCHEME_ROLES[name];
+      for (const surface of [c.surface, c.surfaceContainerLow, c.surfaceContainer]) {
+        expect(getContrastRatio(c.onSurface, surface)).toBeGreaterThanOrEqual(RING);
+      }
+      const [bar, onBar] = MEANINGS[name].appBar;
+      expect(getContrastRatio(onBar, bar)).toBeGreaterThanOrEqual(RING);
+    },
+  );
+
+  it.each(COLOR_SCHEMES)('in %s stands out 3:1 as black on every message bar', (name) => {
+    for (const [main] of [MEANINGS[name].success, MEANINGS[name].failure]) {
+      expect(getContrastRatio('#000000', main)).toBeGreaterThanOrEqual(RING);
+    }
+  });
+});
