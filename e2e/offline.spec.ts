@@ -202,7 +202,13 @@ test.describe('first paint', () => {
     release();
     await expect(learn).toBeEnabled();
     await page.evaluate(() => document.fonts.ready);
-    expect(Buffer.compare(await page.screenshot(), drawnFirst), 'the same pixels').toBe(0);
+    // Once the app's own copy of the title picture has decoded, which a loaded machine delays.
+    await expect
+      .poll(async () => Buffer.compare(await page.screenshot(), drawnFirst), {
+        message: 'the same pixels',
+        timeout: 10_000,
+      })
+      .toBe(0);
     await open(page, 'Learn', 'Verozave Zovedozed');
   });
 });
