@@ -119,6 +119,9 @@ async function withReviewCards(log) {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    // Only a module is loaded in Node: no scan of the app's pages, which would reach the camera's
+    // estimator and its unused runtimes.
+    optimizeDeps: { noDiscovery: true, entries: [] },
   });
   try {
     const { applyAnswers, toRow } = await server.ssrLoadModule('/src/services/review_cards.ts');
