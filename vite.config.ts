@@ -4,10 +4,17 @@ import { createServer, defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/platform/m3_scheme.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
+
+// The pose estimator's code, files and chunk: loaded on the first use of the camera mode, then
+// kept by the service worker's runtime cache, never in the precache.
+const POSE_CHUNK =
+  /node_modules[\\/]@tensorflow(-models)?[\\/]|src[\\/]platform[\\/](blazepose|unused_runtimes)\.ts$/;
+const POSE_CACHED = /\/pose\/|\/static\/pose-[^/]+\.js$/;
 
 // The home screen as markup, rendered in Node with the app's own components and theme, and the
 // script that sets the stored colour scheme before it paints.
@@ -33,6 +40,8 @@ async function prerender(): Promise<Prerendered> {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    // Rendering in Node needs no browser dependencies, nor a scan of every page in the project.
+    optimizeDeps: { noDiscovery: true, entries: [] },
     plugins: [
       {
         name: 'vexaro:home-entry',
@@ -148,6 +157,7 @@ export default defineConfig({
   plugins: [
     react(),
     paintHomeFirst(),
+    poseFiles(),
     VitePWA({
       // Inline: no extra request and nothing render-blocking; it registers after the load event.
       injectRegister: 'inline',
@@ -183,6 +193,15 @@ export default defineConfig({
         // The whole app works offline: code, styles, every picture and sound, the woff2 fonts
         // (every browser with service workers reads woff2, so the woff copies are never fetched).
         globPatterns: ['**/*.{html,js,css,woff2,png,wav,mp3}'],
+        globIgnores: ['**/static/pose-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: POSE_CACHED,
+            handler: 'CacheFirst',
+            // Two versions of the model and its code fit; older ones are dropped.
+            options: { cacheName: 'vexaro-pose', expiration: { maxEntries: 20 } },
+          },
+        ],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         // A new version takes over at once; the pages it serves are the next start's.
@@ -202,6 +221,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'pose', test: POSE_CHUNK },
             // Building the theme's four colour schemes takes a task of its own, before the first render.
             { name: 'theme', test: /src[\\/]platform[\\/](theme|m3_scheme)\.ts$/ },
           ],

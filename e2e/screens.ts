@@ -189,6 +189,23 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'send, camera mode the first time',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('heading', { name: 'Signal in front of the camera' }).waitFor();
+    },
+  },
+  {
+    name: 'send, camera mode reading a sign',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('button', { name: 'Start the camera' }).click();
+      await page.getByText(/^Read so far:/).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'signal my text, stepped and mirrored',
     reach: async (page) => {
       await openSignalText(page);

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
+import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
 import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
@@ -231,7 +232,10 @@ async function auditOne(browser, baseURL, look, screen, openScreen) {
 async function axeScreens(baseURL, chromePath) {
   const { chromium } = await import('@playwright/test');
   const { SCREENS, LOOKS, DEFAULT_MEANING_COLOURS, openScreen } = await loadScreens();
-  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_FLAGS });
+  // The camera mode's screens see the video of a rendered person signalling.
+  const { signs } = await ensureCameraVideos();
+  const args = [...new Set([...CHROMIUM_FLAGS, ...fakeCameraArgs(signs)])];
+  const browser = await chromium.launch({ executablePath: chromePath, args });
   const jobs = LOOKS.flatMap((look) => SCREENS.map((screen) => ({ look, screen })));
   const results = new Array(jobs.length);
   let next = 0;

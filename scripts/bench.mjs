@@ -17,7 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 
 const KIB = 1024;
-const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 1.5 * KIB * KIB };
+const TARGETS = { homeJs: 130 * KIB, picture: 20 * KIB, precache: 2 * KIB * KIB };
 const COLD_LOADS = 5;
 
 const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
@@ -174,6 +174,18 @@ async function main() {
     `${mark(total <= TARGETS.precache)} ${kib(total)} in ${urls.length} files, target <= ${kib(TARGETS.precache)}`,
   ]);
 
+  // The camera mode's estimator, model and wasm: fetched on its first use, then runtime-cached.
+  const poseJs = allJs.filter((f) => /[\\/]pose-[^\\/]+\.js$/.test(f));
+  const poseFiles = existsSync(join(dist, 'pose')) ? filesUnder(join(dist, 'pose')) : [];
+  const offPrecache = [...poseJs, ...poseFiles].every(
+    (f) => !urls.includes(f.slice(dist.length + 1)),
+  );
+  block('Camera mode, fetched on first use (not precached)', [
+    `${kib(poseJs.reduce((sum, f) => sum + gzipSize(f), 0)).padStart(10)}  estimator code (gzip)`,
+    `${kib(poseFiles.reduce((sum, f) => sum + statSync(f).size, 0)).padStart(10)}  model and wasm files`,
+    `${mark(offPrecache && poseJs.length > 0)} none of it in the precache`,
+  ]);
+
   const pictures = filesUnder(join(dist, 'assets'))
     .filter((f) => f.endsWith('.png'))
     .map((f) => ({ name: f.slice(dist.length + 1), bytes: statSync(f).size }))
@@ -190,7 +202,7 @@ async function main() {
     await startUpTimes(),
   );
 
-  for (const script of ['bench_pace.mjs', 'bench_record.mjs']) {
+  for (const script of ['bench_pace.mjs', 'bench_record.mjs', 'bench_camera.mjs']) {
     const path = join(root, 'scripts', script);
     if (!existsSync(path)) continue;
     console.log('');

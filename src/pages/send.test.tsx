@@ -4,7 +4,9 @@ import { resetLessonProgress } from '../services/lesson_service';
 import { recordSendAttempt, weakSendSigns } from '../services/send_record';
 import { SESSION_SIGNS } from '../services/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/sign_directions';
+import { installFakeCamera } from '../testing/fake_camera';
 import { renderPushed } from '../testing/harness';
+import { figure as personMaking } from '../testing/pose_fixtures';
 import { seeded } from '../testing/seeded_random';
 import { MySendPage, sendSessions } from './send';
 
@@ -259,6 +261,57 @@ describe('Send', () => {
     await openSend();
     fireEvent.click(screen.getByRole('button', { name: 'Signal my text' }));
     expect(await screen.findByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
+  });
+});
+
+describe('Send on camera', () => {
+  /** The landmarks of a person making `sign`. */
+  const person = (sign: string) => {
+    const [viewerLeft, viewerRight] = directionsOfSign(sign)!;
+    return personMaking(viewerLeft, viewerRight);
+  };
+
+  it('grades a sign held in front of the camera as a pair made at once, recorded as made on camera', async () => {
+    const camera = installFakeCamera();
+    const { audio } = renderPushed(<MySendPage />, {
+      stored: { lessonProgress: '{"group_2":2}', camera_consent: true },
+    });
+    await screen.findByText(/^Make:/);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await vi.waitFor(() => expect(camera.open).toBe(1));
+    expect(screen.queryByRole('group', { name: 'Flag directions' })).toBeNull();
+    const sign = asked();
+
+    await camera.hold(person(otherThan(sign)), 0, 600);
+    expect(screen.getByText(/^You made .*: that reads as /)).toBeVisible();
+    expect(audio.requests).toContain(WRONG);
+    await camera.hold(person(sign), 700, 600);
+    expect(await screen.findByText('Correct!')).toBeVisible();
+    expect(
+      vi.mocked(recordSendAttempt).mock.calls.map(([a]) => [a.asked, a.right, a.method]),
+    ).toEqual([
+      [sign, false, 'camera'],
+      [sign, true, 'camera'],
+    ]);
+    expect(screen.getByRole('progressbar', { name: 'Sign 2 of 20' })).toBeVisible();
+    // The camera stays open from one sign to the next.
+    expect(camera.opened).toBe(1);
+  });
+
+  it('leaves the keys alone while the camera is on, and goes back to touch', async () => {
+    const camera = installFakeCamera();
+    renderPushed(<MySendPage />, {
+      stored: { lessonProgress: '{"group_2":2}', camera_consent: true },
+    });
+    await screen.findByText(/^Make:/);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await vi.waitFor(() => expect(camera.open).toBe(1));
+    key('Numpad8', '8');
+    key('Numpad1', '1');
+    expect(recordSendAttempt).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Touch' }));
+    expect(camera.open).toBe(0);
+    expect(ring()).toBeVisible();
   });
 });
 

@@ -7,6 +7,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
 import TextsmsIcon from '@mui/icons-material/Textsms';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
 import { useMessageBar } from '../platform/message_bar';
@@ -30,6 +32,7 @@ import {
   askedItem,
   clearFlags,
   isOver,
+  makePair,
   pressDirection,
   showHint,
   signInWords,
@@ -41,6 +44,7 @@ import {
   type Step,
 } from '../services/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
+import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
@@ -61,6 +65,7 @@ const MESSAGE_MS = 1000;
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
+const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
 // Keys typed into these are the field's; a switch or a button leaves them to the ring.
 const TEXT_ENTRY =
@@ -101,7 +106,7 @@ function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
     : sessionSigns(pool, first, random, signs);
 }
 
-/** The Send practice: the learner makes each sign asked, by touch or by keyboard. */
+/** The Send practice: the learner makes each sign asked, by touch, by keyboard or on camera. */
 export function MySendPage() {
   const navigator = useNavigator();
   const signalMyText = (
@@ -127,6 +132,7 @@ export function MySendPage() {
 function SendPractice() {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
+  const [camera, setCamera] = useState(false);
   const [session, setSession] = useState<SendSession | null>(null);
   // Taps and keys can come faster than rebuilds: each acts on the session as the last one left it.
   const current = useRef<SendSession | null>(null);
@@ -170,12 +176,21 @@ function SendPractice() {
     [bar],
   );
 
+  const sourceOf = (session: SendSession) =>
+    askedItem(session)?.word === undefined ? undefined : 'words';
+
   const press = useCallback(
     (direction: Direction, method: SendMethod) => {
       const now = current.current;
-      if (!now) return;
-      const source = askedItem(now)?.word === undefined ? undefined : 'words';
-      apply(pressDirection(now, direction, monotonicNow(), method), source);
+      if (now) apply(pressDirection(now, direction, monotonicNow(), method), sourceOf(now));
+    },
+    [apply],
+  );
+
+  const made = useCallback(
+    ({ directions }: MadeSign) => {
+      const now = current.current;
+      if (now) apply(makePair(now, directions, monotonicNow(), 'camera'), sourceOf(now));
     },
     [apply],
   );
@@ -195,7 +210,8 @@ function SendPractice() {
       const { target } = event;
       if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
       const now = current.current;
-      if (!now || isOver(now)) return;
+      // The camera mode shows no flags for the keys to set.
+      if (!now || isOver(now) || camera) return;
       const direction = directionForKey(event.code, event.key);
       if (direction !== undefined) press(direction, 'keyboard');
       else if (event.key === 'Backspace') change(takeBackLast);
@@ -205,7 +221,7 @@ function SendPractice() {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [press, change]);
+  }, [press, change, camera]);
 
   const toggleWords = (on: boolean) => {
     setWords(on);
@@ -223,6 +239,9 @@ function SendPractice() {
         onWords={toggleWords}
         onPress={(direction) => press(direction, 'touch')}
         onShowMe={() => change(showHint)}
+        camera={camera}
+        onCamera={setCamera}
+        onMade={made}
       />
     );
   }
@@ -239,12 +258,19 @@ function SendAsk({
   onWords,
   onPress,
   onShowMe,
+  camera,
+  onCamera,
+  onMade,
 }: {
   session: SendSession;
   words: boolean;
   onWords: (on: boolean) => void;
   onPress: (direction: Direction) => void;
   onShowMe: () => void;
+  /** The signs are made in front of the camera, not on the ring. */
+  camera: boolean;
+  onCamera: (on: boolean) => void;
+  onMade: (made: MadeSign) => void;
 }) {
   const item = askedItem(session);
   if (!item) return null;
@@ -253,6 +279,7 @@ function SendAsk({
   const total = session.items.length;
   let status: string;
   if (wrong) status = wrong.explanation;
+  else if (camera) status = CAMERA_HINT;
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
@@ -289,9 +316,13 @@ function SendAsk({
           justifyContent: 'center',
         }}
       >
-        <DirectionRingWidget flags={flags} onPress={onPress}>
-          <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
-        </DirectionRingWidget>
+        {camera ? (
+          <CameraSender asked={item.sign} onSign={onMade} onUseTouch={() => onCamera(false)} />
+        ) : (
+          <DirectionRingWidget flags={flags} onPress={onPress}>
+            <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
+          </DirectionRingWidget>
+        )}
       </Box>
       <Box
         sx={{
@@ -319,6 +350,15 @@ function SendAsk({
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
             Show me
           </Button>
+          {camera ? (
+            <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
+              Touch
+            </Button>
+          ) : (
+            <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
+              Camera
+            </Button>
+          )}
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,14 @@
-import { useState } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { NavigatorHost, useNavigator, usePageTitle, type Navigator } from './navigator';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  NavigatorHost,
+  useNavigator,
+  usePageOnTop,
+  usePageTitle,
+  type Navigator,
+} from './navigator';
 
 let navigator!: Navigator;
 
@@ -18,6 +25,23 @@ function Counter({ name }: { name: string }) {
 function Titled({ title }: { title: string }) {
   usePageTitle(title);
   return <Counter name={title} />;
+}
+
+/** A page whose code arrives when `load` is called, as a screen split off with React.lazy. */
+function pageLoadedLater(name: string) {
+  let load!: () => void;
+  const Page = lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((resolve) => {
+        load = () => resolve({ default: () => <Counter name={name} /> });
+      }),
+  );
+  return { page: <Page />, load: () => load() };
+}
+
+function OnTop({ name }: { name: string }) {
+  navigator = useNavigator();
+  return <p>{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
 }
 
 function back(depth: number) {
@@ -41,6 +65,16 @@ describe('page stack', () => {
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
     expect(screen.queryByText(/top/)).toBeNull();
+  });
+
+  it('tells a page whether it is on top, from the push over it to the pop back', () => {
+    render(<NavigatorHost home={<OnTop name="home" />} />);
+    expect(screen.getByText('home on top')).toBeInTheDocument();
+    act(() => void navigator.push(<OnTop name="top" />));
+    expect(screen.getByText('home covered')).toBeInTheDocument();
+    expect(screen.getByText('top on top')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByText('home on top')).toBeInTheDocument();
   });
 
   it('hands the pushing page what the pushed page pops with', async () => {
@@ -85,5 +119,71 @@ describe('page stack', () => {
     expect(document.title).toBe('Verozave Zovedozed · Vexaro');
     act(() => navigator.pop());
     expect(document.title).toBe('Vexaro');
+  });
+});
+
+describe('a pushed page whose code is still loading', () => {
+  it('leaves the page below drawn, but out of reach, until the pushed page can be drawn', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const lesson = pageLoadedLater('lesson');
+    act(() => void navigator.push(lesson.page));
+
+    const homeButton = screen.getByText('home 0');
+    expect(homeButton).toBeVisible();
+    // Nothing is drawn over it yet: no empty page, so no fallback for React to hold back.
+    expect(document.querySelector('[data-page-depth="1"]')).toBeNull();
+    // As when covered: a second tap cannot push the page again.
+    expect(homeButton.closest('[inert]')).not.toBeNull();
+
+    await act(async () => lesson.load());
+    expect(screen.getByRole('button', { name: 'lesson 0' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'lesson 0' }).closest('[data-page-depth]')).toBe(
+      document.activeElement,
+    );
+    expect(screen.getByText('home 0')).not.toBeVisible();
+  });
+
+  it('is dropped by the back action before it is drawn, the page below as it was', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const homeButton = screen.getByRole('button', { name: 'home 0' });
+    homeButton.focus();
+    const lesson = pageLoadedLater('lesson');
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(lesson.page);
+    });
+    back(0);
+    await expect(result).resolves.toBeUndefined();
+    expect(homeButton.closest('[inert]')).toBeNull();
+    expect(homeButton).toHaveFocus();
+
+    await act(async () => lesson.load());
+    expect(screen.queryByText(/lesson/)).toBeNull();
+    expect(document.querySelector('[data-page-depth="1"]')).toBeNull();
+  });
+
+  it('appears as soon as its code has loaded, without waiting out the fallback throttle', async () => {
+    // Outside act(), so that React schedules and holds back commits as in the browser.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      root.render(<NavigatorHost home={<Counter name="home" />} />);
+      await vi.waitFor(() => screen.getByText('home 0'));
+      const lesson = pageLoadedLater('lesson');
+      void navigator.push(lesson.page);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const loaded = performance.now();
+      lesson.load();
+      await vi.waitFor(() => screen.getByText('lesson 0'), { interval: 5 });
+      // React holds a fallback's replacement until 300 ms after the fallback was shown.
+      expect(performance.now() - loaded).toBeLessThan(200);
+    } finally {
+      root.unmount();
+      container.remove();
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

@@ -1,7 +1,9 @@
 // A stack of full pages. A pushed page slides in over the one below, which stays mounted
 // with its state but, once covered, is neither drawn nor focusable nor read out. The
 // browser's back action (and the phone's back gesture) pops the top page without a result;
-// the bottom page is never popped.
+// the bottom page is never popped. A push is a transition: the stack stays as drawn until the
+// pushed page can render (its code loaded), so a lazy page never shows a Suspense fallback and
+// never waits out React's throttle on revealing one.
 import {
   Suspense,
   createContext,
@@ -12,6 +14,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useTransition,
   type ReactElement,
 } from 'react';
 import { showDocumentTitle } from './document_title';
@@ -36,6 +39,13 @@ interface Route {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageTitleContext = createContext<(title: string) => void>(() => {});
+// Whether the page is the top one; a page outside any stack counts as on top.
+const PageOnTopContext = createContext(true);
+
+/** True while the page is the top one: false once another page covers it or it is leaving. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -74,6 +84,10 @@ function slide(element: HTMLElement, direction: 'in' | 'out', done: () => void):
   animation.finished.then(done, done);
 }
 
+function returnFocus(focus: Element | null | undefined): void {
+  if (focus instanceof HTMLElement && focus.isConnected) focus.focus();
+}
+
 let nextKey = 0;
 
 export function NavigatorHost({ home }: { home: ReactElement }) {
@@ -87,13 +101,34 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
       returnFocus: null,
     },
   ]);
+  /** The stack as it will be once every change made is drawn, a pushed page still loading included. */
   const routesRef = useRef(routes);
+  /** The stack as last drawn. */
+  const drawnRef = useRef(routes);
   const ignoredPops = useRef(0);
+  const [pushing, startPush] = useTransition();
+  /** Where the focus goes back to once the page below is in reach again. */
+  const refocus = useRef<Element | null>(null);
 
-  const commit = useCallback((next: Route[]) => {
-    routesRef.current = next;
-    setRoutes(next);
-  }, []);
+  useLayoutEffect(() => {
+    drawnRef.current = routes;
+    if (pushing) return;
+    returnFocus(refocus.current);
+    refocus.current = null;
+  }, [routes, pushing]);
+
+  // Changes are made by key on the stack React holds, so that a change drawn at once never
+  // draws a pushed page whose code is still loading.
+  const change = useCallback(
+    (
+      update: (routes: Route[]) => Route[],
+      schedule: (draw: () => void) => void = (draw) => draw(),
+    ) => {
+      routesRef.current = update(routesRef.current);
+      schedule(() => setRoutes(update));
+    },
+    [],
+  );
 
   const live = () => routesRef.current.filter((r) => !r.exiting);
 
@@ -102,11 +137,17 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
       const stack = routesRef.current.filter((r) => !r.exiting);
       const top = stack[stack.length - 1];
       if (!top || stack.length <= 1) return false;
-      commit(routesRef.current.map((r) => (r === top ? { ...r, exiting: true } : r)));
+      if (drawnRef.current.some((r) => r.key === top.key)) {
+        change((rs) => rs.map((r) => (r.key === top.key ? { ...r, exiting: true } : r)));
+      } else {
+        // Popped before it was drawn: nothing to slide out.
+        change((rs) => rs.filter((r) => r.key !== top.key));
+        refocus.current = top.returnFocus;
+      }
       top.resolve(result);
       return true;
     },
-    [commit],
+    [change],
   );
 
   const navigator = useMemo<Navigator>(
@@ -121,7 +162,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
             exiting: false,
             returnFocus: document.activeElement,
           };
-          commit([...routesRef.current, route]);
+          change((rs) => [...rs, route], startPush);
           history.pushState({ [DEPTH_KEY]: live().length - 1 }, '');
         });
       },
@@ -132,7 +173,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
         }
       },
     }),
-    [commit, removeTop],
+    [change, removeTop],
   );
 
   useEffect(() => {
@@ -153,36 +194,39 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
   }, [removeTop]);
 
   const settle = useCallback(
-    (key: number, change: 'entered' | 'removed') => {
-      const current = routesRef.current;
-      if (change === 'removed') {
-        const gone = current.find((r) => r.key === key);
-        commit(current.filter((r) => r.key !== key));
-        const focus = gone?.returnFocus;
-        if (focus instanceof HTMLElement && focus.isConnected) focus.focus();
+    (key: number, what: 'entered' | 'removed') => {
+      if (what === 'removed') {
+        const gone = routesRef.current.find((r) => r.key === key);
+        change((rs) => rs.filter((r) => r.key !== key));
+        returnFocus(gone?.returnFocus);
       } else {
-        commit(current.map((r) => (r.key === key ? { ...r, entered: true } : r)));
+        change((rs) => rs.map((r) => (r.key === key ? { ...r, entered: true } : r)));
       }
     },
-    [commit],
+    [change],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, index) => {
-        const coveredBy = routes.slice(index + 1).some((r) => !r.exiting && r.entered);
-        const isTop = !route.exiting && !routes.slice(index + 1).some((r) => !r.exiting);
-        return (
-          <RouteLayer
-            key={route.key}
-            route={route}
-            index={index}
-            hidden={coveredBy}
-            interactive={isTop}
-            onSettled={settle}
-          />
-        );
-      })}
+      {/* Around the whole stack, drawn from the start: a pushed page that suspends keeps the
+          transition waiting with the stack on screen, rather than filling a new boundary. */}
+      <Suspense fallback={null}>
+        {routes.map((route, index) => {
+          const coveredBy = routes.slice(index + 1).some((r) => !r.exiting && r.entered);
+          const isTop = !route.exiting && !routes.slice(index + 1).some((r) => !r.exiting);
+          return (
+            <RouteLayer
+              key={route.key}
+              route={route}
+              index={index}
+              hidden={coveredBy}
+              // The page a push leaves is out of reach at once, as when the new page covers it.
+              interactive={isTop && !pushing}
+              onSettled={settle}
+            />
+          );
+        })}
+      </Suspense>
     </NavigatorContext.Provider>
   );
 }
@@ -240,9 +284,9 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <PageTitleContext.Provider value={setTitle}>
-        <Suspense fallback={null}>{route.element}</Suspense>
-      </PageTitleContext.Provider>
+      <PageOnTopContext.Provider value={interactive}>
+        <PageTitleContext.Provider value={setTitle}>{route.element}</PageTitleContext.Provider>
+      </PageOnTopContext.Provider>
     </div>
   );
 }

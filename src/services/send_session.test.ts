@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clearFlags,
   explainWrong,
+  makePair,
   pressDirection,
   showHint,
   startSession,
@@ -144,6 +145,25 @@ describe('pressDirection', () => {
     ]);
     expect(session.index).toBe(1);
     expect(pressDirection(session, 0, 3, 'touch')).toEqual({ session });
+  });
+});
+
+describe('makePair', () => {
+  it('grades both flags at once, over a flag set before and over a wrong pair on show', () => {
+    const oneFlag = pressDirection(startSession(items('KV'), 0), 45, 100, 'touch').session;
+    const wrong = makePair(oneFlag, [225, 45], 800, 'camera');
+    expect(wrong.attempt).toMatchObject({ asked: 'K', given: 'L', right: false, method: 'camera' });
+    expect(wrong.session.wrong?.made).toEqual([225, 45]);
+    const right = makePair(wrong.session, [225, 0], 1500, 'camera');
+    expect(right.attempt).toEqual({
+      asked: 'K',
+      given: 'K',
+      right: true,
+      ms: 1500,
+      hint: false,
+      method: 'camera',
+    });
+    expect(right.session).toMatchObject({ index: 1, flags: [], wrong: undefined, wrongs: 0 });
   });
 });
 

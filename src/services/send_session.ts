@@ -168,6 +168,20 @@ export function pressDirection(
   };
 }
 
+/**
+ * Both flags at once, as the camera reads them: graded as a pair set afresh, whatever flags were
+ * set before.
+ */
+export function makePair(
+  session: SendSession,
+  [a, b]: readonly [Direction, Direction],
+  now: number,
+  method: SendMethod,
+): Step {
+  const first = pressDirection(withFlags(session, []), a, now, method);
+  return pressDirection(first.session, b, now, method);
+}
+
 /** Backspace: the flag set last comes back. */
 export function takeBackLast(session: SendSession): SendSession {
   return withFlags(session, session.flags.slice(0, -1));

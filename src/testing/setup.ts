@@ -11,6 +11,7 @@ import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
+import { CameraService } from '../services/camera_service';
 import { resetRecordForTests } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 
@@ -135,6 +136,7 @@ beforeEach(({ task }) => {
   mediaLists.clear();
   document.documentElement.removeAttribute(SCHEME_ATTRIBUTE);
   AudioService.player = undefined;
+  CameraService.forgetForTests();
   history.replaceState(null, '');
   // Each test starts with an empty record in an IndexedDB of its own.
   globalThis.indexedDB = new IDBFactory();

@@ -25,10 +25,13 @@ export function formatDuration(ms: number): string {
   return rest ? `${hours} ${rest}${NBSP}min` : hours;
 }
 
+// Made once: toLocaleDateString builds a formatter at each call, and a chart asks for dozens.
+const DAY_FORMAT = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'short' });
+
 /** "Mar 14" for the record's day "2026-03-14". */
 export function formatDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!).toLocaleDateString('en-US', { day: 'numeric', month: 'short' });
+  return DAY_FORMAT.format(new Date(y!, m! - 1, d!));
 }
 
 /** A sign's figures as one line: "K, 85 % right, median 1.2 s, strong", or "K, not yet". */

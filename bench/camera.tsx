@@ -1,0 +1,134 @@
+// Bench-only page for the camera mode. With ?probe it runs the pose estimator and the sign reader
+// on the camera's frames and records every step's timing in window.cameraBench; without, it shows
+// the camera widget alone, as the Send screen would, and lists what it read in window.cameraSigns.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppFrame } from '../src/widgets/app_frame';
+import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
+import { openFrontCamera } from '../src/platform/camera';
+import { loadPoseEstimator } from '../src/platform/pose_estimator';
+import { SignReader } from '../src/services/sign_reader';
+import { readFrameCode } from '../scripts/frame_code.mjs';
+
+export interface CameraBenchFrame {
+  /** When the frame reached the page. */
+  at: number;
+  /** The video's own frame number, read from the code drawn in its corner (-1 if unreadable). */
+  code: number;
+  /** Milliseconds the estimate took. */
+  estimateMs: number;
+  /** Each arm's angle as read, or null where it was not seen. */
+  angles: (number | null)[];
+  /** The lowest score of the landmarks the reader needs. */
+  lowestScore: number | null;
+  held: string | null;
+  accepted: string | null;
+  guidance: string | null;
+}
+
+export interface CameraBench {
+  /** From the call to the estimator loaded and the camera open. */
+  initMs: number;
+  frames: CameraBenchFrame[];
+  /** Every frame the video showed, by its code, with the time it reached the page. */
+  shown: { code: number; at: number }[];
+  error?: string;
+}
+
+declare global {
+  interface Window {
+    cameraSigns?: MadeSign[];
+    cameraBench?: CameraBench;
+    stopCameraBench?: () => void;
+  }
+}
+
+async function probe() {
+  const video = document.createElement('video');
+  document.body.append(video);
+  const started = performance.now();
+  const [estimator, camera] = await Promise.all([loadPoseEstimator(), openFrontCamera()]);
+  await camera.show(video);
+  const bench: CameraBench = { initMs: performance.now() - started, frames: [], shown: [] };
+  window.cameraBench = bench;
+  const reader = new SignReader();
+  const codes = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+  const codeAt = () => readFrameCode(codes, video);
+
+  // Every frame the page receives, estimated or not, so latency counts from its first showing.
+  const watch = (now: number) => {
+    bench.shown.push({ code: codeAt(), at: now });
+    handle = video.requestVideoFrameCallback(watch);
+  };
+  let handle = video.requestVideoFrameCallback(watch);
+
+  const stop = camera.eachFrame(async (at) => {
+    const code = codeAt();
+    const before = performance.now();
+    const landmarks = await estimator.estimate(video, at);
+    const estimateMs = performance.now() - before;
+    const reading = reader.read({
+      at,
+      landmarks,
+      mirrored: false,
+      width: video.videoWidth,
+      height: video.videoHeight,
+    });
+    bench.frames.push({
+      at,
+      code,
+      estimateMs,
+      angles: reading.arms.map((arm) => (arm ? Math.round(arm.angle) : null)),
+      lowestScore: landmarks
+        ? Math.min(
+            ...landmarks
+              .filter((l) => /shoulder|wrist|hip/.test(l.name ?? ''))
+              .map((l) => l.score ?? 1),
+          )
+        : null,
+      held: reading.held,
+      accepted: reading.accepted,
+      guidance: reading.guidance,
+    });
+  });
+  window.stopCameraBench = () => {
+    stop();
+    video.cancelVideoFrameCallback(handle);
+    camera.release();
+  };
+}
+
+const params = new URLSearchParams(location.search);
+if (params.has('probe')) {
+  probe().catch((error: unknown) => {
+    window.cameraBench = { initMs: 0, frames: [], shown: [], error: String(error) };
+  });
+} else {
+  window.cameraSigns = [];
+  createRoot(document.getElementById('root')!).render(<AppFrame home={<WidgetAlone />} />);
+}
+
+function WidgetAlone() {
+  const [touch, setTouch] = useState(false);
+  const asked = params.get('asked') ?? 'K';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
+      <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
+        Make: {asked}
+      </Typography>
+      {touch ? (
+        <Typography>Touch mode</Typography>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <CameraSender
+            asked={asked}
+            onSign={(made) => window.cameraSigns?.push(made)}
+            onUseTouch={() => setTouch(true)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

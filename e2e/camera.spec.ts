@@ -1,0 +1,139 @@
+// The camera mode of the Send screen, in a Chromium of its own whose fake camera plays a video
+// made here: a rendered person holding K, V, O and W in turn, or the same room with nobody in it.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/browser.mjs';
+import { ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
+import { expect, test } from './fixtures';
+
+// One worker makes the videos once (cached by the scripts' hash) and runs both tests.
+test.describe.configure({ mode: 'serial' });
+
+let videos: { signs: string; empty: string };
+
+test.beforeAll(async () => {
+  // Rendering both videos takes about half a minute the first time on a fresh machine.
+  test.setTimeout(180_000);
+  videos = await ensureCameraVideos();
+});
+
+/** A browser whose camera plays `video`, with camera permission already given. */
+function cameraBrowser(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(video),
+  });
+}
+
+/** The Send screen in camera mode, past its first-use screen, with the camera starting. */
+async function openCameraMode(
+  browser: Browser,
+  baseURL: string,
+  beforeSend: (page: Page) => Promise<void> = async () => {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'allow',
+  });
+  const errors: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      errors.push(`request off 127.0.0.1: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await page.goto('/');
+  await beforeSend(page);
+  await openSend(page);
+  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
+  await page.getByRole('button', { name: 'Start the camera' }).click();
+  // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
+  return { page, errors };
+}
+
+async function openSend(page: Page) {
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+}
+
+/** Both arms are drawn over the camera view: the estimator runs on its frames. */
+const armsDrawn = (page: Page) => page.locator('svg[data-arms="2"]');
+
+test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.signs);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    const history = page.getByText(/^Read so far:/);
+    // The video holds the four signs within 11 s of the camera opening.
+    await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
+    await expect(history).toHaveText('Read so far: K V O W');
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('with nobody in view it asks the learner to step back and reads nothing', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.empty);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    const guidance = page.getByRole('status').filter({ hasText: 'Step back' });
+    await expect(guidance).toHaveText('Step back so your hips are in view', { timeout: 15_000 });
+    // One whole loop of the 3 s video with the guidance up and nothing read.
+    await page.waitForTimeout(3_000);
+    await expect(guidance).toBeVisible();
+    await expect(page.getByText('Hold a sign still for half a second')).toBeVisible();
+    await expect(page.getByText(/^Read so far:/)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('once used, the camera mode works offline: model and code come from the cache', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.signs);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!, async (first) => {
+      // The worker claims the page that installed it; the model must be fetched through it.
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        }
+      });
+    });
+    await expect(armsDrawn(page)).toBeVisible({ timeout: 15_000 });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await openSend(page);
+    // Consent was given once: the camera starts straight away.
+    await expect(armsDrawn(page)).toBeVisible({ timeout: 15_000 });
+    const cached = await page.evaluate(async () =>
+      (await (await caches.open('vexaro-pose')).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/static\/pose-.+\.js$/),
+        expect.stringMatching(/^\/pose\/.+\/blazepose-lite\.bin$/),
+        expect.stringMatching(/^\/pose\/.+\/blazepose-detector\.bin$/),
+        expect.stringMatching(/^\/pose\/.+\.wasm$/),
+      ]),
+    );
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});

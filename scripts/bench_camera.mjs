@@ -1,0 +1,184 @@
+// Measures the camera mode in headless Chromium (no GPU): the pose estimator and the sign reader
+// on the fake-camera video of the person signalling K, V, O and W, here and at 4× CPU slowdown.
+// Prints the time to load the model and open the camera, the time per estimate, estimates a
+// second, how far each arm's reading is from where the video put it, and the delay from a sign's
+// first complete frame to its acceptance. Run after a build (it builds its own bench page):
+//   node scripts/bench_camera.mjs
+// CHROME_PATH names the browser, BENCH_CAMERA_DUMP a file that receives the raw record as JSON.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
+import { FPS, ensureCameraVideos, fakeCameraArgs, signFrames } from './camera_video.mjs';
+
+/* global window */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDist = join(root, '.dist-bench');
+
+const HOLD_MS = 500;
+const TARGETS = { estimatesPerSecond: 15, latencyMs: HOLD_MS + 150 };
+// Long enough for the video (about 10 s) to play through at least once from wherever it starts.
+const RUN_MS = { 1: 14_000, 4: 20_000 };
+
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+const ms = (value) => `${value.toFixed(0)} ms`;
+const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+const angleError = (a, b) => Math.abs(((((a - b) % 360) + 540) % 360) - 180);
+
+/** Frame numbers counted on across the video's loops, in the order they were seen. */
+function unwrap(codes, length) {
+  let loop = 0;
+  let last = -1;
+  return codes.map((code) => {
+    if (code < 0) return -1;
+    if (code < last - length / 2) loop += 1;
+    last = code;
+    return loop * length + code;
+  });
+}
+
+/** What the raw record says about speed, accuracy and the delay of each sign read. */
+export function analyse(bench, frames = signFrames()) {
+  const period = 1000 / FPS;
+  const length = frames.length;
+  const estimates = bench.frames.slice(1).map((f) => f.estimateMs);
+  const sorted = [...estimates].sort((a, b) => a - b);
+  const span = bench.frames.at(-1).at - bench.frames[1].at;
+
+  // When each video frame was first on show: the page saw most of them; the rest follow the clock.
+  const shownCodes = unwrap(
+    bench.shown.map((s) => s.code),
+    length,
+  );
+  const origin = Math.min(
+    ...bench.shown.flatMap((s, i) => (shownCodes[i] < 0 ? [] : [s.at - shownCodes[i] * period])),
+  );
+  const firstFrameOf = (sign) => frames.findIndex((f) => f.holding === sign);
+
+  const codes = unwrap(
+    bench.frames.map((f) => f.code),
+    length,
+  );
+  const read = [];
+  const errors = [];
+  bench.frames.forEach((f, i) => {
+    const code = codes[i];
+    if (code < 0) return;
+    const truth = frames[code % length];
+    if (truth.holding && f.angles[0] !== null && f.angles[1] !== null) {
+      errors.push(angleError(f.angles[0], truth.arms.viewerLeft));
+      errors.push(angleError(f.angles[1], truth.arms.viewerRight));
+    }
+    if (!f.accepted) return;
+    const expected = truth.holding === f.accepted;
+    const startAt =
+      origin + (Math.floor(code / length) * length + firstFrameOf(f.accepted)) * period;
+    // A hold that began before the first estimate says nothing about the delay.
+    const latency = expected && startAt >= bench.frames[0].at ? f.at - startAt : undefined;
+    read.push({ sign: f.accepted, expected, latency });
+  });
+  errors.sort((a, b) => a - b);
+  return {
+    initMs: bench.initMs,
+    firstEstimateMs: bench.frames[0]?.estimateMs ?? NaN,
+    medianMs: percentile(sorted, 0.5),
+    p95Ms: percentile(sorted, 0.95),
+    perSecond: ((bench.frames.length - 1) / span) * 1000,
+    // What the estimator could keep up with, were the camera faster than the video's FPS.
+    capacity: 1000 / (estimates.reduce((a, b) => a + b, 0) / estimates.length),
+    read,
+    angleMedian: percentile(errors, 0.5),
+    angleMax: errors.at(-1) ?? NaN,
+  };
+}
+
+async function measure(chromium, video, slowdown, url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(video),
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const problems = [];
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => {
+        problems.push(`request off 127.0.0.1: ${route.request().url()}`);
+        return route.abort();
+      },
+    );
+    page.on('pageerror', (error) => problems.push(String(error)));
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await page.goto(`${url}camera.html?probe`);
+    await page.waitForFunction(() => window.cameraBench, null, { timeout: 60_000 });
+    await page.waitForTimeout(RUN_MS[slowdown]);
+    const bench = await page.evaluate(() => {
+      window.stopCameraBench?.();
+      return window.cameraBench;
+    });
+    if (bench.error) problems.push(bench.error);
+    if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
+    return bench;
+  } finally {
+    await browser.close();
+  }
+}
+
+function report(slowdown, result) {
+  const label = slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`;
+  const first = slowdown === 1;
+  const latencies = result.read.flatMap((r) =>
+    r.expected && r.latency !== undefined ? [r.latency] : [],
+  );
+  const worst = Math.max(...latencies);
+  const extra = result.read.filter((r) => !r.expected).map((r) => r.sign);
+  const lines = [
+    `     model loaded, camera open  ${ms(result.initMs)} (first estimate ${ms(result.firstEstimateMs)})`,
+    `     time per estimate          median ${ms(result.medianMs)}, 95th percentile ${ms(result.p95Ms)}`,
+    `${first ? mark(result.perSecond >= TARGETS.estimatesPerSecond) : '    '} estimates a second         ${result.perSecond.toFixed(1)} of the video's ${FPS} frames${first ? ` (target >= ${TARGETS.estimatesPerSecond})` : ''}; ${result.capacity.toFixed(1)} at most (1000 / mean time)`,
+    `     arm direction error        median ${result.angleMedian.toFixed(1)}°, max ${result.angleMax.toFixed(1)}° (held frames)`,
+    `${first ? mark(worst <= TARGETS.latencyMs) : '    '} delay from a sign's first complete frame to its acceptance: ` +
+      `${latencies.map((l) => l.toFixed(0)).join(', ')} ms${first ? ` (target <= hold ${HOLD_MS} + 150 ms)` : ''}`,
+    `${mark(extra.length === 0 && latencies.length > 0)} signs read                 ${result.read.map((r) => r.sign).join(' ')}${extra.length ? `; not in the video: ${extra.join(' ')}` : ''}`,
+  ];
+  console.log(`  ${label}`);
+  for (const line of lines) console.log(`    ${line}`);
+  if (first && (result.perSecond < TARGETS.estimatesPerSecond || worst > TARGETS.latencyMs)) {
+    process.exitCode = 1;
+  }
+  if (extra.length > 0 || latencies.length === 0) process.exitCode = 1;
+  return latencies;
+}
+
+async function main() {
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'bench', 'vite.config.ts') });
+  const videos = await ensureCameraVideos();
+  const preview = await startPreview(benchDist);
+  const { chromium } = await import('@playwright/test');
+  const raw = {};
+  try {
+    console.log('\nCamera mode: BlazePose lite on tfjs wasm, headless Chromium without GPU');
+    for (const slowdown of [1, 4]) {
+      raw[slowdown] = await measure(chromium, videos.signs, slowdown, preview.url);
+      report(slowdown, analyse(raw[slowdown]));
+    }
+  } finally {
+    preview.stop();
+  }
+  if (process.env.BENCH_CAMERA_DUMP)
+    writeFileSync(process.env.BENCH_CAMERA_DUMP, JSON.stringify(raw));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

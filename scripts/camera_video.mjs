@@ -1,0 +1,234 @@
+// Makes the fake-camera videos of the camera tests and the camera bench: Debian's base human mesh
+// (assimp-testmodels) rendered by three in headless Chromium, its arms posed sign by sign, and
+// the frames turned into .y4m by Debian's ffmpeg. The videos are made once per version of these
+// scripts and kept in .cache/camera-videos/ (never committed):
+//   node scripts/camera_video.mjs        prints the paths, making what is missing
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'three/examples/jsm/libs/fflate.module.js';
+import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+
+/* global window */
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HUMAN = '/usr/share/assimp/models/Collada/human.zae';
+const SCRIPTS = ['camera_video.mjs', 'camera_scene.mjs', 'camera_scene.html', 'frame_code.mjs'];
+export const FPS = 15;
+
+/** Arm directions, degrees clockwise from up as the receiver sees them. */
+const REST = { viewerLeft: 185, viewerRight: 175 };
+const VIDEO_SIGNS = Object.freeze({
+  K: { viewerLeft: 225, viewerRight: 0 },
+  V: { viewerLeft: 0, viewerRight: 135 },
+  O: { viewerLeft: 270, viewerRight: 315 },
+  W: { viewerLeft: 45, viewerRight: 90 },
+});
+
+/**
+ * The person's script, step by step: rest, then each sign held for a second with a 0.6 s move
+ * before it, then rest again long enough that the video's jump back to its start is no move.
+ */
+export const SIGN_SCRIPT = Object.freeze([
+  { hold: 'rest', seconds: 2 },
+  ...Object.keys(VIDEO_SIGNS).flatMap((sign) => [
+    { move: sign, seconds: 0.6 },
+    { hold: sign, seconds: 1 },
+  ]),
+  { move: 'rest', seconds: 0.6 },
+  { hold: 'rest', seconds: 1.4 },
+]);
+
+const posesOf = (name) => (name === 'rest' ? REST : VIDEO_SIGNS[name]);
+
+/** The shorter way round from `from` to `to`, as a fraction `f` of the way. */
+const turn = (from, to, f) => from + (((((to - from) % 360) + 540) % 360) - 180) * f;
+
+/** Each frame's arms and what it shows: { arms, holding: sign name or null }. */
+export function signFrames() {
+  const frames = [];
+  let current = REST;
+  for (const step of SIGN_SCRIPT) {
+    const count = Math.round(step.seconds * FPS);
+    const target = posesOf(step.hold ?? step.move);
+    for (let i = 0; i < count; i++) {
+      if (step.hold) {
+        frames.push({ arms: target, holding: step.hold === 'rest' ? null : step.hold });
+      } else {
+        // Midway through each frame's share of the move: the sign is complete only once held.
+        const f = (i + 0.5) / count;
+        frames.push({
+          arms: {
+            viewerLeft: turn(current.viewerLeft, target.viewerLeft, f),
+            viewerRight: turn(current.viewerRight, target.viewerRight, f),
+          },
+          holding: null,
+        });
+      }
+    }
+    current = target;
+  }
+  return frames;
+}
+
+const EMPTY_SECONDS = 3;
+
+function scriptsHash() {
+  const hash = createHash('sha256');
+  for (const name of SCRIPTS) hash.update(readFileSync(join(root, 'scripts', name)));
+  return hash.digest('hex').slice(0, 12);
+}
+
+/** Chromium's flags for a fake front camera that plays `video`, permission given. */
+export function fakeCameraArgs(video) {
+  return [
+    ...CHROMIUM_ARGS,
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
+export function videoFolder() {
+  return join(root, '.cache', 'camera-videos', scriptsHash());
+}
+
+/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at FPS frames a second. */
+function encoder(path, { width, height }) {
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba'],
+      ...['-s', `${width}x${height}`, '-framerate', String(FPS), '-i', '-'],
+      ...['-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', path],
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+  const done = new Promise((resolve, reject) => {
+    ffmpeg.on('error', () => reject(new Error('ffmpeg not found: apt-get install -y ffmpeg')));
+    ffmpeg.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg ${code}`))));
+  });
+  return {
+    write: (bytes) =>
+      new Promise((resolve) =>
+        ffmpeg.stdin.write(bytes) ? resolve() : ffmpeg.stdin.once('drain', resolve),
+      ),
+    close: () => (ffmpeg.stdin.end(), done),
+  };
+}
+
+/** Where the scene page's requests are answered from: no server, each one from a file. */
+function sceneFile(url, unzipped) {
+  const path = decodeURIComponent(new URL(url).pathname);
+  if (path === '/') return join(root, 'scripts', 'camera_scene.html');
+  const [base, rest] = path.startsWith('/model/')
+    ? [join(unzipped, 'model'), path.slice('/model/'.length)]
+    : [root, path.slice(1)];
+  const file = normalize(join(base, rest));
+  return file.startsWith(base + sep) && existsSync(file) ? file : undefined;
+}
+
+async function render(browser, unzipped, { person, frames, path }) {
+  const page = await browser.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  await page.route('**/*', (route) => {
+    const file = sceneFile(route.request().url(), unzipped);
+    return file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
+  await page.goto(`http://127.0.0.1/`);
+  await page.waitForFunction(() => window.ready === true);
+  const size = await page.evaluate(async (person) => {
+    const dae = person ? await (await fetch('/model/human.dae')).text() : null;
+    const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/' });
+    window.drawFrame = (index, arms) => {
+      const pixels = draw(index, arms);
+      let text = '';
+      for (let i = 0; i < pixels.length; i += 0x8000) {
+        text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
+    };
+    return { width: 640, height: 480 };
+  }, person);
+  const partial = `${path}.${process.pid}.part`;
+  const video = encoder(partial, size);
+  for (let i = 0; i < frames.length; i++) {
+    const pixels = await page.evaluate(
+      ([index, arms]) => window.drawFrame(index, arms),
+      [i, frames[i]?.arms ?? null],
+    );
+    await video.write(Buffer.from(pixels, 'base64'));
+  }
+  await video.close();
+  await page.close();
+  if (problems.length > 0) throw new Error(`the scene failed:\n${problems.join('\n')}`);
+  // Whole or not at all: a run that stops halfway leaves no video behind.
+  renameSync(partial, path);
+}
+
+/** The paths of the two videos, rendering whichever is missing. */
+export async function ensureCameraVideos() {
+  const folder = videoFolder();
+  const videos = { signs: join(folder, 'signs.y4m'), empty: join(folder, 'empty.y4m') };
+  if (Object.values(videos).every(existsSync)) return videos;
+  if (!existsSync(HUMAN)) {
+    throw new Error(`${HUMAN} is missing: apt-get install -y assimp-testmodels`);
+  }
+  // Videos of older versions of the scripts are of no further use.
+  const parent = dirname(folder);
+  if (existsSync(parent)) {
+    for (const old of readdirSync(parent)) {
+      if (join(parent, old) !== folder) rmSync(join(parent, old), { recursive: true, force: true });
+    }
+  }
+  mkdirSync(folder, { recursive: true });
+  // The scene page, three and the unzipped human, all answered from files.
+  const unzipped = join(folder, 'unzipped');
+  for (const [name, bytes] of Object.entries(unzipSync(readFileSync(HUMAN)))) {
+    if (name.endsWith('/')) continue;
+    mkdirSync(dirname(join(unzipped, 'model', name)), { recursive: true });
+    writeFileSync(join(unzipped, 'model', name), bytes);
+  }
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu'),
+      '--use-gl=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+  try {
+    const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
+    await Promise.all([
+      render(browser, unzipped, { person: true, frames: signFrames(), path: videos.signs }),
+      render(browser, unzipped, { person: false, frames: empty, path: videos.empty }),
+    ]);
+  } finally {
+    await browser.close();
+    rmSync(unzipped, { recursive: true, force: true });
+  }
+  return videos;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  ensureCameraVideos().then(
+    (videos) => console.log(JSON.stringify({ ...videos, seconds: (Date.now() - started) / 1000 })),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

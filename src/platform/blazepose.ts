@@ -1,0 +1,34 @@
+// BlazePose lite on the tfjs wasm backend: the heavy half of the pose estimator, loaded with
+// import() only when the camera mode starts. Every file it needs comes from `base` on the app's
+// own origin.
+import * as tf from '@tensorflow/tfjs-core';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { SupportedModels, createDetector } from '@tensorflow-models/pose-detection';
+import type { PoseEstimator } from './pose_estimator';
+
+export async function createBlazePose(base: string): Promise<PoseEstimator> {
+  setWasmPaths(base);
+  if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
+  await tf.ready();
+  const detector = await createDetector(SupportedModels.BlazePose, {
+    runtime: 'tfjs',
+    modelType: 'lite',
+    enableSmoothing: true,
+    detectorModelUrl: `${base}blazepose-detector.json`,
+    landmarkModelUrl: `${base}blazepose-lite.json`,
+  });
+  return {
+    async estimate(source, at) {
+      // pose-detection takes a video's size from its width and height attributes.
+      if (source.width !== source.videoWidth || source.height !== source.videoHeight) {
+        source.width = source.videoWidth;
+        source.height = source.videoHeight;
+      }
+      const [pose] = await detector.estimatePoses(source, { maxPoses: 1 }, at);
+      return pose?.keypoints ?? null;
+    },
+    reset() {
+      detector.reset();
+    },
+  };
+}

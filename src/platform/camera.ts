@@ -1,0 +1,147 @@
+// The front camera: opened on request, its frames handed on one at a time, released on demand.
+// Nothing here keeps or sends a picture; each frame is only read where it is shown.
+
+export type CameraProblem = 'denied' | 'missing' | 'failed';
+
+export class CameraUnavailable extends Error {
+  constructor(readonly problem: CameraProblem) {
+    super(`camera ${problem}`);
+    this.name = 'CameraUnavailable';
+  }
+}
+
+/** The front camera, open, shown in a video element of the page. */
+export interface CameraFeed {
+  /** Plays the camera in `video` (muted, inline); resolves once it shows a picture. */
+  show(video: HTMLVideoElement): Promise<void>;
+  /** Calls `onFrame` for new frames, never two at once (see eachVideoFrame); returns a stop. */
+  eachFrame(onFrame: (at: number) => Promise<void> | void): () => void;
+  /** The picture's size in pixels (0 × 0 before the first frame). */
+  size(): { width: number; height: number };
+  /** Mean brightness of the frame on show, 0..1, if it can be read. */
+  brightness(): number | undefined;
+  /** Stops every track, so the browser turns the camera (and its light) off. */
+  release(): void;
+}
+
+export type CameraSource = () => Promise<CameraFeed>;
+
+async function frontCameraStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailable('missing');
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
+    });
+  } catch (error) {
+    const name = (error as { name?: string } | null)?.name;
+    if (name === 'NotAllowedError' || name === 'SecurityError') {
+      throw new CameraUnavailable('denied');
+    }
+    if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+      throw new CameraUnavailable('missing');
+    }
+    throw new CameraUnavailable('failed');
+  }
+}
+
+/** Asks for the front camera; rejects with CameraUnavailable. */
+export const frontCamera: CameraSource = async () => {
+  const stream = await frontCameraStream();
+  let video: HTMLVideoElement | undefined;
+  return {
+    async show(element) {
+      video = element;
+      element.muted = true;
+      element.playsInline = true;
+      element.srcObject = stream;
+      await element.play();
+    },
+    eachFrame(onFrame) {
+      if (!video) throw new Error('show the camera before reading its frames');
+      return eachVideoFrame(video, onFrame);
+    },
+    size: () => ({ width: video?.videoWidth ?? 0, height: video?.videoHeight ?? 0 }),
+    brightness: () => (video ? frameBrightness(video) : undefined),
+    release() {
+      releaseCamera(stream);
+      if (video) video.srcObject = null;
+    },
+  };
+};
+
+let source = frontCamera;
+
+export function openFrontCamera(): Promise<CameraFeed> {
+  return source();
+}
+
+export function installCameraSource(next: CameraSource): void {
+  source = next;
+}
+
+function releaseCamera(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * Calls `onFrame` for new frames of `video`, never while the previous call is still running:
+ * frames that arrive meanwhile are skipped. The returned function stops it for good.
+ */
+export function eachVideoFrame(
+  video: HTMLVideoElement,
+  onFrame: (at: number) => Promise<void> | void,
+): () => void {
+  let stopped = false;
+  let handle = 0;
+  const useVideoFrames = typeof video.requestVideoFrameCallback === 'function';
+  const next = () => {
+    if (stopped) return;
+    handle = useVideoFrames
+      ? video.requestVideoFrameCallback((now) => void run(now))
+      : requestAnimationFrame((now) => void run(now));
+  };
+  const run = async (now: number) => {
+    if (stopped) return;
+    try {
+      await onFrame(now);
+    } finally {
+      next();
+    }
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (useVideoFrames) video.cancelVideoFrameCallback(handle);
+    else cancelAnimationFrame(handle);
+  };
+}
+
+const SAMPLE = { width: 32, height: 24 };
+let sampler: CanvasRenderingContext2D | null | undefined;
+
+/** The mean brightness of the frame on show, 0..1, from a 32×24 copy; undefined if unreadable. */
+function frameBrightness(video: HTMLVideoElement): number | undefined {
+  sampler ??= Object.assign(document.createElement('canvas'), SAMPLE).getContext('2d', {
+    willReadFrequently: true,
+  });
+  if (!sampler || video.readyState < 2) return undefined;
+  sampler.drawImage(video, 0, 0, SAMPLE.width, SAMPLE.height);
+  const { data } = sampler.getImageData(0, 0, SAMPLE.width, SAMPLE.height);
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    sum += 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+  }
+  return sum / (data.length / 4) / 255;
+}
+
+/** Calls `onChange(hidden)` whenever the page is hidden or shown again. */
+export function onPageVisibility(onChange: (hidden: boolean) => void): () => void {
+  const listener = () => onChange(document.visibilityState === 'hidden');
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
+export function pageIsHidden(): boolean {
+  return document.visibilityState === 'hidden';
+}

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useNavigator } from '../platform/navigator';
+import { renderScreen } from '../testing/harness';
+import { installFakeCamera } from '../testing/fake_camera';
+import { letterFigure } from '../testing/pose_fixtures';
+import { CameraSender, type MadeSign } from './camera_sender';
+
+function mount(stored: Record<string, boolean> = { camera_consent: true }) {
+  const camera = installFakeCamera();
+  const onSign = vi.fn<(made: MadeSign) => void>();
+  const onUseTouch = vi.fn();
+  const view = renderScreen(<CameraSender asked="K" onSign={onSign} onUseTouch={onUseTouch} />, {
+    stored,
+  });
+  return { ...view, camera, onSign, onUseTouch };
+}
+
+/** Waits until the camera is open and its frames are being read. */
+async function running(camera: ReturnType<typeof installFakeCamera>) {
+  await vi.waitFor(() => expect(camera.open).toBe(1));
+  await act(async () => {});
+  expect(screen.queryByText('Starting the camera…')).toBeNull();
+}
+
+function setHidden(hidden: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    value: hidden ? 'hidden' : 'visible',
+  });
+  act(() => void document.dispatchEvent(new Event('visibilitychange')));
+}
+
+describe('the first use', () => {
+  it('says what happens before the camera is asked for, then asks once', async () => {
+    const { camera, storage } = mount({});
+    expect(
+      await screen.findByRole('heading', { name: 'Signal in front of the camera' }),
+    ).toBeVisible();
+    expect(screen.getByText(/about 10 MB, is downloaded from the app once/)).toBeVisible();
+    expect(
+      screen.getByText('The picture never leaves your phone and is never stored.'),
+    ).toBeVisible();
+    expect(camera.opened).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Start the camera' }));
+    await running(camera);
+    expect(storage.getItem('vexaro.camera_consent')).toBe('true');
+  });
+
+  it('goes straight to the camera once consent was given', async () => {
+    const { camera } = mount();
+    await running(camera);
+    expect(screen.queryByRole('heading', { name: 'Signal in front of the camera' })).toBeNull();
+  });
+
+  it('lets the learner go back to touch from the consent screen', async () => {
+    const { onUseTouch } = mount({});
+    fireEvent.click(await screen.findByRole('button', { name: 'Use touch instead' }));
+    expect(onUseTouch).toHaveBeenCalledOnce();
+  });
+});
+
+describe('reading signs', () => {
+  it('reads a sign held half a second, once, with its directions as the receiver sees them', async () => {
+    const { camera, onSign } = mount();
+    await running(camera);
+    await camera.hold(letterFigure('K'), 0, 400);
+    expect(onSign).not.toHaveBeenCalled();
+    expect(screen.getByRole('img', { name: 'Holding K' })).toBeVisible();
+    expect(screen.getByText('Arms: low left and up')).toBeVisible();
+    await camera.hold(letterFigure('K'), 433, 600);
+    expect(onSign.mock.calls).toEqual([[{ sign: 'K', directions: [225, 0] }]]);
+    expect(screen.getByText('Read: K')).toBeVisible();
+  });
+
+  it('draws each arm with its nearest direction', async () => {
+    const { camera, container } = mount();
+    await running(camera);
+    await camera.frame(letterFigure('W'), 0);
+    const arms = [...container.querySelectorAll('svg[data-arms] g')];
+    expect(
+      arms.map((g) => [g.getAttribute('data-side'), g.getAttribute('data-direction')]),
+    ).toEqual([
+      ['right', '45'],
+      ['left', '90'],
+    ]);
+  });
+
+  it('lists the signs read lately', async () => {
+    const { camera, onSign } = mount();
+    await running(camera);
+    let at = 0;
+    for (const letter of 'VOW') {
+      await camera.hold(letterFigure(letter), at, 700);
+      at += 800;
+    }
+    expect(onSign.mock.calls.map(([made]) => made.sign)).toEqual(['V', 'O', 'W']);
+    expect(screen.getByText('Read so far: V O W')).toBeVisible();
+  });
+
+  it.each([
+    ['nobody in view', null, 0.5, 'Step back so your hips are in view'],
+    ['a dark picture', letterFigure('A'), 0.03, 'More light'],
+  ])('guides the learner when there is %s', async (_, landmarks, brightness, text) => {
+    const { camera, onSign } = mount();
+    await running(camera);
+    camera.brightness = brightness;
+    await camera.hold(landmarks, 0, 500);
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    expect(onSign).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the camera cannot be used', () => {
+  it.each([
+    ['denied', /may not use the camera/, true],
+    ['missing', /No camera was found/, false],
+    ['failed', /could not be started/, true],
+  ] as const)('says so when it is %s, and offers touch', async (problem, text, retry) => {
+    const camera = installFakeCamera();
+    camera.failNext(problem);
+    const onUseTouch = vi.fn();
+    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={onUseTouch} />, {
+      stored: { camera_consent: true },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+    fireEvent.click(screen.getByRole('button', { name: 'Use touch' }));
+    expect(onUseTouch).toHaveBeenCalledOnce();
+  });
+
+  it('tries again on request, with the camera now allowed', async () => {
+    const camera = installFakeCamera();
+    camera.failNext('denied');
+    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />, {
+      stored: { camera_consent: true },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await running(camera);
+  });
+
+  it('releases the camera when the model cannot be loaded', async () => {
+    const camera = installFakeCamera();
+    camera.failModel();
+    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />, {
+      stored: { camera_consent: true },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/pose model could not be loaded/);
+    expect(camera.opened).toBe(1);
+    expect(camera.open).toBe(0);
+  });
+});
+
+describe('releasing the camera', () => {
+  it('releases it when the widget goes, and reads no frame after', async () => {
+    const { camera, onSign, unmount } = mount();
+    await running(camera);
+    await camera.hold(letterFigure('K'), 0, 300);
+    unmount();
+    expect(camera.open).toBe(0);
+    expect(await camera.frame(letterFigure('K'), 600)).toBe(false);
+    expect(onSign).not.toHaveBeenCalled();
+  });
+
+  it('drops a frame still being estimated when the page is hidden', async () => {
+    const { camera, onSign } = mount();
+    await running(camera);
+    await camera.hold(letterFigure('K'), 0, 466);
+    const underWay = camera.frameUnderWay(letterFigure('K'), 520);
+    setHidden(true);
+    await underWay.finish();
+    expect(onSign).not.toHaveBeenCalled();
+    setHidden(false);
+  });
+
+  it('releases it while the page is hidden and opens it again when shown', async () => {
+    const { camera, onSign } = mount();
+    await running(camera);
+    await camera.hold(letterFigure('K'), 0, 300);
+    setHidden(true);
+    expect(camera.open).toBe(0);
+    expect(screen.getByText('Camera paused')).toBeVisible();
+    expect(await camera.frame(letterFigure('K'), 600)).toBe(false);
+    setHidden(false);
+    await vi.waitFor(() => expect(camera.opened).toBe(2));
+    // The hold starts again: the hidden time does not count.
+    await camera.hold(letterFigure('K'), 5000, 300);
+    expect(onSign).not.toHaveBeenCalled();
+  });
+
+  it('releases it while another page covers this one', async () => {
+    const camera = installFakeCamera();
+    let navigator!: ReturnType<typeof useNavigator>;
+    function Screen() {
+      navigator = useNavigator();
+      return <CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />;
+    }
+    renderScreen(<Screen />, { stored: { camera_consent: true } });
+    await running(camera);
+    act(() => void navigator.push(<p>Another page</p>));
+    expect(camera.open).toBe(0);
+    act(() => navigator.pop());
+    await vi.waitFor(() => expect(camera.open).toBe(1));
+    expect(camera.opened).toBe(2);
+  });
+});
