@@ -165,10 +165,15 @@ function focusRing() {
   for (let node = focused, depth = 0; node && depth < 4; node = node.parentElement, depth++) {
     near.push(node, node.nextElementSibling);
   }
+  // A control's own input may be hidden under what draws it (a switch, a slider): not a ring.
+  const drawn = (style) =>
+    style.opacity !== '0' && style.clip !== 'rect(0px, 0px, 0px, 0px)' && style.clipPath === 'none';
   const ring = near.find((node) => {
     if (!node) return false;
     const style = getComputedStyle(node);
-    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+    return (
+      style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0 && drawn(style)
+    );
   });
   if (!ring) return { name, missing: true };
   const style = getComputedStyle(ring);

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
+import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
 import { startPreview } from './preview.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,7 +46,10 @@ async function main() {
   const { SCREENS, LOOKS, PHONE, openScreen } = await loadScreens();
   const { chromium } = await import('@playwright/test');
   const preview = await startPreview(dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // The camera mode's screens see the video of a rendered person signalling.
+  const { signs } = await ensureCameraVideos();
+  const args = [...new Set([...CHROMIUM_ARGS, ...fakeCameraArgs(signs)])];
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
   const jobs = [];
   for (const look of LOOKS) {
     for (const screen of SCREENS) jobs.push({ look, screen, viewport: PHONE });

@@ -22,6 +22,11 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+function Titled({ title }: { title: string }) {
+  usePageTitle(title);
+  return <Counter name={title} />;
+}
+
 /** A page whose code arrives when `load` is called, as a screen split off with React.lazy. */
 function pageLoadedLater(name: string) {
   let load!: () => void;
@@ -37,11 +42,6 @@ function pageLoadedLater(name: string) {
 function OnTop({ name }: { name: string }) {
   navigator = useNavigator();
   return <p>{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
-}
-
-function Titled({ title }: { title: string }) {
-  usePageTitle(title);
-  return <Counter name={title} />;
 }
 
 function back(depth: number) {

@@ -38,6 +38,7 @@ interface Route {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PageTitleContext = createContext<(title: string) => void>(() => {});
 // Whether the page is the top one; a page outside any stack counts as on top.
 const PageOnTopContext = createContext(true);
 
@@ -45,7 +46,6 @@ const PageOnTopContext = createContext(true);
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);
 }
-const PageTitleContext = createContext<(title: string) => void>(() => {});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -284,9 +284,9 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <PageTitleContext.Provider value={setTitle}>
-        <PageOnTopContext.Provider value={interactive}>{route.element}</PageOnTopContext.Provider>
-      </PageTitleContext.Provider>
+      <PageOnTopContext.Provider value={interactive}>
+        <PageTitleContext.Provider value={setTitle}>{route.element}</PageTitleContext.Provider>
+      </PageOnTopContext.Provider>
     </div>
   );
 }

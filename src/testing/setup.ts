@@ -9,9 +9,9 @@ import { installPreferenceStorage, MemoryStorage } from '../platform/preferences
 import { installAudioPlayerFactory } from '../platform/audio_player';
 import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
-import { CameraService } from '../services/camera_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
+import { CameraService } from '../services/camera_service';
 import { resetRecordForTests } from '../services/record_service';
 import { ReviewService } from '../services/review_service';
 
