@@ -88,6 +88,8 @@ export function MyHomePage() {
           mb: `${BUTTON_GAP}px`,
           [atMedia(MEDIA.landscape)]: { gridRow: '1 / -1', mb: 0, mr: `${BUTTON_GAP}px` },
           ...pictureBackdrop,
+          // The title picture is taller than wide: its card takes the whole of it.
+          backgroundSize: '100% 100%',
         }}
       />
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>

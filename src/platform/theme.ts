@@ -104,9 +104,9 @@ const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
 
 // A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
 // it has the size of the picture wherever the picture is fitted into a box of another shape, and
-// neighbouring pictures keep a gap between their backdrops.
+// neighbouring pictures keep a gap between their backdrops. Sized to the box, it fills a tall one.
 const LIGHT_BACKDROP = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
 )}")`;
 
 function paletteOf(name: ColorSchemeName): PaletteOptions {
