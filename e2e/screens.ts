@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
 import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
 import { MEANINGS } from '../src/platform/theme';
-import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
+import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
   answerPractice,
   answerQuestion,

@@ -14,8 +14,8 @@ const generators = [
   {
     script: 'scripts/figures.mjs',
     inputs: [
-      'src/services/figure_drawing.mjs',
-      'src/services/semaphore_table.mjs',
+      'src/services/semaphore/figure_drawing.mjs',
+      'src/services/semaphore/semaphore_table.mjs',
       'src/platform/seed_color.mjs',
     ],
     outputs: pictures().map(([file]) => join(ASSET_DIR, file)),

@@ -3,13 +3,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { figureSvg, homeTitleSvg, iconSvg } from '../src/services/figure_drawing.mjs';
+import { figureSvg, homeTitleSvg, iconSvg } from '../src/services/semaphore/figure_drawing.mjs';
 import {
   FIGURE_NAMES,
   LETTER_POSES,
   SIGN_POSES,
   poseFor,
-} from '../src/services/semaphore_table.mjs';
+} from '../src/services/semaphore/semaphore_table.mjs';
 
 export const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 export const SIZE_LIMIT = 20 * 1024;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { POSE_NAMES } from '../src/widgets/code_table.ts';
 import { ASSET_DIR, SIZE_LIMIT, pictures, writeAssets } from './figures.mjs';
-import { FIGURE_SIZE, armGeometry, iconSvg } from '../src/services/figure_drawing.mjs';
-import { LETTER_POSES } from '../src/services/semaphore_table.mjs';
+import { FIGURE_SIZE, armGeometry, iconSvg } from '../src/services/semaphore/figure_drawing.mjs';
+import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 
 /** Width and height from a PNG's header. @param {Buffer} png */
 const pngSize = (png) => [png.readUInt32BE(16), png.readUInt32BE(20)];

@@ -7,7 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { AudioService } from '../services/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review_service';
 import { describeDue } from '../services/review_time';
-import { isDigit } from '../services/signs';
+import { isDigit } from '../services/semaphore/signs';
 import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLessonProgress } from '../services/lesson_service';
 import { recordSendAttempt, weakSendSigns } from '../services/send_record';
 import { SESSION_SIGNS } from '../services/send_queue';
-import { DIRECTION_NAMES, directionsOfSign } from '../services/sign_directions';
+import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { installFakeCamera } from '../testing/fake_camera';
 import { renderPushed } from '../testing/harness';
 import { figure as personMaking } from '../testing/pose_fixtures';

@@ -43,7 +43,7 @@ import {
   type SendSession,
   type Step,
 } from '../services/send_session';
-import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
+import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';

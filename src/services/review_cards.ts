@@ -2,7 +2,7 @@
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
 import type { Answer, AnswerMode, CardRow } from './record_service';
-import { ALL_SIGNS, isDigit } from './signs';
+import { ALL_SIGNS, isDigit } from './semaphore/signs';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
 export const CARD_FORMAT = 1;

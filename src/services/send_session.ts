@@ -11,7 +11,7 @@ import {
   poseForDirections,
   signForDirections,
   type Direction,
-} from './sign_directions';
+} from './semaphore/sign_directions';
 
 export type { SendMethod };
 

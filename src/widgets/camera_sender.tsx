@@ -25,7 +25,7 @@ import {
   type Landmark,
   type Reading,
 } from '../services/sign_reader';
-import { DIRECTION_NAMES, type Direction } from '../services/sign_directions';
+import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
 
 /** A sign read from the camera, with its two directions as the receiver sees them. */
 export interface MadeSign {

@@ -1,6 +1,6 @@
 // The pose of every symbol the figure can send, as the receiver reads it.
-import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore_table.mjs';
-import { letterOfSign } from '../services/sign_directions';
+import { ALTERNATE_LETTERS, FIGURE_NAMES } from '../services/semaphore/semaphore_table.mjs';
+import { letterOfSign } from '../services/semaphore/sign_directions';
 
 // Letters whose repeat is drawn with a second picture, so a doubled letter visibly changes.
 const WITH_ALTERNATE = ALTERNATE_LETTERS.join('').toUpperCase();

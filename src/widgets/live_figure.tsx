@@ -1,8 +1,8 @@
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { pictureBackdrop } from '../platform/theme';
-import { FIGURE_SIZE, figureContent } from '../services/figure_drawing.mjs';
-import { poseForDirections, type Direction } from '../services/sign_directions';
+import { FIGURE_SIZE, figureContent } from '../services/semaphore/figure_drawing.mjs';
+import { poseForDirections, type Direction } from '../services/semaphore/sign_directions';
 
 /**
  * The signaller drawn live from the arm table, with the same drawing as the pictures: a flag in

@@ -13,7 +13,7 @@ import {
 } from '../services/progress_figures';
 import { pictureBackdrop } from '../platform/theme';
 import type { DayStats, SignStats } from '../services/record_service';
-import { mirrorOfSign, NUMERIC_SIGN } from '../services/sign_directions';
+import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';

@@ -1,6 +1,6 @@
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
-import { SEED_COLOR } from '../platform/seed_color.mjs';
+import { SEED_COLOR } from '../../platform/seed_color.mjs';
 
 /** @typedef {import('./semaphore_table.mjs').Pose} Pose */
 /** @typedef {import('./semaphore_table.mjs').Arm} Arm */
