@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useNavigator } from '../platform/navigator';
 import { semanticColors, textColorOn } from '../platform/theme';
-import { LessonService, type LessonItem } from '../services/lesson_service';
+import { LessonService, type LessonItem } from '../services/course/lesson_service';
 import { useLessonProgress } from '../widgets/lesson_progress';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MyLessonPage, type LessonResult } from './lesson';

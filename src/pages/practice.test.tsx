@@ -6,7 +6,7 @@ import { RecordService, type Answer } from '../services/record_service';
 import { semanticColors } from '../platform/theme';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';
-import { TextSourceService } from '../services/text_source_service';
+import { TextSourceService } from '../services/course/text_source_service';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed, warmUp } from '../testing/harness';
 import { MyPracticePage, parseSpeed } from './practice';

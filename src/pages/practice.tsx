@@ -21,7 +21,7 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
-import { practiceCheckAnswers } from '../services/practice_answers';
+import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record_service';
 import {
   MAX_PRACTICE_SPEED,
@@ -35,7 +35,7 @@ import {
   TextSourceService,
   type SignWeights,
   type SourceItem,
-} from '../services/text_source_service';
+} from '../services/course/text_source_service';
 import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetLessonProgress } from '../services/lesson_service';
+import { resetLessonProgress } from '../services/course/lesson_service';
 import { recordSendAttempt, weakSendSigns } from '../services/send_record';
 import { SESSION_SIGNS } from '../services/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';

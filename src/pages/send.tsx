@@ -18,7 +18,7 @@ import { pictureBackdrop } from '../platform/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/audio_service';
-import { LessonService } from '../services/lesson_service';
+import { LessonService } from '../services/course/lesson_service';
 import { directionForKey } from '../services/send_keys';
 import {
   SESSION_SIGNS,

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../platform/files';
 import { exportBackup } from '../services/backup';
-import { LessonService, resetLessonProgress } from '../services/lesson_service';
+import { LessonService, resetLessonProgress } from '../services/course/lesson_service';
 import { RecordService, resetRecordForTests, type NewAnswer } from '../services/record_service';
 import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';

@@ -14,7 +14,7 @@ import {
   readBackupFile,
   type Backup,
 } from './backup';
-import { LessonService, resetLessonProgress } from './lesson_service';
+import { LessonService, resetLessonProgress } from './course/lesson_service';
 import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
 import { SettingService } from './settings_service';
 

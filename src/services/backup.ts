@@ -3,7 +3,7 @@
 // only adds (answers by id, newer cards, higher lesson progress), never lowers or removes.
 import * as v from 'valibot';
 import { groupDigits } from './count_text';
-import { LessonService } from './lesson_service';
+import { LessonService } from './course/lesson_service';
 import { answerSchema, cardSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
 import { SettingService } from './settings_service';

@@ -9,7 +9,7 @@ import { randomUuid } from '../platform/random';
 import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../platform/rescue_storage';
 import { openTabChannel, type TabChannel } from '../platform/tab_channel';
 import { whenIdle } from '../platform/timer';
-import type { AlignmentKind } from './alignment';
+import type { AlignmentKind } from './course/alignment';
 import { decodeAnswer, decodeCard } from './record_schema';
 import {
   addAnswers,

@@ -18,7 +18,7 @@ import {
 } from './review_cards';
 import { generateChoices } from './review_choices';
 import { buildSession } from './review_session';
-import type { SignWeights } from './text_source_service';
+import type { SignWeights } from './course/text_source_service';
 import { weakSignWeights } from './weak_signs';
 
 /** One review session as it opens. */

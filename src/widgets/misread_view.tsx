@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alignTexts, type AlignedChar } from '../services/alignment';
-import { describeMisreading } from '../services/misreading';
+import { alignTexts, type AlignedChar } from '../services/course/alignment';
+import { describeMisreading } from '../services/course/misreading';
 
 // An open box for a space that was misread or missed, so that it can be seen at all.
 const shown = (char: string) => (char === ' ' ? '\u2423' : char);

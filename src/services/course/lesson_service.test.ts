@@ -3,7 +3,7 @@ import {
   installPreferenceStorage,
   MemoryStorage,
   type PreferenceValue,
-} from '../platform/preferences';
+} from '../../platform/preferences';
 import { LessonService, resetLessonProgress } from './lesson_service';
 
 const IDS = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RandomSource } from '../platform/random';
+import type { RandomSource } from '../../platform/random';
 import { sourceList, TextSourceService } from './text_source_service';
-import { seeded } from '../testing/seeded_random';
+import { seeded } from '../../testing/seeded_random';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const JUST_BELOW_ONE = 1 - 2 ** -53;

@@ -1,4 +1,4 @@
-import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
+import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
 
 /** One lesson of the course; `letters` is "-no-" for a lesson without quiz. */
 export interface LessonItem {

@@ -1,7 +1,7 @@
 // Builds the practice texts: random letter groups, random words, and the text as sent by flags.
-import { randomInt, systemRandom, type RandomSource } from '../platform/random';
-import { wordPairs } from '../platform/word_pairs';
-import { ALL_SIGNS, LETTERS } from './semaphore/signs';
+import { randomInt, systemRandom, type RandomSource } from '../../platform/random';
+import { wordPairs } from '../../platform/word_pairs';
+import { ALL_SIGNS, LETTERS } from '../semaphore/signs';
 
 export class SourceItem {
   constructor(
