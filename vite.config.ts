@@ -24,7 +24,7 @@ import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
 import { MyHomePage } from '/src/pages/home.tsx';
 import { colorSchemeScript } from '/src/platform/color_scheme.ts';
-import { LOOK_STORAGE_NAMES } from '/src/services/settings_service.ts';
+import { LOOK_STORAGE_NAMES } from '/src/services/settings/settings_service.ts';
 export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
 export const schemeScript = () => colorSchemeScript(LOOK_STORAGE_NAMES);
 `;

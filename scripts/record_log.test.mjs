@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBackup } from '../src/services/backup';
+import { parseBackup } from '../src/services/record/backup';
 import { generateLog } from './record_log.mjs';
 
 describe('generated log', () => {

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/course/lesson_service';
-import { RecordService, type Answer } from '../services/record_service';
+import { RecordService, type Answer } from '../services/record/record_service';
 import { SettingService } from '../services/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';

@@ -8,7 +8,7 @@ import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { AudioService } from '../services/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { RecordService } from '../services/record_service';
+import { RecordService } from '../services/record/record_service';
 import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
-import { RecordService, type Answer } from '../services/record_service';
+import { RecordService, type Answer } from '../services/record/record_service';
 import { semanticColors } from '../platform/theme';
 import { ReviewService } from '../services/review_service';
 import { SettingService } from '../services/settings_service';

@@ -22,7 +22,7 @@ import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
 import { AudioService } from '../services/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
-import { RecordService } from '../services/record_service';
+import { RecordService } from '../services/record/record_service';
 import {
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,

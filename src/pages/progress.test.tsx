@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RECORD_SIGNS } from '../services/record_schema';
-import { RecordService } from '../services/record_service';
+import { RECORD_SIGNS } from '../services/record/record_schema';
+import { RecordService } from '../services/record/record_service';
 import { renderPushed } from '../testing/harness';
 import {
   answers,

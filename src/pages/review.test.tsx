@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { semanticColors } from '../platform/theme';
-import { RecordService, type NewAnswer } from '../services/record_service';
+import { RecordService, type NewAnswer } from '../services/record/record_service';
 import { ReviewService } from '../services/review_service';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed } from '../testing/harness';

@@ -31,8 +31,8 @@ import {
   planImport,
   readBackupFile,
   type ImportPlan,
-} from '../services/backup';
-import { RecordService, type ProgressSummary } from '../services/record_service';
+} from '../services/record/backup';
+import { RecordService, type ProgressSummary } from '../services/record/record_service';
 import { SettingService } from '../services/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 

@@ -6,7 +6,7 @@ import {
   type CardRow,
   type NewAnswer,
   type SignStats,
-} from './record_service';
+} from './record/record_service';
 import {
   applyAnswers,
   cardsFromRows,

@@ -1,8 +1,8 @@
 // Summaries of the learner's record for screen tests: a new learner, one after a few lessons,
 // and one with a year of answers; and a source that serves them as the record service would.
-import { RECORD_SIGNS } from '../services/record_schema';
-import { dayOf } from '../services/record_tally';
-import type { DayStats, ProgressSummary, SignStats } from '../services/record_service';
+import { RECORD_SIGNS } from '../services/record/record_schema';
+import { dayOf } from '../services/record/record_tally';
+import type { DayStats, ProgressSummary, SignStats } from '../services/record/record_service';
 import type { ProgressSource } from '../widgets/progress_source';
 import { seeded } from './seeded_random';
 

@@ -12,7 +12,7 @@ import { AudioService } from '../services/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { CameraService } from '../services/camera_service';
-import { resetRecordForTests } from '../services/record_service';
+import { resetRecordForTests } from '../services/record/record_service';
 import { ReviewService } from '../services/review_service';
 
 const consoleErrors: string[] = [];

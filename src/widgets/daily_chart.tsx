@@ -5,7 +5,7 @@ import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
-import type { ChartDay } from '../services/progress_figures';
+import type { ChartDay } from '../services/record/progress_figures';
 import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent } from './progress_text';
 

@@ -1,6 +1,6 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { DayStats, ProgressSummary } from '../services/record_service';
+import type { DayStats, ProgressSummary } from '../services/record/record_service';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;
@@ -11,5 +11,5 @@ export interface ProgressSource {
 
 /** The record service, loaded with the first screen that asks for it. */
 export async function loadRecordSource(): Promise<ProgressSource> {
-  return (await import('../services/record_service')).RecordService;
+  return (await import('../services/record/record_service')).RecordService;
 }

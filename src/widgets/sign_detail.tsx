@@ -10,9 +10,9 @@ import {
   strengthOf,
   type HistoryPoint,
   type HistoryUnit,
-} from '../services/progress_figures';
+} from '../services/record/progress_figures';
 import { pictureBackdrop } from '../platform/theme';
-import type { DayStats, SignStats } from '../services/record_service';
+import type { DayStats, SignStats } from '../services/record/record_service';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';

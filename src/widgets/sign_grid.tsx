@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../platform/assets';
 import { pictureBackdrop } from '../platform/theme';
-import { strengthOf, type Strength } from '../services/progress_figures';
-import type { SignStats } from '../services/record_service';
+import { strengthOf, type Strength } from '../services/record/progress_figures';
+import type { SignStats } from '../services/record/record_service';
 import { poseForSymbol } from './code_table';
 import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
 

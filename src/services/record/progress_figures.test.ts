@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answers, signStats } from '../testing/progress_fixtures';
+import { answers, signStats } from '../../testing/progress_fixtures';
 import { accuracyOverTime, recentDays, strengthOf } from './progress_figures';
 import { dayOf } from './record_tally';
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { openRecordDatabase, type RecordDatabase } from '../platform/record_db';
-import { memoryRescueStorage } from '../platform/rescue_storage';
+import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
+import { memoryRescueStorage } from '../../platform/rescue_storage';
 import {
   browserDependencies,
   RecordKeeper,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
+import { installPreferenceStorage, MemoryStorage } from '../../platform/preferences';
 import {
   applyImport,
   backupFileName,
@@ -14,9 +14,9 @@ import {
   readBackupFile,
   type Backup,
 } from './backup';
-import { LessonService, resetLessonProgress } from './course/lesson_service';
+import { LessonService, resetLessonProgress } from '../course/lesson_service';
 import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
-import { SettingService } from './settings_service';
+import { SettingService } from '../settings_service';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
 const { Inprogress, Done } = LessonService.lessonProgressValue;

@@ -2,14 +2,14 @@
 // written to IndexedDB in batches off the interaction path; the tallies the Progress screen reads
 // are updated in the same transaction as the answers, so reading them never scans the log.
 // Without IndexedDB (missing, refused, full) the session's answers live on in memory.
-import type { RecordDatabase } from '../platform/record_db';
-import { onPageHidden } from '../platform/page_lifecycle';
-import { requestPersistentStorage } from '../platform/persistent_storage';
-import { randomUuid } from '../platform/random';
-import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../platform/rescue_storage';
-import { openTabChannel, type TabChannel } from '../platform/tab_channel';
-import { whenIdle } from '../platform/timer';
-import type { AlignmentKind } from './course/alignment';
+import type { RecordDatabase } from '../../platform/record_db';
+import { onPageHidden } from '../../platform/page_lifecycle';
+import { requestPersistentStorage } from '../../platform/persistent_storage';
+import { randomUuid } from '../../platform/random';
+import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../../platform/rescue_storage';
+import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
+import { whenIdle } from '../../platform/timer';
+import type { AlignmentKind } from '../course/alignment';
 import { decodeAnswer, decodeCard } from './record_schema';
 import {
   addAnswers,
@@ -133,7 +133,7 @@ export interface RecordDependencies {
 
 export const browserDependencies: RecordDependencies = {
   // Dexie is a chunk of its own, loaded once the record is first used.
-  openDatabase: () => import('../platform/record_db').then((m) => m.openRecordDatabase()),
+  openDatabase: () => import('../../platform/record_db').then((m) => m.openRecordDatabase()),
   openEarly: true,
   scheduleWrite: (write) => whenIdle(write, WRITE_IDLE_MS),
   onPageHidden,

@@ -3,10 +3,10 @@
 // only adds (answers by id, newer cards, higher lesson progress), never lowers or removes.
 import * as v from 'valibot';
 import { groupDigits } from './count_text';
-import { LessonService } from './course/lesson_service';
+import { LessonService } from '../course/lesson_service';
 import { answerSchema, cardSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
-import { SettingService } from './settings_service';
+import { SettingService } from '../settings_service';
 
 /** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
 export const BACKUP_FORMAT = 1;
