@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordService } from '../services/record/record_service';
-import { ReviewService } from '../services/review_service';
+import { ReviewService } from '../services/review/review_service';
 import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';

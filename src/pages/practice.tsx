@@ -171,7 +171,7 @@ export function MyPracticePage() {
     if (!source) return;
     change({ selectedSource: source });
     if (source.id === WEAK_SOURCE) {
-      void import('../services/review_service')
+      void import('../services/review/review_service')
         .then(({ ReviewService }) => ReviewService.weakWeights())
         .then((weights) => {
           if (mounted.current) setWeakWeights(weights);

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { semanticColors } from '../platform/theme';
 import { RecordService, type NewAnswer } from '../services/record/record_service';
-import { ReviewService } from '../services/review_service';
+import { ReviewService } from '../services/review/review_service';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed } from '../testing/harness';
 import { seeded } from '../testing/seeded_random';

@@ -13,7 +13,7 @@ import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { CameraService } from '../services/camera_service';
 import { resetRecordForTests } from '../services/record/record_service';
-import { ReviewService } from '../services/review_service';
+import { ReviewService } from '../services/review/review_service';
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReviewService } from '../services/review_service';
+import type { ReviewService } from '../services/review/review_service';
 
 type Service = typeof ReviewService;
 
@@ -15,7 +15,7 @@ export function useDueCount(): number | undefined {
   const [service, setService] = useState<Service | undefined>();
   useEffect(() => {
     let live = true;
-    void import('../services/review_service').then(async ({ ReviewService: loaded }) => {
+    void import('../services/review/review_service').then(async ({ ReviewService: loaded }) => {
       await loaded.start();
       if (live) setService(() => loaded);
     });

@@ -1,6 +1,6 @@
 // The four choices of a review question: the sign beside the signs it is most likely taken for.
-import { shuffle, type RandomSource } from '../platform/random';
-import { mirrorSign, signClass } from './semaphore/signs';
+import { shuffle, type RandomSource } from '../../platform/random';
+import { mirrorSign, signClass } from '../semaphore/signs';
 
 export const CHOICE_COUNT = 4;
 

@@ -1,12 +1,12 @@
 // The learner's review cards, kept in step with every answer the record takes.
-import { systemRandom, type RandomSource } from '../platform/random';
+import { systemRandom, type RandomSource } from '../../platform/random';
 import {
   RecordService,
   type AnswerMode,
   type CardRow,
   type NewAnswer,
   type SignStats,
-} from './record/record_service';
+} from '../record/record_service';
 import {
   applyAnswers,
   cardsFromRows,
@@ -18,7 +18,7 @@ import {
 } from './review_cards';
 import { generateChoices } from './review_choices';
 import { buildSession } from './review_session';
-import type { SignWeights } from './course/text_source_service';
+import type { SignWeights } from '../course/text_source_service';
 import { weakSignWeights } from './weak_signs';
 
 /** One review session as it opens. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { quizAnswer } from '../testing/answers';
-import { RecordService, resetRecordForTests } from './record/record_service';
+import { quizAnswer } from '../../testing/answers';
+import { RecordService, resetRecordForTests } from '../record/record_service';
 import { dueAt, newCard, rateCard, toRow } from './review_cards';
 import { ReviewService } from './review_service';
 import { Rating } from 'ts-fsrs';

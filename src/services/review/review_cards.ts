@@ -1,8 +1,8 @@
 // Review cards: one FSRS card per learnt sign, rated by every answer of that sign.
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
-import type { Answer, AnswerMode, CardRow } from './record/record_service';
-import { ALL_SIGNS, isDigit } from './semaphore/signs';
+import type { Answer, AnswerMode, CardRow } from '../record/record_service';
+import { ALL_SIGNS, isDigit } from '../semaphore/signs';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
 export const CARD_FORMAT = 1;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { seeded } from '../testing/seeded_random';
-import type { SignStats } from './record/record_service';
-import { TextSourceService } from './course/text_source_service';
+import { seeded } from '../../testing/seeded_random';
+import type { SignStats } from '../record/record_service';
+import { TextSourceService } from '../course/text_source_service';
 import { weakSignWeights } from './weak_signs';
 
 const original = TextSourceService._random;
