@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { keysForDirection } from '../src/services/send_keys';
+import { keysForDirection } from '../src/services/send/send_keys';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
 /** A message bar; one leaving may still be on screen beside the new one. */

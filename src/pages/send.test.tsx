@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLessonProgress } from '../services/course/lesson_service';
-import { recordSendAttempt, weakSendSigns } from '../services/send_record';
-import { SESSION_SIGNS } from '../services/send_queue';
+import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { installFakeCamera } from '../testing/fake_camera';
 import { renderPushed } from '../testing/harness';
@@ -10,7 +10,7 @@ import { figure as personMaking } from '../testing/pose_fixtures';
 import { seeded } from '../testing/seeded_random';
 import { MySendPage, sendSessions } from './send';
 
-vi.mock('../services/send_record', () => ({
+vi.mock('../services/send/send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
 }));

@@ -19,15 +19,15 @@ import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/audio_service';
 import { LessonService } from '../services/course/lesson_service';
-import { directionForKey } from '../services/send_keys';
+import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
   learntSigns,
   sessionSigns,
   sessionWords,
   type SendItem,
-} from '../services/send_queue';
-import { recordSendAttempt, weakSendSigns } from '../services/send_record';
+} from '../services/send/send_queue';
+import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
 import {
   askedItem,
   clearFlags,
@@ -42,7 +42,7 @@ import {
   type SendMethod,
   type SendSession,
   type Step,
-} from '../services/send_session';
+} from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import NorthIcon from '@mui/icons-material/North';
-import { keysForDirection } from '../services/send_keys';
+import { keysForDirection } from '../services/send/send_keys';
 import { DIRECTIONS, DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
 
 const TARGET_PX = 56;

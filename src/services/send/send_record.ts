@@ -3,7 +3,7 @@
 import { weakSigns } from './send_queue';
 import type { SendAttempt } from './send_session';
 
-const record = () => import('./record/record_service').then((m) => m.RecordService);
+const record = () => import('../record/record_service').then((m) => m.RecordService);
 
 /** Keeps one attempt; never throws, never waits. `source`: "words" for whole words. */
 export function recordSendAttempt(attempt: SendAttempt, source?: string): void {

@@ -1,6 +1,6 @@
 // What the Send practice asks for: the signs of the lessons learnt so far, weak ones first.
-import { randomInt, shuffle, type RandomSource } from '../platform/random';
-import { LessonService } from './course/lesson_service';
+import { randomInt, shuffle, type RandomSource } from '../../platform/random';
+import { LessonService } from '../course/lesson_service';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../testing/seeded_random';
-import { LessonService } from './course/lesson_service';
+import { seeded } from '../../testing/seeded_random';
+import { LessonService } from '../course/lesson_service';
 import { learntSigns, sessionSigns, sessionWords, weakSigns } from './send_queue';
 
 const { New, Inprogress, Done } = LessonService.lessonProgressValue;
