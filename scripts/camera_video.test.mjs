@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignReader } from '../src/services/sign_reader';
+import { SignReader } from '../src/services/camera/sign_reader';
 import { PICTURE, figure } from '../src/testing/pose_fixtures';
 import { FPS, signFrames } from './camera_video.mjs';
 

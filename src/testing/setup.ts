@@ -11,7 +11,7 @@ import { SettingService } from '../services/settings_service';
 import { AudioService } from '../services/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
-import { CameraService } from '../services/camera_service';
+import { CameraService } from '../services/camera/camera_service';
 import { resetRecordForTests } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 

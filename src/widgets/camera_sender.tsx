@@ -17,14 +17,14 @@ import { usePageOnTop } from '../platform/navigator';
 import { loadPoseEstimator } from '../platform/pose_estimator';
 import { lightScheme } from '../platform/m3_scheme';
 import { semanticColors } from '../platform/theme';
-import { CameraService } from '../services/camera_service';
+import { CameraService } from '../services/camera/camera_service';
 import {
   GUIDANCE_TEXT,
   SignReader,
   type ArmReading,
   type Landmark,
   type Reading,
-} from '../services/sign_reader';
+} from '../services/camera/sign_reader';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
 
 /** A sign read from the camera, with its two directions as the receiver sees them. */

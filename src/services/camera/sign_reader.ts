@@ -1,6 +1,6 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
-import { DIRECTIONS, signForDirections, type Direction } from './semaphore/sign_directions';
+import { DIRECTIONS, signForDirections, type Direction } from '../semaphore/sign_directions';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
 export interface Landmark {

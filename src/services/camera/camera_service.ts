@@ -1,4 +1,4 @@
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../../platform/preferences';
 
 const CONSENT_KEY = 'camera_consent';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, installPreferenceStorage } from '../platform/preferences';
+import { MemoryStorage, installPreferenceStorage } from '../../platform/preferences';
 import { CameraService } from './camera_service';
 
 describe('camera consent', () => {

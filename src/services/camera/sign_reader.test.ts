@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LETTER_POSES, MIRROR_PAIRS } from './semaphore/semaphore_table.mjs';
+import { LETTER_POSES, MIRROR_PAIRS } from '../semaphore/semaphore_table.mjs';
 import {
   GUIDANCE_DELAY_MS,
   HOLD_MS,
@@ -8,7 +8,7 @@ import {
   type Reading,
   type ReaderFrame,
 } from './sign_reader';
-import { PICTURE, figure, letterFigure, type FigureOptions } from '../testing/pose_fixtures';
+import { PICTURE, figure, letterFigure, type FigureOptions } from '../../testing/pose_fixtures';
 
 const FRAME_MS = 1000 / 30;
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
