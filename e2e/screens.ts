@@ -3,7 +3,7 @@
 // a new screen added here is audited and drawn from then on.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
-import { LOOK_STORAGE_NAMES } from '../src/services/settings_service';
+import { LOOK_STORAGE_NAMES } from '../src/services/settings/settings_service';
 import { MEANINGS } from '../src/platform/theme';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {

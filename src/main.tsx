@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import { registerPlugins } from './platform/plugins';
-import { SettingService } from './services/settings_service';
+import { SettingService } from './services/settings/settings_service';
 import { AppFrame } from './widgets/app_frame';
 import { MyHomePage } from './pages/home';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { systemRandom } from '../platform/random';
 import { LessonService, resetLessonProgress, type LessonItem } from '../services/course/lesson_service';
 import { RecordService, type Answer } from '../services/record/record_service';
-import { SettingService } from '../services/settings_service';
+import { SettingService } from '../services/settings/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
 import { seeded } from '../testing/seeded_random';

@@ -6,7 +6,7 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
-import { AudioService } from '../services/audio_service';
+import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
 import { RecordService } from '../services/record/record_service';
 import { wideButton } from '../widgets/button_styles';

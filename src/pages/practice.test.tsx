@@ -5,7 +5,7 @@ import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record/record_service';
 import { semanticColors } from '../platform/theme';
 import { ReviewService } from '../services/review/review_service';
-import { SettingService } from '../services/settings_service';
+import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed, warmUp } from '../testing/harness';

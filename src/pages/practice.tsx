@@ -20,7 +20,7 @@ import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../pl
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar, useMessageBarRoom } from '../platform/message_bar';
 import { schemeColors, semanticColors } from '../platform/theme';
-import { AudioService } from '../services/audio_service';
+import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
 import {
@@ -28,7 +28,7 @@ import {
   MIN_PRACTICE_SPEED,
   SettingService,
   openingPracticeSpeed,
-} from '../services/settings_service';
+} from '../services/settings/settings_service';
 import {
   hasWeakSigns,
   sourceList,

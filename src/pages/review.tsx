@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
-import { AudioService } from '../services/audio_service';
+import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
 import { describeDue } from '../services/review/review_time';
 import { isDigit } from '../services/semaphore/signs';

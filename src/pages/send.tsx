@@ -17,7 +17,7 @@ import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../platform/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
-import { AudioService } from '../services/audio_service';
+import { AudioService } from '../services/settings/audio_service';
 import { LessonService } from '../services/course/lesson_service';
 import { directionForKey } from '../services/send/send_keys';
 import {

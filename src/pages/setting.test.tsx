@@ -8,7 +8,7 @@ import { RecordService, resetRecordForTests, type NewAnswer } from '../services/
 import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';
-import { SettingService } from '../services/settings_service';
+import { SettingService } from '../services/settings/settings_service';
 import { emulateMedia } from '../testing/setup';
 import { MySettingPage } from './setting';
 

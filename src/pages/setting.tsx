@@ -33,7 +33,7 @@ import {
   type ImportPlan,
 } from '../services/record/backup';
 import { RecordService, type ProgressSummary } from '../services/record/record_service';
-import { SettingService } from '../services/settings_service';
+import { SettingService } from '../services/settings/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPushed } from '../testing/harness';
-import { SettingService } from '../services/settings_service';
+import { SettingService } from '../services/settings/settings_service';
 import { MySignalTextPage } from './signal_text';
 
 const figure = () => screen.getByRole('img', { name: 'Signaller' });

@@ -19,7 +19,7 @@ import {
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,
   openingPracticeSpeed,
-} from '../services/settings_service';
+} from '../services/settings/settings_service';
 import { playTextOf, sendableText, symbolName, type PlayText } from '../services/course/signal_text';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';

@@ -9,7 +9,7 @@ import { useCharacterKeys } from '../platform/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBarRoom, type MessageBar } from '../platform/message_bar';
 import { semanticColors } from '../platform/theme';
-import { AudioService } from '../services/audio_service';
+import { AudioService } from '../services/settings/audio_service';
 import { PersonViewWidget } from './person_view';
 
 const MESSAGE_MS = 1000;

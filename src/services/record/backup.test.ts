@@ -16,7 +16,7 @@ import {
 } from './backup';
 import { LessonService, resetLessonProgress } from '../course/lesson_service';
 import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
-import { SettingService } from '../settings_service';
+import { SettingService } from '../settings/settings_service';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
 const { Inprogress, Done } = LessonService.lessonProgressValue;

@@ -6,7 +6,7 @@ import { groupDigits } from './count_text';
 import { LessonService } from '../course/lesson_service';
 import { answerSchema, cardSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
-import { SettingService } from '../settings_service';
+import { SettingService } from '../settings/settings_service';
 
 /** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
 export const BACKUP_FORMAT = 1;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
-import { MEDIA } from '../platform/media_query';
-import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
-import { emulateMedia } from '../testing/setup';
+import { SCHEME_ATTRIBUTE } from '../../platform/color_scheme';
+import { MEDIA } from '../../platform/media_query';
+import { installPreferenceStorage, MemoryStorage } from '../../platform/preferences';
+import { emulateMedia } from '../../testing/setup';
 import { SettingService } from './settings_service';
 
 function withStorage(stored: Record<string, boolean | number | string> = {}) {

@@ -3,12 +3,12 @@ import {
   THEME_CHOICES,
   type SchemeChoice,
   type ThemeChoice,
-} from '../platform/color_scheme';
+} from '../../platform/color_scheme';
 import {
   obtainPreferences,
   preferenceStorageName,
   type PreferenceStore,
-} from '../platform/preferences';
+} from '../../platform/preferences';
 
 const PLAY_SOUND_KEY = 'settings_play_sound';
 const PRACTICE_SPEED_KEY = 'settings_practice_speed';

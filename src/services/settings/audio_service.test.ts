@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installAudioPlayerFactory } from '../platform/audio_player';
-import { recordAudio } from '../testing/harness';
+import { installAudioPlayerFactory } from '../../platform/audio_player';
+import { recordAudio } from '../../testing/harness';
 import { AudioService } from './audio_service';
 import { SettingService } from './settings_service';
 

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { SettingService } from './settings_service';
 
 /** The feedback sounds; silent, and no player made, while sound is switched off. */
