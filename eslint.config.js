@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// React, MUI and Emotion: the app frame, widgets and pages only.
+const REACT = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
+
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.mjs'];
 
 // Timers, storage, the network, history and sound: reached only through src/platform.
@@ -27,7 +30,7 @@ const sideEffectMessage = (name) =>
 
 /** Forbids the files of a layer to import the layers above it (and anything in `more`). */
 function layerImports(files, layer, above, more) {
-  const message = `Layers: ${layer} may not import ${above.join(' or ')} (imports flow platform → services → widgets → pages).`;
+  const message = `Layers: ${layer} may not import ${above.join(' or ')} (imports flow platform → services → frame → widgets → pages).`;
   return {
     files: [files],
     ignores: TEST_FILES,
@@ -74,7 +77,7 @@ export default tseslint.config(
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
-  // Layers: imports flow one way, platform → services → widgets → pages, and only the platform
+  // Layers: imports flow one way, platform → services → frame → widgets → pages, and only the platform
   // layer touches the browser's side effects. Tests may reach across where they must.
   {
     files: ['src/services/**', 'src/widgets/**', 'src/pages/**'],
@@ -96,11 +99,16 @@ export default tseslint.config(
       ],
     },
   },
-  layerImports('src/platform/**', 'platform', ['services', 'widgets', 'pages']),
-  layerImports('src/services/**', 'services', ['widgets', 'pages'], {
-    group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'],
+  layerImports('src/platform/**', 'platform', ['services', 'frame', 'widgets', 'pages'], {
+    group: REACT,
+    message:
+      'Layers: platform holds plain bridges over the browser; React belongs to the frame, widgets and pages.',
+  }),
+  layerImports('src/services/**', 'services', ['frame', 'widgets', 'pages'], {
+    group: REACT,
     message: 'Layers: services are plain modules; React and MUI belong to widgets and pages.',
   }),
+  layerImports('src/frame/**', 'frame', ['widgets', 'pages']),
   layerImports('src/widgets/**', 'widgets', ['pages']),
   {
     rules: {

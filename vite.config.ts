@@ -5,7 +5,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { poseFiles } from './scripts/pose_files.mjs';
-import { lightScheme } from './src/platform/m3_scheme.ts';
+import { lightScheme } from './src/frame/m3_scheme.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
 import { LOOK_STORAGE_NAMES } from '../src/services/settings/settings_service';
-import { MEANINGS } from '../src/platform/theme';
+import { MEANINGS } from '../src/frame/theme';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
   answerPractice,

@@ -10,10 +10,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../frame/navigator';
 import { lazyPage } from '../widgets/lazy_page';
 import { useDueCount } from '../widgets/review_due';
-import { pictureBackdrop } from '../platform/theme';
+import { pictureBackdrop } from '../frame/theme';
 
 // The screens load on first use, keeping them off the first paint.
 const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));

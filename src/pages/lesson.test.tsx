@@ -8,7 +8,7 @@ import { SettingService } from '../services/settings/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';
 import { seeded } from '../testing/seeded_random';
-import { semanticColors, textColorOn } from '../platform/theme';
+import { semanticColors, textColorOn } from '../frame/theme';
 
 // Each content page stands in as its own name, so the choice of page is what is tested.
 vi.mock('../widgets/lessons/introduce_lesson', () => ({

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
 import { RecordService, type Answer } from '../services/record/record_service';
-import { semanticColors } from '../platform/theme';
+import { semanticColors } from '../frame/theme';
 import { ReviewService } from '../services/review/review_service';
 import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';

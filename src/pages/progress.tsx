@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../frame/navigator';
 import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
 import type { ProgressSummary } from '../services/record/record_service';

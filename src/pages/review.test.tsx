@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { semanticColors } from '../platform/theme';
+import { semanticColors } from '../frame/theme';
 import { RecordService, type NewAnswer } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { quizAnswer } from '../testing/answers';

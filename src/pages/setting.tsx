@@ -19,8 +19,8 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { THEME_CHOICES, type ThemeChoice } from '../platform/color_scheme';
 import { downloadText, pickFile } from '../platform/files';
 import { MEDIA, matchesMedia } from '../platform/media_query';
-import { useMessageBar } from '../platform/message_bar';
-import { semanticColors } from '../platform/theme';
+import { useMessageBar } from '../frame/message_bar';
+import { semanticColors } from '../frame/theme';
 import {
   applyImport,
   backupFileName,

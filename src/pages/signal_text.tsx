@@ -14,7 +14,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink } from '../platform/app_link';
-import { useMessageBar } from '../platform/message_bar';
+import { useMessageBar } from '../frame/message_bar';
 import {
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,

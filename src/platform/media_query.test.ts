@@ -1,7 +1,6 @@
-import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emulateMedia } from '../testing/setup';
-import { MEDIA, matchesMedia, useMediaQuery, watchMedia } from './media_query';
+import { MEDIA, matchesMedia, watchMedia } from './media_query';
 
 describe('media queries', () => {
   const jsdomMatchMedia = window.matchMedia;
@@ -32,17 +31,6 @@ describe('media queries', () => {
     const seen = vi.fn();
     expect(matchesMedia(MEDIA.reducedMotion)).toBe(false);
     watchMedia(MEDIA.reducedMotion, seen)();
-    const { result } = renderHook(() => useMediaQuery(MEDIA.landscape));
-    expect(result.current).toBe(false);
     expect(seen).not.toHaveBeenCalled();
-  });
-
-  it('re-renders a screen when the phone turns', () => {
-    const { result } = renderHook(() => useMediaQuery(MEDIA.landscape));
-    expect(result.current).toBe(false);
-    act(() => emulateMedia(MEDIA.landscape, true));
-    expect(result.current).toBe(true);
-    act(() => emulateMedia(MEDIA.landscape, false));
-    expect(result.current).toBe(false);
   });
 });

@@ -1,6 +1,5 @@
 // The device's media features as the app asks for them: one list of the queries it uses, a
-// reading now, a subscription, and a hook. A browser without matchMedia matches nothing.
-import { useCallback, useSyncExternalStore } from 'react';
+// reading now and a subscription. A browser without matchMedia matches nothing.
 
 /** Every media query the app reads, in CSS (sx `@media` keys) and in script alike. */
 export const MEDIA = {
@@ -37,14 +36,4 @@ export function watchMedia(query: MediaQuery, onChange: (matches: boolean) => vo
   const listener = (event: MediaQueryListEvent) => onChange(event.matches);
   media.addEventListener('change', listener);
   return () => media.removeEventListener('change', listener);
-}
-
-/** Whether `query` matches; the caller re-renders when that changes. */
-export function useMediaQuery(query: MediaQuery): boolean {
-  const subscribe = useCallback((notify: () => void) => watchMedia(query, notify), [query]);
-  return useSyncExternalStore(
-    subscribe,
-    () => matchesMedia(query),
-    () => false,
-  );
 }

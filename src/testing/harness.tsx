@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { installAudioPlayerFactory } from '../platform/audio_player';
-import { useNavigator, type Navigator } from '../platform/navigator';
+import { useNavigator, type Navigator } from '../frame/navigator';
 import {
   installPreferenceStorage,
   MemoryStorage,

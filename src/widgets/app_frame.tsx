@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { MessageBarProvider } from '../platform/message_bar';
-import { NavigatorHost } from '../platform/navigator';
-import { pageBackground, theme } from '../platform/theme';
+import { MessageBarProvider } from '../frame/message_bar';
+import { NavigatorHost } from '../frame/navigator';
+import { pageBackground, theme } from '../frame/theme';
 
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../frame/navigator';
 import { renderScreen } from '../testing/harness';
 import { installFakeCamera } from '../testing/fake_camera';
 import { letterFigure } from '../testing/pose_fixtures';

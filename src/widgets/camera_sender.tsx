@@ -13,10 +13,10 @@ import {
   pageIsHidden,
   type CameraProblem,
 } from '../platform/camera';
-import { usePageOnTop } from '../platform/navigator';
+import { usePageOnTop } from '../frame/navigator';
 import { loadPoseEstimator } from '../platform/pose_estimator';
-import { lightScheme } from '../platform/m3_scheme';
-import { semanticColors } from '../platform/theme';
+import { lightScheme } from '../frame/m3_scheme';
+import { semanticColors } from '../frame/theme';
 import { CameraService } from '../services/camera/camera_service';
 import {
   GUIDANCE_TEXT,

@@ -1,6 +1,6 @@
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { pictureBackdrop } from '../platform/theme';
+import { pictureBackdrop } from '../frame/theme';
 import { FIGURE_SIZE, figureContent } from '../services/semaphore/figure_drawing.mjs';
 import { poseForDirections, type Direction } from '../services/semaphore/sign_directions';
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { pictureBackdrop } from '../platform/theme';
+import { pictureBackdrop } from '../frame/theme';
 import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 

@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useCharacterKeys } from '../platform/keyboard';
+import { useCharacterKeys } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useMessageBarRoom, type MessageBar } from '../platform/message_bar';
-import { semanticColors } from '../platform/theme';
+import { useMessageBarRoom, type MessageBar } from '../frame/message_bar';
+import { semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
 import { PersonViewWidget } from './person_view';
 

@@ -11,7 +11,7 @@ import {
   type HistoryPoint,
   type HistoryUnit,
 } from '../services/record/progress_figures';
-import { pictureBackdrop } from '../platform/theme';
+import { pictureBackdrop } from '../frame/theme';
 import type { DayStats, SignStats } from '../services/record/record_service';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';

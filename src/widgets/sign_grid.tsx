@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../platform/assets';
-import { pictureBackdrop } from '../platform/theme';
+import { pictureBackdrop } from '../frame/theme';
 import { strengthOf, type Strength } from '../services/record/progress_figures';
 import type { SignStats } from '../services/record/record_service';
 import { poseForSymbol } from './code_table';

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useNavigator, usePageTitle } from '../platform/navigator';
+import { useNavigator, usePageTitle } from '../frame/navigator';
 
 // The column a tablet or desktop shows the screen in: the width of a phone held sideways.
 const READABLE_WIDTH = 720;

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { MEDIA } from '../../platform/media_query';
-import { theme } from '../../platform/theme';
+import { theme } from '../../frame/theme';
 import { emulateMedia } from '../../testing/setup';
 import { GROUP_1_ROWS } from './letter_groups';
 import { Group1Lesson } from './group_1_lesson';

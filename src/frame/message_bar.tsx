@@ -20,7 +20,8 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
-import { atMedia, MEDIA, useMediaQuery } from './media_query';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { useMediaQuery } from './media_query';
 import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 export interface MessageAction {

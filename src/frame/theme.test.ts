@@ -1,6 +1,6 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { COLOR_SCHEMES } from './color_scheme';
+import { COLOR_SCHEMES } from '../platform/color_scheme';
 import { MEANINGS, SCHEME_ROLES } from './theme';
 
 const TEXT = 4.5;

@@ -7,7 +7,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
-import { SEED_COLOR } from './seed_color.mjs';
+import { SEED_COLOR } from '../platform/seed_color.mjs';
 
 describe('the shipped colour schemes', () => {
   it.each([

@@ -17,8 +17,8 @@ import {
   useTransition,
   type ReactElement,
 } from 'react';
-import { showDocumentTitle } from './document_title';
-import { MEDIA, matchesMedia } from './media_query';
+import { showDocumentTitle } from '../platform/document_title';
+import { MEDIA, matchesMedia } from '../platform/media_query';
 
 export interface Navigator {
   /** Shows `page` over the current one; resolves with what it pops with (undefined for none). */

@@ -5,9 +5,9 @@ import {
   type PaletteColorOptions,
   type PaletteOptions,
 } from '@mui/material/styles';
-import { SCHEME_ATTRIBUTE, type ColorSchemeName } from './color_scheme';
+import { SCHEME_ATTRIBUTE, type ColorSchemeName } from '../platform/color_scheme';
 import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
-import { SEED_COLOR } from './seed_color.mjs';
+import { SEED_COLOR } from '../platform/seed_color.mjs';
 
 // The Material 3 roles the app draws with beyond MUI's own tokens. Each role is a CSS variable in
 // each of the four schemes, and every variable is a cost at each style recalculation: add a role
