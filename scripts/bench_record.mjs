@@ -124,7 +124,9 @@ async function withReviewCards(log) {
     optimizeDeps: { noDiscovery: true, entries: [] },
   });
   try {
-    const { applyAnswers, toRow } = await server.ssrLoadModule('/src/services/review/review_cards.ts');
+    const { applyAnswers, toRow } = await server.ssrLoadModule(
+      '/src/services/review/review_cards.ts',
+    );
     const cards = applyAnswers(
       new Map(),
       [...log.answers].sort((a, b) => a.at - b.at),

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemRandom } from '../platform/random';
-import { LessonService, resetLessonProgress, type LessonItem } from '../services/course/lesson_service';
+import {
+  LessonService,
+  resetLessonProgress,
+  type LessonItem,
+} from '../services/course/lesson_service';
 import { RecordService, type Answer } from '../services/record/record_service';
 import { SettingService } from '../services/settings/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';

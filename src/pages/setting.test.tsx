@@ -4,7 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../platform/files';
 import { exportBackup } from '../services/record/backup';
 import { LessonService, resetLessonProgress } from '../services/course/lesson_service';
-import { RecordService, resetRecordForTests, type NewAnswer } from '../services/record/record_service';
+import {
+  RecordService,
+  resetRecordForTests,
+  type NewAnswer,
+} from '../services/record/record_service';
 import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';

@@ -20,7 +20,12 @@ import {
   MIN_PRACTICE_SPEED,
   openingPracticeSpeed,
 } from '../services/settings/settings_service';
-import { playTextOf, sendableText, symbolName, type PlayText } from '../services/course/signal_text';
+import {
+  playTextOf,
+  sendableText,
+  symbolName,
+  type PlayText,
+} from '../services/course/signal_text';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 

@@ -6,7 +6,11 @@ import type { RecordDatabase } from '../../platform/record_db';
 import { onPageHidden } from '../../platform/page_lifecycle';
 import { requestPersistentStorage } from '../../platform/persistent_storage';
 import { randomUuid } from '../../platform/random';
-import { memoryRescueStorage, rescueStorage, type RescueStorage } from '../../platform/rescue_storage';
+import {
+  memoryRescueStorage,
+  rescueStorage,
+  type RescueStorage,
+} from '../../platform/rescue_storage';
 import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
 import { whenIdle } from '../../platform/timer';
 import type { AlignmentKind } from '../course/alignment';
