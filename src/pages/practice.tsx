@@ -73,6 +73,17 @@ export function parseSpeed(text: string): bigint | undefined {
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
+/** How many characters of a text the figure has shown, over all its sendings. */
+interface ShownText {
+  readonly text: string;
+  readonly count: number;
+}
+const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
+const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
+  text,
+  count: Math.max(count, shownCount(mark, text)),
+});
+
 /** The fields of the screen's state that every rebuild is made from. */
 interface _MyPracticePageState {
   readonly practiceText: string;
@@ -152,10 +163,21 @@ export function MyPracticePage() {
     sendingMark.current = performance.now();
   };
 
+  // How much of the text the figure has shown, and whether "View content" gave it away: only what
+  // was shown, and never a given-away text, is scored as read.
+  const shown = useRef<ShownText>({ text: '', count: 0 });
+  const hintedText = useRef<string | undefined>(undefined);
+
   const onFinishPlaying = useCallback(() => {
     sendingMark.current = performance.now();
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
   }, [change]);
+  const onSymbol = useCallback((index: number) => {
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
+  }, []);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -232,7 +254,9 @@ export function MyPracticePage() {
   };
 
   const viewContent = () => {
-    if (mounted.current) setAnswerController(latest.current.practiceText);
+    if (!mounted.current) return;
+    hintedText.current = latest.current.practiceText;
+    setAnswerController(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
@@ -243,6 +267,8 @@ export function MyPracticePage() {
         source: state.selectedSource.id,
         speed: state.speed,
         ms: Math.round(performance.now() - sendingMark.current),
+        shown: shownCount(shown.current, state.practiceText),
+        hint: hintedText.current === state.practiceText,
       }),
     );
     // Case is not read from flags, but every space is: nothing is trimmed.
@@ -320,7 +346,12 @@ export function MyPracticePage() {
           }}
         >
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+            <PracticeFigure
+              state={state}
+              metrics={metrics}
+              onFinish={onFinishPlaying}
+              onSymbol={onSymbol}
+            />
           </Box>
           <Stack
             direction="row"
@@ -409,11 +440,13 @@ export function MyPracticePage() {
 const PracticeFigure = memo(function PracticeFigure({
   state,
   onFinish,
+  onSymbol,
 }: {
   state: _MyPracticePageState;
   /** Not read: a new value is a rebuild. */
   metrics: ViewportMetrics;
   onFinish: () => void;
+  onSymbol: (index: number) => void;
 }) {
   return (
     <PersonViewWidget
@@ -421,6 +454,7 @@ const PracticeFigure = memo(function PracticeFigure({
       speed={state.speed}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
+      onSymbol={onSymbol}
     />
   );
 });

@@ -27,6 +27,8 @@ export interface PersonViewWidgetProps {
    */
   index?: number;
   onIndexChange?: (index: number) => void;
+  /** Without `index`: called with the index of each symbol of a sending as it comes on show. */
+  onSymbol?: (index: number) => void;
 }
 
 const MIN_SIZE = 100;
@@ -74,6 +76,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       const previous = index < 0 ? '' : (text[index] ?? '');
       currentIndex.current = index + 1;
       setCurrentImageState(text[index + 1] ?? '', previous);
+      config.current.onSymbol?.(index + 1);
     } else {
       config.current.onFinish();
       stop();

@@ -101,6 +101,7 @@ describe('applyAnswers', () => {
     ['a letter sent right', false, answer({ asked: 'K', mode: 'send' })],
     ['an extra character', false, answer({ asked: '', mode: 'practice' })],
     ['a space', false, answer({ asked: ' ', mode: 'practice' })],
+    ['a first-pass quiz press (an exposure)', false, { ...answer({ asked: 'K' }), shown: true }],
   ])('on %s makes a card: %s', (_, made, given) => {
     const changed = applyAnswers(new Map(), [given], {});
     expect(changed.has(given.asked)).toBe(made);
@@ -111,6 +112,16 @@ describe('applyAnswers', () => {
     const card = changed.get('K')!;
     expect(card.card.reps).toBe(1);
     expect(dueAt(card) - T0).toBeLessThan(HOUR);
+  });
+
+  it('leaves a learnt card alone on an exposure, even a wrong one', () => {
+    const cards = cardsOf(reviewedCard('K'));
+    const due = dueAt(cards.get('K')!);
+    const exposures = [true, false].map((right) => ({
+      ...answer({ asked: 'K', right, at: due }),
+      shown: true,
+    }));
+    expect(applyAnswers(cards, exposures, {}).size).toBe(0);
   });
 
   it('rates every answer of a learnt sign, in any mode', () => {

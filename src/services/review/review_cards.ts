@@ -22,7 +22,10 @@ export interface ReviewCard {
 }
 
 /** The answer fields that rate a card. */
-export type RatedAnswer = Pick<Answer, 'at' | 'mode' | 'asked' | 'right' | 'ms'>;
+export type RatedAnswer = Pick<Answer, 'at' | 'mode' | 'asked' | 'right' | 'ms'> & {
+  /** An exposure (the answer was on show as the only choice): it neither makes nor rates a card. */
+  readonly shown?: boolean;
+};
 
 /** FSRS rating of one answer, given the learner's median time (ms) for the answer's mode. */
 export function ratingFor(right: boolean, ms: number, medianMs: number | undefined): Grade {
@@ -64,7 +67,7 @@ export function applyAnswers(
   const changed = new Map<string, ReviewCard>();
   for (const answer of answers) {
     const sign = answer.asked;
-    if (sign.length !== 1 || !ALL_SIGNS.includes(sign)) continue;
+    if (answer.shown === true || sign.length !== 1 || !ALL_SIGNS.includes(sign)) continue;
     const rating = ratingFor(answer.right, answer.ms, medianMsByMode[answer.mode]);
     const card = changed.get(sign) ?? cards.get(sign);
     if (card === undefined) {
