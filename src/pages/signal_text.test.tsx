@@ -97,7 +97,7 @@ describe('Signal my text', () => {
     expect(poseName()).toBe('A');
     const slider = screen.getByRole('slider', { name: /^Speed/ });
     fireEvent.change(slider, { target: { value: 120 } });
-    expect(screen.getByText('Speed (signs/minute): 120')).toBeVisible();
+    expect(screen.getByText('Speed: 120 signs a minute')).toBeVisible();
     advance(499);
     expect(poseName()).toBe('A');
     advance(1);

@@ -310,7 +310,7 @@ const SpeedSlider = memo(function SpeedSlider({
   return (
     <Box sx={{ px: 1 }}>
       <Typography id={labelId} variant="subtitle2" component="span">
-        Speed (signs/minute): {speed}
+        Speed: {speed} signs a minute
       </Typography>
       <Slider
         value={speed}
