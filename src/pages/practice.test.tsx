@@ -571,7 +571,7 @@ describe('practice screen', () => {
       it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
         wordTexts(FIRST, SECOND);
         const { audio } = await checkAtRest('an ix by t we go');
-        expect(within(comparison()!).getByText('O read as I, one letter missed')).toBeVisible();
+        expect(within(comparison()!).getByText('Sent O, you read I; one letter missed')).toBeVisible();
         const order = [answerField(), comparison()!, button('Check your anwser')];
         for (let i = 1; i < order.length; i++) {
           expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
@@ -587,7 +587,7 @@ describe('practice screen', () => {
         const { user } = await checkAtRest('an ix by it we go');
         await user.click(button('Start'));
         expect(answerField()).toHaveValue('');
-        expect(within(comparison()!).getByText('O read as I')).toBeVisible();
+        expect(within(comparison()!).getByText('Sent O, you read I')).toBeVisible();
         await user.click(button('New content'));
         expect(comparison()).toBeNull();
       });
