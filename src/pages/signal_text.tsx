@@ -22,6 +22,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink, showSignalLink } from '../platform/app_link';
+import { afterDelay } from '../platform/timer';
 import { useMessageBar } from '../frame/message_bar';
 import {
   MAX_PRACTICE_SPEED,
@@ -144,10 +145,7 @@ function SignalText({ initialText }: { initialText: string }) {
   );
   const onFinish = useCallback(() => dispatch({ type: 'finished' }), []);
   // The address holds the text (in place, never a new entry): a reload opens it again.
-  useEffect(() => {
-    const timer = setTimeout(() => showSignalLink(state.raw), ADDRESS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [state.raw]);
+  useEffect(() => afterDelay(ADDRESS_DELAY_MS, () => showSignalLink(state.raw)), [state.raw]);
 
   return (
     <Box sx={LAYOUT}>
