@@ -11,7 +11,7 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
-import { useMessageBar } from '../frame/message_bar';
+import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../frame/theme';
@@ -61,6 +61,8 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+// The picture of a correction or of "Show me".
+const PICTURE_PX = 96;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
@@ -272,6 +274,7 @@ function SendAsk({
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
+  const messageRoom = useMessageBarRoom();
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
@@ -283,7 +286,19 @@ function SendAsk({
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
-    <Box sx={LAYOUT}>
+    <Box
+      sx={{
+        ...LAYOUT,
+        // The message bar's room, kept free of targets: under the buttons upright; sideways, where
+        // the bar stands, under the ring.
+        pb: `${messageRoom}px`,
+        '@media (orientation: landscape)': {
+          ...LAYOUT['@media (orientation: landscape)'],
+          pb: 1.5,
+          '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+        },
+      }}
+    >
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <LinearProgress
           variant="determinate"
@@ -308,6 +323,7 @@ function SendAsk({
         </Box>
       </Box>
       <Box
+        data-area="ring"
         sx={{
           gridArea: 'ring',
           minHeight: 0,
@@ -336,16 +352,21 @@ function SendAsk({
         <Typography
           role="status"
           variant="body1"
-          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+          // Three lines: the longest correction, so that none pushes the ring.
+          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
         >
           {status}
         </Typography>
-        {(wrong || hint) && (
-          <SignPicture
-            sign={item.sign}
-            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
-          />
-        )}
+        {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
+        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+          {(wrong || hint) && (
+            <SignPicture
+              sign={item.sign}
+              size={PICTURE_PX}
+              caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+            />
+          )}
+        </Box>
         <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
             Show me
