@@ -63,6 +63,8 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 const MESSAGE_MS = 1000;
 // The picture of a correction or of "Show me".
 const PICTURE_PX = 96;
+// The height a one-line message takes from the bottom, upright or sideways, with its clearance.
+const SEND_MESSAGE_ROOM = 100;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
@@ -274,7 +276,8 @@ function SendAsk({
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
-  const messageRoom = useMessageBarRoom();
+  // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
+  const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
