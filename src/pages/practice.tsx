@@ -23,12 +23,8 @@ import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
-import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
-  SettingService,
-  openingPracticeSpeed,
-} from '../services/settings/settings_service';
+import { SettingService, openingPracticeSpeed } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import {
   hasWeakSigns,
   sourceList,
@@ -41,7 +37,6 @@ import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const OPENING_SOURCE = 'words';
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
 /**
@@ -295,8 +290,12 @@ export function MyPracticePage() {
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
           weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
-          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
+          onMinus={() =>
+            setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
+          }
+          onPlus={() =>
+            setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
+          }
           onBack={backToPractice}
         />
       ) : (
@@ -523,7 +522,7 @@ function SettingsPanel({
           variant="caption"
           sx={{ color: semanticColors.failure, mt: 0.5 }}
         >
-          Speed must be a number between 10 and 300
+          {`Speed must be a number between ${MIN_PRACTICE_SPEED} and ${MAX_PRACTICE_SPEED}`}
         </Typography>
       )}
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>

@@ -2,7 +2,7 @@
 // decode what IndexedDB hands back and to validate an imported file.
 import * as v from 'valibot';
 import type { Answer, CardRow } from './record_service';
-import { ALL_SIGNS } from '../semaphore/signs';
+import { ALL_SIGNS } from '../rules';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);

@@ -1,17 +1,13 @@
 // What the Send practice asks for: the signs of the lessons learnt so far, weak ones first.
 import { randomInt, shuffle, type RandomSource } from '../../platform/random';
 import { LessonService } from '../course/lesson_service';
+import { DIGITS, isWeakAccuracy, LETTERS, NO_SIGNS } from '../rules';
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-const NO_QUIZ = '-no-';
 const NUMBER_LESSON = 'number';
 
 /** Signs in a session. */
 export const SESSION_SIGNS = 20;
 
-// A sign is weak while fewer than this share of its recent answers were right.
-const WEAK_ACCURACY = 0.8;
 // Words of the practice's list that are short enough to send one after another.
 const SHORT_WORD = /^[a-z]{3,5}$/;
 // Fewer words of the learnt letters than this, and any short word will do.
@@ -39,17 +35,17 @@ export interface SignRecord {
 export function learntSigns(progress: ReadonlyMap<string, number>): string {
   const { Inprogress, Done } = LessonService.lessonProgressValue;
   const begun = LessonService.lessonList.filter(
-    (lesson) => lesson.letters !== NO_QUIZ && (progress.get(lesson.id) ?? 0) >= Inprogress,
+    (lesson) => lesson.letters !== NO_SIGNS && (progress.get(lesson.id) ?? 0) >= Inprogress,
   );
   const letters = new Set(begun.flatMap((lesson) => [...lesson.letters]));
-  const pool = letters.size === 0 ? ALPHABET : [...ALPHABET].filter((l) => letters.has(l)).join('');
+  const pool = letters.size === 0 ? LETTERS : [...LETTERS].filter((l) => letters.has(l)).join('');
   return progress.get(NUMBER_LESSON) === Done ? pool + DIGITS : pool;
 }
 
 /** Signs the record shows as weak, weakest first: least often right, then slowest. */
 export function weakSigns(records: Iterable<SignRecord>): string[] {
   return [...records]
-    .filter((r) => r.total > 0 && (r.recentAccuracy ?? 1) < WEAK_ACCURACY)
+    .filter((r) => r.total > 0 && isWeakAccuracy(r.recentAccuracy ?? 1))
     .sort(
       (a, b) =>
         (a.recentAccuracy ?? 1) - (b.recentAccuracy ?? 1) || (b.medianMs ?? 0) - (a.medianMs ?? 0),
