@@ -1,9 +1,6 @@
-// What the Send practice asks for: the signs of the lessons learnt so far, weak ones first.
+// What the Send practice asks for: the signs learnt so far, weak ones first.
 import { randomInt, shuffle, type RandomSource } from '../../platform/random';
-import { LessonService } from '../course/lesson_service';
-import { DIGITS, isWeakAccuracy, LETTERS, NO_SIGNS } from '../rules';
-
-const NUMBER_LESSON = 'number';
+import { DIGITS, isWeakAccuracy, LETTERS } from '../rules';
 
 /** Signs in a session. */
 export const SESSION_SIGNS = 20;
@@ -29,17 +26,13 @@ export interface SignRecord {
 }
 
 /**
- * The signs to practise: the letters of every lesson begun or done (all letters when none is),
- * and the digits once "Signaling Numberics" is done. Letters first, each once, in order.
+ * The signs to practise: the learnt ones (see `learntBy`), letters first, each once, in order;
+ * every letter while no letter is learnt.
  */
-export function learntSigns(progress: ReadonlyMap<string, number>): string {
-  const { Inprogress, Done } = LessonService.lessonProgressValue;
-  const begun = LessonService.lessonList.filter(
-    (lesson) => lesson.letters !== NO_SIGNS && (progress.get(lesson.id) ?? 0) >= Inprogress,
-  );
-  const letters = new Set(begun.flatMap((lesson) => [...lesson.letters]));
-  const pool = letters.size === 0 ? LETTERS : [...LETTERS].filter((l) => letters.has(l)).join('');
-  return progress.get(NUMBER_LESSON) === Done ? pool + DIGITS : pool;
+export function learntSigns(learnt: Iterable<string>): string {
+  const held = new Set(learnt);
+  const letters = [...LETTERS].filter((l) => held.has(l)).join('');
+  return (letters || LETTERS) + [...DIGITS].filter((d) => held.has(d)).join('');
 }
 
 /** Signs the record shows as weak, weakest first: least often right, then slowest. */
