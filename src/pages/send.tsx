@@ -147,11 +147,9 @@ function SendPractice() {
   useEffect(() => {
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
-    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(
-      ([, weak]) => {
-        if (live && current.current === null) begin(false, weak);
-      },
-    );
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
+      if (live && current.current === null) begin(false, weak);
+    });
     return () => {
       live = false;
     };

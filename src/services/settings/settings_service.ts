@@ -4,17 +4,16 @@ import {
   type SchemeChoice,
   type ThemeChoice,
 } from '../../platform/color_scheme';
-import {
-  obtainPreferences,
-  preferenceStorageName,
-  type PreferenceStore,
-} from '../../platform/preferences';
+import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
 import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
 
-const PLAY_SOUND_KEY = 'settings_play_sound';
-const PRACTICE_SPEED_KEY = 'settings_practice_speed';
-const THEME_KEY = 'settings_theme';
-const HIGH_CONTRAST_KEY = 'settings_high_contrast';
+const {
+  playSound: PLAY_SOUND_KEY,
+  practiceSpeed: PRACTICE_SPEED_KEY,
+  theme: THEME_KEY,
+  highContrast: HIGH_CONTRAST_KEY,
+} = PREFERENCE_KEYS;
 
 /** The stored speed as a screen opens with it: a stored value out of bounds would stall or race. */
 export function openingPracticeSpeed(): number {
@@ -22,12 +21,6 @@ export function openingPracticeSpeed(): number {
   if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
   return clampPracticeSpeed(stored);
 }
-
-/** Where index.html finds the look before the app runs (see colorSchemeScript). */
-export const LOOK_STORAGE_NAMES = {
-  theme: preferenceStorageName(THEME_KEY),
-  highContrast: preferenceStorageName(HIGH_CONTRAST_KEY),
-} as const;
 
 /** The user's settings, process-wide, kept in the preference store. */
 export class SettingService {
