@@ -13,8 +13,8 @@ export type ProgressName = 'New' | 'Inprogress' | 'Done';
 
 const PROGRESS_KEY = PREFERENCE_KEYS.lessonProgress;
 
-// Every id that has a content page, in the order the stored object lists them.
-const LESSON_IDS = [
+/** Every id that has a content page, in the order the stored object lists them. */
+export const LESSON_IDS = [
   'introduce',
   'group_1',
   'group_2',
