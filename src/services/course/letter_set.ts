@@ -19,8 +19,7 @@ export const FIRST_LETTERS = 2;
 export const JOIN_ACCURACY = 0.9;
 /** How many reads at pace each letter needs before it can count towards the next one. */
 export const JOIN_READS = 20;
-/** The target pace a learner starts with: the scouts' signalling badge, in signs a minute. */
-export const DEFAULT_TARGET_PACE = 30;
+export { DEFAULT_TARGET_PACE } from '../settings/settings_service';
 /** How often the newest letter comes up against each of the others. */
 export const NEWEST_SHARE = 2;
 
@@ -168,4 +167,22 @@ export function drawLetters(
   let drawn = '';
   for (let i = 0; i < count; i++) drawn += pickLetter(set, random, drawn.at(-1));
   return drawn;
+}
+
+const percent = (share: number) => `${Math.floor(share * 100)} %`;
+
+/**
+ * The source's line: which letters are in and what the next one needs, as
+ * "In: A B C. D joins at 90 % on B C: now 84 %".
+ */
+export function letterSetLine(set: LetterSet, targetPace: number): string {
+  const inSet = `In: ${set.letters.join(' ')}.`;
+  const needs = set.nextNeeds;
+  if (set.next === undefined || needs === undefined) return `${inSet} Every letter is in.`;
+  const joins = `${set.next} joins at ${percent(needs.accuracy)} on ${needs.short.join(' ')}`;
+  const wanted = needs.short.length * needs.reads;
+  const pace = `${targetPace} signs a minute`;
+  if (needs.now === undefined) return `${inSet} ${joins}, read at ${pace}: none read yet.`;
+  const reads = needs.readsSoFar < wanted ? `, ${needs.readsSoFar} of ${wanted} reads` : '';
+  return `${inSet} ${joins}: now ${percent(needs.now)}${reads} at ${pace}.`;
 }
