@@ -25,6 +25,7 @@ import {
   type ProgressSummary,
   type RunRow,
 } from './record_schema';
+import { isNewerCard } from '../rules';
 import {
   addAnswers,
   CorruptTallyError,
@@ -99,9 +100,8 @@ function unique(answers: readonly Answer[]): Answer[] {
   return answers.filter((answer) => !seen.has(answer.id) && (seen.add(answer.id), true));
 }
 
-/** Newer `updatedAt` wins; a tie goes to the row arriving, as a repeated save of the same card. */
-const newer = (arriving: CardRow, held: CardRow | undefined) =>
-  held === undefined || arriving.updatedAt >= held.updatedAt;
+// Which of two copies of a card is kept: the rule of ../rules.
+const newer = isNewerCard;
 
 /**
  * The record of one tab. Every tab writes its own answers by id and counts only the answers that
