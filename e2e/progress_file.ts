@@ -35,6 +35,7 @@ export function progressFile(given: readonly GivenAnswer[]): string {
     lessonProgress: {},
     answers,
     cards,
+    runs: [],
   } satisfies Backup;
   return JSON.stringify(backup);
 }

@@ -34,6 +34,11 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
       meta: 'key',
     },
   },
+  {
+    version: 2,
+    // Speed runs and tests, whole, by time.
+    stores: { runs: 'id, at' },
+  },
 ];
 
 // An open held up this long (another tab upgrading and not letting go) counts as failed.
@@ -46,6 +51,7 @@ export class RecordDatabase extends Dexie {
   declare days: RecordTable;
   declare signDays: RecordTable<[string, string]>;
   declare meta: RecordTable;
+  declare runs: RecordTable;
 
   constructor(name: string, factory: IDBFactory, versions: readonly RecordSchemaVersion[]) {
     const keyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;

@@ -7,6 +7,10 @@ export const PREFERENCE_KEYS = {
   practiceSpeed: 'settings_practice_speed',
   theme: 'settings_theme',
   highContrast: 'settings_high_contrast',
+  targetPace: 'settings_target_pace',
+  practiceGapTenths: 'settings_practice_gap_tenths',
+  dailyGoalMinutes: 'settings_daily_goal_minutes',
+  myLettersHeld: 'settings_my_letters_held',
   /** A compact JSON object of lesson id to progress. */
   lessonProgress: 'lessonProgress',
   cameraConsent: 'camera_consent',
