@@ -19,6 +19,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
+import { monotonicNow } from '../platform/timer';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
@@ -179,11 +180,11 @@ export function MyPracticePage() {
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
   const markSending = () => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
   };
 
   const onFinishPlaying = useCallback(() => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
     change({ isPlaying: false });
   }, [change]);
 
@@ -275,7 +276,7 @@ export function MyPracticePage() {
       practiceCheckAnswers(state.practiceText, answerController, {
         source: state.selectedSource.id,
         speed: state.speed,
-        ms: Math.round(performance.now() - sendingMark.current),
+        ms: Math.round(monotonicNow() - sendingMark.current),
       }),
     );
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();

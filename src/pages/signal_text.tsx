@@ -14,6 +14,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink } from '../platform/app_link';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../frame/message_bar';
 import { openingPracticeSpeed } from '../services/settings/settings_service';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
@@ -37,7 +38,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(160px, 1fr) auto',
   gridTemplateAreas: '"text" "figure" "controls"',
-  '@media (orientation: landscape)': {
+  [atMedia(MEDIA.landscape)]: {
     gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
     gridTemplateRows: 'auto minmax(0, 1fr)',
     gridTemplateAreas: '"figure text" "figure controls"',
