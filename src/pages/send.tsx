@@ -18,7 +18,7 @@ import { pictureBackdrop } from '../frame/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/settings/audio_service';
-import { LessonService } from '../services/course/lesson_service';
+import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
@@ -96,7 +96,7 @@ const LAYOUT = {
 } as const;
 
 function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(LessonService.lessonProgress);
+  const pool = learntSigns(ReviewService.cards().keys());
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -143,12 +143,10 @@ function SendPractice() {
 
   useEffect(() => {
     let live = true;
-    // Progress is loaded by the lesson list; a Send opened first must read it too.
-    void Promise.all([LessonService.loadLessonProgress(), weakSendSigns().catch(() => [])]).then(
-      ([, weak]) => {
-        if (live && current.current === null) begin(false, weak);
-      },
-    );
+    // The learnt signs are those with a review card; a Send opened first must read them too.
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
+      if (live && current.current === null) begin(false, weak);
+    });
     return () => {
       live = false;
     };
