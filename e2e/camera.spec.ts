@@ -92,7 +92,7 @@ test('with nobody in view it asks the learner to step back and reads nothing', a
     const video = page.locator('video');
     const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
     await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime - start), {
+      .poll(() => video.evaluate((v: HTMLVideoElement, from) => v.currentTime - from, start), {
         timeout: 15_000,
       })
       .toBeGreaterThanOrEqual(3);
