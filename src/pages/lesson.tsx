@@ -6,9 +6,11 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
+import { monotonicNow } from '../platform/timer';
 import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
 import { RecordService, type NewAnswer } from '../services/record/record_service';
+import { NO_SIGNS } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
@@ -33,7 +35,6 @@ export type LessonPhase = 'lesson' | 'learn' | 'done';
 /** Where the quiz draws its random orders from; tests replace `source` with a fixed sequence. */
 export const quizRandom: { source: RandomSource } = { source: systemRandom };
 
-const NO_QUIZ = '-no-';
 const PASSES = 5;
 
 const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
@@ -103,7 +104,7 @@ export function LessonContentWidget({
   onMarkDone: () => void;
 }) {
   const Content = CONTENT_PAGES.get(lesson.id) ?? IntroduceLesson;
-  const withoutQuiz = lesson.letters === NO_QUIZ;
+  const withoutQuiz = lesson.letters === NO_SIGNS;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
       <Content />
@@ -232,14 +233,14 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // When the question on screen appeared: a press's response time counts from here.
   const shownAt = useRef(0);
   useEffect(() => {
-    shownAt.current = performance.now();
+    shownAt.current = monotonicNow();
   }, []);
 
   const generateNewQuestion = () => {
     const answered = current.current;
     const next = nextQuestion(lesson, answered);
     current.current = next;
-    shownAt.current = performance.now();
+    shownAt.current = monotonicNow();
     setState(next);
     if (answered.index + 1 >= answered.questions.length) {
       finished.current = true;
@@ -259,13 +260,11 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
       asked,
       given: chosen,
       right,
-      ms: Math.round(performance.now() - shownAt.current),
+      ms: Math.round(monotonicNow() - shownAt.current),
     };
     // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
     const firstPass = index < lesson.letters.length;
-    RecordService.record(
-      firstPass ? ({ ...answer, shown: true } as NewAnswer & { shown: boolean }) : answer,
-    );
+    RecordService.record(firstPass ? { ...answer, shown: true } : answer);
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -11,6 +11,8 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { usePageKeys } from '../frame/keyboard';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
@@ -18,7 +20,7 @@ import { pictureBackdrop } from '../frame/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/settings/audio_service';
-import { LessonService } from '../services/course/lesson_service';
+import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
@@ -49,10 +51,7 @@ import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MySignalTextPage = lazy(() =>
-  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
-);
+import { screens } from './screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {
@@ -71,10 +70,6 @@ const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
 const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
-// Keys typed into these are the field's; a switch or a button leaves them to the ring.
-const TEXT_ENTRY =
-  'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
-
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
   position: 'absolute',
@@ -86,6 +81,11 @@ const SCREEN_READER_ONLY = {
 } as const;
 
 // Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const SIDEWAYS_LAYOUT = {
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"ring asked" "ring feedback"',
+} as const;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
@@ -95,15 +95,11 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  '@media (orientation: landscape)': {
-    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-    gridTemplateRows: 'auto minmax(0, 1fr)',
-    gridTemplateAreas: '"ring asked" "ring feedback"',
-  },
+  [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
 function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(LessonService.lessonProgress);
+  const pool = learntSigns(ReviewService.cards().keys());
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -118,7 +114,7 @@ export function MySendPage() {
       variant="text"
       color="inherit"
       startIcon={<TextsmsIcon />}
-      onClick={() => void navigator.push(<MySignalTextPage />)}
+      onClick={() => void screens.signal_text.open(navigator)}
       // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
       sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
     >
@@ -150,12 +146,10 @@ function SendPractice() {
 
   useEffect(() => {
     let live = true;
-    // Progress is loaded by the lesson list; a Send opened first must read it too.
-    void Promise.all([LessonService.loadLessonProgress(), weakSendSigns().catch(() => [])]).then(
-      ([, weak]) => {
-        if (live && current.current === null) begin(false, weak);
-      },
-    );
+    // The learnt signs are those with a review card; a Send opened first must read them too.
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
+      if (live && current.current === null) begin(false, weak);
+    });
     return () => {
       live = false;
     };
@@ -206,26 +200,17 @@ function SendPractice() {
     setSession(current.current);
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      // Only on the page on top, and never while a text field takes the key itself.
-      if (root.current === null || root.current.closest('[inert]')) return;
-      if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
-      const { target } = event;
-      if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
-      const now = current.current;
-      // The camera mode shows no flags for the keys to set.
-      if (!now || isOver(now) || camera) return;
-      const direction = directionForKey(event.code, event.key);
-      if (direction !== undefined) press(direction, 'keyboard');
-      else if (event.key === 'Backspace') change(takeBackLast);
-      else if (event.key === 'Escape') change(clearFlags);
-      else return;
-      event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [press, change, camera]);
+  usePageKeys(root, (event) => {
+    const now = current.current;
+    // The camera mode shows no flags for the keys to set.
+    if (!now || isOver(now) || camera) return false;
+    const direction = directionForKey(event.code, event.key);
+    if (direction !== undefined) press(direction, 'keyboard');
+    else if (event.key === 'Backspace') change(takeBackLast);
+    else if (event.key === 'Escape') change(clearFlags);
+    else return false;
+    return true;
+  });
 
   const toggleWords = (on: boolean) => {
     setWords(on);
@@ -295,8 +280,8 @@ function SendAsk({
         // The message bar's room, kept free of targets: under the buttons upright; sideways, where
         // the bar stands, under the ring.
         pb: `${messageRoom}px`,
-        '@media (orientation: landscape)': {
-          ...LAYOUT['@media (orientation: landscape)'],
+        [atMedia(MEDIA.landscape)]: {
+          ...SIDEWAYS_LAYOUT,
           pb: 1.5,
           '& > [data-area="ring"]': { pb: `${messageRoom}px` },
         },
@@ -488,7 +473,7 @@ function SendSummary({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        '@media (orientation: landscape)': { flexDirection: 'row', alignItems: 'flex-start' },
+        [atMedia(MEDIA.landscape)]: { flexDirection: 'row', alignItems: 'flex-start' },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>

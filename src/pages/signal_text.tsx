@@ -22,13 +22,11 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink, showSignalLink } from '../platform/app_link';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { afterDelay } from '../platform/timer';
 import { useMessageBar } from '../frame/message_bar';
-import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
-  openingPracticeSpeed,
-} from '../services/settings/settings_service';
+import { openingPracticeSpeed } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import {
   cappedText,
   MAX_SIGNAL_TEXT,
@@ -40,7 +38,6 @@ import {
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 // The address follows the text once typing pauses: browsers throttle a burst of address changes.
 const ADDRESS_DELAY_MS = 300;
@@ -54,7 +51,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(160px, 1fr) auto',
   gridTemplateAreas: '"text" "figure" "controls"',
-  '@media (orientation: landscape)': {
+  [atMedia(MEDIA.landscape)]: {
     gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
     gridTemplateRows: 'auto minmax(0, 1fr)',
     gridTemplateAreas: '"figure text" "figure controls"',
@@ -377,7 +374,7 @@ const SpeedSlider = memo(function SpeedSlider({
         value={speed}
         min={MIN_PRACTICE_SPEED}
         max={MAX_PRACTICE_SPEED}
-        step={SPEED_STEP}
+        step={PRACTICE_SPEED_STEP}
         onChange={(_event, value) => dispatch({ type: 'speed', speed: value as number })}
         slotProps={{ input: { 'aria-labelledby': labelId } }}
       />

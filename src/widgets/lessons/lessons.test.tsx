@@ -208,7 +208,11 @@ const PAGES: PageCase[] = [
       'gap 8px',
       'table',
     ],
-    tables: [NUMERALS, LETTERS_FOLLOW, ['[a] | [number] | [a] | [b] | [number] | [b]', 'A | * | 1 | 2 | * | B']],
+    tables: [
+      NUMERALS,
+      LETTERS_FOLLOW,
+      ['[a] | [number] | [a] | [b] | [number] | [b]', 'A | * | 1 | 2 | * | B'],
+    ],
   },
 ];
 

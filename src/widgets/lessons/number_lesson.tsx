@@ -23,9 +23,9 @@ export function NumberLesson() {
   return (
     <LessonColumn>
       <Paragraph>
-        Numerals are formed by first making the &quot;Numeric&quot; sign, and then using the
-        letters A to I and K as shown in the table below, with the &quot;Numeric&quot; sign placed
-        at the end of the number group.
+        Numerals are formed by first making the &quot;Numeric&quot; sign, and then using the letters
+        A to I and K as shown in the table below, with the &quot;Numeric&quot; sign placed at the
+        end of the number group.
       </Paragraph>
       <Gap size="small" />
       <PoseTable rows={NUMERAL_ROWS} />
