@@ -4,16 +4,20 @@
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser.mjs';
 import { answerQuiz, expect, lessonRow, test } from './fixtures';
+import { importProgress, progressFile } from './progress_file';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'Flag directions' });
 const target = (page: Page, name: string) => ring(page).getByRole('button', { name, exact: true });
 
+// The letters HZIXKV learnt: each sign asked is one of them, never R.
+const LEARNT_AT = new Date('2026-03-02T09:00:00').getTime();
+const HZIXKV_LEARNT = progressFile(
+  [...'HZIXKV'].map((asked, k) => ({ asked, at: LEARNT_AT + k * 3000 })),
+);
+
 async function openSend(page: Page) {
-  // Lessons HZIXKV learnt: each sign asked is one of them, never R.
-  await page.addInitScript(() => {
-    localStorage.setItem('vexaro.lessonProgress', JSON.stringify('{"group_2":2}'));
-  });
   await page.goto('/');
+  await importProgress(page, HZIXKV_LEARNT);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('heading', { name: /^Make: [HZIXKV]$/ })).toBeVisible();
   // Once Send has slid in, the ring stands where it stays.
