@@ -29,7 +29,11 @@ const AT_OTHER_SIZES = [
   'lesson content page (Introduce)',
   'lesson list with Inprogress and Done badges',
   'send, wrong sign with its correction',
+  'send, Show me',
+  'review after a wrong answer',
+  'practice, what was misread',
   'signal my text, stepped and mirrored',
+  'signal my text, a long text wrapped at spaces',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');
