@@ -6,7 +6,7 @@ import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import { useNavigator } from '../frame/navigator';
 import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
-import type { ProgressSummary } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';

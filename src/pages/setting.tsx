@@ -32,7 +32,8 @@ import {
   readBackupFile,
   type ImportPlan,
 } from '../services/record/backup';
-import { RecordService, type ProgressSummary } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import { SettingService } from '../services/settings/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
@@ -176,13 +177,18 @@ function ProgressBackup() {
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be read for the file. Try again.');
     } finally {
       setBusy(undefined);
     }
   };
 
+  const failed = (text: string) =>
+    bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
+
   const importProgress = async () => {
-    const file = await pickFile('.json,application/json');
+    const file = await pickFile('.json,application/json').catch(() => undefined);
     if (!file) return;
     setBusy('Reading the file…');
     try {
@@ -193,6 +199,8 @@ function ProgressBackup() {
       }
       const plan = await planImport(read.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
+    } catch {
+      ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
     } finally {
       setBusy(undefined);
     }
@@ -204,12 +212,17 @@ function ProgressBackup() {
     try {
       const added = await applyImport(plan);
       const what = describePlan({ ...plan, answers: added.answers });
+      const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
       bar.show({
-        text: what ? `Progress imported: ${what}.` : 'Progress imported.',
-        background: semanticColors.success,
+        text: added.stored
+          ? done
+          : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
+        background: added.stored ? semanticColors.success : semanticColors.inProgress,
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be imported. Nothing on this device was lowered or removed.');
     } finally {
       setBusy(undefined);
     }

@@ -76,3 +76,9 @@ export function whenIdle(callback: () => void, timeoutMs: number): () => void {
   const handle = setTimeout(callback, 0);
   return () => clearTimeout(handle);
 }
+
+/** Calls `callback` once after `ms`; the returned function cancels it. */
+export function afterDelay(callback: () => void, ms: number): () => void {
+  const handle = setTimeout(callback, ms);
+  return () => clearTimeout(handle);
+}

@@ -1,7 +1,7 @@
 // How the Progress screen writes its figures: one way everywhere, on screen and read out.
 import { groupDigits } from '../services/record/count_text';
 import { strengthOf } from '../services/record/progress_figures';
-import type { SignStats } from '../services/record/record_service';
+import type { SignStats } from '../services/record/record_schema';
 
 // A no-break space keeps a figure and its unit on one line.
 const NBSP = '\u00a0';

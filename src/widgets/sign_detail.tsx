@@ -12,7 +12,7 @@ import {
   type HistoryUnit,
 } from '../services/record/progress_figures';
 import { pictureBackdrop } from '../frame/theme';
-import type { DayStats, SignStats } from '../services/record/record_service';
+import type { DayStats, SignStats } from '../services/record/record_schema';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';

@@ -15,7 +15,8 @@ import {
   type Backup,
 } from './backup';
 import { LessonService, resetLessonProgress } from '../course/lesson_service';
-import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
+import { RecordService, resetRecordForTests } from './record_service';
+import type { NewAnswer } from './record_schema';
 import { SettingService } from '../settings/settings_service';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
@@ -100,7 +101,7 @@ describe('backup file', () => {
     freshDevice();
     const plan = await planImport(parsed(text));
     expect(describePlan(plan)).toBe('3 answers, 2 lessons, 1 review card');
-    expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2 });
+    expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2, stored: true });
     expect(await RecordService.summary(NOW)).toEqual(before);
     expect(LessonService.lessonProgress.get('group_1')).toBe(Done);
     expect(await RecordService.loadCards()).toHaveLength(1);
@@ -108,7 +109,7 @@ describe('backup file', () => {
     // A second import of the same file adds nothing.
     const again = await planImport(parsed(text));
     expect(describePlan(again)).toBe('');
-    expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0 });
+    expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0, stored: true });
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(3);
     expect(await RecordService.runs()).toEqual(runs);
   });

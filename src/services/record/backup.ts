@@ -5,7 +5,8 @@ import * as v from 'valibot';
 import { groupDigits } from './count_text';
 import { LessonService } from '../course/lesson_service';
 import { answerSchema, cardSchema, runSchema } from './record_schema';
-import { dayOf, RecordService } from './record_service';
+import { RecordService } from './record_service';
+import { dayOf } from './record_tally';
 import { SettingService } from '../settings/settings_service';
 
 /** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
@@ -169,14 +170,20 @@ export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'car
  * Merges the file into the device: the answers it lacks, the cards that are newer, each lesson
  * raised (never lowered) through the lesson store, and the settings this device never set.
  */
-export async function applyImport(plan: ImportPlan): Promise<{ answers: number; lessons: number }> {
+export async function applyImport(
+  plan: ImportPlan,
+): Promise<{ answers: number; lessons: number; stored: boolean }> {
   const { backup } = plan;
-  const answers = await RecordService.importRecord(backup.answers, backup.cards, backup.runs);
+  const { answers, stored } = await RecordService.importRecord(
+    backup.answers,
+    backup.cards,
+    backup.runs,
+  );
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {
     await LessonService.updateLessonProgress(id, backup.lessonProgress[id]!);
   }
   await SettingService.restoreUnset(backup.settings);
-  return { answers, lessons: raise.length };
+  return { answers, lessons: raise.length, stored };
 }

@@ -60,6 +60,19 @@ export type NewAnswer = Omit<Answer, 'id' | 'at'> & { at?: number };
 export const earnedRight = (answer: Pick<Answer, 'right' | 'hint' | 'shown'>): boolean =>
   answer.right && answer.hint !== true && answer.shown !== true;
 
+/**
+ * Whether a card arriving replaces the one held of its sign: the later change wins, a change
+ * time ahead of the device clock counting as now (so that it never beats a review made now),
+ * and a tie goes to the card arriving, as a repeated save of the same card.
+ */
+export function keepsArrivingCard(
+  arriving: Pick<CardRow, 'updatedAt'>,
+  held: Pick<CardRow, 'updatedAt'> | undefined,
+  now: number,
+): boolean {
+  return held === undefined || Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
+}
+
 /** A timed run: a speed run or a test, kept whole beside the answers it was made of. */
 export interface RunRow {
   readonly id: string;

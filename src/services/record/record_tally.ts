@@ -2,7 +2,8 @@
 // per sign, per day, per sign and day, and the totals. Every function here is pure; the record
 // service decides where the rows come from and where they go.
 import * as v from 'valibot';
-import { ANSWER_MODES, earnedRight, RECORD_SIGNS } from './record_schema';
+import type { CountRules, TallyRows } from '../../platform/record_store';
+import { ANSWER_MODES, decodeAnswer, earnedRight, RECORD_SIGNS } from './record_schema';
 import type { Answer, AnswerMode, DayStats, ProgressSummary, SignStats } from './record_schema';
 
 /** Bumped when the tally rows change shape: stored tallies of another version are rebuilt. */
@@ -280,4 +281,61 @@ export function summarize(tally: Tally, now: number, persistent: boolean): Progr
     medianMsByMode,
     persistent,
   };
+}
+
+/** The tally that stored rows hold; throws CorruptTallyError when one does not decode. */
+export function tallyOf(rows: TallyRows): Tally {
+  const tally = emptyTally();
+  tally.totals = decodeTotals(rows.totals);
+  for (const row of rows.signs.map(decodeSignTally)) tally.signs.set(row.sign, row);
+  for (const row of rows.days.map(decodeDayTally)) tally.days.set(row.day, row);
+  for (const row of rows.signDays.map(decodeSignDayTally)) putSignDay(tally, row);
+  return tally;
+}
+
+export function rowsOf(tally: Tally): TallyRows {
+  return {
+    signs: [...tally.signs.values()],
+    days: [...tally.days.values()],
+    signDays: [...tally.signDays.values()],
+    totals: tally.totals,
+  };
+}
+
+const decodedAnswers = (rows: readonly unknown[]): Answer[] =>
+  rows.map(decodeAnswer).filter((answer): answer is Answer => answer !== undefined);
+
+/** How the store counts a batch into the tallies (rows arriving are decoded answers). */
+export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
+  touched: (fresh) => touchedKeys(fresh as readonly Answer[]),
+  count(read, fresh, sameTime) {
+    try {
+      const tally = tallyOf(read);
+      addAnswers(
+        tally,
+        fresh as readonly Answer[],
+        new Set(decodedAnswers(sameTime).map(groupKey)),
+      );
+      return rowsOf(tally);
+    } catch (error) {
+      if (error instanceof CorruptTallyError) return undefined;
+      throw error;
+    }
+  },
+  recount(answers) {
+    const tally = emptyTally();
+    addAnswers(tally, decodedAnswers(answers), new Set());
+    return rowsOf(tally);
+  },
+  keepsCard,
+});
+
+/** The stored tallies, or undefined when one does not decode. */
+export function decodeTally(rows: TallyRows): Tally | undefined {
+  try {
+    return tallyOf(rows);
+  } catch (error) {
+    if (error instanceof CorruptTallyError) return undefined;
+    throw error;
+  }
 }

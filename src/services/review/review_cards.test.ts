@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Rating, State } from 'ts-fsrs';
-import type { CardRow } from '../record/record_service';
+import type { CardRow } from '../record/record_schema';
 import {
   applyAnswers,
   cardsFromRows,

@@ -1,12 +1,13 @@
 // The learner's review cards, kept in step with every answer the record takes.
 import { systemRandom, type RandomSource } from '../../platform/random';
+import { RecordService } from '../record/record_service';
 import {
-  RecordService,
+  keepsArrivingCard,
   type AnswerMode,
   type CardRow,
   type NewAnswer,
   type SignStats,
-} from '../record/record_service';
+} from '../record/record_schema';
 import {
   applyAnswers,
   cardsFromRows,
@@ -63,7 +64,8 @@ function takeNewer(rows: readonly CardRow[]): boolean {
   let taken = false;
   for (const [sign, card] of cardsFromRows(rows)) {
     const held = cards.get(sign);
-    if (held === undefined || card.updatedAt > held.updatedAt) {
+    // A tie keeps the card held: it may be rated in memory since.
+    if (held === undefined || !keepsArrivingCard(held, card, ReviewService.clock())) {
       cards.set(sign, card);
       taken = true;
     }
@@ -118,7 +120,7 @@ export class ReviewService {
       const queued = waiting;
       waiting = [];
       apply(queued);
-      RecordService.subscribe(reread);
+      RecordService.onStoredChange(reread);
       changed();
     });
     return started;
