@@ -12,7 +12,6 @@ const WRITE_IDLE_MS = 1000;
 // A failed write is tried again after this, doubled each time up to the cap.
 export const RETRY_FIRST_MS = 2000;
 export const RETRY_MAX_MS = 60_000;
-export const CHANNEL = 'vexaro-record';
 
 /** What a keeper reaches in the browser; tests replace some of it. */
 export interface RecordDependencies {

@@ -1,11 +1,11 @@
 // What the record holds and has not written yet: the answers, cards and runs of this tab, and
 // what closed pages left in the rescue storage. Plain data; the keeper decides when to write.
+import { isNewerCard } from '../rules';
 import type { RescueStorage } from '../../platform/rescue_storage';
 import {
   decodeAnswer,
   decodeCard,
   decodeRun,
-  keepsArrivingCard,
   type Answer,
   type CardRow,
   type RunRow,
@@ -33,7 +33,7 @@ export class HeldRecord {
   }
 
   keepCard(card: CardRow, now: number): void {
-    if (keepsArrivingCard(card, this.cards.get(card.sign), now)) this.cards.set(card.sign, card);
+    if (isNewerCard(card, this.cards.get(card.sign), now)) this.cards.set(card.sign, card);
   }
 
   keepRun(run: RunRow): void {

@@ -1,12 +1,13 @@
 // How a tab keeps its record: answers held in memory at once and written in batches off the
 // interaction path, the database opened (and tried again when it would not open), failed
 // writes retried with backoff, and a rescue copy kept until a write takes it.
+import { isNewerCard } from '../rules';
 import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { knownIn, readMeta, writeBatch, type CountRules } from '../../platform/record_store';
+import { RECORD_CHANNEL } from '../../platform/storage_keys';
 import type { TabChannel } from '../../platform/tab_channel';
 import {
   browserDependencies,
-  CHANNEL,
   RETRY_FIRST_MS,
   RETRY_MAX_MS,
   tell,
@@ -14,7 +15,7 @@ import {
 } from './record_dependencies';
 import { repairFirstPass } from './first_pass';
 import { forgetRescued, HeldRecord, readRescued } from './record_held';
-import { decodeCard, keepsArrivingCard, type Answer, type CardRow } from './record_schema';
+import { decodeCard, type Answer, type CardRow } from './record_schema';
 import { countRules } from './record_tally';
 
 /**
@@ -59,7 +60,7 @@ export class RecordKeeping {
   constructor(protected readonly deps: RecordDependencies = browserDependencies) {
     this.tabId = deps.newId();
     this.rules = countRules((arriving, held) =>
-      keepsArrivingCard(arriving as unknown as CardRow, decodeCard(held), deps.now()),
+      isNewerCard(arriving as unknown as CardRow, decodeCard(held), deps.now()),
     );
   }
 
@@ -131,7 +132,7 @@ export class RecordKeeping {
   }
 
   protected joinChannel(): void {
-    this.channel ??= this.deps.openChannel(CHANNEL, (message) => {
+    this.channel ??= this.deps.openChannel(RECORD_CHANNEL, (message) => {
       if (message !== 'changed') return;
       tell(this.storedListeners);
       this.changed();

@@ -3,8 +3,7 @@
 // live here, beside the schemas that check them.
 import * as v from 'valibot';
 import type { AlignmentKind } from '../course/alignment';
-import { ALL_SIGNS } from '../semaphore/signs';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../settings/settings_service';
+import { ALL_SIGNS, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
@@ -59,19 +58,6 @@ export type NewAnswer = Omit<Answer, 'id' | 'at'> & { at?: number };
 /** Right and earned: neither an exposure nor helped by a hint. */
 export const earnedRight = (answer: Pick<Answer, 'right' | 'hint' | 'shown'>): boolean =>
   answer.right && answer.hint !== true && answer.shown !== true;
-
-/**
- * Whether a card arriving replaces the one held of its sign: the later change wins, a change
- * time ahead of the device clock counting as now (so that it never beats a review made now),
- * and a tie goes to the card arriving, as a repeated save of the same card.
- */
-export function keepsArrivingCard(
-  arriving: Pick<CardRow, 'updatedAt'>,
-  held: Pick<CardRow, 'updatedAt'> | undefined,
-  now: number,
-): boolean {
-  return held === undefined || Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
-}
 
 /** A timed run: a speed run or a test, kept whole beside the answers it was made of. */
 export interface RunRow {

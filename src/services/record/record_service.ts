@@ -3,6 +3,7 @@
 // are updated in the same transaction as the answers, so reading them never scans the log.
 // Without IndexedDB (missing, refused, blocked, full) the answers live on in memory and in the
 // rescue storage, and go in once the database opens or takes writes again.
+import { isNewerCard } from '../rules';
 import {
   knownIn,
   readAnswers,
@@ -19,7 +20,6 @@ import {
   decodeAnswer,
   decodeCard,
   decodeRun,
-  keepsArrivingCard,
   type Answer,
   type CardRow,
   type DayStats,
@@ -153,7 +153,7 @@ export class RecordKeeper extends RecordKeeping {
         ...this.held.cards.values(),
       ];
       for (const card of arriving) {
-        if (keepsArrivingCard(card, cards.get(card.sign), now)) cards.set(card.sign, card);
+        if (isNewerCard(card, cards.get(card.sign), now)) cards.set(card.sign, card);
       }
       return [...cards.values()].sort((a, b) => a.sign.localeCompare(b.sign));
     });

@@ -2,7 +2,6 @@
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { RecordService } from '../record/record_service';
 import {
-  keepsArrivingCard,
   type AnswerMode,
   type CardRow,
   type NewAnswer,
@@ -21,6 +20,7 @@ import { generateChoices } from './review_choices';
 import { buildSession } from './review_session';
 import type { SignWeights } from '../course/text_source_service';
 import { weakSignWeights } from './weak_signs';
+import { isNewerCard } from '../rules';
 
 /** One review session as it opens. */
 export interface ReviewPlan {
@@ -64,10 +64,12 @@ function takeNewer(rows: readonly CardRow[]): boolean {
   let taken = false;
   for (const [sign, card] of cardsFromRows(rows)) {
     const held = cards.get(sign);
-    // A tie keeps the card held: it may be rated in memory since.
-    if (held === undefined || !keepsArrivingCard(held, card, ReviewService.clock())) {
+    // Only a later change is taken: on a tie the card held may have been rated in memory since,
+    // and a change time ahead of the clock counts as now.
+    if (held === undefined || !isNewerCard(held, card, ReviewService.clock())) {
       cards.set(sign, card);
-      taken = true;
+      // A stored copy of the card held (the record's own write read back) changes nothing.
+      taken ||= held?.updatedAt !== card.updatedAt;
     }
   }
   return taken;
