@@ -240,3 +240,17 @@ describe('stored rows', () => {
     expect(cardsFromRows([older, good]).get('Q')).toEqual(card);
   });
 });
+
+describe('a clock put back', () => {
+  it('applies a misread dated before the last review at that review, never dropping it', () => {
+    const card = reviewedCard('K');
+    const last = card.card.last_review!.getTime();
+    const misread = applyAnswers(
+      cardsOf(card),
+      [answer({ asked: 'K', right: false, at: last - DAY })],
+      {},
+    );
+    expect(misread.get('K')!.card.lapses).toBe(card.card.lapses + 1);
+    expect(misread.get('K')!.updatedAt).toBe(last);
+  });
+});
