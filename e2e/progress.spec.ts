@@ -48,7 +48,7 @@ test.describe('progress', () => {
       page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd');
     await expect(figure('Answers')).toHaveText(String(total));
     await expect(figure('Day streak')).toHaveText('1 day');
-    await expect(figure('Best reading speed')).toHaveText('150 words/minute');
+    await expect(figure('Best reading speed')).toHaveText('150 signs a minute');
     await expect(page.getByRole('figure')).toHaveAccessibleName(
       new RegExp(
         `^Last 30 days: ${total} answers on 1 day, ${Math.round((right / total) * 100)}\\s% right`,

@@ -25,7 +25,8 @@ const CHART_HEIGHT = 180;
 
 function formatMonth(day: string, parts: Intl.DateTimeFormatOptions): string {
   const [y, m] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', parts);
+  const date = new Date(y!, m! - 1, 1);
+  return Number.isNaN(date.getTime()) ? day : date.toLocaleDateString('en-US', parts);
 }
 
 function pointLabel(point: HistoryPoint, unit: HistoryUnit): string {

@@ -130,6 +130,8 @@ export interface ProgressSummary {
   readonly medianMsByMode: Readonly<Partial<Record<AnswerMode, number>>>;
   /** false: IndexedDB missing/blocked/full, history kept in memory only */
   readonly persistent: boolean;
+  /** stored rows that could not be read and were left out */
+  readonly skipped?: number;
 }
 
 // Long enough for a UUID and for ids of other formats; short enough to bound a hostile file.

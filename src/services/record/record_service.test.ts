@@ -517,7 +517,7 @@ describe('damaged rows', () => {
       await db.signs.put({ sign: 'K', total: 'many' });
     });
     const after = await tab(factory).summary(NOW);
-    expect(after).toEqual(before);
+    expect(after).toEqual({ ...before, skipped: 1 });
     expect((await tab(factory).allAnswers()).map((answer) => answer.asked)).toEqual(['K', 'K']);
   });
 

@@ -175,8 +175,9 @@ export class RecordKeeper extends RecordKeeping {
         await this.unwritten(db, readRescued(this.deps.rescue).answers),
       );
       if (extra.length > 0) addAnswers(tally, extra, new Set());
+      const summary = summarize(tally, now, this.persistent(db));
       const skipped = [...this.skippedRows.values()].reduce((sum, n) => sum + n, 0);
-      return { ...summarize(tally, now, this.persistent(db)), skipped };
+      return { ...summary, skipped: (summary.skipped ?? 0) + skipped };
     });
 
   /** One sign's answers per day (for its detail view), oldest first. */

@@ -26,10 +26,12 @@ const signTallySchema = v.object({
   lastAt: v.optional(time),
   confusions: v.record(v.string(), count),
 });
-const dayTallySchema = v.object({ day: v.string(), answers: count, right: count });
+// A day as dayOf writes it; another text is a damaged row, and the tallies are counted again.
+const daySchema = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+const dayTallySchema = v.object({ day: daySchema, answers: count, right: count });
 const signDayTallySchema = v.object({
   sign: v.string(),
-  day: v.string(),
+  day: daySchema,
   answers: count,
   right: count,
 });
@@ -39,6 +41,8 @@ const totalsSchema = v.object({
   answers: count,
   timeSpentMs: time,
   bestSpeed: v.optional(time),
+  /** stored answers that did not decode at the last count */
+  skipped: v.optional(count),
   /** [when, response ms] of the last answers of each mode */
   recentMs: v.record(v.picklist(ANSWER_MODES), v.array(v.tuple([time, time]))),
 });
@@ -277,6 +281,7 @@ export function summarize(tally: Tally, now: number, persistent: boolean): Progr
     totalAnswers: tally.totals.answers,
     timeSpentMs: tally.totals.timeSpentMs,
     bestSpeed: tally.totals.bestSpeed,
+    skipped: tally.totals.skipped ?? 0,
     confusions,
     medianMsByMode,
     persistent,
@@ -324,7 +329,10 @@ export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
   },
   recount(answers) {
     const tally = emptyTally();
-    addAnswers(tally, decodedAnswers(answers), new Set());
+    const decoded = decodedAnswers(answers);
+    addAnswers(tally, decoded, new Set());
+    const skipped = answers.length - decoded.length;
+    if (skipped > 0) tally.totals = { ...tally.totals, skipped };
     return rowsOf(tally);
   },
   keepsCard,
