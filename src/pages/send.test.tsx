@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLessonProgress } from '../services/course/lesson_service';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { installFakeCamera } from '../testing/fake_camera';
@@ -13,6 +13,7 @@ import { MySendPage, sendSessions } from './send';
 vi.mock('../services/send/send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
+  sendLetters: vi.fn(async () => undefined),
 }));
 
 const CORRECT = 'play audio/correct.wav';
@@ -62,6 +63,19 @@ describe('Send', () => {
     expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
     expect('HZIXKV').toContain(asked());
+  });
+
+  it("asks only the learner's letters once the record has them, whatever lessons are done", async () => {
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    await openSend('{"group_2":2}');
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(asked());
+      makeByTouch(asked());
+      act(() => void 0);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
   });
 
   it.each([

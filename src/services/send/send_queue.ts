@@ -46,6 +46,19 @@ export function learntSigns(progress: ReadonlyMap<string, number>): string {
   return progress.get(NUMBER_LESSON) === Done ? pool + DIGITS : pool;
 }
 
+/**
+ * The signs a session draws from: the learner's letters where the record has them ("My letters",
+ * with the digits once "Signaling Numberics" is done), else the signs of the lessons learnt.
+ */
+export function sendPool(
+  progress: ReadonlyMap<string, number>,
+  letters: readonly string[] | undefined,
+): string {
+  if (letters === undefined || letters.length === 0) return learntSigns(progress);
+  const digits = progress.get(NUMBER_LESSON) === LessonService.lessonProgressValue.Done;
+  return letters.join('') + (digits ? DIGITS : '');
+}
+
 /** Signs the record shows as weak, weakest first: least often right, then slowest. */
 export function weakSigns(records: Iterable<SignRecord>): string[] {
   return [...records]

@@ -124,7 +124,12 @@ export class SettingService {
   }
 
   static async setTargetPace(value: number): Promise<void> {
-    SettingService.targetPace = clampInt(value, MIN_TARGET_PACE, MAX_TARGET_PACE, DEFAULT_TARGET_PACE);
+    SettingService.targetPace = clampInt(
+      value,
+      MIN_TARGET_PACE,
+      MAX_TARGET_PACE,
+      DEFAULT_TARGET_PACE,
+    );
     const store = await obtainStoreOrNothing();
     void store?.setInt(TARGET_PACE_KEY, SettingService.targetPace);
   }
