@@ -25,12 +25,11 @@ import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
 import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
   SettingService,
   MAX_PRACTICE_GAP_TENTHS,
   openingPracticeSpeed,
 } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
 import { readMyLetters } from '../services/course/my_letters';
 import {
@@ -45,7 +44,6 @@ import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const OPENING_SOURCE = 'words';
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
 /**
@@ -338,8 +336,12 @@ export function MyPracticePage() {
             change({ gapTenths });
             void SettingService.setPracticeGapTenths(gapTenths);
           }}
-          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
+          onMinus={() =>
+            setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
+          }
+          onPlus={() =>
+            setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
+          }
           onBack={backToPractice}
         />
       ) : (
@@ -593,7 +595,7 @@ function SettingsPanel({
           variant="caption"
           sx={{ color: semanticColors.failure, mt: 0.5 }}
         >
-          Speed must be a number between 10 and 300
+          {`Speed must be a number between ${MIN_PRACTICE_SPEED} and ${MAX_PRACTICE_SPEED}`}
         </Typography>
       )}
       <Typography id={gapLabelId} variant="subtitle2" component="span" sx={{ mt: 3 }}>

@@ -7,7 +7,7 @@ import { useNavigator } from '../frame/navigator';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
 import { describeDue } from '../services/review/review_time';
-import { isDigit } from '../services/semaphore/signs';
+import { isDigit } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';

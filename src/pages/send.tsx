@@ -18,7 +18,7 @@ import { pictureBackdrop } from '../frame/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/settings/audio_service';
-import { LessonService } from '../services/course/lesson_service';
+import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
@@ -103,7 +103,7 @@ function sessionItems(
   first: readonly string[],
   letters: readonly string[] | undefined,
 ): SendItem[] {
-  const pool = sendPool(LessonService.lessonProgress, letters);
+  const pool = sendPool(ReviewService.cards().keys(), letters);
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -152,15 +152,13 @@ function SendPractice() {
 
   useEffect(() => {
     let live = true;
-    // Progress is loaded by the lesson list; a Send opened first must read it too.
-    void Promise.all([
-      LessonService.loadLessonProgress(),
-      weakSendSigns().catch(() => []),
-      sendLetters(),
-    ]).then(([, weak, mine]) => {
-      letters.current = mine;
-      if (live && current.current === null) begin(false, weak);
-    });
+    // The learnt signs are those with a review card; a Send opened first must read them too.
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
+      ([, weak, mine]) => {
+        letters.current = mine;
+        if (live && current.current === null) begin(false, weak);
+      },
+    );
     return () => {
       live = false;
     };

@@ -1,6 +1,7 @@
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { LETTERS, NO_SIGNS } from '../rules';
 
-/** One lesson of the course; `letters` is "-no-" for a lesson without quiz. */
+/** One lesson of the course; `letters` is NO_SIGNS for a lesson without quiz. */
 export interface LessonItem {
   readonly title: string;
   readonly letters: string;
@@ -51,14 +52,14 @@ function publishProgress(): void {
 /** The course: the catalogue, the progress names and every lesson's progress. */
 export class LessonService {
   static readonly lessonList: readonly LessonItem[] = Object.freeze([
-    lesson('Introduce', '-no-', 'introduce'),
+    lesson('Introduce', NO_SIGNS, 'introduce'),
     lesson('Group: ABCDEFG', 'ABCDEFG', 'group_1'),
     lesson('Group: HZIXKV', 'HZIXKV', 'group_2'),
     lesson('Group: OWPJ', 'OWPJ', 'group_3'),
     lesson('Group: MSQY', 'MSQY', 'group_4'),
     lesson('Group: NRULT', 'NRULT', 'group_5'),
-    lesson('Review all letters', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'review_3'),
-    lesson('Signaling Numberics', '-no-', 'number'),
+    lesson('Review all letters', LETTERS, 'review_3'),
+    lesson('Signaling Numberics', NO_SIGNS, 'number'),
   ]);
 
   static readonly lessonProgressValue: Readonly<Record<ProgressName, number>> = Object.freeze({

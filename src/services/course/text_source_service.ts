@@ -1,7 +1,7 @@
 // Builds the practice texts: random letter groups, random words, and the text as sent by flags.
 import { randomInt, systemRandom, type RandomSource } from '../../platform/random';
 import { wordPairs } from '../../platform/word_pairs';
-import { ALL_SIGNS, LETTERS } from '../semaphore/signs';
+import { ALL_SIGNS, isDigit, LETTERS } from '../rules';
 
 export class SourceItem {
   constructor(
@@ -22,8 +22,6 @@ export const sourceList: readonly SourceItem[] = Object.freeze([
  * How often each sign is drawn for "weak" and "letters"; fewer than two signs make random letters.
  */
 export type SignWeights = ReadonlyMap<string, number>;
-
-const isDigit = (ch: string) => ch >= '0' && ch <= '9';
 
 /** Whether "My weak signs" has enough learnt signs to draw from, rather than random letters. */
 export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>

@@ -1,28 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
-import { LessonService } from '../course/lesson_service';
-import { learntSigns, sessionSigns, sessionWords, weakSigns } from './send_queue';
-
-const { New, Inprogress, Done } = LessonService.lessonProgressValue;
-const progress = (entries: Record<string, number>) =>
-  new Map(LessonService.lessonList.map((l) => [l.id, entries[l.id] ?? New]));
+import { learntSigns, sendPool, sessionSigns, sessionWords, weakSigns } from './send_queue';
 
 describe('learntSigns', () => {
   it.each([
-    ['nothing learnt: every letter', {}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['a lesson begun counts', { group_1: Inprogress }, 'ABCDEFG'],
-    [
-      'lessons done and begun, in alphabet order',
-      { group_3: Done, group_2: Inprogress },
-      'HIJKOPVWXZ',
-    ],
-    ['the introduction has no letters', { introduce: Done }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['the review of all letters', { review_3: Inprogress }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['digits once numbers are done', { group_1: Done, number: Done }, 'ABCDEFG0123456789'],
-    ['not while numbers are only begun', { group_1: Done, number: Inprogress }, 'ABCDEFG'],
-    ['digits with no letter lesson', { number: Done }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'],
-  ])('%s', (_, entries, signs) => {
-    expect(learntSigns(progress(entries))).toBe(signs);
+    ['nothing learnt: every letter', '', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
+    ['the letters learnt, in alphabet order, each once', 'ZKHKA', 'AHKZ'],
+    ['digits after the letters', '7K0', 'K07'],
+    ['digits alone: every letter too', '37', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ37'],
+  ])('%s', (_, learnt, signs) => {
+    expect(learntSigns(learnt)).toBe(signs);
+  });
+});
+
+describe('sendPool', () => {
+  it.each([
+    ['no letters of the record: the signs learnt', 'KHZ', undefined, 'HKZ'],
+    ['an empty letter set: the signs learnt', 'KHZ', [], 'HKZ'],
+    ['the letters of the record, not the learnt ones', 'KHZ', ['A', 'B', 'C'], 'ABC'],
+    ['with the digits learnt after them', 'K70', ['A', 'B'], 'AB07'],
+  ])('%s', (_, learnt, letters, pool) => {
+    expect(sendPool(learnt, letters)).toBe(pool);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   preferenceStorageName,
   type PreferenceStore,
 } from '../../platform/preferences';
+import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
 
 const PLAY_SOUND_KEY = 'settings_play_sound';
 const PRACTICE_SPEED_KEY = 'settings_practice_speed';
@@ -35,15 +36,11 @@ const clampInt = (value: number | undefined, min: number, max: number, fallback:
     ? fallback
     : Math.min(max, Math.max(min, Math.round(value)));
 
-/** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
-export const MIN_PRACTICE_SPEED = 10;
-export const MAX_PRACTICE_SPEED = 300;
-
 /** The stored speed as a screen opens with it: a stored value out of bounds would stall or race. */
 export function openingPracticeSpeed(): number {
   const stored = SettingService.practiceSpeed;
   if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
-  return Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(stored)));
+  return clampPracticeSpeed(stored);
 }
 
 /** Where index.html finds the look before the app runs (see colorSchemeScript). */
