@@ -1,15 +1,16 @@
 // The daily goal and its kind streak: minutes practised a day against a goal, days in a row
 // with the goal met, and a freeze, earned by a full week, that covers one missed day a week.
 // Nothing here ever stands between the learner and any screen: it only counts.
-import { dayOf, type Answer } from '../record/record_service';
+import { dayOf, RecordService, type Answer } from '../record/record_service';
 import { groupKey } from '../record/record_tally';
 
 /** Days of goals met in a row that earn a freeze. */
 export const FULL_WEEK = 7;
-/** Freezes held at most, so that a long run cannot bank a month of missed days. */
+/**
+ * Freezes held at most, so that a long run cannot bank a month of missed days; with a week to
+ * earn each, no more than one missed day a week is ever covered.
+ */
 export const MAX_FREEZES = 1;
-/** A freeze covers at most one missed day in this many. */
-const FREEZE_SPACING = 7;
 
 /** Minutes spent each day (YYYY-MM-DD, device time zone), counting each press or check once. */
 export function minutesByDay(answers: Iterable<Answer>): Map<string, number> {
@@ -51,7 +52,6 @@ export function dailyGoal(
   let streak = 0;
   let sinceEarned = 0;
   let freezes = 0;
-  let lastFrozen = -Infinity;
   const frozen: string[] = [];
   const meet = () => {
     streak += 1;
@@ -63,14 +63,13 @@ export function dailyGoal(
   };
   if (days.length > 0) {
     const cursor = new Date(`${days[0]}T12:00:00`);
-    for (let k = 0; ; k++) {
+    for (;;) {
       const day = dayOf(cursor.getTime());
       if (day >= today) break;
       if (met(day)) {
         meet();
-      } else if (streak > 0 && freezes > 0 && k - lastFrozen >= FREEZE_SPACING) {
+      } else if (streak > 0 && freezes > 0) {
         freezes -= 1;
-        lastFrozen = k;
         frozen.push(day);
       } else {
         streak = 0;
@@ -90,4 +89,10 @@ export function dailyGoal(
     freezes,
     frozen,
   };
+}
+
+/** Today's goal as the record has it now; a record that cannot be read counts as no practice. */
+export async function readDailyGoal(goalMinutes: number, now = Date.now()): Promise<DailyGoal> {
+  const answers = await RecordService.allAnswers().catch(() => []);
+  return dailyGoal(minutesByDay(answers), goalMinutes, now);
 }
