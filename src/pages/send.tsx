@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -49,10 +49,7 @@ import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MySignalTextPage = lazy(() =>
-  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
-);
+import { screens } from './screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {
@@ -118,7 +115,7 @@ export function MySendPage() {
       variant="text"
       color="inherit"
       startIcon={<TextsmsIcon />}
-      onClick={() => void navigator.push(<MySignalTextPage />)}
+      onClick={() => void screens.signal_text.open(navigator)}
       // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
       sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
     >
