@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordService } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { isDigit } from '../services/rules';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { quizAnswer } from '../testing/answers';
@@ -16,6 +16,7 @@ import { MySendPage, sendSessions } from './send';
 vi.mock('../services/send/send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
+  sendLetters: vi.fn(async () => undefined),
 }));
 
 const CORRECT = 'play audio/correct.wav';
@@ -73,6 +74,19 @@ describe('Send', () => {
     expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
     expect(asked()).toMatch(/^[HZIXKV]$/);
+  });
+
+  it("asks only the learner's letters once the record has them, whatever is learnt", async () => {
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    await openSend('HZIXKV');
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(asked());
+      makeByTouch(asked());
+      act(() => void 0);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
   });
 
   it.each([
