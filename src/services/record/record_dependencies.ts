@@ -36,7 +36,7 @@ export const browserDependencies: RecordDependencies = {
   openDatabase: () => import('../../platform/record_db').then((m) => m.openRecordDatabase()),
   openEarly: true,
   scheduleWrite: (write) => whenIdle(write, WRITE_IDLE_MS),
-  retryLater: afterDelay,
+  retryLater: (write, ms) => afterDelay(ms, write),
   onPageHidden,
   onPageShown,
   rescue: rescueStorage(),
