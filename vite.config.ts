@@ -72,7 +72,11 @@ const startAfterPaint = (
 ) => `<script type="module" data-modules="${modules.join(' ')}">
 const modules = ${JSON.stringify(modules)};
 // A newer version that took over may have dropped this one's lazy chunks: start again on it.
-window.addEventListener('vite:preloadError', () => location.reload());
+// Never for the camera's optional code: offline before its first use, its screen says so.
+window.addEventListener('vite:preloadError', (event) => {
+  if (String(event.payload?.message).includes('/static/pose-')) return;
+  location.reload();
+});
 let started = false;
 const start = async () => {
   if (started) return;

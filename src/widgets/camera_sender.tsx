@@ -58,7 +58,7 @@ const PROBLEM_TEXT: Readonly<Record<Problem, string>> = {
   missing: 'No camera was found on this device.',
   failed: 'The camera could not be started. Another app may be using it.',
   model:
-    'The pose model could not be loaded. Connect to the internet once, so that it can be downloaded and kept.',
+    'The camera needs a connection the first time, to fetch its model.',
 };
 
 /** Signs read lately, shown so the learner sees what counted. */
