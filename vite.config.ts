@@ -8,6 +8,7 @@ import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/frame/m3_scheme.ts';
 import { earlyTapScript, PRERENDERED_ATTRIBUTE } from './src/platform/early_taps.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
+import { POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
 
@@ -25,7 +26,7 @@ import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
 import { MyHomePage } from '/src/pages/home.tsx';
 import { colorSchemeScript } from '/src/platform/color_scheme.ts';
-import { LOOK_STORAGE_NAMES } from '/src/services/settings/settings_service.ts';
+import { LOOK_STORAGE_NAMES } from '/src/platform/storage_keys.ts';
 export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
 export const schemeScript = () => colorSchemeScript(LOOK_STORAGE_NAMES);
 `;
@@ -218,7 +219,7 @@ export default defineConfig({
             urlPattern: POSE_CACHED,
             handler: 'CacheFirst',
             // Two versions of the model and its code fit; older ones are dropped.
-            options: { cacheName: 'vexaro-pose', expiration: { maxEntries: 20 } },
+            options: { cacheName: POSE_CACHE_NAME, expiration: { maxEntries: 20 } },
           },
         ],
         navigateFallback: '/index.html',

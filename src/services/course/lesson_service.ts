@@ -1,4 +1,5 @@
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
 import { LETTERS, NO_SIGNS } from '../rules';
 
 /** One lesson of the course; `letters` is NO_SIGNS for a lesson without quiz. */
@@ -10,10 +11,10 @@ export interface LessonItem {
 
 export type ProgressName = 'New' | 'Inprogress' | 'Done';
 
-const PROGRESS_KEY = 'lessonProgress';
+const PROGRESS_KEY = PREFERENCE_KEYS.lessonProgress;
 
-// Every id that has a content page, in the order the stored object lists them.
-const LESSON_IDS = [
+/** Every id that has a content page, in the order the stored object lists them. */
+export const LESSON_IDS = [
   'introduce',
   'group_1',
   'group_2',

@@ -11,6 +11,7 @@ import {
   rescueStorage,
   type RescueStorage,
 } from '../../platform/rescue_storage';
+import { RECORD_CHANNEL } from '../../platform/storage_keys';
 import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
 import { whenIdle } from '../../platform/timer';
 import {
@@ -62,7 +63,6 @@ export const RECORD_FORMAT = 1;
 
 // A burst of answers (a practice check, quick quiz presses) is written as one batch.
 const WRITE_IDLE_MS = 1000;
-const CHANNEL = 'vexaro-record';
 
 /** What a keeper reaches in the browser; tests replace some of it. */
 export interface RecordDependencies {
@@ -441,7 +441,7 @@ export class RecordKeeper {
   }
 
   private joinChannel(): void {
-    this.channel ??= this.deps.openChannel(CHANNEL, (message) => {
+    this.channel ??= this.deps.openChannel(RECORD_CHANNEL, (message) => {
       if (message === 'changed') this.changed();
     });
   }

@@ -4,21 +4,20 @@ import {
   type SchemeChoice,
   type ThemeChoice,
 } from '../../platform/color_scheme';
-import {
-  obtainPreferences,
-  preferenceStorageName,
-  type PreferenceStore,
-} from '../../platform/preferences';
+import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
 import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
 
-const PLAY_SOUND_KEY = 'settings_play_sound';
-const PRACTICE_SPEED_KEY = 'settings_practice_speed';
-const THEME_KEY = 'settings_theme';
-const HIGH_CONTRAST_KEY = 'settings_high_contrast';
-const TARGET_PACE_KEY = 'settings_target_pace';
-const PRACTICE_GAP_KEY = 'settings_practice_gap_tenths';
-const DAILY_GOAL_KEY = 'settings_daily_goal_minutes';
-const MY_LETTERS_KEY = 'settings_my_letters_held';
+const {
+  playSound: PLAY_SOUND_KEY,
+  practiceSpeed: PRACTICE_SPEED_KEY,
+  theme: THEME_KEY,
+  highContrast: HIGH_CONTRAST_KEY,
+  targetPace: TARGET_PACE_KEY,
+  practiceGapTenths: PRACTICE_GAP_KEY,
+  dailyGoalMinutes: DAILY_GOAL_KEY,
+  myLettersHeld: MY_LETTERS_KEY,
+} = PREFERENCE_KEYS;
 
 /** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
 export const MIN_TARGET_PACE = 10;
@@ -42,12 +41,6 @@ export function openingPracticeSpeed(): number {
   if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
   return clampPracticeSpeed(stored);
 }
-
-/** Where index.html finds the look before the app runs (see colorSchemeScript). */
-export const LOOK_STORAGE_NAMES = {
-  theme: preferenceStorageName(THEME_KEY),
-  highContrast: preferenceStorageName(HIGH_CONTRAST_KEY),
-} as const;
 
 /** The user's settings, process-wide, kept in the preference store. */
 export class SettingService {
