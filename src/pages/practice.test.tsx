@@ -628,19 +628,26 @@ describe('practice screen', () => {
       expect(answerField()).toHaveValue(answer);
       expect(button('Start')).toBeVisible();
       const message = screen.getByRole('status');
-      if (correct) {
-        expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
-        expect(message.firstChild).toHaveTextContent('Great! You anwser is correct.');
-        expect(message).toHaveStyle({ backgroundColor: semanticColors.success });
-        expect(within(message).getByRole('button', { name: 'Change speed' })).toBeVisible();
-        expect(created).toHaveBeenCalledTimes(2);
-      } else {
-        expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
-        expect(message.firstChild).toHaveTextContent('Sorry! Your anwser is incorrect.');
-        expect(message).toHaveStyle({ backgroundColor: semanticColors.failure });
-        expect(within(message).getByRole('button', { name: 'View content' })).toBeVisible();
-        expect(created).toHaveBeenCalledOnce();
-      }
+      const expected = correct
+        ? {
+            clip: 'play audio/correct.wav',
+            text: 'Great! You anwser is correct.',
+            background: semanticColors.success,
+            action: 'Change speed',
+            texts: 2,
+          }
+        : {
+            clip: 'play audio/wrong.wav',
+            text: 'Sorry! Your anwser is incorrect.',
+            background: semanticColors.failure,
+            action: 'View content',
+            texts: 1,
+          };
+      expect(audio.requests).toEqual(['stop', expected.clip]);
+      expect(message.firstChild).toHaveTextContent(expected.text);
+      expect(message).toHaveStyle({ backgroundColor: expected.background });
+      expect(within(message).getByRole('button', { name: expected.action })).toBeVisible();
+      expect(created).toHaveBeenCalledTimes(expected.texts);
       expect(within(message).getByRole('button', { name: 'Close' })).toBeVisible();
       elapse(1900);
       expect(screen.queryByRole('status')).not.toBeNull();

@@ -49,6 +49,50 @@ describe('settings screen', () => {
     await vi.waitFor(() => expect(storage.stored('settings_play_sound')).toBe(true));
   });
 
+  it.each([
+    [
+      'Target pace',
+      'targetPace',
+      30,
+      '30 signs a minute',
+      '35 signs a minute',
+      'settings_target_pace',
+      35,
+    ],
+    [
+      'Daily goal',
+      'dailyGoalMinutes',
+      5,
+      '5 minutes',
+      '6 minutes',
+      'settings_daily_goal_minutes',
+      6,
+    ],
+  ] as const)(
+    'steps the %s up and down within its bounds and stores it',
+    async (label, key, start, shown, raised, stored, value) => {
+      SettingService[key] = start;
+      const { user, storage } = renderPushed(<MySettingPage />);
+      const row = await screen.findByRole('group', { name: label });
+      expect(row).toHaveTextContent(shown);
+      await user.click(within(row).getByRole('button', { name: `Raise ${label.toLowerCase()}` }));
+      expect(row).toHaveTextContent(raised);
+      await vi.waitFor(() => expect(storage.stored(stored)).toBe(value));
+      await user.click(within(row).getByRole('button', { name: `Lower ${label.toLowerCase()}` }));
+      expect(SettingService[key]).toBe(start);
+    },
+  );
+
+  it('keeps the target pace within 10 and 60 signs a minute', async () => {
+    SettingService.targetPace = 60;
+    renderPushed(<MySettingPage />);
+    const row = await screen.findByRole('group', { name: 'Target pace' });
+    expect(within(row).getByRole('button', { name: 'Raise target pace' })).toBeDisabled();
+    await SettingService.setTargetPace(5);
+    expect(SettingService.targetPace).toBe(10);
+    await SettingService.setTargetPace(30);
+  });
+
   it('pops with the back arrow', async () => {
     const { user, result } = renderPushed(<MySettingPage />);
     await user.click(await screen.findByRole('button', { name: 'Back' }));
