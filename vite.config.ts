@@ -247,7 +247,7 @@ export default defineConfig({
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'pose', test: POSE_CHUNK },
             // Building the theme's four colour schemes takes a task of its own, before the first render.
-            { name: 'theme', test: /src[\\/]platform[\\/](theme|m3_scheme)\.ts$/ },
+            { name: 'theme', test: /src[\\/]frame[\\/](theme|m3_scheme)\.ts$/ },
           ],
         },
       },

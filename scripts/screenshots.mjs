@@ -34,6 +34,10 @@ const AT_OTHER_SIZES = [
   'practice, what was misread',
   'signal my text, stepped and mirrored',
   'signal my text, a long text wrapped at spaces',
+  'practice, my letters',
+  'practice settings panel with a gap',
+  'home with the daily goal',
+  'progress with a forecast',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

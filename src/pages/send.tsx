@@ -24,12 +24,12 @@ import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
-  learntSigns,
+  sendPool,
   sessionSigns,
   sessionWords,
   type SendItem,
 } from '../services/send/send_queue';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import {
   askedItem,
   clearFlags,
@@ -98,8 +98,12 @@ const LAYOUT = {
   [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
-function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(ReviewService.cards().keys());
+function sessionItems(
+  words: boolean,
+  first: readonly string[],
+  letters: readonly string[] | undefined,
+): SendItem[] {
+  const pool = sendPool(ReviewService.cards().keys(), letters);
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -138,8 +142,10 @@ function SendPractice() {
   const current = useRef<SendSession | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  // "My letters" of a learner with a record, read once as the screen opens.
+  const letters = useRef<readonly string[] | undefined>(undefined);
   const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
-    const next = startSession(sessionItems(wholeWords, first), monotonicNow());
+    const next = startSession(sessionItems(wholeWords, first, letters.current), monotonicNow());
     current.current = next;
     setSession(next);
   }, []);
@@ -147,9 +153,12 @@ function SendPractice() {
   useEffect(() => {
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
-    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
-      if (live && current.current === null) begin(false, weak);
-    });
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
+      ([, weak, mine]) => {
+        letters.current = mine;
+        if (live && current.current === null) begin(false, weak);
+      },
+    );
     return () => {
       live = false;
     };
