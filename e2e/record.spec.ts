@@ -7,10 +7,11 @@ import { answerQuiz, expect, lessonRow, test } from './fixtures';
 const NO_ANSWERS = 'No answers recorded yet.';
 
 /** Sends a practice text, stops it at once and checks `typed` against it. */
+/** A practice text sent to its end (only what the figure showed is scored), then checked. */
 async function practiceCheck(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('textbox', { name: 'Your answer' }).fill(typed);
   await page.getByRole('button', { name: 'Check your anwser' }).click();
   await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
@@ -114,7 +115,8 @@ test.describe('the learner’s record', () => {
     await answerQuiz(page, 5, 4);
     await page.reload();
     await openSettings(page);
-    expect(await progressLine(page)).toBe('6 answers kept on this device.');
+    // The four first-pass presses are exposures, not answers: one wrong and one right are kept.
+    expect(await progressLine(page)).toBe('2 answers kept on this device.');
 
     await back(page);
     await practiceCheck(page, 'xy');
@@ -122,7 +124,7 @@ test.describe('the learner’s record', () => {
     await openSettings(page);
     // Six words of at least one letter each, one answer a letter.
     const line = await progressLine(page);
-    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(6 + 6);
+    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(2 + 6);
   });
 
   test('a bad file changes nothing', async ({ page }) => {
@@ -180,6 +182,8 @@ test.describe('the learner’s record', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
+    // Sent to its end: a check scores only what the figure showed.
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
     // Closed straight after the check: the answers are written as the page goes.
     await page.getByRole('button', { name: 'Check your anwser' }).click();
