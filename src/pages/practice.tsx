@@ -19,6 +19,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
+import { monotonicNow } from '../platform/timer';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
@@ -74,6 +75,17 @@ export function parseSpeed(text: string): bigint | undefined {
   const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
+
+/** How many characters of a text the figure has shown, over all its sendings. */
+interface ShownText {
+  readonly text: string;
+  readonly count: number;
+}
+const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
+const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
+  text,
+  count: Math.max(count, shownCount(mark, text)),
+});
 
 /** The fields of the screen's state that every rebuild is made from. */
 interface _MyPracticePageState {
@@ -179,13 +191,24 @@ export function MyPracticePage() {
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
   const markSending = () => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
   };
 
+  // How much of the text the figure has shown, and whether "View content" gave it away: only what
+  // was shown, and never a given-away text, is scored as read.
+  const shown = useRef<ShownText>({ text: '', count: 0 });
+  const hintedText = useRef<string | undefined>(undefined);
+
   const onFinishPlaying = useCallback(() => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
   }, [change]);
+  const onSymbol = useCallback((index: number) => {
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
+  }, []);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -265,7 +288,9 @@ export function MyPracticePage() {
   };
 
   const viewContent = () => {
-    if (mounted.current) setAnswerController(latest.current.practiceText);
+    if (!mounted.current) return;
+    hintedText.current = latest.current.practiceText;
+    setAnswerController(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
@@ -275,7 +300,9 @@ export function MyPracticePage() {
       practiceCheckAnswers(state.practiceText, answerController, {
         source: state.selectedSource.id,
         speed: state.speed,
-        ms: Math.round(performance.now() - sendingMark.current),
+        ms: Math.round(monotonicNow() - sendingMark.current),
+        shown: shownCount(shown.current, state.practiceText),
+        hint: hintedText.current === state.practiceText,
       }),
     );
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
@@ -365,7 +392,12 @@ export function MyPracticePage() {
           }}
         >
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+            <PracticeFigure
+              state={state}
+              metrics={metrics}
+              onFinish={onFinishPlaying}
+              onSymbol={onSymbol}
+            />
           </Box>
           {state.selectedSource.id === LETTERS_SOURCE && letters && (
             <Typography
@@ -463,11 +495,13 @@ export function MyPracticePage() {
 const PracticeFigure = memo(function PracticeFigure({
   state,
   onFinish,
+  onSymbol,
 }: {
   state: _MyPracticePageState;
   /** Not read: a new value is a rebuild. */
   metrics: ViewportMetrics;
   onFinish: () => void;
+  onSymbol: (index: number) => void;
 }) {
   return (
     <PersonViewWidget
@@ -476,6 +510,7 @@ const PracticeFigure = memo(function PracticeFigure({
       gapMs={state.gapTenths * 100}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
+      onSymbol={onSymbol}
     />
   );
 });
