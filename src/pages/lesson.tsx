@@ -265,9 +265,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     };
     // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
     const firstPass = index < lesson.letters.length;
-    RecordService.record(
-      firstPass ? ({ ...answer, shown: true } as NewAnswer & { shown: boolean }) : answer,
-    );
+    RecordService.record(firstPass ? { ...answer, shown: true } : answer);
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

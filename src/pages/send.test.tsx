@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordService } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { isDigit } from '../services/rules';
@@ -18,6 +18,9 @@ vi.mock('../services/send/send_record', () => ({
   weakSendSigns: vi.fn(async () => []),
   sendLetters: vi.fn(async () => undefined),
 }));
+
+// The title bar opens Signal my text by its lazy chunk: compiling it is no test's time.
+beforeAll(() => import('./signal_text'));
 
 const CORRECT = 'play audio/correct.wav';
 const WRONG = 'play audio/wrong.wav';

@@ -13,7 +13,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { usePageKeys } from '../frame/keyboard';
-import { useMessageBar } from '../frame/message_bar';
+import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../frame/theme';
@@ -60,6 +60,10 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+// The picture of a correction or of "Show me".
+const PICTURE_PX = 96;
+// The height a one-line message takes from the bottom, upright or sideways, with its clearance.
+const SEND_MESSAGE_ROOM = 100;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
@@ -77,6 +81,11 @@ const SCREEN_READER_ONLY = {
 } as const;
 
 // Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const SIDEWAYS_LAYOUT = {
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"ring asked" "ring feedback"',
+} as const;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
@@ -86,11 +95,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  [atMedia(MEDIA.landscape)]: {
-    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-    gridTemplateRows: 'auto minmax(0, 1fr)',
-    gridTemplateAreas: '"ring asked" "ring feedback"',
-  },
+  [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
 function sessionItems(
@@ -265,6 +270,8 @@ function SendAsk({
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
+  // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
+  const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
@@ -276,7 +283,19 @@ function SendAsk({
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
-    <Box sx={LAYOUT}>
+    <Box
+      sx={{
+        ...LAYOUT,
+        // The message bar's room, kept free of targets: under the buttons upright; sideways, where
+        // the bar stands, under the ring.
+        pb: `${messageRoom}px`,
+        [atMedia(MEDIA.landscape)]: {
+          ...SIDEWAYS_LAYOUT,
+          pb: 1.5,
+          '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+        },
+      }}
+    >
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <LinearProgress
           variant="determinate"
@@ -301,6 +320,7 @@ function SendAsk({
         </Box>
       </Box>
       <Box
+        data-area="ring"
         sx={{
           gridArea: 'ring',
           minHeight: 0,
@@ -329,16 +349,21 @@ function SendAsk({
         <Typography
           role="status"
           variant="body1"
-          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+          // Three lines: the longest correction, so that none pushes the ring.
+          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
         >
           {status}
         </Typography>
-        {(wrong || hint) && (
-          <SignPicture
-            sign={item.sign}
-            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
-          />
-        )}
+        {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
+        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+          {(wrong || hint) && (
+            <SignPicture
+              sign={item.sign}
+              size={PICTURE_PX}
+              caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+            />
+          )}
+        </Box>
         <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
             Show me
