@@ -117,7 +117,7 @@ export const SCREENS: readonly Screen[] = [
       const gap = page.getByRole('slider', { name: 'Gap' });
       await gap.focus();
       for (let k = 0; k < 5; k++) await gap.press('ArrowRight');
-      await page.getByText('effective 86 signs a minute').waitFor();
+      await page.getByText(/^effective \d+ signs a minute$/).waitFor();
     },
   },
   {

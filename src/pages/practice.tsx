@@ -623,6 +623,11 @@ function SettingsPanel({
           <AddIcon />
         </IconButton>
       </Stack>
+      {gapTenths > 0 && (
+        <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant, mt: 0.5 }}>
+          {`effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+        </Typography>
+      )}
       {!isSpeedValid && (
         <Typography
           id={speedErrorId}
@@ -652,11 +657,7 @@ function SettingsPanel({
           {gapText(gapTenths)}
         </Typography>
       </Stack>
-      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
-        {gapTenths === 0
-          ? 'No rest between signs'
-          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
-      </Typography>
+
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice
       </Button>
