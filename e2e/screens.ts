@@ -95,6 +95,21 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'review after a wrong answer',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      const letter = await shownLetter(page);
+      await page
+        .getByRole('group', { name: 'Answers' })
+        .getByRole('button')
+        .filter({ hasNotText: letter })
+        .first()
+        .click();
+      await page.getByText(/^You chose /).waitFor();
+    },
+  },
+  {
     name: 'review summary',
     reach: async (page) => {
       await openReviewAfterLesson(page);
@@ -211,6 +226,14 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'send, Show me',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Show me' }).click();
+      await page.getByRole('img', { name: /^Sign / }).waitFor();
+    },
+  },
+  {
     name: 'send, whole words',
     reach: async (page) => {
       await openSend(page);
@@ -250,6 +273,16 @@ export const SCREENS: readonly Screen[] = [
         await page.getByRole('button', { name: 'One sign forward' }).click();
       }
       await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, a long text wrapped at spaces',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page
+        .getByRole('textbox', { name: 'Text to signal' })
+        .fill('THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG 1234 TIMES');
+      await page.getByRole('button', { name: 'One sign forward' }).click();
     },
   },
   {

@@ -63,7 +63,7 @@ const MESSAGE_MS = 1000;
 // The picture of a correction or of "Show me".
 const PICTURE_PX = 96;
 // The height a one-line message takes from the bottom, upright or sideways, with its clearance.
-const SEND_MESSAGE_ROOM = 100;
+const SEND_MESSAGE_ROOM = 94;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
