@@ -15,7 +15,9 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
 import StopIcon from '@mui/icons-material/Stop';
+import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
@@ -36,9 +38,12 @@ import {
   type SignWeights,
   type SourceItem,
 } from '../services/course/text_source_service';
+import { lazyPage } from '../widgets/lazy_page';
 import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
+
+const MySpeedRunPage = lazyPage(() => import('./speed_run').then((m) => m.MySpeedRunPage));
 
 const OPENING_SOURCE = 'words';
 const SPEED_STEP = 5;
@@ -111,6 +116,7 @@ function generateText(
 
 /** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
+  const navigator = useNavigator();
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
   const messageRoom = useMessageBarRoom();
@@ -337,6 +343,15 @@ export function MyPracticePage() {
             )}
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
+            </Button>
+            <Button
+              startIcon={<SpeedIcon />}
+              onClick={() => {
+                stop();
+                void navigator.push(<MySpeedRunPage />);
+              }}
+            >
+              Speed run
             </Button>
           </Stack>
           <TextField
