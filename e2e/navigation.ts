@@ -172,3 +172,17 @@ export async function readGroups(
   }
   return sent;
 }
+
+export async function openTests(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Progress', page.getByRole('heading', { name: 'Progress', level: 1 }));
+  await push(page, 'Tests', page.getByRole('heading', { name: 'Tests', level: 1 }));
+}
+
+/** Opens a test from the Tests page and waits for its start. */
+export async function openTest(page: Page, name: string): Promise<void> {
+  await openTests(page);
+  await page.getByRole('button', { name: `Take ${name}` }).click();
+  await page.getByRole('button', { name: 'Start the test' }).waitFor();
+  await page.getByRole('button', { name: `Take ${name}` }).waitFor({ state: 'hidden' });
+}

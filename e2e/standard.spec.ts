@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { nextPace } from '../src/services/standard/speed_ladder';
 import { expect, test } from './fixtures';
-import { openSpeedRun, pauseClock, readGroups } from './navigation';
+import { openSpeedRun, openTest, pauseClock, readGroups } from './navigation';
 
 // The figure's time runs on the page's clock, moved on a period at a time by the test, so that a
 // run of 50 signs at 30 a minute takes seconds, not minutes.
@@ -40,5 +41,68 @@ test.describe('speed run and tests', () => {
     await expect(
       page.getByText(`The first group comes at ${Math.round(top * 0.9)} signs`),
     ).toBeVisible();
+  });
+
+  test('Badge 30 read right gives a certificate picture that downloads and opens', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openTest(page, 'Badge 30');
+    await expect(
+      page.getByRole('main').getByText('100 letters at 30 signs a minute, 90 % read right'),
+    ).toBeVisible();
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    // One letter misread: 99 of 100 still passes.
+    const sent = await readGroups(page, 20, (letters, k) =>
+      k === 7 ? `${letters.slice(0, 4)}${letters[4] === 'A' ? 'B' : 'A'}` : letters,
+    );
+    expect(sent.every((group) => group.pace === 30)).toBe(true);
+    const end = page.getByTestId('test-end');
+    await expect(end.getByRole('heading', { name: 'Passed: Badge 30' })).toBeVisible();
+    await expect(end).toContainText('99 of 100 letters right (99\u00a0%) at 30 signs a minute.');
+
+    await page.getByRole('textbox', { name: 'Your name, as it should read' }).fill('Ada Lovelace');
+    await page.getByRole('button', { name: 'Make the certificate' }).click();
+    const picture = page.getByRole('img', { name: 'Certificate: Ada Lovelace passed Badge 30' });
+    await expect(picture).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^vexaro-badge-30-\d{4}-\d{2}-\d{2}\.png$/);
+    const bytes = readFileSync(await download.path());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    // The saved file opens as a picture of the certificate's size.
+    const size = await page.evaluate(async (base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+      return [bitmap.width, bitmap.height];
+    }, bytes.toString('base64'));
+    expect(size).toEqual([1600, 1131]);
+
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    const passed = /Passed on \d+ \w+ \d{4}, 99\u00a0% right\.$/;
+    await expect(page.getByRole('main').getByText(passed)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      page.getByRole('list', { name: 'Tests passed' }).getByText(/^Badge 30: Passed on/),
+    ).toHaveText(passed);
+  });
+
+  test('a failed test says by how much', async ({ page }) => {
+    await page.clock.install();
+    await openTest(page, 'Fair test 40');
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    // Two groups left blank: 40 of 50 right, where 45 pass.
+    const sent = await readGroups(page, 10, (letters, k) => (k === 2 || k === 5 ? '' : letters));
+    expect(sent.every((group) => group.pace === 40)).toBe(true);
+    const end = page.getByTestId('test-end');
+    await expect(end.getByRole('heading', { name: 'Not passed: Fair test 40' })).toBeVisible();
+    await expect(end.getByTestId('shortfall')).toHaveText(
+      'Not passed: 5 letters short of 90 % (40 of 50 right, 45 needed).',
+    );
+    await expect(page.getByRole('button', { name: 'Make the certificate' })).toHaveCount(0);
   });
 });

@@ -11,11 +11,16 @@ import { DailyChartWidget } from '../widgets/daily_chart';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
+import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 
 const MyLessonListPage = lazy(() =>
   import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
+);
+
+const MyTestsPage = lazy(() =>
+  import('./standard_tests').then((m) => ({ default: m.MyTestsPage })),
 );
 
 const CHART_DAYS = 30;
@@ -157,6 +162,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               </Section>
             </Box>
           </>
+        )}
+        {loaded.state !== 'loading' && (
+          <StandardRunsWidget onOpenTests={() => void navigator.push(<MyTestsPage />)} />
         )}
       </Box>
     </TitleBarPage>

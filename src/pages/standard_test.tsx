@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { systemRandom } from '../platform/random';
+import { monotonicNow } from '../platform/timer';
+import { semanticColors } from '../frame/theme';
+import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { RecordService } from '../services/record/record_service';
+import { gradeGroups } from '../services/standard/grading';
+import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
+import type { RunOptions } from '../services/standard/run_letters';
+import { RunStore } from '../services/standard/run_store';
+import {
+  shortfallText,
+  testOutcome,
+  type StandardTest,
+  type TestOutcome,
+} from '../services/standard/standard_tests';
+import { LETTERS } from '../services/semaphore/signs';
+import { CertificatePanel } from '../widgets/certificate_panel';
+import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
+import { MisreadView } from '../widgets/misread_view';
+import { formatPercent } from '../widgets/progress_text';
+import { TitleBarPage } from '../widgets/title_bar_page';
+
+/** The source of a test's answers in the record, e.g. 'test_badge_30'. */
+export const testSource = (test: StandardTest) => `test_${test.id}`;
+
+type Phase =
+  | { readonly step: 'ready' }
+  | {
+      readonly step: 'running';
+      readonly groups: readonly string[];
+      readonly reads: readonly GroupRead[];
+      readonly startedAt: number;
+    }
+  | {
+      readonly step: 'done';
+      readonly reads: readonly GroupRead[];
+      readonly outcome: TestOutcome;
+      readonly at: number;
+    };
+
+/**
+ * A reading test at a standard: random five-letter groups, each sent once at the test's pace and
+ * typed as read; graded letter by letter, with a certificate for a pass.
+ */
+export function MyStandardTestPage({
+  test,
+  options = {},
+}: {
+  test: StandardTest;
+  options?: RunOptions;
+}) {
+  const [phase, setPhase] = useState<Phase>({ step: 'ready' });
+  const groupCount = Math.ceil(test.letters / GROUP_SIZE);
+
+  const start = () =>
+    setPhase({
+      step: 'running',
+      // A test is read from every letter: the standard does not know the learner's set.
+      groups: letterGroups(LETTERS, groupCount, systemRandom),
+      reads: [],
+      startedAt: monotonicNow(),
+    });
+
+  const onRead = (read: GroupRead) => {
+    if (phase.step !== 'running') return;
+    RecordService.record(
+      practiceCheckAnswers(read.sent, read.typed, {
+        source: testSource(test),
+        speed: read.pace,
+        ms: read.ms,
+      }),
+    );
+    const reads = [...phase.reads, read];
+    if (reads.length < phase.groups.length) {
+      setPhase({ ...phase, reads });
+      return;
+    }
+    const outcome = testOutcome(test, gradeGroups(reads), monotonicNow() - phase.startedAt);
+    const at = Date.now();
+    setPhase({ step: 'done', reads, outcome, at });
+    void RunStore.add({
+      at,
+      kind: 'test',
+      name: test.id,
+      pace: test.pace,
+      accuracy: outcome.accuracy,
+      letters: outcome.total,
+      passed: outcome.passed,
+      ...options,
+    });
+  };
+
+  return (
+    <TitleBarPage title={test.name}>
+      {phase.step === 'ready' && (
+        <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }}>
+          <Typography variant="h6" component="h2">
+            The standard
+          </Typography>
+          <Typography variant="body1">{test.standard}.</Typography>
+          <Typography variant="body1">
+            {groupCount} groups of five random letters, each sent once at {test.pace} signs a
+            minute, with no replay. Type each group as you read it and press Enter; every letter
+            counts.
+          </Typography>
+          <Box>
+            <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
+              Start the test
+            </Button>
+          </Box>
+        </Stack>
+      )}
+      {phase.step === 'running' && (
+        <GroupReadingWidget
+          group={phase.groups[phase.reads.length] ?? ''}
+          number={phase.reads.length + 1}
+          of={phase.groups.length}
+          pace={test.pace}
+          previous={phase.reads.at(-1)}
+          onRead={onRead}
+        />
+      )}
+      {phase.step === 'done' && (
+        <Stack sx={{ p: 2, gap: 2, maxWidth: 720, mx: 'auto' }} data-testid="test-end">
+          <Typography
+            variant="h5"
+            component="h2"
+            sx={{
+              textAlign: 'center',
+              color: phase.outcome.passed ? semanticColors.success : semanticColors.failure,
+            }}
+          >
+            {phase.outcome.passed ? `Passed: ${test.name}` : `Not passed: ${test.name}`}
+          </Typography>
+          <Typography variant="body1" sx={{ textAlign: 'center' }}>
+            {phase.outcome.right} of {phase.outcome.total} letters right (
+            {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute.
+          </Typography>
+          {!phase.outcome.passed && (
+            <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="shortfall">
+              {shortfallText(test, phase.outcome)}
+            </Typography>
+          )}
+          {phase.outcome.passed && (
+            <CertificatePanel
+              details={{
+                test: test.name,
+                standard: test.standard,
+                at: phase.at,
+                pace: test.pace,
+                accuracy: phase.outcome.accuracy,
+              }}
+            />
+          )}
+          <Box>
+            {phase.reads.map((read, k) => (
+              <Box key={k} role="group" aria-label={`Group ${k + 1}`}>
+                <MisreadView sent={read.sent} typed={read.typed} />
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ textAlign: 'center' }}>
+            <Button startIcon={<ReplayIcon />} onClick={() => setPhase({ step: 'ready' })}>
+              Take it again
+            </Button>
+          </Box>
+        </Stack>
+      )}
+    </TitleBarPage>
+  );
+}
