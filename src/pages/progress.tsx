@@ -1,4 +1,4 @@
-import { lazy, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,14 +14,7 @@ import { SignGridWidget } from '../widgets/sign_grid';
 import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
-
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
-
-const MyTestsPage = lazy(() =>
-  import('./standard_tests').then((m) => ({ default: m.MyTestsPage })),
-);
+import { screens } from './screens';
 
 const CHART_DAYS = 30;
 
@@ -114,7 +107,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
             </Typography>
             <Button
               startIcon={<LocalLibraryIcon />}
-              onClick={() => void navigator.push(<MyLessonListPage />)}
+              onClick={() => void screens.lesson_list.open(navigator)}
             >
               Open the lessons
             </Button>
@@ -164,7 +157,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           </>
         )}
         {loaded.state !== 'loading' && (
-          <StandardRunsWidget onOpenTests={() => void navigator.push(<MyTestsPage />)} />
+          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
         )}
       </Box>
     </TitleBarPage>

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,14 +7,11 @@ import { useNavigator } from '../frame/navigator';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
 import { describeDue } from '../services/review/review_time';
-import { isDigit } from '../services/semaphore/signs';
+import { isDigit } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
+import { screens } from './screens';
 
 /** What one session came to. */
 interface SessionResult {
@@ -160,7 +157,7 @@ function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: ()
         <Typography variant="body1">
           Nothing to review yet: the signs you learn in the lessons come back here.
         </Typography>
-        <Button sx={wideButton} onClick={() => void navigator.push(<MyLessonListPage />)}>
+        <Button sx={wideButton} onClick={() => void screens.lesson_list.open(navigator)}>
           Open the lessons
         </Button>
       </Centred>

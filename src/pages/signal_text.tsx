@@ -15,11 +15,8 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink } from '../platform/app_link';
 import { useMessageBar } from '../frame/message_bar';
-import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
-  openingPracticeSpeed,
-} from '../services/settings/settings_service';
+import { openingPracticeSpeed } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import {
   playTextOf,
   sendableText,
@@ -29,7 +26,6 @@ import {
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 
 const LAYOUT = {
@@ -316,7 +312,7 @@ const SpeedSlider = memo(function SpeedSlider({
         value={speed}
         min={MIN_PRACTICE_SPEED}
         max={MAX_PRACTICE_SPEED}
-        step={SPEED_STEP}
+        step={PRACTICE_SPEED_STEP}
         onChange={(_event, value) => dispatch({ type: 'speed', speed: value as number })}
         slotProps={{ input: { 'aria-labelledby': labelId } }}
       />

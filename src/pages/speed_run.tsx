@@ -8,6 +8,8 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { systemRandom } from '../platform/random';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
+import { LETTERS } from '../services/rules';
+import { SettingService } from '../services/settings/settings_service';
 import { letterGroups } from '../services/standard/letter_groups';
 import { learnerLettersFor, type RunOptions } from '../services/standard/run_letters';
 import { bestPace, bestRun, RunStore, type RunRow } from '../services/standard/run_store';
@@ -42,20 +44,25 @@ type Phase =
       readonly previousBest: RunRow | undefined;
     };
 
-/** The runs so far, read once the page opens; undefined until then. */
-function useRuns(): readonly RunRow[] | undefined {
-  const [runs, setRuns] = useState<readonly RunRow[] | undefined>();
+interface Opening {
+  readonly runs: readonly RunRow[];
+  readonly letters: string;
+}
+
+/** The runs so far and the letters to draw from, read once the page opens; undefined until then. */
+function useOpening(): Opening | undefined {
+  const [opening, setOpening] = useState<Opening | undefined>();
   useEffect(() => {
     let live = true;
-    RunStore.runs().then(
-      (rows) => live && setRuns(rows),
-      () => live && setRuns([]),
-    );
+    void Promise.all([
+      RunStore.runs().catch(() => []),
+      learnerLettersFor().catch(() => LETTERS),
+    ]).then(([runs, letters]) => live && setOpening({ runs, letters }));
     return () => {
       live = false;
     };
   }, []);
-  return runs;
+  return opening;
 }
 
 /**
@@ -63,17 +70,17 @@ function useRuns(): readonly RunRow[] | undefined {
  * and dropping after a miss; the score is the sum of pace × letters right.
  */
 export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
-  const runs = useRuns();
+  const opening = useOpening();
   const [phase, setPhase] = useState<Phase>({ step: 'ready' });
   const [stored, setStored] = useState<readonly RunRow[]>([]);
-  const all = [...(runs ?? []), ...stored];
+  const all = [...(opening?.runs ?? []), ...stored];
   const best = bestRun(all);
-  const startPace = openingPace(bestPace(all));
+  const startPace = openingPace(bestPace(all), SettingService.targetPace);
 
   const start = () =>
     setPhase({
       step: 'running',
-      groups: letterGroups(learnerLettersFor(), RUN_GROUPS, systemRandom),
+      groups: letterGroups(opening?.letters ?? LETTERS, RUN_GROUPS, systemRandom),
       reads: [],
       pace: startPace,
     });
@@ -128,7 +135,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
               color="success"
               startIcon={<PlayArrowIcon />}
               onClick={start}
-              disabled={runs === undefined}
+              disabled={opening === undefined}
             >
               Start the run
             </Button>

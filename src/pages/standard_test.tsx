@@ -20,7 +20,7 @@ import {
   type StandardTest,
   type TestOutcome,
 } from '../services/standard/standard_tests';
-import { LETTERS } from '../services/semaphore/signs';
+import { LETTERS } from '../services/rules';
 import { CertificatePanel } from '../widgets/certificate_panel';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
 import { MisreadView } from '../widgets/misread_view';

@@ -10,13 +10,9 @@ import { useNavigator } from '../frame/navigator';
 import { semanticColors } from '../frame/theme';
 import { RunStore, type RunRow } from '../services/standard/run_store';
 import { STANDARD_TESTS, type StandardTest } from '../services/standard/standard_tests';
-import { lazyPage } from '../widgets/lazy_page';
 import { passedText } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MyStandardTestPage = lazyPage(() =>
-  import('./standard_test').then((m) => m.MyStandardTestPage),
-);
+import { screens } from './screens';
 
 function TestCard({
   test,
@@ -71,7 +67,7 @@ export function MyTestsPage() {
   const firstPass = (test: StandardTest) =>
     runs.find((run) => run.kind === 'test' && run.name === test.id && run.passed);
   const take = (test: StandardTest) => async () => {
-    await navigator.push(<MyStandardTestPage test={test} />);
+    await screens.standard_test.open(navigator, { test });
     setRuns(await RunStore.runs());
   };
   const section = (title: string, kind: StandardTest['kind']) => (

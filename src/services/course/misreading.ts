@@ -1,6 +1,6 @@
 // What a practice check got wrong, said in words: "E read as I, one letter missed".
 import type { AlignedChar } from './alignment';
-import { isDigit } from '../semaphore/signs';
+import { isDigit } from '../rules';
 
 const NUMBER_WORDS = [
   'no',

@@ -1,5 +1,5 @@
 // The speed run: groups sent at a pace that climbs after a group read right and drops after a miss.
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../settings/settings_service';
+import { clampPracticeSpeed } from '../rules';
 import { gradeGroups, lettersRight, type GroupAnswer } from './grading';
 import { GROUP_SIZE } from './letter_groups';
 
@@ -11,8 +11,7 @@ const START_BELOW_BEST = 0.9;
 const RISE = 1.05;
 const FALL = 0.9;
 
-const withinBounds = (pace: number) =>
-  Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(pace)));
+const withinBounds = clampPracticeSpeed;
 
 /** The first group's pace: a tenth below the best run's top pace, else the target, else 30. */
 export function openingPace(best: number | undefined, target?: number): number {
