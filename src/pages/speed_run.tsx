@@ -7,12 +7,12 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { systemRandom } from '../platform/random';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
-import { RecordService } from '../services/record/record_service';
+import { RecordService, type RunRow } from '../services/record/record_service';
 import { LETTERS } from '../services/rules';
 import { SettingService } from '../services/settings/settings_service';
 import { letterGroups } from '../services/standard/letter_groups';
 import { learnerLettersFor, type RunOptions } from '../services/standard/run_letters';
-import { bestPace, bestRun, RunStore, type RunRow } from '../services/standard/run_store';
+import { bestPace, bestRun } from '../services/standard/best_runs';
 import {
   groupReadRight,
   nextPace,
@@ -55,7 +55,7 @@ function useOpening(): Opening | undefined {
   useEffect(() => {
     let live = true;
     void Promise.all([
-      RunStore.runs().catch(() => []),
+      RecordService.runs().catch(() => []),
       learnerLettersFor().catch(() => LETTERS),
     ]).then(([runs, letters]) => live && setOpening({ runs, letters }));
     return () => {
@@ -101,7 +101,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
     }
     const result = runResult(reads);
     setPhase({ step: 'done', reads, result, previousBest: best });
-    void RunStore.add({
+    const row = RecordService.addRun({
       at: Date.now(),
       kind: 'speed',
       name: SPEED_RUN_SOURCE,
@@ -110,7 +110,8 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
       accuracy: result.accuracy,
       letters: result.letters,
       ...options,
-    }).then((row) => setStored((rows) => [...rows, row]));
+    });
+    if (row) setStored((rows) => [...rows, row]);
   };
 
   return (

@@ -13,7 +13,6 @@ import { RecordService } from '../services/record/record_service';
 import { gradeGroups } from '../services/standard/grading';
 import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
 import type { RunOptions } from '../services/standard/run_letters';
-import { RunStore } from '../services/standard/run_store';
 import {
   shortfallText,
   testOutcome,
@@ -85,7 +84,7 @@ export function MyStandardTestPage({
     const outcome = testOutcome(test, gradeGroups(reads), monotonicNow() - phase.startedAt);
     const at = Date.now();
     setPhase({ step: 'done', reads, outcome, at });
-    void RunStore.add({
+    RecordService.addRun({
       at,
       kind: 'test',
       name: test.id,

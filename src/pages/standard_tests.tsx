@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { useNavigator } from '../frame/navigator';
 import { semanticColors } from '../frame/theme';
-import { RunStore, type RunRow } from '../services/standard/run_store';
 import { STANDARD_TESTS, type StandardTest } from '../services/standard/standard_tests';
 import { passedText } from '../widgets/standard_runs';
+import { RecordService, type RunRow } from '../services/record/record_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { screens } from './screens';
 
@@ -55,7 +55,7 @@ export function MyTestsPage() {
   useEffect(() => {
     let live = true;
     const read = () =>
-      RunStore.runs().then(
+      RecordService.runs().then(
         (rows) => live && setRuns(rows),
         () => {},
       );
@@ -68,7 +68,7 @@ export function MyTestsPage() {
     runs.find((run) => run.kind === 'test' && run.name === test.id && run.passed);
   const take = (test: StandardTest) => async () => {
     await screens.standard_test.open(navigator, { test });
-    setRuns(await RunStore.runs());
+    setRuns(await RecordService.runs());
   };
   const section = (title: string, kind: StandardTest['kind']) => (
     <Box component="section" aria-label={title}>

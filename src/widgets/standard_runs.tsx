@@ -9,7 +9,8 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { usePageOnTop } from '../frame/navigator';
-import { bestRun, RunStore, type RunRow } from '../services/standard/run_store';
+import { bestRun } from '../services/standard/best_runs';
+import { RecordService, type RunRow } from '../services/record/record_service';
 import { standardTest } from '../services/standard/standard_tests';
 import { ChartFigure } from './chart_figure';
 import { formatCount, formatPercent } from './progress_text';
@@ -46,7 +47,7 @@ export function StandardRunsWidget({ onOpenTests }: { onOpenTests: () => void })
   useEffect(() => {
     if (!onTop) return;
     let live = true;
-    RunStore.runs().then(
+    RecordService.runs().then(
       (runs) => live && setRows(runs),
       () => live && setRows([]),
     );

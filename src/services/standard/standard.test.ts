@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
+import { bestPace, bestRun } from './best_runs';
 import { gradeGroups, lettersRight } from './grading';
 import { GROUP_SIZE, letterGroups } from './letter_groups';
 import { nextPace, openingPace, runResult, RUN_GROUPS } from './speed_ladder';
@@ -93,5 +94,25 @@ describe('grading and passing a test', () => {
     const late = testOutcome(fair, grade, 192_500);
     expect(late).toMatchObject({ passed: false, msOver: 12_500 });
     expect(shortfallText(fair, late)).toBe('Not passed: 13 s over the time allowed.');
+  });
+});
+
+describe('the best run', () => {
+  const run = (score: number, pace: number, kind: 'speed' | 'test' = 'speed') => ({
+    id: `${kind}${score}`,
+    at: score,
+    kind,
+    name: kind === 'speed' ? 'speed' : 'badge_30',
+    score,
+    pace,
+    accuracy: 1,
+    letters: 50,
+  });
+  it('is the highest score of the speed runs; the next run starts from the highest pace held', () => {
+    const runs = [run(900, 44), run(1200, 40), run(5000, 80, 'test')];
+    expect(bestRun(runs)?.score).toBe(1200);
+    expect(bestPace(runs)).toBe(44);
+    expect(bestRun([])).toBeUndefined();
+    expect(bestPace([run(0, 0)])).toBeUndefined();
   });
 });
