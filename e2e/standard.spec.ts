@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { nextPace } from '../src/services/standard/speed_ladder';
+import { keysForDirection } from '../src/services/send/send_keys';
+import { directionsOfSign } from '../src/services/semaphore/sign_directions';
 import { expect, test } from './fixtures';
 import { openSpeedRun, openTest, pauseClock, readGroups } from './navigation';
 
@@ -104,5 +106,34 @@ test.describe('speed run and tests', () => {
       'Not passed: 5 letters short of 90 % (40 of 50 right, 45 needed).',
     );
     await expect(page.getByRole('button', { name: 'Make the certificate' })).toHaveCount(0);
+  });
+
+  test('Sender 30: fifty signs made by keyboard on the ring of Send pass, graded right first time', async ({
+    page,
+  }) => {
+    await openTest(page, 'Sender 30');
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    const asked = page.getByRole('heading', { name: /^Make: [A-Z]$/ });
+    for (let k = 1; k <= 50; k++) {
+      await expect(page.getByRole('progressbar', { name: `Sign ${k} of 50` })).toBeVisible();
+      const sign = (await asked.textContent())!.slice(-1);
+      // One sign made wrong first: 49 of 50 right first time still passes.
+      if (k === 10) {
+        const other = sign === 'A' ? 'B' : 'A';
+        for (const d of directionsOfSign(other)!) await page.keyboard.press(keysForDirection(d)[0]);
+        await expect(
+          page
+            .getByRole('status')
+            .filter({ hasText: /reads as|no sign/i })
+            .first(),
+        ).toBeVisible();
+        await page.keyboard.press('Escape');
+      }
+      for (const d of directionsOfSign(sign)!) await page.keyboard.press(keysForDirection(d)[0]);
+    }
+    const end = page.getByTestId('test-end');
+    await expect(end.getByRole('heading', { name: 'Passed: Sender 30' })).toBeVisible();
+    await expect(end).toContainText('49 of 50 signs right first time (98\u00a0%)');
+    await expect(page.getByRole('button', { name: 'Make the certificate' })).toBeVisible();
   });
 });

@@ -10,6 +10,8 @@ import { monotonicNow } from '../platform/timer';
 import { semanticColors } from '../frame/theme';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
+import { sessionSigns, type SendItem } from '../services/send/send_queue';
+import { summarise, type SendSession } from '../services/send/send_session';
 import { gradeGroups } from '../services/standard/grading';
 import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
 import type { RunOptions } from '../services/standard/run_letters';
@@ -25,6 +27,7 @@ import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
 import { MisreadView } from '../widgets/misread_view';
 import { formatPercent } from '../widgets/progress_text';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { SendPractice } from './send';
 
 /** The source of a test's answers in the record, e.g. 'test_badge_30'. */
 export const testSource = (test: StandardTest) => `test_${test.id}`;
@@ -33,6 +36,8 @@ type Phase =
   | { readonly step: 'ready' }
   | {
       readonly step: 'running';
+      /** For a sending test: the signs to make. */
+      readonly signs?: readonly SendItem[];
       readonly groups: readonly string[];
       readonly reads: readonly GroupRead[];
       readonly startedAt: number;
@@ -58,14 +63,42 @@ export function MyStandardTestPage({
   const [phase, setPhase] = useState<Phase>({ step: 'ready' });
   const groupCount = Math.ceil(test.letters / GROUP_SIZE);
 
+  // A test draws from every letter: the standard does not know the learner's set.
   const start = () =>
     setPhase({
       step: 'running',
-      // A test is read from every letter: the standard does not know the learner's set.
-      groups: letterGroups(LETTERS, groupCount, systemRandom),
+      ...(test.kind === 'send'
+        ? { signs: sessionSigns(LETTERS, [], systemRandom, test.letters), groups: [] }
+        : { groups: letterGroups(LETTERS, groupCount, systemRandom) }),
       reads: [],
       startedAt: monotonicNow(),
     });
+
+  const finish = (outcome: TestOutcome, reads: readonly GroupRead[]) => {
+    const at = Date.now();
+    setPhase({ step: 'done', reads, outcome, at });
+    RecordService.addRun({
+      at,
+      kind: 'test',
+      name: test.id,
+      pace: test.pace,
+      accuracy: outcome.accuracy,
+      letters: outcome.total,
+      passed: outcome.passed,
+      ...options,
+    });
+  };
+
+  const onSent = (session: SendSession) => {
+    if (phase.step !== 'running') return;
+    const summary = summarise(session.results);
+    const grade = {
+      right: summary.rightFirstTime,
+      total: summary.total,
+      accuracy: summary.total === 0 ? 0 : summary.rightFirstTime / summary.total,
+    };
+    finish(testOutcome(test, grade, monotonicNow() - phase.startedAt), []);
+  };
 
   const onRead = (read: GroupRead) => {
     if (phase.step !== 'running') return;
@@ -81,19 +114,7 @@ export function MyStandardTestPage({
       setPhase({ ...phase, reads });
       return;
     }
-    const outcome = testOutcome(test, gradeGroups(reads), monotonicNow() - phase.startedAt);
-    const at = Date.now();
-    setPhase({ step: 'done', reads, outcome, at });
-    RecordService.addRun({
-      at,
-      kind: 'test',
-      name: test.id,
-      pace: test.pace,
-      accuracy: outcome.accuracy,
-      letters: outcome.total,
-      passed: outcome.passed,
-      ...options,
-    });
+    finish(testOutcome(test, gradeGroups(reads), monotonicNow() - phase.startedAt), reads);
   };
 
   return (
@@ -105,9 +126,9 @@ export function MyStandardTestPage({
           </Typography>
           <Typography variant="body1">{test.standard}.</Typography>
           <Typography variant="body1">
-            {groupCount} groups of five random letters, each sent once at {test.pace} signs a
-            minute, with no replay. Type each group as you read it and press Enter; every letter
-            counts.
+            {test.kind === 'send'
+              ? `${test.letters} random letters to make, one after another, by touch, by keyboard or on camera. A sign counts when made right at the first try.`
+              : `${groupCount} groups of five random letters, each sent once at ${test.pace} signs a minute, with no replay. Type each group as you read it and press Enter; every letter counts.`}
           </Typography>
           <Box>
             <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
@@ -116,7 +137,10 @@ export function MyStandardTestPage({
           </Box>
         </Stack>
       )}
-      {phase.step === 'running' && (
+      {phase.step === 'running' && phase.signs && (
+        <SendPractice test={{ items: phase.signs, source: testSource(test), onOver: onSent }} />
+      )}
+      {phase.step === 'running' && !phase.signs && (
         <GroupReadingWidget
           group={phase.groups[phase.reads.length] ?? ''}
           number={phase.reads.length + 1}
@@ -139,7 +163,8 @@ export function MyStandardTestPage({
             {phase.outcome.passed ? `Passed: ${test.name}` : `Not passed: ${test.name}`}
           </Typography>
           <Typography variant="body1" sx={{ textAlign: 'center' }}>
-            {phase.outcome.right} of {phase.outcome.total} letters right (
+            {phase.outcome.right} of {phase.outcome.total}{' '}
+            {test.kind === 'send' ? 'signs right first time' : 'letters right'} (
             {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute.
           </Typography>
           {!phase.outcome.passed && (
@@ -155,6 +180,7 @@ export function MyStandardTestPage({
                 at: phase.at,
                 pace: test.pace,
                 accuracy: phase.outcome.accuracy,
+                kind: test.kind,
               }}
             />
           )}

@@ -1,6 +1,7 @@
 // The certificate of a passed test: a picture drawn on the device, to keep or to share.
 import { pictureUrl } from '../platform/assets';
 import { lightScheme } from '../frame/m3_scheme';
+import { poseForSymbol } from './code_table';
 
 export interface CertificateDetails {
   /** As the learner typed it. */
@@ -11,6 +12,8 @@ export interface CertificateDetails {
   readonly at: number;
   readonly pace: number;
   readonly accuracy: number;
+  /** Whether the signs were read or made. */
+  readonly kind: 'read' | 'send';
 }
 
 export const CERTIFICATE_WIDTH = 1600;
@@ -58,7 +61,7 @@ export async function drawCertificate(details: CertificateDetails): Promise<Blob
     ['400', '500'].map((weight) => document.fonts?.load(`${weight} 48px Roboto`).catch(() => [])),
   );
   const pictures = await Promise.all(
-    [...SIGNALLED].map((l) => loadPicture(pictureUrl(l.toLowerCase()))),
+    [...SIGNALLED].map((l, k) => loadPicture(pictureUrl(poseForSymbol(l, SIGNALLED[k - 1] ?? '')))),
   );
   const canvas = document.createElement('canvas');
   canvas.width = CERTIFICATE_WIDTH;
@@ -94,7 +97,8 @@ export async function drawCertificate(details: CertificateDetails): Promise<Blob
   line(`passed ${details.test}`, 560, 500, 56, s.primary);
   line(details.standard, 620, 400, 32, s.onSurfaceVariant);
   line(
-    `read at ${details.pace} signs a minute, ${Math.round(details.accuracy * 100)} % right`,
+    `${details.kind === 'send' ? 'made' : 'read'} at ${details.pace} signs a minute, ` +
+      `${Math.round(details.accuracy * 100)} % right${details.kind === 'send' ? ' first time' : ''}`,
     690,
     400,
     40,

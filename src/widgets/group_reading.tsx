@@ -52,22 +52,24 @@ export function GroupReadingWidget({
   previous: GroupRead | undefined;
   onRead: (read: GroupRead) => void;
 }) {
-  const [typed, setTyped] = useState('');
-  const [sending, setSending] = useState(true);
+  // Each kept with the group it belongs to, so a new group starts sending with an empty field in
+  // the very render that shows it.
+  const [entry, setEntry] = useState({ number, text: '' });
+  const [sentNumber, setSentNumber] = useState(0);
+  const typed = entry.number === number ? entry.text : '';
+  const sending = sentNumber !== number;
   const sentAt = useRef(monotonicNow());
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    setTyped('');
-    setSending(true);
     sentAt.current = monotonicNow();
     field.current?.focus();
-  }, [group, number]);
+  }, [number]);
 
   const onFinish = useCallback(() => {
     sentAt.current = monotonicNow();
-    setSending(false);
-  }, []);
+    setSentNumber(number);
+  }, [number]);
 
   const submit = () => {
     // Enter while the group is still being sent would cut it short: the rest is still coming.
@@ -114,7 +116,7 @@ export function GroupReadingWidget({
       <TextField
         inputRef={field}
         value={typed}
-        onChange={(event) => setTyped(event.target.value)}
+        onChange={(event) => setEntry({ number, text: event.target.value })}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit();
         }}

@@ -66,7 +66,8 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     pace: 20,
     letters: 50,
     passAt: PASS_AT,
-    standard: '50 signs made at 20 a minute, 90 % right first time',
+    withinMs: 50 * 3000,
+    standard: '50 signs made at 20 a minute (all within 2 min 30 s), 90 % right first time',
   },
   {
     id: 'send_30',
@@ -75,7 +76,8 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     pace: 30,
     letters: 50,
     passAt: PASS_AT,
-    standard: '50 signs made at 30 a minute, 90 % right first time',
+    withinMs: 50 * 2000,
+    standard: '50 signs made at 30 a minute (all within 1 min 40 s), 90 % right first time',
   },
 ];
 
@@ -106,7 +108,8 @@ export function testOutcome(test: StandardTest, grade: Grade, tookMs: number): T
 export function shortfallText(test: StandardTest, outcome: TestOutcome): string {
   const parts: string[] = [];
   if (outcome.lettersShort > 0) {
-    const letters = outcome.lettersShort === 1 ? 'letter' : 'letters';
+    const unit = test.kind === 'send' ? 'sign' : 'letter';
+    const letters = outcome.lettersShort === 1 ? unit : `${unit}s`;
     parts.push(
       `${outcome.lettersShort} ${letters} short of ${Math.round(test.passAt * 100)} % ` +
         `(${outcome.right} of ${outcome.total} right, ${outcome.needed} needed)`,
