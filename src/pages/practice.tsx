@@ -21,6 +21,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
+import { monotonicNow } from '../platform/timer';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
@@ -77,6 +78,17 @@ export function parseSpeed(text: string): bigint | undefined {
   const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
+
+/** How many characters of a text the figure has shown, over all its sendings. */
+interface ShownText {
+  readonly text: string;
+  readonly count: number;
+}
+const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
+const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
+  text,
+  count: Math.max(count, shownCount(mark, text)),
+});
 
 /** The fields of the screen's state that every rebuild is made from. */
 interface _MyPracticePageState {
@@ -183,13 +195,24 @@ export function MyPracticePage() {
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
   const markSending = () => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
   };
 
+  // How much of the text the figure has shown, and whether "View content" gave it away: only what
+  // was shown, and never a given-away text, is scored as read.
+  const shown = useRef<ShownText>({ text: '', count: 0 });
+  const hintedText = useRef<string | undefined>(undefined);
+
   const onFinishPlaying = useCallback(() => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
   }, [change]);
+  const onSymbol = useCallback((index: number) => {
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
+  }, []);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -269,7 +292,9 @@ export function MyPracticePage() {
   };
 
   const viewContent = () => {
-    if (mounted.current) setAnswerController(latest.current.practiceText);
+    if (!mounted.current) return;
+    hintedText.current = latest.current.practiceText;
+    setAnswerController(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
@@ -279,7 +304,9 @@ export function MyPracticePage() {
       practiceCheckAnswers(state.practiceText, answerController, {
         source: state.selectedSource.id,
         speed: state.speed,
-        ms: Math.round(performance.now() - sendingMark.current),
+        ms: Math.round(monotonicNow() - sendingMark.current),
+        shown: shownCount(shown.current, state.practiceText),
+        hint: hintedText.current === state.practiceText,
       }),
     );
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
@@ -369,7 +396,12 @@ export function MyPracticePage() {
           }}
         >
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+            <PracticeFigure
+              state={state}
+              metrics={metrics}
+              onFinish={onFinishPlaying}
+              onSymbol={onSymbol}
+            />
           </Box>
           {state.selectedSource.id === LETTERS_SOURCE && letters && (
             <Typography
@@ -476,11 +508,13 @@ export function MyPracticePage() {
 const PracticeFigure = memo(function PracticeFigure({
   state,
   onFinish,
+  onSymbol,
 }: {
   state: _MyPracticePageState;
   /** Not read: a new value is a rebuild. */
   metrics: ViewportMetrics;
   onFinish: () => void;
+  onSymbol: (index: number) => void;
 }) {
   return (
     <PersonViewWidget
@@ -489,6 +523,7 @@ const PracticeFigure = memo(function PracticeFigure({
       gapMs={state.gapTenths * 100}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
+      onSymbol={onSymbol}
     />
   );
 });

@@ -78,6 +78,8 @@ function ReviewSession({
   // Taps can come faster than rebuilds: each one is judged against the question it was meant for.
   const current = useRef({ index: 0, shownAt: ReviewService.clock() });
   const missed = useRef(new Set<string>());
+  // The wrong choice on show beside the right sign, until the question is answered right.
+  const [mistake, setMistake] = useState<string | undefined>();
 
   const choose = (chosen: string) => {
     const question = current.current;
@@ -95,8 +97,10 @@ function ReviewSession({
     answerFeedback(bar, right);
     if (!right) {
       missed.current.add(asked);
+      setMistake(chosen);
       return;
     }
+    setMistake(undefined);
     const next = question.index + 1;
     current.current = { index: next, shownAt: now };
     if (next < plan.signs.length) {
@@ -127,6 +131,7 @@ function ReviewSession({
       question={index}
       total={plan.signs.length}
       onChoose={choose}
+      mistake={mistake}
     />
   );
 }

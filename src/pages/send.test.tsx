@@ -31,7 +31,7 @@ const ring = () => screen.getByRole('group', { name: 'Flag directions' });
 const target = (name: string) => within(ring()).getByRole('button', { name });
 const figure = () => screen.getByRole('img', { name: /^Signaller/ });
 const tap = (name: string) => fireEvent.click(target(name));
-const key = (code: string, k = '') => fireEvent.keyDown(window, { code, key: k });
+const key = (code: string, k = '') => fireEvent.keyDown(document.body, { code, key: k });
 
 /** Taps the two directions of `sign`, the signaller's left arm (viewer's right) first. */
 function makeByTouch(sign: string) {
@@ -198,7 +198,7 @@ describe('Send', () => {
   it('leaves keys pressed with Ctrl, and keys typed into a text field, alone', async () => {
     await openSend();
     key('KeyW', 'w');
-    fireEvent.keyDown(window, { code: 'KeyE', key: 'e', ctrlKey: true });
+    fireEvent.keyDown(document.body, { code: 'KeyE', key: 'e', ctrlKey: true });
     const field = document.createElement('input');
     screen.getByRole('heading', { name: 'Send' }).after(field);
     fireEvent.keyDown(field, { code: 'KeyE', key: 'e' });

@@ -11,6 +11,8 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { usePageKeys } from '../frame/keyboard';
 import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
@@ -64,10 +66,6 @@ const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
 const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
-// Keys typed into these are the field's; a switch or a button leaves them to the ring.
-const TEXT_ENTRY =
-  'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
-
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
   position: 'absolute',
@@ -88,7 +86,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  '@media (orientation: landscape)': {
+  [atMedia(MEDIA.landscape)]: {
     gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
     gridTemplateRows: 'auto minmax(0, 1fr)',
     gridTemplateAreas: '"ring asked" "ring feedback"',
@@ -221,26 +219,17 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
     setSession(current.current);
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      // Only on the page on top, and never while a text field takes the key itself.
-      if (root.current === null || root.current.closest('[inert]')) return;
-      if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
-      const { target } = event;
-      if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
-      const now = current.current;
-      // The camera mode shows no flags for the keys to set.
-      if (!now || isOver(now) || camera) return;
-      const direction = directionForKey(event.code, event.key);
-      if (direction !== undefined) press(direction, 'keyboard');
-      else if (event.key === 'Backspace') change(takeBackLast);
-      else if (event.key === 'Escape') change(clearFlags);
-      else return;
-      event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [press, change, camera]);
+  usePageKeys(root, (event) => {
+    const now = current.current;
+    // The camera mode shows no flags for the keys to set.
+    if (!now || isOver(now) || camera) return false;
+    const direction = directionForKey(event.code, event.key);
+    if (direction !== undefined) press(direction, 'keyboard');
+    else if (event.key === 'Backspace') change(takeBackLast);
+    else if (event.key === 'Escape') change(clearFlags);
+    else return false;
+    return true;
+  });
 
   const toggleWords = (on: boolean) => {
     setWords(on);
@@ -491,7 +480,7 @@ function SendSummary({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        '@media (orientation: landscape)': { flexDirection: 'row', alignItems: 'flex-start' },
+        [atMedia(MEDIA.landscape)]: { flexDirection: 'row', alignItems: 'flex-start' },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>

@@ -6,6 +6,7 @@ import { MessageBarProvider } from '../frame/message_bar';
 import { NavigatorHost } from '../frame/navigator';
 import { pageBackground, schemeColors, theme } from '../frame/theme';
 import { PENDING_LINE_ID, PRESSED_ATTRIBUTE } from '../platform/early_taps';
+import { atMedia, MEDIA } from '../platform/media_query';
 
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {
@@ -44,7 +45,7 @@ export function AppFrame({ home }: { home: ReactElement }) {
             from: { transform: 'translateX(-100%)' },
             to: { transform: 'translateX(250%)' },
           },
-          '@media (prefers-reduced-motion: reduce)': {
+          [atMedia(MEDIA.reducedMotion)]: {
             [`#${PENDING_LINE_ID}::before`]: { animation: 'none', width: '100%', opacity: 0.5 },
           },
         }}

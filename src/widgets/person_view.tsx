@@ -29,6 +29,8 @@ export interface PersonViewWidgetProps {
    */
   index?: number;
   onIndexChange?: (index: number) => void;
+  /** Without `index`: called with the index of each symbol of a sending as it comes on show. */
+  onSymbol?: (index: number) => void;
 }
 
 const MIN_SIZE = 100;
@@ -91,6 +93,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       const previous = index < 0 ? '' : (text[index] ?? '');
       currentIndex.current = index + 1;
       setCurrentImageState(text[index + 1] ?? '', previous);
+      config.current.onSymbol?.(index + 1);
     } else {
       stop();
       finish();
