@@ -133,6 +133,14 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tests', reach: openTests },
+  {
+    name: 'sending test under way (Sender 20)',
+    reach: async (page) => {
+      await openTest(page, 'Sender 20');
+      await page.getByRole('button', { name: 'Start the test' }).click();
+      await page.getByRole('progressbar', { name: 'Sign 1 of 50' }).waitFor();
+    },
+  },
   { name: 'test before the start (Badge 30)', reach: (page) => openTest(page, 'Badge 30') },
   {
     name: 'test not passed (Fair test 40)',

@@ -31,7 +31,7 @@ test.describe('speed run and tests', () => {
     const end = page.getByTestId('run-end');
     await expect(end.getByRole('heading', { name: 'A new personal best!' })).toBeVisible();
     await expect(end).toContainText(`${score.toLocaleString('en-US').replace(',', '\u00a0')}Score`);
-    await expect(end).toContainText(`${top} a minTop pace held`);
+    await expect(end).toContainText(`${top}Top pace held, signs a minute`);
     await expect(end).toContainText('98\u00a0%Accuracy');
 
     await page.clock.resume();

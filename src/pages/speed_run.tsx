@@ -23,7 +23,7 @@ import {
   type RunResult,
 } from '../services/standard/speed_ladder';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
-import { MisreadView } from '../widgets/misread_view';
+import { GroupResultsWidget } from '../widgets/group_results';
 import { formatCount, formatPercent } from '../widgets/progress_text';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
@@ -198,17 +198,11 @@ function RunEnd({
       </Typography>
       <Stack direction="row" sx={{ flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
         <Figure label="Score" value={formatCount(result.score)} />
-        <Figure label="Top pace held" value={`${result.topPace} a min`} />
+        <Figure label="Top pace held, signs a minute" value={String(result.topPace)} />
         <Figure label="Accuracy" value={formatPercent(result.accuracy)} />
         <Figure label="Personal best" value={formatCount(bestScore)} />
       </Stack>
-      <Box>
-        {reads.map((read, k) => (
-          <Box key={k} aria-label={`Group ${k + 1} at ${read.pace} signs a minute`} role="group">
-            <MisreadView sent={read.sent} typed={read.typed} />
-          </Box>
-        ))}
-      </Box>
+      <GroupResultsWidget reads={reads} />
       <Box sx={{ textAlign: 'center' }}>
         <Button startIcon={<ReplayIcon />} onClick={onAgain}>
           Run again

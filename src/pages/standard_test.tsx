@@ -24,7 +24,7 @@ import {
 import { LETTERS } from '../services/rules';
 import { CertificatePanel } from '../widgets/certificate_panel';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
-import { MisreadView } from '../widgets/misread_view';
+import { GroupResultsWidget } from '../widgets/group_results';
 import { formatPercent } from '../widgets/progress_text';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { SendPractice } from './send';
@@ -184,13 +184,7 @@ export function MyStandardTestPage({
               }}
             />
           )}
-          <Box>
-            {phase.reads.map((read, k) => (
-              <Box key={k} role="group" aria-label={`Group ${k + 1}`}>
-                <MisreadView sent={read.sent} typed={read.typed} />
-              </Box>
-            ))}
-          </Box>
+          {phase.reads.length > 0 && <GroupResultsWidget reads={phase.reads} />}
           <Box sx={{ textAlign: 'center' }}>
             <Button startIcon={<ReplayIcon />} onClick={() => setPhase({ step: 'ready' })}>
               Take it again
