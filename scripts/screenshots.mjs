@@ -31,6 +31,10 @@ const AT_OTHER_SIZES = [
   'lesson list with Inprogress and Done badges',
   'send, wrong sign with its correction',
   'signal my text, stepped and mirrored',
+  'practice, my letters',
+  'practice settings panel with a gap',
+  'home with the daily goal',
+  'progress with a forecast',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordService } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { isDigit } from '../services/rules';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { quizAnswer } from '../testing/answers';
@@ -16,7 +16,11 @@ import { MySendPage, sendSessions } from './send';
 vi.mock('../services/send/send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
+  sendLetters: vi.fn(async () => undefined),
 }));
+
+// The title bar opens Signal my text by its lazy chunk: compiling it is no test's time.
+beforeAll(() => import('./signal_text'));
 
 const CORRECT = 'play audio/correct.wav';
 const WRONG = 'play audio/wrong.wav';
@@ -73,6 +77,19 @@ describe('Send', () => {
     expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
     expect(asked()).toMatch(/^[HZIXKV]$/);
+  });
+
+  it("asks only the learner's letters once the record has them, whatever is learnt", async () => {
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    await openSend('HZIXKV');
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(asked());
+      makeByTouch(asked());
+      act(() => void 0);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
   });
 
   it.each([

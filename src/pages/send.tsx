@@ -13,7 +13,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { usePageKeys } from '../frame/keyboard';
-import { useMessageBar } from '../frame/message_bar';
+import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../frame/theme';
@@ -24,12 +24,12 @@ import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
-  learntSigns,
+  sendPool,
   sessionSigns,
   sessionWords,
   type SendItem,
 } from '../services/send/send_queue';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import {
   askedItem,
   clearFlags,
@@ -60,6 +60,10 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+// The picture of a correction or of "Show me".
+const PICTURE_PX = 96;
+// The height a one-line message takes from the bottom, upright or sideways, with its clearance.
+const SEND_MESSAGE_ROOM = 100;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
@@ -77,6 +81,11 @@ const SCREEN_READER_ONLY = {
 } as const;
 
 // Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const SIDEWAYS_LAYOUT = {
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"ring asked" "ring feedback"',
+} as const;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
@@ -86,15 +95,15 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  [atMedia(MEDIA.landscape)]: {
-    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-    gridTemplateRows: 'auto minmax(0, 1fr)',
-    gridTemplateAreas: '"ring asked" "ring feedback"',
-  },
+  [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
-function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(ReviewService.cards().keys());
+function sessionItems(
+  words: boolean,
+  first: readonly string[],
+  letters: readonly string[] | undefined,
+): SendItem[] {
+  const pool = sendPool(ReviewService.cards().keys(), letters);
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -146,9 +155,11 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
   useLayoutEffect(() => {
     testRun.current = test;
   });
+  // "My letters" of a learner with a record, read once as the screen opens.
+  const letters = useRef<readonly string[] | undefined>(undefined);
   const begin = useCallback(
     (wholeWords: boolean, first: readonly string[]) => {
-      const items = testItems ?? sessionItems(wholeWords, first);
+      const items = testItems ?? sessionItems(wholeWords, first, letters.current);
       const next = startSession(items, monotonicNow());
       current.current = next;
       setSession(next);
@@ -163,9 +174,12 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
     }
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
-    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
-      if (live && current.current === null) begin(false, weak);
-    });
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
+      ([, weak, mine]) => {
+        letters.current = mine;
+        if (live && current.current === null) begin(false, weak);
+      },
+    );
     return () => {
       live = false;
     };
@@ -282,6 +296,8 @@ function SendAsk({
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
+  // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
+  const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
@@ -293,7 +309,19 @@ function SendAsk({
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
-    <Box sx={LAYOUT}>
+    <Box
+      sx={{
+        ...LAYOUT,
+        // The message bar's room, kept free of targets: under the buttons upright; sideways, where
+        // the bar stands, under the ring.
+        pb: `${messageRoom}px`,
+        [atMedia(MEDIA.landscape)]: {
+          ...SIDEWAYS_LAYOUT,
+          pb: 1.5,
+          '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+        },
+      }}
+    >
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <LinearProgress
           variant="determinate"
@@ -322,6 +350,7 @@ function SendAsk({
         </Box>
       </Box>
       <Box
+        data-area="ring"
         sx={{
           gridArea: 'ring',
           minHeight: 0,
@@ -350,16 +379,21 @@ function SendAsk({
         <Typography
           role="status"
           variant="body1"
-          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+          // Three lines: the longest correction, so that none pushes the ring.
+          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
         >
           {status}
         </Typography>
-        {(wrong || hint) && (
-          <SignPicture
-            sign={item.sign}
-            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
-          />
-        )}
+        {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
+        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+          {(wrong || hint) && (
+            <SignPicture
+              sign={item.sign}
+              size={PICTURE_PX}
+              caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+            />
+          )}
+        </Box>
         <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
           {onShowMe && (
             <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>

@@ -1,5 +1,5 @@
 // What the runs kept in the record say about the learner's best.
-import type { RunRow } from '../record/record_service';
+import type { RunRow } from '../record/record_schema';
 
 /** The speed run with the highest score, or undefined before the first. */
 export function bestRun(runs: readonly RunRow[]): RunRow | undefined {
