@@ -22,10 +22,23 @@ import {
   openPracticeSettings,
   openQuiz,
   openSettings,
+  openSpeedRun,
+  openTest,
+  openTests,
+  pauseClock,
   push,
+  readGroups,
   shownLetter,
 } from './navigation';
 import { importProgress, progressFile, type GivenAnswer } from './progress_file';
+
+/** Opens a run with the page's clock installed, pauses the clock and starts the run. */
+async function startClockedRun(page: Page, open: (page: Page) => Promise<void>, start: string) {
+  await page.clock.install();
+  await open(page);
+  await pauseClock(page);
+  await page.getByRole('button', { name: start }).click();
+}
 
 export interface Screen {
   readonly name: string;
@@ -118,6 +131,54 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'practice', reach: openPractice },
+  { name: 'speed run before the start', reach: openSpeedRun },
+  {
+    name: 'speed run, third group on its way after a miss',
+    reach: async (page) => {
+      await startClockedRun(page, openSpeedRun, 'Start the run');
+      await readGroups(page, 2, (letters, k) => (k === 1 ? letters.slice(0, 3) : letters));
+      await page.clock.runFor(3 * 2000);
+    },
+  },
+  {
+    name: 'speed run end',
+    reach: async (page) => {
+      await startClockedRun(page, openSpeedRun, 'Start the run');
+      await readGroups(page, 10, (letters, k) => (k === 4 ? letters.slice(0, 4) : letters));
+      await page.getByTestId('run-end').waitFor();
+    },
+  },
+  { name: 'tests', reach: openTests },
+  {
+    name: 'sending test under way (Sender 20)',
+    reach: async (page) => {
+      await openTest(page, 'Sender 20');
+      await page.getByRole('button', { name: 'Start the test' }).click();
+      await page.getByRole('progressbar', { name: 'Sign 1 of 50' }).waitFor();
+    },
+  },
+  { name: 'test before the start (Badge 30)', reach: (page) => openTest(page, 'Badge 30') },
+  {
+    name: 'test not passed (Fair test 40)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Fair test 40'), 'Start the test');
+      await readGroups(page, 10, (letters, k) => (k < 2 ? '' : letters));
+      await page.getByTestId('shortfall').waitFor();
+    },
+  },
+  {
+    name: 'test passed with its certificate (Badge 30)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
+      await readGroups(page, 20);
+      await page
+        .getByRole('textbox', { name: 'Your name, as it should read' })
+        .fill('Ada Lovelace');
+      await page.getByRole('button', { name: 'Make the certificate' }).click();
+      await page.getByRole('img', { name: /^Certificate/ }).waitFor();
+      await page.clock.resume();
+    },
+  },
   {
     name: 'practice, my letters',
     reach: async (page) => {

@@ -23,6 +23,7 @@ const AT_OTHER_SIZES = [
   'home',
   'practice',
   'practice message on show (incorrect answer)',
+  'speed run, third group on its way after a miss',
   'quiz question',
   'lesson completion',
   'lesson content page (Group: ABCDEFG)',

@@ -16,7 +16,9 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
 import StopIcon from '@mui/icons-material/Stop';
+import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
@@ -43,6 +45,7 @@ import {
 import { MisreadView } from '../widgets/misread_view';
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { screens } from './screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -137,6 +140,7 @@ function generateText(
 
 /** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
+  const navigator = useNavigator();
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
   const messageRoom = useMessageBarRoom();
@@ -423,6 +427,15 @@ export function MyPracticePage() {
             )}
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
+            </Button>
+            <Button
+              startIcon={<SpeedIcon />}
+              onClick={() => {
+                stop();
+                void screens.speed_run.open(navigator);
+              }}
+            >
+              Speed run
             </Button>
           </Stack>
           <TextField

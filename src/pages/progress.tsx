@@ -13,6 +13,7 @@ import { ForecastLineWidget } from '../widgets/forecast_line';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
+import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 import { screens } from './screens';
@@ -168,6 +169,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               </Section>
             </Box>
           </>
+        )}
+        {loaded.state !== 'loading' && (
+          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
         )}
       </Box>
     </TitleBarPage>
