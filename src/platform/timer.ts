@@ -76,3 +76,29 @@ export function whenIdle(callback: () => void, timeoutMs: number): () => void {
   const handle = setTimeout(callback, 0);
   return () => clearTimeout(handle);
 }
+
+export interface FrameLoop {
+  cancel(): void;
+}
+
+/**
+ * Calls `onFrame` with each display frame's timestamp (the steady clock of `monotonicNow`) until
+ * cancelled: for what is drawn every frame and places itself in time from that timestamp.
+ */
+export function startFrameLoop(onFrame: (now: number) => void): FrameLoop {
+  let handle: number | undefined;
+  let active = true;
+  const run = (now: number) => {
+    if (!active) return;
+    handle = requestAnimationFrame(run);
+    onFrame(now);
+  };
+  handle = requestAnimationFrame(run);
+  return {
+    cancel() {
+      active = false;
+      if (handle !== undefined) cancelAnimationFrame(handle);
+      handle = undefined;
+    },
+  };
+}
