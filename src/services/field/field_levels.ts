@@ -48,10 +48,10 @@ const LEVELS: readonly FieldConditions[] = [
   { height: 0.58, sway: 1.5, sloppiness: 5, wobble: 0.06, flutter: 0.4, scene: 'sky', turn: 8 },
   { height: 0.48, sway: 2, sloppiness: 6, wobble: 0.08, flutter: 0.5, scene: 'sea', turn: 10 },
   { height: 0.4, sway: 2.5, sloppiness: 7, wobble: 0.1, flutter: 0.6, scene: 'sea', turn: 13 },
-  { height: 0.33, sway: 3, sloppiness: 8, wobble: 0.12, flutter: 0.7, scene: 'field', turn: 16 },
-  { height: 0.28, sway: 3, sloppiness: 9, wobble: 0.14, flutter: 0.8, scene: 'field', turn: 19 },
-  { height: 0.24, sway: 3.5, sloppiness: 10, wobble: 0.16, flutter: 0.9, scene: 'dusk', turn: 22 },
-  { height: 0.2, sway: 4, sloppiness: 11, wobble: 0.18, flutter: 1, scene: 'dusk', turn: 25 },
+  { height: 0.36, sway: 3, sloppiness: 8, wobble: 0.12, flutter: 0.7, scene: 'field', turn: 16 },
+  { height: 0.32, sway: 3, sloppiness: 9, wobble: 0.14, flutter: 0.8, scene: 'field', turn: 19 },
+  { height: 0.29, sway: 3.5, sloppiness: 10, wobble: 0.16, flutter: 0.9, scene: 'dusk', turn: 22 },
+  { height: 0.26, sway: 4, sloppiness: 11, wobble: 0.18, flutter: 1, scene: 'dusk', turn: 25 },
 ].map((level) => Object.freeze(level as FieldConditions));
 
 export function isFieldLevel(value: unknown): value is number {
@@ -82,8 +82,8 @@ export function clampConditions(c: FieldConditions): FieldConditions {
 }
 
 // Air between reader and signaller: a full-size figure is crisp, a far one soft and washed out.
-const MAX_BLUR = 2.2;
-const MAX_HAZE = 0.45;
+const MAX_BLUR = 1.6;
+const MAX_HAZE = 0.3;
 
 /** Blur in screen pixels and loss of contrast (0..1) that go with a figure's height. */
 export function airFor(height: number): { blur: number; haze: number } {

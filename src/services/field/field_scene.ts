@@ -49,12 +49,11 @@ const PLAIN = '#FFFFFF';
 /** The scene `scene` laid out in a view of `width`×`height` pixels; trees and clouds from `seed`. */
 export function sceneLayout(scene: Scene, width: number, height: number, seed = 1): SceneLayout {
   const random = seededRandom(seed);
-  // A near figure stands at the foot of the view; a far one nearer the horizon.
-  const standing = (horizon: number) => (figurePx: number) => {
-    const near = Math.min(1, figurePx / height);
-    const foot = horizon + (height * 0.97 - horizon) * Math.max(0.25, near);
-    return Math.min(height * 0.97, Math.max(foot, figurePx * 0.95));
-  };
+  // The figure stands a little in front of the horizon, its arms and flags against the sky; a
+  // near one at the foot of the view.
+  const standing = (horizon: number) => (figurePx: number) =>
+    Math.min(height * 0.97, Math.max(horizon + figurePx * 0.3, figurePx * 0.95));
+  const size = Math.min(width, height);
   switch (scene) {
     case 'plain':
       return {
@@ -101,7 +100,7 @@ export function sceneLayout(scene: Scene, width: number, height: number, seed = 
         shapes: [
           { kind: 'gradient', y0: 0, y1: horizon, stops: ['#8CBDE6', '#E6F1F8'] },
           { kind: 'gradient', y0: horizon, y1: height, stops: ['#8DB35E', '#5E8C3A'] },
-          ...trees(random, width, horizon),
+          ...trees(random, width, horizon, size),
         ],
         air: '#E2EDE4',
         dim: 0,
@@ -113,12 +112,17 @@ export function sceneLayout(scene: Scene, width: number, height: number, seed = 
       const horizon = height * 0.58;
       return {
         shapes: [
-          { kind: 'gradient', y0: 0, y1: horizon, stops: ['#2E3566', '#8C5A7A', '#E0926A'] },
+          {
+            kind: 'gradient',
+            y0: 0,
+            y1: horizon,
+            stops: ['#232B57', '#4A4A80', '#6E5A8A', '#D08A70'],
+          },
           { kind: 'gradient', y0: horizon, y1: height, stops: ['#3A3A36', '#24261F'] },
-          ...trees(random, width, horizon, '#1F2A22'),
+          ...trees(random, width, horizon, size, '#1F2A22'),
         ],
-        air: '#8C7A86',
-        dim: 0.4,
+        air: '#A08A92',
+        dim: 0.22,
         dimColour: '#2A2440',
         feetY: standing(horizon),
       };
@@ -155,12 +159,13 @@ function trees(
   random: RandomSource,
   width: number,
   horizon: number,
+  size: number,
   colour = '#3F6B35',
 ): SceneShape[] {
   const shapes: SceneShape[] = [];
   let x = -10;
   while (x < width + 10) {
-    const r = horizon * (0.03 + 0.035 * random());
+    const r = size * (0.02 + 0.03 * random());
     shapes.push({
       kind: 'ellipse',
       cx: x,
