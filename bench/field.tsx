@@ -9,9 +9,15 @@ import {
   type FieldConditions,
   type Scene,
 } from '../src/services/field/field_levels';
-import { createFieldSession, fieldFrame, onsetAfter } from '../src/services/field/field_session';
+import {
+  createFieldSession,
+  fieldFrame,
+  onsetAfter,
+  signAt,
+} from '../src/services/field/field_session';
+import { startFrameLoop } from '../src/platform/timer';
 import { FieldPainter } from '../src/widgets/field_painter';
-import { FieldSignallerWidget, posesOfText } from '../src/widgets/field_signaller';
+import { FieldSignallerWidget } from '../src/widgets/field_signaller';
 import { periodForSpeed } from '../src/widgets/person_view';
 
 export interface FieldProbe {
@@ -19,7 +25,7 @@ export interface FieldProbe {
   symbols: number;
   /** Frame costs in ms, every frame painted. */
   costs: number[];
-  /** For each sign: the ideal onset and the timestamp of the first frame that drew it. */
+  /** For each sign: when it was due and the timestamp of the first frame that drew it. */
   onsets: { due: number; drawnAt: number }[];
   frames: number;
   done: boolean;
@@ -62,10 +68,6 @@ function Sending() {
     frames: 0,
     done: false,
   });
-  const startedAt = useRef(0);
-  const session = useRef(
-    createFieldSession({ poses: posesOfText(text), periodMs: period, conditions, seed }),
-  );
   const last = useRef(-1);
   useEffect(() => {
     window.field = probe.current;
@@ -81,13 +83,12 @@ function Sending() {
         onFinish={() => {
           probe.current.done = true;
         }}
-        onFrame={({ at, index, costMs }) => {
+        onFrame={({ at, index, dueAt, costMs }) => {
           const p = probe.current;
-          if (startedAt.current === 0) startedAt.current = performance.now();
           p.frames++;
           p.costs.push(costMs);
-          if (index !== last.current && index >= 0) {
-            p.onsets.push({ due: onsetAfter(session.current, -1, index), drawnAt: at });
+          if (index !== last.current && index >= 0 && dueAt !== undefined) {
+            p.onsets.push({ due: dueAt, drawnAt: at });
           }
           last.current = index;
         }}
@@ -95,6 +96,51 @@ function Sending() {
     </div>
   );
 }
+
+/**
+ * The floor: the same schedule of onsets met by a bare frame loop that draws nothing, so the
+ * display's frame clock on this machine, at this load, is measured beside the signaller.
+ */
+function Floor() {
+  useEffect(() => {
+    const speed = Number(params.get('speed') ?? 300);
+    const symbols = Number(params.get('symbols') ?? 200);
+    const level = Number(params.get('level') ?? 10);
+    const period = periodForSpeed(speed);
+    const session = createFieldSession({
+      poses: posesOfFloor(symbols),
+      periodMs: period,
+      conditions: conditionsForLevel(level),
+      seed: 2026,
+    });
+    const probe: FieldProbe = { period, symbols, costs: [], onsets: [], frames: 0, done: false };
+    window.field = probe;
+    const startAt = performance.now();
+    let last = -1;
+    let previous = 0;
+    let frameMs = 1000 / 60;
+    const loop = startFrameLoop((now) => {
+      const gap = now - previous;
+      previous = now;
+      if (gap > 0 && gap < 100) frameMs += (gap - frameMs) * 0.1;
+      const index = signAt(session, -1, now + Math.min(8, frameMs / 2) - startAt);
+      probe.frames++;
+      probe.costs.push(0);
+      if (index !== last && index >= 0 && index < symbols) {
+        probe.onsets.push({ due: startAt + onsetAfter(session, -1, index), drawnAt: now });
+      }
+      last = index;
+      if (index >= symbols) {
+        probe.done = true;
+        loop.cancel();
+      }
+    });
+    return () => loop.cancel();
+  }, []);
+  return null;
+}
+
+const posesOfFloor = (count: number) => Array.from({ length: count }, () => 'a');
 
 function PaintedSign({
   letter,
@@ -180,7 +226,9 @@ function SceneView({ scene, level }: { scene: Scene; level: number }) {
 const scene = params.get('scene') as Scene | null;
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    {params.has('sheet') ? (
+    {params.has('floor') ? (
+      <Floor />
+    ) : params.has('sheet') ? (
       <Sheet />
     ) : scene && SCENES.includes(scene) ? (
       <SceneView scene={scene} level={Number(params.get('level') ?? 10)} />

@@ -14,6 +14,8 @@ const FEET_Y = 334;
 // Room round the figure's square for its lean and its flags.
 const MARGIN = 0.12;
 const PATH_CACHE_LIMIT = 64;
+// However blurred, a figure keeps half a pixel of its own per CSS pixel.
+const MIN_FIGURE_DPR = 0.5;
 
 export interface View {
   /** CSS pixels. */
@@ -162,93 +164,114 @@ export function figureBox(view: View, conditions: FieldConditions, layout: Scene
   return { x: view.width / 2 - side / 2, y: feet - (side * FEET_Y) / FIGURE_SIZE, side };
 }
 
+/** Where the figure's own canvas lies in the view (CSS pixels) and its side in device pixels. */
+export interface FigurePlace {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly px: number;
+  readonly layout: SceneLayout;
+}
+
 export class FieldPainter {
   private paths = new Map<string, Path2D>();
-  private backdrop: { key: string; canvas: HTMLCanvasElement; layout: SceneLayout } | undefined;
+  private backdrop: { key: string; canvas: HTMLCanvasElement } | undefined;
   private figure: HTMLCanvasElement | undefined;
 
   constructor(private readonly makeCanvas: CanvasMaker = documentCanvas) {}
 
-  /** Paints one frame onto `ctx`, whose canvas is `view` (CSS pixels) times its dpr. */
-  paint(ctx: Context, view: View, conditions: FieldConditions, frame: FieldFrame, seed: number) {
-    const { dpr } = view;
-    const backdrop = this.backdropFor(view, conditions, seed);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(backdrop.canvas, 0, 0);
-
-    const box = figureBox(view, conditions, backdrop.layout);
+  /** The scene laid out in the view, and where the figure's canvas goes in it. */
+  place(view: View, conditions: FieldConditions, seed: number): FigurePlace {
+    const layout = sceneLayout(conditions.scene, view.width, view.height, seed);
+    const box = figureBox(view, conditions, layout);
     const pad = box.side * MARGIN;
-    const px = Math.max(1, Math.ceil((box.side + 2 * pad) * dpr));
-    const fig = this.figureCanvas(px);
-    const f = fig.getContext('2d');
-    if (!f) return;
-    f.setTransform(1, 0, 0, 1, 0, 0);
-    f.globalCompositeOperation = 'source-over';
-    f.clearRect(0, 0, fig.width, fig.height);
-    const unit = (box.side * dpr) / FIGURE_SIZE;
-    const padUnits = pad / (box.side / FIGURE_SIZE);
-    f.setTransform(unit, 0, 0, unit, 0, 0);
-    f.translate(padUnits, padUnits);
+    const side = box.side + 2 * pad;
+    // A blurred figure is painted at a resolution that the blur would not show and shown scaled
+    // up: the scaling softens it by as much, and the frame has a fraction of the pixels to fill.
+    const { blur } = airFor(conditions.height);
+    const dpr = blur > 0 ? Math.min(view.dpr, Math.max(MIN_FIGURE_DPR, 1 / blur)) : view.dpr;
+    return { x: box.x - pad, y: box.y - pad, side, px: Math.max(1, Math.ceil(side * dpr)), layout };
+  }
+
+  /** Paints the scene's backdrop on a canvas of the view's size times its dpr. */
+  paintBackdrop(ctx: Context, view: View, layout: SceneLayout) {
+    ctx.setTransform(view.dpr, 0, 0, view.dpr, 0, 0);
+    paintScene(ctx, layout.shapes, view.width);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  /**
+   * Paints the figure, turned, leaning, hazed and in its light, on a transparent canvas of
+   * `place.px` square, to be shown `place.side` CSS pixels square: a frame's whole work.
+   */
+  paintFigure(ctx: Context, place: FigurePlace, conditions: FieldConditions, frame: FieldFrame) {
+    const px = place.px;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, px, px);
+    // The figure's 350 units fill the square less its margin on each side.
+    const unit = px / (FIGURE_SIZE * (1 + 2 * MARGIN));
+    ctx.setTransform(unit, 0, 0, unit, 0, 0);
+    ctx.translate(FIGURE_SIZE * MARGIN, FIGURE_SIZE * MARGIN);
     // Turned: seen narrower across; leaning: rotated about the feet, in the signaller's own plane.
     const cx = FIGURE_SIZE / 2 + (frame.stepped ? 22 : 0);
-    f.translate(cx, FEET_Y);
-    f.scale(Math.cos((conditions.turn * Math.PI) / 180), 1);
-    f.rotate((frame.lean * Math.PI) / 180);
-    f.translate(-cx, -FEET_Y);
-    paintShapes(f, figureShapes(frame.pose, { stepped: frame.stepped, motion: false }), this.paths);
+    ctx.translate(cx, FEET_Y);
+    ctx.scale(Math.cos((conditions.turn * Math.PI) / 180), 1);
+    ctx.rotate((frame.lean * Math.PI) / 180);
+    ctx.translate(-cx, -FEET_Y);
+    paintShapes(
+      ctx,
+      figureShapes(frame.pose, { stepped: frame.stepped, motion: false }),
+      this.paths,
+    );
 
     // The air and the light act on the figure alone: its pixels take on the air's colour.
-    const { blur, haze } = airFor(conditions.height);
-    const layout = backdrop.layout;
-    f.setTransform(1, 0, 0, 1, 0, 0);
-    f.globalCompositeOperation = 'source-atop';
+    const { haze } = airFor(conditions.height);
+    const layout = place.layout;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'source-atop';
     if (layout.dim > 0) {
-      f.globalAlpha = layout.dim;
-      f.fillStyle = layout.dimColour;
-      f.fillRect(0, 0, fig.width, fig.height);
+      ctx.globalAlpha = layout.dim;
+      ctx.fillStyle = layout.dimColour;
+      ctx.fillRect(0, 0, px, px);
     }
     if (haze > 0) {
-      f.globalAlpha = haze;
-      f.fillStyle = layout.air;
-      f.fillRect(0, 0, fig.width, fig.height);
+      ctx.globalAlpha = haze;
+      ctx.fillStyle = layout.air;
+      ctx.fillRect(0, 0, px, px);
     }
-    f.globalAlpha = 1;
-    f.globalCompositeOperation = 'source-over';
-
-    if (blur > 0) ctx.filter = `blur(${(blur * dpr).toFixed(2)}px)`;
-    ctx.drawImage(
-      fig,
-      0,
-      0,
-      px,
-      px,
-      Math.round((box.x - pad) * dpr),
-      Math.round((box.y - pad) * dpr),
-      px,
-      px,
-    );
-    if (blur > 0) ctx.filter = 'none';
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
   }
 
-  private figureCanvas(px: number): HTMLCanvasElement {
-    if (!this.figure || this.figure.width !== px) this.figure = this.makeCanvas(px, px);
-    return this.figure;
-  }
-
-  private backdropFor(view: View, conditions: FieldConditions, seed: number) {
+  /** Paints backdrop and figure on one canvas of the view's size (pictures, tests). */
+  paint(ctx: Context, view: View, conditions: FieldConditions, frame: FieldFrame, seed: number) {
+    const place = this.place(view, conditions, seed);
     const w = Math.max(1, Math.round(view.width * view.dpr));
     const h = Math.max(1, Math.round(view.height * view.dpr));
     const key = `${conditions.scene} ${w} ${h} ${seed}`;
     if (this.backdrop?.key !== key) {
-      const layout = sceneLayout(conditions.scene, view.width, view.height, seed);
       const canvas = this.makeCanvas(w, h);
       const b = canvas.getContext('2d');
-      if (b) {
-        b.setTransform(view.dpr, 0, 0, view.dpr, 0, 0);
-        paintScene(b, layout.shapes, view.width);
-      }
-      this.backdrop = { key, canvas, layout };
+      if (b) this.paintBackdrop(b, view, place.layout);
+      this.backdrop = { key, canvas };
     }
-    return this.backdrop;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(this.backdrop.canvas, 0, 0);
+    if (!this.figure || this.figure.width !== place.px) {
+      this.figure = this.makeCanvas(place.px, place.px);
+    }
+    const f = this.figure.getContext('2d');
+    if (!f) return;
+    this.paintFigure(f, place, conditions, frame);
+    ctx.imageSmoothingEnabled = true;
+    ctx.drawImage(
+      this.figure,
+      place.x * view.dpr,
+      place.y * view.dpr,
+      place.side * view.dpr,
+      place.side * view.dpr,
+    );
   }
 }

@@ -10,15 +10,18 @@ import {
   type FieldSession,
 } from '../services/field/field_session';
 import { poseForSymbol } from './code_table';
-import { FieldPainter } from './field_painter';
+import { FieldPainter, type FigurePlace } from './field_painter';
 import { periodForSpeed, type PersonViewWidgetProps } from './person_view';
 
 export interface FieldSignallerProps extends PersonViewWidgetProps {
   readonly conditions: FieldConditions;
   /** Fixes the sloppy arms, the tempo and the sway: the same seed replays the same sending. */
   readonly seed: number;
-  /** Told of every frame painted (for the bench): its timestamp and the sign on show. */
-  readonly onFrame?: (frame: { at: number; index: number; costMs: number }) => void;
+  /**
+   * Told of every frame painted (for the bench): its timestamp, the sign on show, when that sign
+   * was due (during a sending) and what painting the frame cost.
+   */
+  readonly onFrame?: (frame: { at: number; index: number; dueAt?: number; costMs: number }) => void;
 }
 
 /** The picture names the text's symbols are shown with, in order. */
@@ -27,9 +30,14 @@ export function posesOfText(text: string): string[] {
   return [...upper].map((symbol, k) => poseForSymbol(symbol, k > 0 ? upper[k - 1]! : ''));
 }
 
+// Frame gaps longer than this are a pause (a hidden page), not the display's rate.
+const MAX_FRAME_GAP_MS = 100;
+const MAX_LEAD_MS = 8;
+
 interface Sending {
   readonly from: number;
-  readonly startAt: number;
+  /** The timestamp of the first frame of the sending: its rest is timed from when it shows. */
+  startAt: number | undefined;
 }
 
 /**
@@ -40,7 +48,13 @@ interface Sending {
  */
 export function FieldSignallerWidget(props: FieldSignallerProps) {
   const label = props.label ?? 'Signaller';
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLCanvasElement>(null);
+  const figureRef = useRef<HTMLCanvasElement>(null);
+  const place = useRef<FigurePlace | undefined>(undefined);
+  const placedWith = useRef('');
+  const lastFrameAt = useRef(0);
+  const frameMs = useRef(1000 / 60);
   const config = useRef(props);
   const startedWith = useRef<FieldSignallerProps | undefined>(undefined);
   const controlledWith = useRef('');
@@ -68,54 +82,77 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
   const show = (index: number) => {
     shown.current = index;
     const s = session.current;
-    canvasRef.current?.setAttribute('data-pose', s?.poses[index] ?? 'stop');
+    boxRef.current?.setAttribute('data-pose', s?.poses[index] ?? 'stop');
   };
 
   const paint = (now: number) => {
-    const canvas = canvasRef.current;
+    const box = boxRef.current;
+    const backdrop = backdropRef.current;
+    const figure = figureRef.current;
     const s = session.current;
-    if (!canvas || !s) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
+    if (!box || !backdrop || !figure || !s) return;
+    const width = box.clientWidth;
+    const height = box.clientHeight;
     if (width === 0 || height === 0) return;
-    const dpr = Math.min(3, window.devicePixelRatio || 1);
-    const w = Math.round(width * dpr);
-    const h = Math.round(height * dpr);
-    const still = s.conditions.sway === 0 && s.conditions.flutter === 0;
+    const view = { width, height, dpr: Math.min(3, window.devicePixelRatio || 1) };
+    painter.current ??= new FieldPainter();
+    const p = painter.current;
+    // The backdrop and the figure's place change only with the view, the scene or the distance.
+    const placeKey = `${width} ${height} ${view.dpr} ${sessionKey.current}`;
+    if (placeKey !== placedWith.current || !place.current) {
+      placedWith.current = placeKey;
+      const at = p.place(view, s.conditions, config.current.seed);
+      place.current = at;
+      backdrop.width = Math.max(1, Math.round(width * view.dpr));
+      backdrop.height = Math.max(1, Math.round(height * view.dpr));
+      const b = backdrop.getContext('2d');
+      if (b) p.paintBackdrop(b, view, at.layout);
+      figure.width = at.px;
+      figure.height = at.px;
+      Object.assign(figure.style, {
+        left: `${at.x}px`,
+        top: `${at.y}px`,
+        width: `${at.side}px`,
+        height: `${at.side}px`,
+      });
+      lastPaint.current = '';
+    }
     const index = shown.current;
     const sign = sending.current;
+    const held = sign ? onsetAfter(s, sign.from, index + 1) - onsetAfter(s, sign.from, index) : 1;
     const inSign =
-      sign && index >= 0
-        ? (now - sign.startAt - onsetAfter(s, sign.from, index)) /
-          Math.max(1, onsetAfter(s, sign.from, index + 1) - onsetAfter(s, sign.from, index))
+      sign?.startAt !== undefined && index >= 0
+        ? (now - sign.startAt - onsetAfter(s, sign.from, index)) / held
         : 0;
     // The Attention sign is waved through its arc: its frames move even on a still signaller.
     const sweeping = sign !== undefined && (s.poses[index]?.startsWith('atention') ?? false);
+    const still = s.conditions.sway === 0 && s.conditions.flutter === 0;
     // A still signaller is painted again only when something on it changes.
-    const key = `${w} ${h} ${index} ${sessionKey.current}`;
+    const key = `${placeKey} ${index}`;
     if (still && !sweeping && key === lastPaint.current) return;
     lastPaint.current = key;
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    const ctx = figure.getContext('2d');
     if (!ctx) return;
-    painter.current ??= new FieldPainter();
     const started = monotonicNow();
-    painter.current.paint(
-      ctx,
-      { width, height, dpr },
-      s.conditions,
-      fieldFrame(s, index, now, inSign),
-      config.current.seed,
-    );
-    config.current.onFrame?.({ at: now, index, costMs: monotonicNow() - started });
+    p.paintFigure(ctx, place.current, s.conditions, fieldFrame(s, index, now, inSign));
+    const costMs = monotonicNow() - started;
+    const dueAt =
+      sign?.startAt !== undefined ? sign.startAt + onsetAfter(s, sign.from, index) : undefined;
+    config.current.onFrame?.({ at: now, index, costMs, ...(dueAt === undefined ? {} : { dueAt }) });
   };
 
   const onFrame = (now: number) => {
     const s = session.current;
     const sign = sending.current;
-    if (s && sign) {
-      const index = signAt(s, sign.from, now - sign.startAt);
+    // Frames are shown for a frame's time after their timestamp: a sign due within the first
+    // half of it is drawn now, so that its onset is off by at most half a frame either way.
+    const gap = now - lastFrameAt.current;
+    lastFrameAt.current = now;
+    if (gap > 0 && gap < MAX_FRAME_GAP_MS) frameMs.current += (gap - frameMs.current) * 0.1;
+    const lead = Math.min(MAX_LEAD_MS, frameMs.current / 2);
+    if (sign && sign.startAt === undefined) sign.startAt = now;
+    if (s && sign && sign.startAt !== undefined) {
+      const index = signAt(s, sign.from, now + lead - sign.startAt);
       if (index !== shown.current) {
         if (index >= s.poses.length) {
           sending.current = undefined;
@@ -133,7 +170,7 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
   };
 
   const start = (from: number) => {
-    sending.current = { from, startAt: monotonicNow() };
+    sending.current = { from, startAt: undefined };
   };
 
   const followIndex = (index: number) => {
@@ -177,6 +214,7 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
       startedWith.current = undefined;
       controlledWith.current = '';
       lastPaint.current = '';
+      placedWith.current = '';
     };
     // The loop reads everything through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,12 +222,31 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
 
   return (
     <Box
-      component="canvas"
-      ref={canvasRef}
+      ref={boxRef}
       role="img"
       aria-label={label}
       data-field-scene={props.conditions.scene}
-      sx={{ display: 'block', width: '100%', height: '100%', minHeight: 100, userSelect: 'none' }}
-    />
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        minHeight: 100,
+        userSelect: 'none',
+      }}
+    >
+      <Box
+        component="canvas"
+        ref={backdropRef}
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+      <Box
+        component="canvas"
+        ref={figureRef}
+        aria-hidden
+        sx={{ position: 'absolute', display: 'block' }}
+      />
+    </Box>
   );
 }
