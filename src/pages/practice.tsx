@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,11 +25,13 @@ import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
 import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
   SettingService,
+  MAX_PRACTICE_GAP_TENTHS,
   openingPracticeSpeed,
 } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
+import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
+import { readMyLetters } from '../services/course/my_letters';
 import {
   hasWeakSigns,
   sourceList,
@@ -41,7 +44,6 @@ import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const OPENING_SOURCE = 'words';
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
 /**
@@ -73,6 +75,17 @@ export function parseSpeed(text: string): bigint | undefined {
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
+/** How many characters of a text the figure has shown, over all its sendings. */
+interface ShownText {
+  readonly text: string;
+  readonly count: number;
+}
+const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
+const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
+  text,
+  count: Math.max(count, shownCount(mark, text)),
+});
+
 /** The fields of the screen's state that every rebuild is made from. */
 interface _MyPracticePageState {
   readonly practiceText: string;
@@ -82,6 +95,8 @@ interface _MyPracticePageState {
   readonly showSettings: boolean;
   readonly selectedSource: SourceItem;
   readonly isSpeedValid: boolean;
+  /** rest between signs, tenths of a second */
+  readonly gapTenths: number;
 }
 
 function openingState(): _MyPracticePageState {
@@ -93,19 +108,29 @@ function openingState(): _MyPracticePageState {
     showSettings: false,
     selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
+    gapTenths: SettingService.practiceGapTenths,
   };
 }
 
 const WEAK_SOURCE = 'weak';
+const LETTERS_SOURCE = 'letters';
+
+/** Signs a minute with a rest of `gapTenths` tenths of a second after each sign. */
+export function effectivePace(speed: number, gapTenths: number): number {
+  return 60 / (60 / speed + gapTenths / 10);
+}
 
 function generateText(
   source: SourceItem,
   weights: SignWeights | undefined,
+  letters: LetterSet | undefined,
 ): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
   const practiceText =
     source.id === WEAK_SOURCE
       ? TextSourceService.createTextFromSource(source.id, weights)
-      : TextSourceService.createTextFromSource(source.id);
+      : source.id === LETTERS_SOURCE
+        ? TextSourceService.createTextFromSource(source.id, letters && letterWeights(letters))
+        : TextSourceService.createTextFromSource(source.id);
   return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
 }
 
@@ -119,6 +144,8 @@ export function MyPracticePage() {
   const [answerController, setAnswerController] = useState('');
   // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
   const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
+  // "My letters", read from the record at the start and after each check.
+  const [letters, setLetters] = useState<LetterSet | undefined>();
   // The last check's texts, shown compared until a new text starts.
   const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
@@ -145,6 +172,20 @@ export function MyPracticePage() {
     setState((current) => ({ ...current, ...fields }));
   }, []);
 
+  // A learner with a record starts on "My letters", unless they have chosen or started already.
+  const touched = useRef(false);
+  const readLetters = useCallback(async () => {
+    const mine = await readMyLetters();
+    if (mounted.current) setLetters(mine.set);
+    return mine;
+  }, []);
+  useEffect(() => {
+    void readLetters().then(({ hasRecord }) => {
+      if (!mounted.current || touched.current || !hasRecord) return;
+      change({ selectedSource: sourceList.find((item) => item.id === LETTERS_SOURCE)! });
+    });
+  }, [readLetters, change]);
+
   // A check's response time counts from the end of the sending, or from its start if the check
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
@@ -152,10 +193,21 @@ export function MyPracticePage() {
     sendingMark.current = performance.now();
   };
 
+  // How much of the text the figure has shown, and whether "View content" gave it away: only what
+  // was shown, and never a given-away text, is scored as read.
+  const shown = useRef<ShownText>({ text: '', count: 0 });
+  const hintedText = useRef<string | undefined>(undefined);
+
   const onFinishPlaying = useCallback(() => {
     sendingMark.current = performance.now();
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
   }, [change]);
+  const onSymbol = useCallback((index: number) => {
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
+  }, []);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -169,6 +221,7 @@ export function MyPracticePage() {
   const selectSource = (id: string) => {
     const source = sourceList.find((item) => item.id === id);
     if (!source) return;
+    touched.current = true;
     change({ selectedSource: source });
     if (source.id === WEAK_SOURCE) {
       void import('../services/review/review_service')
@@ -178,7 +231,7 @@ export function MyPracticePage() {
         });
     }
   };
-  const generate = (source: SourceItem) => generateText(source, weakWeights);
+  const generate = (source: SourceItem) => generateText(source, weakWeights, letters);
 
   const setSpeedByStep = (speed: number) => {
     setSpeedController(String(speed));
@@ -209,6 +262,7 @@ export function MyPracticePage() {
   };
 
   const start = () => {
+    touched.current = true;
     markSending();
     setAnswerController('');
     // Sending the compared text again keeps the comparison beside it.
@@ -222,6 +276,7 @@ export function MyPracticePage() {
   const stop = () => change({ isPlaying: false });
 
   const newContent = () => {
+    touched.current = true;
     markSending();
     setChecked(undefined);
     change({ isPlaying: true, ...generate(state.selectedSource) });
@@ -232,7 +287,9 @@ export function MyPracticePage() {
   };
 
   const viewContent = () => {
-    if (mounted.current) setAnswerController(latest.current.practiceText);
+    if (!mounted.current) return;
+    hintedText.current = latest.current.practiceText;
+    setAnswerController(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
@@ -243,8 +300,11 @@ export function MyPracticePage() {
         source: state.selectedSource.id,
         speed: state.speed,
         ms: Math.round(performance.now() - sendingMark.current),
+        shown: shownCount(shown.current, state.practiceText),
+        hint: hintedText.current === state.practiceText,
       }),
     );
+    if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
@@ -295,8 +355,19 @@ export function MyPracticePage() {
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
           weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
-          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
+          lettersLine={letters && letterSetLine(letters, SettingService.targetPace)}
+          speed={state.speed}
+          gapTenths={state.gapTenths}
+          onGap={(gapTenths) => {
+            change({ gapTenths });
+            void SettingService.setPracticeGapTenths(gapTenths);
+          }}
+          onMinus={() =>
+            setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
+          }
+          onPlus={() =>
+            setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
+          }
           onBack={backToPractice}
         />
       ) : (
@@ -312,16 +383,30 @@ export function MyPracticePage() {
             [atMedia(MEDIA.landscape)]: {
               display: 'grid',
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-              gridTemplateRows: 'auto 1fr auto auto auto auto',
+              gridTemplateRows: 'auto auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+                '"figure line" "figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
               columnGap: GAP,
             },
           }}
         >
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+            <PracticeFigure
+              state={state}
+              metrics={metrics}
+              onFinish={onFinishPlaying}
+              onSymbol={onSymbol}
+            />
           </Box>
+          {state.selectedSource.id === LETTERS_SOURCE && letters && (
+            <Typography
+              variant="body2"
+              data-testid="letters-line"
+              sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
+            >
+              {letterSetLine(letters, SettingService.targetPace)}
+            </Typography>
+          )}
           <Stack
             direction="row"
             sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
@@ -409,21 +494,27 @@ export function MyPracticePage() {
 const PracticeFigure = memo(function PracticeFigure({
   state,
   onFinish,
+  onSymbol,
 }: {
   state: _MyPracticePageState;
   /** Not read: a new value is a rebuild. */
   metrics: ViewportMetrics;
   onFinish: () => void;
+  onSymbol: (index: number) => void;
 }) {
   return (
     <PersonViewWidget
       text={state.playText}
       speed={state.speed}
+      gapMs={state.gapTenths * 100}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
+      onSymbol={onSymbol}
     />
   );
 });
+
+const gapText = (tenths: number) => `${(tenths / 10).toFixed(1)} s`;
 
 const outlinedIconButton = {
   border: `1px solid ${schemeColors.outline}`,
@@ -440,10 +531,19 @@ function SettingsPanel({
   onPlus,
   onBack,
   weakSignsLearnt,
+  lettersLine,
+  speed,
+  gapTenths,
+  onGap,
 }: {
   selectedSource: SourceItem;
   /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
   weakSignsLearnt: boolean | undefined;
+  /** what "My letters" holds and needs; undefined until read */
+  lettersLine: string | undefined;
+  speed: number;
+  gapTenths: number;
+  onGap: (gapTenths: number) => void;
   onSelectSource: (id: string) => void;
   speedText: string;
   onSpeedEdit: (text: string) => void;
@@ -456,6 +556,7 @@ function SettingsPanel({
   const sourceLabelId = `${id}-source`;
   const speedFieldId = `${id}-speed`;
   const speedErrorId = `${id}-speed-error`;
+  const gapLabelId = `${id}-gap`;
   return (
     <Stack sx={{ alignItems: 'flex-start', p: '10px', pt: 2, pb: 4 }}>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 3 }}>
@@ -483,6 +584,11 @@ function SettingsPanel({
         <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
           No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
           letters here, drawn more often the more often they are misread.
+        </Typography>
+      )}
+      {selectedSource.id === LETTERS_SOURCE && lettersLine !== undefined && (
+        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
+          {lettersLine}
         </Typography>
       )}
       <Typography
@@ -523,9 +629,33 @@ function SettingsPanel({
           variant="caption"
           sx={{ color: semanticColors.failure, mt: 0.5 }}
         >
-          Speed must be a number between 10 and 300
+          {`Speed must be a number between ${MIN_PRACTICE_SPEED} and ${MAX_PRACTICE_SPEED}`}
         </Typography>
       )}
+      <Typography id={gapLabelId} variant="subtitle2" component="span" sx={{ mt: 3 }}>
+        Gap
+      </Typography>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 2, width: 300, maxWidth: '100%' }}>
+        <Slider
+          value={gapTenths}
+          min={0}
+          max={MAX_PRACTICE_GAP_TENTHS}
+          step={1}
+          onChange={(_event, value) => onGap(value)}
+          aria-labelledby={gapLabelId}
+          getAriaValueText={gapText}
+          valueLabelDisplay="off"
+          sx={{ flex: 1 }}
+        />
+        <Typography variant="body1" sx={{ minWidth: 48, textAlign: 'end' }}>
+          {gapText(gapTenths)}
+        </Typography>
+      </Stack>
+      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
+        {gapTenths === 0
+          ? 'No rest between signs'
+          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+      </Typography>
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice
       </Button>

@@ -2,6 +2,7 @@
 // Rows are untrusted here (another version of the app, or a damaged profile, may have written
 // them): the record service decodes each one it reads and skips what does not decode.
 import { Dexie, type Table, type Transaction } from 'dexie';
+import { RECORD_DB_NAME } from './storage_keys';
 
 /** A row as read back: any members at all. Any object can be written. */
 export type StoredRow = Readonly<Record<string, unknown>>;
@@ -33,9 +34,12 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
       meta: 'key',
     },
   },
+  {
+    version: 2,
+    // Speed runs and tests, whole, by time.
+    stores: { runs: 'id, at' },
+  },
 ];
-
-export const RECORD_DB_NAME = 'vexaro-record';
 
 // An open held up this long (another tab upgrading and not letting go) counts as failed.
 const OPEN_TIMEOUT_MS = 4000;
@@ -47,6 +51,7 @@ export class RecordDatabase extends Dexie {
   declare days: RecordTable;
   declare signDays: RecordTable<[string, string]>;
   declare meta: RecordTable;
+  declare runs: RecordTable;
 
   constructor(name: string, factory: IDBFactory, versions: readonly RecordSchemaVersion[]) {
     const keyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;

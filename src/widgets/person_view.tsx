@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { pictureBackdrop } from '../frame/theme';
-import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
+import { startGappedTimer, startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 
 export interface PersonViewWidgetProps {
@@ -12,6 +12,8 @@ export interface PersonViewWidgetProps {
   text: string;
   /** Symbols per minute, at least 1. */
   speed: number;
+  /** Rest after each symbol in ms, the figure at rest; 0 or none keeps the plain pace. */
+  gapMs?: number;
   /** For a text whose length is not one: send it now, or rest. */
   autoPlay: boolean;
   /** Called once at the end of each sending that runs to its end. */
@@ -21,12 +23,14 @@ export interface PersonViewWidgetProps {
   /**
    * Controlled index: the owner says which symbol of `text` is on show (−1 or past the end: the
    * rest pose). While `autoPlay` is true the figure moves it on one symbol a period, reports each
-   * move through `onIndexChange` and calls `onFinish` a period after the last symbol, leaving it on
-   * show. The figure then starts over only when the text, speed or autoPlay change, or when the
-   * owner sets an index other than the one on show.
+   * move through `onIndexChange`, and a period after the last symbol returns to rest and calls
+   * `onFinish`. The figure then starts over only when the text, speed or autoPlay change, or when
+   * the owner sets an index other than the one on show.
    */
   index?: number;
   onIndexChange?: (index: number) => void;
+  /** Without `index`: called with the index of each symbol of a sending as it comes on show. */
+  onSymbol?: (index: number) => void;
 }
 
 const MIN_SIZE = 100;
@@ -67,23 +71,43 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     setCurrentImage('stop');
   };
 
-  const tick = () => {
+  // The props a sending ended with: until the owner answers the end, they start nothing again.
+  const endedWith = useRef<PersonViewWidgetProps | undefined>(undefined);
+  /**
+   * The end of a sending: the rest pose on its tick, like every other change; the owner's answer
+   * (a screen that swaps Stop for Start) as a transition after it, so that it never holds the
+   * pose back.
+   */
+  const finish = () => {
+    endedWith.current = config.current;
+    const { onFinish } = config.current;
+    startTransition(onFinish);
+  };
+
+  const tick = (resting = false) => {
     const text = currentText.current;
     const index = currentIndex.current;
-    if (index < text.length - 1) {
+    if (resting && index < text.length - 1) {
+      setCurrentImage('stop');
+    } else if (index < text.length - 1) {
       const previous = index < 0 ? '' : (text[index] ?? '');
       currentIndex.current = index + 1;
       setCurrentImageState(text[index + 1] ?? '', previous);
+      config.current.onSymbol?.(index + 1);
     } else {
-      config.current.onFinish();
       stop();
+      finish();
     }
   };
 
   const play = () => {
     stop();
     currentIndex.current = -1;
-    viewTimer.current = startPeriodicTimer(periodForSpeed(config.current.speed), tick);
+    const { speed, gapMs = 0 } = config.current;
+    viewTimer.current =
+      gapMs > 0
+        ? startGappedTimer(periodForSpeed(speed), gapMs, tick)
+        : startPeriodicTimer(periodForSpeed(speed), tick);
   };
 
   // Controlled index: the text, speed and autoPlay last acted on, and the index on show.
@@ -106,7 +130,8 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       config.current.onIndexChange?.(index + 1);
     } else {
       viewTimer.current?.cancel();
-      config.current.onFinish();
+      showIndex(-1);
+      finish();
     }
   };
 
@@ -139,6 +164,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   // Runs after every render; only a new props object (the owner rebuilt us) restarts.
   useLayoutEffect(() => {
     config.current = props;
+    if (props === endedWith.current) return;
     if (props.index !== undefined) {
       followIndex(props.index);
       return;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RandomSource } from '../../platform/random';
 import { sourceList, TextSourceService } from './text_source_service';
 import { seeded } from '../../testing/seeded_random';
+import { letterWeights } from './letter_set';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const JUST_BELOW_ONE = 1 - 2 ** -53;
@@ -23,12 +24,13 @@ const draws = (values: number[]): RandomSource => {
 };
 
 describe('sourceList', () => {
-  it('offers the four sources in order', () => {
+  it('offers the five sources in order', () => {
     expect(sourceList.map((s) => [s.id, s.label])).toEqual([
       ['text', 'Text only (A-Z)'],
       ['textNumber', 'Text and Number (A-Z 0-9)'],
       ['words', 'English words'],
       ['weak', 'My weak signs'],
+      ['letters', 'My letters'],
     ]);
   });
 });
@@ -141,6 +143,19 @@ describe('createTextFromSource with weak signs', () => {
   });
 });
 
+describe('createTextFromSource with my letters', () => {
+  it('draws only the letters of the set, the newest about twice as often as each other', () => {
+    TextSourceService._random = seeded(24);
+    const set = { letters: [...'ABCDEF'], newest: 'F' };
+    const drawn = Array.from({ length: 400 }, () =>
+      TextSourceService.createTextFromSource('letters', letterWeights(set)),
+    ).join(' ');
+    expect(drawn).toMatch(/^[A-F ]+$/);
+    const share = (ch: string) => drawn.split(ch).length - 1;
+    expect(share('F') / ((share('A') + share('B') + share('C')) / 3)).toBeCloseTo(2, 0);
+  });
+});
+
 describe('createRandomText', () => {
   // The draw that picks `ch` from the alphabet without the character drawn before it.
   const drawsFor = (alphabet: string, sequence: string) =>
@@ -187,5 +202,18 @@ describe('createSemaphorePlayText', () => {
     ['7 8', '!@#*7* *8.'],
   ])('%j is sent as %j', (text, expected) => {
     expect(TextSourceService.createSemaphorePlayText(text)).toBe(expected);
+  });
+});
+
+describe('shownTextLength', () => {
+  // Each case: the text, then the text's characters shown at each index of its play text.
+  it.each([
+    ['AB', '!@#AB.', [0, 0, 0, 1, 2, 2]],
+    ['A12B', '!@#A*12*B.', [0, 0, 0, 1, 1, 2, 3, 3, 4, 4]],
+    ['1A', '!@#*1*A.', [0, 0, 0, 0, 1, 1, 2, 2]],
+  ])('%j (played as %j)', (text, play, shown) => {
+    expect(TextSourceService.createSemaphorePlayText(text)).toBe(play);
+    expect([...play].map((_, i) => TextSourceService.shownTextLength(text, i))).toEqual(shown);
+    expect(TextSourceService.shownTextLength(text, -1)).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Builds the practice texts: random letter groups, random words, and the text as sent by flags.
 import { randomInt, systemRandom, type RandomSource } from '../../platform/random';
 import { wordPairs } from '../../platform/word_pairs';
-import { ALL_SIGNS, LETTERS } from '../semaphore/signs';
+import { ALL_SIGNS, isDigit, LETTERS } from '../rules';
 
 export class SourceItem {
   constructor(
@@ -15,12 +15,16 @@ export const sourceList: readonly SourceItem[] = Object.freeze([
   new SourceItem('textNumber', 'Text and Number (A-Z 0-9)'),
   new SourceItem('words', 'English words'),
   new SourceItem('weak', 'My weak signs'),
+  new SourceItem('letters', 'My letters'),
 ]);
 
-/** How often each learnt sign is drawn for "weak"; fewer than two signs make random letters. */
+/**
+ * How often each sign is drawn for "weak" and "letters"; fewer than two signs make random letters.
+ */
 export type SignWeights = ReadonlyMap<string, number>;
 
-const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+// The three pictures of the Attention sign that open every play text.
+const PLAY_TEXT_OPENING = '!@#';
 
 /** Whether "My weak signs" has enough learnt signs to draw from, rather than random letters. */
 export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>
@@ -63,9 +67,9 @@ export class TextSourceService {
   static wordPairs: (random: RandomSource) => Iterator<[string, string]> = wordPairs;
 
   static createTextFromSource(id: string, weights?: SignWeights): string {
-    if (id === 'text' || id === 'textNumber' || id === 'weak') {
+    if (id === 'text' || id === 'textNumber' || id === 'weak' || id === 'letters') {
       const count = 26 + randomInt(TextSourceService._random, 6);
-      if (id === 'weak' && hasWeakSigns(weights)) {
+      if ((id === 'weak' || id === 'letters') && hasWeakSigns(weights)) {
         return TextSourceService.createWeightedText(weights, count);
       }
       return TextSourceService.createRandomText(id === 'textNumber' ? ALL_SIGNS : LETTERS, count);
@@ -106,6 +110,26 @@ export class TextSourceService {
     return groupIntoWords(drawn, random);
   }
 
+  /**
+   * How many characters of `text` its play text has shown once the symbol at `playIndex` is on
+   * show (the framing and numeric signs are no characters of the text).
+   */
+  static shownTextLength(text: string, playIndex: number): number {
+    let digits = false;
+    let position = PLAY_TEXT_OPENING.length;
+    let shown = 0;
+    for (const ch of text) {
+      if (isDigit(ch) !== digits) {
+        position += 1;
+        digits = !digits;
+      }
+      if (position > playIndex) break;
+      position += 1;
+      shown += 1;
+    }
+    return shown;
+  }
+
   /** Frames the text with the attention and end signs and brackets each run of digits with '*'. */
   static createSemaphorePlayText(text: string): string {
     let digits = false;
@@ -117,6 +141,6 @@ export class TextSourceService {
       }
       output += ch;
     }
-    return `!@#${output}.`;
+    return `${PLAY_TEXT_OPENING}${output}.`;
   }
 }

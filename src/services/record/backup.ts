@@ -4,9 +4,10 @@
 import * as v from 'valibot';
 import { groupDigits } from './count_text';
 import { LessonService } from '../course/lesson_service';
-import { answerSchema, cardSchema } from './record_schema';
+import { answerSchema, cardSchema, runSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
 import { SettingService } from '../settings/settings_service';
+import { clampPracticeSpeed, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
 export const BACKUP_FORMAT = 1;
@@ -23,11 +24,18 @@ const backupSchema = v.object({
   exportedAt: v.optional(v.string()),
   settings: v.object({
     playSound: v.boolean(),
-    practiceSpeed: v.pipe(v.number(), v.safeInteger(), v.minValue(10), v.maxValue(300)),
+    practiceSpeed: v.pipe(
+      v.number(),
+      v.safeInteger(),
+      v.minValue(MIN_PRACTICE_SPEED),
+      v.maxValue(MAX_PRACTICE_SPEED),
+    ),
   }),
   lessonProgress: v.record(v.pipe(v.string(), v.maxLength(64)), lessonValue),
   answers: v.array(answerSchema),
   cards: v.array(cardSchema),
+  // Files from before runs were kept have none.
+  runs: v.optional(v.array(runSchema), []),
 });
 
 export type Backup = v.InferOutput<typeof backupSchema>;
@@ -40,9 +48,10 @@ export const backupFileName = (now: number) => `vexaro-progress-${dayOf(now)}.js
 /** The whole progress of this device as the text of a backup file. */
 export async function exportBackup(now = Date.now()): Promise<string> {
   await LessonService.loadLessonProgress();
-  const [answers, cards] = await Promise.all([
+  const [answers, cards, runs] = await Promise.all([
     RecordService.allAnswers(),
     RecordService.loadCards(),
+    RecordService.runs(),
   ]);
   const backup: Backup = {
     app: APP,
@@ -50,7 +59,7 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     exportedAt: new Date(now).toISOString(),
     settings: {
       playSound: SettingService.playSound,
-      practiceSpeed: clamp(Math.round(SettingService.practiceSpeed), 10, 300),
+      practiceSpeed: clampPracticeSpeed(SettingService.practiceSpeed),
     },
     // The store takes any integer; the file holds what the app means by them.
     lessonProgress: Object.fromEntries(
@@ -58,6 +67,7 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     ),
     answers,
     cards: [...cards],
+    runs: [...runs],
   };
   return JSON.stringify(backup);
 }
@@ -167,7 +177,7 @@ export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'car
  */
 export async function applyImport(plan: ImportPlan): Promise<{ answers: number; lessons: number }> {
   const { backup } = plan;
-  const answers = await RecordService.importRecord(backup.answers, backup.cards);
+  const answers = await RecordService.importRecord(backup.answers, backup.cards, backup.runs);
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {
