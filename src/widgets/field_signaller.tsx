@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { startTransition, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { monotonicNow, startFrameLoop, type FrameLoop } from '../platform/timer';
 import type { FieldConditions } from '../services/field/field_levels';
@@ -6,6 +6,7 @@ import {
   createFieldSession,
   fieldFrame,
   onsetAfter,
+  restingAt,
   signAt,
   type FieldSession,
 } from '../services/field/field_session';
@@ -66,12 +67,14 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
   const lastPaint = useRef('');
 
   const sessionFor = (p: FieldSignallerProps) => {
-    const key = JSON.stringify([p.text.toUpperCase(), p.speed, p.conditions, p.seed]);
+    const gapMs = p.gapMs ?? 0;
+    const key = JSON.stringify([p.text.toUpperCase(), p.speed, gapMs, p.conditions, p.seed]);
     if (key !== sessionKey.current || !session.current) {
       sessionKey.current = key;
       session.current = createFieldSession({
         poses: posesOfText(p.text),
         periodMs: periodForSpeed(p.speed),
+        gapMs,
         conditions: p.conditions,
         seed: p.seed,
       });
@@ -120,21 +123,27 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
     const index = shown.current;
     const sign = sending.current;
     const held = sign ? onsetAfter(s, sign.from, index + 1) - onsetAfter(s, sign.from, index) : 1;
-    const inSign =
+    const into =
       sign?.startAt !== undefined && index >= 0
-        ? (now - sign.startAt - onsetAfter(s, sign.from, index)) / held
+        ? now - sign.startAt - onsetAfter(s, sign.from, index)
         : 0;
+    const resting = sign !== undefined && restingAt(s, index, into);
     // The Attention sign is waved through its arc: its frames move even on a still signaller.
     const sweeping = sign !== undefined && (s.poses[index]?.startsWith('atention') ?? false);
     const still = s.conditions.sway === 0 && s.conditions.flutter === 0;
     // A still signaller is painted again only when something on it changes.
-    const key = `${placeKey} ${index}`;
+    const key = `${placeKey} ${index} ${resting}`;
     if (still && !sweeping && key === lastPaint.current) return;
     lastPaint.current = key;
     const ctx = figure.getContext('2d');
     if (!ctx) return;
     const started = monotonicNow();
-    p.paintFigure(ctx, place.current, s.conditions, fieldFrame(s, index, now, inSign));
+    p.paintFigure(
+      ctx,
+      place.current,
+      s.conditions,
+      fieldFrame(s, index, now, into / held, resting),
+    );
     const costMs = monotonicNow() - started;
     const dueAt =
       sign?.startAt !== undefined ? sign.startAt + onsetAfter(s, sign.from, index) : undefined;
@@ -155,14 +164,14 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
       const index = signAt(s, sign.from, now + lead - sign.startAt);
       if (index !== shown.current) {
         if (index >= s.poses.length) {
+          // The rest pose on time; the owner's answer to the end after it, never holding it back.
           sending.current = undefined;
-          if (config.current.index === undefined) {
-            show(-1);
-          }
-          config.current.onFinish();
+          show(-1);
+          startTransition(config.current.onFinish);
         } else {
           show(index);
           if (config.current.index !== undefined) config.current.onIndexChange?.(index);
+          else config.current.onSymbol?.(index);
         }
       }
     }

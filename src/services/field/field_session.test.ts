@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/random';
 import { conditionsForLevel } from './field_levels';
-import { createFieldSession, fieldFrame, onsetAfter, signAt, wobbledOnsets } from './field_session';
+import {
+  createFieldSession,
+  fieldFrame,
+  onsetAfter,
+  restingAt,
+  signAt,
+  wobbledOnsets,
+} from './field_session';
 
 const POSES = [...'abcdefghijklmnopqrstuvwxyz'];
 const level10 = conditionsForLevel(10);
@@ -63,6 +70,20 @@ describe('a field session', () => {
     expect(signAt(session, 1, 100)).toBe(2);
     expect(onsetAfter(session, 1, 2)).toBe(100);
     expect(onsetAfter(session, -1, 0)).toBe(100);
+  });
+
+  it('rests in the gap after each sign but the last', () => {
+    const session = createFieldSession({
+      poses: ['a', 'b'],
+      periodMs: 100,
+      gapMs: 40,
+      conditions: conditionsForLevel(1),
+      seed: 1,
+    });
+    expect([99, 100, 139].map((into) => restingAt(session, 0, into))).toEqual([false, true, true]);
+    expect(restingAt(session, 1, 99)).toBe(false);
+    expect(fieldFrame(session, 0, 0, 0, true).name).toBe('stop');
+    expect([100, 240, 339, 340].map((t) => signAt(session, -1, t))).toEqual([0, 1, 1, 2]);
   });
 
   it('at level 1 draws the table’s pose exactly, with no sway or flutter', () => {

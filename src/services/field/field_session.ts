@@ -11,6 +11,8 @@ export interface FieldSession {
   /** The picture names of the sending, one per sign ("a", "a2", "stop", "atention_1", ...). */
   readonly poses: readonly string[];
   readonly periodMs: number;
+  /** The rest after each sign but the last, the figure at rest. */
+  readonly gapMs: number;
   /**
    * When each sign goes on show, in ms from the start of the sending (which rests one period
    * first); one more entry, the end of the last sign.
@@ -52,31 +54,36 @@ const waveAt = (list: readonly Wave[], seconds: number) =>
   list.reduce((sum, w) => sum + w.weight * Math.sin(2 * Math.PI * w.hz * seconds + w.phase), 0);
 
 /**
- * When each of `count` signs goes on show: on the period's grid, each onset moved by at most half
- * the wobble, the first sign's and the end's not at all. Signs are then held up to `wobble` of
- * the period longer or shorter, their mean period is the period exactly, and no error adds up.
+ * When each of `count` signs goes on show, and (one more entry) when the last one ends: on the
+ * grid of the period and the gap after each sign, each onset moved by at most half the wobble,
+ * the first sign's and the end's not at all. Signs are then held up to `wobble` of the period
+ * longer or shorter, their mean is the period (and gap) exactly, and no error adds up.
  */
 export function wobbledOnsets(
   count: number,
   periodMs: number,
   wobble: number,
   random: RandomSource,
+  gapMs = 0,
 ): number[] {
   const onsets: number[] = [];
-  for (let k = 0; k <= count; k++) {
-    const pinned = k === 0 || k === count;
-    const jitter = pinned ? 0 : (random() - 0.5) * wobble * periodMs;
-    onsets.push((k + 1) * periodMs + jitter);
+  for (let k = 0; k < count; k++) {
+    const jitter = k === 0 ? 0 : (random() - 0.5) * wobble * periodMs;
+    onsets.push(periodMs + k * (periodMs + gapMs) + jitter);
   }
+  // The last sign is held a period and the sending ends: no gap after it.
+  onsets.push(count * (periodMs + gapMs) + periodMs - gapMs);
   return onsets;
 }
 
 export function createFieldSession(options: {
   poses: readonly string[];
   periodMs: number;
+  gapMs?: number;
   conditions: FieldConditions;
   seed: number;
 }): FieldSession {
+  const gapMs = Math.max(0, options.gapMs ?? 0);
   const conditions = clampConditions(options.conditions);
   const random = seededRandom(options.seed);
   // Drawn in a fixed order, so a seed always gives the same sending.
@@ -87,7 +94,13 @@ export function createFieldSession(options: {
         (random() * 2 - 1) * conditions.sloppiness,
       ] as const,
   );
-  const onsets = wobbledOnsets(options.poses.length, options.periodMs, conditions.wobble, random);
+  const onsets = wobbledOnsets(
+    options.poses.length,
+    options.periodMs,
+    conditions.wobble,
+    random,
+    gapMs,
+  );
   const motion: Motion = {
     body: waves(random, SWAY_HZ),
     arms: [waves(random, ARM_HZ), waves(random, ARM_HZ)],
@@ -100,6 +113,7 @@ export function createFieldSession(options: {
     conditions,
     poses: [...options.poses],
     periodMs: options.periodMs,
+    gapMs,
     onsets,
     offsets,
     motion,
@@ -116,6 +130,13 @@ export function signAt(session: FieldSession, from: number, elapsedMs: number): 
   let index = Math.max(-1, from);
   while (index < session.poses.length && at >= (session.onsets[index + 1] ?? Infinity)) index++;
   return index;
+}
+
+/** Whether sign `index` is done and the figure rests in the gap after it, `intoMs` after its onset. */
+export function restingAt(session: FieldSession, index: number, intoMs: number): boolean {
+  if (session.gapMs <= 0 || index < 0 || index >= session.poses.length - 1) return false;
+  const held = (session.onsets[index + 1] ?? Infinity) - (session.onsets[index] ?? 0);
+  return intoMs >= held - session.gapMs;
 }
 
 /** Ms after the start (at sign `from`) at which sign `index` goes on show. */
@@ -144,12 +165,13 @@ export function fieldFrame(
   index: number,
   timeMs: number,
   progress = 0,
+  resting = false,
 ): FieldFrame {
   const { conditions, motion } = session;
-  const name = session.poses[index] ?? REST;
+  const name = resting ? REST : (session.poses[index] ?? REST);
   const { pose, stepped } = poseFor(name);
   const seconds = timeMs / 1000;
-  const offsets = session.offsets[index] ?? [0, 0];
+  const offsets = (resting ? undefined : session.offsets[index]) ?? [0, 0];
   const flutter = conditions.flutter;
   const arm = (side: 0 | 1, key: 'viewerLeft' | 'viewerRight'): DrawnArm => {
     const table = pose[key];
