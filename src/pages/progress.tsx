@@ -8,6 +8,7 @@ import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
 import type { ProgressSummary } from '../services/record/record_service';
 import { DailyChartWidget } from '../widgets/daily_chart';
+import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
@@ -115,6 +116,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
         {loaded.state === 'ready' && loaded.summary.totalAnswers > 0 && (
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
+            <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
             <Section title="Signs">
               {() => (
                 <SignGridWidget

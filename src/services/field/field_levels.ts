@@ -54,6 +54,32 @@ const LEVELS: readonly FieldConditions[] = [
   { height: 0.26, sway: 4, sloppiness: 11, wobble: 0.18, flutter: 1, scene: 'dusk', turn: 25 },
 ].map((level) => Object.freeze(level as FieldConditions));
 
+const DESCRIPTIONS = [
+  'near, still, crisp, plain',
+  'near, nearly still',
+  'against the sky',
+  'against the sky, a little turned',
+  'by the sea, swaying',
+  'by the sea, farther',
+  'across a field',
+  'across a field, sloppy',
+  'far, at dusk',
+  'far, swaying, sloppy, dusk',
+];
+
+/** What a level is like, in a few words: "far, swaying, sloppy, dusk". */
+export function levelDescription(level: number): string {
+  conditionsForLevel(level);
+  return DESCRIPTIONS[level - 1]!;
+}
+
+/** A seed for a sending made from its text: the same text replays the same field. */
+export function seedOfText(text: string): number {
+  let h = 2166136261;
+  for (let k = 0; k < text.length; k++) h = Math.imul(h ^ text.charCodeAt(k), 16777619);
+  return h >>> 0;
+}
+
 export function isFieldLevel(value: unknown): value is number {
   return (
     Number.isInteger(value) && (value as number) >= 1 && (value as number) <= FIELD_LEVEL_COUNT
