@@ -23,6 +23,7 @@ const AT_OTHER_SIZES = [
   'home',
   'practice',
   'practice message on show (incorrect answer)',
+  'practice in the field (level 10, sending)',
   'quiz question',
   'lesson completion',
   'lesson content page (Group: ABCDEFG)',
