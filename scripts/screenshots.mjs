@@ -29,6 +29,12 @@ const AT_OTHER_SIZES = [
   'lesson content page (Group: ABCDEFG)',
   'lesson content page (Introduce)',
   'lesson list with Inprogress and Done badges',
+  'send, wrong sign with its correction',
+  'signal my text, stepped and mirrored',
+  'practice, my letters',
+  'practice settings panel with a gap',
+  'home with the daily goal',
+  'progress with a forecast',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

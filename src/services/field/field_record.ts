@@ -1,14 +1,14 @@
 // What the record says about reading in the field: the level each answer was read at, and the
 // accuracy at each level.
-import type { Answer, NewAnswer } from '../record/record_service';
+import type { Answer, NewAnswer } from '../record/record_schema';
 import { FIELD_LEVEL_COUNT, isFieldLevel } from './field_levels';
 
-/** An answer with the field level it was read at; the record keeps the member where it knows it. */
-export type FieldAnswer = Answer & { readonly level?: number };
+/** An answer, with the field level it was read at where it was read in the field. */
+export type FieldAnswer = Answer;
 
 /** The answers of one check, each marked with the level read at. */
 export function atLevel(answers: readonly NewAnswer[], level: number): NewAnswer[] {
-  return answers.map((answer) => ({ ...answer, level }) as NewAnswer);
+  return answers.map((answer) => ({ ...answer, level }));
 }
 
 export interface LevelAccuracy {

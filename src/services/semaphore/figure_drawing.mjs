@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
 import { SEED_COLOR } from '../../platform/seed_color.mjs';
@@ -138,8 +139,8 @@ export function armGeometry(arm, shoulderX, cx) {
     hand,
     tip,
     // Red lies along the staff and at its outer end; the diagonal runs from hoist foot to fly tip.
-    red: /** @type {Point[]} */ ([tip, hoist, flyTip]),
-    yellow: /** @type {Point[]} */ ([hoist, flyHoist, flyTip]),
+    red: /** @type {[Point, Point, Point]} */ ([tip, hoist, flyTip]),
+    yellow: /** @type {[Point, Point, Point]} */ ([hoist, flyHoist, flyTip]),
   };
 }
 
@@ -151,10 +152,10 @@ const line = (x1, y1, x2, y2, stroke, width) => ({ tag: 'line', x1, y1, x2, y2, 
  * @returns {Shape[]}
  */
 function armShapes(g) {
-  const sleeveEnd = [
+  const sleeveEnd = /** @type {Point} */ ([
     g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.36,
     g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.36,
-  ];
+  ]);
   const [sx, sy] = g.shoulder;
   const [hx, hy] = g.hand;
   const [tx, ty] = g.tip;
@@ -234,8 +235,8 @@ function bodyShapes(cx, stepped) {
   const footDx = stepped ? 24 : 13;
   const hipDx = 11;
   const legs = [-1, 1].flatMap((s) => {
-    const hip = [cx + s * hipDx, HIP_Y];
-    const foot = [cx + s * footDx, FOOT_Y];
+    const hip = /** @type {Point} */ ([cx + s * hipDx, HIP_Y]);
+    const foot = /** @type {Point} */ ([cx + s * footDx, FOOT_Y]);
     return /** @type {Shape[]} */ ([
       line(hip[0], hip[1], foot[0], foot[1], INK, 22),
       line(hip[0], hip[1], foot[0], foot[1], TROUSERS, 16),
