@@ -52,7 +52,7 @@ import {
 } from '../services/course/text_source_service';
 import { MisreadView } from '../widgets/misread_view';
 import { FieldLevelSelect } from '../widgets/field_level_select';
-import { SignallerWidget } from '../widgets/field_signaller';
+import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const OPENING_SOURCE = 'words';

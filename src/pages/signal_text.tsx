@@ -36,7 +36,7 @@ import {
   type PlayText,
 } from '../services/course/signal_text';
 import { FieldLevelSelect } from '../widgets/field_level_select';
-import { SignallerWidget } from '../widgets/field_signaller';
+import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const MESSAGE_MS = 2000;

@@ -1,11 +1,7 @@
 import { startTransition, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { monotonicNow, startFrameLoop, type FrameLoop } from '../platform/timer';
-import {
-  conditionsForLevel,
-  seedOfText,
-  type FieldConditions,
-} from '../services/field/field_levels';
+import type { FieldConditions } from '../services/field/field_levels';
 import {
   createFieldSession,
   fieldFrame,
@@ -16,7 +12,7 @@ import {
 } from '../services/field/field_session';
 import { poseForSymbol } from './code_table';
 import { FieldPainter, type FigurePlace } from './field_painter';
-import { PersonViewWidget, periodForSpeed, type PersonViewWidgetProps } from './person_view';
+import { periodForSpeed, type PersonViewWidgetProps } from './person_view';
 
 export interface FieldSignallerProps extends PersonViewWidgetProps {
   readonly conditions: FieldConditions;
@@ -261,24 +257,5 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
         sx={{ position: 'absolute', display: 'block' }}
       />
     </Box>
-  );
-}
-
-/**
- * The signalling figure of a screen that offers the field: the pictures as they are, or at a
- * field level the live signaller under that level's conditions, seeded by the text it sends.
- */
-export function SignallerWidget({
-  fieldLevel,
-  ...props
-}: PersonViewWidgetProps & { fieldLevel: number | undefined }) {
-  return fieldLevel === undefined ? (
-    <PersonViewWidget {...props} />
-  ) : (
-    <FieldSignallerWidget
-      {...props}
-      conditions={conditionsForLevel(fieldLevel)}
-      seed={seedOfText(`${fieldLevel} ${props.text}`)}
-    />
   );
 }
