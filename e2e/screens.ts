@@ -347,6 +347,33 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'signal my text in the field (level 7)',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('combobox', { name: 'In the field' }).click();
+      await page.getByRole('option', { name: /^Level 7:/ }).click();
+      for (let k = 0; k < 4; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+    },
+  },
+  {
+    name: 'practice in the field (level 10, sending)',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      await page.getByRole('combobox', { name: 'In the field' }).click();
+      await page.getByRole('option', { name: /^Level 10:/ }).click();
+      await page.getByRole('button', { name: 'Back to practice' }).click();
+      await page.getByRole('button', { name: 'Start' }).click();
+      // Past the Attention sign: a letter of the text on show.
+      await page
+        .locator(
+          '[data-field-scene="dusk"][data-pose]:not([data-pose^="atention"]):not([data-pose="stop"])',
+        )
+        .waitFor();
+    },
+  },
+  {
     name: 'signal my text, text not sendable',
     reach: async (page) => {
       await openSignalText(page);

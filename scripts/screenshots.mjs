@@ -24,6 +24,7 @@ const AT_OTHER_SIZES = [
   'practice',
   'practice message on show (incorrect answer)',
   'speed run, third group on its way after a miss',
+  'practice in the field (level 10, sending)',
   'quiz question',
   'lesson completion',
   'lesson content page (Group: ABCDEFG)',
