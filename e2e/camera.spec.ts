@@ -63,6 +63,43 @@ async function openSend(page: Page) {
 /** Both arms are drawn over the camera view: the estimator runs on its frames. */
 const armsDrawn = (page: Page) => page.locator('svg[data-arms="2"]');
 
+test('at 360×640 the camera introduction shows every control, and the sign asked stays', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const asked = page.getByRole('heading', { name: /^Make:/ });
+  const before = await asked.textContent();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
+  await expect(asked).toHaveText(before!);
+  // Each control is on screen and nothing is drawn over its middle.
+  const controls = [
+    page.getByRole('button', { name: 'Start the camera' }),
+    page.getByRole('button', { name: 'Use touch' }),
+    page.getByRole('button', { name: 'Show me' }),
+    // The switch's input reaches past its track; its label is what is seen and tapped.
+    page.locator('label').filter({ hasText: 'Whole words' }),
+  ];
+  for (const control of controls) {
+    await expect(control).toBeInViewport({ ratio: 1 });
+    const onTop = await control.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (element.contains(hit) || hit.contains(element));
+    });
+    expect(onTop, await control.textContent()).toBe(true);
+  }
+  // The introduction is not drawn over what to make.
+  const intro = await page
+    .getByRole('region', { name: 'Signal in front of the camera' })
+    .boundingBox();
+  const heading = await asked.boundingBox();
+  expect(intro!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
+  await expect(page.getByText('Use touch', { exact: true })).toHaveCount(1);
+});
+
 test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
   baseURL,
 }) => {

@@ -28,6 +28,8 @@ const AT_OTHER_SIZES = [
   'lesson content page (Group: ABCDEFG)',
   'lesson content page (Introduce)',
   'lesson list with Inprogress and Done badges',
+  'send, camera mode the first time',
+  'send, camera mode reading a sign',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

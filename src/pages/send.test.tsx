@@ -309,7 +309,7 @@ describe('Send on camera', () => {
     key('Numpad8', '8');
     key('Numpad1', '1');
     expect(recordSendAttempt).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Touch' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Use touch' }));
     expect(camera.open).toBe(0);
     expect(ring()).toBeVisible();
   });

@@ -65,7 +65,6 @@ const MESSAGE_MS = 1000;
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
-const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
 // Keys typed into these are the field's; a switch or a button leaves them to the ring.
 const TEXT_ENTRY =
@@ -188,9 +187,13 @@ function SendPractice() {
   );
 
   const made = useCallback(
-    ({ directions }: MadeSign) => {
+    ({ directions, armErrors }: MadeSign) => {
       const now = current.current;
-      if (now) apply(makePair(now, directions, monotonicNow(), 'camera'), sourceOf(now));
+      if (!now) return;
+      const step = makePair(now, directions, monotonicNow(), 'camera');
+      // The record keeps how far each arm was from its mark.
+      const attempt = step.attempt && { ...step.attempt, armErrors };
+      apply({ ...step, attempt }, sourceOf(now));
     },
     [apply],
   );
@@ -279,7 +282,8 @@ function SendAsk({
   const total = session.items.length;
   let status: string;
   if (wrong) status = wrong.explanation;
-  else if (camera) status = CAMERA_HINT;
+  // The camera view gives its own instructions, or says why it cannot run.
+  else if (camera) status = '';
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
@@ -317,7 +321,7 @@ function SendAsk({
         }}
       >
         {camera ? (
-          <CameraSender asked={item.sign} onSign={onMade} onUseTouch={() => onCamera(false)} />
+          <CameraSender asked={item.sign} onSign={onMade} />
         ) : (
           <DirectionRingWidget flags={flags} onPress={onPress}>
             <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
@@ -352,7 +356,7 @@ function SendAsk({
           </Button>
           {camera ? (
             <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
-              Touch
+              Use touch
             </Button>
           ) : (
             <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
