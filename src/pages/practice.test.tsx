@@ -9,7 +9,16 @@ import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed, warmUp } from '../testing/harness';
-import { MyPracticePage, parseSpeed } from './practice';
+import { learnerLetters } from '../services/course/letter_set';
+import { readMyLetters } from '../services/course/my_letters';
+import { MyPracticePage, effectivePace, parseSpeed } from './practice';
+
+// The record is read through this one call; here it answers at once, without the database.
+vi.mock('../services/course/my_letters', () => ({
+  readMyLetters: vi.fn(() =>
+    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false }),
+  ),
+}));
 
 // At 300 a symbol a minute the figure shows one symbol every 200 ms.
 const T = 200;
@@ -186,9 +195,93 @@ describe('practice screen', () => {
       'Text and Number (A-Z 0-9)',
       'English words',
       'My weak signs',
+      'My letters',
     ]);
     expect(options[2]).toHaveAttribute('aria-selected', 'true');
     await user.keyboard('{Escape}');
+  });
+
+  describe('my letters', () => {
+    const held = (hasRecord: boolean) =>
+      vi.mocked(readMyLetters).mockResolvedValue({
+        set: learnerLetters(new Map(), 30, 4),
+        hasRecord,
+      });
+
+    it('is the first source of a learner with a record, its line saying what is in and what is next', async () => {
+      held(true);
+      wordTexts(FIRST);
+      const { user } = open();
+      await vi.waitFor(() => expect(screen.getByTestId('letters-line')).toBeVisible());
+      expect(screen.getByTestId('letters-line')).toHaveTextContent(
+        'In: A B C D. E joins at 90 % on A B C D, read at 30 signs a minute: none read yet.',
+      );
+      await user.click(button('Start'));
+      elapse(4 * T);
+      // After the attention signs, letters of the set only.
+      expect(['a', 'b', 'c', 'd']).toContain(pose());
+    });
+
+    it('leaves a learner without a record on "English words"', async () => {
+      held(false);
+      const { user } = open();
+      await act(async () => {});
+      expect(screen.queryByTestId('letters-line')).toBeNull();
+      await user.click(button('Settings'));
+      expect(screen.getByRole('combobox', { name: /Content source/ })).toHaveTextContent(
+        'English words',
+      );
+    });
+  });
+
+  describe('gap', () => {
+    afterEach(() => void SettingService.setPracticeGapTenths(0));
+
+    it.each([
+      [300, 0, 300],
+      [300, 5, 85.71],
+      [30, 20, 15],
+      [150, 1, 120],
+    ])('at %d signs a minute with %d tenths of a second is %d effective', (speed, gap, pace) => {
+      expect(effectivePace(speed, gap)).toBeCloseTo(pace, 1);
+    });
+
+    it('rests the figure for the gap after each sign, and says the effective pace', async () => {
+      wordTexts(FIRST);
+      const { user } = open();
+      await user.click(button('Settings'));
+      expect(screen.getByText('No rest between signs')).toBeVisible();
+      const slider = screen.getByRole('slider', { name: 'Gap' });
+      slider.focus();
+      for (let i = 0; i < 5; i++) fireEvent.keyDown(slider, { key: 'ArrowRight' });
+      expect(screen.getByText('0.5 s')).toBeVisible();
+      expect(screen.getByText('effective 86 signs a minute')).toBeVisible();
+      await user.click(button('Back to practice'));
+      await user.click(button('Start'));
+      // Each sign for one period (200 ms), then the rest pose for the gap (500 ms).
+      const seen: string[] = [];
+      for (let t = 0; t < 4 * (T + 500); t += 100) {
+        act(() => void vi.advanceTimersByTime(100));
+        seen.push(pose() ?? '');
+      }
+      const [a, b] = ['atention_1', 'atention_2'];
+      expect(seen.slice(0, 13)).toEqual([
+        'stop',
+        a,
+        a,
+        'stop',
+        'stop',
+        'stop',
+        'stop',
+        'stop',
+        b,
+        b,
+        'stop',
+        'stop',
+        'stop',
+      ]);
+      expect(SettingService.practiceGapTenths).toBe(5);
+    });
   });
 
   describe('sending', () => {

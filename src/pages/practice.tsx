@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -27,8 +28,11 @@ import {
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,
   SettingService,
+  MAX_PRACTICE_GAP_TENTHS,
   openingPracticeSpeed,
 } from '../services/settings/settings_service';
+import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
+import { readMyLetters } from '../services/course/my_letters';
 import {
   hasWeakSigns,
   sourceList,
@@ -82,6 +86,8 @@ interface _MyPracticePageState {
   readonly showSettings: boolean;
   readonly selectedSource: SourceItem;
   readonly isSpeedValid: boolean;
+  /** rest between signs, tenths of a second */
+  readonly gapTenths: number;
 }
 
 function openingState(): _MyPracticePageState {
@@ -93,19 +99,29 @@ function openingState(): _MyPracticePageState {
     showSettings: false,
     selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
+    gapTenths: SettingService.practiceGapTenths,
   };
 }
 
 const WEAK_SOURCE = 'weak';
+const LETTERS_SOURCE = 'letters';
+
+/** Signs a minute with a rest of `gapTenths` tenths of a second after each sign. */
+export function effectivePace(speed: number, gapTenths: number): number {
+  return 60 / (60 / speed + gapTenths / 10);
+}
 
 function generateText(
   source: SourceItem,
   weights: SignWeights | undefined,
+  letters: LetterSet | undefined,
 ): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
   const practiceText =
     source.id === WEAK_SOURCE
       ? TextSourceService.createTextFromSource(source.id, weights)
-      : TextSourceService.createTextFromSource(source.id);
+      : source.id === LETTERS_SOURCE
+        ? TextSourceService.createTextFromSource(source.id, letters && letterWeights(letters))
+        : TextSourceService.createTextFromSource(source.id);
   return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
 }
 
@@ -119,6 +135,8 @@ export function MyPracticePage() {
   const [answerController, setAnswerController] = useState('');
   // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
   const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
+  // "My letters", read from the record at the start and after each check.
+  const [letters, setLetters] = useState<LetterSet | undefined>();
   // The last check's texts, shown compared until a new text starts.
   const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
 
@@ -145,6 +163,20 @@ export function MyPracticePage() {
     setState((current) => ({ ...current, ...fields }));
   }, []);
 
+  // A learner with a record starts on "My letters", unless they have chosen or started already.
+  const touched = useRef(false);
+  const readLetters = useCallback(async () => {
+    const mine = await readMyLetters();
+    if (mounted.current) setLetters(mine.set);
+    return mine;
+  }, []);
+  useEffect(() => {
+    void readLetters().then(({ hasRecord }) => {
+      if (!mounted.current || touched.current || !hasRecord) return;
+      change({ selectedSource: sourceList.find((item) => item.id === LETTERS_SOURCE)! });
+    });
+  }, [readLetters, change]);
+
   // A check's response time counts from the end of the sending, or from its start if the check
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
@@ -169,6 +201,7 @@ export function MyPracticePage() {
   const selectSource = (id: string) => {
     const source = sourceList.find((item) => item.id === id);
     if (!source) return;
+    touched.current = true;
     change({ selectedSource: source });
     if (source.id === WEAK_SOURCE) {
       void import('../services/review/review_service')
@@ -178,7 +211,7 @@ export function MyPracticePage() {
         });
     }
   };
-  const generate = (source: SourceItem) => generateText(source, weakWeights);
+  const generate = (source: SourceItem) => generateText(source, weakWeights, letters);
 
   const setSpeedByStep = (speed: number) => {
     setSpeedController(String(speed));
@@ -209,6 +242,7 @@ export function MyPracticePage() {
   };
 
   const start = () => {
+    touched.current = true;
     markSending();
     setAnswerController('');
     // Sending the compared text again keeps the comparison beside it.
@@ -222,6 +256,7 @@ export function MyPracticePage() {
   const stop = () => change({ isPlaying: false });
 
   const newContent = () => {
+    touched.current = true;
     markSending();
     setChecked(undefined);
     change({ isPlaying: true, ...generate(state.selectedSource) });
@@ -245,6 +280,7 @@ export function MyPracticePage() {
         ms: Math.round(performance.now() - sendingMark.current),
       }),
     );
+    if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
@@ -295,6 +331,13 @@ export function MyPracticePage() {
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
           weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
+          lettersLine={letters && letterSetLine(letters, SettingService.targetPace)}
+          speed={state.speed}
+          gapTenths={state.gapTenths}
+          onGap={(gapTenths) => {
+            change({ gapTenths });
+            void SettingService.setPracticeGapTenths(gapTenths);
+          }}
           onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
           onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
           onBack={backToPractice}
@@ -312,9 +355,9 @@ export function MyPracticePage() {
             [atMedia(MEDIA.landscape)]: {
               display: 'grid',
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-              gridTemplateRows: 'auto 1fr auto auto auto auto',
+              gridTemplateRows: 'auto auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+                '"figure line" "figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
               columnGap: GAP,
             },
           }}
@@ -322,6 +365,15 @@ export function MyPracticePage() {
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
             <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
           </Box>
+          {state.selectedSource.id === LETTERS_SOURCE && letters && (
+            <Typography
+              variant="body2"
+              data-testid="letters-line"
+              sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
+            >
+              {letterSetLine(letters, SettingService.targetPace)}
+            </Typography>
+          )}
           <Stack
             direction="row"
             sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
@@ -419,11 +471,14 @@ const PracticeFigure = memo(function PracticeFigure({
     <PersonViewWidget
       text={state.playText}
       speed={state.speed}
+      gapMs={state.gapTenths * 100}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
     />
   );
 });
+
+const gapText = (tenths: number) => `${(tenths / 10).toFixed(1)} s`;
 
 const outlinedIconButton = {
   border: `1px solid ${schemeColors.outline}`,
@@ -440,10 +495,19 @@ function SettingsPanel({
   onPlus,
   onBack,
   weakSignsLearnt,
+  lettersLine,
+  speed,
+  gapTenths,
+  onGap,
 }: {
   selectedSource: SourceItem;
   /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
   weakSignsLearnt: boolean | undefined;
+  /** what "My letters" holds and needs; undefined until read */
+  lettersLine: string | undefined;
+  speed: number;
+  gapTenths: number;
+  onGap: (gapTenths: number) => void;
   onSelectSource: (id: string) => void;
   speedText: string;
   onSpeedEdit: (text: string) => void;
@@ -456,6 +520,7 @@ function SettingsPanel({
   const sourceLabelId = `${id}-source`;
   const speedFieldId = `${id}-speed`;
   const speedErrorId = `${id}-speed-error`;
+  const gapLabelId = `${id}-gap`;
   return (
     <Stack sx={{ alignItems: 'flex-start', p: '10px', pt: 2, pb: 4 }}>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 3 }}>
@@ -483,6 +548,11 @@ function SettingsPanel({
         <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
           No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
           letters here, drawn more often the more often they are misread.
+        </Typography>
+      )}
+      {selectedSource.id === LETTERS_SOURCE && lettersLine !== undefined && (
+        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
+          {lettersLine}
         </Typography>
       )}
       <Typography
@@ -526,6 +596,30 @@ function SettingsPanel({
           Speed must be a number between 10 and 300
         </Typography>
       )}
+      <Typography id={gapLabelId} variant="subtitle2" component="span" sx={{ mt: 3 }}>
+        Gap
+      </Typography>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 2, width: 300, maxWidth: '100%' }}>
+        <Slider
+          value={gapTenths}
+          min={0}
+          max={MAX_PRACTICE_GAP_TENTHS}
+          step={1}
+          onChange={(_event, value) => onGap(value)}
+          aria-labelledby={gapLabelId}
+          getAriaValueText={gapText}
+          valueLabelDisplay="off"
+          sx={{ flex: 1 }}
+        />
+        <Typography variant="body1" sx={{ minWidth: 48, textAlign: 'end' }}>
+          {gapText(gapTenths)}
+        </Typography>
+      </Stack>
+      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
+        {gapTenths === 0
+          ? 'No rest between signs'
+          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+      </Typography>
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice
       </Button>

@@ -33,6 +33,11 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
       meta: 'key',
     },
   },
+  {
+    version: 2,
+    // Speed runs and tests, whole, by time.
+    stores: { runs: 'id, at' },
+  },
 ];
 
 export const RECORD_DB_NAME = 'vexaro-record';
@@ -47,6 +52,7 @@ export class RecordDatabase extends Dexie {
   declare days: RecordTable;
   declare signDays: RecordTable<[string, string]>;
   declare meta: RecordTable;
+  declare runs: RecordTable;
 
   constructor(name: string, factory: IDBFactory, versions: readonly RecordSchemaVersion[]) {
     const keyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;

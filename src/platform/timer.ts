@@ -59,6 +59,51 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
   };
 }
 
+/**
+ * Like `startPeriodicTimer` with a rest of `gapMs` after each period: `onTick(false)` one period
+ * after the start and then every period + gap (a sign comes up), `onTick(true)` one period after
+ * each of those (the sign is done, the rest begins). All ticks keep to a grid from the start, so
+ * gaps add no drift either. A gap of 0 or less is exactly `startPeriodicTimer`.
+ */
+export function startGappedTimer(
+  periodMs: number,
+  gapMs: number,
+  onTick: (resting: boolean) => void,
+): PeriodicTimer {
+  if (!(gapMs > 0)) return startPeriodicTimer(periodMs, () => onTick(false));
+  const step = periodMs + gapMs;
+  // Tick 2j + 1 brings sign j up, tick 2j + 2 lets it rest.
+  const dueAfter = (tick: number) => periodMs * (2 - (tick % 2)) + step * (Math.ceil(tick / 2) - 1);
+  const start = frameAnchoredStart(performance.now(), periodMs);
+  let tick = 0;
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  let active = true;
+  const schedule = () => {
+    const elapsed = performance.now() - start;
+    tick += 1;
+    // Ticks a whole step late (a hidden, throttled page) are dropped, not fired in a burst.
+    while (dueAfter(tick + 1) <= elapsed) tick += 1;
+    handle = setTimeout(fire, Math.max(0, start + dueAfter(tick) - performance.now()));
+  };
+  const fire = () => {
+    if (!active) return;
+    const resting = tick % 2 === 0;
+    schedule();
+    onTick(resting);
+  };
+  schedule();
+  return {
+    cancel() {
+      active = false;
+      if (handle !== undefined) clearTimeout(handle);
+      handle = undefined;
+    },
+    get isActive() {
+      return active;
+    },
+  };
+}
+
 /** Milliseconds on the page's steady clock, for timing what the user does. */
 export function monotonicNow(): number {
   return performance.now();

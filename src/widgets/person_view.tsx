@@ -4,7 +4,7 @@ import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { pictureBackdrop } from '../frame/theme';
-import { startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
+import { startGappedTimer, startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 
 export interface PersonViewWidgetProps {
@@ -12,6 +12,8 @@ export interface PersonViewWidgetProps {
   text: string;
   /** Symbols per minute, at least 1. */
   speed: number;
+  /** Rest after each symbol in ms, the figure at rest; 0 or none keeps the plain pace. */
+  gapMs?: number;
   /** For a text whose length is not one: send it now, or rest. */
   autoPlay: boolean;
   /** Called once at the end of each sending that runs to its end. */
@@ -67,10 +69,12 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     setCurrentImage('stop');
   };
 
-  const tick = () => {
+  const tick = (resting = false) => {
     const text = currentText.current;
     const index = currentIndex.current;
-    if (index < text.length - 1) {
+    if (resting && index < text.length - 1) {
+      setCurrentImage('stop');
+    } else if (index < text.length - 1) {
       const previous = index < 0 ? '' : (text[index] ?? '');
       currentIndex.current = index + 1;
       setCurrentImageState(text[index + 1] ?? '', previous);
@@ -83,7 +87,11 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   const play = () => {
     stop();
     currentIndex.current = -1;
-    viewTimer.current = startPeriodicTimer(periodForSpeed(config.current.speed), tick);
+    const { speed, gapMs = 0 } = config.current;
+    viewTimer.current =
+      gapMs > 0
+        ? startGappedTimer(periodForSpeed(speed), gapMs, tick)
+        : startPeriodicTimer(periodForSpeed(speed), tick);
   };
 
   // Controlled index: the text, speed and autoPlay last acted on, and the index on show.

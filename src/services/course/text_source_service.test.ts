@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RandomSource } from '../../platform/random';
 import { sourceList, TextSourceService } from './text_source_service';
 import { seeded } from '../../testing/seeded_random';
+import { letterWeights } from './letter_set';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const JUST_BELOW_ONE = 1 - 2 ** -53;
@@ -23,12 +24,13 @@ const draws = (values: number[]): RandomSource => {
 };
 
 describe('sourceList', () => {
-  it('offers the four sources in order', () => {
+  it('offers the five sources in order', () => {
     expect(sourceList.map((s) => [s.id, s.label])).toEqual([
       ['text', 'Text only (A-Z)'],
       ['textNumber', 'Text and Number (A-Z 0-9)'],
       ['words', 'English words'],
       ['weak', 'My weak signs'],
+      ['letters', 'My letters'],
     ]);
   });
 });
@@ -138,6 +140,19 @@ describe('createTextFromSource with weak signs', () => {
     // takes 40 % of the draws and each other sign 20 %.
     expect(count.get('A')! / count.get('B')!).toBeCloseTo(2, 0);
     expect(count.get('B')! / count.get('C')!).toBeCloseTo(1, 0);
+  });
+});
+
+describe('createTextFromSource with my letters', () => {
+  it('draws only the letters of the set, the newest about twice as often as each other', () => {
+    TextSourceService._random = seeded(24);
+    const set = { letters: [...'ABCDEF'], newest: 'F' };
+    const drawn = Array.from({ length: 400 }, () =>
+      TextSourceService.createTextFromSource('letters', letterWeights(set)),
+    ).join(' ');
+    expect(drawn).toMatch(/^[A-F ]+$/);
+    const share = (ch: string) => drawn.split(ch).length - 1;
+    expect(share('F') / ((share('A') + share('B') + share('C')) / 3)).toBeCloseTo(2, 0);
   });
 });
 

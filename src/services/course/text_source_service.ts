@@ -15,9 +15,12 @@ export const sourceList: readonly SourceItem[] = Object.freeze([
   new SourceItem('textNumber', 'Text and Number (A-Z 0-9)'),
   new SourceItem('words', 'English words'),
   new SourceItem('weak', 'My weak signs'),
+  new SourceItem('letters', 'My letters'),
 ]);
 
-/** How often each learnt sign is drawn for "weak"; fewer than two signs make random letters. */
+/**
+ * How often each sign is drawn for "weak" and "letters"; fewer than two signs make random letters.
+ */
 export type SignWeights = ReadonlyMap<string, number>;
 
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
@@ -63,9 +66,9 @@ export class TextSourceService {
   static wordPairs: (random: RandomSource) => Iterator<[string, string]> = wordPairs;
 
   static createTextFromSource(id: string, weights?: SignWeights): string {
-    if (id === 'text' || id === 'textNumber' || id === 'weak') {
+    if (id === 'text' || id === 'textNumber' || id === 'weak' || id === 'letters') {
       const count = 26 + randomInt(TextSourceService._random, 6);
-      if (id === 'weak' && hasWeakSigns(weights)) {
+      if ((id === 'weak' || id === 'letters') && hasWeakSigns(weights)) {
         return TextSourceService.createWeightedText(weights, count);
       }
       return TextSourceService.createRandomText(id === 'textNumber' ? ALL_SIGNS : LETTERS, count);

@@ -31,10 +31,26 @@ const quiz = (asked: string, given: string, at = NOW): NewAnswer => ({
   at,
 });
 
+const RUN = {
+  kind: 'test',
+  name: 'badge_30',
+  score: 28,
+  pace: 30,
+  accuracy: 0.95,
+  letters: 40,
+  passed: true,
+  method: 'touch',
+} as const;
+
 /** A device with a few answers, two lessons under way and one review card. */
 async function deviceWithProgress() {
   // Distinct times: answers leave in time order, and ties have no order of their own.
-  RecordService.record([quiz('A', 'A'), quiz('B', 'D', NOW + 1), quiz('C', 'C', NOW - 86_400_000)]);
+  RecordService.record([
+    { ...quiz('A', 'A'), mode: 'send', method: 'camera', level: 3, armErrors: [12.5, 0], gap: 0.5 },
+    quiz('B', 'D', NOW + 1),
+    quiz('C', 'C', NOW - 86_400_000),
+  ]);
+  RecordService.addRun({ ...RUN, at: NOW - 5 });
   RecordService.saveCards([{ sign: 'B', data: { due: NOW }, updatedAt: NOW }]);
   await LessonService.updateLessonProgress('group_1', Done);
   await LessonService.updateLessonProgress('group_2', Inprogress);
@@ -72,12 +88,15 @@ describe('backup file', () => {
       lessonProgress: { introduce: 0, group_1: Done, group_2: Inprogress },
     });
     expect(backup.answers.map((answer) => answer.asked)).toEqual(['C', 'A', 'B']);
+    expect(backup.answers[1]).toMatchObject({ level: 3, armErrors: [12.5, 0], gap: 0.5 });
+    expect(backup.runs).toEqual([{ ...RUN, at: NOW - 5, id: expect.any(String) }]);
     expect(backup.cards).toEqual([{ sign: 'B', data: { due: NOW }, updatedAt: NOW }]);
   });
 
   it('restores on another device the same summary, lessons and cards', async () => {
     const text = await deviceWithProgress();
     const before = await RecordService.summary(NOW);
+    const runs = await RecordService.runs();
     freshDevice();
     const plan = await planImport(parsed(text));
     expect(describePlan(plan)).toBe('3 answers, 2 lessons, 1 review card');
@@ -85,11 +104,19 @@ describe('backup file', () => {
     expect(await RecordService.summary(NOW)).toEqual(before);
     expect(LessonService.lessonProgress.get('group_1')).toBe(Done);
     expect(await RecordService.loadCards()).toHaveLength(1);
+    expect(await RecordService.runs()).toEqual(runs);
     // A second import of the same file adds nothing.
     const again = await planImport(parsed(text));
     expect(describePlan(again)).toBe('');
     expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0 });
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(3);
+    expect(await RecordService.runs()).toEqual(runs);
+  });
+
+  it('reads a file from before runs were kept', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    delete data.runs;
+    expect(parsed(JSON.stringify(data)).runs).toEqual([]);
   });
 
   it('never lowers a lesson, and keeps the settings this device has chosen', async () => {
@@ -119,7 +146,7 @@ describe('backup file', () => {
       ...backup,
       cards: [
         { sign: 'B', data: 'older', updatedAt: NOW - 1 },
-        { sign: 'K', data: 'new', updatedAt: 1 },
+        { sign: 'K', data: 'new', updatedAt: NOW - 1_000 },
       ],
     };
     const plan = await planImport(file);
@@ -127,7 +154,7 @@ describe('backup file', () => {
     await applyImport(plan);
     expect(await RecordService.loadCards()).toEqual([
       { sign: 'B', data: 'later', updatedAt: NOW + 1 },
-      { sign: 'K', data: 'new', updatedAt: 1 },
+      { sign: 'K', data: 'new', updatedAt: NOW - 1_000 },
     ]);
   });
 });

@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 import { groupDigits } from './count_text';
 import { LessonService } from '../course/lesson_service';
-import { answerSchema, cardSchema } from './record_schema';
+import { answerSchema, cardSchema, runSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
 import { SettingService } from '../settings/settings_service';
 
@@ -28,6 +28,8 @@ const backupSchema = v.object({
   lessonProgress: v.record(v.pipe(v.string(), v.maxLength(64)), lessonValue),
   answers: v.array(answerSchema),
   cards: v.array(cardSchema),
+  // Files from before runs were kept have none.
+  runs: v.optional(v.array(runSchema), []),
 });
 
 export type Backup = v.InferOutput<typeof backupSchema>;
@@ -40,9 +42,10 @@ export const backupFileName = (now: number) => `vexaro-progress-${dayOf(now)}.js
 /** The whole progress of this device as the text of a backup file. */
 export async function exportBackup(now = Date.now()): Promise<string> {
   await LessonService.loadLessonProgress();
-  const [answers, cards] = await Promise.all([
+  const [answers, cards, runs] = await Promise.all([
     RecordService.allAnswers(),
     RecordService.loadCards(),
+    RecordService.runs(),
   ]);
   const backup: Backup = {
     app: APP,
@@ -58,6 +61,7 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     ),
     answers,
     cards: [...cards],
+    runs: [...runs],
   };
   return JSON.stringify(backup);
 }
@@ -167,7 +171,7 @@ export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'car
  */
 export async function applyImport(plan: ImportPlan): Promise<{ answers: number; lessons: number }> {
   const { backup } = plan;
-  const answers = await RecordService.importRecord(backup.answers, backup.cards);
+  const answers = await RecordService.importRecord(backup.answers, backup.cards, backup.runs);
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {

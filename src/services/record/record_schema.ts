@@ -1,8 +1,10 @@
 // The shapes of the learner's record as stored and as exported: one schema per row, used to
-// decode what IndexedDB hands back and to validate an imported file.
+// decode what IndexedDB hands back and to validate an imported file. The record's public types
+// live here, beside the schemas that check them.
 import * as v from 'valibot';
-import type { Answer, CardRow } from './record_service';
+import type { AlignmentKind } from '../course/alignment';
 import { ALL_SIGNS } from '../semaphore/signs';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../settings/settings_service';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
@@ -10,40 +12,225 @@ export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
 export const ANSWER_MODES = ['quiz', 'practice', 'review', 'send'] as const;
 export const SEND_METHODS = ['touch', 'keyboard', 'camera'] as const;
 export const ALIGNMENT_KINDS = ['match', 'substituted', 'missed', 'extra'] as const;
+export const RUN_KINDS = ['speed', 'test'] as const;
+
+export type AnswerMode = (typeof ANSWER_MODES)[number];
+export type SendMethod = (typeof SEND_METHODS)[number];
+export type RunKind = (typeof RUN_KINDS)[number];
+
+/** One answer as stored. Signs are upper-case 'A'–'Z' or '0'–'9'; '' where there is none. */
+export interface Answer {
+  /** stable unique id (crypto.randomUUID()); the key for merging imports */
+  readonly id: string;
+  /** ms since epoch */
+  readonly at: number;
+  readonly mode: AnswerMode;
+  /** lesson id ("group_3") or practice source id ("words", "weak") */
+  readonly source?: string;
+  /** practice speed, where there is one */
+  readonly speed?: number;
+  /** the sign asked / sent ('' for an extra typed character) */
+  readonly asked: string;
+  /** the sign answered / typed / made ('' for a missed one) */
+  readonly given: string;
+  readonly right: boolean;
+  /** response time (quiz: question shown → press; practice: per check; send: asked → pair complete) */
+  readonly ms: number;
+  /** practice only */
+  readonly kind?: AlignmentKind;
+  /** send: "Show me" was used; practice: "View content" was used. Never counted right. */
+  readonly hint?: boolean;
+  /** send only */
+  readonly method?: SendMethod;
+  /**
+   * An exposure, not an answer: the sign was shown with its answer as the only choice (the
+   * quiz's first pass). Kept in the log, never counted anywhere.
+   */
+  readonly shown?: boolean;
+  /** field level, 1–10 */
+  readonly level?: number;
+  /** camera: degrees (0–180) each arm is off its nearest mark, [viewer's left arm, viewer's right arm] */
+  readonly armErrors?: readonly [number, number];
+  /** practice: the gap between signs in seconds, 0–2 */
+  readonly gap?: number;
+}
+export type NewAnswer = Omit<Answer, 'id' | 'at'> & { at?: number };
+
+/** Right and earned: neither an exposure nor helped by a hint. */
+export const earnedRight = (answer: Pick<Answer, 'right' | 'hint' | 'shown'>): boolean =>
+  answer.right && answer.hint !== true && answer.shown !== true;
+
+/** A timed run: a speed run or a test, kept whole beside the answers it was made of. */
+export interface RunRow {
+  readonly id: string;
+  /** ms since epoch */
+  readonly at: number;
+  readonly kind: RunKind;
+  /** 'speed' or a test id such as 'badge_30' */
+  readonly name: string;
+  readonly score?: number;
+  /** signs a minute: the top pace held, or the test's pace */
+  readonly pace: number;
+  /** 0..1 */
+  readonly accuracy: number;
+  readonly letters: number;
+  readonly passed?: boolean;
+  /** field level, 1–10 */
+  readonly level?: number;
+  readonly method?: SendMethod;
+  readonly learner?: string;
+}
+
+/** A run as a screen hands it over: its id and time are given when left out. */
+export type NewRun = Omit<RunRow, 'id' | 'at'> & { readonly id?: string; readonly at?: number };
+
+/** A review card row; `data` is owned by the review service (ts-fsrs card, JSON-safe). */
+export interface CardRow {
+  readonly sign: string;
+  readonly data: unknown;
+  readonly updatedAt: number;
+}
+
+export interface SignStats {
+  readonly sign: string;
+  /** answers where this sign was asked */
+  readonly total: number;
+  readonly right: number;
+  /** right/wrong of its last 20 answers, oldest first */
+  readonly recent: readonly boolean[];
+  /** 0..1 over `recent`; undefined with no answers */
+  readonly recentAccuracy?: number;
+  /** median response time over its last 20 answers */
+  readonly medianMs?: number;
+  readonly lastAt?: number;
+  /** given sign → count of wrong answers */
+  readonly confusions: Readonly<Record<string, number>>;
+}
+
+export interface DayStats {
+  /** YYYY-MM-DD, device time zone */
+  readonly day: string;
+  readonly answers: number;
+  readonly right: number;
+}
+
+export interface ProgressSummary {
+  /** all 36 signs A–Z, 0–9 (total 0 = "not yet") */
+  readonly signs: ReadonlyMap<string, SignStats>;
+  /** days with answers, oldest first */
+  readonly days: readonly DayStats[];
+  /** days in a row up to today (or yesterday) with ≥ 1 answer */
+  readonly streak: number;
+  readonly totalAnswers: number;
+  readonly timeSpentMs: number;
+  /** highest practice speed with a correct check */
+  readonly bestSpeed?: number;
+  /** most frequent first */
+  readonly confusions: readonly { shown: string; answered: string; count: number }[];
+  /** over the last 100 answers of each mode */
+  readonly medianMsByMode: Readonly<Partial<Record<AnswerMode, number>>>;
+  /** false: IndexedDB missing/blocked/full, history kept in memory only */
+  readonly persistent: boolean;
+}
 
 // Long enough for a UUID and for ids of other formats; short enough to bound a hostile file.
 const ID_MAX = 64;
 const TEXT_MAX = 64;
 // Longer than any answer or check takes, so that a stray clock cannot swell the time spent.
 const MS_MAX = 24 * 60 * 60 * 1000;
+/** No answer of this app is older; an earlier time is a clock or a file gone wrong. */
+export const EARLIEST_TIME = Date.UTC(2000, 0, 1);
+/** The last moment a Date can hold. */
+const LATEST_DATE = 8.64e15;
+/** A pace past this is no one's, in signs a minute. */
+const PACE_MAX = 1000;
+const COUNT_MAX = 10_000_000;
 
-const signSchema = v.pipe(v.string(), v.regex(/^[A-Z0-9]?$/, 'a sign A–Z, 0–9 or nothing'));
-const timeSchema = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+const text = (max: number) =>
+  v.pipe(v.string('is not text'), v.maxLength(max, `is longer than ${max} characters`));
+const id = v.pipe(text(ID_MAX), v.minLength(1, 'is empty'));
+const number = (low: number, high: number) =>
+  v.pipe(
+    v.number('is not a number'),
+    v.finite('is not a number'),
+    v.minValue(low, `is below ${low}`),
+    v.maxValue(high, `is above ${high}`),
+  );
+const whole = (low: number, high: number) =>
+  v.pipe(number(low, high), v.integer('is not a whole number'));
+const flag = v.boolean('is neither true nor false');
 
-export const answerSchema = v.object({
-  id: v.pipe(v.string(), v.minLength(1), v.maxLength(ID_MAX)),
-  at: timeSchema,
-  mode: v.picklist(ANSWER_MODES),
-  source: v.optional(v.pipe(v.string(), v.maxLength(TEXT_MAX))),
-  speed: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
-  asked: signSchema,
-  given: signSchema,
-  right: v.boolean(),
-  ms: v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(MS_MAX)),
-  kind: v.optional(v.picklist(ALIGNMENT_KINDS)),
-  hint: v.optional(v.boolean()),
-  method: v.optional(v.picklist(SEND_METHODS)),
-}) satisfies v.GenericSchema<unknown, Answer>;
+const signSchema = v.pipe(
+  v.string('is not a sign'),
+  v.regex(/^[A-Z0-9]?$/, 'is not a sign of the code'),
+);
+/** A moment as ms since epoch that a Date can show, and no earlier than this app. */
+export const timeSchema = v.pipe(
+  v.number('is not a date'),
+  v.safeInteger('is not a date'),
+  v.minValue(EARLIEST_TIME, 'is before the year 2000'),
+  v.maxValue(LATEST_DATE, 'is not a date'),
+);
 
-export const cardSchema = v.object({
-  sign: v.pipe(v.string(), v.minLength(1), v.maxLength(TEXT_MAX)),
-  data: v.unknown(),
-  updatedAt: timeSchema,
-}) satisfies v.GenericSchema<unknown, CardRow>;
+export const answerSchema = v.object(
+  {
+    id,
+    at: timeSchema,
+    mode: v.picklist(ANSWER_MODES, 'is not a mode of this app'),
+    source: v.optional(text(TEXT_MAX)),
+    speed: v.optional(number(MIN_PRACTICE_SPEED, MAX_PRACTICE_SPEED)),
+    asked: signSchema,
+    given: signSchema,
+    right: flag,
+    ms: number(0, MS_MAX),
+    kind: v.optional(v.picklist(ALIGNMENT_KINDS, 'is not a kind of reading')),
+    hint: v.optional(flag),
+    method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
+    shown: v.optional(flag),
+    level: v.optional(whole(1, 10)),
+    armErrors: v.optional(
+      v.pipe(v.tuple([number(0, 180), number(0, 180)], 'is not two angles'), v.readonly()),
+    ),
+    gap: v.optional(number(0, 2)),
+  },
+  'is not an answer',
+) satisfies v.GenericSchema<unknown, Answer>;
+
+export const runSchema = v.object(
+  {
+    id,
+    at: timeSchema,
+    kind: v.picklist(RUN_KINDS, 'is not a kind of run'),
+    name: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
+    score: v.optional(number(0, COUNT_MAX)),
+    pace: number(0, PACE_MAX),
+    accuracy: number(0, 1),
+    letters: whole(0, COUNT_MAX),
+    passed: v.optional(flag),
+    level: v.optional(whole(1, 10)),
+    method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
+    learner: v.optional(text(TEXT_MAX)),
+  },
+  'is not a run',
+) satisfies v.GenericSchema<unknown, RunRow>;
+
+export const cardSchema = v.object(
+  {
+    sign: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
+    data: v.unknown(),
+    updatedAt: timeSchema,
+  },
+  'is not a review card',
+) satisfies v.GenericSchema<unknown, CardRow>;
 
 /** The answer in `row` with only the members the schema knows, or undefined when it does not decode. */
 export function decodeAnswer(row: unknown): Answer | undefined {
   const result = v.safeParse(answerSchema, row);
+  return result.success ? dropUndefined(result.output) : undefined;
+}
+
+export function decodeRun(row: unknown): RunRow | undefined {
+  const result = v.safeParse(runSchema, row);
   return result.success ? dropUndefined(result.output) : undefined;
 }
 

@@ -117,6 +117,33 @@ describe('the record', () => {
     });
   });
 
+  it('counts an exposure nowhere and a hinted answer never right', async () => {
+    const keeper = tab(new IDBFactory());
+    keeper.record([
+      { ...quiz('K', 'K'), shown: true },
+      { ...quiz('K', 'K', 800, NOW - DAY), shown: true },
+    ]);
+    keeper.record({ ...quiz('V', 'V', 900), mode: 'send', hint: true });
+    keeper.record(
+      check(
+        [
+          ['A', 'A'],
+          ['B', 'B'],
+        ],
+        120,
+        2000,
+        NOW + 1,
+      ).map((a) => ({ ...a, hint: true })),
+    );
+    const summary = await keeper.summary(NOW);
+    expect(summary).toMatchObject({ totalAnswers: 3, streak: 1, bestSpeed: undefined });
+    expect(summary.signs.get('K')!.total).toBe(0);
+    expect(summary.signs.get('V')).toMatchObject({ total: 1, right: 0, confusions: {} });
+    expect(summary.days.map((day) => [day.answers, day.right])).toEqual([[3, 0]]);
+    // The log keeps the exposures, for the record to be whole.
+    expect(await keeper.allAnswers()).toHaveLength(5);
+  });
+
   it('counts a practice check once in the time spent, and its speed as best only when all right', async () => {
     const keeper = tab(new IDBFactory());
     keeper.record(
@@ -260,7 +287,7 @@ describe('writing the record', () => {
       onPageHidden: (listener) => ((hide = listener), () => {}),
     });
     first.record([quiz('K', 'V'), quiz('K', 'K')]);
-    first.saveCards([{ sign: 'K', data: { due: 3 }, updatedAt: 30 }]);
+    first.saveCards([{ sign: 'K', data: { due: 3 }, updatedAt: NOW + 30 }]);
     hide();
     expect(rescue.entries().size).toBe(1);
     first.close();
@@ -270,7 +297,7 @@ describe('writing the record', () => {
     const summary = await next.summary(NOW);
     expect(summary.totalAnswers).toBe(2);
     expect(summary.signs.get('K')).toMatchObject({ total: 2, confusions: { V: 1 } });
-    expect(await next.loadCards()).toEqual([{ sign: 'K', data: { due: 3 }, updatedAt: 30 }]);
+    expect(await next.loadCards()).toEqual([{ sign: 'K', data: { due: 3 }, updatedAt: NOW + 30 }]);
     expect(await rows(factory, 'answers')).toHaveLength(2);
     expect(rescue.entries().size).toBe(0);
     // Written once: another start finds nothing more to add.
@@ -297,23 +324,23 @@ describe('writing the record', () => {
     const factory = new IDBFactory();
     const keeper = tab(factory);
     keeper.saveCards([
-      { sign: 'A', data: 'a2', updatedAt: 20 },
-      { sign: 'B', data: 'b1', updatedAt: 10 },
+      { sign: 'A', data: 'a2', updatedAt: NOW + 20 },
+      { sign: 'B', data: 'b1', updatedAt: NOW + 10 },
     ]);
-    keeper.saveCards([{ sign: 'A', data: 'a1', updatedAt: 10 }]);
+    keeper.saveCards([{ sign: 'A', data: 'a1', updatedAt: NOW + 10 }]);
     await keeper.flush();
     await keeper.importRecord(
       [],
       [
-        { sign: 'A', data: 'a0', updatedAt: 5 },
-        { sign: 'B', data: 'b3', updatedAt: 30 },
-        { sign: 'C', data: 'c1', updatedAt: 1 },
+        { sign: 'A', data: 'a0', updatedAt: NOW + 5 },
+        { sign: 'B', data: 'b3', updatedAt: NOW + 30 },
+        { sign: 'C', data: 'c1', updatedAt: NOW + 1 },
       ],
     );
     expect(await tab(factory).loadCards()).toEqual([
-      { sign: 'A', data: 'a2', updatedAt: 20 },
-      { sign: 'B', data: 'b3', updatedAt: 30 },
-      { sign: 'C', data: 'c1', updatedAt: 1 },
+      { sign: 'A', data: 'a2', updatedAt: NOW + 20 },
+      { sign: 'B', data: 'b3', updatedAt: NOW + 30 },
+      { sign: 'C', data: 'c1', updatedAt: NOW + 1 },
     ]);
   });
 });
@@ -432,7 +459,7 @@ describe('a record that cannot be kept', () => {
       onPageHidden: (listener) => ((hide = listener), () => {}),
     });
     keeper.record([quiz('K', 'V'), quiz('K', 'K')]);
-    keeper.saveCards([{ sign: 'K', data: 1, updatedAt: 1 }]);
+    keeper.saveCards([{ sign: 'K', data: 1, updatedAt: NOW + 1 }]);
     await keeper.flush();
     const added = await keeper.importRecord([stored(quiz('A', 'A'))], []);
     const summary = await keeper.summary(NOW);
@@ -517,5 +544,40 @@ describe('the process-wide record', () => {
     globalThis.indexedDB = new IDBFactory();
     resetRecordForTests();
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(0);
+  });
+});
+
+describe('runs', () => {
+  const run = { kind: 'speed', name: 'speed', pace: 42, accuracy: 0.9, letters: 30 } as const;
+
+  it('are kept oldest first, written with the next batch, and skipped when they do not decode', async () => {
+    const factory = new IDBFactory();
+    const keeper = tab(factory);
+    keeper.addRun({ ...run, at: NOW });
+    keeper.addRun({ ...run, kind: 'test', name: 'badge_30', at: NOW - DAY, passed: false });
+    expect(keeper.addRun({ ...run, accuracy: 2 })).toBeUndefined();
+    expect((await keeper.runs()).map((row) => row.name)).toEqual(['badge_30', 'speed']);
+    await keeper.flush();
+    keeper.close();
+    const next = tab(factory);
+    expect(await next.runs()).toEqual([
+      expect.objectContaining({ name: 'badge_30', passed: false, at: NOW - DAY }),
+      expect.objectContaining({ name: 'speed', pace: 42, at: NOW, id: expect.any(String) }),
+    ]);
+  });
+
+  it('are rescued with the answers when the page goes before they are written', async () => {
+    const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
+    let hide = () => {};
+    const keeper = tab(factory, {
+      rescue,
+      onPageHidden: (listener) => ((hide = listener), () => undefined),
+      openDatabase: () => new Promise(() => {}),
+    });
+    keeper.addRun(run);
+    hide();
+    const next = tab(factory, { rescue });
+    expect(await next.runs()).toEqual([expect.objectContaining({ pace: 42 })]);
   });
 });

@@ -13,8 +13,18 @@ import {
 } from '../../platform/rescue_storage';
 import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
 import { whenIdle } from '../../platform/timer';
-import type { AlignmentKind } from '../course/alignment';
-import { decodeAnswer, decodeCard } from './record_schema';
+import {
+  decodeAnswer,
+  decodeCard,
+  decodeRun,
+  type Answer,
+  type CardRow,
+  type DayStats,
+  type NewAnswer,
+  type NewRun,
+  type ProgressSummary,
+  type RunRow,
+} from './record_schema';
 import {
   addAnswers,
   CorruptTallyError,
@@ -32,86 +42,19 @@ import {
 } from './record_tally';
 
 export { RECORD_SIGNS } from './record_schema';
+export type {
+  Answer,
+  AnswerMode,
+  CardRow,
+  DayStats,
+  NewAnswer,
+  NewRun,
+  ProgressSummary,
+  RunRow,
+  SendMethod,
+  SignStats,
+} from './record_schema';
 export { dayOf } from './record_tally';
-
-export type AnswerMode = 'quiz' | 'practice' | 'review' | 'send';
-export type SendMethod = 'touch' | 'keyboard' | 'camera';
-
-/** One answer as stored. Signs are upper-case 'A'–'Z' or '0'–'9'; '' where there is none. */
-export interface Answer {
-  /** stable unique id (crypto.randomUUID()); the key for merging imports */
-  readonly id: string;
-  /** ms since epoch */
-  readonly at: number;
-  readonly mode: AnswerMode;
-  /** lesson id ("group_3") or practice source id ("words", "weak") */
-  readonly source?: string;
-  /** practice speed, where there is one */
-  readonly speed?: number;
-  /** the sign asked / sent ('' for an extra typed character) */
-  readonly asked: string;
-  /** the sign answered / typed / made ('' for a missed one) */
-  readonly given: string;
-  readonly right: boolean;
-  /** response time (quiz: question shown → press; practice: per check; send: asked → pair complete) */
-  readonly ms: number;
-  /** practice only */
-  readonly kind?: AlignmentKind;
-  /** send: "Show me" was used */
-  readonly hint?: boolean;
-  /** send only */
-  readonly method?: SendMethod;
-}
-export type NewAnswer = Omit<Answer, 'id' | 'at'> & { at?: number };
-
-export interface SignStats {
-  readonly sign: string;
-  /** answers where this sign was asked */
-  readonly total: number;
-  readonly right: number;
-  /** right/wrong of its last 20 answers, oldest first */
-  readonly recent: readonly boolean[];
-  /** 0..1 over `recent`; undefined with no answers */
-  readonly recentAccuracy?: number;
-  /** median response time over its last 20 answers */
-  readonly medianMs?: number;
-  readonly lastAt?: number;
-  /** given sign → count of wrong answers */
-  readonly confusions: Readonly<Record<string, number>>;
-}
-
-export interface DayStats {
-  /** YYYY-MM-DD, device time zone */
-  readonly day: string;
-  readonly answers: number;
-  readonly right: number;
-}
-
-export interface ProgressSummary {
-  /** all 36 signs A–Z, 0–9 (total 0 = "not yet") */
-  readonly signs: ReadonlyMap<string, SignStats>;
-  /** days with answers, oldest first */
-  readonly days: readonly DayStats[];
-  /** days in a row up to today (or yesterday) with ≥ 1 answer */
-  readonly streak: number;
-  readonly totalAnswers: number;
-  readonly timeSpentMs: number;
-  /** highest practice speed with a correct check */
-  readonly bestSpeed?: number;
-  /** most frequent first */
-  readonly confusions: readonly { shown: string; answered: string; count: number }[];
-  /** over the last 100 answers of each mode */
-  readonly medianMsByMode: Readonly<Partial<Record<AnswerMode, number>>>;
-  /** false: IndexedDB missing/blocked/full, history kept in memory only */
-  readonly persistent: boolean;
-}
-
-/** A review card row; `data` is owned by the review service (ts-fsrs card, JSON-safe). */
-export interface CardRow {
-  readonly sign: string;
-  readonly data: unknown;
-  readonly updatedAt: number;
-}
 
 /** Bumped when the answer rows change shape; a database of a newer format is left alone. */
 export const RECORD_FORMAT = 1;
@@ -174,6 +117,7 @@ export class RecordKeeper {
   private pending: Answer[] = [];
   private pendingIds = new Set<string>();
   private pendingCards = new Map<string, CardRow>();
+  private pendingRuns = new Map<string, RunRow>();
   private writing: Promise<void> = Promise.resolve();
   private cancelWrite: (() => void) | undefined;
   private removeHiddenListener: (() => void) | undefined;
@@ -220,6 +164,47 @@ export class RecordKeeper {
     } catch {
       // Recording never disturbs the screen that records.
     }
+  }
+
+  /** Keeps a speed run or a test: in memory at once, written with the next batch. Never throws. */
+  addRun(input: NewRun): RunRow | undefined {
+    try {
+      const run = decodeRun({
+        ...input,
+        id: input.id ?? this.deps.newId(),
+        at: input.at ?? this.deps.now(),
+      });
+      if (!run) return undefined;
+      this.pendingRuns.set(run.id, run);
+      this.startKeeping();
+      this.scheduleWrite();
+      this.changed();
+      return run;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Every run kept, oldest first. */
+  async runs(): Promise<readonly RunRow[]> {
+    const db = await this.open();
+    const runs = new Map<string, RunRow>();
+    if (db) {
+      try {
+        for (const row of await db.runs.toArray()) {
+          const run = decodeRun(row);
+          if (run) runs.set(run.id, run);
+        }
+      } catch {
+        this.lastReadFailed = true;
+      }
+    }
+    for (const run of [...this.readRescued().runs, ...this.pendingRuns.values()]) {
+      if (!runs.has(run.id)) runs.set(run.id, run);
+    }
+    return [...runs.values()].sort(
+      (a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
   }
 
   onAnswers(listener: (answers: readonly Answer[]) => void): () => void {
@@ -366,12 +351,16 @@ export class RecordKeeper {
    * Adds answers and cards from a backup: answers the record holds already are skipped, a card
    * replaces the one kept only when it is newer. Resolves with the number of answers added.
    */
-  async importRecord(answers: readonly Answer[], cards: readonly CardRow[]): Promise<number> {
+  async importRecord(
+    answers: readonly Answer[],
+    cards: readonly CardRow[],
+    runs: readonly RunRow[] = [],
+  ): Promise<number> {
     await this.flush();
     const db = await this.open();
     if (db) {
       try {
-        const added = await this.fold(db, answers, cards);
+        const added = await this.fold(db, answers, cards, runs);
         this.lastWriteFailed = false;
         this.channel?.post('changed');
         this.changed();
@@ -385,6 +374,7 @@ export class RecordKeeper {
     for (const card of cards) {
       if (newer(card, this.pendingCards.get(card.sign))) this.pendingCards.set(card.sign, card);
     }
+    for (const run of runs) if (!this.pendingRuns.has(run.id)) this.pendingRuns.set(run.id, run);
     this.changed();
     return fresh.length;
   }
@@ -406,7 +396,13 @@ export class RecordKeeper {
     }
   }
 
-  private release(written: readonly Answer[], cards: readonly CardRow[]): void {
+  private release(
+    written: readonly Answer[],
+    cards: readonly CardRow[],
+    runs: readonly RunRow[],
+  ): void {
+    for (const run of runs)
+      if (this.pendingRuns.get(run.id) === run) this.pendingRuns.delete(run.id);
     const gone = new Set(written);
     this.pending = this.pending.filter((answer) => !gone.has(answer));
     for (const answer of written) this.pendingIds.delete(answer.id);
@@ -420,6 +416,10 @@ export class RecordKeeper {
     if (this.pending.length === 0) return copy ? [...stored] : (stored as Answer[]);
     const ids = new Set(stored.map((answer) => answer.id));
     return [...stored, ...this.pending.filter((answer) => !ids.has(answer.id))];
+  }
+
+  private holding(): boolean {
+    return this.pending.length > 0 || this.pendingCards.size > 0 || this.pendingRuns.size > 0;
   }
 
   private persistent(db: RecordDatabase | undefined): boolean {
@@ -481,8 +481,12 @@ export class RecordKeeper {
    */
   private saveInHaste(): void {
     if (this.unavailable) return;
-    if (this.pending.length > 0 || this.pendingCards.size > 0) {
-      const held = { answers: this.pending, cards: [...this.pendingCards.values()] };
+    if (this.holding()) {
+      const held = {
+        answers: this.pending,
+        cards: [...this.pendingCards.values()],
+        runs: [...this.pendingRuns.values()],
+      };
       this.deps.rescue.put(this.tabId, JSON.stringify(held));
     }
     void this.flush();
@@ -492,18 +496,20 @@ export class RecordKeeper {
   private readRescued() {
     const answers: Answer[] = [];
     const cards: CardRow[] = [];
+    const runs: RunRow[] = [];
     const texts = this.deps.rescue.entries();
     for (const text of texts.values()) {
       try {
-        const held = JSON.parse(text) as { answers?: unknown; cards?: unknown };
+        const held = JSON.parse(text) as { answers?: unknown; cards?: unknown; runs?: unknown };
         if (Array.isArray(held.answers))
           answers.push(...held.answers.map(decodeAnswer).filter(defined));
         if (Array.isArray(held.cards)) cards.push(...held.cards.map(decodeCard).filter(defined));
+        if (Array.isArray(held.runs)) runs.push(...held.runs.map(decodeRun).filter(defined));
       } catch {
         // Not JSON: nothing in it can be kept.
       }
     }
-    return { answers: unique(answers), cards, texts };
+    return { answers: unique(answers), cards, runs, texts };
   }
 
   /** Those of `answers` the database does not hold (rescued ones another tab may have written). */
@@ -525,18 +531,18 @@ export class RecordKeeper {
   }
 
   private async writeHeld(): Promise<void> {
-    const held = this.pending.length > 0 || this.pendingCards.size > 0;
-    if (!held && this.rescueFolded) return;
+    if (!this.holding() && this.rescueFolded) return;
     const db = await this.open();
     if (!db) return;
     this.rescueFolded = true;
     const rescued = this.readRescued();
     const answers = [...rescued.answers, ...this.pending];
     const cards = [...rescued.cards, ...this.pendingCards.values()];
+    const runs = [...rescued.runs, ...this.pendingRuns.values()];
     const wasFailing = this.lastWriteFailed;
     try {
-      await this.fold(db, answers, cards);
-      this.release(answers, cards);
+      await this.fold(db, answers, cards, runs);
+      this.release(answers, cards, runs);
       this.forgetRescued(rescued.texts);
       this.lastWriteFailed = false;
       this.channel?.post('changed');
@@ -555,8 +561,9 @@ export class RecordKeeper {
     db: RecordDatabase,
     answers: readonly Answer[],
     cards: readonly CardRow[],
+    runs: readonly RunRow[] = [],
   ): Promise<number> {
-    const tables = [db.answers, db.cards, db.signs, db.days, db.signDays, db.meta];
+    const tables = [db.answers, db.cards, db.signs, db.days, db.signDays, db.meta, db.runs];
     return db.transaction('rw', tables, async () => {
       const incoming = new Map<string, Answer>();
       for (const answer of answers) incoming.set(answer.id, answer);
@@ -577,6 +584,8 @@ export class RecordKeeper {
         }
       }
       await this.keepNewerCards(db, cards);
+      // A run is written whole once; the same id again is the same run.
+      if (runs.length > 0) await db.runs.bulkPut([...runs]);
       await db.meta.put({ key: 'format', version: RECORD_FORMAT });
       return fresh.length;
     });
@@ -720,8 +729,20 @@ export class RecordService {
     return current().countNew(ids);
   }
   /** Merges a backup's answers (by id) and cards (newer wins); resolves with the answers added. */
-  static importRecord(answers: readonly Answer[], cards: readonly CardRow[]): Promise<number> {
-    return current().importRecord(answers, cards);
+  static importRecord(
+    answers: readonly Answer[],
+    cards: readonly CardRow[],
+    runs: readonly RunRow[] = [],
+  ): Promise<number> {
+    return current().importRecord(answers, cards, runs);
+  }
+  /** Keeps a speed run or a test; the stored row, or undefined when it does not decode. */
+  static addRun(run: NewRun): RunRow | undefined {
+    return current().addRun(run);
+  }
+  /** Every run kept, oldest first. */
+  static runs(): Promise<readonly RunRow[]> {
+    return current().runs();
   }
 }
 

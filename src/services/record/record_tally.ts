@@ -2,8 +2,8 @@
 // per sign, per day, per sign and day, and the totals. Every function here is pure; the record
 // service decides where the rows come from and where they go.
 import * as v from 'valibot';
-import { ANSWER_MODES, RECORD_SIGNS } from './record_schema';
-import type { Answer, AnswerMode, DayStats, ProgressSummary, SignStats } from './record_service';
+import { ANSWER_MODES, earnedRight, RECORD_SIGNS } from './record_schema';
+import type { Answer, AnswerMode, DayStats, ProgressSummary, SignStats } from './record_schema';
 
 /** Bumped when the tally rows change shape: stored tallies of another version are rebuilt. */
 export const TALLY_VERSION = 1;
@@ -140,13 +140,16 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
   const groups = new Map<string, { ms: number; speed?: number; allRight: boolean }>();
   const recentByMode = new Map<AnswerMode, [number, number][]>();
   for (const answer of answers) {
+    // An exposure is kept in the log and counted nowhere.
+    if (answer.shown) continue;
+    const right = earnedRight(answer);
     totals.answers += 1;
     const day = dayOf(answer.at);
     const dayRow = tally.days.get(day) ?? { day, answers: 0, right: 0 };
     tally.days.set(day, {
       day,
       answers: dayRow.answers + 1,
-      right: dayRow.right + (answer.right ? 1 : 0),
+      right: dayRow.right + (right ? 1 : 0),
     });
     let modeRecent = recentByMode.get(answer.mode);
     if (!modeRecent) recentByMode.set(answer.mode, (modeRecent = []));
@@ -159,7 +162,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
         speed: answer.mode === 'practice' ? answer.speed : undefined,
         allRight: true,
       };
-      group.allRight &&= answer.right;
+      group.allRight &&= right;
       groups.set(key, group);
     }
 
@@ -173,17 +176,14 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       confusions: {},
     };
     const confusions = { ...signRow.confusions };
-    if (!answer.right && answer.given !== '' && answer.given !== sign) {
+    if (!right && answer.given !== '' && answer.given !== sign) {
       confusions[answer.given] = (confusions[answer.given] ?? 0) + 1;
     }
     tally.signs.set(sign, {
       sign,
       total: signRow.total + 1,
-      right: signRow.right + (answer.right ? 1 : 0),
-      recent: latest(
-        [...signRow.recent, [answer.at, answer.right ? 1 : 0, answer.ms]],
-        SIGN_RECENT,
-      ),
+      right: signRow.right + (right ? 1 : 0),
+      recent: latest([...signRow.recent, [answer.at, right ? 1 : 0, answer.ms]], SIGN_RECENT),
       lastAt: Math.max(signRow.lastAt ?? 0, answer.at),
       confusions,
     });
@@ -193,7 +193,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       sign,
       day,
       answers: signDay.answers + 1,
-      right: signDay.right + (answer.right ? 1 : 0),
+      right: signDay.right + (right ? 1 : 0),
     });
   }
   for (const [key, group] of groups) {

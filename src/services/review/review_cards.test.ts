@@ -101,6 +101,12 @@ describe('applyAnswers', () => {
     ['a letter sent right', false, answer({ asked: 'K', mode: 'send' })],
     ['an extra character', false, answer({ asked: '', mode: 'practice' })],
     ['a space', false, answer({ asked: ' ', mode: 'practice' })],
+    ["a letter shown in the quiz's first pass", false, answer({ asked: 'K', shown: true })],
+    [
+      'a digit read after "View content"',
+      false,
+      answer({ asked: '7', mode: 'practice', hint: true }),
+    ],
   ])('on %s makes a card: %s', (_, made, given) => {
     const changed = applyAnswers(new Map(), [given], {});
     expect(changed.has(given.asked)).toBe(made);
@@ -127,6 +133,18 @@ describe('applyAnswers', () => {
     expect(changed.get('K')!.card.reps).toBe(3);
     expect(changed.get('K')!.updatedAt).toBe(due);
     expect(changed.get('V')!.card.lapses).toBe(1);
+  });
+
+  it('rates a hinted answer of a learnt sign Again, and leaves it alone on an exposure', () => {
+    const cards = cardsOf(reviewedCard('K'));
+    const due = dueAt(cards.get('K')!);
+    const hinted = applyAnswers(
+      cards,
+      [answer({ asked: 'K', mode: 'send', hint: true, at: due })],
+      {},
+    );
+    expect(hinted.get('K')!.card.lapses).toBe(1);
+    expect(applyAnswers(cards, [answer({ asked: 'K', shown: true, at: due })], {}).size).toBe(0);
   });
 
   it('leaves a card alone on a right answer before it is due, but not on a wrong one', () => {

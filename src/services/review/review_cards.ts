@@ -1,7 +1,7 @@
 // Review cards: one FSRS card per learnt sign, rated by every answer of that sign.
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
-import type { Answer, AnswerMode, CardRow } from '../record/record_service';
+import { earnedRight, type Answer, type AnswerMode, type CardRow } from '../record/record_schema';
 import { ALL_SIGNS, isDigit } from '../semaphore/signs';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
@@ -22,7 +22,7 @@ export interface ReviewCard {
 }
 
 /** The answer fields that rate a card. */
-export type RatedAnswer = Pick<Answer, 'at' | 'mode' | 'asked' | 'right' | 'ms'>;
+export type RatedAnswer = Pick<Answer, 'at' | 'mode' | 'asked' | 'right' | 'ms' | 'hint' | 'shown'>;
 
 /** FSRS rating of one answer, given the learner's median time (ms) for the answer's mode. */
 export function ratingFor(right: boolean, ms: number, medianMs: number | undefined): Grade {
@@ -64,14 +64,16 @@ export function applyAnswers(
   const changed = new Map<string, ReviewCard>();
   for (const answer of answers) {
     const sign = answer.asked;
-    if (sign.length !== 1 || !ALL_SIGNS.includes(sign)) continue;
-    const rating = ratingFor(answer.right, answer.ms, medianMsByMode[answer.mode]);
+    // An exposure teaches nothing yet; a hinted answer counts, but never as right.
+    if (answer.shown || sign.length !== 1 || !ALL_SIGNS.includes(sign)) continue;
+    const right = earnedRight(answer);
+    const rating = ratingFor(right, answer.ms, medianMsByMode[answer.mode]);
     const card = changed.get(sign) ?? cards.get(sign);
     if (card === undefined) {
-      if (!learntBy(answer)) continue;
+      if (!right || !learntBy(answer)) continue;
       const first = rating === Rating.Easy ? Rating.Good : rating;
       changed.set(sign, rateCard(newCard(sign, answer.at), first, answer.at));
-    } else if (!answer.right || answer.at >= card.card.due.getTime()) {
+    } else if (!right || answer.at >= card.card.due.getTime()) {
       changed.set(sign, rateCard(card, rating, answer.at));
     }
   }

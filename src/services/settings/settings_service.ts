@@ -14,6 +14,26 @@ const PLAY_SOUND_KEY = 'settings_play_sound';
 const PRACTICE_SPEED_KEY = 'settings_practice_speed';
 const THEME_KEY = 'settings_theme';
 const HIGH_CONTRAST_KEY = 'settings_high_contrast';
+const TARGET_PACE_KEY = 'settings_target_pace';
+const PRACTICE_GAP_KEY = 'settings_practice_gap_tenths';
+const DAILY_GOAL_KEY = 'settings_daily_goal_minutes';
+const MY_LETTERS_KEY = 'settings_my_letters_held';
+
+/** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
+export const MIN_TARGET_PACE = 10;
+export const MAX_TARGET_PACE = 60;
+export const DEFAULT_TARGET_PACE = 30;
+/** The rest between practice signs, in tenths of a second (kept whole so steps stay exact). */
+export const MAX_PRACTICE_GAP_TENTHS = 20;
+/** The daily goal's bounds and default in minutes. */
+export const MIN_DAILY_GOAL = 1;
+export const MAX_DAILY_GOAL = 60;
+export const DEFAULT_DAILY_GOAL = 5;
+
+const clampInt = (value: number | undefined, min: number, max: number, fallback: number) =>
+  value === undefined || !Number.isFinite(value)
+    ? fallback
+    : Math.min(max, Math.max(min, Math.round(value)));
 
 /** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
 export const MIN_PRACTICE_SPEED = 10;
@@ -42,6 +62,13 @@ export class SettingService {
   static theme: ThemeChoice = 'light';
   /** null, following the device, until the user sets it. */
   static highContrast: boolean | null = null;
+  /** Signs a minute that "My letters" counts reads at. */
+  static targetPace = DEFAULT_TARGET_PACE;
+  /** Rest between practice signs, tenths of a second; 0 keeps the figure's own timing. */
+  static practiceGapTenths = 0;
+  static dailyGoalMinutes = DEFAULT_DAILY_GOAL;
+  /** How many letters "My letters" has grown to, so that the set never shrinks. */
+  static myLettersHeld = 0;
 
   /**
    * Reads every setting once. Rejects, leaving the values as they were, if the store fails or
@@ -54,6 +81,31 @@ export class SettingService {
     const theme = readOrSkip(() => store.getString(THEME_KEY));
     SettingService.theme = THEME_CHOICES.find((choice) => choice === theme) ?? 'light';
     SettingService.highContrast = readOrSkip(() => store.getBool(HIGH_CONTRAST_KEY)) ?? null;
+    // Added later: each is skipped when corrupt, and a value out of bounds is brought within.
+    SettingService.targetPace = clampInt(
+      readOrSkip(() => store.getInt(TARGET_PACE_KEY)),
+      MIN_TARGET_PACE,
+      MAX_TARGET_PACE,
+      DEFAULT_TARGET_PACE,
+    );
+    SettingService.practiceGapTenths = clampInt(
+      readOrSkip(() => store.getInt(PRACTICE_GAP_KEY)),
+      0,
+      MAX_PRACTICE_GAP_TENTHS,
+      0,
+    );
+    SettingService.dailyGoalMinutes = clampInt(
+      readOrSkip(() => store.getInt(DAILY_GOAL_KEY)),
+      MIN_DAILY_GOAL,
+      MAX_DAILY_GOAL,
+      DEFAULT_DAILY_GOAL,
+    );
+    SettingService.myLettersHeld = clampInt(
+      readOrSkip(() => store.getInt(MY_LETTERS_KEY)),
+      0,
+      Number.MAX_SAFE_INTEGER,
+      0,
+    );
     // The page already shows this look since before the first paint; now it also follows the device.
     showColorScheme(look());
   }
@@ -69,6 +121,37 @@ export class SettingService {
     SettingService.practiceSpeed = value;
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_SPEED_KEY, SettingService.practiceSpeed);
+  }
+
+  static async setTargetPace(value: number): Promise<void> {
+    SettingService.targetPace = clampInt(value, MIN_TARGET_PACE, MAX_TARGET_PACE, DEFAULT_TARGET_PACE);
+    const store = await obtainStoreOrNothing();
+    void store?.setInt(TARGET_PACE_KEY, SettingService.targetPace);
+  }
+
+  static async setPracticeGapTenths(value: number): Promise<void> {
+    SettingService.practiceGapTenths = clampInt(value, 0, MAX_PRACTICE_GAP_TENTHS, 0);
+    const store = await obtainStoreOrNothing();
+    void store?.setInt(PRACTICE_GAP_KEY, SettingService.practiceGapTenths);
+  }
+
+  static async setDailyGoalMinutes(value: number): Promise<void> {
+    SettingService.dailyGoalMinutes = clampInt(
+      value,
+      MIN_DAILY_GOAL,
+      MAX_DAILY_GOAL,
+      DEFAULT_DAILY_GOAL,
+    );
+    const store = await obtainStoreOrNothing();
+    void store?.setInt(DAILY_GOAL_KEY, SettingService.dailyGoalMinutes);
+  }
+
+  /** Keeps the larger of the held and the given size: the letter set only grows. */
+  static async holdMyLetters(size: number): Promise<void> {
+    if (!(size > SettingService.myLettersHeld)) return;
+    SettingService.myLettersHeld = Math.floor(size);
+    const store = await obtainStoreOrNothing();
+    void store?.setInt(MY_LETTERS_KEY, SettingService.myLettersHeld);
   }
 
   /** Shows the theme at once, then stores it. */
