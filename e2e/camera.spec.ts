@@ -89,7 +89,7 @@ test('at 360×640 the camera introduction shows every control, and the sign aske
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return hit !== null && (element.contains(hit) || hit.contains(element));
     });
-    expect(onTop, await control.textContent()).toBe(true);
+    expect(onTop, (await control.textContent()) ?? '').toBe(true);
   }
   // The introduction is not drawn over what to make.
   const intro = await page
