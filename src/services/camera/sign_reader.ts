@@ -2,6 +2,7 @@
 // the eight flag directions, and a sign accepted only once it has been held still.
 import { DIRECTIONS, signForDirections, type Direction } from '../semaphore/sign_directions';
 import { angleDifference, armError, median } from './arm_marks';
+import { OVERHEAD, REST } from './message_decoder';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
 export interface Landmark {
@@ -174,7 +175,22 @@ function measure(frame: ReaderFrame): { arms: (ArmGeometry | null)[]; problem: P
  * Follows a stream of frames: snaps each arm to a flag direction with hysteresis, times how long
  * the pair has been held, and accepts a sign once per hold of HOLD_MS. Times come with the frames.
  */
+export interface ReaderOptions {
+  /**
+   * Also read the two poses with both arms one way, as free sending needs them: both down is
+   * REST (the interval), both up is OVERHEAD (attention or end).
+   */
+  readonly gestures?: boolean;
+}
+
+const GESTURES: ReadonlyMap<string, string> = new Map([
+  [pairKey(180, 180), REST],
+  [pairKey(0, 0), OVERHEAD],
+]);
+
 export class SignReader {
+  constructor(private readonly options: ReaderOptions = {}) {}
+
   private directions: [Direction | undefined, Direction | undefined] = [undefined, undefined];
   private heldKey: string | null = null;
   private heldSince = 0;
@@ -226,7 +242,10 @@ export class SignReader {
       this.holdErrors[1].push(armError(b.angle, b.direction));
       errors = [median(this.holdErrors[0]), median(this.holdErrors[1])];
     }
-    const held = (a && b && signForDirections(a.direction, b.direction)) || null;
+    const held =
+      (a && b && signForDirections(a.direction, b.direction)) ||
+      (this.options.gestures && key !== null && GESTURES.get(key)) ||
+      null;
     const progress = held ? Math.min(1, (frame.at - this.heldSince) / HOLD_MS) : 0;
     let accepted: string | null = null;
     if (held && progress >= 1 && !this.acceptedThisHold) {
