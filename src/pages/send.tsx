@@ -50,6 +50,9 @@ import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
+const MySendMessagePage = lazy(() =>
+  import('./send_message').then((m) => ({ default: m.MySendMessagePage })),
+);
 const MySignalTextPage = lazy(() =>
   import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
 );
@@ -350,14 +353,17 @@ function SendAsk({
             caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
           />
         )}
-        <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center', pb: 1 }}>
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
             Show me
           </Button>
           {camera ? (
-            <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
-              Use touch
-            </Button>
+            <>
+              <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
+                Use touch
+              </Button>
+              <SendMessageButton />
+            </>
           ) : (
             <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
               Camera
@@ -366,6 +372,16 @@ function SendAsk({
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** Free sending, opened from the camera mode. */
+function SendMessageButton() {
+  const navigator = useNavigator();
+  return (
+    <Button startIcon={<TextsmsIcon />} onClick={() => void navigator.push(<MySendMessagePage />)}>
+      Send a message
+    </Button>
   );
 }
 

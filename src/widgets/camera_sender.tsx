@@ -32,7 +32,8 @@ import {
   type Landmark,
   type Reading,
 } from '../services/camera/sign_reader';
-import type { Direction } from '../services/semaphore/sign_directions';
+import { NUMERIC_SIGN, type Direction } from '../services/semaphore/sign_directions';
+import { OVERHEAD, REST } from '../services/camera/message_decoder';
 
 /** A sign read from the camera, with its two directions as the receiver sees them. */
 export interface MadeSign {
@@ -44,8 +45,10 @@ export interface MadeSign {
 }
 
 export interface CameraSenderProps {
-  /** The sign asked: the ring turns green while the arms hold it. */
-  asked: string;
+  /** The sign asked, if any: the ring turns green while the arms hold it. */
+  asked?: string;
+  /** Also read both arms down (the interval) and both arms up (attention, end): free sending. */
+  gestures?: boolean;
   /** Called once for each sign held long enough to count. */
   onSign: (made: MadeSign) => void;
 }
@@ -83,7 +86,7 @@ interface Frame {
 const tenths = (deg: number) => Math.round(Math.abs(deg) * 10) / 10;
 
 // The host screen offers the way back to touch, so that it is one action in one place.
-export function CameraSender({ asked, onSign }: CameraSenderProps) {
+export function CameraSender({ asked, gestures = false, onSign }: CameraSenderProps) {
   const [phase, setPhase] = useState<Phase>({ name: 'checking' });
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [frame, setFrame] = useState<Frame | null>(null);
@@ -139,7 +142,7 @@ export function CameraSender({ asked, onSign }: CameraSenderProps) {
         return;
       }
       if (stopped) return release();
-      const reader = new SignReader();
+      const reader = new SignReader({ gestures });
       estimator.value.reset();
       setPhase({ name: 'running' });
       stopFrames = feed.eachFrame(async (at) => {
@@ -175,7 +178,7 @@ export function CameraSender({ asked, onSign }: CameraSenderProps) {
       release();
       setFrame(null);
     };
-  }, [active, video]);
+  }, [active, video, gestures]);
 
   const start = () => {
     void CameraService.giveConsent();
@@ -279,7 +282,7 @@ function ProblemView({
 }
 
 interface LiveViewProps {
-  asked: string;
+  asked: string | undefined;
   frame: Frame | null;
   history: readonly string[];
   starting: boolean;
@@ -432,7 +435,9 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
             </Typography>
             <Typography variant="body2">{armsLine(reading)}</Typography>
             <Typography variant="body2" color="text.secondary">
-              {history.length > 0 ? `Read so far: ${history.join(' ')}` : '\u00a0'}
+              {history.length > 0
+                ? `Read so far: ${history.map((sign) => RING_TEXT[sign] ?? sign).join(' ')}`
+                : '\u00a0'}
             </Typography>
           </Box>
         </Box>
@@ -474,15 +479,27 @@ function coaching(reading: Reading | undefined): Coaching | null {
 
 const RING = 88;
 
+// Signs that are no letter, as the ring shows them and as they are named.
+const RING_TEXT: Readonly<Record<string, string>> = {
+  [NUMERIC_SIGN]: '#',
+  [REST]: '\u2423',
+  [OVERHEAD]: '\u21c8',
+};
+const SIGN_NAMES: Readonly<Record<string, string>> = {
+  [NUMERIC_SIGN]: 'the numeric sign',
+  [REST]: 'the interval',
+  [OVERHEAD]: 'both arms up',
+};
+
 /** The sign the arms hold, in large text, inside a ring that fills while it is held. */
-function HoldRing({ reading, asked }: { reading: Reading | undefined; asked: string }) {
+function HoldRing({ reading, asked }: { reading: Reading | undefined; asked?: string }) {
   const held = shownHeld(reading);
   const progress = held ? (reading?.progress ?? 0) : 0;
   const color = held === asked ? semanticColors.success : lightScheme.primary;
   return (
     <Box
       role="img"
-      aria-label={held ? `Holding ${held}` : 'No sign held'}
+      aria-label={held ? `Holding ${SIGN_NAMES[held] ?? held}` : 'No sign held'}
       sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}
     >
       <CircularProgress
@@ -510,7 +527,7 @@ function HoldRing({ reading, asked }: { reading: Reading | undefined; asked: str
           color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
         }}
       >
-        {held === '*' ? '#' : (held ?? '')}
+        {held === null ? '' : (RING_TEXT[held] ?? held)}
       </Typography>
     </Box>
   );
@@ -563,7 +580,7 @@ function CorrectionArrow({
 }
 
 /** The estimated arms, and each arm's nearest flag direction as a staff with its flag. */
-function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string }) {
+function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string | undefined }) {
   const { reading, width, height } = frame;
   const staff = reading.held === asked ? semanticColors.success : semanticColors.appBar;
   const scale = Math.max(width, height) / 320;
