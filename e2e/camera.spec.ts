@@ -2,17 +2,17 @@
 // made here: a rendered person holding K, V, O and W in turn, or the same room with nobody in it.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/browser.mjs';
-import { ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
+import { MESSAGE_TEXT, ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
 import { expect, test } from './fixtures';
 
 // One worker makes the videos once (cached by the scripts' hash) and runs both tests.
 test.describe.configure({ mode: 'serial' });
 
-let videos: { signs: string; empty: string };
+let videos: { signs: string; empty: string; message: string; off: string };
 
 test.beforeAll(async () => {
-  // Rendering both videos takes about half a minute the first time on a fresh machine.
-  test.setTimeout(180_000);
+  // Rendering the videos takes a minute or two the first time on a fresh machine.
+  test.setTimeout(480_000);
   videos = await ensureCameraVideos();
 });
 
@@ -169,6 +169,47 @@ test('once used, the camera mode works offline: model and code come from the cac
         expect.stringMatching(/^\/pose\/.+\.wasm$/),
       ]),
     );
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a sign held with one arm 25° off its mark gets the correction for that arm', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.off);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    // K, the right arm (on the learner's right in the mirrored view) let down 25°.
+    await expect(page.getByText(/^Right arm: raise it/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Left arm:/)).toHaveCount(0);
+    await expect(page.locator('[data-correction="right"]')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Holding K' })).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('"Send a message" decodes a rendered message of 21 signs with a number in it', async ({
+  baseURL,
+}) => {
+  // The 30 s video may have begun before the model was ready: then it is read on its next loop.
+  test.setTimeout(150_000);
+  const browser = await cameraBrowser(videos.message);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    await page.getByRole('button', { name: 'Send a message' }).click();
+    await page
+      .getByRole('textbox', { name: /What you mean to send/ })
+      .fill(MESSAGE_TEXT.toLowerCase());
+    const decoded = page.getByTestId('decoded');
+    await expect(page.getByRole('status').filter({ hasText: 'End of message.' })).toBeVisible({
+      timeout: 75_000,
+    });
+    await expect(decoded).toHaveText(MESSAGE_TEXT);
+    await expect(page.getByRole('region', { name: 'What was misread' })).toBeVisible();
     expect(errors).toEqual([]);
   } finally {
     await browser.close();

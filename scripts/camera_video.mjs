@@ -18,6 +18,7 @@ import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'three/examples/jsm/libs/fflate.module.js';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { LETTER_POSES, SIGN_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 
 /* global window */
 
@@ -49,16 +50,78 @@ export const SIGN_SCRIPT = Object.freeze([
   { hold: 'rest', seconds: 1.4 },
 ]);
 
-const posesOf = (name) => (name === 'rest' ? REST : VIDEO_SIGNS[name]);
-
 /** The shorter way round from `from` to `to`, as a fraction `f` of the way. */
 const turn = (from, to, f) => from + (((((to - from) % 360) + 540) % 360) - 180) * f;
 
+/**
+ * A message for free sending, as the camera reads it: attention (both arms up), the words with
+ * the interval (both arms down) between them, the numeric sign before the digits, the end sign.
+ * The number comes last, so that no letters follow it. 21 signs, one of them a doubled letter.
+ */
+export const MESSAGE_TEXT = 'MEET ME AT DOCK 42';
+export const MESSAGE_SIGNS = Object.freeze(
+  ['overhead', ...'MEET', 'rest', ...'ME', 'rest', ...'AT', 'rest', ...'DOCK', 'rest'].concat([
+    '*',
+    'D',
+    'B',
+    'overhead',
+  ]),
+);
+const tablePose = ({ viewerLeft, viewerRight }) => ({
+  viewerLeft: viewerLeft.deg,
+  viewerRight: viewerRight.deg,
+});
+/** Where the arms are for one sign of a message. */
+function messagePose(sign) {
+  if (sign === 'rest') return REST;
+  if (sign === 'overhead') return tablePose(SIGN_POSES.end);
+  if (sign === '*') return tablePose(SIGN_POSES.number);
+  return tablePose(LETTER_POSES[sign.toLowerCase()]);
+}
+// A doubled letter: the arms leave the pose for a moment, a quarter turn toward down, and return.
+const leaving = ({ viewerLeft, viewerRight }) => ({
+  viewerLeft: turn(viewerLeft, 180, 0.5),
+  viewerRight: turn(viewerRight, 180, 0.5),
+});
+
+/** The message's script: each sign held 0.7 s after a 0.4 s move, a long rest before it. */
+export const MESSAGE_SCRIPT = Object.freeze([
+  // Long enough for the model to load before the attention sign.
+  { hold: 'rest', seconds: 3 },
+  ...MESSAGE_SIGNS.flatMap((sign, i) => [
+    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.25 }] : []),
+    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.25 : 0.4 },
+    { hold: sign, seconds: 0.7 },
+  ]),
+  { move: 'rest', seconds: 0.4 },
+  { hold: 'rest', seconds: 1.5 },
+]);
+
+/**
+ * A sign made off its mark: K held, then the right arm (on the receiver's left, low at 225°)
+ * let down 25° while the left arm stays up, held.
+ */
+export const OFF_MARK = Object.freeze({ viewerLeft: 200, viewerRight: 0 });
+export const OFF_SCRIPT = Object.freeze([
+  { hold: 'rest', seconds: 2 },
+  { move: 'K', seconds: 0.6 },
+  { move: 'off', seconds: 0.2 },
+  { hold: 'off', seconds: 2.5 },
+  { move: 'rest', seconds: 0.6 },
+  { hold: 'rest', seconds: 0.8 },
+]);
+
+const posesOf = (name) => {
+  if (typeof name === 'object') return leaving(messagePose(name.leave));
+  if (name === 'off') return OFF_MARK;
+  return name === 'rest' ? REST : (VIDEO_SIGNS[name] ?? messagePose(name));
+};
+
 /** Each frame's arms and what it shows: { arms, holding: sign name or null }. */
-export function signFrames() {
+export function signFrames(script = SIGN_SCRIPT) {
   const frames = [];
   let current = REST;
-  for (const step of SIGN_SCRIPT) {
+  for (const step of script) {
     const count = Math.round(step.seconds * FPS);
     const target = posesOf(step.hold ?? step.move);
     for (let i = 0; i < count; i++) {
@@ -86,6 +149,8 @@ const EMPTY_SECONDS = 3;
 function scriptsHash() {
   const hash = createHash('sha256');
   for (const name of SCRIPTS) hash.update(readFileSync(join(root, 'scripts', name)));
+  // The poses come from the chart too.
+  hash.update(JSON.stringify([SIGN_SCRIPT, MESSAGE_SCRIPT, OFF_SCRIPT].map(signFrames)));
   return hash.digest('hex').slice(0, 12);
 }
 
@@ -177,10 +242,16 @@ async function render(browser, unzipped, { person, frames, path }) {
   renameSync(partial, path);
 }
 
-/** The paths of the two videos, rendering whichever is missing. */
+/** The paths of the videos, rendering whichever is missing. */
 export async function ensureCameraVideos() {
   const folder = videoFolder();
-  const videos = { signs: join(folder, 'signs.y4m'), empty: join(folder, 'empty.y4m') };
+  const video = (name) => join(folder, `${name}.y4m`);
+  const videos = {
+    signs: video('signs'),
+    empty: video('empty'),
+    message: video('message'),
+    off: video('off'),
+  };
   if (Object.values(videos).every(existsSync)) return videos;
   if (!existsSync(HUMAN)) {
     throw new Error(`${HUMAN} is missing: apt-get install -y assimp-testmodels`);
@@ -211,10 +282,16 @@ export async function ensureCameraVideos() {
   });
   try {
     const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
-    await Promise.all([
-      render(browser, unzipped, { person: true, frames: signFrames(), path: videos.signs }),
-      render(browser, unzipped, { person: false, frames: empty, path: videos.empty }),
-    ]);
+    const person = (script, path) => ({ person: true, frames: signFrames(script), path });
+    const jobs = [
+      person(SIGN_SCRIPT, videos.signs),
+      { person: false, frames: empty, path: videos.empty },
+      person(MESSAGE_SCRIPT, videos.message),
+      person(OFF_SCRIPT, videos.off),
+    ];
+    await Promise.all(
+      jobs.filter((job) => !existsSync(job.path)).map((job) => render(browser, unzipped, job)),
+    );
   } finally {
     await browser.close();
     rmSync(unzipped, { recursive: true, force: true });

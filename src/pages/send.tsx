@@ -44,6 +44,7 @@ import {
   type Step,
 } from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
+import { CRISP_DEG, leastCrisp, type ArmErrorsOfSign } from '../services/camera/arm_marks';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
@@ -140,7 +141,11 @@ function SendPractice() {
   const current = useRef<SendSession | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  // The session's signs read from the camera, for its summary.
+  const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
+
   const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
+    cameraSigns.current = [];
     const next = startSession(sessionItems(wholeWords, first), monotonicNow());
     current.current = next;
     setSession(next);
@@ -190,9 +195,10 @@ function SendPractice() {
   );
 
   const made = useCallback(
-    ({ directions, armErrors }: MadeSign) => {
+    ({ sign, directions, armErrors }: MadeSign) => {
       const now = current.current;
       if (!now) return;
+      cameraSigns.current.push({ sign, armErrors });
       const step = makePair(now, directions, monotonicNow(), 'camera');
       // The record keeps how far each arm was from its mark.
       const attempt = step.attempt && { ...step.attempt, armErrors };
@@ -236,7 +242,14 @@ function SendPractice() {
 
   let body: ReactNode = null;
   if (session && isOver(session)) {
-    body = <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
+    body = (
+      <SendSummary
+        session={session}
+        leastCrisp={leastCrisp(cameraSigns.current)}
+        camera={cameraSigns.current.length > 0}
+        onAgain={(first) => begin(words, first)}
+      />
+    );
   } else if (session) {
     body = (
       <SendAsk
@@ -468,9 +481,15 @@ function seconds(ms: number): string {
 /** The end of a session: how it went, and another round with the signs to repeat first. */
 function SendSummary({
   session,
+  leastCrisp,
+  camera,
   onAgain,
 }: {
   session: SendSession;
+  /** The signs made on camera furthest off their marks. */
+  leastCrisp: readonly { sign: string; error: number }[];
+  /** Some signs were made on camera. */
+  camera: boolean;
   onAgain: (first: readonly string[]) => void;
 }) {
   const summary = summarise(session.results);
@@ -503,6 +522,15 @@ function SendSummary({
           <Typography component="dd">
             {summary.toRepeat.join(', ') || 'None: every sign right first time'}
           </Typography>
+          {camera && (
+            <>
+              <Typography component="dt">Least crisp signs</Typography>
+              <Typography component="dd">
+                {leastCrisp.map((r) => `${r.sign} ${Math.round(r.error)}° off`).join(', ') ||
+                  `None: every sign within ${CRISP_DEG}° of its marks`}
+              </Typography>
+            </>
+          )}
         </Box>
         <Button
           startIcon={<ReplayIcon />}

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DIRECTIONS } from '../semaphore/sign_directions';
-import { armCorrection, armError, armPosition, armsInWords, isCrisp } from './arm_marks';
+import {
+  armCorrection,
+  armError,
+  armPosition,
+  armsInWords,
+  isCrisp,
+  leastCrisp,
+} from './arm_marks';
 import { SignReader } from './sign_reader';
 import { figure } from '../../testing/pose_fixtures';
 
@@ -98,5 +105,25 @@ describe('the errors over a hold', () => {
     const [right, leftArm] = last!.errors!;
     expect(right).toBeCloseTo(-23, 5);
     expect(leftArm).toBeCloseTo(10, 5);
+  });
+});
+
+describe('the least crisp signs', () => {
+  it('ranks signs by the median of their worse arm, leaving out the crisp ones', () => {
+    const made = [
+      { sign: 'K', armErrors: [20, 3] },
+      { sign: 'K', armErrors: [2, 30] },
+      { sign: 'K', armErrors: [1, 4] },
+      { sign: 'V', armErrors: [12, 0] },
+      { sign: 'O', armErrors: [9, 10] },
+      { sign: 'W', armErrors: [40, 0] },
+      { sign: 'A', armErrors: [0, 11] },
+    ] as const;
+    expect(leastCrisp(made)).toEqual([
+      { sign: 'W', error: 40 },
+      { sign: 'K', error: 20 },
+      { sign: 'V', error: 12 },
+    ]);
+    expect(leastCrisp(made.filter((m) => m.sign === 'O'))).toEqual([]);
   });
 });

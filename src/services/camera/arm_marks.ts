@@ -83,3 +83,29 @@ export function median(values: readonly number[]): number {
 export function isCrisp(errors: readonly [number, number]): boolean {
   return errors.every((e) => Math.abs(e) <= CRISP_DEG);
 }
+
+/** A sign read from the camera, with each arm's degrees off its mark. */
+export interface ArmErrorsOfSign {
+  readonly sign: string;
+  readonly armErrors: readonly [number, number];
+}
+
+/**
+ * The signs made least crisply, worst first: each sign's median over its makings of the worse
+ * arm's error, kept where that is more than CRISP_DEG; at most `count` of them.
+ */
+export function leastCrisp(
+  made: readonly ArmErrorsOfSign[],
+  count = 3,
+): { sign: string; error: number }[] {
+  const bySign = new Map<string, number[]>();
+  for (const { sign, armErrors } of made) {
+    const worse = Math.max(...armErrors.map(Math.abs));
+    bySign.set(sign, [...(bySign.get(sign) ?? []), worse]);
+  }
+  return [...bySign]
+    .map(([sign, errors]) => ({ sign, error: median(errors) }))
+    .filter(({ error }) => error > CRISP_DEG)
+    .sort((a, b) => b.error - a.error)
+    .slice(0, count);
+}
