@@ -30,6 +30,7 @@ const AT_OTHER_SIZES = [
   'lesson list with Inprogress and Done badges',
   'send, camera mode the first time',
   'send, camera mode reading a sign',
+  'send a message, on camera',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

@@ -366,7 +366,17 @@ function SendAsk({
             caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
           />
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center', pb: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 2,
+            justifyContent: 'center',
+            pb: 1,
+            // Sideways, the camera's three actions share one row.
+            '@media (orientation: landscape)': { gap: 1 },
+          }}
+        >
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
             Show me
           </Button>

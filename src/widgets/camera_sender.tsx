@@ -431,7 +431,7 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
           <HoldRing reading={reading} asked={asked} />
           <Box sx={{ flex: 1, minWidth: 0, [SIDE_BY_SIDE]: { flex: 'none' } }}>
             <Typography aria-live="polite" sx={{ fontWeight: 500 }}>
-              {last ? `Read: ${last}` : 'Hold a sign still for half a second'}
+              {last ? `Read: ${SIGN_NAMES[last] ?? last}` : 'Hold a sign still for half a second'}
             </Typography>
             <Typography variant="body2">{armsLine(reading)}</Typography>
             <Typography variant="body2" color="text.secondary">
@@ -468,7 +468,9 @@ interface Coaching {
 
 /** What to tell the learner about the sign held: each arm's correction, or that it is crisp. */
 function coaching(reading: Reading | undefined): Coaching | null {
-  if (!reading || !shownHeld(reading) || !reading.errors) return null;
+  const held = shownHeld(reading);
+  // Both arms down or both up are gestures of free sending, no sign to make crisp.
+  if (!reading?.errors || !held || held === REST || held === OVERHEAD) return null;
   const corrections = reading.arms.flatMap((arm, i) => {
     if (!arm) return [];
     const text = armCorrection(arm.side, arm.direction + reading.errors![i]!, arm.direction);
