@@ -6,7 +6,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/frame/m3_scheme.ts';
+import { earlyTapScript, PRERENDERED_ATTRIBUTE } from './src/platform/early_taps.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
+import { POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
 
@@ -24,7 +26,7 @@ import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
 import { MyHomePage } from '/src/pages/home.tsx';
 import { colorSchemeScript } from '/src/platform/color_scheme.ts';
-import { LOOK_STORAGE_NAMES } from '/src/services/settings/settings_service.ts';
+import { LOOK_STORAGE_NAMES } from '/src/platform/storage_keys.ts';
 export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
 export const schemeScript = () => colorSchemeScript(LOOK_STORAGE_NAMES);
 `;
@@ -60,10 +62,10 @@ async function prerender(): Promise<Prerendered> {
 }
 
 /**
- * Starts the app once the prerendered screen, title picture included, has painted: a frame and
- * a task after the picture has decoded; at once in a hidden tab, where no frame comes; after two
- * seconds whatever happens. Then it fetches every module of the entry at once and runs them one
- * per task, dependencies first, so that no single task keeps the page from answering for long.
+ * Starts the app once the prerendered screen has painted: a frame and a task after the script
+ * runs; at once in a hidden tab, where no frame comes; after two seconds whatever happens. The
+ * modules are fetched while the page parses (modulepreload links in the head); the start runs
+ * them one per task, dependencies first, so that no single task keeps the page from answering.
  */
 const startAfterPaint = (
   modules: string[],
@@ -76,17 +78,13 @@ const start = async () => {
   if (started) return;
   started = true;
   for (const href of modules) {
-    document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }));
-  }
-  for (const href of modules) {
     await import(href);
     await new Promise((resolve) => setTimeout(resolve));
   }
 };
-const title = document.querySelector('#root img');
-if (document.visibilityState === 'hidden' || !title) start();
+if (document.visibilityState === 'hidden') start();
 else {
-  title.decode().catch(() => undefined).then(() => requestAnimationFrame(() => setTimeout(start)));
+  requestAnimationFrame(() => setTimeout(start));
   setTimeout(start, 2000);
 }
 </script>`;
@@ -105,11 +103,34 @@ function entryModules(entry: OutputChunk, bundle: OutputBundle, base: string): s
 }
 
 /**
+ * For each screen the prerendered markup names (`data-screen`, the page's file name), the chunks
+ * it needs beyond the home's: a tap before the app runs starts fetching them.
+ */
+function screenChunks(
+  markup: string,
+  bundle: OutputBundle,
+  base: string,
+  home: readonly string[],
+): Record<string, string[]> {
+  const chunks: Record<string, string[]> = {};
+  for (const [, name = ''] of markup.matchAll(/data-screen="([a-z_]+)"/g)) {
+    const page = Object.values(bundle).find(
+      (chunk): chunk is OutputChunk =>
+        chunk.type === 'chunk' &&
+        (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/src/pages/${name}.tsx`),
+    );
+    if (page) chunks[name] = entryModules(page, bundle, base).filter((m) => !home.includes(m));
+  }
+  return chunks;
+}
+
+/**
  * Shows the home screen before any script has run: its markup and styles are rendered into
  * index.html at build time and painted first, in the stored colour scheme that a script in the
- * head sets from the stored settings (the styles key on it); the app then draws the same screen
- * over it. A screen that cannot be rendered in Node leaves the page as it was (the app still
- * starts, in the light scheme until its settings load).
+ * head sets from the stored settings (the styles key on it); its buttons take a tap at once (a
+ * script in the head), and the app then takes the same markup over (hydration). A screen that
+ * cannot be rendered in Node leaves the page as it was (the app still starts, in the light
+ * scheme until its settings load).
  */
 function paintHomeFirst(): Plugin {
   let base = '/';
@@ -134,18 +155,17 @@ function paintHomeFirst(): Plugin {
         `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
         'g',
       );
-      // Disabled until the app replaces them: a tap on a button without its handler would be lost,
-      // and tests wait for an enabled button. display: contents keeps the layout of #root.
-      markup = markup.replace(/<button\b/g, '<button disabled');
+      const preloads = modules.map((href) => `<link rel="modulepreload" href="${href}" />`);
+      const taps = earlyTapScript(screenChunks(markup, bundle, base, modules));
       return html
         .replace(tags, '')
         .replace(
           '</head>',
-          `<script>${schemeScript}</script>\n${startAfterPaint(modules)}\n</head>`,
+          `<script>${schemeScript}</script>\n<script>${taps}</script>\n${preloads.join('\n')}\n${startAfterPaint(modules)}\n</head>`,
         )
         .replace(
           '<div id="root"></div>',
-          `<div id="root"><div data-prerendered style="display:contents">${markup}</div></div>`,
+          `<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>`,
         );
     },
   };
@@ -199,7 +219,7 @@ export default defineConfig({
             urlPattern: POSE_CACHED,
             handler: 'CacheFirst',
             // Two versions of the model and its code fit; older ones are dropped.
-            options: { cacheName: 'vexaro-pose', expiration: { maxEntries: 20 } },
+            options: { cacheName: POSE_CACHE_NAME, expiration: { maxEntries: 20 } },
           },
         ],
         navigateFallback: '/index.html',

@@ -9,7 +9,7 @@ import { AppFrame } from '../src/widgets/app_frame';
 import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
 import { loadPoseEstimator } from '../src/platform/pose_estimator';
-import { SignReader } from '../src/services/sign_reader';
+import { SignReader } from '../src/services/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
 
 export interface CameraBenchFrame {

@@ -1,12 +1,14 @@
 // Bench-only page: a long sending of the figure with a per-frame probe of the picture on screen,
-// the same on the "Signal my text" screen (?screen=signal), and (with ?sizes) the figure in boxes
-// of several sizes for a look at its layout.
-import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
+// the same on the Practice screen (?screen=practice) and on the "Signal my text" screen
+// (?screen=signal), each up to the rest and the swap of its buttons at the end, and (with ?sizes)
+// the figure in boxes of several sizes for a look at its layout.
+import { StrictMode, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pictureUrl } from '../src/platform/assets';
 import { preloadImages, whenImageReady } from '../src/platform/image_cache';
-import { SettingService } from '../src/services/settings_service';
-import { TextSourceService } from '../src/services/text_source_service';
+import { SettingService } from '../src/services/settings/settings_service';
+import { TextSourceService } from '../src/services/course/text_source_service';
+import { MyPracticePage } from '../src/pages/practice';
 import { MySignalTextPage } from '../src/pages/signal_text';
 import { AppFrame } from '../src/widgets/app_frame';
 import { POSE_NAMES } from '../src/widgets/code_table';
@@ -129,29 +131,43 @@ function PaceBench() {
   );
 }
 
-/** The "Signal my text" screen as the learner uses it: its Play button sends the whole text. */
-function SignalBench() {
+/**
+ * A screen as the learner uses it: `play` names the button that sends the whole text, and the
+ * sending is over when that button is on offer again.
+ */
+function ScreenBench({ page, play, text }: { page: ReactElement; play: string; text: string }) {
   const speed = Number(params.get('speed') ?? 300);
-  const symbols = Number(params.get('symbols') ?? 200);
-  const [text] = useState(() => {
-    // The screen opens at the practice speed.
-    SettingService.practiceSpeed = speed;
-    return benchText(symbols - 4);
-  });
   const played = TextSourceService.createSemaphorePlayText(text).length;
 
   useEffect(() => {
-    const button = (name: string) =>
-      document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+    const button = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+        (b) => b.getAttribute('aria-label') === play || b.textContent?.trim() === play,
+      );
     whenPicturesReady(periodForSpeed(speed), played, () => {
-      button('Play')?.click();
-      // The screen comes back to rest, with Play on offer again, once the text is sent.
-      const watch = () => (button('Play') ? finishProbe() : requestAnimationFrame(watch));
-      requestAnimationFrame(watch);
+      button()?.click();
+      // The screen comes back to rest, with its button on offer again, once the text is sent.
+      const watch = () => (button() ? finishProbe() : requestAnimationFrame(watch));
+      requestAnimationFrame(() => requestAnimationFrame(watch));
     });
-  }, [speed, played]);
+  }, [speed, played, play]);
 
-  return <AppFrame home={<MySignalTextPage text={text} />} />;
+  return <AppFrame home={page} />;
+}
+
+/** The bench's text at the bench's speed, on the screen named by ?screen. */
+function screenBench(screen: string): ReactElement {
+  const speed = Number(params.get('speed') ?? 300);
+  const symbols = Number(params.get('symbols') ?? 200);
+  const text = benchText(symbols - 4);
+  // Both screens open at the practice speed.
+  SettingService.practiceSpeed = speed;
+  if (screen === 'practice') {
+    // Practice sends a text of its own making: the bench's, here.
+    TextSourceService.createTextFromSource = () => text;
+    return <ScreenBench page={<MyPracticePage />} play="Start" text={text} />;
+  }
+  return <ScreenBench page={<MySignalTextPage text={text} />} play="Play" text={text} />;
 }
 
 const BOXES: { name: string; style: CSSProperties }[] = [
@@ -180,8 +196,8 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     {params.has('sizes') ? (
       <SizeGallery />
-    ) : params.get('screen') === 'signal' ? (
-      <SignalBench />
+    ) : params.has('screen') ? (
+      screenBench(params.get('screen') ?? '')
     ) : (
       <PaceBench />
     )}

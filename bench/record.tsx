@@ -1,7 +1,7 @@
 // Bench-only page: the learner's record over Chromium's own IndexedDB, driven from
 // scripts/bench_record.mjs.
-import { applyImport, exportBackup, parseBackup, planImport } from '../src/services/backup';
-import { RecordService } from '../src/services/record_service';
+import { applyImport, exportBackup, parseBackup, planImport } from '../src/services/record/backup';
+import { RecordService } from '../src/services/record/record_service';
 
 async function timed<T>(run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const start = performance.now();

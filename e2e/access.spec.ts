@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  appStarted,
   answerPractice,
   completeQuiz,
   completion,
@@ -64,7 +65,8 @@ test.describe('themes', () => {
     });
     await page.reload({ waitUntil: 'commit' });
     const learn = page.getByRole('button', { name: 'Learn' });
-    await expect(learn).toBeDisabled();
+    await expect(learn).toBeVisible();
+    await expect(page.locator('#root[data-prerendered]')).toHaveCount(1);
     expect(await scheme(page)).toBe('dark');
     expect(await pageColour(page)).toBe(DARK_PAGE);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
@@ -72,7 +74,7 @@ test.describe('themes', () => {
     );
 
     release();
-    await expect(learn).toBeEnabled();
+    await appStarted(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
     expect(await pageColour(page)).toBe(DARK_PAGE);

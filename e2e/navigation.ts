@@ -9,6 +9,8 @@ export const LIST_TITLE = 'Verozave Zovedozed';
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Learn' }).click({ trial: true });
+  // Taps on the prerendered copy are taken too, but the app's own state is what tests read.
+  await page.locator('#root[data-prerendered]').waitFor({ state: 'detached' });
 }
 
 /** Presses a button and waits until the screen it opens covers the one it was on. */

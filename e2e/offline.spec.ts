@@ -181,7 +181,7 @@ test.describe('installable', () => {
 });
 
 test.describe('first paint', () => {
-  test('the home screen drawn before the app runs is the one the app draws, its buttons waiting', async ({
+  test('the home screen drawn before the app runs is the one the app takes over, as drawn', async ({
     page,
   }) => {
     let release = () => {};
@@ -194,21 +194,16 @@ test.describe('first paint', () => {
     const learn = page.getByRole('button', { name: 'Learn' });
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
     await expect(learn).toBeVisible();
-    // A tap before the app runs would be lost: the drawn buttons cannot be pressed yet.
-    await expect(learn).toBeDisabled();
     await page.evaluate(() => document.fonts.ready);
     const drawnFirst = await page.screenshot();
+    // Marks the drawn elements: the app must keep them, not draw its own copies.
+    await learn.evaluate((button) => Object.assign(button, { drawnFirst: true }));
 
     release();
-    await expect(learn).toBeEnabled();
+    await appStarted(page);
+    expect(await learn.evaluate((button) => 'drawnFirst' in button)).toBe(true);
     await page.evaluate(() => document.fonts.ready);
-    // Once the app's own copy of the title picture has decoded, which a loaded machine delays.
-    await expect
-      .poll(async () => Buffer.compare(await page.screenshot(), drawnFirst), {
-        message: 'the same pixels',
-        timeout: 10_000,
-      })
-      .toBe(0);
+    expect(Buffer.compare(await page.screenshot(), drawnFirst), 'the same pixels').toBe(0);
     await open(page, 'Learn', 'Verozave Zovedozed');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerQuiz, expect, test } from './fixtures';
+import { answerQuiz, expect, RECORD_KEEPS_EXPOSURES, test } from './fixtures';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
@@ -7,11 +7,14 @@ async function openProgress(page: Page) {
   await expect(page.locator('[data-progress="ready"]')).toBeVisible();
 }
 
-/** One wrong practice check (nothing typed) and one right one; the text that was sent. */
+/**
+ * A practice text sent to its end, checked with nothing typed (every sign missed), then checked
+ * again after "View content" (hinted, never right); the text that was sent.
+ */
 async function checkPractice(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 20_000 });
   const check = page.getByRole('button', { name: 'Check your anwser' });
   await check.click();
   await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
@@ -33,14 +36,16 @@ test.describe('progress', () => {
     await expect(page.getByRole('heading', { name: 'Verozave Zovedozed' })).toBeVisible();
   });
 
-  test('shows a quiz with a wrong answer and a practice check after a reload', async ({ page }) => {
+  test('shows only earned answers of a quiz and a practice after a reload', async ({ page }) => {
+    test.fixme(!RECORD_KEEPS_EXPOSURES, 'the record does not keep exposures yet');
     await page.goto('/');
+    // Four first-pass presses (exposures), then one wrong and one right answer.
     const missed = await answerQuiz(page, 5, 4);
     const sent = await checkPractice(page);
-    // The wrong check missed every sent sign, the right one matched each.
+    // The first check missed every sent sign; the hinted one matched each but is never right.
     const signs = sent.replace(/[^a-z0-9]/gi, '').length;
-    const total = 6 + 2 * signs;
-    const right = 5 + signs;
+    const total = 2 + 2 * signs;
+    const right = 1;
 
     await page.reload();
     await openProgress(page);
@@ -48,16 +53,16 @@ test.describe('progress', () => {
       page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd');
     await expect(figure('Answers')).toHaveText(String(total));
     await expect(figure('Day streak')).toHaveText('1 day');
-    await expect(figure('Best reading speed')).toHaveText('150 words/minute');
+    await expect(figure('Best reading speed')).toHaveText('no practice yet');
     await expect(page.getByRole('figure')).toHaveAccessibleName(
       new RegExp(
         `^Last 30 days: ${total} answers on 1 day, ${Math.round((right / total) * 100)}\\s% right`,
       ),
     );
-    // The missed letter: right in the quiz's first round, then wrong and right; in the practice
-    // once missed and once right for each time it was sent.
+    // The missed letter: wrong then right in the quiz; in the practice missed, then hinted, for
+    // each time it was sent.
     const inText = sent.toUpperCase().split(missed.asked).length - 1;
-    const share = Math.round(((2 + inText) / (3 + 2 * inText)) * 100);
+    const share = Math.round((1 / (2 + 2 * inText)) * 100);
     const tile = page.getByRole('button', {
       name: new RegExp(`^${missed.asked}, ${share}\\s% right`),
     });
@@ -71,5 +76,25 @@ test.describe('progress', () => {
       page.getByRole('heading', { name: `Sign ${missed.asked}`, level: 1 }),
     ).toBeVisible();
     await expect(page.getByText(`Most often read as: ${missed.given} (1×)`)).toBeVisible();
+  });
+
+  test("a group's quiz, then Progress shows only the three-choice passes and Review no card for a letter answered only in the first pass", async ({
+    page,
+  }) => {
+    test.fixme(!RECORD_KEEPS_EXPOSURES, 'the record does not keep exposures yet');
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00') });
+    await page.goto('/');
+    // The first pass (four exposures), then two letters of the second pass, one wrong first.
+    const missed = await answerQuiz(page, 6, 5);
+    expect(missed.asked).toMatch(/^[OWPJ]$/);
+    await openProgress(page);
+    const total = page.locator('dt', { hasText: 'Answers' }).locator('xpath=following-sibling::dd');
+    await expect(total).toHaveText('3');
+    await page.goBack();
+
+    // A day on, only the two letters answered among three choices have come due.
+    await page.clock.fastForward(24 * 60 * 60 * 1000);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Review · 2 due' })).toBeVisible();
   });
 });

@@ -1,19 +1,25 @@
-import { answerQuiz, expect, message, test } from './fixtures';
+import { expect, message, test } from './fixtures';
+import { importProgress, progressFile } from './progress_file';
 
-const T0 = new Date('2026-03-02T09:00:00');
+const T0 = new Date('2026-03-02T09:00:00').getTime();
 const DAY = 24 * 60 * 60 * 1000;
+
+// The quiz of "Group: OWPJ" as a learner leaves it: each letter read right, W once misread first.
+const OWPJ_QUIZ = progressFile([
+  { asked: 'O', at: T0 },
+  { asked: 'W', given: 'O', at: T0 + 3000 },
+  { asked: 'W', at: T0 + 6000 },
+  { asked: 'P', at: T0 + 9000 },
+  { asked: 'J', at: T0 + 12000 },
+]);
 
 test.describe('review', () => {
   test('brings back the letters of a lesson a day later and sums the round up', async ({
     page,
   }) => {
-    await page.clock.install({ time: T0 });
+    await page.clock.install({ time: T0 + DAY });
     await page.goto('/');
-    const missed = await answerQuiz(page, 24, 5);
-    expect(missed.asked).toMatch(/^[OWPJ]$/);
-
-    await page.clock.fastForward(DAY);
-    await page.reload();
+    await importProgress(page, OWPJ_QUIZ);
     const review = page.getByRole('button', { name: 'Review · 4 due' });
     await expect(review).toBeVisible();
     // Right after "Learn", the same size as the other buttons.

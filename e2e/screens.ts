@@ -3,7 +3,11 @@
 // a new screen added here is audited and drawn from then on.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { ThemeChoice } from '../src/platform/color_scheme';
-import { LOOK_STORAGE_NAMES } from '../src/services/settings/settings_service';
+import {
+  LOOK_STORAGE_NAMES,
+  PREFERENCE_KEYS,
+  preferenceStorageName,
+} from '../src/platform/storage_keys';
 import { MEANINGS } from '../src/frame/theme';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
@@ -36,9 +40,10 @@ export const SCREENS: readonly Screen[] = [
     reach: async (page) => {
       // Progress as the app stores it: a JSON text, itself kept as JSON under the key prefix.
       const progress = JSON.stringify({ introduce: 2, group_1: 1 });
-      await page.addInitScript((value) => {
-        localStorage.setItem('vexaro.lessonProgress', value);
-      }, JSON.stringify(progress));
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        preferenceStorageName(PREFERENCE_KEYS.lessonProgress),
+        JSON.stringify(progress),
+      ] as const);
       await openLessonList(page);
       await page.getByText('Inprogress', { exact: true }).waitFor();
     },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { importProgress, progressFile } from './progress_file';
 import { keysForDirection } from '../src/services/send/send_keys';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
@@ -17,12 +18,16 @@ async function asked(page: Page): Promise<string> {
   return String(text).replace('Make: ', '');
 }
 
+// The letters HZIXKV learnt, each read right in its lesson's quiz.
+const LEARNT_AT = new Date('2026-03-02T09:00:00').getTime();
+const HZIXKV_LEARNT = progressFile(
+  [...'HZIXKV'].map((asked, k) => ({ asked, at: LEARNT_AT + k * 3000 })),
+);
+
 async function openSend(page: Page) {
-  // Lessons HZIXKV learnt: K and V are among the first six signs asked.
-  await page.addInitScript(() => {
-    localStorage.setItem('vexaro.lessonProgress', JSON.stringify('{"group_2":2}'));
-  });
+  // K and V are among the first six signs asked.
   await page.goto('/');
+  await importProgress(page, HZIXKV_LEARNT);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Make: [HZIXKV]$/ })).toBeVisible();
@@ -92,10 +97,10 @@ test.describe('send', () => {
   });
 
   test('the keyboard alone: open Send, make a sign, take flags back', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('vexaro.lessonProgress', JSON.stringify('{"group_2":2}'));
-    });
     await page.goto('/');
+    await importProgress(page, HZIXKV_LEARNT);
+    // Tabbing starts from the top of a fresh home screen.
+    await page.reload();
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
     for (let k = 0; k < 8; k++) {
       await page.keyboard.press('Tab');

@@ -1,6 +1,7 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
-// picture, and the time from navigation to a usable home screen in Chromium; then the figure's
+// picture, and the time from navigation to a usable home screen in Chromium (a tap on "Learn"
+// taken, then the lesson list on screen), beside a static page's; then the figure's
 // pace and the learner's record with a year of answers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
-/* global document, window, requestAnimationFrame */
+/* global document, requestAnimationFrame, MutationObserver */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
@@ -75,11 +76,71 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** min / median / max of `values`, in whole milliseconds. */
+export function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const ms = (v) => v.toFixed(0);
+  return `${ms(sorted[0])} / ${ms(median(sorted))} / ${ms(sorted.at(-1))} ms`;
+}
+
+const LIST_TITLE = 'Verozave Zovedozed';
+
+// The floor: a static page that does the same job with no framework, one button and a list.
+const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head>
+<body><main><button type="button">Learn</button></main><script>
+document.querySelector('button').addEventListener('click', () => {
+  document.body.innerHTML = '<h1>${LIST_TITLE}</h1><ul>' +
+    Array.from({ length: 11 }, (_, i) => '<li>Lesson ' + (i + 1) + '</li>').join('') + '</ul>';
+});
+</script></body></html>`;
+
 /**
- * Milliseconds from navigation start until the "Learn" button is on screen and enabled,
- * sampled every frame inside the page.
+ * Inside the page, from its first script on: taps "Learn" as soon as it is on screen, enabled and
+ * takes the tap (the page shows it: pressed, out of reach while its screen comes, or the list
+ * itself), then notes when the lesson list is in the page and the frame that first draws it.
+ * Reported with one console message; nothing is polled from outside.
  */
-async function timeToHome(browser, url, cpuSlowdown) {
+function homeProbe(title) {
+  const at = { tap: 0, list: 0, listPaint: 0 };
+  const heading = () => [...document.querySelectorAll('h1')].find((h) => h.textContent === title);
+  const taken = (button) =>
+    heading() || button.hasAttribute('data-pressed') || button.closest('[inert]') !== null;
+  const check = () => {
+    if (!at.tap) {
+      const learn = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === 'Learn',
+      );
+      const box = learn?.getBoundingClientRect();
+      if (learn && !learn.disabled && box && box.width > 0 && box.height > 0) {
+        const tapAt = performance.now();
+        learn.click();
+        if (taken(learn)) at.tap = tapAt;
+      }
+    }
+    if (at.tap && !at.list && heading()) {
+      at.list = performance.now();
+      requestAnimationFrame((frame) => {
+        at.listPaint = Math.max(frame, at.list);
+        console.log(`vexaro-home ${JSON.stringify(at)}`);
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  // Taking the markup over changes no node: the frames catch a button that starts to answer.
+  const frame = () => {
+    check();
+    if (!at.list) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** One cold load of `url` at `cpuSlowdown`: navigation → tap taken, → list in the page, painted. */
+async function homeRun(browser, url, cpuSlowdown) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',
@@ -90,31 +151,34 @@ async function timeToHome(browser, url, cpuSlowdown) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    await page.addInitScript(() => {
-      const probe = () => {
-        const learn = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === 'Learn',
-        );
-        const box = learn?.getBoundingClientRect();
-        if (learn && !learn.disabled && box && box.width > 0 && box.height > 0) {
-          window.__vexaroHomeReady = performance.now();
-        } else {
-          requestAnimationFrame(probe);
-        }
-      };
-      requestAnimationFrame(probe);
-    });
+    await page.route('**/floor.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+    );
+    const reported = new Promise((resolve) =>
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith('vexaro-home ')) resolve(JSON.parse(text.slice(12)));
+      }),
+    );
+    await page.addInitScript(homeProbe, LIST_TITLE);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__vexaroHomeReady, null, {
-      timeout: 30_000,
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no lesson list from ${url}`)), 30_000);
     });
-    return await handle.jsonValue();
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
 }
 
-async function startUpTimes() {
+const HOME_TARGET_MS = 500;
+
+export async function startUpTimes() {
   // Loaded here so that the parsers above import without a browser driver.
   const { chromium } = await import('@playwright/test');
   const preview = await startPreview(dist);
@@ -125,14 +189,24 @@ async function startUpTimes() {
   try {
     const lines = [];
     for (const slowdown of [1, 4]) {
-      const times = [];
-      for (let i = 0; i < COLD_LOADS; i++)
-        times.push(await timeToHome(browser, preview.url, slowdown));
-      const label = slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`;
+      const app = [];
+      const floor = [];
+      // Interleaved, so that the machine's load weighs on both alike.
+      for (let i = 0; i < COLD_LOADS; i++) {
+        floor.push(await homeRun(browser, `${preview.url}floor.html`, slowdown));
+        app.push(await homeRun(browser, preview.url, slowdown));
+      }
+      const label = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
+      const usable = app.map((r) => r.tap);
+      const ok = slowdown === 1 || median(usable) <= HOME_TARGET_MS;
       lines.push(
-        `${label.padEnd(18)} median ${median(times).toFixed(0)} ms ` +
-          `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `${label}:`,
+        `${mark(ok)} tap on "Learn" taken     ${spread(usable)}   floor ${spread(floor.map((r) => r.tap))}` +
+          (slowdown > 1 ? `   (target <= ${HOME_TARGET_MS} ms)` : ''),
+        `     list painted after tap  ${spread(app.map((r) => r.listPaint - r.tap))}   floor ${spread(floor.map((r) => r.listPaint - r.tap))}`,
+        `     navigation to list      ${spread(app.map((r) => r.listPaint))}   floor ${spread(floor.map((r) => r.listPaint))}`,
       );
+      if (!ok) process.exitCode = 1;
     }
     return lines;
   } finally {
@@ -198,7 +272,7 @@ async function main() {
   ]);
 
   block(
-    `Navigation start to "Learn" visible and enabled, ${COLD_LOADS} cold loads in Chromium`,
+    `Home usable: navigation to a tap on "Learn" taken, then to the lesson list drawn; min / median / max of ${COLD_LOADS} cold loads each, beside a static page's floor`,
     await startUpTimes(),
   );
 

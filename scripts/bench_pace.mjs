@@ -39,6 +39,7 @@ export function paceErrors(changes, period, field = 'shownAt') {
 /** Where each sending is timed: the figure alone, and the screen that signals the user's text. */
 const SCREENS = [
   { name: 'Figure pace', query: '' },
+  { name: 'Practice pace', query: '&screen=practice' },
   { name: '"Signal my text" pace', query: '&screen=signal' },
 ];
 

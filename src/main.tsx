@@ -1,7 +1,8 @@
-import { StrictMode, startTransition, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, startTransition, useLayoutEffect, useState } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
+import { endPrerendered, PRERENDERED_ATTRIBUTE } from './platform/early_taps';
 import { registerPlugins } from './platform/plugins';
 import { SettingService } from './services/settings/settings_service';
 import { AppFrame } from './widgets/app_frame';
@@ -10,6 +11,8 @@ import { MyHomePage } from './pages/home';
 /** The root of the interface; its state is made once per process and starts the settings load. */
 export function MyApp() {
   useState(startLoadingSettings);
+  // The markup on show is the app's now: taps reach its handlers.
+  useLayoutEffect(endPrerendered, []);
   return <AppFrame home={<MyHomePage />} />;
 }
 
@@ -29,15 +32,17 @@ export function main(): void {
   registerPlugins();
   const root = document.getElementById('root');
   if (!root) return;
-  const reactRoot = createRoot(root);
-  // Rendered as a transition so the first render yields to the browser in small slices.
-  startTransition(() =>
-    reactRoot.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  const app = (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
   );
+  // Rendered as a transition so the first render yields to the browser in small slices. The
+  // prerendered home is taken over as it stands (hydrated), so nothing on it is drawn again.
+  startTransition(() => {
+    if (root.hasAttribute(PRERENDERED_ATTRIBUTE) && root.firstChild) hydrateRoot(root, app);
+    else createRoot(root).render(app);
+  });
 }
 
 // Tests import MyApp from here without a page to start in.

@@ -1,7 +1,15 @@
-import { lazy, useState, type ComponentType } from 'react';
+import {
+  Component,
+  lazy,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { allowConsoleError } from '../testing/setup';
 import {
   NavigatorHost,
   useNavigator,
@@ -37,6 +45,27 @@ function pageLoadedLater(name: string) {
       }),
   );
   return { page: <Page />, load: () => load() };
+}
+
+/** A page whose code is on its way: the promise a lazy screen's open pushes. */
+function pageOnItsWay(name: string) {
+  let load!: () => void;
+  let fail!: (error: Error) => void;
+  const page = new Promise<ReactElement>((resolve, reject) => {
+    load = () => resolve(<Counter name={name} />);
+    fail = reject;
+  });
+  return { page, load: () => load(), fail: (error: Error) => fail(error) };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>Could not open</p> : this.props.children;
+  }
 }
 
 function OnTop({ name }: { name: string }) {
@@ -185,5 +214,73 @@ describe('a pushed page whose code is still loading', () => {
       container.remove();
       scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+});
+
+describe('a push whose page is on its way', () => {
+  it('slides the page in drawn once it comes, and the first push wins until then', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const lesson = pageOnItsWay('lesson');
+    const other = pageOnItsWay('other');
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = navigator.push(lesson.page);
+    });
+    act(() => {
+      second = navigator.push(other.page);
+      void navigator.push(<Counter name="plain" />);
+    });
+    await expect(second).resolves.toBeUndefined();
+    const homeButton = screen.getByText('home 0');
+    expect(homeButton).toBeVisible();
+    expect(homeButton.closest('[inert]')).not.toBeNull();
+    expect(document.querySelector('[data-page-depth="1"]')).toBeNull();
+
+    await act(async () => {
+      lesson.load();
+      other.load();
+    });
+    expect(screen.getByRole('button', { name: 'lesson 0' })).toBeVisible();
+    expect(screen.queryByText(/other|plain/)).toBeNull();
+    expect(document.querySelectorAll('[data-page-depth]')).toHaveLength(2);
+    expect(history.state).toEqual({ vexaroDepth: 1 });
+
+    // Drawn, the push is over: the next one goes through.
+    act(() => void navigator.push(<Counter name="plain" />));
+    expect(screen.getByRole('button', { name: 'plain 0' })).toBeVisible();
+    back(1);
+    back(0);
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('is dropped by the back action before its page comes, and the next push goes through', async () => {
+    render(<NavigatorHost home={<Counter name="home" />} />);
+    const lesson = pageOnItsWay('lesson');
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(lesson.page);
+    });
+    back(0);
+    await act(async () => lesson.load());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText(/lesson/)).toBeNull();
+    expect(screen.getByText('home 0').closest('[inert]')).toBeNull();
+    act(() => void navigator.push(<Counter name="next" />));
+    expect(screen.getByRole('button', { name: 'next 0' })).toBeVisible();
+  });
+
+  it('fails to the nearest error boundary when its code cannot be loaded', async () => {
+    allowConsoleError(/chunk gone|error boundary|The above error/);
+    render(
+      <Boundary>
+        <NavigatorHost home={<Counter name="home" />} />
+      </Boundary>,
+    );
+    const lesson = pageOnItsWay('lesson');
+    act(() => void navigator.push(lesson.page));
+    await act(async () => lesson.fail(new Error('chunk gone')));
+    expect(screen.getByText('Could not open')).toBeInTheDocument();
   });
 });

@@ -3,10 +3,12 @@
 // browser's back action (and the phone's back gesture) pops the top page without a result;
 // the bottom page is never popped. A push is a transition: the stack stays as drawn until the
 // pushed page can render (its code loaded), so a lazy page never shows a Suspense fallback and
-// never waits out React's throttle on revealing one.
+// never waits out React's throttle on revealing one. While a push is pending, the first one
+// wins: further pushes are ignored and the page below is out of reach.
 import {
   Suspense,
   createContext,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -18,11 +20,15 @@ import {
   type ReactElement,
 } from 'react';
 import { showDocumentTitle } from '../platform/document_title';
+import { PENDING_LINE_DELAY_MS, showPending } from '../platform/early_taps';
 import { MEDIA, matchesMedia } from '../platform/media_query';
 
 export interface Navigator {
-  /** Shows `page` over the current one; resolves with what it pops with (undefined for none). */
-  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /**
+   * Shows `page` over the current one, once it is there if it is on its way; resolves with what
+   * it pops with (undefined for none, and at once for a push made while another is pending).
+   */
+  push<T = unknown>(page: ReactElement | PromiseLike<ReactElement>): Promise<T | undefined>;
   /** Pops the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
 }
@@ -109,13 +115,33 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
   const [pushing, startPush] = useTransition();
   /** Where the focus goes back to once the page below is in reach again. */
   const refocus = useRef<Element | null>(null);
+  /** The push under way, from the call until its page is drawn (or dropped); null for none. */
+  const pending = useRef<{ readonly key: number; placed: boolean } | null>(null);
+  /** True while a pushed page's code is still on its way. */
+  const [loading, setLoading] = useState(false);
 
   useLayoutEffect(() => {
     drawnRef.current = routes;
+    if (pending.current && routes.some((r) => r.key === pending.current?.key)) {
+      pending.current = null;
+    }
     if (pushing) return;
     returnFocus(refocus.current);
     refocus.current = null;
   }, [routes, pushing]);
+
+  // A wait past a moment shows the pending line; the end of any wait clears the early tap's too.
+  const waited = useRef(false);
+  useEffect(() => {
+    if (!loading && !pushing) {
+      if (waited.current) showPending(false);
+      waited.current = false;
+      return;
+    }
+    waited.current = true;
+    const handle = setTimeout(() => showPending(true), PENDING_LINE_DELAY_MS);
+    return () => clearTimeout(handle);
+  }, [loading, pushing]);
 
   // Changes are made by key on the stack React holds, so that a change drawn at once never
   // draws a pushed page whose code is still loading.
@@ -143,6 +169,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
         // Popped before it was drawn: nothing to slide out.
         change((rs) => rs.filter((r) => r.key !== top.key));
         refocus.current = top.returnFocus;
+        if (pending.current?.key === top.key) pending.current = null;
       }
       top.resolve(result);
       return true;
@@ -152,18 +179,38 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push<T>(page: ReactElement) {
+      push<T>(page: ReactElement | PromiseLike<ReactElement>) {
+        // The first tap wins: one made while a page is on its way would push it twice.
+        if (pending.current) return Promise.resolve(undefined);
+        const key = nextKey++;
+        const push = { key, placed: false };
+        pending.current = push;
+        const focus = document.activeElement;
+        history.pushState({ [DEPTH_KEY]: live().length }, '');
         return new Promise<T | undefined>((resolve) => {
-          const route: Route = {
-            key: nextKey++,
-            element: page,
-            resolve: resolve as (result: unknown) => void,
-            entered: false,
-            exiting: false,
-            returnFocus: document.activeElement,
+          const place = (element: ReactElement) => {
+            // Dropped by a back action while its code was on its way.
+            if (pending.current !== push) return resolve(undefined);
+            push.placed = true;
+            const route: Route = {
+              key,
+              element,
+              resolve: resolve as (result: unknown) => void,
+              entered: false,
+              exiting: false,
+              returnFocus: focus,
+            };
+            change((rs) => [...rs, route], startPush);
           };
-          change((rs) => [...rs, route], startPush);
-          history.pushState({ [DEPTH_KEY]: live().length - 1 }, '');
+          if (isValidElement(page)) {
+            place(page);
+            return;
+          }
+          setLoading(true);
+          Promise.resolve(page)
+            // A screen whose code cannot be loaded fails as a lazy one does: to the nearest error boundary.
+            .then(place, (error: unknown) => place(<Failed error={error} />))
+            .finally(() => setLoading(false));
         });
       },
       pop(result?: unknown) {
@@ -185,6 +232,11 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
         return;
       }
       const depth = depthOf(event.state);
+      // Back before the pushed page's code came: it is dropped, the page below stays as it is.
+      if (pending.current && !pending.current.placed && depth < live().length) {
+        pending.current = null;
+        setLoading(false);
+      }
       while (live().length - 1 > depth && removeTop(undefined)) {
         // Each pass pops one page without a result.
       }
@@ -221,7 +273,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
               index={index}
               hidden={coveredBy}
               // The page a push leaves is out of reach at once, as when the new page covers it.
-              interactive={isTop && !pushing}
+              interactive={isTop && !pushing && !loading}
               onSettled={settle}
             />
           );
@@ -229,6 +281,10 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
       </Suspense>
     </NavigatorContext.Provider>
   );
+}
+
+function Failed({ error }: { error: unknown }): never {
+  throw error;
 }
 
 function RouteLayer({

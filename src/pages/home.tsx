@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
@@ -9,21 +9,12 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
+import { takeEarlyTap } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../frame/navigator';
-import { lazyPage } from '../widgets/lazy_page';
 import { useDueCount } from '../widgets/review_due';
 import { pictureBackdrop } from '../frame/theme';
-
-// The screens load on first use, keeping them off the first paint.
-const MyLessonListPage = lazyPage(() => import('./lesson_list').then((m) => m.MyLessonListPage));
-// Loaded ahead once home is up: a learner opens it to the count on its button.
-const MyReviewPage = lazyPage(() => import('./review').then((m) => m.MyReviewPage));
-const MyPracticePage = lazyPage(() => import('./practice').then((m) => m.MyPracticePage));
-const MySendPage = lazyPage(() => import('./send').then((m) => m.MySendPage));
-const MySignalTextPage = lazyPage(() => import('./signal_text').then((m) => m.MySignalTextPage));
-const MyProgressPage = lazyPage(() => import('./progress').then((m) => m.MyProgressPage));
-const MySettingPage = lazyPage(() => import('./setting').then((m) => m.MySettingPage));
+import { isScreenName, screens, type ScreenName } from './screens';
 
 const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
@@ -32,7 +23,17 @@ const BUTTONS_A_COLUMN = 3;
 
 export function MyHomePage() {
   const navigator = useNavigator();
-  const open = (page: ReactElement) => () => void navigator.push(page);
+  const open = (name: ScreenName) => void screens[name].open(navigator);
+  // Each button names its screen, so that a tap on the prerendered copy opens it too.
+  const opens = (name: ScreenName) => ({ 'data-screen': name, onClick: () => open(name) });
+
+  // A tap taken before the app ran opens its screen as soon as the app has the page.
+  useLayoutEffect(() => {
+    const tapped = takeEarlyTap();
+    if (tapped !== undefined && isScreenName(tapped)) open(tapped);
+    // Once, at the first mount: the tap is taken once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // A signal link opens "Signal my text" over home, at start or when followed while open.
   useEffect(() => {
@@ -42,7 +43,7 @@ export function MyHomePage() {
       queueMicrotask(() => {
         if (!live) return;
         clearSignalLink();
-        void navigator.push(<MySignalTextPage text={text} />);
+        void screens.signal_text.open(navigator, { text });
       });
     const atStart = signalLinkText();
     if (atStart !== undefined) openSignal(atStart);
@@ -54,7 +55,8 @@ export function MyHomePage() {
   }, [navigator]);
   const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   const due = useDueCount();
-  useEffect(() => MyReviewPage.preload(), []);
+  // Loaded ahead once home is up: a learner opens it to the count on its button.
+  useEffect(() => void screens.review.preload().catch(() => undefined), []);
   return (
     <Box
       component="main"
@@ -92,22 +94,22 @@ export function MyHomePage() {
           backgroundSize: '100% 100%',
         }}
       />
-      <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} onClick={open(<MyLessonListPage />)}>
+      <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
         Learn
       </Button>
-      <Button startIcon={<ReplayIcon />} sx={buttonSx} onClick={open(<MyReviewPage />)}>
+      <Button startIcon={<ReplayIcon />} sx={buttonSx} {...opens('review')}>
         {due ? `Review · ${due} due` : 'Review'}
       </Button>
-      <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} onClick={open(<MyPracticePage />)}>
+      <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
         Practice
       </Button>
-      <Button startIcon={<FlagIcon />} sx={buttonSx} onClick={open(<MySendPage />)}>
+      <Button startIcon={<FlagIcon />} sx={buttonSx} {...opens('send')}>
         Send
       </Button>
-      <Button startIcon={<InsightsIcon />} sx={buttonSx} onClick={open(<MyProgressPage />)}>
+      <Button startIcon={<InsightsIcon />} sx={buttonSx} {...opens('progress')}>
         Progress
       </Button>
-      <Button startIcon={<SettingsIcon />} sx={buttonSx} onClick={open(<MySettingPage />)}>
+      <Button startIcon={<SettingsIcon />} sx={buttonSx} {...opens('setting')}>
         Settings
       </Button>
     </Box>

@@ -237,8 +237,13 @@ describe('quiz', () => {
     RecordService.onAnswers((answers) => recorded.push(...answers));
     const { unmount } = renderQuiz(OWPJ);
     const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    const calls = vi.spyOn(RecordService, 'record');
     await runQuiz(4);
-    expect(recorded.map((answer) => answer.asked).join('')).toBe('OWPJ');
+    // The first pass shows each answer as the only choice: its presses are exposures.
+    expect(calls.mock.calls.map(([a]) => a)).toEqual(
+      [...'OWPJ'].map((asked) => expect.objectContaining({ asked, right: true, shown: true })),
+    );
+    calls.mockClear();
     recorded.length = 0;
     const letter = shownLetter();
     wait(1200);
@@ -261,6 +266,9 @@ describe('quiz', () => {
       ['quiz', 'group_3', letter, wrong, false, 1200],
       ['quiz', 'group_3', letter, letter, true, 1500],
     ]);
+    // The three-choice passes are answers: no exposure mark.
+    expect(calls.mock.calls.map(([a]) => 'shown' in a)).toEqual([false, false]);
+    calls.mockRestore();
     // The last message bar runs out before the quiz goes.
     for (let t = 0; t < 3000; t += 50) await act(() => vi.advanceTimersByTime(50));
     unmount();

@@ -8,7 +8,8 @@ import { useNavigator } from '../frame/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { RecordService } from '../services/record/record_service';
+import { RecordService, type NewAnswer } from '../services/record/record_service';
+import { NO_SIGNS } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
@@ -33,7 +34,6 @@ export type LessonPhase = 'lesson' | 'learn' | 'done';
 /** Where the quiz draws its random orders from; tests replace `source` with a fixed sequence. */
 export const quizRandom: { source: RandomSource } = { source: systemRandom };
 
-const NO_QUIZ = '-no-';
 const PASSES = 5;
 
 const CONTENT_PAGES: ReadonlyMap<string, () => ReactElement | null> = new Map([
@@ -103,7 +103,7 @@ export function LessonContentWidget({
   onMarkDone: () => void;
 }) {
   const Content = CONTENT_PAGES.get(lesson.id) ?? IntroduceLesson;
-  const withoutQuiz = lesson.letters === NO_QUIZ;
+  const withoutQuiz = lesson.letters === NO_SIGNS;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
       <Content />
@@ -253,14 +253,19 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     if (finished.current) return;
     const asked = questions[index] ?? '';
     const right = chosen === asked;
-    RecordService.record({
+    const answer: NewAnswer = {
       mode: 'quiz',
       source: lesson.id,
       asked,
       given: chosen,
       right,
       ms: Math.round(performance.now() - shownAt.current),
-    });
+    };
+    // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
+    const firstPass = index < lesson.letters.length;
+    RecordService.record(
+      firstPass ? ({ ...answer, shown: true } as NewAnswer & { shown: boolean }) : answer,
+    );
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

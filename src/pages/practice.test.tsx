@@ -664,7 +664,9 @@ describe('practice screen', () => {
       it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
         wordTexts(FIRST, SECOND);
         const { audio } = await checkAtRest('an ix by t we go');
-        expect(within(comparison()!).getByText('O read as I, one letter missed')).toBeVisible();
+        expect(
+          within(comparison()!).getByText('Sent O, you read I; one letter missed'),
+        ).toBeVisible();
         const order = [answerField(), comparison()!, button('Check your anwser')];
         for (let i = 1; i < order.length; i++) {
           expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
@@ -680,7 +682,7 @@ describe('practice screen', () => {
         const { user } = await checkAtRest('an ix by it we go');
         await user.click(button('Start'));
         expect(answerField()).toHaveValue('');
-        expect(within(comparison()!).getByText('O read as I')).toBeVisible();
+        expect(within(comparison()!).getByText('Sent O, you read I')).toBeVisible();
         await user.click(button('New content'));
         expect(comparison()).toBeNull();
       });
@@ -723,19 +725,73 @@ describe('practice screen', () => {
       );
     });
 
-    it('times a check made during the sending from its start', async () => {
+    it('times a check made during the sending from its start, scoring only what was shown', async () => {
       wordTexts(FIRST, SECOND);
       const recorded: Answer[] = [];
       RecordService.onAnswers((answers) => recorded.push(...answers));
       const { user } = open();
       await user.click(button('Start'));
+      // A rest, the three Attention pictures, "a", "n", then the space is on show.
       act(() => void vi.advanceTimersByTime(6 * T));
       await user.click(answerField());
       await user.paste('an');
       await user.click(button('Check your anwser'));
+      expect(recorded.map((a) => `${a.asked}${a.given}${a.right ? '+' : '-'} ${a.ms}`)).toEqual([
+        `AA+ ${6 * T}`,
+        `NN+ ${6 * T}`,
+      ]);
+    });
+
+    it('after Stop scores the characters shown and records the rest as nothing, not missed', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      // "an ox" shown, then stopped: "by it we go" was never sent.
+      act(() => void vi.advanceTimersByTime(8 * T));
+      await user.click(button('Stop'));
+      await enterAnswer(user, 'an ax');
+      await user.click(button('Check your anwser'));
+      expect(recorded.map((a) => `${a.asked}${a.given || '_'}${a.right ? '+' : '-'}`)).toEqual([
+        'AA+',
+        'NN+',
+        'OA-',
+        'XX+',
+      ]);
+      // Sent again to its end, the same text is scored whole.
+      recorded.length = 0;
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      await enterAnswer(user, 'an ox');
+      await user.click(button('Check your anwser'));
+      expect(recorded.filter((a) => a.kind === 'missed')).toHaveLength(8);
+    });
+
+    it('records a check after "View content" as hinted, never right, until a new text', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      await enterAnswer(user, 'no');
+      await user.click(button('Check your anwser'));
+      await user.click(
+        within(screen.getByRole('status')).getByRole('button', { name: 'View content' }),
+      );
+      expect(answerField()).toHaveValue(FIRST);
+      recorded.length = 0;
+      await user.click(button('Check your anwser'));
       expect(recorded).toHaveLength(12);
-      expect(recorded[0]).toMatchObject({ asked: 'A', given: 'A', right: true, ms: 6 * T });
-      expect(recorded[2]).toMatchObject({ asked: 'O', given: '', right: false, kind: 'missed' });
+      expect(recorded.every((a) => a.hint === true && !a.right)).toBe(true);
+      // The next text is read afresh.
+      recorded.length = 0;
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      await enterAnswer(user, SECOND);
+      await user.click(button('Check your anwser'));
+      expect(recorded.map((a) => [a.right, a.hint])).toEqual(Array(12).fill([true, undefined]));
     });
 
     it('does nothing but close the keyboard before any text exists', async () => {

@@ -25,12 +25,11 @@ import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { RecordService } from '../services/record/record_service';
 import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
   SettingService,
   MAX_PRACTICE_GAP_TENTHS,
   openingPracticeSpeed,
 } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
 import { readMyLetters } from '../services/course/my_letters';
 import {
@@ -45,7 +44,6 @@ import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const OPENING_SOURCE = 'words';
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
 const GAP = '15px';
 /**
@@ -76,6 +74,17 @@ export function parseSpeed(text: string): bigint | undefined {
   const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
+
+/** How many characters of a text the figure has shown, over all its sendings. */
+interface ShownText {
+  readonly text: string;
+  readonly count: number;
+}
+const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
+const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
+  text,
+  count: Math.max(count, shownCount(mark, text)),
+});
 
 /** The fields of the screen's state that every rebuild is made from. */
 interface _MyPracticePageState {
@@ -184,10 +193,21 @@ export function MyPracticePage() {
     sendingMark.current = performance.now();
   };
 
+  // How much of the text the figure has shown, and whether "View content" gave it away: only what
+  // was shown, and never a given-away text, is scored as read.
+  const shown = useRef<ShownText>({ text: '', count: 0 });
+  const hintedText = useRef<string | undefined>(undefined);
+
   const onFinishPlaying = useCallback(() => {
     sendingMark.current = performance.now();
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
   }, [change]);
+  const onSymbol = useCallback((index: number) => {
+    const text = latest.current.practiceText;
+    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
+  }, []);
 
   const toggleSettings = () => {
     if (state.showSettings) {
@@ -267,7 +287,9 @@ export function MyPracticePage() {
   };
 
   const viewContent = () => {
-    if (mounted.current) setAnswerController(latest.current.practiceText);
+    if (!mounted.current) return;
+    hintedText.current = latest.current.practiceText;
+    setAnswerController(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
@@ -278,6 +300,8 @@ export function MyPracticePage() {
         source: state.selectedSource.id,
         speed: state.speed,
         ms: Math.round(performance.now() - sendingMark.current),
+        shown: shownCount(shown.current, state.practiceText),
+        hint: hintedText.current === state.practiceText,
       }),
     );
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
@@ -338,8 +362,12 @@ export function MyPracticePage() {
             change({ gapTenths });
             void SettingService.setPracticeGapTenths(gapTenths);
           }}
-          onMinus={() => setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - SPEED_STEP))}
-          onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + SPEED_STEP))}
+          onMinus={() =>
+            setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
+          }
+          onPlus={() =>
+            setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
+          }
           onBack={backToPractice}
         />
       ) : (
@@ -363,7 +391,12 @@ export function MyPracticePage() {
           }}
         >
           <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure state={state} metrics={metrics} onFinish={onFinishPlaying} />
+            <PracticeFigure
+              state={state}
+              metrics={metrics}
+              onFinish={onFinishPlaying}
+              onSymbol={onSymbol}
+            />
           </Box>
           {state.selectedSource.id === LETTERS_SOURCE && letters && (
             <Typography
@@ -461,11 +494,13 @@ export function MyPracticePage() {
 const PracticeFigure = memo(function PracticeFigure({
   state,
   onFinish,
+  onSymbol,
 }: {
   state: _MyPracticePageState;
   /** Not read: a new value is a rebuild. */
   metrics: ViewportMetrics;
   onFinish: () => void;
+  onSymbol: (index: number) => void;
 }) {
   return (
     <PersonViewWidget
@@ -474,6 +509,7 @@ const PracticeFigure = memo(function PracticeFigure({
       gapMs={state.gapTenths * 100}
       autoPlay={state.isPlaying}
       onFinish={onFinish}
+      onSymbol={onSymbol}
     />
   );
 });
@@ -593,7 +629,7 @@ function SettingsPanel({
           variant="caption"
           sx={{ color: semanticColors.failure, mt: 0.5 }}
         >
-          Speed must be a number between 10 and 300
+          {`Speed must be a number between ${MIN_PRACTICE_SPEED} and ${MAX_PRACTICE_SPEED}`}
         </Typography>
       )}
       <Typography id={gapLabelId} variant="subtitle2" component="span" sx={{ mt: 3 }}>

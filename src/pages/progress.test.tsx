@@ -93,7 +93,7 @@ describe('progress screen', () => {
       expect(figure('Day streak')).toHaveTextContent('2 days');
       expect(figure('Answers')).toHaveTextContent('51');
       expect(figure('Time spent')).toHaveTextContent('7 min');
-      expect(figure('Best reading speed')).toHaveTextContent('60 words/minute');
+      expect(figure('Best reading speed')).toHaveTextContent('60 signs a minute');
     });
 
     it('lists the five most confused pairs, most frequent first', async () => {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,10 +13,7 @@ import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_to
 import { SignGridWidget } from '../widgets/sign_grid';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
-
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
+import { screens } from './screens';
 
 const CHART_DAYS = 30;
 
@@ -109,7 +106,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
             </Typography>
             <Button
               startIcon={<LocalLibraryIcon />}
-              onClick={() => void navigator.push(<MyLessonListPage />)}
+              onClick={() => void screens.lesson_list.open(navigator)}
             >
               Open the lessons
             </Button>

@@ -101,8 +101,17 @@ describe('review screen', () => {
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: semanticColors.failure });
     expect(audio.requests.at(-1)).toBe('play audio/wrong.wav');
     expect(shown()).toBe(first);
+    // The right sign and the one chosen, each named over its picture, side by side.
+    expect(screen.getByText(`You chose ${wrong}`)).toBeVisible();
+    expect(screen.getByText(`This is ${first}`)).toBeVisible();
+    expect(screen.getByRole('img', { name: `Your choice, ${wrong}` })).toHaveAttribute(
+      'data-pose',
+      wrong.toLowerCase(),
+    );
     const asked = [first];
     await press(user, first);
+    expect(screen.queryByText(/^You chose /)).toBeNull();
+    expect(screen.queryByRole('img', { name: /^Your choice/ })).toBeNull();
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Correct!'));
     expect(audio.requests.at(-1)).toBe('play audio/correct.wav');
     for (let i = 0; i < 3; i++) {

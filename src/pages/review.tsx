@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,14 +7,11 @@ import { useNavigator } from '../frame/navigator';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
 import { describeDue } from '../services/review/review_time';
-import { isDigit } from '../services/semaphore/signs';
+import { isDigit } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MyLessonListPage = lazy(() =>
-  import('./lesson_list').then((m) => ({ default: m.MyLessonListPage })),
-);
+import { screens } from './screens';
 
 /** What one session came to. */
 interface SessionResult {
@@ -81,6 +78,8 @@ function ReviewSession({
   // Taps can come faster than rebuilds: each one is judged against the question it was meant for.
   const current = useRef({ index: 0, shownAt: ReviewService.clock() });
   const missed = useRef(new Set<string>());
+  // The wrong choice on show beside the right sign, until the question is answered right.
+  const [mistake, setMistake] = useState<string | undefined>();
 
   const choose = (chosen: string) => {
     const question = current.current;
@@ -98,8 +97,10 @@ function ReviewSession({
     answerFeedback(bar, right);
     if (!right) {
       missed.current.add(asked);
+      setMistake(chosen);
       return;
     }
+    setMistake(undefined);
     const next = question.index + 1;
     current.current = { index: next, shownAt: now };
     if (next < plan.signs.length) {
@@ -130,6 +131,7 @@ function ReviewSession({
       question={index}
       total={plan.signs.length}
       onChoose={choose}
+      mistake={mistake}
     />
   );
 }
@@ -160,7 +162,7 @@ function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: ()
         <Typography variant="body1">
           Nothing to review yet: the signs you learn in the lessons come back here.
         </Typography>
-        <Button sx={wideButton} onClick={() => void navigator.push(<MyLessonListPage />)}>
+        <Button sx={wideButton} onClick={() => void screens.lesson_list.open(navigator)}>
           Open the lessons
         </Button>
       </Centred>

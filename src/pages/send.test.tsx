@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetLessonProgress } from '../services/course/lesson_service';
+import { RecordService } from '../services/record/record_service';
+import { ReviewService } from '../services/review/review_service';
+import { isDigit } from '../services/rules';
 import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
 import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
+import { quizAnswer } from '../testing/answers';
 import { installFakeCamera } from '../testing/fake_camera';
 import { renderPushed } from '../testing/harness';
 import { figure as personMaking } from '../testing/pose_fixtures';
@@ -40,14 +43,22 @@ function makeByTouch(sign: string) {
 /** Any sign that is not `sign`: its neighbour in the alphabet. */
 const otherThan = (sign: string) => (sign === 'A' ? 'B' : 'A');
 
-async function openSend(progress = '{"group_2":2}') {
-  const view = renderPushed(<MySendPage />, { stored: { lessonProgress: progress } });
+/** Makes `signs` learnt: a letter answered right in a quiz, a digit read right in practice. */
+async function learn(signs: string) {
+  await ReviewService.start();
+  RecordService.record(
+    [...signs].map((sign) => quizAnswer(sign, sign, isDigit(sign) ? { mode: 'practice' } : {})),
+  );
+}
+
+async function openSend(learnt = 'HZIXKV') {
+  await learn(learnt);
+  const view = renderPushed(<MySendPage />);
   await screen.findByText(/^Make:/);
   return view;
 }
 
 beforeEach(() => {
-  resetLessonProgress();
   sendSessions.random = seeded(5);
   sendSessions.signs = SESSION_SIGNS;
   vi.mocked(recordSendAttempt).mockClear();
@@ -57,25 +68,20 @@ afterEach(() => {
 });
 
 describe('Send', () => {
-  it('asks the letters of the lessons learnt, 20 signs a session', async () => {
-    await openSend('{"group_2":2}');
+  it('asks the letters learnt, 20 signs a session', async () => {
+    await openSend('HZIXKV');
     expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
-    expect('HZIXKV').toContain(asked());
+    expect(asked()).toMatch(/^[HZIXKV]$/);
   });
 
   it.each([
-    [
-      'weak signs first, digits once numbers are done',
-      '{"group_2":2,"number":2}',
-      ['7', 'K'],
-      '7K',
-    ],
-    ['no digit while numbers are not done', '{"group_2":2}', ['7', 'K'], 'K'],
-    ['every letter when no lesson is learnt', '{}', ['Q'], 'Q'],
-  ])('asks %s', async (_, progress, weak, first) => {
+    ['weak signs first, digits once read right in practice', 'HZIXKV7', ['7', 'K'], '7K'],
+    ['no digit not yet learnt', 'HZIXKV', ['7', 'K'], 'K'],
+    ['every letter when none is learnt', '', ['Q'], 'Q'],
+  ])('asks %s', async (_, learnt, weak, first) => {
     vi.mocked(weakSendSigns).mockResolvedValueOnce(weak);
-    await openSend(progress);
+    await openSend(learnt);
     for (const sign of first) {
       expect(asked()).toBe(sign);
       makeByTouch(sign);
@@ -238,7 +244,7 @@ describe('Send', () => {
   });
 
   it('sends whole words sign by sign, the letter in progress marked, the flags cleared after each', async () => {
-    await openSend('{"group_1":2}');
+    await openSend('ABCDEFG');
     fireEvent.click(screen.getByRole('switch', { name: 'Whole words' }));
     const heading = screen.getByRole('heading', { level: 2 });
     const word = heading.textContent!.replace(/^Make: .*?: [A-Z]/, '');
@@ -273,9 +279,8 @@ describe('Send on camera', () => {
 
   it('grades a sign held in front of the camera as a pair made at once, recorded as made on camera', async () => {
     const camera = installFakeCamera();
-    const { audio } = renderPushed(<MySendPage />, {
-      stored: { lessonProgress: '{"group_2":2}', camera_consent: true },
-    });
+    await learn('HZIXKV');
+    const { audio } = renderPushed(<MySendPage />, { stored: { camera_consent: true } });
     await screen.findByText(/^Make:/);
     fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
     await vi.waitFor(() => expect(camera.open).toBe(1));
@@ -321,9 +326,8 @@ describe('Send on camera', () => {
 
   it('leaves the keys alone while the camera is on, and goes back to touch', async () => {
     const camera = installFakeCamera();
-    renderPushed(<MySendPage />, {
-      stored: { lessonProgress: '{"group_2":2}', camera_consent: true },
-    });
+    await learn('HZIXKV');
+    renderPushed(<MySendPage />, { stored: { camera_consent: true } });
     await screen.findByText(/^Make:/);
     fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
     await vi.waitFor(() => expect(camera.open).toBe(1));

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -18,7 +18,7 @@ import { pictureBackdrop } from '../frame/theme';
 import { monotonicNow } from '../platform/timer';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/settings/audio_service';
-import { LessonService } from '../services/course/lesson_service';
+import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
@@ -50,13 +50,7 @@ import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
 import { LiveFigureWidget } from '../widgets/live_figure';
 import { TitleBarPage } from '../widgets/title_bar_page';
-
-const MySendMessagePage = lazy(() =>
-  import('./send_message').then((m) => ({ default: m.MySendMessagePage })),
-);
-const MySignalTextPage = lazy(() =>
-  import('./signal_text').then((m) => ({ default: m.MySignalTextPage })),
-);
+import { screens } from './screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {
@@ -102,7 +96,7 @@ const LAYOUT = {
 } as const;
 
 function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(LessonService.lessonProgress);
+  const pool = learntSigns(ReviewService.cards().keys());
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -117,7 +111,7 @@ export function MySendPage() {
       variant="text"
       color="inherit"
       startIcon={<TextsmsIcon />}
-      onClick={() => void navigator.push(<MySignalTextPage />)}
+      onClick={() => void screens.signal_text.open(navigator)}
       // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
       sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
     >
@@ -153,12 +147,10 @@ function SendPractice() {
 
   useEffect(() => {
     let live = true;
-    // Progress is loaded by the lesson list; a Send opened first must read it too.
-    void Promise.all([LessonService.loadLessonProgress(), weakSendSigns().catch(() => [])]).then(
-      ([, weak]) => {
-        if (live && current.current === null) begin(false, weak);
-      },
-    );
+    // The learnt signs are those with a review card; a Send opened first must read them too.
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
+      if (live && current.current === null) begin(false, weak);
+    });
     return () => {
       live = false;
     };
@@ -402,7 +394,7 @@ function SendAsk({
 function SendMessageButton() {
   const navigator = useNavigator();
   return (
-    <Button startIcon={<TextsmsIcon />} onClick={() => void navigator.push(<MySendMessagePage />)}>
+    <Button startIcon={<TextsmsIcon />} onClick={() => void screens.send_message.open(navigator)}>
       Send a message
     </Button>
   );

@@ -35,11 +35,11 @@ describe('Signal my text', () => {
       ['S', 's', 'S'],
       ['O', 'o', 'O'],
       ['S', 's', 'S'],
-      ['Interval', 'stop', '\u00a0'],
+      ['Interval', 'stop', ' '],
       ['Numeric sign', 'number', ''],
       ['1', 'a', '1'],
       ['2', 'b', '2'],
-      ['End of message', 'end', ''],
+      ['End of message', 'end', 'End of message'],
     ]);
     expect(forward).toBeDisabled();
     press('One sign back');
@@ -49,7 +49,7 @@ describe('Signal my text', () => {
   it('lists what it cannot send and skips it', () => {
     renderPushed(<MySignalTextPage />);
     const field = screen.getByRole('textbox', { name: 'Text to signal' });
-    expect(screen.getByText('Letters, digits and spaces')).toBeVisible();
+    expect(screen.getByText('Letters, digits and spaces, up to 2000 characters')).toBeVisible();
     fireEvent.change(field, { target: { value: 'Hi, Bob?' } });
     expect(screen.getByText('Not sendable, skipped: , ?')).toBeVisible();
     const forward = screen.getByRole('button', { name: 'One sign forward' });
@@ -97,7 +97,7 @@ describe('Signal my text', () => {
     expect(poseName()).toBe('A');
     const slider = screen.getByRole('slider', { name: /^Speed/ });
     fireEvent.change(slider, { target: { value: 120 } });
-    expect(screen.getByText('Speed (signs/minute): 120')).toBeVisible();
+    expect(screen.getByText('Speed: 120 signs a minute')).toBeVisible();
     advance(499);
     expect(poseName()).toBe('A');
     advance(1);
@@ -126,5 +126,43 @@ describe('Signal my text', () => {
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
     press('Copy link');
     expect(await screen.findByText('The link could not be copied')).toBeVisible();
+  });
+
+  it('puts the text in the address in place, once typing pauses, and takes it out when emptied', () => {
+    vi.useFakeTimers();
+    renderPushed(<MySignalTextPage text="SOS" />);
+    const entries = history.length;
+    const field = screen.getByRole('textbox', { name: 'Text to signal' });
+    advance(300);
+    expect(location.hash).toBe('#signal=SOS');
+    fireEvent.change(field, { target: { value: 'SOS 1' } });
+    fireEvent.change(field, { target: { value: 'SOS 12' } });
+    advance(299);
+    expect(location.hash).toBe('#signal=SOS');
+    advance(1);
+    expect(location.hash).toBe('#signal=SOS%2012');
+    expect(history.length).toBe(entries);
+    fireEvent.change(field, { target: { value: '' } });
+    advance(300);
+    expect(location.hash).toBe('');
+  });
+
+  it('holds 2000 characters at most, from a link as from the keyboard, and says so', () => {
+    const long = 'AB '.repeat(1000);
+    renderPushed(<MySignalTextPage text={long} />);
+    const field = screen.getByRole('textbox', { name: 'Text to signal' });
+    expect(field).toHaveValue(long.slice(0, 2000));
+    expect(field).toHaveAttribute('maxlength', '2000');
+    expect(screen.getByText('2000 characters, the most a text can hold')).toBeVisible();
+    fireEvent.change(field, { target: { value: 'AB' } });
+    expect(screen.queryByText(/the most a text can hold/)).toBeNull();
+  });
+
+  it('breaks the sent text only at spaces: the spaces are real ones, the words unbroken', () => {
+    renderPushed(<MySignalTextPage text="THE QUICK FOX" />);
+    const line = screen.getByText('End of message').parentElement!;
+    expect(line).toHaveStyle({ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
+    expect(line).not.toHaveStyle({ wordBreak: 'break-all' });
+    expect(line.textContent).toBe('THE QUICK FOX End of message');
   });
 });

@@ -1,4 +1,12 @@
-import { memo, useCallback, useId, useMemo, useReducer, type ActionDispatch } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useReducer,
+  type ActionDispatch,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -13,14 +21,14 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { copySignalLink } from '../platform/app_link';
+import { copySignalLink, showSignalLink } from '../platform/app_link';
+import { afterDelay } from '../platform/timer';
 import { useMessageBar } from '../frame/message_bar';
+import { openingPracticeSpeed } from '../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import {
-  MAX_PRACTICE_SPEED,
-  MIN_PRACTICE_SPEED,
-  openingPracticeSpeed,
-} from '../services/settings/settings_service';
-import {
+  cappedText,
+  MAX_SIGNAL_TEXT,
   playTextOf,
   sendableText,
   symbolName,
@@ -29,8 +37,9 @@ import {
 import { PersonViewWidget } from '../widgets/person_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
-const SPEED_STEP = 5;
 const MESSAGE_MS = 2000;
+// The address follows the text once typing pauses: browsers throttle a burst of address changes.
+const ADDRESS_DELAY_MS = 300;
 
 const LAYOUT = {
   display: 'grid',
@@ -70,7 +79,8 @@ type SignalAction =
   | { type: 'speed'; speed: number }
   | { type: 'mirror'; on: boolean };
 
-function withText(raw: string): Pick<SignalState, 'raw' | 'text' | 'skipped' | 'played'> {
+function withText(typed: string): Pick<SignalState, 'raw' | 'text' | 'skipped' | 'played'> {
+  const raw = cappedText(typed);
   const { text, skipped } = sendableText(raw);
   return { raw, text, skipped, played: playTextOf(text) };
 }
@@ -130,12 +140,18 @@ function SignalText({ initialText }: { initialText: string }) {
     [],
   );
   const onFinish = useCallback(() => dispatch({ type: 'finished' }), []);
+  // The address holds the text (in place, never a new entry): a reload opens it again.
+  useEffect(() => afterDelay(ADDRESS_DELAY_MS, () => showSignalLink(state.raw)), [state.raw]);
 
   return (
     <Box sx={LAYOUT}>
       <Box sx={{ gridArea: 'text', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextEntry raw={state.raw} skipped={state.skipped} dispatch={dispatch} />
-        <SentText text={state.text} current={played.sources[index]} />
+        <SentText
+          text={state.text}
+          current={played.sources[index]}
+          ending={played.play[index] === END_SIGN}
+        />
       </Box>
       <Box
         sx={{
@@ -192,6 +208,15 @@ function SignalText({ initialText }: { initialText: string }) {
 
 // The parts below are memoised: the figure's every move redraws only what it changes.
 
+function helperText(raw: string, skipped: readonly string[]): string {
+  if (raw.length >= MAX_SIGNAL_TEXT)
+    return `${MAX_SIGNAL_TEXT} characters, the most a text can hold`;
+  if (skipped.length > 0) return `Not sendable, skipped: ${skipped.join(' ')}`;
+  return `Letters, digits and spaces, up to ${MAX_SIGNAL_TEXT} characters`;
+}
+
+const END_SIGN = '.';
+
 const TextEntry = memo(function TextEntry({
   raw,
   skipped,
@@ -209,47 +234,79 @@ const TextEntry = memo(function TextEntry({
       autoComplete="off"
       fullWidth
       slotProps={{
-        htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+        htmlInput: {
+          autoCapitalize: 'characters',
+          autoCorrect: 'off',
+          spellCheck: false,
+          maxLength: MAX_SIGNAL_TEXT,
+        },
         formHelperText: { sx: { mx: 0 } },
       }}
-      helperText={
-        skipped.length > 0
-          ? `Not sendable, skipped: ${skipped.join(' ')}`
-          : 'Letters, digits and spaces'
-      }
+      helperText={helperText(raw, skipped)}
     />
   );
 });
 
-/** The text as sent, the character being sent marked. */
+const marked = { bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 0.5 };
+
+/**
+ * The text as sent, the character being sent marked, then the end sign named. Lines break at
+ * spaces (a word longer than a line breaks where it must).
+ */
 const SentText = memo(function SentText({
   text,
   current,
+  ending,
 }: {
   text: string;
   current: number | undefined;
+  ending: boolean;
 }) {
   const chars = useMemo(() => [...text], [text]);
   return (
     <Typography
       variant="h5"
       component="p"
-      sx={{ fontFamily: 'monospace', letterSpacing: 2, wordBreak: 'break-all', minHeight: 32 }}
+      sx={{
+        fontFamily: 'monospace',
+        letterSpacing: 2,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        minHeight: 32,
+      }}
     >
       {chars.map((ch, k) => (
         <Box
           key={k}
           component="span"
           data-current={k === current || undefined}
-          sx={
-            k === current
-              ? { bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 0.5 }
-              : undefined
-          }
+          sx={k === current ? marked : undefined}
         >
-          {ch === ' ' ? '\u00a0' : ch}
+          {ch}
         </Box>
       ))}
+      {text !== '' && (
+        <>
+          {' '}
+          <Box
+            component="span"
+            data-current={ending || undefined}
+            sx={{
+              fontFamily: 'Roboto, sans-serif',
+              fontSize: 14,
+              letterSpacing: 0,
+              whiteSpace: 'nowrap',
+              px: 0.5,
+              border: 1,
+              borderColor: 'divider',
+              borderRadius: 0.5,
+              ...(ending ? marked : {}),
+            }}
+          >
+            End of message
+          </Box>
+        </>
+      )}
     </Typography>
   );
 });
@@ -310,13 +367,13 @@ const SpeedSlider = memo(function SpeedSlider({
   return (
     <Box sx={{ px: 1 }}>
       <Typography id={labelId} variant="subtitle2" component="span">
-        Speed (signs/minute): {speed}
+        Speed: {speed} signs a minute
       </Typography>
       <Slider
         value={speed}
         min={MIN_PRACTICE_SPEED}
         max={MAX_PRACTICE_SPEED}
-        step={SPEED_STEP}
+        step={PRACTICE_SPEED_STEP}
         onChange={(_event, value) => dispatch({ type: 'speed', speed: value as number })}
         slotProps={{ input: { 'aria-labelledby': labelId } }}
       />

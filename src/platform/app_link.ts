@@ -15,6 +15,15 @@ export function clearSignalLink(): void {
   history.replaceState(history.state, '', `${location.pathname}${location.search}`);
 }
 
+/**
+ * Puts the link of `text` in the address in place of the entry on show (no new history entry),
+ * so that a reload opens the app on it again; an empty text takes the link out.
+ */
+export function showSignalLink(text: string): void {
+  if (text === '') clearSignalLink();
+  else history.replaceState(history.state, '', signalLinkFor(text));
+}
+
 /** Calls `listener` whenever the address is changed to a signal link while the app is open. */
 export function onSignalLink(listener: (text: string) => void): () => void {
   const changed = () => {

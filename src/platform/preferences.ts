@@ -3,15 +3,9 @@
 // memory, writes change memory at once and are persisted afterwards. Storage that is missing,
 // blocked or full never reaches the user: the app runs on its in-memory values.
 
+import { PREFERENCE_PREFIX as PREFIX } from './storage_keys';
+
 export type PreferenceValue = boolean | number | string;
-
-/** Keys are namespaced so the app shares an origin's storage with nothing else. */
-const PREFIX = 'vexaro.';
-
-/** The localStorage name an app key is kept under, for code that must read it before the app runs. */
-export function preferenceStorageName(key: string): string {
-  return PREFIX + key;
-}
 
 export class PreferenceTypeError extends TypeError {
   constructor(key: string, expected: string, found: PreferenceValue) {

@@ -2,6 +2,7 @@
 // Rows are untrusted here (another version of the app, or a damaged profile, may have written
 // them): the record service decodes each one it reads and skips what does not decode.
 import { Dexie, type Table, type Transaction } from 'dexie';
+import { RECORD_DB_NAME } from './storage_keys';
 
 /** A row as read back: any members at all. Any object can be written. */
 export type StoredRow = Readonly<Record<string, unknown>>;
@@ -39,8 +40,6 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
     stores: { runs: 'id, at' },
   },
 ];
-
-export const RECORD_DB_NAME = 'vexaro-record';
 
 // An open held up this long (another tab upgrading and not letting go) counts as failed.
 const OPEN_TIMEOUT_MS = 4000;

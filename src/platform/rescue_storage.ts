@@ -2,7 +2,7 @@
 // dropped with it; a localStorage write is synchronous and stays. Entries are kept under a prefix
 // of their own, apart from the preferences.
 
-const PREFIX = 'vexaro-rescue:';
+import { RESCUE_PREFIX as PREFIX } from './storage_keys';
 
 export interface RescueStorage {
   /** Keeps `text` under `name`; false when the storage is missing or full. */

@@ -121,3 +121,19 @@ export function whenIdle(callback: () => void, timeoutMs: number): () => void {
   const handle = setTimeout(callback, 0);
   return () => clearTimeout(handle);
 }
+
+/** Calls `callback` once after `delayMs`; the returned function cancels it. */
+export function afterDelay(delayMs: number, callback: () => void): () => void {
+  // Past the largest delay a browser keeps, a timer fires at once: wait in steps instead.
+  const MAX_DELAY_MS = 2 ** 31 - 1;
+  let cancel = () => {};
+  const wait = (left: number) => {
+    const handle = setTimeout(
+      () => (left > MAX_DELAY_MS ? wait(left - MAX_DELAY_MS) : callback()),
+      Math.min(Math.max(0, left), MAX_DELAY_MS),
+    );
+    cancel = () => clearTimeout(handle);
+  };
+  wait(delayMs);
+  return () => cancel();
+}

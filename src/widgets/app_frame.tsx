@@ -4,7 +4,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from '../frame/message_bar';
 import { NavigatorHost } from '../frame/navigator';
-import { pageBackground, theme } from '../frame/theme';
+import { pageBackground, schemeColors, theme } from '../frame/theme';
+import { PENDING_LINE_ID, PRESSED_ATTRIBUTE } from '../platform/early_taps';
 
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {
@@ -16,6 +17,36 @@ export function AppFrame({ home }: { home: ReactElement }) {
         styles={{
           ':root': { '--vexaro-page-background': pageBackground },
           'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+          // A tap waiting for its screen: the button stays pressed, and past a moment a line
+          // runs along the top (drawn in the prerendered page too, before the app runs).
+          [`[${PRESSED_ATTRIBUTE}]`]: {
+            backgroundColor: `color-mix(in srgb, ${schemeColors.primary} 16%, transparent)`,
+          },
+          [`#${PENDING_LINE_ID}`]: {
+            position: 'fixed',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: 4,
+            zIndex: 10000,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              width: '40%',
+              background: schemeColors.primary,
+              animation: 'vexaro-pending 1.2s ease-in-out infinite',
+            },
+          },
+          '@keyframes vexaro-pending': {
+            from: { transform: 'translateX(-100%)' },
+            to: { transform: 'translateX(250%)' },
+          },
+          '@media (prefers-reduced-motion: reduce)': {
+            [`#${PENDING_LINE_ID}::before`]: { animation: 'none', width: '100%', opacity: 0.5 },
+          },
         }}
       />
       <MessageBarProvider>

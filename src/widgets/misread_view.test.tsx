@@ -3,35 +3,43 @@ import { describe, expect, it } from 'vitest';
 import { MisreadView } from './misread_view';
 
 const region = () => screen.getByRole('region', { name: 'What was misread' });
-const marked = (kind: string) =>
-  [...region().querySelectorAll(`[data-kind="${kind}"]`)].map((el) => el.textContent);
+/** The two lines as text, column by column: the grid holds a label then one cell a step. */
+function lines(): [string, string] {
+  const cells = [...screen.getByTestId('misread-text').children].map((el) => el.textContent);
+  const half = cells.length / 2;
+  return [cells.slice(0, half).join('|'), cells.slice(half).join('|')];
+}
 
 describe('MisreadView', () => {
-  it('shows a misread character struck through beside the one sent, a missed one boxed', () => {
-    render(<MisreadView sent="THE CAT" typed="tie ct" />);
-    expect(marked('substituted')).toEqual(['IH']);
-    const substituted = region().querySelector('[data-kind="substituted"]')!;
-    expect(substituted.querySelector('del')).toHaveTextContent('I');
-    expect(substituted.querySelector('ins')).toHaveTextContent('H');
-    expect(marked('missed')).toEqual(['A']);
-    expect(screen.getByTestId('misread-text')).toHaveTextContent('TIHE CAT');
+  it.each([
+    // [sent, typed, the "Sent" line, the "You read" line]
+    ['THE CAT', 'tie ct', 'Sent|T|H|E| |C|A|T', 'You read|T|I|E| |C|\u2013|T'],
+    ['AB CD', 'ABxCDE', 'Sent|A|B|\u2423|C|D|\u2013', 'You read|A|B|X|C|D|E'],
+  ])('%j read as %j stands on two aligned lines', (sent, typed, sentLine, readLine) => {
+    render(<MisreadView sent={sent} typed={typed} />);
+    expect(lines()).toEqual([sentLine, readLine]);
+    expect(
+      within(region()).getByText('Red: read differently. \u2013: nothing there.'),
+    ).toBeVisible();
   });
 
-  it('marks extra characters and shows a misread space as a visible box', () => {
-    render(<MisreadView sent="AB CD" typed="ABxCDE" />);
-    expect(marked('substituted')).toEqual(['X\u2423']);
-    expect(marked('extra')).toEqual(['E']);
+  it('marks only the columns that differ, on both lines', () => {
+    render(<MisreadView sent="THE CAT" typed="tie ct" />);
+    const marked = [...region().querySelectorAll('[data-kind]')].map(
+      (el) => `${el.getAttribute('data-kind')}:${el.textContent}`,
+    );
+    expect(marked).toEqual(['substituted:H', 'missed:A', 'substituted:I', 'missed:\u2013']);
   });
 
   it('reads as words to a screen reader, never as the marked-up characters', () => {
     render(<MisreadView sent="THE CAT" typed="TIE CT" />);
-    expect(screen.getByTestId('misread-text')).toHaveAttribute('aria-hidden', 'true');
-    expect(within(region()).getByText('H read as I, one letter missed')).toBeVisible();
+    expect(screen.getByTestId('misread-text').parentElement).toHaveAttribute('aria-hidden', 'true');
+    expect(within(region()).getByText('Sent H, you read I; one letter missed')).toBeVisible();
   });
 
-  it('says so when everything was read right, with no marks', () => {
+  it('says so when everything was read right, with no lines to compare', () => {
     render(<MisreadView sent="AN OX" typed="an ox" />);
     expect(within(region()).getByText('All read right.')).toBeVisible();
-    expect(region().querySelectorAll('[data-kind]')).toHaveLength(0);
+    expect(screen.queryByTestId('misread-text')).toBeNull();
   });
 });

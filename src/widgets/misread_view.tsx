@@ -5,88 +5,80 @@ import { alignTexts, type AlignedChar } from '../services/course/alignment';
 import { describeMisreading } from '../services/course/misreading';
 
 // An open box for a space that was misread or missed, so that it can be seen at all.
-const shown = (char: string) => (char === ' ' ? '\u2423' : char);
+const visible = (char: string) => (char === ' ' ? '\u2423' : char);
+// Where a line has no character for the column: nothing sent (extra), or nothing read (missed).
+const NOTHING = '\u2013';
 
-const struck = {
-  textDecoration: 'line-through',
-  textDecorationThickness: '2px',
-  color: 'error.main',
-};
-const corrected = {
-  fontWeight: 700,
-  textDecoration: 'underline',
-  textDecorationThickness: '2px',
-  textUnderlineOffset: '3px',
-};
+const LEGEND = `Red: read differently. ${NOTHING}: nothing there.`;
 
-function Step({ step }: { step: AlignedChar }) {
-  switch (step.kind) {
-    case 'match':
-      return <span>{step.sent}</span>;
-    case 'substituted':
-      return (
-        <span data-kind="substituted">
-          <Box component="del" sx={struck}>
-            {shown(step.typed)}
-          </Box>
-          <Box component="ins" sx={corrected}>
-            {shown(step.sent)}
-          </Box>
-        </span>
-      );
-    case 'missed':
-      return (
-        <Box
-          component="ins"
-          data-kind="missed"
-          sx={{
-            ...corrected,
-            textDecoration: 'none',
-            outline: '2px dashed',
-            outlineColor: 'error.main',
-            outlineOffset: '-1px',
-            borderRadius: '2px',
-            mx: '2px',
-          }}
-        >
-          {shown(step.sent)}
-        </Box>
-      );
-    case 'extra':
-      return (
-        <Box component="del" data-kind="extra" sx={struck}>
-          {shown(step.typed)}
-        </Box>
-      );
-  }
+/** One line's character for a step; a space is drawn open only where it differs. */
+function cell(step: AlignedChar, line: 'sent' | 'typed'): string {
+  const char = step[line];
+  if (char === '') return NOTHING;
+  return step.kind === 'match' ? char : visible(char);
 }
 
+const lineLabel = {
+  fontFamily: 'inherit',
+  fontSize: 14,
+  fontWeight: 500,
+  color: 'text.secondary',
+  textAlign: 'end',
+  pr: 1,
+  whiteSpace: 'nowrap',
+} as const;
+
 /**
- * The sent text with what was typed for it: a misread character struck through beside the one
- * sent (bold, underlined), a missed one boxed, an extra one struck through alone; and, under it,
- * the same in words, which is all a screen reader reads.
+ * The sent text and what was read for it, on two lines whose characters stand in the same
+ * columns ("Sent", "You read"); a column that differs is red, a one-line legend says so; and,
+ * under it, the same in words, which is all a screen reader reads.
  */
 export function MisreadView({ sent, typed }: { sent: string; typed: string }) {
   const steps = useMemo(() => alignTexts(sent, typed), [sent, typed]);
   const words = describeMisreading(steps);
+  const differs = steps.some((step) => step.kind !== 'match');
   return (
     <Box component="section" aria-label="What was misread" sx={{ textAlign: 'center', mt: 1 }}>
-      <Box
-        aria-hidden
-        data-testid="misread-text"
-        sx={{
-          fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-          fontSize: 18,
-          lineHeight: '28px',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          '& ins, & del': { textDecorationSkipInk: 'none' },
-        }}
-      >
-        {steps.map((step, i) => (
-          <Step key={i} step={step} />
-        ))}
-      </Box>
+      {differs && (
+        <Box aria-hidden sx={{ overflowX: 'auto', maxWidth: '100%' }}>
+          <Box
+            data-testid="misread-text"
+            sx={{
+              display: 'inline-grid',
+              gridTemplateColumns: `auto repeat(${steps.length}, 1ch)`,
+              gridAutoFlow: 'row',
+              alignItems: 'baseline',
+              fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+              fontSize: 18,
+              lineHeight: '28px',
+              textAlign: 'center',
+            }}
+          >
+            {(['sent', 'typed'] as const).map((line) => [
+              <Box key={`${line}-label`} sx={lineLabel} data-line={line}>
+                {line === 'sent' ? 'Sent' : 'You read'}
+              </Box>,
+              ...steps.map((step, i) => (
+                <Box
+                  key={`${line}-${i}`}
+                  component="span"
+                  data-kind={step.kind === 'match' ? undefined : step.kind}
+                  sx={
+                    step.kind === 'match'
+                      ? { whiteSpace: 'pre' }
+                      : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
+                  }
+                >
+                  {cell(step, line)}
+                </Box>
+              )),
+            ])}
+          </Box>
+          <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
+            {LEGEND}
+          </Typography>
+        </Box>
+      )}
       <Typography variant="body2" aria-live="polite" sx={{ color: 'text.secondary' }}>
         {words}
       </Typography>

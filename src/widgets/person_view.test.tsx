@@ -118,7 +118,7 @@ describe.each([
       { text: 'A', still: 'a' },
       { text: 'a', still: 'a' },
       { text: '1', still: 'a' },
-      { text: '0', still: 'j' },
+      { text: '0', still: 'k' },
       { text: '?', still: 'stop' },
     ].flatMap(({ text, still }) =>
       [true, false].map((autoPlay) => ({

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { pictureUrl } from '../platform/assets';
 import { isImageReady, preloadImages, whenImageReady } from '../platform/image_cache';
@@ -23,12 +23,14 @@ export interface PersonViewWidgetProps {
   /**
    * Controlled index: the owner says which symbol of `text` is on show (−1 or past the end: the
    * rest pose). While `autoPlay` is true the figure moves it on one symbol a period, reports each
-   * move through `onIndexChange` and calls `onFinish` a period after the last symbol, leaving it on
-   * show. The figure then starts over only when the text, speed or autoPlay change, or when the
-   * owner sets an index other than the one on show.
+   * move through `onIndexChange`, and a period after the last symbol returns to rest and calls
+   * `onFinish`. The figure then starts over only when the text, speed or autoPlay change, or when
+   * the owner sets an index other than the one on show.
    */
   index?: number;
   onIndexChange?: (index: number) => void;
+  /** Without `index`: called with the index of each symbol of a sending as it comes on show. */
+  onSymbol?: (index: number) => void;
 }
 
 const MIN_SIZE = 100;
@@ -69,6 +71,19 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     setCurrentImage('stop');
   };
 
+  // The props a sending ended with: until the owner answers the end, they start nothing again.
+  const endedWith = useRef<PersonViewWidgetProps | undefined>(undefined);
+  /**
+   * The end of a sending: the rest pose on its tick, like every other change; the owner's answer
+   * (a screen that swaps Stop for Start) as a transition after it, so that it never holds the
+   * pose back.
+   */
+  const finish = () => {
+    endedWith.current = config.current;
+    const { onFinish } = config.current;
+    startTransition(onFinish);
+  };
+
   const tick = (resting = false) => {
     const text = currentText.current;
     const index = currentIndex.current;
@@ -78,9 +93,10 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       const previous = index < 0 ? '' : (text[index] ?? '');
       currentIndex.current = index + 1;
       setCurrentImageState(text[index + 1] ?? '', previous);
+      config.current.onSymbol?.(index + 1);
     } else {
-      config.current.onFinish();
       stop();
+      finish();
     }
   };
 
@@ -114,7 +130,8 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       config.current.onIndexChange?.(index + 1);
     } else {
       viewTimer.current?.cancel();
-      config.current.onFinish();
+      showIndex(-1);
+      finish();
     }
   };
 
@@ -147,6 +164,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   // Runs after every render; only a new props object (the owner rebuilt us) restarts.
   useLayoutEffect(() => {
     config.current = props;
+    if (props === endedWith.current) return;
     if (props.index !== undefined) {
       followIndex(props.index);
       return;

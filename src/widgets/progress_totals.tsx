@@ -46,7 +46,7 @@ export function ProgressTotalsWidget({ summary }: { summary: ProgressSummary }) 
         <Figure
           label="Best reading speed"
           value={formatCount(summary.bestSpeed)}
-          unit="words/minute"
+          unit="signs a minute"
         />
       )}
     </Box>

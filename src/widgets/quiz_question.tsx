@@ -1,6 +1,6 @@
 // A picture quiz question, in the lessons and in review: the still figure, the answer buttons
 // and the feedback on an answer.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -41,7 +41,13 @@ export function QuizQuestion({
   question,
   total,
   onChoose,
+  mistake,
 }: {
+  /**
+   * A wrong choice just made: its picture is shown beside the asked one, each named, so the two
+   * can be told apart. Undefined keeps the one figure, which gives nothing away.
+   */
+  mistake?: string;
   /** Share of the questions passed, 0 to 1. */
   progress: number;
   prompt: string;
@@ -100,19 +106,58 @@ export function QuizQuestion({
       >
         {prompt}
       </Typography>
-      <Box sx={{ gridArea: 'figure', minHeight: 0, justifySelf: 'stretch', px: 2, py: 1 }}>
-        <PersonViewWidget
-          text={sign}
-          speed={10}
-          autoPlay
-          onFinish={() => {}}
-          label="Signal to identify"
-        />
+      <Box
+        sx={{
+          gridArea: 'figure',
+          minHeight: 0,
+          justifySelf: 'stretch',
+          px: 2,
+          py: 1,
+          display: 'grid',
+          gridTemplateColumns:
+            mistake === undefined ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))',
+          gridTemplateRows: mistake === undefined ? 'minmax(0, 1fr)' : 'auto minmax(0, 1fr)',
+          gridAutoFlow: 'column',
+          columnGap: 2,
+        }}
+      >
+        {mistake !== undefined && (
+          <>
+            <MistakeCaption>You chose {mistake}</MistakeCaption>
+            <Box sx={{ minHeight: 0, display: 'flex' }}>
+              <PersonViewWidget
+                text={mistake}
+                speed={10}
+                autoPlay
+                onFinish={() => {}}
+                label={`Your choice, ${mistake}`}
+              />
+            </Box>
+            <MistakeCaption>This is {sign}</MistakeCaption>
+          </>
+        )}
+        <Box sx={{ minHeight: 0, display: 'flex' }}>
+          <PersonViewWidget
+            text={sign}
+            speed={10}
+            autoPlay
+            onFinish={() => {}}
+            label="Signal to identify"
+          />
+        </Box>
       </Box>
       <AnswerButtons choices={choices} question={question} onChoose={onChoose} />
       {/* Tall enough that a message bar never covers the answers. */}
       <Box sx={{ gridArea: 'room', height: messageRoom }} />
     </Box>
+  );
+}
+
+function MistakeCaption({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="p" sx={{ textAlign: 'center', fontWeight: 500 }}>
+      {children}
+    </Typography>
   );
 }
 

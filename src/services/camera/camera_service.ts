@@ -1,6 +1,7 @@
 import { obtainPreferences } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
 
-const CONSENT_KEY = 'camera_consent';
+const CONSENT_KEY = PREFERENCE_KEYS.cameraConsent;
 
 /** Whether the learner has read what the camera mode does and chosen to go on. */
 export class CameraService {

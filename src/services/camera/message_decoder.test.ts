@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitOfLetter, letterOfSign, NUMERIC_SIGN } from '../semaphore/sign_directions';
+import { letterOfSign, NUMERIC_SIGN } from '../semaphore/sign_directions';
 import {
   MESSAGE_START,
   OVERHEAD,
@@ -51,8 +51,7 @@ describe('the message decoder', () => {
     expect(decodeSigns([OVERHEAD, N, ...poses('7'), 'P', 'M']).text).toBe('7PM');
   });
 
-  // J after digits says letters follow; while 0 is still made with J's pose, J there is 0.
-  it.skipIf(digitOfLetter('J') !== undefined)('reads J after digits as "letters follow"', () => {
+  it('reads J after digits as "letters follow", and K as 0', () => {
     const state = decodeSigns([OVERHEAD, N, ...poses('10'), 'J', 'A', 'M', OVERHEAD]);
     expect(state).toMatchObject({ phase: 'ended', text: '10AM', numeric: false });
     expect(letterOfSign('0')).toBe('K');

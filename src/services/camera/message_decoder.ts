@@ -10,9 +10,6 @@ export const OVERHEAD = 'overhead';
 /** J after a group of digits: letters follow. */
 const LETTERS_FOLLOW = 'J';
 
-// J says letters follow, unless the digit rule makes it a digit's pose: then the numeric sign again.
-const BACK_TO_LETTERS = digitOfLetter(LETTERS_FOLLOW) === undefined ? LETTERS_FOLLOW : NUMERIC_SIGN;
-
 export type MessagePhase = 'waiting' | 'sending' | 'ended';
 
 export interface MessageState {
@@ -44,9 +41,9 @@ export function decodeSign(state: MessageState, sign: string): MessageState {
   // The numeric sign opens a group of digits; made again inside one, it closes it.
   if (sign === NUMERIC_SIGN) return { ...state, numeric: !state.numeric };
   if (state.numeric) {
+    if (sign === LETTERS_FOLLOW) return { ...state, numeric: false };
     const digit = digitOfLetter(sign);
     if (digit !== undefined) return { ...state, text: state.text + digit };
-    if (sign === LETTERS_FOLLOW) return { ...state, numeric: false };
     // A letter that is no digit: the sender went back to letters without saying so.
     return { ...state, numeric: false, text: state.text + sign };
   }
@@ -71,7 +68,7 @@ export function signsForMessage(text: string): string[] {
     }
     const isDigit = ch >= '0' && ch <= '9';
     if (isDigit && !numeric) signs.push(NUMERIC_SIGN);
-    if (!isDigit && numeric) signs.push(BACK_TO_LETTERS);
+    if (!isDigit && numeric) signs.push(LETTERS_FOLLOW);
     numeric = isDigit;
     signs.push(isDigit ? letterOfSign(ch)! : ch);
   }

@@ -4,21 +4,7 @@ import {
   MemoryStorage,
   type PreferenceValue,
 } from '../../platform/preferences';
-import { LessonService, resetLessonProgress } from './lesson_service';
-
-const IDS = [
-  'introduce',
-  'group_1',
-  'group_2',
-  'review_1',
-  'group_3',
-  'group_4',
-  'group_5',
-  'review_2',
-  'review_3',
-  'number',
-  'review_4',
-];
+import { LESSON_IDS as IDS, LessonService, resetLessonProgress } from './lesson_service';
 
 function storeWith(initial: Record<string, PreferenceValue> = {}): MemoryStorage {
   const storage = new MemoryStorage(initial);

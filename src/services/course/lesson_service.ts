@@ -1,6 +1,8 @@
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
+import { LETTERS, NO_SIGNS } from '../rules';
 
-/** One lesson of the course; `letters` is "-no-" for a lesson without quiz. */
+/** One lesson of the course; `letters` is NO_SIGNS for a lesson without quiz. */
 export interface LessonItem {
   readonly title: string;
   readonly letters: string;
@@ -9,10 +11,10 @@ export interface LessonItem {
 
 export type ProgressName = 'New' | 'Inprogress' | 'Done';
 
-const PROGRESS_KEY = 'lessonProgress';
+const PROGRESS_KEY = PREFERENCE_KEYS.lessonProgress;
 
-// Every id that has a content page, in the order the stored object lists them.
-const LESSON_IDS = [
+/** Every id that has a content page, in the order the stored object lists them. */
+export const LESSON_IDS = [
   'introduce',
   'group_1',
   'group_2',
@@ -51,14 +53,14 @@ function publishProgress(): void {
 /** The course: the catalogue, the progress names and every lesson's progress. */
 export class LessonService {
   static readonly lessonList: readonly LessonItem[] = Object.freeze([
-    lesson('Introduce', '-no-', 'introduce'),
+    lesson('Introduce', NO_SIGNS, 'introduce'),
     lesson('Group: ABCDEFG', 'ABCDEFG', 'group_1'),
     lesson('Group: HZIXKV', 'HZIXKV', 'group_2'),
     lesson('Group: OWPJ', 'OWPJ', 'group_3'),
     lesson('Group: MSQY', 'MSQY', 'group_4'),
     lesson('Group: NRULT', 'NRULT', 'group_5'),
-    lesson('Review all letters', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'review_3'),
-    lesson('Signaling Numberics', '-no-', 'number'),
+    lesson('Review all letters', LETTERS, 'review_3'),
+    lesson('Signaling Numberics', NO_SIGNS, 'number'),
   ]);
 
   static readonly lessonProgressValue: Readonly<Record<ProgressName, number>> = Object.freeze({

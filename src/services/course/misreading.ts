@@ -1,6 +1,6 @@
-// What a practice check got wrong, said in words: "E read as I, one letter missed".
+// What a practice check got wrong, said in words: "Sent E, you read I; one letter missed".
 import type { AlignedChar } from './alignment';
-import { isDigit } from '../semaphore/signs';
+import { isDigit } from '../rules';
 
 const NUMBER_WORDS = [
   'no',
@@ -31,6 +31,9 @@ function nounOf(char: string): Noun {
 /** How a character is spoken: itself, or "space". */
 export const spoken = (char: string) => (char === ' ' ? 'space' : char);
 
+/** A character inside a sentence: itself, or "a space". */
+const named = (char: string) => (char === ' ' ? 'a space' : char);
+
 function counted(chars: readonly string[], phrase: (n: string, noun: string) => string): string[] {
   const byNoun = new Map<Noun, number>();
   for (const char of chars) byNoun.set(nounOf(char), (byNoun.get(nounOf(char)) ?? 0) + 1);
@@ -42,7 +45,7 @@ export function describeMisreading(steps: readonly AlignedChar[]): string {
   const substituted = steps.filter((s) => s.kind === 'substituted');
   const parts = substituted
     .slice(0, NAMED_SUBSTITUTIONS)
-    .map((s) => `${spoken(s.sent)} read as ${spoken(s.typed)}`);
+    .map((s) => `sent ${named(s.sent)}, you read ${named(s.typed)}`);
   if (substituted.length > NAMED_SUBSTITUTIONS) {
     const more = substituted.length - NAMED_SUBSTITUTIONS;
     parts.push(`${count(more)} more misread`);
@@ -52,6 +55,7 @@ export function describeMisreading(steps: readonly AlignedChar[]): string {
   const extra = steps.filter((s) => s.kind === 'extra').map((s) => s.typed);
   parts.push(...counted(extra, (n, noun) => `${n} extra ${noun}`));
   if (parts.length === 0) return 'All read right.';
-  const sentence = parts.join(', ');
+  // Each part holds a comma of its own: they are set apart by semicolons.
+  const sentence = parts.join('; ');
   return sentence.charAt(0).toUpperCase() + sentence.slice(1);
 }

@@ -33,4 +33,42 @@ describe('practice check answers', () => {
       { mode: 'practice', ...check, asked: 'B', given: 'C', right: false, kind: 'substituted' },
     ]);
   });
+
+  it.each([
+    ['stopped after two: the rest is not missed', 'ABCD', 'AB', 2, ['AA+', 'BB+']],
+    ['stopped after the space: the next word is not missed', 'AB CD', 'AB', 3, ['AA+', 'BB+']],
+    ['a guess past the stop is no extra answer', 'ABCD', 'ABXY', 2, ['AA+', 'BB+']],
+    ['a misread among the shown ones still counts', 'ABCD', 'AX', 2, ['AA+', 'BX-']],
+    ['nothing shown: nothing to score', 'ABCD', 'ABCD', 0, []],
+    ['all shown: every character scored', 'ABC', 'AB', 3, ['AA+', 'BB+', 'C_-']],
+  ])('%s', (_name, sent, typed, shown, expected) => {
+    const answers = practiceCheckAnswers(sent, typed, { ...check, shown });
+    expect(answers.map((a) => `${a.asked || '_'}${a.given || '_'}${a.right ? '+' : '-'}`)).toEqual(
+      expected,
+    );
+  });
+
+  it('marks every answer of a hinted check as hinted and never right', () => {
+    const answers = practiceCheckAnswers('AB', 'AB', { ...check, hint: true });
+    expect(answers).toEqual([
+      {
+        mode: 'practice',
+        ...check,
+        asked: 'A',
+        given: 'A',
+        right: false,
+        kind: 'match',
+        hint: true,
+      },
+      {
+        mode: 'practice',
+        ...check,
+        asked: 'B',
+        given: 'B',
+        right: false,
+        kind: 'match',
+        hint: true,
+      },
+    ]);
+  });
 });

@@ -17,19 +17,40 @@ function answerOf(
   return { asked, given, right: step.kind === 'match', kind: step.kind };
 }
 
+export interface PracticeCheck {
+  readonly source: string;
+  readonly speed: number;
+  readonly ms: number;
+  /** How many characters of the sent text the figure showed; the rest were never read. */
+  readonly shown?: number;
+  /** The expected text was put into the field ("View content"): nothing of it was read. */
+  readonly hint?: boolean;
+}
+
 /**
- * The answers of one practice check: one per character of the sent text and per extra character
- * typed, spaces left out (a space is not a sign). Every one carries the check's response time.
+ * The answers of one practice check: one per character of the sent text the figure showed and
+ * per extra character typed among them, spaces left out (a space is not a sign). Characters past
+ * the shown ones (the sending was stopped) are not answers. Every one carries the check's response
+ * time; a hinted check is never right.
  */
 export function practiceCheckAnswers(
   sent: string,
   typed: string,
-  check: { readonly source: string; readonly speed: number; readonly ms: number },
+  { shown = sent.length, hint = false, ...check }: PracticeCheck,
 ): NewAnswer[] {
   const answers: NewAnswer[] = [];
+  let position = 0;
   for (const step of alignTexts(sent, typed)) {
+    // An extra character typed after the last one shown stands for a character not yet sent.
+    if (position >= shown) break;
+    if (step.sent !== '') position += 1;
     const answer = answerOf(step);
-    if (answer) answers.push({ mode: 'practice', ...check, ...answer });
+    if (!answer) continue;
+    answers.push(
+      hint
+        ? { mode: 'practice', ...check, ...answer, right: false, hint: true }
+        : { mode: 'practice', ...check, ...answer },
+    );
   }
   return answers;
 }

@@ -3,6 +3,13 @@ import { TextSourceService } from './text_source_service';
 
 const SENDABLE = /^[A-Za-z0-9 ]$/;
 
+/** The longest text the learner can signal: longer ones are cut here, as typed or as linked. */
+export const MAX_SIGNAL_TEXT = 2000;
+
+/** `raw` cut to MAX_SIGNAL_TEXT characters. */
+export const cappedText = (raw: string): string =>
+  raw.length > MAX_SIGNAL_TEXT ? raw.slice(0, MAX_SIGNAL_TEXT) : raw;
+
 export interface SendableText {
   /** The characters that can be signalled, runs of spaces as one, trimmed. */
   readonly text: string;

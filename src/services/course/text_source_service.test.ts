@@ -204,3 +204,16 @@ describe('createSemaphorePlayText', () => {
     expect(TextSourceService.createSemaphorePlayText(text)).toBe(expected);
   });
 });
+
+describe('shownTextLength', () => {
+  // Each case: the text, then the text's characters shown at each index of its play text.
+  it.each([
+    ['AB', '!@#AB.', [0, 0, 0, 1, 2, 2]],
+    ['A12B', '!@#A*12*B.', [0, 0, 0, 1, 1, 2, 3, 3, 4, 4]],
+    ['1A', '!@#*1*A.', [0, 0, 0, 0, 1, 1, 2, 2]],
+  ])('%j (played as %j)', (text, play, shown) => {
+    expect(TextSourceService.createSemaphorePlayText(text)).toBe(play);
+    expect([...play].map((_, i) => TextSourceService.shownTextLength(text, i))).toEqual(shown);
+    expect(TextSourceService.shownTextLength(text, -1)).toBe(0);
+  });
+});

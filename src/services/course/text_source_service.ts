@@ -1,7 +1,7 @@
 // Builds the practice texts: random letter groups, random words, and the text as sent by flags.
 import { randomInt, systemRandom, type RandomSource } from '../../platform/random';
 import { wordPairs } from '../../platform/word_pairs';
-import { ALL_SIGNS, LETTERS } from '../semaphore/signs';
+import { ALL_SIGNS, isDigit, LETTERS } from '../rules';
 
 export class SourceItem {
   constructor(
@@ -23,7 +23,8 @@ export const sourceList: readonly SourceItem[] = Object.freeze([
  */
 export type SignWeights = ReadonlyMap<string, number>;
 
-const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+// The three pictures of the Attention sign that open every play text.
+const PLAY_TEXT_OPENING = '!@#';
 
 /** Whether "My weak signs" has enough learnt signs to draw from, rather than random letters. */
 export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignWeights =>
@@ -109,6 +110,26 @@ export class TextSourceService {
     return groupIntoWords(drawn, random);
   }
 
+  /**
+   * How many characters of `text` its play text has shown once the symbol at `playIndex` is on
+   * show (the framing and numeric signs are no characters of the text).
+   */
+  static shownTextLength(text: string, playIndex: number): number {
+    let digits = false;
+    let position = PLAY_TEXT_OPENING.length;
+    let shown = 0;
+    for (const ch of text) {
+      if (isDigit(ch) !== digits) {
+        position += 1;
+        digits = !digits;
+      }
+      if (position > playIndex) break;
+      position += 1;
+      shown += 1;
+    }
+    return shown;
+  }
+
   /** Frames the text with the attention and end signs and brackets each run of digits with '*'. */
   static createSemaphorePlayText(text: string): string {
     let digits = false;
@@ -120,6 +141,6 @@ export class TextSourceService {
       }
       output += ch;
     }
-    return `!@#${output}.`;
+    return `${PLAY_TEXT_OPENING}${output}.`;
   }
 }

@@ -7,6 +7,7 @@ import { LessonService } from '../course/lesson_service';
 import { answerSchema, cardSchema, runSchema } from './record_schema';
 import { dayOf, RecordService } from './record_service';
 import { SettingService } from '../settings/settings_service';
+import { clampPracticeSpeed, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
 export const BACKUP_FORMAT = 1;
@@ -23,7 +24,12 @@ const backupSchema = v.object({
   exportedAt: v.optional(v.string()),
   settings: v.object({
     playSound: v.boolean(),
-    practiceSpeed: v.pipe(v.number(), v.safeInteger(), v.minValue(10), v.maxValue(300)),
+    practiceSpeed: v.pipe(
+      v.number(),
+      v.safeInteger(),
+      v.minValue(MIN_PRACTICE_SPEED),
+      v.maxValue(MAX_PRACTICE_SPEED),
+    ),
   }),
   lessonProgress: v.record(v.pipe(v.string(), v.maxLength(64)), lessonValue),
   answers: v.array(answerSchema),
@@ -53,7 +59,7 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     exportedAt: new Date(now).toISOString(),
     settings: {
       playSound: SettingService.playSound,
-      practiceSpeed: clamp(Math.round(SettingService.practiceSpeed), 10, 300),
+      practiceSpeed: clampPracticeSpeed(SettingService.practiceSpeed),
     },
     // The store takes any integer; the file holds what the app means by them.
     lessonProgress: Object.fromEntries(

@@ -11,8 +11,8 @@ describe('strengthOf', () => {
     ['five right answers', 'strong', signStats('K', answers(5))],
     ['18 of 20', 'strong', signStats('K', answers(18, 2))],
     ['17 of 20', 'learning', signStats('K', answers(17, 3))],
-    ['14 of 20', 'learning', signStats('K', answers(14, 6))],
-    ['13 of 20', 'weak', signStats('K', answers(13, 7))],
+    ['16 of 20: right four times in five', 'learning', signStats('K', answers(16, 4))],
+    ['15 of 20', 'weak', signStats('K', answers(15, 5))],
     ['one wrong answer', 'weak', signStats('K', answers(0, 1))],
   ])('%s: %s', (_case, strength, stats) => {
     expect(strengthOf(stats)).toBe(strength);

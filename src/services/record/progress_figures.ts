@@ -2,18 +2,18 @@
 // strength of a sign, and the days of the recent chart.
 import type { DayStats, SignStats } from './record_service';
 import { dayOf } from './record_tally';
+import { isWeakAccuracy } from '../rules';
 
 export type Strength = 'not yet' | 'weak' | 'learning' | 'strong';
 
 // A sign is strong only once enough recent answers back it: one lucky answer is not mastery.
 const STRONG_ACCURACY = 0.9;
 const STRONG_MIN_ANSWERS = 5;
-const WEAK_ACCURACY = 0.7;
 
 export function strengthOf(stats: SignStats | undefined): Strength {
   const accuracy = stats?.recentAccuracy;
   if (!stats || stats.total === 0 || accuracy === undefined) return 'not yet';
-  if (accuracy < WEAK_ACCURACY) return 'weak';
+  if (isWeakAccuracy(accuracy)) return 'weak';
   if (accuracy >= STRONG_ACCURACY && stats.recent.length >= STRONG_MIN_ANSWERS) return 'strong';
   return 'learning';
 }

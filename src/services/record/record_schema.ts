@@ -3,8 +3,7 @@
 // live here, beside the schemas that check them.
 import * as v from 'valibot';
 import type { AlignmentKind } from '../course/alignment';
-import { ALL_SIGNS } from '../semaphore/signs';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../settings/settings_service';
+import { ALL_SIGNS, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);

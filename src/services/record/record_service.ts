@@ -11,6 +11,7 @@ import {
   rescueStorage,
   type RescueStorage,
 } from '../../platform/rescue_storage';
+import { RECORD_CHANNEL } from '../../platform/storage_keys';
 import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
 import { whenIdle } from '../../platform/timer';
 import {
@@ -25,6 +26,7 @@ import {
   type ProgressSummary,
   type RunRow,
 } from './record_schema';
+import { isNewerCard } from '../rules';
 import {
   addAnswers,
   CorruptTallyError,
@@ -61,7 +63,6 @@ export const RECORD_FORMAT = 1;
 
 // A burst of answers (a practice check, quick quiz presses) is written as one batch.
 const WRITE_IDLE_MS = 1000;
-const CHANNEL = 'vexaro-record';
 
 /** What a keeper reaches in the browser; tests replace some of it. */
 export interface RecordDependencies {
@@ -99,9 +100,8 @@ function unique(answers: readonly Answer[]): Answer[] {
   return answers.filter((answer) => !seen.has(answer.id) && (seen.add(answer.id), true));
 }
 
-/** Newer `updatedAt` wins; a tie goes to the row arriving, as a repeated save of the same card. */
-const newer = (arriving: CardRow, held: CardRow | undefined) =>
-  held === undefined || arriving.updatedAt >= held.updatedAt;
+// Which of two copies of a card is kept: the rule of ../rules.
+const newer = isNewerCard;
 
 /**
  * The record of one tab. Every tab writes its own answers by id and counts only the answers that
@@ -441,7 +441,7 @@ export class RecordKeeper {
   }
 
   private joinChannel(): void {
-    this.channel ??= this.deps.openChannel(CHANNEL, (message) => {
+    this.channel ??= this.deps.openChannel(RECORD_CHANNEL, (message) => {
       if (message === 'changed') this.changed();
     });
   }

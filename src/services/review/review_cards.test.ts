@@ -119,6 +119,16 @@ describe('applyAnswers', () => {
     expect(dueAt(card) - T0).toBeLessThan(HOUR);
   });
 
+  it('leaves a learnt card alone on an exposure, even a wrong one', () => {
+    const cards = cardsOf(reviewedCard('K'));
+    const due = dueAt(cards.get('K')!);
+    const exposures = [true, false].map((right) => ({
+      ...answer({ asked: 'K', right, at: due }),
+      shown: true,
+    }));
+    expect(applyAnswers(cards, exposures, {}).size).toBe(0);
+  });
+
   it('rates every answer of a learnt sign, in any mode', () => {
     const cards = cardsOf(reviewedCard('K'), reviewedCard('V'));
     const due = dueAt(cards.get('K')!);

@@ -2,7 +2,7 @@
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
 import { earnedRight, type Answer, type AnswerMode, type CardRow } from '../record/record_schema';
-import { ALL_SIGNS, isDigit } from '../semaphore/signs';
+import { ALL_SIGNS, isNewerCard, learntBy } from '../rules';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
 export const CARD_FORMAT = 1;
@@ -30,12 +30,6 @@ export function ratingFor(right: boolean, ms: number, medianMs: number | undefin
   if (medianMs !== undefined && ms > HARD_OVER_MEDIAN * medianMs) return Rating.Hard;
   if (ms <= EASY_WITHIN_MS) return Rating.Easy;
   return Rating.Good;
-}
-
-/** A letter is learnt by answering it right in a lesson quiz, a digit by reading it right in practice. */
-function learntBy(answer: RatedAnswer): boolean {
-  if (!answer.right) return false;
-  return isDigit(answer.asked) ? answer.mode === 'practice' : answer.mode === 'quiz';
 }
 
 export function rateCard(card: ReviewCard, rating: Grade, now: number): ReviewCard {
@@ -156,7 +150,7 @@ export function cardsFromRows(rows: readonly CardRow[]): Map<string, ReviewCard>
   for (const row of rows) {
     const card = fromRow(row);
     const held = card && cards.get(card.sign);
-    if (card && (held === undefined || card.updatedAt > held.updatedAt)) cards.set(card.sign, card);
+    if (card && isNewerCard(card, held)) cards.set(card.sign, card);
   }
   return cards;
 }

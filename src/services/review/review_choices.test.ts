@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
 import { CHOICE_COUNT, generateChoices } from './review_choices';
-import { ALL_SIGNS, mirrorSign, signClass } from '../semaphore/signs';
+import { ALL_SIGNS } from '../rules';
+import { mirrorSign, signClass } from '../semaphore/signs';
 
 const learntSets = [
   '',

@@ -20,6 +20,7 @@ import { generateChoices } from './review_choices';
 import { buildSession } from './review_session';
 import type { SignWeights } from '../course/text_source_service';
 import { weakSignWeights } from './weak_signs';
+import { isNewerCard } from '../rules';
 
 /** One review session as it opens. */
 export interface ReviewPlan {
@@ -63,9 +64,10 @@ function takeNewer(rows: readonly CardRow[]): boolean {
   let taken = false;
   for (const [sign, card] of cardsFromRows(rows)) {
     const held = cards.get(sign);
-    if (held === undefined || card.updatedAt > held.updatedAt) {
+    if (isNewerCard(card, held)) {
       cards.set(sign, card);
-      taken = true;
+      // A stored copy of the card held (the record's own write read back) changes nothing.
+      taken ||= held?.updatedAt !== card.updatedAt;
     }
   }
   return taken;

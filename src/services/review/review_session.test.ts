@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SignStats } from '../record/record_service';
 import { newCard, type ReviewCard } from './review_cards';
 import { buildSession, SESSION_QUESTIONS, weakestFirst } from './review_session';
-import { LETTERS } from '../semaphore/signs';
+import { LETTERS } from '../rules';
 
 const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);
 const HOUR = 3_600_000;

@@ -90,6 +90,14 @@ export const SIGN_POSES = Object.freeze({
   ]),
 });
 
+// The standard digit rule: after the Numeric sign, 1 to 9 are A to I and 0 is K; J, made after a
+// group of digits, means "letters follow".
+/** The letter whose pose makes each digit, indexed by the digit. */
+export const DIGIT_LETTERS = 'KABCDEFGHI';
+
+/** The letter that, after a group of digits, means "letters follow". */
+export const LETTERS_FOLLOW = 'J';
+
 /** Letters that are each other's mirror image left to right. */
 export const MIRROR_PAIRS = Object.freeze([
   ['v', 'k'],

@@ -106,8 +106,8 @@ describe('signs and digits', () => {
     ['1', 'A'],
     ['5', 'E'],
     ['9', 'I'],
-    ['0', 'J'],
-    ['K', 'K'],
+    ['0', 'K'],
+    ['J', 'J'],
   ])('%s is made as %s', (sign, letter) => {
     expect(letterOfSign(sign)).toBe(letter);
     expect(directionsOfSign(sign)).toEqual(directionsOfSign(letter));
@@ -118,8 +118,8 @@ describe('signs and digits', () => {
     expect(directionsOfSign(sign)).toBeUndefined();
   });
 
-  it('reads A to J back as the digits', () => {
-    expect([...'ABCDEFGHIJK'].map(digitOfLetter)).toEqual([...'1234567890'.split(''), undefined]);
+  it('reads A to I and K back as the digits; J, "letters follow", is no digit', () => {
+    expect([...'ABCDEFGHIKJ'].map(digitOfLetter)).toEqual([...'1234567890'.split(''), undefined]);
   });
 
   it.each(CHART)('%s: its directions read back as itself', (letter, right, left) => {
@@ -216,7 +216,7 @@ describe('mirrorOfSign', () => {
     ['3', '5'],
     ['4', '4'],
     ['8', 'Z'],
-    ['0', 'P'],
+    ['0', 'V'],
     [NUMERIC_SIGN, undefined],
     [' ', undefined],
   ])('reads %j in the mirror as %j', (sign, mirror) => {

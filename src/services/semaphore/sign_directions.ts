@@ -1,6 +1,13 @@
 // Which sign two flag directions make, as the receiver reads them: from the arm table, whichever
 // arm holds which flag.
-import { LETTER_POSES, POSITIONS, SIGN_POSES, type Arm, type Pose } from './semaphore_table.mjs';
+import {
+  DIGIT_LETTERS,
+  LETTER_POSES,
+  POSITIONS,
+  SIGN_POSES,
+  type Arm,
+  type Pose,
+} from './semaphore_table.mjs';
 
 /** A flag direction as the receiver sees it, in degrees clockwise from straight up. */
 export type Direction = 0 | 45 | 90 | 135 | 180 | 225 | 270 | 315;
@@ -22,9 +29,6 @@ export const DIRECTION_NAMES: Readonly<Record<Direction, string>> = Object.freez
 
 /** The play text's mark for the Numeric sign, and what a pair reads as when it makes that sign. */
 export const NUMERIC_SIGN = '*';
-
-// The app's digit rule: 1 to 9 are made as A to I, and 0 as J.
-const DIGIT_LETTERS = 'JABCDEFGHI';
 
 export function isDirection(value: number): value is Direction {
   return (DIRECTIONS as readonly number[]).includes(value);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_SIGNS, mirrorSign, signClass } from './signs';
+import { ALL_SIGNS } from '../rules';
+import { mirrorSign, signClass } from './signs';
 
 describe('mirrorSign', () => {
   it('pairs the signs of one class whose poses mirror each other', () => {

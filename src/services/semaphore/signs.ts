@@ -1,12 +1,6 @@
-// The signs a learner is taught and asked: the letters, the digits, and which mirrors which.
+// Which signs are told apart from which, and which mirrors which (the signs themselves: ../rules).
+import { DIGITS, isDigit, LETTERS } from '../rules';
 import { mirrorOfSign } from './sign_directions';
-
-export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-export const DIGITS = '0123456789';
-/** Every sign that has a review card or statistics: A–Z, then 0–9. */
-export const ALL_SIGNS = LETTERS + DIGITS;
-
-export const isDigit = (sign: string): boolean => sign.length === 1 && DIGITS.includes(sign);
 
 /** The signs a sign is told apart from: a digit is read among digits, a letter among letters. */
 export function signClass(sign: string): string {

@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
-import { LessonService } from '../course/lesson_service';
 import { learntSigns, sessionSigns, sessionWords, weakSigns } from './send_queue';
-
-const { New, Inprogress, Done } = LessonService.lessonProgressValue;
-const progress = (entries: Record<string, number>) =>
-  new Map(LessonService.lessonList.map((l) => [l.id, entries[l.id] ?? New]));
 
 describe('learntSigns', () => {
   it.each([
-    ['nothing learnt: every letter', {}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['a lesson begun counts', { group_1: Inprogress }, 'ABCDEFG'],
-    [
-      'lessons done and begun, in alphabet order',
-      { group_3: Done, group_2: Inprogress },
-      'HIJKOPVWXZ',
-    ],
-    ['the introduction has no letters', { introduce: Done }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['the review of all letters', { review_3: Inprogress }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['digits once numbers are done', { group_1: Done, number: Done }, 'ABCDEFG0123456789'],
-    ['not while numbers are only begun', { group_1: Done, number: Inprogress }, 'ABCDEFG'],
-    ['digits with no letter lesson', { number: Done }, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'],
-  ])('%s', (_, entries, signs) => {
-    expect(learntSigns(progress(entries))).toBe(signs);
+    ['nothing learnt: every letter', '', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
+    ['the letters learnt, in alphabet order, each once', 'ZKHKA', 'AHKZ'],
+    ['digits after the letters', '7K0', 'K07'],
+    ['digits alone: every letter too', '37', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ37'],
+  ])('%s', (_, learnt, signs) => {
+    expect(learntSigns(learnt)).toBe(signs);
   });
 });
 

@@ -1,17 +1,10 @@
-// What the Send practice asks for: the signs of the lessons learnt so far, weak ones first.
+// What the Send practice asks for: the signs learnt so far, weak ones first.
 import { randomInt, shuffle, type RandomSource } from '../../platform/random';
-import { LessonService } from '../course/lesson_service';
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-const NO_QUIZ = '-no-';
-const NUMBER_LESSON = 'number';
+import { DIGITS, isWeakAccuracy, LETTERS } from '../rules';
 
 /** Signs in a session. */
 export const SESSION_SIGNS = 20;
 
-// A sign is weak while fewer than this share of its recent answers were right.
-const WEAK_ACCURACY = 0.8;
 // Words of the practice's list that are short enough to send one after another.
 const SHORT_WORD = /^[a-z]{3,5}$/;
 // Fewer words of the learnt letters than this, and any short word will do.
@@ -33,23 +26,19 @@ export interface SignRecord {
 }
 
 /**
- * The signs to practise: the letters of every lesson begun or done (all letters when none is),
- * and the digits once "Signaling Numberics" is done. Letters first, each once, in order.
+ * The signs to practise: the learnt ones (see `learntBy`), letters first, each once, in order;
+ * every letter while no letter is learnt.
  */
-export function learntSigns(progress: ReadonlyMap<string, number>): string {
-  const { Inprogress, Done } = LessonService.lessonProgressValue;
-  const begun = LessonService.lessonList.filter(
-    (lesson) => lesson.letters !== NO_QUIZ && (progress.get(lesson.id) ?? 0) >= Inprogress,
-  );
-  const letters = new Set(begun.flatMap((lesson) => [...lesson.letters]));
-  const pool = letters.size === 0 ? ALPHABET : [...ALPHABET].filter((l) => letters.has(l)).join('');
-  return progress.get(NUMBER_LESSON) === Done ? pool + DIGITS : pool;
+export function learntSigns(learnt: Iterable<string>): string {
+  const held = new Set(learnt);
+  const letters = [...LETTERS].filter((l) => held.has(l)).join('');
+  return (letters || LETTERS) + [...DIGITS].filter((d) => held.has(d)).join('');
 }
 
 /** Signs the record shows as weak, weakest first: least often right, then slowest. */
 export function weakSigns(records: Iterable<SignRecord>): string[] {
   return [...records]
-    .filter((r) => r.total > 0 && (r.recentAccuracy ?? 1) < WEAK_ACCURACY)
+    .filter((r) => r.total > 0 && isWeakAccuracy(r.recentAccuracy ?? 1))
     .sort(
       (a, b) =>
         (a.recentAccuracy ?? 1) - (b.recentAccuracy ?? 1) || (b.medianMs ?? 0) - (a.medianMs ?? 0),

@@ -2,6 +2,7 @@
 // reads it, and the summary at the end. Pure: the screen passes the clock in.
 import type { SendMethod } from '../record/record_service';
 import type { SendItem } from './send_queue';
+import { isDigit } from '../rules';
 import {
   DIRECTION_NAMES,
   NUMERIC_SIGN,
@@ -77,8 +78,7 @@ export function askedItem(session: SendSession): SendItem | undefined {
 export function readingOf(asked: string, a: Direction, b: Direction): string {
   const sign = signForDirections(a, b);
   if (sign === undefined || sign === NUMERIC_SIGN) return '';
-  const isDigit = asked >= '0' && asked <= '9';
-  return (isDigit && digitOfLetter(sign)) || sign;
+  return (isDigit(asked) && digitOfLetter(sign)) || sign;
 }
 
 /** The directions of a pair in words, the signaller's right arm (viewer's left) first. */

@@ -4,20 +4,20 @@ import {
   type SchemeChoice,
   type ThemeChoice,
 } from '../../platform/color_scheme';
-import {
-  obtainPreferences,
-  preferenceStorageName,
-  type PreferenceStore,
-} from '../../platform/preferences';
+import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
+import { PREFERENCE_KEYS } from '../../platform/storage_keys';
+import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
 
-const PLAY_SOUND_KEY = 'settings_play_sound';
-const PRACTICE_SPEED_KEY = 'settings_practice_speed';
-const THEME_KEY = 'settings_theme';
-const HIGH_CONTRAST_KEY = 'settings_high_contrast';
-const TARGET_PACE_KEY = 'settings_target_pace';
-const PRACTICE_GAP_KEY = 'settings_practice_gap_tenths';
-const DAILY_GOAL_KEY = 'settings_daily_goal_minutes';
-const MY_LETTERS_KEY = 'settings_my_letters_held';
+const {
+  playSound: PLAY_SOUND_KEY,
+  practiceSpeed: PRACTICE_SPEED_KEY,
+  theme: THEME_KEY,
+  highContrast: HIGH_CONTRAST_KEY,
+  targetPace: TARGET_PACE_KEY,
+  practiceGapTenths: PRACTICE_GAP_KEY,
+  dailyGoalMinutes: DAILY_GOAL_KEY,
+  myLettersHeld: MY_LETTERS_KEY,
+} = PREFERENCE_KEYS;
 
 /** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
 export const MIN_TARGET_PACE = 10;
@@ -35,22 +35,12 @@ const clampInt = (value: number | undefined, min: number, max: number, fallback:
     ? fallback
     : Math.min(max, Math.max(min, Math.round(value)));
 
-/** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
-export const MIN_PRACTICE_SPEED = 10;
-export const MAX_PRACTICE_SPEED = 300;
-
 /** The stored speed as a screen opens with it: a stored value out of bounds would stall or race. */
 export function openingPracticeSpeed(): number {
   const stored = SettingService.practiceSpeed;
   if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
-  return Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(stored)));
+  return clampPracticeSpeed(stored);
 }
-
-/** Where index.html finds the look before the app runs (see colorSchemeScript). */
-export const LOOK_STORAGE_NAMES = {
-  theme: preferenceStorageName(THEME_KEY),
-  highContrast: preferenceStorageName(HIGH_CONTRAST_KEY),
-} as const;
 
 /** The user's settings, process-wide, kept in the preference store. */
 export class SettingService {
@@ -124,7 +114,12 @@ export class SettingService {
   }
 
   static async setTargetPace(value: number): Promise<void> {
-    SettingService.targetPace = clampInt(value, MIN_TARGET_PACE, MAX_TARGET_PACE, DEFAULT_TARGET_PACE);
+    SettingService.targetPace = clampInt(
+      value,
+      MIN_TARGET_PACE,
+      MAX_TARGET_PACE,
+      DEFAULT_TARGET_PACE,
+    );
     const store = await obtainStoreOrNothing();
     void store?.setInt(TARGET_PACE_KEY, SettingService.targetPace);
   }

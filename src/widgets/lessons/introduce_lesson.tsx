@@ -8,7 +8,7 @@ import {
 } from './lesson_text';
 import { captions, pictures, type PoseRow } from './pose_table';
 
-// The first ten captions also name the digit the pose stands for after the numeric sign.
+// Captions also name the digit a pose stands for after the numeric sign, and J's meaning there.
 const ALPHABET_ROWS: readonly PoseRow[] = [
   pictures('a', 'b', 'c'),
   captions('A or 1', 'B or 2', 'C or 3'),
@@ -17,7 +17,7 @@ const ALPHABET_ROWS: readonly PoseRow[] = [
   pictures('g', 'h', 'i'),
   captions('G or 7', 'H or 8', 'I or 9'),
   pictures('j', 'k', 'l'),
-  captions('J or 0', 'K', 'L'),
+  captions('J (letters follow)', 'K or 0', 'L'),
   pictures('m', 'n', 'o'),
   captions('M', 'N', 'O'),
   pictures('p', 'q', 'r'),

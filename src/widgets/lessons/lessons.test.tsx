@@ -102,7 +102,7 @@ const ALPHABET = [
   '[g] | [h] | [i]',
   'G or 7 | H or 8 | I or 9',
   '[j] | [k] | [l]',
-  'J or 0 | K | L',
+  'J (letters follow) | K or 0 | L',
   '[m] | [n] | [o]',
   'M | N | O',
   '[p] | [q] | [r]',
@@ -115,9 +115,10 @@ const ALPHABET = [
   'Y | Z | ',
 ];
 const NUMERALS = [...'1234567890'].flatMap((digit, i) => [
-  `[number] | [${'abcdefghij'[i]}]`,
+  `[number] | [${'abcdefghik'[i]}]`,
   ` | ${digit}`,
 ]);
+const LETTERS_FOLLOW = ['[j]', 'Letters follow'];
 
 interface PageCase {
   name: string;
@@ -195,7 +196,11 @@ const PAGES: PageCase[] = [
     name: 'NumberLesson',
     Page: NumberLesson,
     outline: [
-      'paragraph: Numerals are formed by first making the "Numeric" sign, and then using the first ten letters of the alphabet as shown in the table below, with the "Numeric" sign placed at the end of the number group.',
+      'paragraph: Numerals are formed by first making the "Numeric" sign, and then using the letters A to I and K as shown in the table below, with the "Numeric" sign placed at the end of the number group.',
+      'gap 8px',
+      'table',
+      'gap 8px',
+      'paragraph: Made after a group of digits, J means "letters follow": the text goes on in letters.',
       'gap 8px',
       'table',
       'gap 8px',
@@ -203,7 +208,11 @@ const PAGES: PageCase[] = [
       'gap 8px',
       'table',
     ],
-    tables: [NUMERALS, ['[a] | [number] | [a] | [b] | [number] | [b]', 'A | * | 1 | 2 | * | B']],
+    tables: [
+      NUMERALS,
+      LETTERS_FOLLOW,
+      ['[a] | [number] | [a] | [b] | [number] | [b]', 'A | * | 1 | 2 | * | B'],
+    ],
   },
 ];
 

@@ -1,24 +1,17 @@
+import { DIGIT_LETTERS, LETTERS_FOLLOW } from '../../services/semaphore/semaphore_table.mjs';
 import { Gap, LessonColumn, Paragraph } from './lesson_text';
 import { captions, pictures, PoseTable, type LessonPicture, type PoseRow } from './pose_table';
 
-// Digits 1–9 are signalled as A–I and 0 as J, each after the numeric sign.
-const DIGIT_LETTERS: readonly [string, LessonPicture][] = [
-  ['1', 'a'],
-  ['2', 'b'],
-  ['3', 'c'],
-  ['4', 'd'],
-  ['5', 'e'],
-  ['6', 'f'],
-  ['7', 'g'],
-  ['8', 'h'],
-  ['9', 'i'],
-  ['0', 'j'],
-];
-
-const NUMERAL_ROWS: readonly PoseRow[] = DIGIT_LETTERS.flatMap(([digit, letter]) => [
-  pictures('number', letter),
+// 1 to 9 then 0, each after the numeric sign, in the poses the digit rule gives them.
+const NUMERAL_ROWS: readonly PoseRow[] = [...'1234567890'].flatMap((digit) => [
+  pictures('number', DIGIT_LETTERS[Number(digit)]!.toLowerCase() as LessonPicture),
   captions(null, digit),
 ]);
+
+const LETTERS_FOLLOW_ROWS: readonly PoseRow[] = [
+  pictures(LETTERS_FOLLOW.toLowerCase() as LessonPicture),
+  captions('Letters follow'),
+];
 
 // "A12B": the numeric sign opens and closes the digit group inside the letters.
 const EXAMPLE_ROWS: readonly PoseRow[] = [
@@ -30,12 +23,19 @@ export function NumberLesson() {
   return (
     <LessonColumn>
       <Paragraph>
-        Numerals are formed by first making the &quot;Numeric&quot; sign, and then using the first
-        ten letters of the alphabet as shown in the table below, with the &quot;Numeric&quot; sign
-        placed at the end of the number group.
+        Numerals are formed by first making the &quot;Numeric&quot; sign, and then using the letters
+        A to I and K as shown in the table below, with the &quot;Numeric&quot; sign placed at the
+        end of the number group.
       </Paragraph>
       <Gap size="small" />
       <PoseTable rows={NUMERAL_ROWS} />
+      <Gap size="small" />
+      <Paragraph>
+        Made after a group of digits, J means &quot;letters follow&quot;: the text goes on in
+        letters.
+      </Paragraph>
+      <Gap size="small" />
+      <PoseTable rows={LETTERS_FOLLOW_ROWS} />
       <Gap size="small" />
       <Paragraph>Example: A12B will be:</Paragraph>
       <Gap size="small" />

@@ -1,0 +1,58 @@
+// A small progress file for the end-to-end tests: what a learner's export holds after the answers
+// given, so that a test starts from a record instead of walking a quiz to make one.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { openSettings } from './navigation';
+import type { Backup } from '../src/services/record/backup';
+import type { Answer } from '../src/services/record/record_service';
+import { applyAnswers, toRow } from '../src/services/review/review_cards';
+
+export interface GivenAnswer {
+  readonly asked: string;
+  /** What was answered instead; right when absent. */
+  readonly given?: string;
+  readonly mode?: Answer['mode'];
+  readonly at: number;
+}
+
+/** The file's text: the answers, and the review cards they make, as the app exports them. */
+export function progressFile(given: readonly GivenAnswer[]): string {
+  const answers: Answer[] = given.map(({ asked, given: other, mode = 'quiz', at }, k) => ({
+    id: `fixture-${k}`,
+    at,
+    mode,
+    source: mode === 'quiz' ? 'group_3' : 'words',
+    asked,
+    given: other ?? asked,
+    right: other === undefined,
+    ms: 2000,
+  }));
+  const cards = [...applyAnswers(new Map(), answers, {}).values()].map(toRow);
+  const backup = {
+    app: 'vexaro',
+    format: 1,
+    settings: { playSound: true, practiceSpeed: 150 },
+    lessonProgress: {},
+    answers,
+    cards,
+    runs: [],
+  } satisfies Backup;
+  return JSON.stringify(backup);
+}
+
+/** From a fresh start: imports `file` through Settings and comes back to the home screen. */
+export async function importProgress(page: Page, file: string): Promise<void> {
+  await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import progress' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'progress.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  await page
+    .getByRole('dialog', { name: 'Import progress?' })
+    .getByRole('button', { name: 'Import' })
+    .click();
+  await expect(page.getByRole('status')).toContainText('Progress imported');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Learn' }).waitFor();
+}

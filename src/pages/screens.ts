@@ -1,0 +1,48 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { Navigator } from '../frame/navigator';
+
+/**
+ * A screen whose code loads on first use. `preload` fetches it ahead; `open` pushes it drawn,
+ * once its code is there (the navigator keeps the page below as it is until then).
+ */
+export interface Screen<P extends object> {
+  preload(): Promise<ComponentType<P>>;
+  open(navigator: Navigator, props?: P): Promise<unknown>;
+}
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      // The next open tries again (a network that came back).
+      loading = undefined;
+      throw error;
+    }));
+  return {
+    preload,
+    open: (navigator, props) =>
+      navigator.push(
+        preload().then((page): ReactElement => createElement(page, props ?? ({} as P))),
+      ),
+  };
+}
+
+/**
+ * Every pushed screen split off the first paint, declared once. The keys are the pages' file
+ * names: the prerendered home names them on its buttons (`data-screen`), and the build preloads
+ * a screen's chunks when one is tapped before the app runs.
+ */
+export const screens = {
+  lesson_list: lazyScreen(() => import('./lesson_list').then((m) => m.MyLessonListPage)),
+  review: lazyScreen(() => import('./review').then((m) => m.MyReviewPage)),
+  practice: lazyScreen(() => import('./practice').then((m) => m.MyPracticePage)),
+  send: lazyScreen(() => import('./send').then((m) => m.MySendPage)),
+  signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
+  send_message: lazyScreen(() => import('./send_message').then((m) => m.MySendMessagePage)),
+  progress: lazyScreen(() => import('./progress').then((m) => m.MyProgressPage)),
+  setting: lazyScreen(() => import('./setting').then((m) => m.MySettingPage)),
+};
+
+export type ScreenName = keyof typeof screens;
+
+export const isScreenName = (name: string): name is ScreenName => Object.hasOwn(screens, name);

@@ -1,0 +1,111 @@
+// Taps on the prerendered home before the app runs. A script in the page's head (built from
+// `earlyTapScript`) takes the first tap on a button that names a screen (`data-screen`), shows
+// it was taken, starts fetching that screen's code and keeps every other tap off the page; the
+// app, once it has taken over the markup, asks `takeEarlyTap` which screen to open.
+
+/** The marker on #root while the markup on show is the prerendered one, not yet the app's. */
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+/** On the button whose tap is waiting for its screen. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
+/** The thin line at the top that says a screen is on its way. */
+export const PENDING_LINE_ID = 'vexaro-pending';
+/** How long a tap waits before the line shows: a screen ready sooner needs no sign of waiting. */
+export const PENDING_LINE_DELAY_MS = 100;
+
+interface EarlyTap {
+  readonly screen: string;
+  claimed?: boolean;
+  ended?: boolean;
+}
+
+interface EarlyConfig {
+  readonly chunks: Readonly<Record<string, readonly string[]>>;
+  readonly root: string;
+  readonly pressed: string;
+  readonly line: string;
+  readonly delayMs: number;
+}
+
+declare global {
+  interface Window {
+    vexaroEarlyTap?: EarlyTap;
+  }
+}
+
+/** Shows the pending line (once), or removes it. Serialised into the page: self-contained. */
+function pendingLine(show: boolean, id: string): void {
+  const line = document.getElementById(id);
+  if (!show) line?.remove();
+  else if (!line && document.body) {
+    const added = document.createElement('div');
+    added.id = id;
+    added.setAttribute('role', 'progressbar');
+    added.setAttribute('aria-label', 'Opening');
+    document.body.append(added);
+  }
+}
+
+/** Serialised into the page's head, with `pendingLine`: self-contained. */
+function installEarlyTaps(config: EarlyConfig, line: typeof pendingLine): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const root = document.getElementById('root');
+      const target = event.target instanceof Element ? event.target : null;
+      if (!root || !target || !root.hasAttribute(config.root) || !root.contains(target)) return;
+      // Nothing under the prerendered markup has a handler yet: the app sees none of these.
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const button = target.closest('[data-screen]');
+      if (window.vexaroEarlyTap || !button) return;
+      const tap: EarlyTap = { screen: button.getAttribute('data-screen') ?? '' };
+      window.vexaroEarlyTap = tap;
+      button.setAttribute(config.pressed, '');
+      for (const href of config.chunks[tap.screen] ?? []) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = href;
+        document.head.append(link);
+      }
+      setTimeout(() => tap.ended || line(true, config.line), config.delayMs);
+    },
+    true,
+  );
+}
+
+/** The head script, given the chunks each screen needs beyond the home's. */
+export function earlyTapScript(chunks: Record<string, readonly string[]>): string {
+  const config: EarlyConfig = {
+    chunks,
+    root: PRERENDERED_ATTRIBUTE,
+    pressed: PRESSED_ATTRIBUTE,
+    line: PENDING_LINE_ID,
+    delayMs: PENDING_LINE_DELAY_MS,
+  };
+  return `(${installEarlyTaps.toString()})(${JSON.stringify(config)}, ${pendingLine.toString()});`;
+}
+
+/** The screen tapped before the app ran, once; undefined for none. */
+export function takeEarlyTap(): string | undefined {
+  const tap = typeof window === 'undefined' ? undefined : window.vexaroEarlyTap;
+  if (!tap || tap.claimed) return undefined;
+  tap.claimed = true;
+  return tap.screen;
+}
+
+/** The app has taken over the prerendered markup: taps reach it from now on. */
+export function endPrerendered(): void {
+  document.getElementById('root')?.removeAttribute(PRERENDERED_ATTRIBUTE);
+}
+
+/** Shows that a screen is on its way, or (false) that the wait is over, early tap included. */
+export function showPending(show: boolean): void {
+  if (!show) {
+    const tap = typeof window === 'undefined' ? undefined : window.vexaroEarlyTap;
+    if (tap) tap.ended = true;
+    for (const pressed of document.querySelectorAll(`[${PRESSED_ATTRIBUTE}]`)) {
+      pressed.removeAttribute(PRESSED_ATTRIBUTE);
+    }
+  }
+  pendingLine(show, PENDING_LINE_ID);
+}

@@ -1,0 +1,60 @@
+// The product's rules, each once: what is asked, how fast, when a sign counts as learnt or weak,
+// and which of two copies of a card is kept. Every screen and service imports them from here.
+
+/** The letters taught, in the order every list of them follows. */
+export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export const DIGITS = '0123456789';
+/** Every sign that has a review card or statistics: A–Z, then 0–9. */
+export const ALL_SIGNS = LETTERS + DIGITS;
+
+export const isDigit = (sign: string): boolean => sign.length === 1 && DIGITS.includes(sign);
+
+/** A lesson's letters when it teaches no letters of its own (no quiz follows it). */
+export const NO_SIGNS = '-no-';
+
+/** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
+export const MIN_PRACTICE_SPEED = 10;
+export const MAX_PRACTICE_SPEED = 300;
+/** How far one press of minus or plus moves the speed. */
+export const PRACTICE_SPEED_STEP = 5;
+
+/** `speed` rounded into the practice's bounds; a value that is no number gives the lowest. */
+export function clampPracticeSpeed(speed: number): number {
+  if (!Number.isFinite(speed)) return MIN_PRACTICE_SPEED;
+  return Math.min(MAX_PRACTICE_SPEED, Math.max(MIN_PRACTICE_SPEED, Math.round(speed)));
+}
+
+/**
+ * A sign is weak while fewer than this share of its recent answers were right: missed more than
+ * once in five, it is asked first in Send and shown as weak on Progress.
+ */
+export const WEAK_ACCURACY = 0.8;
+
+export const isWeakAccuracy = (recentAccuracy: number): boolean => recentAccuracy < WEAK_ACCURACY;
+
+/** The parts of an answer that tell whether it taught its sign. */
+export interface TeachingAnswer {
+  readonly asked: string;
+  readonly mode: string;
+  readonly right: boolean;
+}
+
+/**
+ * A sign is learnt once answered right where it is taught: a letter in a lesson quiz, a digit
+ * read in practice. From that answer on the record holds the sign's review card.
+ */
+export function learntBy(answer: TeachingAnswer): boolean {
+  if (!answer.right) return false;
+  return isDigit(answer.asked) ? answer.mode === 'practice' : answer.mode === 'quiz';
+}
+
+/**
+ * Whether a card changed at `arriving.updatedAt` replaces the one held: the later change wins,
+ * and a tie goes to the card arriving (a card rated twice in one millisecond keeps the second).
+ */
+export function isNewerCard(
+  arriving: { readonly updatedAt: number },
+  held: { readonly updatedAt: number } | undefined,
+): boolean {
+  return held === undefined || arriving.updatedAt >= held.updatedAt;
+}
