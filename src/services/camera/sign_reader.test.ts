@@ -274,3 +274,16 @@ describe('the poses of free sending', () => {
     expect(holdPose(new SignReader(), left, right)).toEqual([]);
   });
 });
+
+describe('a slow estimator', () => {
+  const at = (reader: SignReader, ms: number, letter: string) =>
+    reader.read({ at: ms, landmarks: letterFigure(letter), mirrored: false }).accepted;
+
+  it('accepts a sign only on three agreeing estimates across the hold, never on two', () => {
+    // Two estimates of K 600 ms apart, as a move through K can give at three estimates a second.
+    const slow = new SignReader();
+    expect([at(slow, 0, 'K'), at(slow, 600, 'K'), at(slow, 900, 'A')]).toEqual([null, null, null]);
+    const held = new SignReader();
+    expect([at(held, 0, 'K'), at(held, 330, 'K'), at(held, 660, 'K')]).toEqual([null, null, 'K']);
+  });
+});

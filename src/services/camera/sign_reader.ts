@@ -74,6 +74,11 @@ export interface Reading {
 
 /** A sign counts once it has been held this long: shorter holds read letters in mid-move. */
 export const HOLD_MS = 500;
+/**
+ * A sign counts only on this many estimates agreeing across its hold: on a slow phone two
+ * estimates half a second apart can both fall inside a move that passes through a pair.
+ */
+export const MIN_AGREEING = 3;
 /** An arm keeps its direction until it is this far past the border of its sector. */
 export const HYSTERESIS_DEG = 8;
 /** Landmarks below this score are not trusted. */
@@ -248,7 +253,12 @@ export class SignReader {
       null;
     const progress = held ? Math.min(1, (frame.at - this.heldSince) / HOLD_MS) : 0;
     let accepted: string | null = null;
-    if (held && progress >= 1 && !this.acceptedThisHold) {
+    if (
+      held &&
+      progress >= 1 &&
+      !this.acceptedThisHold &&
+      this.holdErrors[0].length >= MIN_AGREEING
+    ) {
       this.acceptedThisHold = true;
       accepted = held;
     }
