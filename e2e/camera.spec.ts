@@ -1,8 +1,8 @@
 // The camera mode of the Send screen, in a Chromium of its own whose fake camera plays a video
 // made here: a rendered person holding K, V, O and W in turn, or the same room with nobody in it.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/browser.mjs';
-import { MESSAGE_TEXT, ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
+import type { Page } from '@playwright/test';
+import { MESSAGE_TEXT, ensureCameraVideos } from '../scripts/camera_video.mjs';
+import { cameraBrowser, openCameraMode, openSend } from './camera_browser';
 import { expect, test } from './fixtures';
 
 // One worker makes the videos once (cached by the scripts' hash) and runs both tests.
@@ -15,50 +15,6 @@ test.beforeAll(async () => {
   test.setTimeout(480_000);
   videos = await ensureCameraVideos();
 });
-
-/** A browser whose camera plays `video`, with camera permission already given. */
-function cameraBrowser(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(video),
-  });
-}
-
-/** The Send screen in camera mode, past its first-use screen, with the camera starting. */
-async function openCameraMode(
-  browser: Browser,
-  baseURL: string,
-  beforeSend: (page: Page) => Promise<void> = async () => {},
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'allow',
-  });
-  const errors: string[] = [];
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      errors.push(`request off 127.0.0.1: ${route.request().url()}`);
-      return route.abort();
-    },
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  await page.goto('/');
-  await beforeSend(page);
-  await openSend(page);
-  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
-  await page.getByRole('button', { name: 'Start the camera' }).click();
-  // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
-  return { page, errors };
-}
-
-async function openSend(page: Page) {
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
-}
 
 /** Both arms are drawn over the camera view: the estimator runs on its frames. */
 const armsDrawn = (page: Page) => page.locator('svg[data-arms="2"]');

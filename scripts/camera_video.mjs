@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   renameSync,
@@ -118,11 +119,11 @@ const posesOf = (name) => {
 };
 
 /** Each frame's arms and what it shows: { arms, holding: sign name or null }. */
-export function signFrames(script = SIGN_SCRIPT) {
+export function signFrames(script = SIGN_SCRIPT, fps = FPS) {
   const frames = [];
   let current = REST;
   for (const step of script) {
-    const count = Math.round(step.seconds * FPS);
+    const count = Math.round(step.seconds * fps);
     const target = posesOf(step.hold ?? step.move);
     for (let i = 0; i < count; i++) {
       if (step.hold) {
@@ -168,13 +169,13 @@ export function videoFolder() {
   return join(root, '.cache', 'camera-videos', scriptsHash());
 }
 
-/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at FPS frames a second. */
-function encoder(path, { width, height }) {
+/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at `fps` frames a second. */
+function encoder(path, { width, height }, fps) {
   const ffmpeg = spawn(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba'],
-      ...['-s', `${width}x${height}`, '-framerate', String(FPS), '-i', '-'],
+      ...['-s', `${width}x${height}`, '-framerate', String(fps), '-i', '-'],
       ...['-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', path],
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -203,7 +204,7 @@ function sceneFile(url, unzipped) {
   return file.startsWith(base + sep) && existsSync(file) ? file : undefined;
 }
 
-async function render(browser, unzipped, { person, frames, path }) {
+async function render(browser, unzipped, { person, frames, path, look = {}, fps = FPS }) {
   const page = await browser.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
@@ -213,21 +214,24 @@ async function render(browser, unzipped, { person, frames, path }) {
   });
   await page.goto(`http://127.0.0.1/`);
   await page.waitForFunction(() => window.ready === true);
-  const size = await page.evaluate(async (person) => {
-    const dae = person ? await (await fetch('/model/human.dae')).text() : null;
-    const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/' });
-    window.drawFrame = (index, arms) => {
-      const pixels = draw(index, arms);
-      let text = '';
-      for (let i = 0; i < pixels.length; i += 0x8000) {
-        text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    };
-    return { width: 640, height: 480 };
-  }, person);
+  const size = await page.evaluate(
+    async ([person, look]) => {
+      const dae = person ? await (await fetch('/model/human.dae')).text() : null;
+      const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/', look });
+      window.drawFrame = (index, arms) => {
+        const pixels = draw(index, arms);
+        let text = '';
+        for (let i = 0; i < pixels.length; i += 0x8000) {
+          text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      };
+      return { width: 640, height: 480 };
+    },
+    [person, look],
+  );
   const partial = `${path}.${process.pid}.part`;
-  const video = encoder(partial, size);
+  const video = encoder(partial, size, fps);
   for (let i = 0; i < frames.length; i++) {
     const pixels = await page.evaluate(
       ([index, arms]) => window.drawFrame(index, arms),
@@ -242,6 +246,38 @@ async function render(browser, unzipped, { person, frames, path }) {
   renameSync(partial, path);
 }
 
+/**
+ * The harder videos: the K V O W script with flags in the hands, a second person behind, the
+ * camera rolled 15°, dim light with noise, at 30 frames a second, a body of other proportions.
+ * Each reads as K V O W.
+ */
+export const HARD_VIDEOS = Object.freeze({
+  flags: { look: { flags: true } },
+  second: { look: { second: true } },
+  rolled: { look: { roll: 15 } },
+  dim: { look: { dim: true } },
+  fps30: { fps: 30 },
+  proportions: { look: { proportions: true } },
+});
+export const HARD_READING = 'K V O W';
+
+/** The paths of the harder videos by name, rendering whichever is missing. */
+export async function ensureHardVideos() {
+  const folder = videoFolder();
+  const videos = Object.fromEntries(
+    Object.keys(HARD_VIDEOS).map((name) => [name, join(folder, `hard-${name}.y4m`)]),
+  );
+  const jobs = Object.entries(HARD_VIDEOS).map(([name, { look, fps }]) => ({
+    person: true,
+    frames: signFrames(SIGN_SCRIPT, fps),
+    path: videos[name],
+    look,
+    fps,
+  }));
+  await renderMissing(folder, jobs);
+  return videos;
+}
+
 /** The paths of the videos, rendering whichever is missing. */
 export async function ensureCameraVideos() {
   const folder = videoFolder();
@@ -252,7 +288,21 @@ export async function ensureCameraVideos() {
     message: video('message'),
     off: video('off'),
   };
-  if (Object.values(videos).every(existsSync)) return videos;
+  const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
+  const person = (script, path) => ({ person: true, frames: signFrames(script), path });
+  await renderMissing(folder, [
+    person(SIGN_SCRIPT, videos.signs),
+    { person: false, frames: empty, path: videos.empty },
+    person(MESSAGE_SCRIPT, videos.message),
+    person(OFF_SCRIPT, videos.off),
+  ]);
+  return videos;
+}
+
+/** Renders each job whose video is not there yet, all in one browser. */
+async function renderMissing(folder, all) {
+  const jobs = all.filter((job) => !existsSync(job.path));
+  if (jobs.length === 0) return;
   if (!existsSync(HUMAN)) {
     throw new Error(`${HUMAN} is missing: apt-get install -y assimp-testmodels`);
   }
@@ -265,7 +315,8 @@ export async function ensureCameraVideos() {
   }
   mkdirSync(folder, { recursive: true });
   // The scene page, three and the unzipped human, all answered from files.
-  const unzipped = join(folder, 'unzipped');
+  // One folder for each run, so that two runs at once do not remove each other's.
+  const unzipped = mkdtempSync(join(folder, 'unzipped-'));
   for (const [name, bytes] of Object.entries(unzipSync(readFileSync(HUMAN)))) {
     if (name.endsWith('/')) continue;
     mkdirSync(dirname(join(unzipped, 'model', name)), { recursive: true });
@@ -281,28 +332,18 @@ export async function ensureCameraVideos() {
     ],
   });
   try {
-    const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
-    const person = (script, path) => ({ person: true, frames: signFrames(script), path });
-    const jobs = [
-      person(SIGN_SCRIPT, videos.signs),
-      { person: false, frames: empty, path: videos.empty },
-      person(MESSAGE_SCRIPT, videos.message),
-      person(OFF_SCRIPT, videos.off),
-    ];
-    await Promise.all(
-      jobs.filter((job) => !existsSync(job.path)).map((job) => render(browser, unzipped, job)),
-    );
+    await Promise.all(jobs.map((job) => render(browser, unzipped, job)));
   } finally {
     await browser.close();
     rmSync(unzipped, { recursive: true, force: true });
   }
-  return videos;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  ensureCameraVideos().then(
-    (videos) => console.log(JSON.stringify({ ...videos, seconds: (Date.now() - started) / 1000 })),
+  Promise.all([ensureCameraVideos(), ensureHardVideos()]).then(
+    ([videos, hard]) =>
+      console.log(JSON.stringify({ ...videos, ...hard, seconds: (Date.now() - started) / 1000 })),
     (error) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;
