@@ -21,12 +21,48 @@ const SIDE_EFFECTS = [
   'XMLHttpRequest',
   'history',
   'Audio',
+  'matchMedia',
 ];
 // The names the same globals are reached through as properties.
 const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
 
 const sideEffectMessage = (name) =>
   `Layers: only src/platform touches ${name}; reach it through that layer.`;
+
+// Window and document as the script names them.
+const PAGE_OBJECTS = /^(window|document|globalThis|self)$/;
+// A media feature: a query written out in a string instead of taken from MEDIA.
+const MEDIA_FEATURE =
+  /^(@media\b|\(.*\b(orientation|prefers-|(min|max)-(width|height|aspect-ratio|resolution)|hover|pointer|display-mode)\b)/;
+
+// The clock, page-wide listeners and media queries, each with its one shared way in.
+const SIDE_EFFECT_SYNTAX = [
+  {
+    selector: "MemberExpression[object.name='performance'][property.name='now']",
+    message:
+      'Layers: only src/platform reads performance.now(); use monotonicNow() of platform/timer.',
+  },
+  {
+    selector: "MemberExpression[object.property.name='performance'][property.name='now']",
+    message:
+      'Layers: only src/platform reads performance.now(); use monotonicNow() of platform/timer.',
+  },
+  {
+    selector: `CallExpression[callee.property.name='addEventListener'][callee.object.name=${PAGE_OBJECTS}]`,
+    message:
+      'Layers: only src/platform listens on window or document; keys go through usePageKeys of frame/keyboard.',
+  },
+  {
+    selector: `Literal[value=${MEDIA_FEATURE}]`,
+    message:
+      'Layers: only src/platform writes a media query out; take it from MEDIA of platform/media_query (atMedia for sx keys).',
+  },
+  {
+    selector: `TemplateElement[value.raw=${MEDIA_FEATURE}]`,
+    message:
+      'Layers: only src/platform writes a media query out; take it from MEDIA of platform/media_query (atMedia for sx keys).',
+  },
+];
 
 /** Forbids the files of a layer to import the layers above it (and anything in `more`). */
 function layerImports(files, layer, above, more) {
@@ -97,6 +133,7 @@ export default tseslint.config(
           })),
         ),
       ],
+      'no-restricted-syntax': ['error', ...SIDE_EFFECT_SYNTAX],
     },
   },
   layerImports('src/platform/**', 'platform', ['services', 'frame', 'widgets', 'pages'], {

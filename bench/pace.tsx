@@ -126,7 +126,13 @@ function PaceBench() {
 
   return (
     <main style={{ width: 350, height: 350, margin: '40px auto' }}>
-      <PersonViewWidget text={text} speed={speed} autoPlay={playing} onFinish={onFinish} />
+      <PersonViewWidget
+        text={text}
+        speed={speed}
+        gapMs={Number(params.get('gap') ?? 0)}
+        autoPlay={playing}
+        onFinish={onFinish}
+      />
     </main>
   );
 }

@@ -80,8 +80,15 @@ test('with nobody in view it asks the learner to step back and reads nothing', a
     const { page, errors } = await openCameraMode(browser, baseURL!);
     const guidance = page.getByRole('status').filter({ hasText: 'Step back' });
     await expect(guidance).toHaveText('Step back so your hips are in view', { timeout: 15_000 });
-    // One whole loop of the 3 s video with the guidance up and nothing read.
-    await page.waitForTimeout(3_000);
+    // One whole loop of the 3 s video with the guidance up and nothing read: the camera's own
+    // clock, not a sleep, says when it has played.
+    const video = page.locator('video');
+    const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement, from) => v.currentTime - from, start), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(3);
     await expect(guidance).toBeVisible();
     await expect(page.getByText('Hold a sign still for half a second')).toBeVisible();
     await expect(page.getByText(/^Read so far:/)).toHaveCount(0);

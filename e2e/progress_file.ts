@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
-import type { Answer } from '../src/services/record/record_service';
+import type { Answer } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
 
 export interface GivenAnswer {
@@ -13,15 +13,18 @@ export interface GivenAnswer {
   readonly given?: string;
   readonly mode?: Answer['mode'];
   readonly at: number;
+  /** The practice speed it was read at; none when absent. */
+  readonly speed?: number;
 }
 
 /** The file's text: the answers, and the review cards they make, as the app exports them. */
 export function progressFile(given: readonly GivenAnswer[]): string {
-  const answers: Answer[] = given.map(({ asked, given: other, mode = 'quiz', at }, k) => ({
+  const answers: Answer[] = given.map(({ asked, given: other, mode = 'quiz', at, speed }, k) => ({
     id: `fixture-${k}`,
     at,
     mode,
     source: mode === 'quiz' ? 'group_3' : 'words',
+    ...(speed === undefined ? {} : { speed }),
     asked,
     given: other ?? asked,
     right: other === undefined,

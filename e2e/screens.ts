@@ -25,6 +25,7 @@ import {
   push,
   shownLetter,
 } from './navigation';
+import { importProgress, progressFile, type GivenAnswer } from './progress_file';
 
 export interface Screen {
   readonly name: string;
@@ -102,6 +103,37 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'practice', reach: openPractice },
+  {
+    name: 'practice, my letters',
+    reach: async (page) => {
+      await importProgress(page, grownLetters());
+      await push(page, 'Practice', page.getByTestId('letters-line'));
+    },
+  },
+  {
+    name: 'practice settings panel with a gap',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      const gap = page.getByRole('slider', { name: 'Gap' });
+      await gap.focus();
+      for (let k = 0; k < 5; k++) await gap.press('ArrowRight');
+      await page.getByText('effective 86 signs a minute').waitFor();
+    },
+  },
+  {
+    name: 'home with the daily goal',
+    reach: async (page) => {
+      await importProgress(page, grownLetters());
+      await page.getByText(/min today$/).waitFor();
+    },
+  },
+  {
+    name: 'progress with a forecast',
+    reach: async (page) => {
+      await importProgress(page, risingSessions());
+      await push(page, 'Progress', page.getByTestId('forecast'));
+    },
+  },
   { name: 'practice settings panel', reach: openPracticeSettings },
   {
     name: 'practice settings panel with a speed out of range',
@@ -242,6 +274,44 @@ export const SCREENS: readonly Screen[] = [
 ];
 
 /** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */
+const MINUTE = 60_000;
+
+/** Practice reads at 30 signs a minute, the first `wrong` of them misread. */
+const practiceReads = (sign: string, count: number, wrong: number, from: number): GivenAnswer[] =>
+  Array.from({ length: count }, (_, k) => ({
+    asked: sign,
+    ...(k < wrong ? { given: sign === 'A' ? 'B' : 'A' } : {}),
+    mode: 'practice',
+    speed: 30,
+    at: from + k * 1000,
+  }));
+
+/** A learner whose letters have grown to A B C today, with a few minutes of today's goal done. */
+function grownLetters(): string {
+  const start = Date.now() - 30 * MINUTE;
+  return progressFile([
+    ...practiceReads('A', 20, 0, start),
+    ...practiceReads('B', 20, 2, start + MINUTE),
+    ...practiceReads('C', 10, 2, start + 2 * MINUTE),
+  ]);
+}
+
+/** Eight daily sessions, each read right at a pace two signs a minute above the one before. */
+function risingSessions(): string {
+  const day = 24 * 60 * MINUTE;
+  const first = Date.now() - 8 * day;
+  return progressFile(
+    Array.from({ length: 8 }, (_, session) =>
+      Array.from({ length: 6 }, (): GivenAnswer => ({
+        asked: 'A',
+        mode: 'practice',
+        speed: 12 + 2 * session,
+        at: first + session * day,
+      })),
+    ).flat(),
+  );
+}
+
 async function openAfterLesson(page: Page, button: string, shown: Locator): Promise<void> {
   await openQuiz(page, 'Group: OWPJ');
   await completeQuiz(page);

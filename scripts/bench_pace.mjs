@@ -95,6 +95,7 @@ async function main() {
         report(probe, screen.name, slowdown);
       }
     }
+    await benchGap(browser, preview.url, probes);
     if (process.env.BENCH_PACE_DUMP) {
       writeFileSync(process.env.BENCH_PACE_DUMP, JSON.stringify(probes));
     }
@@ -105,6 +106,61 @@ async function main() {
 }
 
 const maxAbs = (values) => Math.max(...values.map(Math.abs));
+
+// Practice's gap between signs: each sign shows for one period, then the figure rests for the
+// gap; every change, sign and rest alike, timed against its place on that grid.
+const GAP_MS = 500;
+const GAP_SYMBOLS = 80;
+
+/**
+ * The error of each change against the first + ⌊j/2⌋·(T + gap), and + T more for a rest: the
+ * changes alternate between a sign coming up and the rest after it.
+ */
+export function gapErrors(changes, period, gap, field = 'shownAt') {
+  const first = changes[0][field];
+  return changes.map(
+    (change, j) => change[field] - (first + Math.floor(j / 2) * (period + gap) + (j % 2) * period),
+  );
+}
+
+async function benchGap(browser, url, probes) {
+  for (const slowdown of CPU_SLOWDOWNS) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await context.newPage();
+      if (slowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      }
+      const problems = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      await page.goto(`${url}pace.html?speed=${SPEED}&symbols=${GAP_SYMBOLS}&gap=${GAP_MS}`);
+      const step = 60_000 / SPEED + GAP_MS;
+      const timeout = (GAP_SYMBOLS + 10) * step * slowdown + 30_000;
+      await page.waitForFunction(() => window.pace?.done === true, null, { timeout, polling: 500 });
+      const probe = await page.evaluate(() => window.pace);
+      if (problems.length > 0) throw new Error(`errors in the page:\n${problems.join('\n')}`);
+      probes[`Gap ${GAP_MS} ms, ${slowdown}x`] = probe;
+      // The closing rest follows the last sign; everything before it alternates.
+      const errors = gapErrors(probe.changes, probe.period, GAP_MS);
+      const worst = maxAbs(errors);
+      const ok = worst <= TARGETS.maxErrorMs && probe.changes.length >= GAP_SYMBOLS;
+      const cpu = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
+      console.log(`\nGap pace, speed ${SPEED} with a gap of ${GAP_MS} ms in Chromium, ${cpu}`);
+      console.log(
+        `  ${mark(ok)} max |error|             ${ms(worst)}   (target ≤ ${TARGETS.maxErrorMs} ms; ${probe.changes.length} changes, signs and rests)`,
+      );
+      const absolute = errors.map(Math.abs).sort((a, b) => a - b);
+      console.log(`       95th percentile        ${ms(percentile(absolute, 0.95))}`);
+      console.log(
+        `       mean error, first 20 / last 20  ${ms(mean(errors.slice(0, 20)))} / ${ms(mean(errors.slice(-20)))}`,
+      );
+      if (!ok) process.exitCode = 1;
+    } finally {
+      await context.close();
+    }
+  }
+}
 
 function report(probe, title, slowdown) {
   const { period, changes } = probe;

@@ -88,8 +88,9 @@ describe('flags', () => {
   it.each(arms)('%s, %s arm: the flag hangs away from the body', (_l, _side, g) => {
     const [tip, hoist, flyTip] = g.red;
     const level = tip[1] === hoist[1];
-    if (level) expect(flyTip[1]).toBeGreaterThan(tip[1]);
-    else expect(Math.abs(flyTip[0] - cx)).toBeGreaterThan(Math.abs(tip[0] - cx));
+    // A level arm's flag hangs below it; any other hangs further out from the body.
+    const away = level ? flyTip[1] - tip[1] : Math.abs(flyTip[0] - cx) - Math.abs(tip[0] - cx);
+    expect(away).toBeGreaterThan(0);
   });
 
   it.each(arms)('%s, %s arm: red runs along the staff to its outer end', (_l, _side, g) => {

@@ -83,7 +83,40 @@ describe('layer rules', () => {
   });
 
   it.each([
+    ['src/pages/probe.ts', 'export const t = performance.now();', 'performance.now()'],
+    ['src/widgets/probe.ts', 'export const t = window.performance.now();', 'performance.now()'],
+    ['src/pages/probe.ts', "window.addEventListener('keydown', () => {});", 'window or document'],
+    [
+      'src/widgets/probe.ts',
+      "document.addEventListener('keydown', () => {});",
+      'window or document',
+    ],
+    [
+      'src/services/probe.ts',
+      "globalThis.addEventListener('resize', () => {});",
+      'window or document',
+    ],
+    ['src/pages/probe.ts', "export const sx = { '@media (orientation: landscape)': {} };", 'MEDIA'],
+    ['src/widgets/probe.ts', "export const q = '(prefers-reduced-motion: reduce)';", 'MEDIA'],
+    ['src/pages/probe.ts', 'export const q = `(min-width: ${600}px)`;', 'MEDIA'],
+    ['src/pages/probe.ts', "export const m = matchMedia('print');", 'matchMedia'],
+  ])('%s: %s', async (path, code, text) => {
+    const found = await problems(path, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^no-restricted-(syntax|globals): Layers: only src\/platform /);
+    expect(found[0]).toContain(text);
+  });
+
+  it.each([
     ['src/platform/probe.ts', "import './preferences'; window.setTimeout(() => {}, 1);"],
+    [
+      'src/platform/probe.ts',
+      "export const q = '(orientation: landscape)'; performance.now(); window.addEventListener('x', () => {});",
+    ],
+    [
+      'src/pages/probe.ts',
+      "export const t = '(tap the ring)'; element.addEventListener('x', () => {});",
+    ],
     ['src/services/probe.ts', "import '../platform/preferences';"],
     ['src/widgets/probe.ts', "import '../services/lesson_service'; import '@mui/material/Box';"],
     ['src/pages/probe.ts', "import '../widgets/title_bar_page'; import './lesson';"],

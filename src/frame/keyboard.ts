@@ -60,21 +60,22 @@ export function dismissKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+// Keys pressed in these are the field's own; a switch, a box or a button leaves them to the page.
+const TEXT_ENTRY =
+  'textarea, select, [role="combobox"], input:not([type="checkbox"], [type="radio"], [type="range"], [type="button"], [type="submit"], [type="reset"])';
+
 function isTextEntry(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLElement &&
-    (target.isContentEditable || target.matches('input, textarea, select, [role="combobox"]'))
-  );
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches(TEXT_ENTRY));
 }
 
 /**
- * Calls `onKey` with each character key pressed without Ctrl, Alt or Meta, outside text fields,
- * while `scope` is on a page that takes input (not one covered by another, which is inert).
- * A key `onKey` reports as used does nothing else.
+ * Calls `onKey` with each key pressed without Ctrl, Alt or Meta, outside text fields, while
+ * `scope` is on a page that takes input (not one covered by another, which is inert): the one
+ * way a screen listens to the keyboard. A key `onKey` reports as used does nothing else.
  */
-export function useCharacterKeys(
+export function usePageKeys(
   scope: RefObject<HTMLElement | null>,
-  onKey: (key: string) => boolean,
+  onKey: (event: KeyboardEvent) => boolean,
 ): void {
   const latest = useRef(onKey);
   useLayoutEffect(() => {
@@ -82,13 +83,21 @@ export function useCharacterKeys(
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey) return;
-      if (event.repeat || event.isComposing || isTextEntry(event.target)) return;
+      if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
+      if (isTextEntry(event.target)) return;
       const element = scope.current;
       if (!element || element.closest('[inert]')) return;
-      if (latest.current(event.key)) event.preventDefault();
+      if (latest.current(event)) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [scope]);
+}
+
+/** `usePageKeys` for the character keys alone, each press once (a key held does not repeat). */
+export function useCharacterKeys(
+  scope: RefObject<HTMLElement | null>,
+  onKey: (key: string) => boolean,
+): void {
+  usePageKeys(scope, (event) => event.key.length === 1 && !event.repeat && onKey(event.key));
 }

@@ -37,14 +37,19 @@ function Titled({ title }: { title: string }) {
 
 /** A page whose code arrives when `load` is called, as a screen split off with React.lazy. */
 function pageLoadedLater(name: string) {
-  let load!: () => void;
+  let load: (() => void) | undefined;
   const Page = lazy(
     () =>
       new Promise<{ default: ComponentType }>((resolve) => {
         load = () => resolve({ default: () => <Counter name={name} /> });
       }),
   );
-  return { page: <Page />, load: () => load() };
+  return {
+    page: <Page />,
+    /** Whether React has asked for the page's code, as it does once it renders the push. */
+    requested: () => load !== undefined,
+    load: () => load!(),
+  };
 }
 
 /** A page whose code is on its way: the promise a lazy screen's open pushes. */
@@ -203,7 +208,7 @@ describe('a pushed page whose code is still loading', () => {
       await vi.waitFor(() => screen.getByText('home 0'));
       const lesson = pageLoadedLater('lesson');
       void navigator.push(lesson.page);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(lesson.requested()).toBe(true), { interval: 5 });
       const loaded = performance.now();
       lesson.load();
       await vi.waitFor(() => screen.getByText('lesson 0'), { interval: 5 });

@@ -13,6 +13,7 @@ import { takeEarlyTap } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../frame/navigator';
 import { useDueCount } from '../widgets/review_due';
+import { DailyGoalRingWidget } from '../widgets/daily_goal_ring';
 import { pictureBackdrop } from '../frame/theme';
 import { isScreenName, screens, type ScreenName } from './screens';
 
@@ -81,19 +82,35 @@ export function MyHomePage() {
       }}
     >
       <Box
-        component="img"
-        src={pictureUrl('home_title')}
-        alt="Vexaro"
-        width={150}
         sx={{
-          height: 'auto',
-          mb: `${BUTTON_GAP}px`,
-          [atMedia(MEDIA.landscape)]: { gridRow: '1 / -1', mb: 0, mr: `${BUTTON_GAP}px` },
-          ...pictureBackdrop,
-          // The title picture is taller than wide: its card takes the whole of it.
-          backgroundSize: '100% 100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          mb: `${BUTTON_GAP / 2}px`,
+          [atMedia(MEDIA.landscape)]: {
+            gridRow: '1 / -1',
+            alignSelf: 'center',
+            mb: 0,
+            mr: `${BUTTON_GAP}px`,
+          },
         }}
-      />
+      >
+        <Box
+          component="img"
+          src={pictureUrl('home_title')}
+          alt="Vexaro"
+          width={150}
+          sx={{
+            height: 'auto',
+            [atMedia(MEDIA.landscape)]: { width: 120 },
+            ...pictureBackdrop,
+            // The title picture is taller than wide: its card takes the whole of it.
+            backgroundSize: '100% 100%',
+          }}
+        />
+        <DailyGoalRingWidget />
+      </Box>
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
         Learn
       </Button>

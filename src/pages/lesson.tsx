@@ -6,9 +6,11 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { shuffle, systemRandom, type RandomSource } from '../platform/random';
+import { monotonicNow } from '../platform/timer';
 import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { RecordService, type NewAnswer } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { NewAnswer } from '../services/record/record_schema';
 import { NO_SIGNS } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
@@ -232,14 +234,14 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   // When the question on screen appeared: a press's response time counts from here.
   const shownAt = useRef(0);
   useEffect(() => {
-    shownAt.current = performance.now();
+    shownAt.current = monotonicNow();
   }, []);
 
   const generateNewQuestion = () => {
     const answered = current.current;
     const next = nextQuestion(lesson, answered);
     current.current = next;
-    shownAt.current = performance.now();
+    shownAt.current = monotonicNow();
     setState(next);
     if (answered.index + 1 >= answered.questions.length) {
       finished.current = true;
@@ -259,13 +261,11 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
       asked,
       given: chosen,
       right,
-      ms: Math.round(performance.now() - shownAt.current),
+      ms: Math.round(monotonicNow() - shownAt.current),
     };
     // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
     const firstPass = index < lesson.letters.length;
-    RecordService.record(
-      firstPass ? ({ ...answer, shown: true } as NewAnswer & { shown: boolean }) : answer,
-    );
+    RecordService.record(firstPass ? { ...answer, shown: true } : answer);
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

@@ -197,7 +197,7 @@ describe('lesson list', () => {
     expect(badges()[3]).toBe(badge);
     const value = LessonService.lessonProgressValue[badge as 'Inprogress' | 'Done'];
     expect(LessonService.lessonProgress.get('group_3')).toBe(value);
-    if (stored !== '{}') expect(storedProgress(storage).group_3).toBe(value);
+    expect(storedProgress(storage).group_3).toBe(value);
   });
 
   it('redraws whenever the progress changes, whoever changes it', async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
-import { RecordService, type Answer } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { Answer } from '../services/record/record_schema';
 import { semanticColors } from '../frame/theme';
 import { ReviewService } from '../services/review/review_service';
 import { SettingService } from '../services/settings/settings_service';
@@ -628,19 +629,26 @@ describe('practice screen', () => {
       expect(answerField()).toHaveValue(answer);
       expect(button('Start')).toBeVisible();
       const message = screen.getByRole('status');
-      if (correct) {
-        expect(audio.requests).toEqual(['stop', 'play audio/correct.wav']);
-        expect(message.firstChild).toHaveTextContent('Great! You anwser is correct.');
-        expect(message).toHaveStyle({ backgroundColor: semanticColors.success });
-        expect(within(message).getByRole('button', { name: 'Change speed' })).toBeVisible();
-        expect(created).toHaveBeenCalledTimes(2);
-      } else {
-        expect(audio.requests).toEqual(['stop', 'play audio/wrong.wav']);
-        expect(message.firstChild).toHaveTextContent('Sorry! Your anwser is incorrect.');
-        expect(message).toHaveStyle({ backgroundColor: semanticColors.failure });
-        expect(within(message).getByRole('button', { name: 'View content' })).toBeVisible();
-        expect(created).toHaveBeenCalledOnce();
-      }
+      const expected = correct
+        ? {
+            clip: 'play audio/correct.wav',
+            text: 'Great! You anwser is correct.',
+            background: semanticColors.success,
+            action: 'Change speed',
+            texts: 2,
+          }
+        : {
+            clip: 'play audio/wrong.wav',
+            text: 'Sorry! Your anwser is incorrect.',
+            background: semanticColors.failure,
+            action: 'View content',
+            texts: 1,
+          };
+      expect(audio.requests).toEqual(['stop', expected.clip]);
+      expect(message.firstChild).toHaveTextContent(expected.text);
+      expect(message).toHaveStyle({ backgroundColor: expected.background });
+      expect(within(message).getByRole('button', { name: expected.action })).toBeVisible();
+      expect(created).toHaveBeenCalledTimes(expected.texts);
       expect(within(message).getByRole('button', { name: 'Close' })).toBeVisible();
       elapse(1900);
       expect(screen.queryByRole('status')).not.toBeNull();
@@ -840,7 +848,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('u');
     });
 
-    it('shows results one after the other, each for its 2 seconds', async () => {
+    it('shows the newest result in place of the one on show, for its 2 seconds', async () => {
       wordTexts(FIRST, SECOND);
       const { user, audio } = open();
       await user.click(button('Start'));
@@ -856,17 +864,12 @@ describe('practice screen', () => {
         'stop',
         'play audio/wrong.wav',
       ]);
-      for (const text of [
-        'Sorry! Your anwser is incorrect.',
-        'Great! You anwser is correct.',
-        'Sorry! Your anwser is incorrect.',
-      ]) {
-        expect(messages()).toEqual([text]);
-        elapse(1800);
-        expect(messages()).toEqual([text]);
-        // Its 2 seconds, then the bar's leaving and entering.
-        elapse(400);
-      }
+      // The earlier results slide out; the last one stays its 2 seconds.
+      elapse(400);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(1500);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(600);
       expect(messages()).toEqual([]);
     });
 

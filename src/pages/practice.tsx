@@ -19,6 +19,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
+import { monotonicNow } from '../platform/timer';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
@@ -190,7 +191,7 @@ export function MyPracticePage() {
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
   const markSending = () => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
   };
 
   // How much of the text the figure has shown, and whether "View content" gave it away: only what
@@ -199,7 +200,7 @@ export function MyPracticePage() {
   const hintedText = useRef<string | undefined>(undefined);
 
   const onFinishPlaying = useCallback(() => {
-    sendingMark.current = performance.now();
+    sendingMark.current = monotonicNow();
     const text = latest.current.practiceText;
     shown.current = withShown(shown.current, text, text.length);
     change({ isPlaying: false });
@@ -299,7 +300,7 @@ export function MyPracticePage() {
       practiceCheckAnswers(state.practiceText, answerController, {
         source: state.selectedSource.id,
         speed: state.speed,
-        ms: Math.round(performance.now() - sendingMark.current),
+        ms: Math.round(monotonicNow() - sendingMark.current),
         shown: shownCount(shown.current, state.practiceText),
         hint: hintedText.current === state.practiceText,
       }),

@@ -4,10 +4,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import { useNavigator } from '../frame/navigator';
+import { groupDigits } from '../services/record/count_text';
 import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
-import type { ProgressSummary } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
+import { ForecastLineWidget } from '../widgets/forecast_line';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
@@ -72,6 +74,12 @@ function Section({ title, children }: { title: string; children: (id: string) =>
 }
 
 /** What the learner's record says: every sign, the last month, the totals, the confusions. */
+/** The one line for stored rows that could not be read. */
+const skippedLine = (count: number) =>
+  count === 1
+    ? 'One damaged entry in your record could not be read and is left out.'
+    : `${groupDigits(count)} damaged entries in your record could not be read and are left out.`;
+
 export function MyProgressPage({ source }: { source?: ProgressSource }) {
   const navigator = useNavigator();
   const loaded = useSummary(source);
@@ -97,6 +105,11 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
             History cannot be kept on this device: these figures last until the app is closed.
           </Typography>
         )}
+        {loaded.state === 'ready' && (loaded.summary.skipped ?? 0) > 0 && (
+          <Typography variant="body2" color="text.secondary">
+            {skippedLine(loaded.summary.skipped ?? 0)}
+          </Typography>
+        )}
         {loaded.state === 'ready' && loaded.summary.totalAnswers === 0 && (
           <Box
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}
@@ -115,6 +128,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
         {loaded.state === 'ready' && loaded.summary.totalAnswers > 0 && (
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
+            <ForecastLineWidget />
             <Section title="Signs">
               {() => (
                 <SignGridWidget

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordService } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { isDigit } from '../services/rules';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import { SESSION_SIGNS } from '../services/send/send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { quizAnswer } from '../testing/answers';
@@ -16,7 +16,11 @@ import { MySendPage, sendSessions } from './send';
 vi.mock('../services/send/send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
+  sendLetters: vi.fn(async () => undefined),
 }));
+
+// The title bar opens Signal my text by its lazy chunk: compiling it is no test's time.
+beforeAll(() => import('./signal_text'));
 
 const CORRECT = 'play audio/correct.wav';
 const WRONG = 'play audio/wrong.wav';
@@ -31,7 +35,7 @@ const ring = () => screen.getByRole('group', { name: 'Flag directions' });
 const target = (name: string) => within(ring()).getByRole('button', { name });
 const figure = () => screen.getByRole('img', { name: /^Signaller/ });
 const tap = (name: string) => fireEvent.click(target(name));
-const key = (code: string, k = '') => fireEvent.keyDown(window, { code, key: k });
+const key = (code: string, k = '') => fireEvent.keyDown(document.body, { code, key: k });
 
 /** Taps the two directions of `sign`, the signaller's left arm (viewer's right) first. */
 function makeByTouch(sign: string) {
@@ -73,6 +77,19 @@ describe('Send', () => {
     expect(screen.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
     expect(asked()).toMatch(/^[HZIXKV]$/);
+  });
+
+  it("asks only the learner's letters once the record has them, whatever is learnt", async () => {
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    await openSend('HZIXKV');
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(asked());
+      makeByTouch(asked());
+      act(() => void 0);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
   });
 
   it.each([
@@ -198,7 +215,7 @@ describe('Send', () => {
   it('leaves keys pressed with Ctrl, and keys typed into a text field, alone', async () => {
     await openSend();
     key('KeyW', 'w');
-    fireEvent.keyDown(window, { code: 'KeyE', key: 'e', ctrlKey: true });
+    fireEvent.keyDown(document.body, { code: 'KeyE', key: 'e', ctrlKey: true });
     const field = document.createElement('input');
     screen.getByRole('heading', { name: 'Send' }).after(field);
     fireEvent.keyDown(field, { code: 'KeyE', key: 'e' });

@@ -11,7 +11,9 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
-import { useMessageBar } from '../frame/message_bar';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { usePageKeys } from '../frame/keyboard';
+import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../frame/theme';
@@ -22,12 +24,12 @@ import { ReviewService } from '../services/review/review_service';
 import { directionForKey } from '../services/send/send_keys';
 import {
   SESSION_SIGNS,
-  learntSigns,
+  sendPool,
   sessionSigns,
   sessionWords,
   type SendItem,
 } from '../services/send/send_queue';
-import { recordSendAttempt, weakSendSigns } from '../services/send/send_record';
+import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
 import {
   askedItem,
   clearFlags,
@@ -59,14 +61,14 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+// The picture of a correction or of "Show me".
+const PICTURE_PX = 96;
+// The height a one-line message takes from the bottom, upright or sideways, with its clearance.
+const SEND_MESSAGE_ROOM = 100;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
-
-// Keys typed into these are the field's; a switch or a button leaves them to the ring.
-const TEXT_ENTRY =
-  'textarea, select, [contenteditable], input:not([type="checkbox"], [type="radio"], [type="range"])';
 
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
@@ -79,6 +81,11 @@ const SCREEN_READER_ONLY = {
 } as const;
 
 // Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const SIDEWAYS_LAYOUT = {
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"ring asked" "ring feedback"',
+} as const;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
@@ -88,15 +95,15 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  '@media (orientation: landscape)': {
-    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-    gridTemplateRows: 'auto minmax(0, 1fr)',
-    gridTemplateAreas: '"ring asked" "ring feedback"',
-  },
+  [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
-function sessionItems(words: boolean, first: readonly string[]): SendItem[] {
-  const pool = learntSigns(ReviewService.cards().keys());
+function sessionItems(
+  words: boolean,
+  first: readonly string[],
+  letters: readonly string[] | undefined,
+): SendItem[] {
+  const pool = sendPool(ReviewService.cards().keys(), letters);
   const { random, signs } = sendSessions;
   return words
     ? sessionWords(pool, PRACTICE_WORDS, random, signs)
@@ -137,10 +144,11 @@ function SendPractice() {
 
   // The session's signs read from the camera, for its summary.
   const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
-
+  // "My letters" of a learner with a record, read once as the screen opens.
+  const letters = useRef<readonly string[] | undefined>(undefined);
   const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
     cameraSigns.current = [];
-    const next = startSession(sessionItems(wholeWords, first), monotonicNow());
+    const next = startSession(sessionItems(wholeWords, first, letters.current), monotonicNow());
     current.current = next;
     setSession(next);
   }, []);
@@ -148,9 +156,12 @@ function SendPractice() {
   useEffect(() => {
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
-    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => [])]).then(([, weak]) => {
-      if (live && current.current === null) begin(false, weak);
-    });
+    void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
+      ([, weak, mine]) => {
+        letters.current = mine;
+        if (live && current.current === null) begin(false, weak);
+      },
+    );
     return () => {
       live = false;
     };
@@ -206,26 +217,17 @@ function SendPractice() {
     setSession(current.current);
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      // Only on the page on top, and never while a text field takes the key itself.
-      if (root.current === null || root.current.closest('[inert]')) return;
-      if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
-      const { target } = event;
-      if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
-      const now = current.current;
-      // The camera mode shows no flags for the keys to set.
-      if (!now || isOver(now) || camera) return;
-      const direction = directionForKey(event.code, event.key);
-      if (direction !== undefined) press(direction, 'keyboard');
-      else if (event.key === 'Backspace') change(takeBackLast);
-      else if (event.key === 'Escape') change(clearFlags);
-      else return;
-      event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [press, change, camera]);
+  usePageKeys(root, (event) => {
+    const now = current.current;
+    // The camera mode shows no flags for the keys to set.
+    if (!now || isOver(now) || camera) return false;
+    const direction = directionForKey(event.code, event.key);
+    if (direction !== undefined) press(direction, 'keyboard');
+    else if (event.key === 'Backspace') change(takeBackLast);
+    else if (event.key === 'Escape') change(clearFlags);
+    else return false;
+    return true;
+  });
 
   const toggleWords = (on: boolean) => {
     setWords(on);
@@ -283,6 +285,8 @@ function SendAsk({
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
+  // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
+  const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
@@ -295,7 +299,19 @@ function SendAsk({
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
-    <Box sx={LAYOUT}>
+    <Box
+      sx={{
+        ...LAYOUT,
+        // The message bar's room, kept free of targets: under the buttons upright; sideways, where
+        // the bar stands, under the ring.
+        pb: `${messageRoom}px`,
+        [atMedia(MEDIA.landscape)]: {
+          ...SIDEWAYS_LAYOUT,
+          pb: 1.5,
+          '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+        },
+      }}
+    >
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <LinearProgress
           variant="determinate"
@@ -320,6 +336,7 @@ function SendAsk({
         </Box>
       </Box>
       <Box
+        data-area="ring"
         sx={{
           gridArea: 'ring',
           minHeight: 0,
@@ -348,16 +365,21 @@ function SendAsk({
         <Typography
           role="status"
           variant="body1"
-          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+          // Three lines: the longest correction, so that none pushes the ring.
+          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
         >
           {status}
         </Typography>
-        {(wrong || hint) && (
-          <SignPicture
-            sign={item.sign}
-            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
-          />
-        )}
+        {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
+        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+          {(wrong || hint) && (
+            <SignPicture
+              sign={item.sign}
+              size={PICTURE_PX}
+              caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+            />
+          )}
+        </Box>
         <Box
           sx={{
             display: 'flex',
@@ -366,7 +388,7 @@ function SendAsk({
             justifyContent: 'center',
             pb: 1,
             // Sideways, the camera's three actions share one row.
-            '@media (orientation: landscape)': { gap: 1 },
+            [atMedia(MEDIA.landscape)]: { gap: 1 },
           }}
         >
           <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
@@ -505,7 +527,7 @@ function SendSummary({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        '@media (orientation: landscape)': { flexDirection: 'row', alignItems: 'flex-start' },
+        [atMedia(MEDIA.landscape)]: { flexDirection: 'row', alignItems: 'flex-start' },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>

@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { MESSAGE_START, decodeSign, type MessageState } from '../services/camera/message_decoder';
 import { sendableText } from '../services/course/signal_text';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
@@ -30,7 +31,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(240px, 1fr)',
   gridTemplateAreas: '"text" "camera"',
-  '@media (orientation: landscape)': {
+  [atMedia(MEDIA.landscape)]: {
     gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
     gridTemplateRows: 'minmax(0, 1fr)',
     gridTemplateAreas: '"camera text"',

@@ -13,6 +13,9 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
+import IconButton from '@mui/material/IconButton';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
 import Typography from '@mui/material/Typography';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
@@ -32,8 +35,15 @@ import {
   readBackupFile,
   type ImportPlan,
 } from '../services/record/backup';
-import { RecordService, type ProgressSummary } from '../services/record/record_service';
-import { SettingService } from '../services/settings/settings_service';
+import { RecordService } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
+import {
+  MAX_DAILY_GOAL,
+  MAX_TARGET_PACE,
+  MIN_DAILY_GOAL,
+  MIN_TARGET_PACE,
+  SettingService,
+} from '../services/settings/settings_service';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
@@ -57,6 +67,64 @@ function SettingRow({ label, control }: { label: string; control: ReactNode }) {
   );
 }
 
+const PACE_STEP = 5;
+
+/** A number set with a step down and a step up, its value said between them. */
+function StepperRow({
+  label,
+  value,
+  text,
+  min,
+  max,
+  step,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  text: string;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
+}) {
+  const labelId = useId();
+  return (
+    <Box
+      role="group"
+      aria-labelledby={labelId}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}
+    >
+      <Typography id={labelId} variant="body1" component="span">
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <IconButton
+          aria-label={`Lower ${label.toLowerCase()}`}
+          disabled={value <= min}
+          onClick={() => onChange(Math.max(min, value - step))}
+        >
+          <RemoveIcon />
+        </IconButton>
+        <Typography
+          variant="body1"
+          component="span"
+          aria-live="polite"
+          sx={{ minWidth: 112, textAlign: 'center' }}
+        >
+          {text}
+        </Typography>
+        <IconButton
+          aria-label={`Raise ${label.toLowerCase()}`}
+          disabled={value >= max}
+          onClick={() => onChange(Math.min(max, value + step))}
+        >
+          <AddIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
 export function MySettingPage() {
   // The screen's own copies of the settings, taken once when it opens.
   const [playSound, setPlaySound] = useState(() => SettingService.playSound);
@@ -66,6 +134,8 @@ export function MySettingPage() {
     () => SettingService.highContrast ?? matchesMedia(MEDIA.prefersMoreContrast),
   );
   const themeLabel = useId();
+  const [targetPace, setTargetPace] = useState(() => SettingService.targetPace);
+  const [dailyGoal, setDailyGoal] = useState(() => SettingService.dailyGoalMinutes);
 
   const onToggle = (value: boolean) => {
     setPlaySound(value);
@@ -115,6 +185,30 @@ export function MySettingPage() {
           control={
             <Switch checked={highContrast} onChange={(_event, checked) => onContrast(checked)} />
           }
+        />
+        <StepperRow
+          label="Target pace"
+          value={targetPace}
+          text={`${targetPace} signs a minute`}
+          min={MIN_TARGET_PACE}
+          max={MAX_TARGET_PACE}
+          step={PACE_STEP}
+          onChange={(value) => {
+            setTargetPace(value);
+            void SettingService.setTargetPace(value);
+          }}
+        />
+        <StepperRow
+          label="Daily goal"
+          value={dailyGoal}
+          text={dailyGoal === 1 ? '1 minute' : `${dailyGoal} minutes`}
+          min={MIN_DAILY_GOAL}
+          max={MAX_DAILY_GOAL}
+          step={1}
+          onChange={(value) => {
+            setDailyGoal(value);
+            void SettingService.setDailyGoalMinutes(value);
+          }}
         />
         <Divider sx={{ my: 2 }} />
         <ProgressBackup />
@@ -176,13 +270,18 @@ function ProgressBackup() {
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be read for the file. Try again.');
     } finally {
       setBusy(undefined);
     }
   };
 
+  const failed = (text: string) =>
+    bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
+
   const importProgress = async () => {
-    const file = await pickFile('.json,application/json');
+    const file = await pickFile('.json,application/json').catch(() => undefined);
     if (!file) return;
     setBusy('Reading the file…');
     try {
@@ -193,6 +292,8 @@ function ProgressBackup() {
       }
       const plan = await planImport(read.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
+    } catch {
+      ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
     } finally {
       setBusy(undefined);
     }
@@ -204,12 +305,17 @@ function ProgressBackup() {
     try {
       const added = await applyImport(plan);
       const what = describePlan({ ...plan, answers: added.answers });
+      const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
       bar.show({
-        text: what ? `Progress imported: ${what}.` : 'Progress imported.',
-        background: semanticColors.success,
+        text: added.stored
+          ? done
+          : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
+        background: added.stored ? semanticColors.success : semanticColors.inProgress,
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be imported. Nothing on this device was lowered or removed.');
     } finally {
       setBusy(undefined);
     }

@@ -22,6 +22,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink, showSignalLink } from '../platform/app_link';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { afterDelay } from '../platform/timer';
 import { useMessageBar } from '../frame/message_bar';
 import { openingPracticeSpeed } from '../services/settings/settings_service';
@@ -50,7 +51,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(160px, 1fr) auto',
   gridTemplateAreas: '"text" "figure" "controls"',
-  '@media (orientation: landscape)': {
+  [atMedia(MEDIA.landscape)]: {
     gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
     gridTemplateRows: 'auto minmax(0, 1fr)',
     gridTemplateAreas: '"figure text" "figure controls"',

@@ -6,6 +6,7 @@ import { MessageBarProvider } from '../frame/message_bar';
 import { NavigatorHost } from '../frame/navigator';
 import { pageBackground, schemeColors, theme } from '../frame/theme';
 import { PENDING_LINE_ID, PRESSED_ATTRIBUTE } from '../platform/early_taps';
+import { atMedia, MEDIA } from '../platform/media_query';
 
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {
@@ -31,6 +32,7 @@ export function AppFrame({ home }: { home: ReactElement }) {
             zIndex: 10000,
             overflow: 'hidden',
             pointerEvents: 'none',
+            backgroundColor: `color-mix(in srgb, ${schemeColors.primary} 24%, transparent)`,
             '&::before': {
               content: '""',
               position: 'absolute',
@@ -44,7 +46,7 @@ export function AppFrame({ home }: { home: ReactElement }) {
             from: { transform: 'translateX(-100%)' },
             to: { transform: 'translateX(250%)' },
           },
-          '@media (prefers-reduced-motion: reduce)': {
+          [atMedia(MEDIA.reducedMotion)]: {
             [`#${PENDING_LINE_ID}::before`]: { animation: 'none', width: '100%', opacity: 0.5 },
           },
         }}

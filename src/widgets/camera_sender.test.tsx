@@ -176,7 +176,9 @@ describe('when the camera cannot be used', () => {
     renderScreen(<CameraSender asked="K" onSign={() => {}} />, {
       stored: { camera_consent: true },
     });
-    expect(await screen.findByRole('alert')).toHaveTextContent(/pose model could not be loaded/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The camera needs a connection the first time, to fetch its model.',
+    );
     expect(camera.opened).toBe(1);
     expect(camera.open).toBe(0);
   });

@@ -67,8 +67,7 @@ const PROBLEM_TEXT: Readonly<Record<Problem, string>> = {
     'Vexaro may not use the camera. To signal in front of it, allow the camera for this app in the browser’s site settings.',
   missing: 'No camera was found on this device.',
   failed: 'The camera could not be started. Another app may be using it.',
-  model:
-    'The pose model could not be loaded. Connect to the internet once, so that it can be downloaded and kept.',
+  model: 'The camera needs a connection the first time, to fetch its model.',
 };
 
 /** Signs read lately, shown so the learner sees what counted. */

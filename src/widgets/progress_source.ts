@@ -1,6 +1,6 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { DayStats, ProgressSummary } from '../services/record/record_service';
+import type { DayStats, ProgressSummary } from '../services/record/record_schema';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;

@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the signalling figure, the home title and the app icons as SVG text from the arm table.
 
 import { SEED_COLOR } from '../../platform/seed_color.mjs';
@@ -95,17 +96,21 @@ export function armGeometry(arm, shoulderX, cx) {
     hand,
     tip,
     // Red lies along the staff and at its outer end; the diagonal runs from hoist foot to fly tip.
-    red: /** @type {Point[]} */ ([tip, hoist, along(tip, n, FLAG)]),
-    yellow: /** @type {Point[]} */ ([hoist, along(hoist, n, FLAG), along(tip, n, FLAG)]),
+    red: /** @type {[Point, Point, Point]} */ ([tip, hoist, along(tip, n, FLAG)]),
+    yellow: /** @type {[Point, Point, Point]} */ ([
+      hoist,
+      along(hoist, n, FLAG),
+      along(tip, n, FLAG),
+    ]),
   };
 }
 
 /** @param {ReturnType<typeof armGeometry>} g */
 function armSvg(g) {
-  const sleeveEnd = [
+  const sleeveEnd = /** @type {Point} */ ([
     g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.36,
     g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.36,
-  ];
+  ]);
   const [sx, sy] = g.shoulder;
   const [hx, hy] = g.hand;
   const [tx, ty] = g.tip;
@@ -170,8 +175,8 @@ function bodySvg(cx, stepped) {
   const footDx = stepped ? 24 : 13;
   const hipDx = 11;
   const legs = [-1, 1].map((s) => {
-    const hip = [cx + s * hipDx, HIP_Y];
-    const foot = [cx + s * footDx, FOOT_Y];
+    const hip = /** @type {Point} */ ([cx + s * hipDx, HIP_Y]);
+    const foot = /** @type {Point} */ ([cx + s * footDx, FOOT_Y]);
     return [
       `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${INK}" stroke-width="22" stroke-linecap="round"/>`,
       `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${TROUSERS}" stroke-width="16" stroke-linecap="round"/>`,

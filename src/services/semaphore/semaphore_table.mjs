@@ -1,3 +1,4 @@
+// @ts-check
 // The arm positions every figure picture is drawn from, as the receiver sees the signaller.
 
 /**
@@ -117,13 +118,11 @@ export const ALTERNATE_LETTERS = Object.freeze([...'abcdefghilmnoprstuxz']);
  * @returns {{ pose: Pose, stepped: boolean }}
  */
 export function poseFor(name) {
-  const alternate = /^([a-z])2$/.exec(name);
-  if (alternate && ALTERNATE_LETTERS.includes(alternate[1])) {
-    return { pose: LETTER_POSES[alternate[1]], stepped: true };
-  }
-  const found = LETTER_POSES[name] ?? SIGN_POSES[name];
+  const alternate = /^([a-z])2$/.exec(name)?.[1];
+  const stepped = alternate !== undefined && ALTERNATE_LETTERS.includes(alternate);
+  const found = stepped ? LETTER_POSES[alternate] : (LETTER_POSES[name] ?? SIGN_POSES[name]);
   if (!found) throw new Error(`No pose named ${name}`);
-  return { pose: found, stepped: false };
+  return { pose: found, stepped };
 }
 
 /** Every figure picture the app shows, in the order of the alphabet, alternates, signs. */

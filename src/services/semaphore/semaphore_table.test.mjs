@@ -86,10 +86,12 @@ describe('letter table', () => {
 describe('sign pictures', () => {
   const letterPairs = new Set(letters.map(([, p]) => pairKey(p)));
 
-  it.each(Object.keys(SIGN_POSES))('%s does not read as a letter', (name) => {
-    const p = SIGN_POSES[name];
-    // A frame that looks like a letter must show it is moving.
-    if (letterPairs.has(pairKey(p))) expect(p.motion?.length).toBe(2);
+  it('shows every sign whose frame looks like a letter moving, so it does not read as one', () => {
+    const letterLike = Object.keys(SIGN_POSES).filter((name) =>
+      letterPairs.has(pairKey(SIGN_POSES[name])),
+    );
+    expect(letterLike.length).toBeGreaterThan(0);
+    expect(letterLike.filter((name) => SIGN_POSES[name].motion?.length !== 2)).toEqual([]);
   });
 
   it.each([

@@ -21,9 +21,11 @@ describe('mirrorSign', () => {
   );
 
   it('keeps a mirror within its class', () => {
-    for (const sign of ALL_SIGNS) {
+    const pairs = [...ALL_SIGNS].flatMap((sign) => {
       const mirror = mirrorSign(sign);
-      if (mirror !== undefined) expect(signClass(mirror)).toBe(signClass(sign));
-    }
+      return mirror === undefined ? [] : [[sign, mirror] as const];
+    });
+    expect(pairs.length).toBeGreaterThan(0);
+    expect(pairs.filter(([sign, mirror]) => signClass(mirror) !== signClass(sign))).toEqual([]);
   });
 });

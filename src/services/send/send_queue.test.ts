@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
-import { learntSigns, sessionSigns, sessionWords, weakSigns } from './send_queue';
+import { learntSigns, sendPool, sessionSigns, sessionWords, weakSigns } from './send_queue';
 
 describe('learntSigns', () => {
   it.each([
@@ -10,6 +10,17 @@ describe('learntSigns', () => {
     ['digits alone: every letter too', '37', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ37'],
   ])('%s', (_, learnt, signs) => {
     expect(learntSigns(learnt)).toBe(signs);
+  });
+});
+
+describe('sendPool', () => {
+  it.each([
+    ['no letters of the record: the signs learnt', 'KHZ', undefined, 'HKZ'],
+    ['an empty letter set: the signs learnt', 'KHZ', [], 'HKZ'],
+    ['the letters of the record, not the learnt ones', 'KHZ', ['A', 'B', 'C'], 'ABC'],
+    ['with the digits learnt after them', 'K70', ['A', 'B'], 'AB07'],
+  ])('%s', (_, learnt, letters, pool) => {
+    expect(sendPool(learnt, letters)).toBe(pool);
   });
 });
 

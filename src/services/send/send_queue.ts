@@ -35,6 +35,16 @@ export function learntSigns(learnt: Iterable<string>): string {
   return (letters || LETTERS) + [...DIGITS].filter((d) => held.has(d)).join('');
 }
 
+/**
+ * The signs a session draws from: the learner's letters where the record has them ("My letters",
+ * with the digits learnt), else the signs learnt.
+ */
+export function sendPool(learnt: Iterable<string>, letters: readonly string[] | undefined): string {
+  if (letters === undefined || letters.length === 0) return learntSigns(learnt);
+  const held = new Set(learnt);
+  return letters.join('') + [...DIGITS].filter((d) => held.has(d)).join('');
+}
+
 /** Signs the record shows as weak, weakest first: least often right, then slowest. */
 export function weakSigns(records: Iterable<SignRecord>): string[] {
   return [...records]

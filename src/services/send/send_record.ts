@@ -21,3 +21,14 @@ export async function weakSendSigns(): Promise<readonly string[]> {
     return [];
   }
 }
+
+/** The learner's letters for a session; undefined without a record, or when it cannot be read. */
+export async function sendLetters(): Promise<readonly string[] | undefined> {
+  try {
+    const { readMyLetters } = await import('../course/my_letters');
+    const mine = await readMyLetters();
+    return mine.hasRecord ? mine.set.letters : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -55,6 +55,58 @@ describe('SettingService', () => {
     expect([SettingService.playSound, SettingService.practiceSpeed]).toEqual([sound, speed]);
   });
 
+  it.each([
+    ['nothing stored', {}, [30, 0, 5, 0]],
+    [
+      'values within bounds',
+      {
+        settings_target_pace: 40,
+        settings_practice_gap_tenths: 5,
+        settings_daily_goal_minutes: 12,
+        settings_my_letters_held: 7,
+      },
+      [40, 5, 12, 7],
+    ],
+    [
+      'values out of bounds, brought within',
+      {
+        settings_target_pace: 500,
+        settings_practice_gap_tenths: -3,
+        settings_daily_goal_minutes: 0,
+        settings_my_letters_held: -1,
+      },
+      [60, 0, 1, 0],
+    ],
+    [
+      'corrupt entries, skipped',
+      {
+        settings_target_pace: 'fast',
+        settings_practice_gap_tenths: true,
+        settings_daily_goal_minutes: 'x',
+        settings_my_letters_held: false,
+      },
+      [30, 0, 5, 0],
+    ],
+  ])('loads the pace, gap, goal and letters held from %s', async (_name, stored, expected) => {
+    withStorage(stored);
+    await SettingService.loadSettings();
+    expect([
+      SettingService.targetPace,
+      SettingService.practiceGapTenths,
+      SettingService.dailyGoalMinutes,
+      SettingService.myLettersHeld,
+    ]).toEqual(expected);
+  });
+
+  it('holds the letters grown to, never fewer', async () => {
+    const storage = withStorage({ settings_my_letters_held: 5 });
+    await SettingService.loadSettings();
+    await SettingService.holdMyLetters(3);
+    expect(SettingService.myLettersHeld).toBe(5);
+    await SettingService.holdMyLetters(6);
+    await vi.waitFor(() => expect(storage.stored('settings_my_letters_held')).toBe(6));
+  });
+
   it('keeps the process-start values when the store cannot be obtained', async () => {
     installPreferenceStorage(() => {
       throw new Error('no storage');
@@ -82,13 +134,13 @@ describe('SettingService, the look', () => {
   const look = () => [SettingService.theme, SettingService.highContrast];
   const shown = () => document.documentElement.getAttribute(SCHEME_ATTRIBUTE);
 
-  it('starts the process light, the contrast following the device, and shows nothing itself', () => {
-    expect(look()).toEqual(['light', null]);
+  it('starts the process following the device, light or dark and contrast, showing nothing itself', () => {
+    expect(look()).toEqual(['system', null]);
     expect(shown()).toBeNull();
   });
 
   it.each([
-    ['nothing', {}, ['light', null], 'light'],
+    ['nothing', {}, ['system', null], 'light'],
     ['dark', { settings_theme: 'dark' }, ['dark', null], 'dark'],
     [
       'system and high contrast',
@@ -96,11 +148,11 @@ describe('SettingService, the look', () => {
       ['system', true],
       'lightContrast',
     ],
-    ['contrast switched off', { settings_high_contrast: false }, ['light', false], 'light'],
+    ['contrast switched off', { settings_high_contrast: false }, ['system', false], 'light'],
     // A corrupt entry of the look is skipped: the settings before it stay loaded.
-    ['a theme no version knows', { settings_theme: 'sepia' }, ['light', null], 'light'],
-    ['a theme of another type', { settings_theme: 2 }, ['light', null], 'light'],
-    ['a contrast of another type', { settings_high_contrast: 'on' }, ['light', null], 'light'],
+    ['a theme no version knows', { settings_theme: 'sepia' }, ['system', null], 'light'],
+    ['a theme of another type', { settings_theme: 2 }, ['system', null], 'light'],
+    ['a contrast of another type', { settings_high_contrast: 'on' }, ['system', null], 'light'],
   ])('loads %s and shows it', async (_case, stored, expected, scheme) => {
     withStorage({ settings_play_sound: false, ...stored });
     await SettingService.loadSettings();

@@ -1,0 +1,100 @@
+// The daily goal and its kind streak: minutes practised a day against a goal, days in a row
+// with the goal met, and a freeze, earned by a full week, that covers one missed day a week.
+// Nothing here ever stands between the learner and any screen: it only counts.
+import { RecordService } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
+import { dayOf } from '../record/record_tally';
+import { groupKey } from '../record/record_tally';
+
+/** Days of goals met in a row that earn a freeze. */
+export const FULL_WEEK = 7;
+/**
+ * Freezes held at most, so that a long run cannot bank a month of missed days; with a week to
+ * earn each, no more than one missed day a week is ever covered.
+ */
+export const MAX_FREEZES = 1;
+
+/** Minutes spent each day (YYYY-MM-DD, device time zone), counting each press or check once. */
+export function minutesByDay(answers: Iterable<Answer>): Map<string, number> {
+  const seen = new Set<string>();
+  const minutes = new Map<string, number>();
+  for (const answer of answers) {
+    const key = groupKey(answer);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const day = dayOf(answer.at);
+    minutes.set(day, (minutes.get(day) ?? 0) + answer.ms / 60_000);
+  }
+  return minutes;
+}
+
+export interface DailyGoal {
+  readonly goalMinutes: number;
+  readonly todayMinutes: number;
+  /** 0..1 of today's goal */
+  readonly share: number;
+  readonly met: boolean;
+  /** days in a row with the goal met, up to today (today counts once met, and breaks nothing before) */
+  readonly streak: number;
+  /** freezes held for a day to come */
+  readonly freezes: number;
+  /** the missed days a freeze covered, oldest first */
+  readonly frozen: readonly string[];
+}
+
+/** Today's goal and the streak as they stand at `now`. */
+export function dailyGoal(
+  minutes: ReadonlyMap<string, number>,
+  goalMinutes: number,
+  now: number,
+): DailyGoal {
+  const today = dayOf(now);
+  const met = (day: string) => (minutes.get(day) ?? 0) >= goalMinutes;
+  const days = [...minutes.keys()].filter((day) => day <= today).sort();
+  let streak = 0;
+  let sinceEarned = 0;
+  let freezes = 0;
+  const frozen: string[] = [];
+  const meet = () => {
+    streak += 1;
+    sinceEarned += 1;
+    if (sinceEarned === FULL_WEEK) {
+      freezes = Math.min(MAX_FREEZES, freezes + 1);
+      sinceEarned = 0;
+    }
+  };
+  if (days.length > 0) {
+    const cursor = new Date(`${days[0]}T12:00:00`);
+    for (;;) {
+      const day = dayOf(cursor.getTime());
+      if (day >= today) break;
+      if (met(day)) {
+        meet();
+      } else if (streak > 0 && freezes > 0) {
+        freezes -= 1;
+        frozen.push(day);
+      } else {
+        streak = 0;
+        sinceEarned = 0;
+      }
+      cursor.setDate(cursor.getDate() + 1);
+    }
+  }
+  const todayMinutes = minutes.get(today) ?? 0;
+  if (met(today)) meet();
+  return {
+    goalMinutes,
+    todayMinutes,
+    share: goalMinutes > 0 ? Math.min(1, todayMinutes / goalMinutes) : 1,
+    met: met(today),
+    streak,
+    freezes,
+    frozen,
+  };
+}
+
+/** Today's goal as the record has it now; a record that cannot be read counts as no practice. */
+export async function readDailyGoal(goalMinutes: number, now = Date.now()): Promise<DailyGoal> {
+  const answers = await RecordService.allAnswers().catch(() => []);
+  return dailyGoal(minutesByDay(answers), goalMinutes, now);
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { schemeColors, semanticColors } from '../frame/theme';
+import type { DailyGoal } from '../services/course/daily_goal';
+import { SettingService } from '../services/settings/settings_service';
+import { whenIdle } from '../platform/timer';
+
+const SIZE = 64;
+const STROKE = 7;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// Home's first paint comes first: the record is read once the page is idle, at the latest then.
+const IDLE_MS = 1500;
+
+const minutesText = (minutes: number) => `${Math.floor(minutes)}`;
+
+/** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
+export function DailyGoalRingWidget() {
+  const [goal, setGoal] = useState<DailyGoal | undefined>();
+  useEffect(() => {
+    let live = true;
+    let stopListening = () => {};
+    const read = () =>
+      import('../services/course/daily_goal')
+        .then((m) => m.readDailyGoal(SettingService.dailyGoalMinutes))
+        .then((next) => live && setGoal(next))
+        .catch(() => undefined);
+    const cancelIdle = whenIdle(() => {
+      void read();
+      // Back on home after a practice, the ring shows what it added.
+      void import('../services/record/record_service').then(({ RecordService }) => {
+        if (live) stopListening = RecordService.subscribe(() => void read());
+      });
+    }, IDLE_MS);
+    return () => {
+      live = false;
+      cancelIdle();
+      stopListening();
+    };
+  }, []);
+  const share = goal?.share ?? 0;
+  const label = goal
+    ? `Today ${minutesText(goal.todayMinutes)} of ${goal.goalMinutes} minutes${goal.met ? ', goal met' : ''}`
+    : 'Today’s goal';
+  const streak =
+    goal === undefined ? '' : goal.streak === 1 ? '1 day in a row' : `${goal.streak} days in a row`;
+  return (
+    <Box
+      data-testid="daily-goal"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: SIZE, minWidth: 220 }}
+    >
+      <Box
+        component="svg"
+        role="img"
+        aria-label={label}
+        viewBox={`0 0 ${SIZE} ${SIZE}`}
+        sx={{ width: SIZE, height: SIZE, flexShrink: 0, transform: 'rotate(-90deg)' }}
+      >
+        <circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          fill="none"
+          stroke={schemeColors.surfaceContainerHighest}
+          strokeWidth={STROKE}
+        />
+        <circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          fill="none"
+          stroke={goal?.met ? semanticColors.success : schemeColors.primary}
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          strokeOpacity={share > 0 ? 1 : 0}
+          strokeDasharray={`${share * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          style={{ transition: 'stroke-dasharray 0.4s' }}
+        />
+      </Box>
+      <Box aria-hidden={goal === undefined}>
+        <Typography variant="body1" component="p" sx={{ fontWeight: 500 }}>
+          {goal ? `${minutesText(goal.todayMinutes)} / ${goal.goalMinutes} min today` : '\u00a0'}
+        </Typography>
+        <Typography variant="body2" component="p" sx={{ color: schemeColors.onSurfaceVariant }}>
+          {goal ? streak + (goal.freezes > 0 ? ' · 1 freeze' : '') : '\u00a0'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
