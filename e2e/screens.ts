@@ -327,6 +327,17 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'send a message, on camera',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('button', { name: 'Start the camera' }).click();
+      await page.getByRole('button', { name: 'Send a message' }).click();
+      await page.getByRole('textbox', { name: /What you mean to send/ }).fill('Meet me at dock 42');
+      await page.locator('svg[data-arms]').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'signal my text, stepped and mirrored',
     reach: async (page) => {
       await openSignalText(page);

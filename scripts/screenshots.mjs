@@ -40,6 +40,9 @@ const AT_OTHER_SIZES = [
   'practice settings panel with a gap',
   'home with the daily goal',
   'progress with a forecast',
+  'send, camera mode the first time',
+  'send, camera mode reading a sign',
+  'send a message, on camera',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');
