@@ -72,7 +72,11 @@ const startAfterPaint = (
 ) => `<script type="module" data-modules="${modules.join(' ')}">
 const modules = ${JSON.stringify(modules)};
 // A newer version that took over may have dropped this one's lazy chunks: start again on it.
-window.addEventListener('vite:preloadError', () => location.reload());
+// Never for the camera's optional code: offline before its first use, its screen says so.
+window.addEventListener('vite:preloadError', (event) => {
+  if (String(event.payload?.message).includes('/static/pose-')) return;
+  location.reload();
+});
 let started = false;
 const start = async () => {
   if (started) return;
@@ -243,7 +247,7 @@ export default defineConfig({
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'pose', test: POSE_CHUNK },
             // Building the theme's four colour schemes takes a task of its own, before the first render.
-            { name: 'theme', test: /src[\\/]platform[\\/](theme|m3_scheme)\.ts$/ },
+            { name: 'theme', test: /src[\\/]frame[\\/](theme|m3_scheme)\.ts$/ },
           ],
         },
       },

@@ -1,7 +1,6 @@
 // The page every end-to-end test drives: any request off 127.0.0.1 or any error the app logs
 // fails the test.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { decodeAnswer } from '../src/services/record/record_schema';
 import { LIST_TITLE, lessonRow } from './navigation';
 
 export const test = base.extend<{ offHostRequests: string[] }>({
@@ -73,24 +72,6 @@ export async function answerQuiz(page: Page, count: number, wrongAt: number) {
   await page.goBack();
   return missed;
 }
-
-/**
- * Whether the record keeps a quiz's first-pass press as an exposure (`shown`), which the honest
- * counts rest on; the tests of those counts wait for it.
- */
-export const RECORD_KEEPS_EXPOSURES =
-  (
-    decodeAnswer({
-      id: 'probe',
-      at: 0,
-      mode: 'quiz',
-      asked: 'A',
-      given: 'A',
-      right: true,
-      ms: 1,
-      shown: true,
-    }) as { shown?: boolean } | undefined
-  )?.shown === true;
 
 export { expect };
 export * from './navigation';

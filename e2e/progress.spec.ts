@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerQuiz, expect, RECORD_KEEPS_EXPOSURES, test } from './fixtures';
+import { answerQuiz, expect, test } from './fixtures';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
@@ -37,7 +37,6 @@ test.describe('progress', () => {
   });
 
   test('shows only earned answers of a quiz and a practice after a reload', async ({ page }) => {
-    test.fixme(!RECORD_KEEPS_EXPOSURES, 'the record does not keep exposures yet');
     await page.goto('/');
     // Four first-pass presses (exposures), then one wrong and one right answer.
     const missed = await answerQuiz(page, 5, 4);
@@ -81,7 +80,6 @@ test.describe('progress', () => {
   test("a group's quiz, then Progress shows only the three-choice passes and Review no card for a letter answered only in the first pass", async ({
     page,
   }) => {
-    test.fixme(!RECORD_KEEPS_EXPOSURES, 'the record does not keep exposures yet');
     await page.clock.install({ time: new Date('2026-03-02T09:00:00') });
     await page.goto('/');
     // The first pass (four exposures), then two letters of the second pass, one wrong first.

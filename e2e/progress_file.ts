@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
-import type { Answer } from '../src/services/record/record_service';
+import type { Answer } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
 
 export interface GivenAnswer {
@@ -59,3 +59,13 @@ export async function importProgress(page: Page, file: string): Promise<void> {
   await page.goBack();
   await page.getByRole('button', { name: 'Learn' }).waitFor();
 }
+
+/** A learner's record whose letters are the course's first two, A and B: a few reads of each, none at pace. */
+export const FIRST_TWO_LETTERS = progressFile(
+  [...'ABAB'].map((asked, k) => ({
+    asked,
+    mode: 'practice',
+    speed: 10,
+    at: new Date('2026-03-02T09:00:00').getTime() + k * 3000,
+  })),
+);

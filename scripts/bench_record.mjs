@@ -208,8 +208,12 @@ async function serviceTimes(browser, benchUrl, slowdown) {
     const records = [];
     for (let i = 0; i < RECORDS; i++) records.push(await run('recordOne'));
     const exported = await run('exportLog');
+    await open();
+    const writesAlone = await run('writesPer100', false);
+    await open();
+    const writesWithReview = await run('writesPer100', true);
     check();
-    return { imported, cold, warm, records, exported };
+    return { imported, cold, warm, records, exported, writesAlone, writesWithReview };
   } finally {
     await context.close();
   }
@@ -246,6 +250,8 @@ function report(slowdown, screen, service) {
     `     import ${service.imported.answers} answers (${(service.imported.bytes / 1e6).toFixed(1)} MB): ${ms(service.imported.ms)}` +
       (screen ? `; through Settings in the app, at full speed: ${ms(screen.imported)}` : ''),
     `     export ${(service.exported.bytes / 1e6).toFixed(1)} MB: ${ms(service.exported.ms)}`,
+    `${mark(service.writesWithReview <= service.writesAlone)} read-write transactions per 100 answers: ` +
+      `${service.writesWithReview} with the review service started, ${service.writesAlone} without it (target: the same)`,
   );
   console.log(`\n  ${label(slowdown)}`);
   for (const line of lines) console.log(`    ${line}`);

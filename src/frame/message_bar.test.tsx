@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBarProvider, useMessageBar, type Message, type MessageBar } from './message_bar';
+import { NavigatorHost, useNavigator, type Navigator } from './navigator';
 
 let bar!: MessageBar;
 
@@ -34,30 +35,27 @@ describe('message bar', () => {
   });
   afterEach(() => elapse(3000));
 
-  it('shows one message at a time, the next when the first has gone', () => {
+  it('replaces the message on show with a newer one, which then stays its full time', () => {
     act(() => {
       bar.show(green('first'));
       bar.show(green('second'));
     });
-    expect(shown()).toEqual(['first']);
-    elapse(1900);
-    expect(shown()).toEqual(['first']);
-    elapse(600);
+    elapse(400);
     expect(shown()).toEqual(['second']);
-    elapse(2600);
+    elapse(1300);
+    expect(shown()).toEqual(['second']);
+    elapse(1000);
     expect(shown()).toEqual([]);
   });
 
   it('runs the action and closes; the close icon closes', () => {
     const onPress = vi.fn();
-    act(() => {
-      bar.show(green('with action', { action: { label: 'View content', onPress } }));
-      bar.show(green('after'));
-    });
+    act(() => bar.show(green('with action', { action: { label: 'View content', onPress } })));
     fireEvent.click(screen.getByRole('button', { name: 'View content' }));
     expect(onPress).toHaveBeenCalledOnce();
     elapse(400);
-    expect(shown()).toEqual(['after']);
+    expect(shown()).toEqual([]);
+    act(() => bar.show(green('after')));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     elapse(400);
     expect(shown()).toEqual([]);
@@ -86,6 +84,47 @@ describe('message bar', () => {
     elapse(400);
     expect(shown()).toEqual(['Wrong!']);
     elapse(1200);
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('message bar and the page stack', () => {
+  let navigator!: Navigator;
+  function Home() {
+    navigator = useNavigator();
+    return <Grab />;
+  }
+  let pushedBar!: MessageBar;
+  function Pushed() {
+    pushedBar = useMessageBar();
+    return <p>Pushed page</p>;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(
+      <MessageBarProvider>
+        <NavigatorHost home={<Home />} />
+      </MessageBarProvider>,
+    );
+  });
+  afterEach(() => elapse(3000));
+
+  it("takes a screen's message away when another covers it, and when it leaves", async () => {
+    act(() => bar.show(green('Link copied')));
+    expect(shown()).toEqual(['Link copied']);
+    await act(async () => void navigator.push(<Pushed />));
+    elapse(400);
+    expect(await screen.findByText('Pushed page')).toBeInTheDocument();
+    expect(shown()).toEqual([]);
+    // The covered screen's late news is not shown over the screen on top.
+    act(() => bar.show(green('Late')));
+    elapse(400);
+    expect(shown()).toEqual([]);
+    act(() => pushedBar.show(green('On the pushed page')));
+    expect(shown()).toEqual(['On the pushed page']);
+    act(() => navigator.pop());
+    elapse(400);
     expect(shown()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The application-wide message bar: one message at a time at the bottom of the screen.
-// A message asked for while another is on show waits for it to go; `hideCurrent` takes
-// down the one on show (or, while that one is already leaving, the one about to show).
-// Screens keep their controls out of the bar's way with `useMessageBarRoom`.
+// A message belongs to the screen that raised it: a new one replaces the one on show (after it
+// slides out), and a screen that is covered (a push) or leaves (a pop) takes its message with it.
+// `hideCurrent` takes down the one on show (or, while that one is already leaving, the one about
+// to show). Screens keep their controls out of the bar's way with `useMessageBarRoom`.
 import {
   createContext,
   useCallback,
@@ -22,6 +23,7 @@ import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useMediaQuery } from './media_query';
+import { usePageOnTop } from './navigator';
 import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 export interface MessageAction {
@@ -43,7 +45,15 @@ export interface MessageBar {
   hideCurrent(): void;
 }
 
-const MessageBarContext = createContext<MessageBar | null>(null);
+/** The bar shared by every screen; each screen's `useMessageBar` speaks for that screen. */
+interface SharedBar {
+  show(message: Message, owner: symbol): void;
+  hideCurrent(): void;
+  /** Takes down the messages of `owner`: the one on show and any about to show. */
+  clear(owner: symbol): void;
+}
+
+const MessageBarContext = createContext<SharedBar | null>(null);
 /** How far up from the bottom of the window the message on show reaches; 0 with none. */
 const CoverContext = createContext(0);
 
@@ -60,15 +70,34 @@ export function useMessageBarRoom(): number {
   return Math.max(MESSAGE_BAR_ROOM, useContext(CoverContext) + CLEARANCE);
 }
 
+/** The message bar as the screen calling it raises messages: none while it is covered. */
 export function useMessageBar(): MessageBar {
-  const bar = useContext(MessageBarContext);
-  if (!bar) throw new Error('useMessageBar outside MessageBarProvider');
-  return bar;
+  const shared = useContext(MessageBarContext);
+  if (!shared) throw new Error('useMessageBar outside MessageBarProvider');
+  const onTop = usePageOnTop();
+  const [owner] = useState(() => Symbol('screen'));
+  const onTopNow = useRef(onTop);
+  useLayoutEffect(() => {
+    onTopNow.current = onTop;
+    if (!onTop) shared.clear(owner);
+  }, [onTop, shared, owner]);
+  useLayoutEffect(() => () => shared.clear(owner), [shared, owner]);
+  return useMemo<MessageBar>(
+    () => ({
+      show(message) {
+        // An answer arriving for a screen that is no longer on show is not news on another.
+        if (onTopNow.current) shared.show(message, owner);
+      },
+      hideCurrent: () => shared.hideCurrent(),
+    }),
+    [shared, owner],
+  );
 }
 
 interface Shown {
   readonly id: number;
   readonly message: Message;
+  readonly owner: symbol;
 }
 
 const SWIPE_DISMISS_PX = 40;
@@ -81,6 +110,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const queue = useRef<Shown[]>([]);
   const state = useRef({ current: null as Shown | null, open: false });
   const nextId = useRef(0);
+  // The message last drawn: one asked for and replaced within a render was never on screen.
+  const drawn = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawn.current = current?.id;
+  }, [current]);
 
   const showNow = useCallback((shown: Shown | null) => {
     state.current = { current: shown, open: shown !== null };
@@ -94,16 +128,29 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setOpen(false);
   }, []);
 
-  const bar = useMemo<MessageBar>(
+  const bar = useMemo<SharedBar>(
     () => ({
-      show(message) {
-        const shown = { id: nextId.current++, message };
-        if (state.current.current === null) showNow(shown);
-        else queue.current.push(shown);
+      show(message, owner) {
+        const shown = { id: nextId.current++, message, owner };
+        if (state.current.current === null) {
+          showNow(shown);
+          return;
+        }
+        // The newest message is the one that counts: it follows the one on show as it leaves,
+        // or takes the place of one not drawn yet, which has nothing to slide out.
+        queue.current = [shown];
+        if (drawn.current === state.current.current.id) close();
+        else showNow(queue.current.shift() ?? null);
       },
       hideCurrent() {
         if (state.current.open) close();
         else if (state.current.current !== null) queue.current.shift();
+      },
+      clear(owner) {
+        queue.current = queue.current.filter((shown) => shown.owner !== owner);
+        if (state.current.current?.owner !== owner) return;
+        if (drawn.current === state.current.current.id) close();
+        else showNow(queue.current.shift() ?? null);
       },
     }),
     [close, showNow],

@@ -48,6 +48,19 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
   });
 
+  it('counts again when the app is shown again, with the clock moved on', async () => {
+    let now = Date.UTC(2026, 0, 10, 9, 0, 0);
+    ReviewService.clock = () => now;
+    void ReviewService.start();
+    RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: now })));
+    renderScreen(<MyHomePage />);
+    await act(() => ReviewService.start());
+    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review');
+    now += 24 * 3_600_000;
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+  });
+
   it.each([
     ['Learn', 'Verozave Zovedozed'],
     ['Review', 'Review'],

@@ -7,7 +7,8 @@ import {
   resetLessonProgress,
   type LessonItem,
 } from '../services/course/lesson_service';
-import { RecordService, type Answer } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { Answer } from '../services/record/record_schema';
 import { SettingService } from '../services/settings/settings_service';
 import { renderPushed, renderScreen, warmUp } from '../testing/harness';
 import { generateChoice, LearnWidget, MyLessonPage, quizRandom, type LessonResult } from './lesson';

@@ -9,7 +9,8 @@ import { shuffle, systemRandom, type RandomSource } from '../platform/random';
 import { monotonicNow } from '../platform/timer';
 import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { RecordService, type NewAnswer } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { NewAnswer } from '../services/record/record_schema';
 import { NO_SIGNS } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
 import { PersonViewWidget } from '../widgets/person_view';
@@ -264,9 +265,7 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     };
     // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
     const firstPass = index < lesson.letters.length;
-    RecordService.record(
-      firstPass ? ({ ...answer, shown: true } as NewAnswer & { shown: boolean }) : answer,
-    );
+    RecordService.record(firstPass ? { ...answer, shown: true } : answer);
     answerFeedback(bar, right);
     if (right) generateNewQuestion();
   };

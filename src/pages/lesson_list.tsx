@@ -7,7 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useNavigator } from '../frame/navigator';
 import { semanticColors, textColorOn } from '../frame/theme';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { useLessonProgress } from '../widgets/lesson_progress';
+import { useLessonProgress, useLessonProgressSaved } from '../widgets/lesson_progress';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MyLessonPage, type LessonResult } from './lesson';
 
@@ -66,6 +66,7 @@ export function MyLessonListPage() {
   const navigator = useNavigator();
   // Whoever changes the progress, the list redraws from the service's one copy of it.
   const progressMap = useLessonProgress();
+  const saved = useLessonProgressSaved();
 
   useEffect(() => void LessonService.loadLessonProgress(), []);
 
@@ -79,6 +80,11 @@ export function MyLessonListPage() {
 
   return (
     <TitleBarPage title="Verozave Zovedozed">
+      {!saved && (
+        <Typography role="status" variant="body2" sx={{ px: 2, pt: 2, color: 'error.main' }}>
+          Progress cannot be saved on this device until space is freed.
+        </Typography>
+      )}
       <Box
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}

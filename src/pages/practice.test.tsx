@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../platform/preferences';
-import { RecordService, type Answer } from '../services/record/record_service';
+import { RecordService } from '../services/record/record_service';
+import type { Answer } from '../services/record/record_schema';
 import { semanticColors } from '../frame/theme';
 import { ReviewService } from '../services/review/review_service';
 import { SettingService } from '../services/settings/settings_service';
@@ -848,7 +849,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('u');
     });
 
-    it('shows results one after the other, each for its 2 seconds', async () => {
+    it('shows the newest result in place of the one on show, for its 2 seconds', async () => {
       wordTexts(FIRST, SECOND);
       const { user, audio } = open();
       await user.click(button('Start'));
@@ -864,17 +865,12 @@ describe('practice screen', () => {
         'stop',
         'play audio/wrong.wav',
       ]);
-      for (const text of [
-        'Sorry! Your anwser is incorrect.',
-        'Great! You anwser is correct.',
-        'Sorry! Your anwser is incorrect.',
-      ]) {
-        expect(messages()).toEqual([text]);
-        elapse(1800);
-        expect(messages()).toEqual([text]);
-        // Its 2 seconds, then the bar's leaving and entering.
-        elapse(400);
-      }
+      // The earlier results slide out; the last one stays its 2 seconds.
+      elapse(400);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(1500);
+      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
+      elapse(600);
       expect(messages()).toEqual([]);
     });
 

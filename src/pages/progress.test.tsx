@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RECORD_SIGNS } from '../services/record/record_schema';
+import { openRecordDatabase } from '../platform/record_db';
 import { RecordService } from '../services/record/record_service';
 import { renderPushed } from '../testing/harness';
 import {
@@ -217,5 +218,45 @@ describe('progress screen', () => {
       await screen.findByLabelText('C, 100 % right, median 0.9 s, learning', {}, wait),
     ).toBeVisible();
     expect(figure('Answers')).toHaveTextContent('3');
+  });
+
+  it('leaves damaged stored rows out, says how many in one line, and opens every sign', async () => {
+    RecordService.record([
+      { mode: 'quiz', source: 'group_1', asked: 'A', given: 'A', right: true, ms: 1200 },
+      { mode: 'quiz', source: 'group_1', asked: 'K', given: 'V', right: false, ms: 900 },
+    ]);
+    await RecordService.flush();
+    const db = (await openRecordDatabase())!;
+    // Rows another version or a damaged profile left: a time past the calendar, a speed out of
+    // bounds, a day that is no date; the tallies damaged too, so that they are counted again.
+    await db.answers.bulkPut([
+      { id: 'far', at: 9e15, mode: 'quiz', asked: 'A', given: 'A', right: true, ms: 1 },
+      {
+        id: 'fast',
+        at: Date.now(),
+        mode: 'practice',
+        speed: 1e308,
+        asked: 'A',
+        given: 'A',
+        right: true,
+        ms: 1,
+      },
+    ]);
+    await db.days.put({ day: 'NaN-NaN-NaN', answers: 1, right: 1 });
+    await db.signDays.put({ sign: 'A', day: '+275760-09-13', answers: 1, right: 1 });
+    db.close();
+    const { user } = renderPushed(<MyProgressPage />);
+    const wait = { timeout: 2000 };
+    expect(
+      await screen.findByText(
+        '2 damaged entries in your record could not be read and are left out.',
+        {},
+        wait,
+      ),
+    ).toBeVisible();
+    expect(figure('Answers')).toHaveTextContent('2');
+    expect(screen.queryByText(/1e\+308/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: /^A,/ }));
+    expect(await screen.findByRole('heading', { name: 'Sign A', level: 1 }, wait)).toBeVisible();
   });
 });

@@ -4,14 +4,17 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
 import { useNavigator } from '../frame/navigator';
+import { groupDigits } from '../services/record/count_text';
 import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
-import type { ProgressSummary } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
 import { ForecastLineWidget } from '../widgets/forecast_line';
+import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
+import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 import { screens } from './screens';
@@ -73,6 +76,12 @@ function Section({ title, children }: { title: string; children: (id: string) =>
 }
 
 /** What the learner's record says: every sign, the last month, the totals, the confusions. */
+/** The one line for stored rows that could not be read. */
+const skippedLine = (count: number) =>
+  count === 1
+    ? 'One damaged entry in your record could not be read and is left out.'
+    : `${groupDigits(count)} damaged entries in your record could not be read and are left out.`;
+
 export function MyProgressPage({ source }: { source?: ProgressSource }) {
   const navigator = useNavigator();
   const loaded = useSummary(source);
@@ -98,6 +107,11 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
             History cannot be kept on this device: these figures last until the app is closed.
           </Typography>
         )}
+        {loaded.state === 'ready' && (loaded.summary.skipped ?? 0) > 0 && (
+          <Typography variant="body2" color="text.secondary">
+            {skippedLine(loaded.summary.skipped ?? 0)}
+          </Typography>
+        )}
         {loaded.state === 'ready' && loaded.summary.totalAnswers === 0 && (
           <Box
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}
@@ -117,6 +131,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
             <ForecastLineWidget />
+            <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
             <Section title="Signs">
               {() => (
                 <SignGridWidget
@@ -156,6 +171,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               </Section>
             </Box>
           </>
+        )}
+        {loaded.state !== 'loading' && (
+          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
         )}
       </Box>
     </TitleBarPage>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -13,7 +13,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import { pictureUrl } from '../platform/assets';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { usePageKeys } from '../frame/keyboard';
-import { useMessageBar } from '../frame/message_bar';
+import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { pictureBackdrop } from '../frame/theme';
@@ -46,6 +46,7 @@ import {
   type Step,
 } from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
+import { CRISP_DEG, leastCrisp, type ArmErrorsOfSign } from '../services/camera/arm_marks';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
@@ -60,11 +61,14 @@ export const sendSessions: { random: RandomSource; signs: number } = {
 };
 
 const MESSAGE_MS = 1000;
+// The picture of a correction or of "Show me".
+const PICTURE_PX = 96;
+// The height a one-line message takes from the bottom, upright or sideways, with its clearance.
+const SEND_MESSAGE_ROOM = 94;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
-const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
@@ -77,6 +81,11 @@ const SCREEN_READER_ONLY = {
 } as const;
 
 // Portrait: what to make, the ring, then the feedback; landscape: the ring beside the rest.
+const SIDEWAYS_LAYOUT = {
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gridTemplateRows: 'auto minmax(0, 1fr)',
+  gridTemplateAreas: '"ring asked" "ring feedback"',
+} as const;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
@@ -86,11 +95,7 @@ const LAYOUT = {
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
-  [atMedia(MEDIA.landscape)]: {
-    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-    gridTemplateRows: 'auto minmax(0, 1fr)',
-    gridTemplateAreas: '"ring asked" "ring feedback"',
-  },
+  [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
 } as const;
 
 function sessionItems(
@@ -127,8 +132,16 @@ export function MySendPage() {
   );
 }
 
-// The session lives below the title bar, which a tap need not redraw.
-function SendPractice() {
+/** A sending test: the signs to make, the record's source for them, and what hears the end. */
+export interface SendTestRun {
+  readonly items: readonly SendItem[];
+  readonly source: string;
+  readonly onOver: (session: SendSession) => void;
+}
+
+// The session lives below the title bar, which a tap need not redraw. A test sets the signs,
+// offers no hint and no words, and hands the finished session over rather than summing it up.
+export function SendPractice({ test }: { test?: SendTestRun }) {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
   const [camera, setCamera] = useState(false);
@@ -137,15 +150,31 @@ function SendPractice() {
   const current = useRef<SendSession | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  const testItems = test?.items;
+  const testRun = useRef(test);
+  useLayoutEffect(() => {
+    testRun.current = test;
+  });
+  // The session's signs read from the camera, for its summary.
+  const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
   // "My letters" of a learner with a record, read once as the screen opens.
   const letters = useRef<readonly string[] | undefined>(undefined);
-  const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
-    const next = startSession(sessionItems(wholeWords, first, letters.current), monotonicNow());
-    current.current = next;
-    setSession(next);
-  }, []);
+  const begin = useCallback(
+    (wholeWords: boolean, first: readonly string[]) => {
+      cameraSigns.current = [];
+      const items = testItems ?? sessionItems(wholeWords, first, letters.current);
+      const next = startSession(items, monotonicNow());
+      current.current = next;
+      setSession(next);
+    },
+    [testItems],
+  );
 
   useEffect(() => {
+    if (testItems) {
+      begin(false, []);
+      return;
+    }
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
     void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
@@ -157,7 +186,7 @@ function SendPractice() {
     return () => {
       live = false;
     };
-  }, [begin]);
+  }, [begin, testItems]);
 
   const apply = useCallback(
     (step: Step, source: string | undefined) => {
@@ -165,12 +194,15 @@ function SendPractice() {
       setSession(step.session);
       const { attempt } = step;
       if (!attempt) return;
-      recordSendAttempt(attempt, source);
+      recordSendAttempt(attempt, testRun.current?.source ?? source);
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();
         bar.show({ text: 'Correct!', background: 'success.main', durationMs: MESSAGE_MS });
-        if (isOver(step.session)) AudioService.congratulation();
+        if (isOver(step.session)) {
+          AudioService.congratulation();
+          testRun.current?.onOver(step.session);
+        }
       } else {
         AudioService.wrong();
       }
@@ -190,9 +222,14 @@ function SendPractice() {
   );
 
   const made = useCallback(
-    ({ directions }: MadeSign) => {
+    ({ sign, directions, armErrors }: MadeSign) => {
       const now = current.current;
-      if (now) apply(makePair(now, directions, monotonicNow(), 'camera'), sourceOf(now));
+      if (!now) return;
+      cameraSigns.current.push({ sign, armErrors });
+      const step = makePair(now, directions, monotonicNow(), 'camera');
+      // The record keeps how far each arm was from its mark.
+      const attempt = step.attempt && { ...step.attempt, armErrors };
+      apply({ ...step, attempt }, sourceOf(now));
     },
     [apply],
   );
@@ -223,15 +260,22 @@ function SendPractice() {
 
   let body: ReactNode = null;
   if (session && isOver(session)) {
-    body = <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
+    body = test ? null : (
+      <SendSummary
+        session={session}
+        leastCrisp={leastCrisp(cameraSigns.current)}
+        camera={cameraSigns.current.length > 0}
+        onAgain={(first) => begin(words, first)}
+      />
+    );
   } else if (session) {
     body = (
       <SendAsk
         session={session}
         words={words}
-        onWords={toggleWords}
+        onWords={test ? undefined : toggleWords}
         onPress={(direction) => press(direction, 'touch')}
-        onShowMe={() => change(showHint)}
+        onShowMe={test ? undefined : () => change(showHint)}
         camera={camera}
         onCamera={setCamera}
         onMade={made}
@@ -257,14 +301,18 @@ function SendAsk({
 }: {
   session: SendSession;
   words: boolean;
-  onWords: (on: boolean) => void;
+  /** None in a test: its signs are set. */
+  onWords?: (on: boolean) => void;
   onPress: (direction: Direction) => void;
-  onShowMe: () => void;
+  /** None in a test: no hint is given. */
+  onShowMe?: () => void;
   /** The signs are made in front of the camera, not on the ring. */
   camera: boolean;
   onCamera: (on: boolean) => void;
   onMade: (made: MadeSign) => void;
 }) {
+  // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
+  const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
   const item = askedItem(session);
   if (!item) return null;
   const { flags, wrong, hint } = session;
@@ -272,11 +320,24 @@ function SendAsk({
   const total = session.items.length;
   let status: string;
   if (wrong) status = wrong.explanation;
-  else if (camera) status = CAMERA_HINT;
+  // The camera view gives its own instructions, or says why it cannot run.
+  else if (camera) status = '';
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
-    <Box sx={LAYOUT}>
+    <Box
+      sx={{
+        ...LAYOUT,
+        // The message bar's room, kept free of targets: under the buttons upright; sideways, where
+        // the bar stands, under the ring.
+        pb: `${messageRoom}px`,
+        [atMedia(MEDIA.landscape)]: {
+          ...SIDEWAYS_LAYOUT,
+          pb: 1.5,
+          '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+        },
+      }}
+    >
       <Box sx={{ gridArea: 'asked', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <LinearProgress
           variant="determinate"
@@ -294,13 +355,18 @@ function SendAsk({
           }}
         >
           <Asked item={item} />
-          <FormControlLabel
-            control={<Switch checked={words} onChange={(event) => onWords(event.target.checked)} />}
-            label="Whole words"
-          />
+          {onWords && (
+            <FormControlLabel
+              control={
+                <Switch checked={words} onChange={(event) => onWords(event.target.checked)} />
+              }
+              label="Whole words"
+            />
+          )}
         </Box>
       </Box>
       <Box
+        data-area="ring"
         sx={{
           gridArea: 'ring',
           minHeight: 0,
@@ -310,7 +376,7 @@ function SendAsk({
         }}
       >
         {camera ? (
-          <CameraSender asked={item.sign} onSign={onMade} onUseTouch={() => onCamera(false)} />
+          <CameraSender asked={item.sign} onSign={onMade} />
         ) : (
           <DirectionRingWidget flags={flags} onPress={onPress}>
             <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
@@ -329,24 +395,44 @@ function SendAsk({
         <Typography
           role="status"
           variant="body1"
-          sx={{ minHeight: 48, color: wrong ? 'error.main' : 'text.secondary' }}
+          // Three lines: the longest correction, so that none pushes the ring.
+          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
         >
           {status}
         </Typography>
-        {(wrong || hint) && (
-          <SignPicture
-            sign={item.sign}
-            caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
-          />
-        )}
-        <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
-          <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
-            Show me
-          </Button>
-          {camera ? (
-            <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
-              Touch
+        {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
+        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+          {(wrong || hint) && (
+            <SignPicture
+              sign={item.sign}
+              size={PICTURE_PX}
+              caption={wrong ? `This is ${item.sign}` : `${item.sign} is ${signInWords(item.sign)}`}
+            />
+          )}
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 2,
+            justifyContent: 'center',
+            pb: 1,
+            // Sideways, the camera's three actions share one row.
+            [atMedia(MEDIA.landscape)]: { gap: 1 },
+          }}
+        >
+          {onShowMe && (
+            <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
+              Show me
             </Button>
+          )}
+          {camera ? (
+            <>
+              <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
+                Use touch
+              </Button>
+              <SendMessageButton />
+            </>
           ) : (
             <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
               Camera
@@ -355,6 +441,16 @@ function SendAsk({
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** Free sending, opened from the camera mode. */
+function SendMessageButton() {
+  const navigator = useNavigator();
+  return (
+    <Button startIcon={<TextsmsIcon />} onClick={() => void screens.send_message.open(navigator)}>
+      Send a message
+    </Button>
   );
 }
 
@@ -441,9 +537,15 @@ function seconds(ms: number): string {
 /** The end of a session: how it went, and another round with the signs to repeat first. */
 function SendSummary({
   session,
+  leastCrisp,
+  camera,
   onAgain,
 }: {
   session: SendSession;
+  /** The signs made on camera furthest off their marks. */
+  leastCrisp: readonly { sign: string; error: number }[];
+  /** Some signs were made on camera. */
+  camera: boolean;
   onAgain: (first: readonly string[]) => void;
 }) {
   const summary = summarise(session.results);
@@ -476,6 +578,15 @@ function SendSummary({
           <Typography component="dd">
             {summary.toRepeat.join(', ') || 'None: every sign right first time'}
           </Typography>
+          {camera && (
+            <>
+              <Typography component="dt">Least crisp signs</Typography>
+              <Typography component="dd">
+                {leastCrisp.map((r) => `${r.sign} ${Math.round(r.error)}° off`).join(', ') ||
+                  `None: every sign within ${CRISP_DEG}° of its marks`}
+              </Typography>
+            </>
+          )}
         </Box>
         <Button
           startIcon={<ReplayIcon />}

@@ -4,11 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../platform/files';
 import { exportBackup } from '../services/record/backup';
 import { LessonService, resetLessonProgress } from '../services/course/lesson_service';
-import {
-  RecordService,
-  resetRecordForTests,
-  type NewAnswer,
-} from '../services/record/record_service';
+import { RecordService, resetRecordForTests } from '../services/record/record_service';
+import type { NewAnswer } from '../services/record/record_schema';
 import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';
@@ -244,6 +241,47 @@ describe('progress backup in the settings', () => {
     );
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect((await RecordService.summary()).totalAnswers).toBe(1);
+  });
+
+  it('says so when the file cannot be read, and changes nothing', async () => {
+    const file = new File(['{}'], 'gone.json');
+    file.text = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
+    vi.mocked(pickFile).mockResolvedValue(file);
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Cannot import this file' });
+    expect(dialog).toHaveTextContent('This file could not be read. Nothing has been changed.');
+  });
+
+  it('says so when the device will not store an import, and keeps it to store later', async () => {
+    const text = await backupOfAnotherDevice();
+    vi.mocked(pickFile).mockResolvedValue(new File([text], 'backup.json'));
+    const { user } = renderPushed(<MySettingPage />);
+    expect(await line('No answers recorded yet.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import progress?' });
+    // The write is refused once the learner has said yes.
+    const { Dexie } = await import('dexie');
+    vi.spyOn(Dexie.prototype, 'transaction').mockRejectedValue(
+      new DOMException('full', 'QuotaExceededError'),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Import' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Progress imported: 2 answers, 1 lesson. This device could not store it yet: it is kept and saved as soon as it can be.',
+    );
+    vi.mocked(Dexie.prototype.transaction).mockRestore();
+    await RecordService.flush();
+    expect((await RecordService.allAnswers()).length).toBe(2);
+  });
+
+  it('says so when the progress cannot be read for a file', async () => {
+    vi.spyOn(RecordService, 'allAnswers').mockRejectedValue(new Error('closed'));
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Export progress' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Your progress could not be read for the file. Try again.',
+    );
+    expect(downloadText).not.toHaveBeenCalled();
   });
 
   it('does nothing when no file is picked', async () => {

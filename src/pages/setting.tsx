@@ -27,7 +27,6 @@ import { semanticColors } from '../frame/theme';
 import {
   applyImport,
   backupFileName,
-  countText,
   describePlan,
   exportBackup,
   hasAdditions,
@@ -35,7 +34,9 @@ import {
   readBackupFile,
   type ImportPlan,
 } from '../services/record/backup';
-import { RecordService, type ProgressSummary } from '../services/record/record_service';
+import { countText } from '../services/record/count_text';
+import { RecordService } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import {
   MAX_DAILY_GOAL,
   MAX_TARGET_PACE,
@@ -269,13 +270,18 @@ function ProgressBackup() {
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be read for the file. Try again.');
     } finally {
       setBusy(undefined);
     }
   };
 
+  const failed = (text: string) =>
+    bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
+
   const importProgress = async () => {
-    const file = await pickFile('.json,application/json');
+    const file = await pickFile('.json,application/json').catch(() => undefined);
     if (!file) return;
     setBusy('Reading the file…');
     try {
@@ -286,6 +292,8 @@ function ProgressBackup() {
       }
       const plan = await planImport(read.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
+    } catch {
+      ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
     } finally {
       setBusy(undefined);
     }
@@ -297,12 +305,17 @@ function ProgressBackup() {
     try {
       const added = await applyImport(plan);
       const what = describePlan({ ...plan, answers: added.answers });
+      const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
       bar.show({
-        text: what ? `Progress imported: ${what}.` : 'Progress imported.',
-        background: semanticColors.success,
+        text: added.stored
+          ? done
+          : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
+        background: added.stored ? semanticColors.success : semanticColors.inProgress,
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
+    } catch {
+      failed('Your progress could not be imported. Nothing on this device was lowered or removed.');
     } finally {
       setBusy(undefined);
     }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { DayStats, SignStats } from '../services/record/record_service';
+import type { DayStats, SignStats } from '../services/record/record_schema';
 import type { ProgressSource } from '../widgets/progress_source';
 import { SignDetailWidget } from '../widgets/sign_detail';
 import { TitleBarPage } from '../widgets/title_bar_page';

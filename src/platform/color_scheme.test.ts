@@ -23,9 +23,11 @@ describe('the scheme for the settings and the device', () => {
     ['light', null, false, true, 'lightContrast'],
     ['system', null, true, true, 'darkContrast'],
     ['dark', null, true, false, 'dark'],
-    // What storage may hold that the app never wrote.
-    [null, null, true, false, 'light'],
-    ['purple', 'yes', true, false, 'light'],
+    // Nothing stored (a fresh install) follows the device's light or dark.
+    [null, null, true, false, 'dark'],
+    [null, null, false, false, 'light'],
+    // What storage may hold that the app never wrote: the device's choice too.
+    ['purple', 'yes', true, false, 'dark'],
     [7, 1, false, true, 'lightContrast'],
   ])('%s, contrast %s, dark device %s, more-contrast device %s: %s', (...args) => {
     const [theme, contrast, dark, more, scheme] = args;

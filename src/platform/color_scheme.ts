@@ -18,8 +18,8 @@ export interface SchemeChoice {
 }
 
 /**
- * The scheme for a theme choice and a contrast choice as stored (anything unknown counts as
- * light, and as "follow the device"), given what the device prefers. Self-contained: its
+ * The scheme for a theme choice and a contrast choice as stored (anything unknown follows the
+ * device, for both), given what the device prefers. Self-contained: its
  * source is also the body of the script in index.html.
  */
 export function schemeFor(
@@ -28,7 +28,8 @@ export function schemeFor(
   prefersDark: boolean,
   prefersMoreContrast: boolean,
 ): ColorSchemeName {
-  const dark = theme === 'dark' || (theme === 'system' && prefersDark);
+  // Nothing stored (a fresh install) or anything unknown follows the device, as "system" does.
+  const dark = theme === 'dark' || (theme !== 'light' && prefersDark);
   const contrast = typeof highContrast === 'boolean' ? highContrast : prefersMoreContrast;
   if (contrast) return dark ? 'darkContrast' : 'lightContrast';
   return dark ? 'dark' : 'light';

@@ -15,3 +15,18 @@ export function onPageHidden(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+/** Calls `listener` when the page is shown again or takes the focus (back from another app, the screen on). Returns a remover. */
+export function onPageShown(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('focus', listener);
+  window.addEventListener('pageshow', listener);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('focus', listener);
+    window.removeEventListener('pageshow', listener);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}

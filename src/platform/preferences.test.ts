@@ -79,14 +79,16 @@ describe('preference store', () => {
     expect(provider).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a refused write in memory without surfacing the failure', async () => {
+  it('keeps a refused write in memory, telling only that it was not stored', async () => {
     const storage = new MemoryStorage();
     storage.setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     installPreferenceStorage(() => storage);
     const store = await obtainPreferences();
-    await expect(store.setBool('flag', true)).resolves.toBeUndefined();
+    await expect(store.setBool('flag', true)).resolves.toBe(false);
     expect(store.getBool('flag')).toBe(true);
+    installPreferenceStorage(() => new MemoryStorage());
+    await expect((await obtainPreferences()).setBool('flag', true)).resolves.toBe(true);
   });
 });

@@ -19,9 +19,10 @@ export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
+  /** Each set resolves true once stored, false where the storage refused it (full, blocked). */
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
 }
 
 /** The storage behind the store; the browser's localStorage in the app. */
@@ -100,26 +101,28 @@ class Store implements PreferenceStore {
     throw new PreferenceTypeError(key, 'string', value);
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: string, value: boolean): Promise<boolean> {
     return this.set(key, value);
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) throw new TypeError(`${value} is not an integer`);
     return this.set(key, value);
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: string, value: string): Promise<boolean> {
     return this.set(key, value);
   }
 
-  private async set(key: string, value: PreferenceValue): Promise<void> {
+  private async set(key: string, value: PreferenceValue): Promise<boolean> {
     this.entries.set(key, value);
     await Promise.resolve();
     try {
       this.storage.setItem(PREFIX + key, JSON.stringify(value));
+      return true;
     } catch {
       // Quota or private mode: the value lives on in memory for this process.
+      return false;
     }
   }
 }

@@ -51,10 +51,13 @@ export function learntBy(answer: TeachingAnswer): boolean {
 /**
  * Whether a card changed at `arriving.updatedAt` replaces the one held: the later change wins,
  * and a tie goes to the card arriving (a card rated twice in one millisecond keeps the second).
+ * A change time ahead of `now` (a file or a clock gone wrong) counts as now, so that it never
+ * beats a review made now.
  */
 export function isNewerCard(
   arriving: { readonly updatedAt: number },
   held: { readonly updatedAt: number } | undefined,
+  now = Infinity,
 ): boolean {
-  return held === undefined || arriving.updatedAt >= held.updatedAt;
+  return held === undefined || Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
 }

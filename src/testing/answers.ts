@@ -1,4 +1,4 @@
-import type { NewAnswer } from '../services/record/record_service';
+import type { NewAnswer } from '../services/record/record_schema';
 
 /** A lesson-quiz answer of "Group: OWPJ": right unless `given` differs from `asked`. */
 export function quizAnswer(

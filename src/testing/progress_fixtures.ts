@@ -2,7 +2,7 @@
 // and one with a year of answers; and a source that serves them as the record service would.
 import { RECORD_SIGNS } from '../services/record/record_schema';
 import { dayOf } from '../services/record/record_tally';
-import type { DayStats, ProgressSummary, SignStats } from '../services/record/record_service';
+import type { DayStats, ProgressSummary, SignStats } from '../services/record/record_schema';
 import type { ProgressSource } from '../widgets/progress_source';
 import { seeded } from './seeded_random';
 

@@ -129,7 +129,7 @@ beforeEach(({ task }) => {
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;
   SettingService.practiceSpeed = 60;
-  SettingService.theme = 'light';
+  SettingService.theme = 'system';
   SettingService.highContrast = null;
   mediaMatches.clear();
   for (const [query, matches] of DEFAULT_MEDIA) mediaMatches.set(query, matches);

@@ -32,6 +32,7 @@ export function AppFrame({ home }: { home: ReactElement }) {
             zIndex: 10000,
             overflow: 'hidden',
             pointerEvents: 'none',
+            backgroundColor: `color-mix(in srgb, ${schemeColors.primary} 24%, transparent)`,
             '&::before': {
               content: '""',
               position: 'absolute',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../services/record/record_service';
+import type { Answer } from '../services/record/record_schema';
 import { SettingService } from '../services/settings/settings_service';
 import { ForecastLineWidget } from './forecast_line';
 

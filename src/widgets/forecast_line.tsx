@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { forecast, forecastLine, sessionPaces } from '../services/course/forecast';
-import type { Answer } from '../services/record/record_service';
+import type { Answer } from '../services/record/record_schema';
 import { SettingService } from '../services/settings/settings_service';
 
 /** Every answer of the record; the record service in the app, a fake in tests. */

@@ -9,3 +9,12 @@ export function useLessonProgress(): ReadonlyMap<string, number> {
     LessonService.readProgress,
   );
 }
+
+/** False while the device refuses to store the lessons' progress (storage full). */
+export function useLessonProgressSaved(): boolean {
+  return useSyncExternalStore(
+    LessonService.subscribeProgress,
+    LessonService.progressSaved,
+    LessonService.progressSaved,
+  );
+}

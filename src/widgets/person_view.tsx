@@ -24,8 +24,9 @@ export interface PersonViewWidgetProps {
    * Controlled index: the owner says which symbol of `text` is on show (−1 or past the end: the
    * rest pose). While `autoPlay` is true the figure moves it on one symbol a period, reports each
    * move through `onIndexChange`, and a period after the last symbol returns to rest and calls
-   * `onFinish`. The figure then starts over only when the text, speed or autoPlay change, or when
-   * the owner sets an index other than the one on show.
+   * `onFinish`; both reports come as transitions after the pose. The figure then starts over only
+   * when the text, speed or autoPlay change, or when the owner sets a new index other than the one
+   * on show (the index it gave before, given again, asks nothing).
    */
   index?: number;
   onIndexChange?: (index: number) => void;
@@ -113,6 +114,9 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   // Controlled index: the text, speed and autoPlay last acted on, and the index on show.
   const controlledWith = useRef('');
   const shownIndex = useRef<number | undefined>(undefined);
+  // The index the owner last gave: one it gives again asks nothing new (an owner that has not
+  // yet drawn the moves the figure reported, or a redraw of the figure's own).
+  const ownerIndex = useRef<number | undefined>(undefined);
 
   const showIndex = (index: number) => {
     const text = currentText.current;
@@ -127,7 +131,9 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     const index = currentIndex.current;
     if (index < currentText.current.length - 1) {
       showIndex(index + 1);
-      config.current.onIndexChange?.(index + 1);
+      // The pose now; the owner's redraw of its screen after it, never holding the pose back.
+      const { onIndexChange } = config.current;
+      if (onIndexChange) startTransition(() => onIndexChange(index + 1));
     } else {
       viewTimer.current?.cancel();
       showIndex(-1);
@@ -138,6 +144,9 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   const followIndex = (index: number) => {
     const { text, speed, autoPlay } = config.current;
     const key = JSON.stringify([text, speed, autoPlay]);
+    const asked = key !== controlledWith.current || index !== ownerIndex.current;
+    ownerIndex.current = index;
+    if (!asked) return;
     if (key === controlledWith.current && index === shownIndex.current) return;
     controlledWith.current = key;
     viewTimer.current?.cancel();
@@ -181,6 +190,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
       // A remount (StrictMode, a hidden page shown again) must start over.
       startedWith.current = undefined;
       controlledWith.current = '';
+      ownerIndex.current = undefined;
     };
   }, []);
 

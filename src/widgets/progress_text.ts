@@ -1,7 +1,7 @@
 // How the Progress screen writes its figures: one way everywhere, on screen and read out.
 import { groupDigits } from '../services/record/count_text';
 import { strengthOf } from '../services/record/progress_figures';
-import type { SignStats } from '../services/record/record_service';
+import type { SignStats } from '../services/record/record_schema';
 
 // A no-break space keeps a figure and its unit on one line.
 const NBSP = '\u00a0';
@@ -31,7 +31,9 @@ const DAY_FORMAT = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'sh
 /** "Mar 14" for the record's day "2026-03-14". */
 export function formatDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return DAY_FORMAT.format(new Date(y!, m! - 1, d!));
+  const date = new Date(y!, m! - 1, d!);
+  // A damaged day is shown as stored rather than break the screen.
+  return Number.isNaN(date.getTime()) ? day : DAY_FORMAT.format(date);
 }
 
 /** A sign's figures as one line: "K, 85 % right, median 1.2 s, strong", or "K, not yet". */

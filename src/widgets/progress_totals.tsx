@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { ProgressSummary } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
 import { formatCount, formatDuration } from './progress_text';
 
 const CONFUSIONS_SHOWN = 5;

@@ -12,7 +12,7 @@ import {
   type HistoryUnit,
 } from '../services/record/progress_figures';
 import { pictureBackdrop } from '../frame/theme';
-import type { DayStats, SignStats } from '../services/record/record_service';
+import type { DayStats, SignStats } from '../services/record/record_schema';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
 import { ChartFigure, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
@@ -25,7 +25,8 @@ const CHART_HEIGHT = 180;
 
 function formatMonth(day: string, parts: Intl.DateTimeFormatOptions): string {
   const [y, m] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, 1).toLocaleDateString('en-US', parts);
+  const date = new Date(y!, m! - 1, 1);
+  return Number.isNaN(date.getTime()) ? day : date.toLocaleDateString('en-US', parts);
 }
 
 function pointLabel(point: HistoryPoint, unit: HistoryUnit): string {

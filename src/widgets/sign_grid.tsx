@@ -4,7 +4,7 @@ import { styled, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../platform/assets';
 import { pictureBackdrop } from '../frame/theme';
 import { strengthOf, type Strength } from '../services/record/progress_figures';
-import type { SignStats } from '../services/record/record_service';
+import type { SignStats } from '../services/record/record_schema';
 import { poseForSymbol } from './code_table';
 import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
 

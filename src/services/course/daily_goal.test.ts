@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
 import { dailyGoal, minutesByDay } from './daily_goal';
 
 // A fixed clock: noon on 20 June 2026, device time.

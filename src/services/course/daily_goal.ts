@@ -1,7 +1,9 @@
 // The daily goal and its kind streak: minutes practised a day against a goal, days in a row
 // with the goal met, and a freeze, earned by a full week, that covers one missed day a week.
 // Nothing here ever stands between the learner and any screen: it only counts.
-import { dayOf, RecordService, type Answer } from '../record/record_service';
+import { RecordService } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
+import { dayOf } from '../record/record_tally';
 import { groupKey } from '../record/record_tally';
 
 /** Days of goals met in a row that earn a freeze. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
 import { seeded } from '../../testing/seeded_random';
 import { fitLine, forecast, forecastLine, sessionPaces } from './forecast';
 

@@ -1,6 +1,6 @@
 // The forecast on Progress: a straight line through the learner's recent paces, and how many
 // sessions more it takes to reach the target pace. Said only when the line fits the paces well.
-import type { Answer } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
 
 /** The fit runs over this many of the latest sessions. */
 export const FORECAST_SESSIONS = 30;

@@ -279,3 +279,35 @@ describe('reading and following progress', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('progress on a full storage', () => {
+  it('keeps and shows the value, says it is not saved, and retries until space is freed', async () => {
+    vi.useFakeTimers();
+    const storage = storeWith();
+    const write = storage.setItem.bind(storage);
+    let full = true;
+    const tries: number[] = [];
+    storage.setItem = (key, value) => {
+      tries.push(Date.now());
+      if (full) throw new DOMException('full', 'QuotaExceededError');
+      write(key, value);
+    };
+    const changes = vi.fn();
+    const stop = LessonService.subscribeProgress(changes);
+    await LessonService.startLesson('group_1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LessonService.readProgress().get('group_1')).toBe(1);
+    expect(LessonService.progressSaved()).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(2);
+    // Tried again after 2 s, then 4 s.
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(tries).toHaveLength(3);
+    full = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(LessonService.progressSaved()).toBe(true);
+    expect(storedObject(storage)).toMatchObject({ group_1: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+    stop();
+  });
+});

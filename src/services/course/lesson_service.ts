@@ -1,5 +1,6 @@
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
 import { PREFERENCE_KEYS } from '../../platform/storage_keys';
+import { afterDelay } from '../../platform/timer';
 import { LETTERS, NO_SIGNS } from '../rules';
 
 /** One lesson of the course; `letters` is NO_SIGNS for a lesson without quiz. */
@@ -47,7 +48,45 @@ function publishProgress(): void {
     entries.every(([id, value], i) => last[i]![0] === id && last[i]![1] === value);
   if (same) return;
   progressSnapshot = new Map(entries);
+  notify();
+}
+
+function notify(): void {
   for (const listener of [...progressListeners]) listener();
+}
+
+// Whether the last write of the progress was refused (storage full); the map holds on in memory
+// and is written again with a growing wait, and with the next change, until a write goes in.
+let unsaved = false;
+let cancelRetry: (() => void) | undefined;
+let retries = 0;
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 60_000;
+
+function setUnsaved(value: boolean): void {
+  if (unsaved === value) return;
+  unsaved = value;
+  notify();
+}
+
+function writeProgress(store: PreferenceStore | undefined): void {
+  cancelRetry?.();
+  cancelRetry = undefined;
+  // Without a store the progress still holds in memory for the rest of the process.
+  if (!store) return;
+  void store
+    .setString(PROGRESS_KEY, encodeProgress(LessonService.lessonProgress))
+    .catch(() => false)
+    .then((stored) => {
+      setUnsaved(!stored);
+      if (stored) {
+        retries = 0;
+        return;
+      }
+      const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** retries);
+      retries += 1;
+      cancelRetry = afterDelay(wait, () => writeProgress(store));
+    });
 }
 
 /** The course: the catalogue, the progress names and every lesson's progress. */
@@ -82,6 +121,11 @@ export class LessonService {
   }
 
   /** The progress as it stands: the same object until the next change, then a new one. */
+  /** False while the device refuses to store the progress (it is kept in memory meanwhile). */
+  static progressSaved(this: void): boolean {
+    return !unsaved;
+  }
+
   static readProgress(this: void): ReadonlyMap<string, number> {
     return progressSnapshot;
   }
@@ -138,12 +182,15 @@ async function changeProgress(
   if (!isProgressInteger(value)) throw new TypeError(`Progress ${value} is not an integer`);
   map.set(id, value);
   publishProgress();
-  // Without a store the progress still holds in memory for the rest of the process.
-  store?.setString(PROGRESS_KEY, encodeProgress(map)).catch(() => undefined);
+  writeProgress(store);
 }
 
 /** Puts the map back to its first-start contents, keeping the same object (for tests). */
 export function resetLessonProgress(): void {
+  cancelRetry?.();
+  cancelRetry = undefined;
+  retries = 0;
+  unsaved = false;
   const map = LessonService.lessonProgress;
   map.clear();
   for (const id of LESSON_IDS) map.set(id, LessonService.lessonProgressValue.New);

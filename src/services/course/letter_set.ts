@@ -1,7 +1,7 @@
 // "My letters": the letters a learner reads, grown one at a time in the course's order. A letter
 // joins once every letter already in reads well at the learner's target pace; none ever leaves.
 import type { RandomSource } from '../../platform/random';
-import type { Answer } from '../record/record_service';
+import type { Answer } from '../record/record_schema';
 import { LessonService } from './lesson_service';
 
 /** The letters in the order the course teaches them (its letter groups, one after another). */

@@ -1,5 +1,5 @@
 import { alignTexts, type AlignedChar } from './alignment';
-import type { NewAnswer } from '../record/record_service';
+import type { NewAnswer } from '../record/record_schema';
 
 const SIGN = /^[A-Z0-9]$/;
 /** A character as a sign of the record: letters and digits; anything else is no sign. */

@@ -4,7 +4,6 @@ import { installPreferenceStorage, MemoryStorage } from '../../platform/preferen
 import {
   applyImport,
   backupFileName,
-  countText,
   describePlan,
   exportBackup,
   MAX_BACKUP_BYTES,
@@ -14,9 +13,12 @@ import {
   readBackupFile,
   type Backup,
 } from './backup';
+import { countText } from './count_text';
 import { LessonService, resetLessonProgress } from '../course/lesson_service';
-import { RecordService, resetRecordForTests, type NewAnswer } from './record_service';
+import { RecordService, resetRecordForTests } from './record_service';
+import type { NewAnswer } from './record_schema';
 import { SettingService } from '../settings/settings_service';
+import { newCard, toRow } from '../review/review_cards';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
 const { Inprogress, Done } = LessonService.lessonProgressValue;
@@ -30,6 +32,8 @@ const quiz = (asked: string, given: string, at = NOW): NewAnswer => ({
   ms: 700,
   at,
 });
+
+const card = (sign: string, at: number) => toRow(newCard(sign, at));
 
 const RUN = {
   kind: 'test',
@@ -51,7 +55,7 @@ async function deviceWithProgress() {
     quiz('C', 'C', NOW - 86_400_000),
   ]);
   RecordService.addRun({ ...RUN, at: NOW - 5 });
-  RecordService.saveCards([{ sign: 'B', data: { due: NOW }, updatedAt: NOW }]);
+  RecordService.saveCards([card('B', NOW)]);
   await LessonService.updateLessonProgress('group_1', Done);
   await LessonService.updateLessonProgress('group_2', Inprogress);
   return exportBackup(NOW);
@@ -68,7 +72,7 @@ function freshDevice() {
 }
 
 function parsed(text: string): Backup {
-  const read = parseBackup(text);
+  const read = parseBackup(text, NOW);
   if (!read.ok) throw new Error(read.message);
   return read.backup;
 }
@@ -90,7 +94,7 @@ describe('backup file', () => {
     expect(backup.answers.map((answer) => answer.asked)).toEqual(['C', 'A', 'B']);
     expect(backup.answers[1]).toMatchObject({ level: 3, armErrors: [12.5, 0], gap: 0.5 });
     expect(backup.runs).toEqual([{ ...RUN, at: NOW - 5, id: expect.any(String) }]);
-    expect(backup.cards).toEqual([{ sign: 'B', data: { due: NOW }, updatedAt: NOW }]);
+    expect(backup.cards).toEqual([card('B', NOW)]);
   });
 
   it('restores on another device the same summary, lessons and cards', async () => {
@@ -100,7 +104,7 @@ describe('backup file', () => {
     freshDevice();
     const plan = await planImport(parsed(text));
     expect(describePlan(plan)).toBe('3 answers, 2 lessons, 1 review card');
-    expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2 });
+    expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2, stored: true });
     expect(await RecordService.summary(NOW)).toEqual(before);
     expect(LessonService.lessonProgress.get('group_1')).toBe(Done);
     expect(await RecordService.loadCards()).toHaveLength(1);
@@ -108,7 +112,7 @@ describe('backup file', () => {
     // A second import of the same file adds nothing.
     const again = await planImport(parsed(text));
     expect(describePlan(again)).toBe('');
-    expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0 });
+    expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0, stored: true });
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(3);
     expect(await RecordService.runs()).toEqual(runs);
   });
@@ -141,21 +145,15 @@ describe('backup file', () => {
 
   it('keeps the newer of two cards of a sign', async () => {
     const backup = parsed(await deviceWithProgress());
-    RecordService.saveCards([{ sign: 'B', data: 'later', updatedAt: NOW + 1 }]);
+    RecordService.saveCards([card('B', NOW + 10)]);
     const file = {
       ...backup,
-      cards: [
-        { sign: 'B', data: 'older', updatedAt: NOW - 1 },
-        { sign: 'K', data: 'new', updatedAt: NOW - 1_000 },
-      ],
+      cards: [card('B', NOW - 20), card('K', NOW - 1_000)],
     };
     const plan = await planImport(file);
     expect(plan.cards).toBe(1);
     await applyImport(plan);
-    expect(await RecordService.loadCards()).toEqual([
-      { sign: 'B', data: 'later', updatedAt: NOW + 1 },
-      { sign: 'K', data: 'new', updatedAt: NOW - 1_000 },
-    ]);
+    expect(await RecordService.loadCards()).toEqual([card('B', NOW + 10), card('K', NOW - 1_000)]);
   });
 });
 
@@ -177,20 +175,20 @@ describe('a bad file', () => {
     [
       'with an answer of a sign that does not exist',
       (text) => edit(text, (d) => ((d.answers as { asked: string }[])[1]!.asked = 'é')),
-      `${MESSAGES.damaged} (at answers.1.asked).`,
+      `${MESSAGES.damaged}: answer 2: the sign asked is not a sign of the code.`,
     ],
     [
       'with a lesson past Done',
       (text) => edit(text, (d) => ((d.lessonProgress as Record<string, number>).group_1 = 7)),
-      `${MESSAGES.damaged} (at lessonProgress.group_1).`,
+      `${MESSAGES.damaged}: the progress of lesson "group_1" is past Done.`,
     ],
     [
       'without its answers',
       (text) => edit(text, (d) => delete d.answers),
-      `${MESSAGES.damaged} (at answers).`,
+      `${MESSAGES.damaged}: the answers are missing.`,
     ],
   ])('is refused when %s', async (_name, make, message) => {
-    expect(parseBackup(make(await good()))).toEqual({ ok: false, message });
+    expect(parseBackup(make(await good()), NOW)).toEqual({ ok: false, message });
   });
 
   it('is refused by its size before it is read', async () => {

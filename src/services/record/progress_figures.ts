@@ -1,6 +1,6 @@
 // What the Progress screen reads out of the record's summary: the order of the signs, the
 // strength of a sign, and the days of the recent chart.
-import type { DayStats, SignStats } from './record_service';
+import type { DayStats, SignStats } from './record_schema';
 import { dayOf } from './record_tally';
 import { isWeakAccuracy } from '../rules';
 

@@ -130,6 +130,8 @@ export interface ProgressSummary {
   readonly medianMsByMode: Readonly<Partial<Record<AnswerMode, number>>>;
   /** false: IndexedDB missing/blocked/full, history kept in memory only */
   readonly persistent: boolean;
+  /** stored rows that could not be read and were left out */
+  readonly skipped?: number;
 }
 
 // Long enough for a UUID and for ids of other formats; short enough to bound a hostile file.
@@ -171,56 +173,105 @@ export const timeSchema = v.pipe(
   v.maxValue(LATEST_DATE, 'is not a date'),
 );
 
-export const answerSchema = v.object(
-  {
-    id,
-    at: timeSchema,
-    mode: v.picklist(ANSWER_MODES, 'is not a mode of this app'),
-    source: v.optional(text(TEXT_MAX)),
-    speed: v.optional(number(MIN_PRACTICE_SPEED, MAX_PRACTICE_SPEED)),
-    asked: signSchema,
-    given: signSchema,
-    right: flag,
-    ms: number(0, MS_MAX),
-    kind: v.optional(v.picklist(ALIGNMENT_KINDS, 'is not a kind of reading')),
-    hint: v.optional(flag),
-    method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
-    shown: v.optional(flag),
-    level: v.optional(whole(1, 10)),
-    armErrors: v.optional(
-      v.pipe(v.tuple([number(0, 180), number(0, 180)], 'is not two angles'), v.readonly()),
-    ),
-    gap: v.optional(number(0, 2)),
-  },
-  'is not an answer',
-) satisfies v.GenericSchema<unknown, Answer>;
+type TimeSchema = v.GenericSchema<unknown, number>;
 
-export const runSchema = v.object(
-  {
-    id,
-    at: timeSchema,
-    kind: v.picklist(RUN_KINDS, 'is not a kind of run'),
-    name: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
-    score: v.optional(number(0, COUNT_MAX)),
-    pace: number(0, PACE_MAX),
-    accuracy: number(0, 1),
-    letters: whole(0, COUNT_MAX),
-    passed: v.optional(flag),
-    level: v.optional(whole(1, 10)),
-    method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
-    learner: v.optional(text(TEXT_MAX)),
-  },
-  'is not a run',
-) satisfies v.GenericSchema<unknown, RunRow>;
+const count = (high: number) => whole(0, high);
 
-export const cardSchema = v.object(
-  {
-    sign: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
-    data: v.unknown(),
-    updatedAt: timeSchema,
-  },
-  'is not a review card',
-) satisfies v.GenericSchema<unknown, CardRow>;
+/** The ts-fsrs card a review card row holds, its dates as ms since epoch (format 1). */
+export const cardDataSchema = (time: TimeSchema) =>
+  v.object(
+    {
+      v: v.literal(1, 'is of another format'),
+      due: time,
+      stability: number(0, 1e9),
+      difficulty: number(0, 1e9),
+      elapsed_days: number(0, 1e9),
+      scheduled_days: number(0, 1e9),
+      learning_steps: count(COUNT_MAX),
+      reps: count(COUNT_MAX),
+      lapses: count(COUNT_MAX),
+      state: v.picklist([0, 1, 2, 3], 'is not a card state'),
+      last_review: v.nullable(time),
+    },
+    'is not a review card',
+  );
+
+/** The schemas of the rows, every time checked by `time`. */
+function rowSchemas(time: TimeSchema) {
+  const answer = v.object(
+    {
+      id,
+      at: time,
+      mode: v.picklist(ANSWER_MODES, 'is not a mode of this app'),
+      source: v.optional(text(TEXT_MAX)),
+      speed: v.optional(number(MIN_PRACTICE_SPEED, MAX_PRACTICE_SPEED)),
+      asked: signSchema,
+      given: signSchema,
+      right: flag,
+      ms: number(0, MS_MAX),
+      kind: v.optional(v.picklist(ALIGNMENT_KINDS, 'is not a kind of reading')),
+      hint: v.optional(flag),
+      method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
+      shown: v.optional(flag),
+      level: v.optional(whole(1, 10)),
+      armErrors: v.optional(
+        v.pipe(v.tuple([number(0, 180), number(0, 180)], 'is not two angles'), v.readonly()),
+      ),
+      gap: v.optional(number(0, 2)),
+    },
+    'is not an answer',
+  ) satisfies v.GenericSchema<unknown, Answer>;
+  const run = v.object(
+    {
+      id,
+      at: time,
+      kind: v.picklist(RUN_KINDS, 'is not a kind of run'),
+      name: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
+      score: v.optional(number(0, COUNT_MAX)),
+      pace: number(0, PACE_MAX),
+      accuracy: number(0, 1),
+      letters: count(COUNT_MAX),
+      passed: v.optional(flag),
+      level: v.optional(whole(1, 10)),
+      method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),
+      learner: v.optional(text(TEXT_MAX)),
+    },
+    'is not a run',
+  ) satisfies v.GenericSchema<unknown, RunRow>;
+  // As stored: the data is the review service's to read (it skips a card it cannot).
+  const card = v.object(
+    {
+      sign: v.pipe(text(TEXT_MAX), v.minLength(1, 'is empty')),
+      data: v.unknown(),
+      updatedAt: time,
+    },
+    'is not a review card',
+  ) satisfies v.GenericSchema<unknown, CardRow>;
+  // From a file: a sign of the code, and the scheduler's card shape.
+  const importedCard = v.object(
+    {
+      sign: v.picklist([...ALL_SIGNS], 'is not a sign of the code'),
+      data: cardDataSchema(time),
+      updatedAt: time,
+    },
+    'is not a review card',
+  ) satisfies v.GenericSchema<unknown, CardRow>;
+  return { answer, run, card, importedCard };
+}
+
+const stored = rowSchemas(timeSchema);
+export const answerSchema = stored.answer;
+export const runSchema = stored.run;
+export const cardSchema = stored.card;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The schemas for a file read at `now`: no time more than a day ahead of it. */
+export function importSchemas(now: number) {
+  return rowSchemas(
+    v.pipe(timeSchema, v.maxValue(now + DAY_MS, 'is more than a day ahead of this device')),
+  );
+}
 
 /** The answer in `row` with only the members the schema knows, or undefined when it does not decode. */
 export function decodeAnswer(row: unknown): Answer | undefined {

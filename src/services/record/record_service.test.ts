@@ -2,15 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
-import {
-  browserDependencies,
-  RecordKeeper,
-  RecordService,
-  resetRecordForTests,
-  type Answer,
-  type NewAnswer,
-  type RecordDependencies,
-} from './record_service';
+import { browserDependencies, type RecordDependencies } from './record_dependencies';
+import { RecordKeeper, RecordService, resetRecordForTests } from './record_service';
+import type { Answer, NewAnswer } from './record_schema';
 
 const DAY = 24 * 60 * 60 * 1000;
 // Noon, so that a day either side stays on its calendar day in any time zone.
@@ -56,6 +50,8 @@ function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): Recor
     openEarly: false,
     rescue: memoryRescueStorage(),
     scheduleWrite: () => () => undefined,
+    retryLater: () => () => undefined,
+    onPageShown: () => () => undefined,
     requestPersistence: async () => false,
     openChannel: () => ({ post() {}, close() {} }),
     now: () => NOW,
@@ -287,7 +283,7 @@ describe('writing the record', () => {
       onPageHidden: (listener) => ((hide = listener), () => {}),
     });
     first.record([quiz('K', 'V'), quiz('K', 'K')]);
-    first.saveCards([{ sign: 'K', data: { due: 3 }, updatedAt: NOW + 30 }]);
+    first.saveCards([{ sign: 'K', data: { due: 3 }, updatedAt: NOW - 70 }]);
     hide();
     expect(rescue.entries().size).toBe(1);
     first.close();
@@ -296,8 +292,9 @@ describe('writing the record', () => {
     const next = tab(factory, { rescue });
     const summary = await next.summary(NOW);
     expect(summary.totalAnswers).toBe(2);
+    await next.flush();
     expect(summary.signs.get('K')).toMatchObject({ total: 2, confusions: { V: 1 } });
-    expect(await next.loadCards()).toEqual([{ sign: 'K', data: { due: 3 }, updatedAt: NOW + 30 }]);
+    expect(await next.loadCards()).toEqual([{ sign: 'K', data: { due: 3 }, updatedAt: NOW - 70 }]);
     expect(await rows(factory, 'answers')).toHaveLength(2);
     expect(rescue.entries().size).toBe(0);
     // Written once: another start finds nothing more to add.
@@ -324,23 +321,23 @@ describe('writing the record', () => {
     const factory = new IDBFactory();
     const keeper = tab(factory);
     keeper.saveCards([
-      { sign: 'A', data: 'a2', updatedAt: NOW + 20 },
-      { sign: 'B', data: 'b1', updatedAt: NOW + 10 },
+      { sign: 'A', data: 'a2', updatedAt: NOW - 80 },
+      { sign: 'B', data: 'b1', updatedAt: NOW - 90 },
     ]);
-    keeper.saveCards([{ sign: 'A', data: 'a1', updatedAt: NOW + 10 }]);
+    keeper.saveCards([{ sign: 'A', data: 'a1', updatedAt: NOW - 90 }]);
     await keeper.flush();
     await keeper.importRecord(
       [],
       [
-        { sign: 'A', data: 'a0', updatedAt: NOW + 5 },
-        { sign: 'B', data: 'b3', updatedAt: NOW + 30 },
-        { sign: 'C', data: 'c1', updatedAt: NOW + 1 },
+        { sign: 'A', data: 'a0', updatedAt: NOW - 95 },
+        { sign: 'B', data: 'b3', updatedAt: NOW - 70 },
+        { sign: 'C', data: 'c1', updatedAt: NOW - 99 },
       ],
     );
     expect(await tab(factory).loadCards()).toEqual([
-      { sign: 'A', data: 'a2', updatedAt: NOW + 20 },
-      { sign: 'B', data: 'b3', updatedAt: NOW + 30 },
-      { sign: 'C', data: 'c1', updatedAt: NOW + 1 },
+      { sign: 'A', data: 'a2', updatedAt: NOW - 80 },
+      { sign: 'B', data: 'b3', updatedAt: NOW - 70 },
+      { sign: 'C', data: 'c1', updatedAt: NOW - 99 },
     ]);
   });
 });
@@ -354,6 +351,7 @@ describe('two tabs and imports', () => {
     right.record([quiz('A', 'D'), quiz('B', 'B')]);
     await Promise.all([left.flush(), right.flush(), left.flush()]);
     right.record(quiz('A', 'A'));
+    await right.flush();
     const [fromLeft, fromRight] = await Promise.all([left.summary(NOW), right.summary(NOW)]);
     expect(fromLeft.totalAnswers).toBe(5);
     expect(fromRight.totalAnswers).toBe(5);
@@ -404,7 +402,7 @@ describe('two tabs and imports', () => {
       right.importRecord(backup, []),
       right.importRecord(backup.slice(0, 1), []),
     ]);
-    expect(counts.reduce((a, b) => a + b)).toBe(3);
+    expect(counts.reduce((sum, outcome) => sum + outcome.answers, 0)).toBe(3);
     expect(await left.countNew(backup.map((answer) => answer.id))).toBe(0);
     expect(await left.countNew(['unknown', backup[0]!.id])).toBe(1);
 
@@ -459,18 +457,18 @@ describe('a record that cannot be kept', () => {
       onPageHidden: (listener) => ((hide = listener), () => {}),
     });
     keeper.record([quiz('K', 'V'), quiz('K', 'K')]);
-    keeper.saveCards([{ sign: 'K', data: 1, updatedAt: NOW + 1 }]);
+    keeper.saveCards([{ sign: 'K', data: 1, updatedAt: NOW - 99 }]);
     await keeper.flush();
-    const added = await keeper.importRecord([stored(quiz('A', 'A'))], []);
+    const { answers: added } = await keeper.importRecord([stored(quiz('A', 'A'))], []);
     const summary = await keeper.summary(NOW);
     expect(added).toBe(1);
     expect(summary).toMatchObject({ totalAnswers: 3, persistent: false });
     expect(summary.signs.get('K')!.confusions).toEqual({ V: 1 });
     expect(await keeper.allAnswers()).toHaveLength(3);
     expect(await keeper.loadCards()).toHaveLength(1);
-    // Nothing piles up in localStorage for a record that cannot be kept anyway.
+    // Kept for a later start, which writes them once the database opens.
     hide();
-    expect(rescue.entries().size).toBe(0);
+    expect(rescue.entries().size).toBe(1);
   });
 
   it('holds the answers of a failed write, says so, and writes them once storage is back', async () => {
@@ -492,6 +490,7 @@ describe('a record that cannot be kept', () => {
     expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: false });
     put.mockRestore();
     keeper.record(quiz('D', 'D'));
+    await keeper.flush();
     expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 3, persistent: true });
     expect(await rows(factory, 'answers')).toHaveLength(3);
   });
@@ -511,13 +510,14 @@ describe('damaged rows', () => {
     const factory = new IDBFactory();
     const keeper = tab(factory);
     keeper.record([quiz('K', 'V', 900, NOW - DAY), quiz('K', 'K', 500)]);
+    await keeper.flush();
     const before = await keeper.summary(NOW);
     await withDb(factory, async (db) => {
       await db.answers.put({ id: 'broken', at: 'yesterday', asked: 'K' });
       await db.signs.put({ sign: 'K', total: 'many' });
     });
     const after = await tab(factory).summary(NOW);
-    expect(after).toEqual(before);
+    expect(after).toEqual({ ...before, skipped: 1 });
     expect((await tab(factory).allAnswers()).map((answer) => answer.asked)).toEqual(['K', 'K']);
   });
 
@@ -525,10 +525,12 @@ describe('damaged rows', () => {
     const factory = new IDBFactory();
     const keeper = tab(factory);
     keeper.record([quiz('K', 'V'), quiz('A', 'A')]);
+    await keeper.flush();
     const before = await keeper.summary(NOW);
     await withDb(factory, (db) => db.meta.put({ key: 'totals', version: 0, answers: 1 }));
     const next = tab(factory);
     next.record(quiz('A', 'A'));
+    await next.flush();
     const after = await next.summary(NOW);
     expect(after.totalAnswers).toBe(3);
     expect(after.signs.get('K')).toEqual(before.signs.get('K'));
@@ -538,6 +540,7 @@ describe('damaged rows', () => {
 describe('the process-wide record', () => {
   it('starts empty in every test, over IndexedDB', async () => {
     RecordService.record(quiz('A', 'A'));
+    await RecordService.flush();
     expect(await RecordService.summary(NOW)).toMatchObject({ totalAnswers: 1, persistent: true });
     resetRecordForTests();
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(1);

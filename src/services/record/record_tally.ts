@@ -2,7 +2,8 @@
 // per sign, per day, per sign and day, and the totals. Every function here is pure; the record
 // service decides where the rows come from and where they go.
 import * as v from 'valibot';
-import { ANSWER_MODES, earnedRight, RECORD_SIGNS } from './record_schema';
+import type { CountRules, TallyRows } from '../../platform/record_store';
+import { ANSWER_MODES, decodeAnswer, earnedRight, RECORD_SIGNS } from './record_schema';
 import type { Answer, AnswerMode, DayStats, ProgressSummary, SignStats } from './record_schema';
 
 /** Bumped when the tally rows change shape: stored tallies of another version are rebuilt. */
@@ -25,10 +26,12 @@ const signTallySchema = v.object({
   lastAt: v.optional(time),
   confusions: v.record(v.string(), count),
 });
-const dayTallySchema = v.object({ day: v.string(), answers: count, right: count });
+// A day as dayOf writes it; another text is a damaged row, and the tallies are counted again.
+const daySchema = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+const dayTallySchema = v.object({ day: daySchema, answers: count, right: count });
 const signDayTallySchema = v.object({
   sign: v.string(),
-  day: v.string(),
+  day: daySchema,
   answers: count,
   right: count,
 });
@@ -38,6 +41,8 @@ const totalsSchema = v.object({
   answers: count,
   timeSpentMs: time,
   bestSpeed: v.optional(time),
+  /** stored answers that did not decode at the last count */
+  skipped: v.optional(count),
   /** [when, response ms] of the last answers of each mode */
   recentMs: v.record(v.picklist(ANSWER_MODES), v.array(v.tuple([time, time]))),
 });
@@ -276,8 +281,69 @@ export function summarize(tally: Tally, now: number, persistent: boolean): Progr
     totalAnswers: tally.totals.answers,
     timeSpentMs: tally.totals.timeSpentMs,
     bestSpeed: tally.totals.bestSpeed,
+    skipped: tally.totals.skipped ?? 0,
     confusions,
     medianMsByMode,
     persistent,
   };
+}
+
+/** The tally that stored rows hold; throws CorruptTallyError when one does not decode. */
+export function tallyOf(rows: TallyRows): Tally {
+  const tally = emptyTally();
+  tally.totals = decodeTotals(rows.totals);
+  for (const row of rows.signs.map(decodeSignTally)) tally.signs.set(row.sign, row);
+  for (const row of rows.days.map(decodeDayTally)) tally.days.set(row.day, row);
+  for (const row of rows.signDays.map(decodeSignDayTally)) putSignDay(tally, row);
+  return tally;
+}
+
+export function rowsOf(tally: Tally): TallyRows {
+  return {
+    signs: [...tally.signs.values()],
+    days: [...tally.days.values()],
+    signDays: [...tally.signDays.values()],
+    totals: tally.totals,
+  };
+}
+
+const decodedAnswers = (rows: readonly unknown[]): Answer[] =>
+  rows.map(decodeAnswer).filter((answer): answer is Answer => answer !== undefined);
+
+/** How the store counts a batch into the tallies (rows arriving are decoded answers). */
+export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
+  touched: (fresh) => touchedKeys(fresh as readonly Answer[]),
+  count(read, fresh, sameTime) {
+    try {
+      const tally = tallyOf(read);
+      addAnswers(
+        tally,
+        fresh as readonly Answer[],
+        new Set(decodedAnswers(sameTime).map(groupKey)),
+      );
+      return rowsOf(tally);
+    } catch (error) {
+      if (error instanceof CorruptTallyError) return undefined;
+      throw error;
+    }
+  },
+  recount(answers) {
+    const tally = emptyTally();
+    const decoded = decodedAnswers(answers);
+    addAnswers(tally, decoded, new Set());
+    const skipped = answers.length - decoded.length;
+    if (skipped > 0) tally.totals = { ...tally.totals, skipped };
+    return rowsOf(tally);
+  },
+  keepsCard,
+});
+
+/** The stored tallies, or undefined when one does not decode. */
+export function decodeTally(rows: TallyRows): Tally | undefined {
+  try {
+    return tallyOf(rows);
+  } catch (error) {
+    if (error instanceof CorruptTallyError) return undefined;
+    throw error;
+  }
 }

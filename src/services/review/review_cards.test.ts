@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Rating, State } from 'ts-fsrs';
-import type { CardRow } from '../record/record_service';
+import type { CardRow } from '../record/record_schema';
 import {
   applyAnswers,
   cardsFromRows,
@@ -248,5 +248,19 @@ describe('stored rows', () => {
     const older = toRow(newCard('Q', T0 - DAY));
     expect(cardsFromRows([good, older]).get('Q')).toEqual(card);
     expect(cardsFromRows([older, good]).get('Q')).toEqual(card);
+  });
+});
+
+describe('a clock put back', () => {
+  it('applies a misread dated before the last review at that review, never dropping it', () => {
+    const card = reviewedCard('K');
+    const last = card.card.last_review!.getTime();
+    const misread = applyAnswers(
+      cardsOf(card),
+      [answer({ asked: 'K', right: false, at: last - DAY })],
+      {},
+    );
+    expect(misread.get('K')!.card.lapses).toBe(card.card.lapses + 1);
+    expect(misread.get('K')!.updatedAt).toBe(last);
   });
 });

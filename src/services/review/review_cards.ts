@@ -1,7 +1,14 @@
 // Review cards: one FSRS card per learnt sign, rated by every answer of that sign.
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
-import { earnedRight, type Answer, type AnswerMode, type CardRow } from '../record/record_schema';
+import {
+  cardDataSchema,
+  earnedRight,
+  timeSchema,
+  type Answer,
+  type AnswerMode,
+  type CardRow,
+} from '../record/record_schema';
 import { ALL_SIGNS, isNewerCard, learntBy } from '../rules';
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
@@ -33,10 +40,14 @@ export function ratingFor(right: boolean, ms: number, medianMs: number | undefin
 }
 
 export function rateCard(card: ReviewCard, rating: Grade, now: number): ReviewCard {
+  // A review dated before the card's last one (the clock was put back) is applied at that last
+  // review: the scheduler refuses time going backwards, and the answer still counts.
+  const last = card.card.last_review?.getTime();
+  const at = last !== undefined && Number.isFinite(last) && now < last ? last : now;
   return {
     sign: card.sign,
-    card: scheduler.next(card.card, new Date(now), rating).card,
-    updatedAt: now,
+    card: scheduler.next(card.card, new Date(at), rating).card,
+    updatedAt: at,
   };
 }
 
@@ -91,24 +102,8 @@ export function nextDueAt(cards: Iterable<ReviewCard>, now: number): number | un
   return next;
 }
 
-const count = v.pipe(v.number(), v.integer(), v.minValue(0));
-const amount = v.pipe(v.number(), v.finite(), v.minValue(0));
-const moment = v.pipe(v.number(), v.finite());
-
-// The ts-fsrs card with its dates as ms since epoch.
-const CardData = v.object({
-  v: v.literal(CARD_FORMAT),
-  due: moment,
-  stability: amount,
-  difficulty: amount,
-  elapsed_days: amount,
-  scheduled_days: amount,
-  learning_steps: count,
-  reps: count,
-  lapses: count,
-  state: v.picklist([0, 1, 2, 3]),
-  last_review: v.nullable(moment),
-});
+// The ts-fsrs card with its dates as ms since epoch; the record checks imported cards with it too.
+const CardData = cardDataSchema(timeSchema);
 
 export function toRow({ sign, card, updatedAt }: ReviewCard): CardRow {
   const data: v.InferOutput<typeof CardData> = {

@@ -1,12 +1,12 @@
 // The learner's review cards, kept in step with every answer the record takes.
 import { systemRandom, type RandomSource } from '../../platform/random';
+import { RecordService } from '../record/record_service';
 import {
-  RecordService,
   type AnswerMode,
   type CardRow,
   type NewAnswer,
   type SignStats,
-} from '../record/record_service';
+} from '../record/record_schema';
 import {
   applyAnswers,
   cardsFromRows,
@@ -64,7 +64,9 @@ function takeNewer(rows: readonly CardRow[]): boolean {
   let taken = false;
   for (const [sign, card] of cardsFromRows(rows)) {
     const held = cards.get(sign);
-    if (isNewerCard(card, held)) {
+    // Only a later change is taken: on a tie the card held may have been rated in memory since,
+    // and a change time ahead of the clock counts as now.
+    if (held === undefined || !isNewerCard(held, card, ReviewService.clock())) {
       cards.set(sign, card);
       // A stored copy of the card held (the record's own write read back) changes nothing.
       taken ||= held?.updatedAt !== card.updatedAt;
@@ -120,7 +122,7 @@ export class ReviewService {
       const queued = waiting;
       waiting = [];
       apply(queued);
-      RecordService.subscribe(reread);
+      RecordService.onStoredChange(reread);
       changed();
     });
     return started;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SignStats } from '../record/record_service';
+import type { SignStats } from '../record/record_schema';
 import { newCard, type ReviewCard } from './review_cards';
 import { buildSession, SESSION_QUESTIONS, weakestFirst } from './review_session';
 import { LETTERS } from '../rules';

@@ -1,5 +1,5 @@
 // Which signs one review session asks, and in what order.
-import type { SignStats } from '../record/record_service';
+import type { SignStats } from '../record/record_schema';
 import { dueCards, type ReviewCard } from './review_cards';
 
 export const SESSION_QUESTIONS = 20;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seeded } from '../../testing/seeded_random';
-import type { SignStats } from '../record/record_service';
+import type { SignStats } from '../record/record_schema';
 import { TextSourceService } from '../course/text_source_service';
 import { weakSignWeights } from './weak_signs';
 

@@ -1,5 +1,5 @@
 // How often "My weak signs" draws each learnt sign: more often the more it is misread or slow.
-import type { SignStats } from '../record/record_service';
+import type { SignStats } from '../record/record_schema';
 
 /** Weight of a learnt sign always read right at the learner's usual pace. */
 const BASE = 1;

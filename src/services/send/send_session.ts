@@ -1,6 +1,6 @@
 // One session of the Send practice: flags set and taken back, each pair graded as the receiver
 // reads it, and the summary at the end. Pure: the screen passes the clock in.
-import type { SendMethod } from '../record/record_service';
+import type { SendMethod } from '../record/record_schema';
 import type { SendItem } from './send_queue';
 import { isDigit } from '../rules';
 import {

@@ -134,13 +134,13 @@ describe('SettingService, the look', () => {
   const look = () => [SettingService.theme, SettingService.highContrast];
   const shown = () => document.documentElement.getAttribute(SCHEME_ATTRIBUTE);
 
-  it('starts the process light, the contrast following the device, and shows nothing itself', () => {
-    expect(look()).toEqual(['light', null]);
+  it('starts the process following the device, light or dark and contrast, showing nothing itself', () => {
+    expect(look()).toEqual(['system', null]);
     expect(shown()).toBeNull();
   });
 
   it.each([
-    ['nothing', {}, ['light', null], 'light'],
+    ['nothing', {}, ['system', null], 'light'],
     ['dark', { settings_theme: 'dark' }, ['dark', null], 'dark'],
     [
       'system and high contrast',
@@ -148,11 +148,11 @@ describe('SettingService, the look', () => {
       ['system', true],
       'lightContrast',
     ],
-    ['contrast switched off', { settings_high_contrast: false }, ['light', false], 'light'],
+    ['contrast switched off', { settings_high_contrast: false }, ['system', false], 'light'],
     // A corrupt entry of the look is skipped: the settings before it stay loaded.
-    ['a theme no version knows', { settings_theme: 'sepia' }, ['light', null], 'light'],
-    ['a theme of another type', { settings_theme: 2 }, ['light', null], 'light'],
-    ['a contrast of another type', { settings_high_contrast: 'on' }, ['light', null], 'light'],
+    ['a theme no version knows', { settings_theme: 'sepia' }, ['system', null], 'light'],
+    ['a theme of another type', { settings_theme: 2 }, ['system', null], 'light'],
+    ['a contrast of another type', { settings_high_contrast: 'on' }, ['system', null], 'light'],
   ])('loads %s and shows it', async (_case, stored, expected, scheme) => {
     withStorage({ settings_play_sound: false, ...stored });
     await SettingService.loadSettings();

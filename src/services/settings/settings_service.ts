@@ -48,8 +48,8 @@ export class SettingService {
   static playSound = true;
   /** Process-start value 60; the load gives 150 when nothing is stored. */
   static practiceSpeed = 60;
-  /** "light" until the load, and when nothing (or no known theme) is stored. */
-  static theme: ThemeChoice = 'light';
+  /** "system" (the device's light or dark) until the load, and when nothing known is stored. */
+  static theme: ThemeChoice = 'system';
   /** null, following the device, until the user sets it. */
   static highContrast: boolean | null = null;
   /** Signs a minute that "My letters" counts reads at. */
@@ -69,7 +69,7 @@ export class SettingService {
     SettingService.playSound = store.getBool(PLAY_SOUND_KEY) ?? true;
     SettingService.practiceSpeed = store.getInt(PRACTICE_SPEED_KEY) ?? 150;
     const theme = readOrSkip(() => store.getString(THEME_KEY));
-    SettingService.theme = THEME_CHOICES.find((choice) => choice === theme) ?? 'light';
+    SettingService.theme = THEME_CHOICES.find((choice) => choice === theme) ?? 'system';
     SettingService.highContrast = readOrSkip(() => store.getBool(HIGH_CONTRAST_KEY)) ?? null;
     // Added later: each is skipped when corrupt, and a value out of bounds is brought within.
     SettingService.targetPace = clampInt(

@@ -1,0 +1,181 @@
+// The record's transactions over its database: what is read together and what is written
+// together. The store knows the tables, not what a row means: the record service hands it the
+// rules that count answers into tallies and choose between two cards.
+import type { RecordDatabase, StoredRow } from './record_db';
+
+/** The tally rows a batch of answers touches. */
+export interface TallyKeys {
+  readonly signs: readonly string[];
+  readonly days: readonly string[];
+  readonly signDays: readonly (readonly [string, string])[];
+}
+
+/** Tally rows as stored: per sign, per day, per sign and day, and the totals. */
+export interface TallyRows {
+  readonly signs: readonly object[];
+  readonly days: readonly object[];
+  readonly signDays: readonly object[];
+  readonly totals: object | undefined;
+}
+
+export interface CountRules {
+  touched(fresh: readonly object[]): TallyKeys;
+  /**
+   * `read` with `fresh` counted in, or undefined when a stored row does not decode (every tally
+   * is then counted again). `sameTime`: stored answers at the times of `fresh`.
+   */
+  count(
+    read: TallyRows,
+    fresh: readonly object[],
+    sameTime: readonly StoredRow[],
+  ): TallyRows | undefined;
+  /** Every tally counted from the answers (the answers are the record; tallies follow). */
+  recount(answers: readonly StoredRow[]): TallyRows;
+  /** Whether `arriving` replaces the card `held` of its sign. */
+  keepsCard(arriving: object, held: StoredRow | undefined): boolean;
+}
+
+/** What one write adds: answers by id (each once), cards where newer, runs whole, meta rows. */
+export interface Batch {
+  readonly answers: readonly object[];
+  readonly cards: readonly object[];
+  readonly runs: readonly object[];
+  readonly meta?: readonly object[];
+}
+
+const member = (row: object, key: string) => (row as StoredRow)[key];
+
+/** Writes `batch` in one transaction; resolves with the number of answers new to the database. */
+export function writeBatch(db: RecordDatabase, batch: Batch, rules: CountRules): Promise<number> {
+  const tables = [db.answers, db.cards, db.signs, db.days, db.signDays, db.meta, db.runs];
+  return db.transaction('rw', tables, async () => {
+    const incoming = new Map<string, object>();
+    for (const answer of batch.answers) incoming.set(String(member(answer, 'id')), answer);
+    const ids = [...incoming.keys()];
+    // An empty store holds none of them: the look-ups are skipped.
+    const empty = ids.length === 0 || (await db.answers.limit(1).primaryKeys()).length === 0;
+    const known = empty ? [] : await knownIn(db, ids);
+    for (const id of known) incoming.delete(id);
+    const fresh = [...incoming.values()];
+    if (fresh.length > 0) {
+      const times = [...new Set(fresh.map((answer) => member(answer, 'at') as number))];
+      const sameTime = empty ? [] : await db.answers.where('at').anyOf(times).toArray();
+      await db.answers.bulkPut([...fresh]);
+      const counted = rules.count(await readTouched(db, rules.touched(fresh)), fresh, sameTime);
+      if (counted) await writeTally(db, counted);
+      else await recount(db, rules);
+    }
+    await keepCards(db, batch.cards, rules);
+    if (batch.runs.length > 0) await db.runs.bulkPut([...batch.runs]);
+    if (batch.meta?.length) await db.meta.bulkPut([...batch.meta]);
+    return fresh.length;
+  });
+}
+
+/** Replaces stored answers (a repair) and counts every tally again, in one transaction. */
+export function rewriteAnswers(
+  db: RecordDatabase,
+  answers: readonly object[],
+  meta: readonly object[],
+  rules: CountRules,
+): Promise<void> {
+  const tables = [db.answers, db.signs, db.days, db.signDays, db.meta];
+  return db.transaction('rw', tables, async () => {
+    if (answers.length > 0) await db.answers.bulkPut([...answers]);
+    if (answers.length > 0) await recount(db, rules);
+    await db.meta.bulkPut([...meta]);
+  });
+}
+
+async function keepCards(db: RecordDatabase, cards: readonly object[], rules: CountRules) {
+  if (cards.length === 0) return;
+  const latest = new Map<string, object>();
+  for (const card of cards) {
+    const sign = String(member(card, 'sign'));
+    const held = latest.get(sign);
+    if (rules.keepsCard(card, held as StoredRow | undefined)) latest.set(sign, card);
+  }
+  const signs = [...latest.keys()];
+  const held = await db.cards.bulkGet(signs);
+  const winners = signs
+    .map((sign, k) => ({ arriving: latest.get(sign)!, held: held[k] }))
+    .filter(({ arriving, held }) => rules.keepsCard(arriving, held))
+    .map(({ arriving }) => arriving);
+  if (winners.length > 0) await db.cards.bulkPut(winners);
+}
+
+async function readTouched(db: RecordDatabase, keys: TallyKeys): Promise<TallyRows> {
+  const [signs, days, signDays, totals] = await Promise.all([
+    db.signs.bulkGet([...keys.signs]),
+    db.days.bulkGet([...keys.days]),
+    db.signDays.bulkGet(keys.signDays.map(([sign, day]) => [sign, day] as [string, string])),
+    db.meta.get('totals'),
+  ]);
+  const present = (rows: (StoredRow | undefined)[]) =>
+    rows.filter((row): row is StoredRow => row !== undefined);
+  return { signs: present(signs), days: present(days), signDays: present(signDays), totals };
+}
+
+async function writeTally(db: RecordDatabase, tally: TallyRows): Promise<void> {
+  await Promise.all([
+    db.signs.bulkPut([...tally.signs]),
+    db.days.bulkPut([...tally.days]),
+    db.signDays.bulkPut([...tally.signDays]),
+    tally.totals ? db.meta.put(tally.totals) : undefined,
+  ]);
+}
+
+async function recount(db: RecordDatabase, rules: CountRules): Promise<void> {
+  const tally = rules.recount(await db.answers.toArray());
+  await Promise.all([db.signs.clear(), db.days.clear(), db.signDays.clear()]);
+  await writeTally(db, tally);
+}
+
+/**
+ * Every tally but the per-sign-and-day ones, read in one transaction and decoded by `decode`;
+ * when a row does not decode (undefined), the tallies are counted again and read once more.
+ */
+export async function readTally<T>(
+  db: RecordDatabase,
+  decode: (rows: TallyRows) => T | undefined,
+  rules: CountRules,
+): Promise<T> {
+  const read = () =>
+    db.transaction('r', [db.signs, db.days, db.meta], async () => {
+      const [signs, days, totals] = await Promise.all([
+        db.signs.toArray(),
+        db.days.toArray(),
+        db.meta.get('totals'),
+      ]);
+      return decode({ signs, days, signDays: [], totals });
+    });
+  const first = await read();
+  if (first !== undefined) return first;
+  await db.transaction('rw', [db.answers, db.signs, db.days, db.signDays, db.meta], () =>
+    recount(db, rules),
+  );
+  const again = await read();
+  if (again === undefined) throw new Error('the tallies do not decode after a recount');
+  return again;
+}
+
+/** One sign's rows per day. */
+export function readSignDays(db: RecordDatabase, sign: string): Promise<StoredRow[]> {
+  return db.signDays
+    .where('[sign+day]')
+    .between([sign, ''], [sign, '\uffff'], true, true)
+    .toArray();
+}
+
+/** Those of `ids` the database holds. */
+export function knownIn(db: RecordDatabase, ids: readonly string[]): Promise<string[]> {
+  return db.answers
+    .where(':id')
+    .anyOf([...ids])
+    .primaryKeys();
+}
+
+export const readAnswers = (db: RecordDatabase) => db.answers.toArray();
+export const readCards = (db: RecordDatabase) => db.cards.toArray();
+export const readRuns = (db: RecordDatabase) => db.runs.toArray();
+export const readMeta = (db: RecordDatabase, key: string) => db.meta.get(key);

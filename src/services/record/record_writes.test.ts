@@ -1,0 +1,157 @@
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
+import { memoryRescueStorage } from '../../platform/rescue_storage';
+import { quizAnswer } from '../../testing/answers';
+import { ReviewService } from '../review/review_service';
+import { browserDependencies, type RecordDependencies } from './record_dependencies';
+import { RecordKeeper, RecordService, resetRecordForTests } from './record_service';
+import type { Answer } from './record_schema';
+
+const NOW = new Date(2026, 5, 15, 12).getTime();
+const quiz = (asked: string, given = asked, at = NOW) => quizAnswer(asked, given, { at });
+const stored = (asked: string, id: string): Answer => ({ ...quiz(asked), id, at: NOW });
+
+function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): RecordKeeper {
+  return new RecordKeeper({
+    ...browserDependencies,
+    openDatabase: () => openRecordDatabase({ indexedDB: factory }),
+    openEarly: false,
+    rescue: memoryRescueStorage(),
+    scheduleWrite: () => () => undefined,
+    retryLater: () => () => undefined,
+    onPageShown: () => () => undefined,
+    requestPersistence: async () => false,
+    openChannel: () => ({ post() {}, close() {} }),
+    now: () => NOW,
+    ...deps,
+  });
+}
+
+/** Counts the IndexedDB transactions begun from `start()` on (spied before any database opens). */
+function countedTransactions() {
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+  let from = 0;
+  return {
+    start: () => void (from = spy.mock.calls.length),
+    writes: () => spy.mock.calls.slice(from).filter((call) => call[1] === 'readwrite').length,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('batched writes', () => {
+  it('write ten answers in one transaction with the review service started', async () => {
+    const scheduled: (() => void)[] = [];
+    const count = countedTransactions();
+    resetRecordForTests({
+      scheduleWrite: (write) => (scheduled.push(write), () => undefined),
+    });
+    await ReviewService.start();
+    count.start();
+    const letters = 'ABCDEFGHIK';
+    for (const [k, sign] of [...letters].entries()) {
+      RecordService.record(quiz(sign, sign, NOW + k));
+      // The listeners' reads run between presses, as they would between taps.
+      await RecordService.summary();
+    }
+    expect(ReviewService.cards().size).toBe(10);
+    expect(count.writes()).toBe(0);
+    expect(scheduled).toHaveLength(1);
+    scheduled[0]!();
+    await RecordService.flush();
+    expect(count.writes()).toBe(1);
+    expect(await RecordService.loadCards()).toHaveLength(10);
+    expect(await RecordService.allAnswers()).toHaveLength(10);
+  });
+});
+
+describe('failures', () => {
+  it('tell every listener although one throws', () => {
+    const keeper = tab(new IDBFactory());
+    const heard = vi.fn();
+    const answers = vi.fn();
+    keeper.subscribe(() => {
+      throw new Error('a faulty screen');
+    });
+    keeper.subscribe(heard);
+    keeper.onAnswers(() => {
+      throw new Error('a faulty rater');
+    });
+    keeper.onAnswers(answers);
+    keeper.record(quiz('A'));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(answers).toHaveBeenCalledTimes(1);
+  });
+
+  it('hold an import the database refused, count only answers it lacks, rescue and retry it', async () => {
+    const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
+    const retries: number[] = [];
+    let retry = () => {};
+    let hide = () => {};
+    let db: RecordDatabase | undefined;
+    const keeper = tab(factory, {
+      rescue,
+      openDatabase: async () => (db = await openRecordDatabase({ indexedDB: factory })),
+      retryLater: (write, ms) => ((retry = write), retries.push(ms), () => undefined),
+      onPageHidden: (listener) => ((hide = listener), () => undefined),
+    });
+    await keeper.importRecord([stored('A', 'kept')], []);
+    const full = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const transaction = db!.transaction.bind(db!) as (...args: unknown[]) => unknown;
+    const refuse = vi
+      .spyOn(db!, 'transaction')
+      .mockImplementation(((mode: string, ...rest: unknown[]) =>
+        mode === 'rw' ? full() : transaction(mode, ...rest)) as never);
+    const outcome = await keeper.importRecord([stored('A', 'kept'), stored('B', 'new')], []);
+    expect(outcome).toEqual({ answers: 1, stored: false });
+    expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: false });
+    hide();
+    expect([...rescue.entries().values()].join()).toContain('"new"');
+    // Tried again later, each time later still, until the database takes it.
+    retry();
+    await keeper.flush();
+    refuse.mockRestore();
+    retry();
+    await keeper.flush();
+    expect(retries[1]).toBeGreaterThan(retries[0]!);
+    expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: true });
+    expect(rescue.entries().size).toBe(0);
+    expect((await tab(factory).allAnswers()).map((answer) => answer.id).sort()).toEqual([
+      'kept',
+      'new',
+    ]);
+  });
+
+  it('try a database that would not open again at the next answer, and write what was rescued', async () => {
+    const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
+    let blocked = true;
+    let hide = () => {};
+    const first = tab(factory, {
+      rescue,
+      openDatabase: async () => (blocked ? undefined : openRecordDatabase({ indexedDB: factory })),
+      onPageHidden: (listener) => ((hide = listener), () => undefined),
+    });
+    first.record(quiz('A'));
+    await first.flush();
+    expect((await first.summary(NOW)).persistent).toBe(false);
+    first.record(quiz('B'));
+    hide();
+    first.close();
+    // The page is loaded again while the other page still holds the database.
+    const next = tab(factory, {
+      rescue,
+      openDatabase: async () => (blocked ? undefined : openRecordDatabase({ indexedDB: factory })),
+    });
+    expect((await next.summary(NOW)).totalAnswers).toBe(2);
+    blocked = false;
+    next.record(quiz('C'));
+    await next.flush();
+    await next.flush();
+    expect(await next.summary(NOW)).toMatchObject({ totalAnswers: 3, persistent: true });
+    expect(rescue.entries().size).toBe(0);
+    expect(await tab(factory).allAnswers()).toHaveLength(3);
+  });
+});
