@@ -10,6 +10,7 @@ import { RECORD_SIGNS } from '../services/record/record_schema';
 import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
 import { ForecastLineWidget } from '../widgets/forecast_line';
+import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
@@ -130,6 +131,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
             <ForecastLineWidget />
+            <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
             <Section title="Signs">
               {() => (
                 <SignGridWidget

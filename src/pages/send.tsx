@@ -46,6 +46,7 @@ import {
   type Step,
 } from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
+import { CRISP_DEG, leastCrisp, type ArmErrorsOfSign } from '../services/camera/arm_marks';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
@@ -63,12 +64,11 @@ const MESSAGE_MS = 1000;
 // The picture of a correction or of "Show me".
 const PICTURE_PX = 96;
 // The height a one-line message takes from the bottom, upright or sideways, with its clearance.
-const SEND_MESSAGE_ROOM = 100;
+const SEND_MESSAGE_ROOM = 94;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
-const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
@@ -155,10 +155,13 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
   useLayoutEffect(() => {
     testRun.current = test;
   });
+  // The session's signs read from the camera, for its summary.
+  const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
   // "My letters" of a learner with a record, read once as the screen opens.
   const letters = useRef<readonly string[] | undefined>(undefined);
   const begin = useCallback(
     (wholeWords: boolean, first: readonly string[]) => {
+      cameraSigns.current = [];
       const items = testItems ?? sessionItems(wholeWords, first, letters.current);
       const next = startSession(items, monotonicNow());
       current.current = next;
@@ -219,9 +222,14 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
   );
 
   const made = useCallback(
-    ({ directions }: MadeSign) => {
+    ({ sign, directions, armErrors }: MadeSign) => {
       const now = current.current;
-      if (now) apply(makePair(now, directions, monotonicNow(), 'camera'), sourceOf(now));
+      if (!now) return;
+      cameraSigns.current.push({ sign, armErrors });
+      const step = makePair(now, directions, monotonicNow(), 'camera');
+      // The record keeps how far each arm was from its mark.
+      const attempt = step.attempt && { ...step.attempt, armErrors };
+      apply({ ...step, attempt }, sourceOf(now));
     },
     [apply],
   );
@@ -252,7 +260,14 @@ export function SendPractice({ test }: { test?: SendTestRun }) {
 
   let body: ReactNode = null;
   if (session && isOver(session)) {
-    body = test ? null : <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
+    body = test ? null : (
+      <SendSummary
+        session={session}
+        leastCrisp={leastCrisp(cameraSigns.current)}
+        camera={cameraSigns.current.length > 0}
+        onAgain={(first) => begin(words, first)}
+      />
+    );
   } else if (session) {
     body = (
       <SendAsk
@@ -305,7 +320,8 @@ function SendAsk({
   const total = session.items.length;
   let status: string;
   if (wrong) status = wrong.explanation;
-  else if (camera) status = CAMERA_HINT;
+  // The camera view gives its own instructions, or says why it cannot run.
+  else if (camera) status = '';
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
@@ -360,7 +376,7 @@ function SendAsk({
         }}
       >
         {camera ? (
-          <CameraSender asked={item.sign} onSign={onMade} onUseTouch={() => onCamera(false)} />
+          <CameraSender asked={item.sign} onSign={onMade} />
         ) : (
           <DirectionRingWidget flags={flags} onPress={onPress}>
             <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
@@ -394,16 +410,29 @@ function SendAsk({
             />
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 2,
+            justifyContent: 'center',
+            pb: 1,
+            // Sideways, the camera's three actions share one row.
+            [atMedia(MEDIA.landscape)]: { gap: 1 },
+          }}
+        >
           {onShowMe && (
             <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
               Show me
             </Button>
           )}
           {camera ? (
-            <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
-              Touch
-            </Button>
+            <>
+              <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
+                Use touch
+              </Button>
+              <SendMessageButton />
+            </>
           ) : (
             <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
               Camera
@@ -412,6 +441,16 @@ function SendAsk({
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** Free sending, opened from the camera mode. */
+function SendMessageButton() {
+  const navigator = useNavigator();
+  return (
+    <Button startIcon={<TextsmsIcon />} onClick={() => void screens.send_message.open(navigator)}>
+      Send a message
+    </Button>
   );
 }
 
@@ -498,9 +537,15 @@ function seconds(ms: number): string {
 /** The end of a session: how it went, and another round with the signs to repeat first. */
 function SendSummary({
   session,
+  leastCrisp,
+  camera,
   onAgain,
 }: {
   session: SendSession;
+  /** The signs made on camera furthest off their marks. */
+  leastCrisp: readonly { sign: string; error: number }[];
+  /** Some signs were made on camera. */
+  camera: boolean;
   onAgain: (first: readonly string[]) => void;
 }) {
   const summary = summarise(session.results);
@@ -533,6 +578,15 @@ function SendSummary({
           <Typography component="dd">
             {summary.toRepeat.join(', ') || 'None: every sign right first time'}
           </Typography>
+          {camera && (
+            <>
+              <Typography component="dt">Least crisp signs</Typography>
+              <Typography component="dd">
+                {leastCrisp.map((r) => `${r.sign} ${Math.round(r.error)}° off`).join(', ') ||
+                  `None: every sign within ${CRISP_DEG}° of its marks`}
+              </Typography>
+            </>
+          )}
         </Box>
         <Button
           startIcon={<ReplayIcon />}
