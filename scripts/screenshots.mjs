@@ -23,6 +23,7 @@ const AT_OTHER_SIZES = [
   'home',
   'practice',
   'practice message on show (incorrect answer)',
+  'speed run, third group on its way after a miss',
   'practice in the field (level 10, sending)',
   'quiz question',
   'lesson completion',
@@ -30,11 +31,18 @@ const AT_OTHER_SIZES = [
   'lesson content page (Introduce)',
   'lesson list with Inprogress and Done badges',
   'send, wrong sign with its correction',
+  'send, Show me',
+  'review after a wrong answer',
+  'practice, what was misread',
   'signal my text, stepped and mirrored',
+  'signal my text, a long text wrapped at spaces',
   'practice, my letters',
   'practice settings panel with a gap',
   'home with the daily goal',
   'progress with a forecast',
+  'send, camera mode the first time',
+  'send, camera mode reading a sign',
+  'send a message, on camera',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

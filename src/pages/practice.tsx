@@ -25,7 +25,9 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
 import StopIcon from '@mui/icons-material/Stop';
+import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
@@ -54,6 +56,7 @@ import { MisreadView } from '../widgets/misread_view';
 import { FieldLevelSelect } from '../widgets/field_level_select';
 import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { screens } from './screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -151,6 +154,7 @@ function generateText(
 
 /** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
+  const navigator = useNavigator();
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
   const messageRoom = useMessageBarRoom();
@@ -443,6 +447,15 @@ export function MyPracticePage() {
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
             </Button>
+            <Button
+              startIcon={<SpeedIcon />}
+              onClick={() => {
+                stop();
+                void screens.speed_run.open(navigator);
+              }}
+            >
+              Speed run
+            </Button>
           </Stack>
           <TextField
             value={answerController}
@@ -646,6 +659,11 @@ function SettingsPanel({
           <AddIcon />
         </IconButton>
       </Stack>
+      {gapTenths > 0 && (
+        <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant, mt: 0.5 }}>
+          {`effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+        </Typography>
+      )}
       {!isSpeedValid && (
         <Typography
           id={speedErrorId}
@@ -675,11 +693,6 @@ function SettingsPanel({
           {gapText(gapTenths)}
         </Typography>
       </Stack>
-      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
-        {gapTenths === 0
-          ? 'No rest between signs'
-          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
-      </Typography>
       <Box sx={{ mt: 3 }}>{fieldSelect}</Box>
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice

@@ -14,6 +14,7 @@ import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
+import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 import { screens } from './screens';
@@ -170,6 +171,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               </Section>
             </Box>
           </>
+        )}
+        {loaded.state !== 'loading' && (
+          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
         )}
       </Box>
     </TitleBarPage>
