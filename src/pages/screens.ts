@@ -41,6 +41,9 @@ export const screens = {
   send_message: lazyScreen(() => import('./send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('./progress').then((m) => m.MyProgressPage)),
   setting: lazyScreen(() => import('./setting').then((m) => m.MySettingPage)),
+  speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),
+  standard_tests: lazyScreen(() => import('./standard_tests').then((m) => m.MyTestsPage)),
+  standard_test: lazyScreen(() => import('./standard_test').then((m) => m.MyStandardTestPage)),
 };
 
 export type ScreenName = keyof typeof screens;

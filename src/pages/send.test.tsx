@@ -80,16 +80,16 @@ describe('Send', () => {
   });
 
   it("asks only the learner's letters once the record has them, whatever is learnt", async () => {
-    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B']);
     await openSend('HZIXKV');
     const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
+    // Two letters alternate: three signs show both, and nothing of the letters learnt.
+    for (let i = 0; i < 3; i++) {
       seen.add(asked());
       makeByTouch(asked());
       act(() => void 0);
     }
-    expect(seen.size).toBeGreaterThan(1);
-    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
+    expect([...seen].sort()).toEqual(['A', 'B']);
   });
 
   it.each([

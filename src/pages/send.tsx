@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -64,7 +64,7 @@ const MESSAGE_MS = 1000;
 // The picture of a correction or of "Show me".
 const PICTURE_PX = 96;
 // The height a one-line message takes from the bottom, upright or sideways, with its clearance.
-const SEND_MESSAGE_ROOM = 100;
+const SEND_MESSAGE_ROOM = 94;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
@@ -132,8 +132,16 @@ export function MySendPage() {
   );
 }
 
-// The session lives below the title bar, which a tap need not redraw.
-function SendPractice() {
+/** A sending test: the signs to make, the record's source for them, and what hears the end. */
+export interface SendTestRun {
+  readonly items: readonly SendItem[];
+  readonly source: string;
+  readonly onOver: (session: SendSession) => void;
+}
+
+// The session lives below the title bar, which a tap need not redraw. A test sets the signs,
+// offers no hint and no words, and hands the finished session over rather than summing it up.
+export function SendPractice({ test }: { test?: SendTestRun }) {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
   const [camera, setCamera] = useState(false);
@@ -142,18 +150,31 @@ function SendPractice() {
   const current = useRef<SendSession | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  const testItems = test?.items;
+  const testRun = useRef(test);
+  useLayoutEffect(() => {
+    testRun.current = test;
+  });
   // The session's signs read from the camera, for its summary.
   const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
   // "My letters" of a learner with a record, read once as the screen opens.
   const letters = useRef<readonly string[] | undefined>(undefined);
-  const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
-    cameraSigns.current = [];
-    const next = startSession(sessionItems(wholeWords, first, letters.current), monotonicNow());
-    current.current = next;
-    setSession(next);
-  }, []);
+  const begin = useCallback(
+    (wholeWords: boolean, first: readonly string[]) => {
+      cameraSigns.current = [];
+      const items = testItems ?? sessionItems(wholeWords, first, letters.current);
+      const next = startSession(items, monotonicNow());
+      current.current = next;
+      setSession(next);
+    },
+    [testItems],
+  );
 
   useEffect(() => {
+    if (testItems) {
+      begin(false, []);
+      return;
+    }
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
     void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
@@ -165,7 +186,7 @@ function SendPractice() {
     return () => {
       live = false;
     };
-  }, [begin]);
+  }, [begin, testItems]);
 
   const apply = useCallback(
     (step: Step, source: string | undefined) => {
@@ -173,12 +194,15 @@ function SendPractice() {
       setSession(step.session);
       const { attempt } = step;
       if (!attempt) return;
-      recordSendAttempt(attempt, source);
+      recordSendAttempt(attempt, testRun.current?.source ?? source);
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();
         bar.show({ text: 'Correct!', background: 'success.main', durationMs: MESSAGE_MS });
-        if (isOver(step.session)) AudioService.congratulation();
+        if (isOver(step.session)) {
+          AudioService.congratulation();
+          testRun.current?.onOver(step.session);
+        }
       } else {
         AudioService.wrong();
       }
@@ -236,7 +260,7 @@ function SendPractice() {
 
   let body: ReactNode = null;
   if (session && isOver(session)) {
-    body = (
+    body = test ? null : (
       <SendSummary
         session={session}
         leastCrisp={leastCrisp(cameraSigns.current)}
@@ -249,9 +273,9 @@ function SendPractice() {
       <SendAsk
         session={session}
         words={words}
-        onWords={toggleWords}
+        onWords={test ? undefined : toggleWords}
         onPress={(direction) => press(direction, 'touch')}
-        onShowMe={() => change(showHint)}
+        onShowMe={test ? undefined : () => change(showHint)}
         camera={camera}
         onCamera={setCamera}
         onMade={made}
@@ -277,9 +301,11 @@ function SendAsk({
 }: {
   session: SendSession;
   words: boolean;
-  onWords: (on: boolean) => void;
+  /** None in a test: its signs are set. */
+  onWords?: (on: boolean) => void;
   onPress: (direction: Direction) => void;
-  onShowMe: () => void;
+  /** None in a test: no hint is given. */
+  onShowMe?: () => void;
   /** The signs are made in front of the camera, not on the ring. */
   camera: boolean;
   onCamera: (on: boolean) => void;
@@ -329,10 +355,14 @@ function SendAsk({
           }}
         >
           <Asked item={item} />
-          <FormControlLabel
-            control={<Switch checked={words} onChange={(event) => onWords(event.target.checked)} />}
-            label="Whole words"
-          />
+          {onWords && (
+            <FormControlLabel
+              control={
+                <Switch checked={words} onChange={(event) => onWords(event.target.checked)} />
+              }
+              label="Whole words"
+            />
+          )}
         </Box>
       </Box>
       <Box
@@ -391,9 +421,11 @@ function SendAsk({
             [atMedia(MEDIA.landscape)]: { gap: 1 },
           }}
         >
-          <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
-            Show me
-          </Button>
+          {onShowMe && (
+            <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
+              Show me
+            </Button>
+          )}
           {camera ? (
             <>
               <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
