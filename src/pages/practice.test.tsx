@@ -670,13 +670,14 @@ describe('practice screen', () => {
         return view;
       }
 
-      it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
+      it('follows a wrong check, below the check button, beside the usual message and sound', async () => {
         wordTexts(FIRST, SECOND);
         const { audio } = await checkAtRest('an ix by t we go');
         expect(
           within(comparison()!).getByText('Sent O, you read I; one letter missed'),
         ).toBeVisible();
-        const order = [answerField(), comparison()!, button('Check your anwser')];
+        // The check button keeps its place under the field, however long the comparison.
+        const order = [answerField(), button('Check your anwser'), comparison()!];
         for (let i = 1; i < order.length; i++) {
           expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
             Node.DOCUMENT_POSITION_FOLLOWING,

@@ -173,10 +173,11 @@ export function MyPracticePage() {
   useLayoutEffect(() => {
     latest.current = state;
   });
-  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it.
-  const keyboardGapBox = useRef<HTMLDivElement>(null);
+  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it:
+  // the check button, the last of them, stands the keyboard gap above the bottom.
+  const checkRow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (metrics.keyboardInset > 0) keyboardGapBox.current?.scrollIntoView?.({ block: 'end' });
+    if (metrics.keyboardInset > 0) checkRow.current?.scrollIntoView?.({ block: 'end' });
   }, [metrics.keyboardInset]);
   const mounted = useRef(false);
   useEffect(() => {
@@ -424,7 +425,7 @@ export function MyPracticePage() {
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
               gridTemplateRows: 'auto auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure line" "figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+                '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
               columnGap: GAP,
             },
           }}
@@ -493,8 +494,23 @@ export function MyPracticePage() {
               },
             }}
           />
+          <Box
+            ref={checkRow}
+            sx={{
+              mt: GAP,
+              display: 'flex',
+              justifyContent: 'center',
+              gridArea: 'check',
+              scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+            }}
+          >
+            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
+              Check your anwser
+            </Button>
+          </Box>
           {checked && (
-            // Sideways, the comparison has a row of its own under the field; upright, no box.
+            // Under the check button, which stays where it was for the next try; sideways in a row of
+            // its own, upright with no box.
             <Box
               sx={{
                 display: 'contents',
@@ -504,14 +520,8 @@ export function MyPracticePage() {
               <MisreadView sent={checked.sent} typed={checked.typed} />
             </Box>
           )}
-          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
-            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
-              Check your anwser
-            </Button>
-          </Box>
           {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
           <Box
-            ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
             sx={{
