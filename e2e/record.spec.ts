@@ -6,11 +6,12 @@ import { answerQuiz, expect, lessonRow, test } from './fixtures';
 
 const NO_ANSWERS = 'No answers recorded yet.';
 
-/** Sends a practice text, stops it at once and checks `typed` against it. */
+/** Sends a practice text to its end (only what the figure showed is scored), then checks `typed`. */
 async function practiceCheck(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Stop' }).waitFor();
+  await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 30_000 });
   await page.getByRole('textbox', { name: 'Your answer' }).fill(typed);
   await page.getByRole('button', { name: 'Check your anwser' }).click();
   await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
@@ -59,6 +60,9 @@ async function importFile(page: Page, file: string | { name: string; buffer: Buf
 }
 
 test.describe('the learner’s record', () => {
+  // A practice check waits for its text to be sent whole (only what was shown is scored).
+  test.describe.configure({ timeout: 90_000 });
+
   test('survives export, clearing the site data and import', async ({ page, context }) => {
     await page.goto('/');
     // One lesson marked Done, and a practice check of which two letters were read.
@@ -114,7 +118,8 @@ test.describe('the learner’s record', () => {
     await answerQuiz(page, 5, 4);
     await page.reload();
     await openSettings(page);
-    expect(await progressLine(page)).toBe('6 answers kept on this device.');
+    // The first pass's four presses are exposures; the fifth question was answered twice.
+    expect(await progressLine(page)).toBe('2 answers kept on this device.');
 
     await back(page);
     await practiceCheck(page, 'xy');
@@ -122,7 +127,7 @@ test.describe('the learner’s record', () => {
     await openSettings(page);
     // Six words of at least one letter each, one answer a letter.
     const line = await progressLine(page);
-    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(6 + 6);
+    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(2 + 6);
   });
 
   test('a bad file changes nothing', async ({ page }) => {
@@ -180,6 +185,8 @@ test.describe('the learner’s record', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
     // Closed straight after the check: the answers are written as the page goes.
     await page.getByRole('button', { name: 'Check your anwser' }).click();
