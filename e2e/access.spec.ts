@@ -50,7 +50,7 @@ async function tabTo(page: Page, target: Locator) {
 test.describe('themes', () => {
   test('the theme chosen survives a reload and shows before the app runs', async ({ page }) => {
     await openSettings(page);
-    // A fresh install follows the device, which is light here.
+    // A fresh install follows the device, light here.
     await expect(page.getByRole('radio', { name: 'System' })).toBeChecked();
     expect(await pageColour(page)).toBe(LIGHT_PAGE);
     await page.getByRole('radio', { name: 'Dark' }).click();
@@ -247,8 +247,11 @@ test.describe('layouts', () => {
 
         await answer.click();
         await openKeyboard(page, keyboard);
+        // The new message takes the place of the first once that one has slid out.
+        const first = await bar.elementHandle();
         await check.click();
-        await expect(message(page, 'Sorry! Your anwser is incorrect.')).toBeVisible();
+        await first!.waitForElementState('hidden');
+        await expect(bar).toBeVisible();
         const above = height - keyboard;
         for (const control of [answer, check]) {
           const { y, height: tall } = await box(control);

@@ -23,6 +23,8 @@ const AT_OTHER_SIZES = [
   'home',
   'practice',
   'practice message on show (incorrect answer)',
+  'speed run, third group on its way after a miss',
+  'practice in the field (level 10, sending)',
   'quiz question',
   'lesson completion',
   'lesson content page (Group: ABCDEFG)',
@@ -38,6 +40,9 @@ const AT_OTHER_SIZES = [
   'practice settings panel with a gap',
   'home with the daily goal',
   'progress with a forecast',
+  'send, camera mode the first time',
+  'send, camera mode reading a sign',
+  'send a message, on camera',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

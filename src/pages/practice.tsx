@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +25,9 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
 import StopIcon from '@mui/icons-material/Stop';
+import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
@@ -24,6 +35,7 @@ import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { atLevel } from '../services/field/field_record';
 import { RecordService } from '../services/record/record_service';
 import {
   SettingService,
@@ -41,8 +53,10 @@ import {
   type SourceItem,
 } from '../services/course/text_source_service';
 import { MisreadView } from '../widgets/misread_view';
-import { PersonViewWidget } from '../widgets/person_view';
+import { FieldLevelSelect } from '../widgets/field_level_select';
+import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { screens } from './screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -98,6 +112,8 @@ interface _MyPracticePageState {
   readonly isSpeedValid: boolean;
   /** rest between signs, tenths of a second */
   readonly gapTenths: number;
+  /** the field level the signaller is read at; undefined: up close */
+  readonly fieldLevel: number | undefined;
 }
 
 function openingState(): _MyPracticePageState {
@@ -110,6 +126,7 @@ function openingState(): _MyPracticePageState {
     selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
     gapTenths: SettingService.practiceGapTenths,
+    fieldLevel: undefined,
   };
 }
 
@@ -137,6 +154,7 @@ function generateText(
 
 /** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
+  const navigator = useNavigator();
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
   const messageRoom = useMessageBarRoom();
@@ -155,10 +173,11 @@ export function MyPracticePage() {
   useLayoutEffect(() => {
     latest.current = state;
   });
-  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it.
-  const keyboardGapBox = useRef<HTMLDivElement>(null);
+  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it:
+  // the check button, the last of them, stands the keyboard gap above the bottom.
+  const checkRow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (metrics.keyboardInset > 0) keyboardGapBox.current?.scrollIntoView?.({ block: 'end' });
+    if (metrics.keyboardInset > 0) checkRow.current?.scrollIntoView?.({ block: 'end' });
   }, [metrics.keyboardInset]);
   const mounted = useRef(false);
   useEffect(() => {
@@ -296,15 +315,14 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
-    RecordService.record(
-      practiceCheckAnswers(state.practiceText, answerController, {
-        source: state.selectedSource.id,
-        speed: state.speed,
-        ms: Math.round(monotonicNow() - sendingMark.current),
-        shown: shownCount(shown.current, state.practiceText),
-        hint: hintedText.current === state.practiceText,
-      }),
-    );
+    const answers = practiceCheckAnswers(state.practiceText, answerController, {
+      source: state.selectedSource.id,
+      speed: state.speed,
+      ms: Math.round(monotonicNow() - sendingMark.current),
+      shown: shownCount(shown.current, state.practiceText),
+      hint: hintedText.current === state.practiceText,
+    });
+    RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
@@ -335,19 +353,34 @@ export function MyPracticePage() {
     }
   };
 
-  const settingsToggle = (
-    <IconButton
-      color="inherit"
-      aria-label="Settings"
-      aria-pressed={state.showSettings}
-      onClick={toggleSettings}
-    >
-      <SettingsIcon />
-    </IconButton>
+  const titleActions = (
+    <>
+      <Button
+        variant="text"
+        color="inherit"
+        startIcon={<SpeedIcon />}
+        onClick={() => {
+          stop();
+          void screens.speed_run.open(navigator);
+        }}
+        // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+        sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+      >
+        Speed run
+      </Button>
+      <IconButton
+        color="inherit"
+        aria-label="Settings"
+        aria-pressed={state.showSettings}
+        onClick={toggleSettings}
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
   );
 
   return (
-    <TitleBarPage title="Practice" actions={settingsToggle}>
+    <TitleBarPage title="Practice" actions={titleActions}>
       {state.showSettings ? (
         <SettingsPanel
           selectedSource={state.selectedSource}
@@ -370,6 +403,12 @@ export function MyPracticePage() {
             setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
           }
           onBack={backToPractice}
+          fieldSelect={
+            <FieldLevelSelect
+              level={state.fieldLevel}
+              onChange={(fieldLevel) => change({ fieldLevel })}
+            />
+          }
         />
       ) : (
         <Box
@@ -386,7 +425,7 @@ export function MyPracticePage() {
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
               gridTemplateRows: 'auto auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure line" "figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+                '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
               columnGap: GAP,
             },
           }}
@@ -455,8 +494,23 @@ export function MyPracticePage() {
               },
             }}
           />
+          <Box
+            ref={checkRow}
+            sx={{
+              mt: GAP,
+              display: 'flex',
+              justifyContent: 'center',
+              gridArea: 'check',
+              scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+            }}
+          >
+            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
+              Check your anwser
+            </Button>
+          </Box>
           {checked && (
-            // Sideways, the comparison has a row of its own under the field; upright, no box.
+            // Under the check button, which stays where it was for the next try; sideways in a row of
+            // its own, upright with no box.
             <Box
               sx={{
                 display: 'contents',
@@ -466,14 +520,8 @@ export function MyPracticePage() {
               <MisreadView sent={checked.sent} typed={checked.typed} />
             </Box>
           )}
-          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
-            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
-              Check your anwser
-            </Button>
-          </Box>
           {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
           <Box
-            ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
             sx={{
@@ -504,7 +552,8 @@ const PracticeFigure = memo(function PracticeFigure({
   onSymbol: (index: number) => void;
 }) {
   return (
-    <PersonViewWidget
+    <SignallerWidget
+      fieldLevel={state.fieldLevel}
       text={state.playText}
       speed={state.speed}
       gapMs={state.gapTenths * 100}
@@ -536,7 +585,10 @@ function SettingsPanel({
   speed,
   gapTenths,
   onGap,
+  fieldSelect,
 }: {
+  /** the choice of a field level */
+  fieldSelect: ReactNode;
   selectedSource: SourceItem;
   /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
   weakSignsLearnt: boolean | undefined;
@@ -623,6 +675,11 @@ function SettingsPanel({
           <AddIcon />
         </IconButton>
       </Stack>
+      {gapTenths > 0 && (
+        <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant, mt: 0.5 }}>
+          {`effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+        </Typography>
+      )}
       {!isSpeedValid && (
         <Typography
           id={speedErrorId}
@@ -652,11 +709,7 @@ function SettingsPanel({
           {gapText(gapTenths)}
         </Typography>
       </Stack>
-      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
-        {gapTenths === 0
-          ? 'No rest between signs'
-          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
-      </Typography>
+      <Box sx={{ mt: 3 }}>{fieldSelect}</Box>
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice
       </Button>
