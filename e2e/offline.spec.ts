@@ -111,7 +111,7 @@ test.describe('offline', () => {
     await open(page, 'Practice', 'Practice');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
-    await page.getByRole('combobox').click();
+    await page.getByRole('combobox', { name: 'Content source' }).click();
     await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
     await page.getByRole('button', { name: 'Back to practice' }).click();
     const signaller = page.getByRole('img', { name: 'Signaller' });
