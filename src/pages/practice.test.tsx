@@ -17,7 +17,7 @@ import { MyPracticePage, effectivePace, parseSpeed } from './practice';
 // The record is read through this one call; here it answers at once, without the database.
 vi.mock('../services/course/my_letters', () => ({
   readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false }),
+    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
   ),
 }));
 
@@ -207,6 +207,7 @@ describe('practice screen', () => {
       vi.mocked(readMyLetters).mockResolvedValue({
         set: learnerLetters(new Map(), 30, 4),
         hasRecord,
+        hasReads: false,
       });
 
     it('is the first source of a learner with a record, its line saying what is in and what is next', async () => {

@@ -353,19 +353,34 @@ export function MyPracticePage() {
     }
   };
 
-  const settingsToggle = (
-    <IconButton
-      color="inherit"
-      aria-label="Settings"
-      aria-pressed={state.showSettings}
-      onClick={toggleSettings}
-    >
-      <SettingsIcon />
-    </IconButton>
+  const titleActions = (
+    <>
+      <Button
+        variant="text"
+        color="inherit"
+        startIcon={<SpeedIcon />}
+        onClick={() => {
+          stop();
+          void screens.speed_run.open(navigator);
+        }}
+        // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+        sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+      >
+        Speed run
+      </Button>
+      <IconButton
+        color="inherit"
+        aria-label="Settings"
+        aria-pressed={state.showSettings}
+        onClick={toggleSettings}
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
   );
 
   return (
-    <TitleBarPage title="Practice" actions={settingsToggle}>
+    <TitleBarPage title="Practice" actions={titleActions}>
       {state.showSettings ? (
         <SettingsPanel
           selectedSource={state.selectedSource}
@@ -447,15 +462,6 @@ export function MyPracticePage() {
             )}
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
-            </Button>
-            <Button
-              startIcon={<SpeedIcon />}
-              onClick={() => {
-                stop();
-                void screens.speed_run.open(navigator);
-              }}
-            >
-              Speed run
             </Button>
           </Stack>
           <TextField
