@@ -1,75 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
+import { openRecordDatabase } from '../../platform/record_db';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
-import { browserDependencies, type RecordDependencies } from './record_dependencies';
-import { RecordKeeper, RecordService, resetRecordForTests } from './record_service';
-import type { Answer, NewAnswer } from './record_schema';
+import { RecordService, resetRecordForTests } from './record_service';
+import type { Answer } from './record_schema';
 
-const DAY = 24 * 60 * 60 * 1000;
-// Noon, so that a day either side stays on its calendar day in any time zone.
-const NOW = new Date(2026, 5, 15, 12).getTime();
-
-const quiz = (asked: string, given: string, ms = 800, at = NOW): NewAnswer => ({
-  mode: 'quiz',
-  source: 'group_1',
-  asked,
-  given,
-  right: asked === given,
-  ms,
-  at,
-});
-
-/** One practice check: every character shares its moment and response time. */
-const check = (pairs: [string, string][], speed: number, ms: number, at = NOW): NewAnswer[] =>
-  pairs.map(([asked, given]) => ({
-    mode: 'practice',
-    source: 'text',
-    speed,
-    asked,
-    given,
-    right: asked === given,
-    ms,
-    at,
-    kind:
-      asked === given ? 'match' : asked === '' ? 'extra' : given === '' ? 'missed' : 'substituted',
-  }));
-
-let serial = 0;
-const stored = (answer: NewAnswer): Answer => ({
-  ...answer,
-  id: `id-${++serial}`,
-  at: answer.at ?? NOW,
-});
-
-/** A keeper of its own over `factory`, as another tab (or the next start) would have. */
-function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): RecordKeeper {
-  return new RecordKeeper({
-    ...browserDependencies,
-    openDatabase: () => openRecordDatabase({ indexedDB: factory }),
-    openEarly: false,
-    rescue: memoryRescueStorage(),
-    scheduleWrite: () => () => undefined,
-    retryLater: () => () => undefined,
-    onPageShown: () => () => undefined,
-    requestPersistence: async () => false,
-    openChannel: () => ({ post() {}, close() {} }),
-    now: () => NOW,
-    ...deps,
-  });
-}
-
-async function withDb<T>(factory: IDBFactory, run: (db: RecordDatabase) => Promise<T>) {
-  const db = (await openRecordDatabase({ indexedDB: factory }))!;
-  try {
-    return await run(db);
-  } finally {
-    db.close();
-  }
-}
-
-const rows = (factory: IDBFactory, table: 'answers' | 'cards') =>
-  withDb(factory, (db) => db.table(table).toArray());
+import { check, DAY, NOW, quiz, rows, stored, tab } from '../../testing/record_tabs';
 
 describe('the record', () => {
   it('sums answers per sign, per day and per mode, with the confusions', async () => {
@@ -432,111 +368,6 @@ describe('two tabs and imports', () => {
   });
 });
 
-describe('a record that cannot be kept', () => {
-  const missing = { openDatabase: async () => undefined };
-  const refused = {
-    openDatabase: () =>
-      openRecordDatabase({
-        indexedDB: {
-          open() {
-            throw new DOMException('denied', 'SecurityError');
-          },
-        } as unknown as IDBFactory,
-      }),
-  };
-
-  it.each([
-    ['IndexedDB is missing', missing],
-    ['IndexedDB refuses to open', refused],
-  ])('keeps the session in memory when %s', async (_name, deps) => {
-    const rescue = memoryRescueStorage();
-    let hide = () => {};
-    const keeper = tab(new IDBFactory(), {
-      ...deps,
-      rescue,
-      onPageHidden: (listener) => ((hide = listener), () => {}),
-    });
-    keeper.record([quiz('K', 'V'), quiz('K', 'K')]);
-    keeper.saveCards([{ sign: 'K', data: 1, updatedAt: NOW - 99 }]);
-    await keeper.flush();
-    const { answers: added } = await keeper.importRecord([stored(quiz('A', 'A'))], []);
-    const summary = await keeper.summary(NOW);
-    expect(added).toBe(1);
-    expect(summary).toMatchObject({ totalAnswers: 3, persistent: false });
-    expect(summary.signs.get('K')!.confusions).toEqual({ V: 1 });
-    expect(await keeper.allAnswers()).toHaveLength(3);
-    expect(await keeper.loadCards()).toHaveLength(1);
-    // Kept for a later start, which writes them once the database opens.
-    hide();
-    expect(rescue.entries().size).toBe(1);
-  });
-
-  it('holds the answers of a failed write, says so, and writes them once storage is back', async () => {
-    const factory = new IDBFactory();
-    let db: RecordDatabase | undefined;
-    const keeper = tab(factory, {
-      openDatabase: async () => (db = await openRecordDatabase({ indexedDB: factory })),
-    });
-    keeper.record(quiz('A', 'A'));
-    await keeper.flush();
-    const put = vi
-      .spyOn(db!.answers, 'bulkPut')
-      .mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-    keeper.record(quiz('B', 'C'));
-    const changes = vi.fn();
-    keeper.subscribe(changes);
-    await keeper.flush();
-    expect(changes).toHaveBeenCalled();
-    expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: false });
-    put.mockRestore();
-    keeper.record(quiz('D', 'D'));
-    await keeper.flush();
-    expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 3, persistent: true });
-    expect(await rows(factory, 'answers')).toHaveLength(3);
-  });
-
-  it('leaves a database of a newer format alone', async () => {
-    const factory = new IDBFactory();
-    await withDb(factory, (db) => db.meta.put({ key: 'format', version: 99 }));
-    const keeper = tab(factory);
-    keeper.record(quiz('A', 'A'));
-    expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 1, persistent: false });
-    expect(await rows(factory, 'answers')).toEqual([]);
-  });
-});
-
-describe('damaged rows', () => {
-  it('skips a damaged answer and counts the tallies again from the answers when one is damaged', async () => {
-    const factory = new IDBFactory();
-    const keeper = tab(factory);
-    keeper.record([quiz('K', 'V', 900, NOW - DAY), quiz('K', 'K', 500)]);
-    await keeper.flush();
-    const before = await keeper.summary(NOW);
-    await withDb(factory, async (db) => {
-      await db.answers.put({ id: 'broken', at: 'yesterday', asked: 'K' });
-      await db.signs.put({ sign: 'K', total: 'many' });
-    });
-    const after = await tab(factory).summary(NOW);
-    expect(after).toEqual({ ...before, skipped: 1 });
-    expect((await tab(factory).allAnswers()).map((answer) => answer.asked)).toEqual(['K', 'K']);
-  });
-
-  it('counts the tallies again when they were kept by another tally version', async () => {
-    const factory = new IDBFactory();
-    const keeper = tab(factory);
-    keeper.record([quiz('K', 'V'), quiz('A', 'A')]);
-    await keeper.flush();
-    const before = await keeper.summary(NOW);
-    await withDb(factory, (db) => db.meta.put({ key: 'totals', version: 0, answers: 1 }));
-    const next = tab(factory);
-    next.record(quiz('A', 'A'));
-    await next.flush();
-    const after = await next.summary(NOW);
-    expect(after.totalAnswers).toBe(3);
-    expect(after.signs.get('K')).toEqual(before.signs.get('K'));
-  });
-});
-
 describe('the process-wide record', () => {
   it('starts empty in every test, over IndexedDB', async () => {
     RecordService.record(quiz('A', 'A'));
@@ -547,40 +378,5 @@ describe('the process-wide record', () => {
     globalThis.indexedDB = new IDBFactory();
     resetRecordForTests();
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(0);
-  });
-});
-
-describe('runs', () => {
-  const run = { kind: 'speed', name: 'speed', pace: 42, accuracy: 0.9, letters: 30 } as const;
-
-  it('are kept oldest first, written with the next batch, and skipped when they do not decode', async () => {
-    const factory = new IDBFactory();
-    const keeper = tab(factory);
-    keeper.addRun({ ...run, at: NOW });
-    keeper.addRun({ ...run, kind: 'test', name: 'badge_30', at: NOW - DAY, passed: false });
-    expect(keeper.addRun({ ...run, accuracy: 2 })).toBeUndefined();
-    expect((await keeper.runs()).map((row) => row.name)).toEqual(['badge_30', 'speed']);
-    await keeper.flush();
-    keeper.close();
-    const next = tab(factory);
-    expect(await next.runs()).toEqual([
-      expect.objectContaining({ name: 'badge_30', passed: false, at: NOW - DAY }),
-      expect.objectContaining({ name: 'speed', pace: 42, at: NOW, id: expect.any(String) }),
-    ]);
-  });
-
-  it('are rescued with the answers when the page goes before they are written', async () => {
-    const factory = new IDBFactory();
-    const rescue = memoryRescueStorage();
-    let hide = () => {};
-    const keeper = tab(factory, {
-      rescue,
-      onPageHidden: (listener) => ((hide = listener), () => undefined),
-      openDatabase: () => new Promise(() => {}),
-    });
-    keeper.addRun(run);
-    hide();
-    const next = tab(factory, { rescue });
-    expect(await next.runs()).toEqual([expect.objectContaining({ pace: 42 })]);
   });
 });

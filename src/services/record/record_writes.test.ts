@@ -4,29 +4,12 @@ import { openRecordDatabase, type RecordDatabase } from '../../platform/record_d
 import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { quizAnswer } from '../../testing/answers';
 import { ReviewService } from '../review/review_service';
-import { browserDependencies, type RecordDependencies } from './record_dependencies';
-import { RecordKeeper, RecordService, resetRecordForTests } from './record_service';
+import { RecordService, resetRecordForTests } from './record_service';
+import { NOW, tab } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
 
-const NOW = new Date(2026, 5, 15, 12).getTime();
 const quiz = (asked: string, given = asked, at = NOW) => quizAnswer(asked, given, { at });
 const stored = (asked: string, id: string): Answer => ({ ...quiz(asked), id, at: NOW });
-
-function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): RecordKeeper {
-  return new RecordKeeper({
-    ...browserDependencies,
-    openDatabase: () => openRecordDatabase({ indexedDB: factory }),
-    openEarly: false,
-    rescue: memoryRescueStorage(),
-    scheduleWrite: () => () => undefined,
-    retryLater: () => () => undefined,
-    onPageShown: () => () => undefined,
-    requestPersistence: async () => false,
-    openChannel: () => ({ post() {}, close() {} }),
-    now: () => NOW,
-    ...deps,
-  });
-}
 
 /** Counts the IndexedDB transactions begun from `start()` on (spied before any database opens). */
 function countedTransactions() {
