@@ -1,14 +1,15 @@
 // Bench-only page for the camera mode. With ?probe it runs the pose estimator and the sign reader
 // on the camera's frames and records every step's timing in window.cameraBench; without, it shows
 // the camera widget alone, as the Send screen would, and lists what it read in window.cameraSigns.
-import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppFrame } from '../src/widgets/app_frame';
 import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
-import { loadPoseEstimator } from '../src/platform/pose_estimator';
+import { loadPoseEstimator, type PoseEstimator } from '../src/platform/pose_estimator';
+
+declare const __VEXARO_POSE_DIR__: string;
 import { SignReader } from '../src/services/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
 
@@ -49,7 +50,11 @@ async function probe() {
   const video = document.createElement('video');
   document.body.append(video);
   const started = performance.now();
-  const [estimator, camera] = await Promise.all([loadPoseEstimator(), openFrontCamera()]);
+  const model = params.get('model');
+  const [estimator, camera] = await Promise.all([
+    model === 'movenet' ? createMoveNet() : loadPoseEstimator(),
+    openFrontCamera(),
+  ]);
   await camera.show(video);
   const bench: CameraBench = { initMs: performance.now() - started, frames: [], shown: [] };
   window.cameraBench = bench;
@@ -100,6 +105,36 @@ async function probe() {
   };
 }
 
+/** MoveNet SinglePose Lightning on the same wasm backend, for the comparison with BlazePose. */
+async function createMoveNet(): Promise<PoseEstimator> {
+  const tf = await import('@tensorflow/tfjs-core');
+  const { setWasmPaths } = await import('@tensorflow/tfjs-backend-wasm');
+  const { SupportedModels, createDetector, movenet } =
+    await import('@tensorflow-models/pose-detection');
+  const base = new URL(`${import.meta.env.BASE_URL}${__VEXARO_POSE_DIR__}`, location.href).href;
+  setWasmPaths(base);
+  if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
+  await tf.ready();
+  const detector = await createDetector(SupportedModels.MoveNet, {
+    modelType: movenet.modelType.SINGLEPOSE_LIGHTNING,
+    modelUrl: `${base}movenet-lightning.json`,
+    enableSmoothing: true,
+  });
+  return {
+    async estimate(source, at) {
+      if (source.width !== source.videoWidth || source.height !== source.videoHeight) {
+        source.width = source.videoWidth;
+        source.height = source.videoHeight;
+      }
+      const [pose] = await detector.estimatePoses(source, { maxPoses: 1 }, at);
+      return pose?.keypoints ?? null;
+    },
+    reset() {
+      detector.reset();
+    },
+  };
+}
+
 const params = new URLSearchParams(location.search);
 if (params.has('probe')) {
   probe().catch((error: unknown) => {
@@ -111,24 +146,17 @@ if (params.has('probe')) {
 }
 
 function WidgetAlone() {
-  const [touch, setTouch] = useState(false);
   const asked = params.get('asked') ?? 'K';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 1.5, gap: 1 }}>
       <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
         Make: {asked}
       </Typography>
-      {touch ? (
-        <Typography>Touch mode</Typography>
-      ) : (
+      {
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <CameraSender
-            asked={asked}
-            onSign={(made) => window.cameraSigns?.push(made)}
-            onUseTouch={() => setTouch(true)}
-          />
+          <CameraSender asked={asked} onSign={(made) => window.cameraSigns?.push(made)} />
         </Box>
-      )}
+      }
     </Box>
   );
 }

@@ -50,7 +50,8 @@ async function tabTo(page: Page, target: Locator) {
 test.describe('themes', () => {
   test('the theme chosen survives a reload and shows before the app runs', async ({ page }) => {
     await openSettings(page);
-    await expect(page.getByRole('radio', { name: 'Light' })).toBeChecked();
+    // A fresh install follows the device, light here.
+    await expect(page.getByRole('radio', { name: 'System' })).toBeChecked();
     expect(await pageColour(page)).toBe(LIGHT_PAGE);
     await page.getByRole('radio', { name: 'Dark' }).click();
     expect(await scheme(page)).toBe('dark');

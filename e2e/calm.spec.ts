@@ -4,22 +4,18 @@
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser.mjs';
 import { answerQuiz, expect, lessonRow, test } from './fixtures';
-import { importProgress, progressFile } from './progress_file';
+import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'Flag directions' });
 const target = (page: Page, name: string) => ring(page).getByRole('button', { name, exact: true });
 
-// The letters HZIXKV learnt: each sign asked is one of them, never R.
-const LEARNT_AT = new Date('2026-03-02T09:00:00').getTime();
-const HZIXKV_LEARNT = progressFile(
-  [...'HZIXKV'].map((asked, k) => ({ asked, at: LEARNT_AT + k * 3000 })),
-);
+// Send asks the learner's letters, A and B, never R.
 
 async function openSend(page: Page) {
   await page.goto('/');
-  await importProgress(page, HZIXKV_LEARNT);
+  await importProgress(page, FIRST_TWO_LETTERS);
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('heading', { name: /^Make: [HZIXKV]$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Make: [AB]$/ })).toBeVisible();
   // Once Send has slid in, the ring stands where it stays.
   await page.waitForFunction(
     () => document.querySelector('[data-page-depth="1"]')?.getBoundingClientRect().x === 0,

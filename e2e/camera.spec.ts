@@ -1,67 +1,60 @@
 // The camera mode of the Send screen, in a Chromium of its own whose fake camera plays a video
 // made here: a rendered person holding K, V, O and W in turn, or the same room with nobody in it.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/browser.mjs';
-import { ensureCameraVideos, fakeCameraArgs } from '../scripts/camera_video.mjs';
+import type { Page } from '@playwright/test';
+import { MESSAGE_TEXT, ensureCameraVideos } from '../scripts/camera_video.mjs';
+import { cameraBrowser, openCameraMode, openSend } from './camera_browser';
 import { expect, test } from './fixtures';
 
 // One worker makes the videos once (cached by the scripts' hash) and runs both tests.
 test.describe.configure({ mode: 'serial' });
 
-let videos: { signs: string; empty: string };
+let videos: { signs: string; empty: string; message: string; off: string };
 
 test.beforeAll(async () => {
-  // Rendering both videos takes about half a minute the first time on a fresh machine.
-  test.setTimeout(180_000);
+  // Rendering the videos takes a minute or two the first time on a fresh machine.
+  test.setTimeout(480_000);
   videos = await ensureCameraVideos();
 });
 
-/** A browser whose camera plays `video`, with camera permission already given. */
-function cameraBrowser(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(video),
-  });
-}
-
-/** The Send screen in camera mode, past its first-use screen, with the camera starting. */
-async function openCameraMode(
-  browser: Browser,
-  baseURL: string,
-  beforeSend: (page: Page) => Promise<void> = async () => {},
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'allow',
-  });
-  const errors: string[] = [];
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      errors.push(`request off 127.0.0.1: ${route.request().url()}`);
-      return route.abort();
-    },
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  await page.goto('/');
-  await beforeSend(page);
-  await openSend(page);
-  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
-  await page.getByRole('button', { name: 'Start the camera' }).click();
-  // Errors in the page and requests off 127.0.0.1, as the shared fixture collects them.
-  return { page, errors };
-}
-
-async function openSend(page: Page) {
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
-}
-
 /** Both arms are drawn over the camera view: the estimator runs on its frames. */
 const armsDrawn = (page: Page) => page.locator('svg[data-arms="2"]');
+
+test('at 360×640 the camera introduction shows every control, and the sign asked stays', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const asked = page.getByRole('heading', { name: /^Make:/ });
+  const before = await asked.textContent();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Signal in front of the camera' })).toBeVisible();
+  await expect(asked).toHaveText(before!);
+  // Each control is on screen and nothing is drawn over its middle.
+  const controls = [
+    page.getByRole('button', { name: 'Start the camera' }),
+    page.getByRole('button', { name: 'Use touch' }),
+    page.getByRole('button', { name: 'Show me' }),
+    // The switch's input reaches past its track; its label is what is seen and tapped.
+    page.locator('label').filter({ hasText: 'Whole words' }),
+  ];
+  for (const control of controls) {
+    await expect(control).toBeInViewport({ ratio: 1 });
+    const onTop = await control.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (element.contains(hit) || hit.contains(element));
+    });
+    expect(onTop, (await control.textContent()) ?? '').toBe(true);
+  }
+  // The introduction is not drawn over what to make.
+  const intro = await page
+    .getByRole('region', { name: 'Signal in front of the camera' })
+    .boundingBox();
+  const heading = await asked.boundingBox();
+  expect(intro!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
+  await expect(page.getByText('Use touch', { exact: true })).toHaveCount(1);
+});
 
 test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
   baseURL,
@@ -139,6 +132,47 @@ test('once used, the camera mode works offline: model and code come from the cac
         expect.stringMatching(/^\/pose\/.+\.wasm$/),
       ]),
     );
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a sign held with one arm 25° off its mark gets the correction for that arm', async ({
+  baseURL,
+}) => {
+  const browser = await cameraBrowser(videos.off);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    // K, the right arm (on the learner's right in the mirrored view) let down 25°.
+    await expect(page.getByText(/^Right arm: raise it/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Left arm:/)).toHaveCount(0);
+    await expect(page.locator('[data-correction="right"]')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Holding K' })).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('"Send a message" decodes a rendered message of 21 signs with a number in it', async ({
+  baseURL,
+}) => {
+  // The 30 s video may have begun before the model was ready: then it is read on its next loop.
+  test.setTimeout(150_000);
+  const browser = await cameraBrowser(videos.message);
+  try {
+    const { page, errors } = await openCameraMode(browser, baseURL!);
+    await page.getByRole('button', { name: 'Send a message' }).click();
+    await page
+      .getByRole('textbox', { name: /What you mean to send/ })
+      .fill(MESSAGE_TEXT.toLowerCase());
+    const decoded = page.getByTestId('decoded');
+    await expect(page.getByRole('status').filter({ hasText: 'End of message.' })).toBeVisible({
+      timeout: 75_000,
+    });
+    await expect(decoded).toHaveText(MESSAGE_TEXT);
+    await expect(page.getByRole('region', { name: 'What was misread' })).toBeVisible();
     expect(errors).toEqual([]);
   } finally {
     await browser.close();

@@ -120,3 +120,71 @@ export function message(page: Page, text: string): Locator {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+export async function openSpeedRun(page: Page): Promise<void> {
+  await openPractice(page);
+  await push(page, 'Speed run', page.getByRole('button', { name: 'Start the run' }));
+}
+
+/**
+ * Stops the page's clock (installed before the page opened) so that a sending moves on only as
+ * `readSentGroup` runs it: a group at 30 signs a minute takes 12 s of its time and none of ours.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+const groupStatus = (page: Page) => page.getByTestId('group-status');
+
+/** Runs the sending of the group on show, one period at a time, reading each pose it shows. */
+export async function readSentGroup(page: Page): Promise<{ letters: string; pace: number }> {
+  const status = groupStatus(page);
+  await status.and(page.locator('[data-sending="true"]')).waitFor();
+  const pace = Number(/(\d+) signs a minute/.exec((await status.textContent()) ?? '')?.[1]);
+  const period = Math.round(60_000 / pace);
+  const figure = page.getByRole('img', { name: 'Signaller' });
+  let letters = '';
+  let pose = 'stop';
+  for (let k = 0; k < 5; k++) {
+    await page.clock.runFor(period);
+    // Never the same letter twice running, so each period shows a new pose.
+    await figure.and(page.locator(`:not([data-pose="${pose}"])`)).waitFor();
+    pose = String(await figure.getAttribute('data-pose'));
+    letters += pose[0]!.toUpperCase();
+  }
+  await page.clock.runFor(period);
+  await status.and(page.locator('[data-sending="false"]')).waitFor();
+  return { letters, pace };
+}
+
+/** Reads `count` groups, typing for each what `typeFor` makes of it; returns what was sent. */
+export async function readGroups(
+  page: Page,
+  count: number,
+  typeFor: (sent: string, k: number) => string = (sent) => sent,
+): Promise<{ letters: string; pace: number }[]> {
+  const sent: { letters: string; pace: number }[] = [];
+  const field = page.getByRole('textbox', { name: 'The group you read' });
+  for (let k = 0; k < count; k++) {
+    const group = await readSentGroup(page);
+    sent.push(group);
+    await field.fill(typeFor(group.letters, k));
+    await field.press('Enter');
+  }
+  return sent;
+}
+
+export async function openTests(page: Page): Promise<void> {
+  await openHome(page);
+  await push(page, 'Progress', page.getByRole('heading', { name: 'Progress', level: 1 }));
+  await push(page, 'Tests', page.getByRole('heading', { name: 'Tests', level: 1 }));
+}
+
+/** Opens a test from the Tests page and waits for its start. */
+export async function openTest(page: Page, name: string): Promise<void> {
+  await openTests(page);
+  await page.getByRole('button', { name: `Take ${name}` }).click();
+  await page.getByRole('button', { name: 'Start the test' }).waitFor();
+  await page.getByRole('button', { name: `Take ${name}` }).waitFor({ state: 'hidden' });
+}

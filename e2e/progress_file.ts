@@ -59,3 +59,13 @@ export async function importProgress(page: Page, file: string): Promise<void> {
   await page.goBack();
   await page.getByRole('button', { name: 'Learn' }).waitFor();
 }
+
+/** A learner's record whose letters are the course's first two, A and B: a few reads of each, none at pace. */
+export const FIRST_TWO_LETTERS = progressFile(
+  [...'ABAB'].map((asked, k) => ({
+    asked,
+    mode: 'practice',
+    speed: 10,
+    at: new Date('2026-03-02T09:00:00').getTime() + k * 3000,
+  })),
+);

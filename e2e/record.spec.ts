@@ -3,15 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerQuiz, expect, lessonRow, test } from './fixtures';
+import { countText } from '../src/services/record/count_text';
 
 const NO_ANSWERS = 'No answers recorded yet.';
 
-/** Sends a practice text to its end (only what the figure showed is scored), then checks `typed`. */
+/** Waits, frame by frame, for the figure to show a letter of the text: only letters shown count. */
+async function untilALetterShows(page: Page) {
+  const figure = await page.getByRole('img', { name: 'Signaller' }).elementHandle();
+  await page.waitForFunction(
+    (img) => /^[a-z]$/.test(img?.getAttribute('data-pose') ?? ''),
+    figure,
+    {
+      polling: 'raf',
+    },
+  );
+}
+
+/** Sends a practice text, stops it once a letter has shown and checks `typed` against it. */
 async function practiceCheck(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: 'Stop' }).waitFor();
-  await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 30_000 });
+  await untilALetterShows(page);
+  await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('textbox', { name: 'Your answer' }).fill(typed);
   await page.getByRole('button', { name: 'Check your anwser' }).click();
   await expect(page.getByText('Sorry! Your anwser is incorrect.')).toBeVisible();
@@ -60,12 +73,9 @@ async function importFile(page: Page, file: string | { name: string; buffer: Buf
 }
 
 test.describe('the learner’s record', () => {
-  // A practice check waits for its text to be sent whole (only what was shown is scored).
-  test.describe.configure({ timeout: 90_000 });
-
   test('survives export, clearing the site data and import', async ({ page, context }) => {
     await page.goto('/');
-    // One lesson marked Done, and a practice check of which two letters were read.
+    // One lesson marked Done, and a practice check stopped once a letter has shown.
     await page.getByRole('button', { name: 'Learn' }).click();
     await lessonRow(page, 'Introduce').click();
     await page.getByRole('button', { name: 'Mark as Done' }).click();
@@ -77,7 +87,7 @@ test.describe('the learner’s record', () => {
     expect(progress).toContain('Answers');
     await openSettings(page);
     const before = await progressLine(page);
-    expect(before).toMatch(/^\d+ answers kept on this device\.$/);
+    expect(before).toMatch(/^\d+ answers? kept on this device\.$/);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export progress' }).click();
@@ -86,7 +96,7 @@ test.describe('the learner’s record', () => {
     const saved = join(mkdtempSync(join(tmpdir(), 'vexaro-')), file.suggestedFilename());
     await file.saveAs(saved);
     const answers = (JSON.parse(readFileSync(saved, 'utf8')) as { answers: unknown[] }).answers;
-    expect(before).toBe(`${answers.length} answers kept on this device.`);
+    expect(before).toBe(`${countText(answers.length, 'answer')} kept on this device.`);
 
     await clearSiteData(context, page);
     await page.goto('/');
@@ -94,7 +104,9 @@ test.describe('the learner’s record', () => {
     expect(await progressLine(page)).toBe(NO_ANSWERS);
     await importFile(page, saved);
     const dialog = page.getByRole('dialog', { name: 'Import progress?' });
-    await expect(dialog).toContainText(`This file adds ${answers.length} answers, 1 lesson.`);
+    await expect(dialog).toContainText(
+      `This file adds ${countText(answers.length, 'answer')}, 1 lesson.`,
+    );
     await dialog.getByRole('button', { name: 'Import' }).click();
     await expect(page.getByRole('status')).toContainText('Progress imported');
     expect(await progressLine(page)).toBe(before);
@@ -115,19 +127,20 @@ test.describe('the learner’s record', () => {
     page,
   }) => {
     await page.goto('/');
+    // The first pass's four presses are exposures; the first three-choice question, answered
+    // wrong then right, gives two answers.
     await answerQuiz(page, 5, 4);
     await page.reload();
     await openSettings(page);
-    // The first pass's four presses are exposures; the fifth question was answered twice.
     expect(await progressLine(page)).toBe('2 answers kept on this device.');
 
     await back(page);
     await practiceCheck(page, 'xy');
     await page.reload();
     await openSettings(page);
-    // Six words of at least one letter each, one answer a letter.
+    // One answer for each letter the figure showed before Stop, at least one.
     const line = await progressLine(page);
-    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(2 + 6);
+    expect(Number(line.match(/^\d+/)?.[0])).toBeGreaterThan(2);
   });
 
   test('a bad file changes nothing', async ({ page }) => {
@@ -174,7 +187,7 @@ test.describe('the learner’s record', () => {
     await back(page);
     await openSettings(page);
     expect(await progressLine(page)).toMatch(
-      /^History cannot be kept on this device: \d+ answers kept until the app closes\.$/,
+      /^History cannot be kept on this device: \d+ answers? kept until the app closes\.$/,
     );
   });
 
@@ -185,15 +198,14 @@ test.describe('the learner’s record', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
-    await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
+    await untilALetterShows(page);
     // Closed straight after the check: the answers are written as the page goes.
     await page.getByRole('button', { name: 'Check your anwser' }).click();
     await page.close();
     const next = await context.newPage();
     await next.goto('/');
     await openSettings(next);
-    expect(await progressLine(next)).toMatch(/^\d+ answers kept on this device\.$/);
+    expect(await progressLine(next)).toMatch(/^\d+ answers? kept on this device\.$/);
   });
 });

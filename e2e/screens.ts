@@ -22,10 +22,23 @@ import {
   openPracticeSettings,
   openQuiz,
   openSettings,
+  openSpeedRun,
+  openTest,
+  openTests,
+  pauseClock,
   push,
+  readGroups,
   shownLetter,
 } from './navigation';
 import { importProgress, progressFile, type GivenAnswer } from './progress_file';
+
+/** Opens a run with the page's clock installed, pauses the clock and starts the run. */
+async function startClockedRun(page: Page, open: (page: Page) => Promise<void>, start: string) {
+  await page.clock.install();
+  await open(page);
+  await pauseClock(page);
+  await page.getByRole('button', { name: start }).click();
+}
 
 export interface Screen {
   readonly name: string;
@@ -95,6 +108,21 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'review after a wrong answer',
+    reach: async (page) => {
+      await openReviewAfterLesson(page);
+      await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+      const letter = await shownLetter(page);
+      await page
+        .getByRole('group', { name: 'Answers' })
+        .getByRole('button')
+        .filter({ hasNotText: letter })
+        .first()
+        .click();
+      await page.getByText(/^You chose /).waitFor();
+    },
+  },
+  {
     name: 'review summary',
     reach: async (page) => {
       await openReviewAfterLesson(page);
@@ -103,6 +131,54 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'practice', reach: openPractice },
+  { name: 'speed run before the start', reach: openSpeedRun },
+  {
+    name: 'speed run, third group on its way after a miss',
+    reach: async (page) => {
+      await startClockedRun(page, openSpeedRun, 'Start the run');
+      await readGroups(page, 2, (letters, k) => (k === 1 ? letters.slice(0, 3) : letters));
+      await page.clock.runFor(3 * 2000);
+    },
+  },
+  {
+    name: 'speed run end',
+    reach: async (page) => {
+      await startClockedRun(page, openSpeedRun, 'Start the run');
+      await readGroups(page, 10, (letters, k) => (k === 4 ? letters.slice(0, 4) : letters));
+      await page.getByTestId('run-end').waitFor();
+    },
+  },
+  { name: 'tests', reach: openTests },
+  {
+    name: 'sending test under way (Sender 20)',
+    reach: async (page) => {
+      await openTest(page, 'Sender 20');
+      await page.getByRole('button', { name: 'Start the test' }).click();
+      await page.getByRole('progressbar', { name: 'Sign 1 of 50' }).waitFor();
+    },
+  },
+  { name: 'test before the start (Badge 30)', reach: (page) => openTest(page, 'Badge 30') },
+  {
+    name: 'test not passed (Fair test 40)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Fair test 40'), 'Start the test');
+      await readGroups(page, 10, (letters, k) => (k < 2 ? '' : letters));
+      await page.getByTestId('shortfall').waitFor();
+    },
+  },
+  {
+    name: 'test passed with its certificate (Badge 30)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
+      await readGroups(page, 20);
+      await page
+        .getByRole('textbox', { name: 'Your name, as it should read' })
+        .fill('Ada Lovelace');
+      await page.getByRole('button', { name: 'Make the certificate' }).click();
+      await page.getByRole('img', { name: /^Certificate/ }).waitFor();
+      await page.clock.resume();
+    },
+  },
   {
     name: 'practice, my letters',
     reach: async (page) => {
@@ -117,7 +193,7 @@ export const SCREENS: readonly Screen[] = [
       const gap = page.getByRole('slider', { name: 'Gap' });
       await gap.focus();
       for (let k = 0; k < 5; k++) await gap.press('ArrowRight');
-      await page.getByText('effective 86 signs a minute').waitFor();
+      await page.getByText(/^effective \d+ signs a minute$/).waitFor();
     },
   },
   {
@@ -211,6 +287,14 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'send, Show me',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Show me' }).click();
+      await page.getByRole('img', { name: /^Sign / }).waitFor();
+    },
+  },
+  {
     name: 'send, whole words',
     reach: async (page) => {
       await openSend(page);
@@ -243,6 +327,17 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'send a message, on camera',
+    reach: async (page) => {
+      await openSend(page);
+      await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      await page.getByRole('button', { name: 'Start the camera' }).click();
+      await page.getByRole('button', { name: 'Send a message' }).click();
+      await page.getByRole('textbox', { name: /What you mean to send/ }).fill('Meet me at dock 42');
+      await page.locator('svg[data-arms]').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'signal my text, stepped and mirrored',
     reach: async (page) => {
       await openSignalText(page);
@@ -250,6 +345,43 @@ export const SCREENS: readonly Screen[] = [
         await page.getByRole('button', { name: 'One sign forward' }).click();
       }
       await page.getByRole('switch', { name: 'Mirror' }).click();
+    },
+  },
+  {
+    name: 'signal my text, a long text wrapped at spaces',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page
+        .getByRole('textbox', { name: 'Text to signal' })
+        .fill('THE QUICK BROWN FOX JUMPS OVER THE LAZY DOG 1234 TIMES');
+      await page.getByRole('button', { name: 'One sign forward' }).click();
+    },
+  },
+  {
+    name: 'signal my text in the field (level 7)',
+    reach: async (page) => {
+      await openSignalText(page);
+      await page.getByRole('combobox', { name: 'In the field' }).click();
+      await page.getByRole('option', { name: /^Level 7:/ }).click();
+      for (let k = 0; k < 4; k++) {
+        await page.getByRole('button', { name: 'One sign forward' }).click();
+      }
+    },
+  },
+  {
+    name: 'practice in the field (level 10, sending)',
+    reach: async (page) => {
+      await openPracticeSettings(page);
+      await page.getByRole('combobox', { name: 'In the field' }).click();
+      await page.getByRole('option', { name: /^Level 10:/ }).click();
+      await page.getByRole('button', { name: 'Back to practice' }).click();
+      await page.getByRole('button', { name: 'Start' }).click();
+      // Past the Attention sign: a letter of the text on show.
+      await page
+        .locator(
+          '[data-field-scene="dusk"][data-pose]:not([data-pose^="atention"]):not([data-pose="stop"])',
+        )
+        .waitFor();
     },
   },
   {

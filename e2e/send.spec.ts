@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { importProgress, progressFile } from './progress_file';
+import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 import { keysForDirection } from '../src/services/send/send_keys';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
@@ -18,19 +18,13 @@ async function asked(page: Page): Promise<string> {
   return String(text).replace('Make: ', '');
 }
 
-// The letters HZIXKV learnt, each read right in its lesson's quiz.
-const LEARNT_AT = new Date('2026-03-02T09:00:00').getTime();
-const HZIXKV_LEARNT = progressFile(
-  [...'HZIXKV'].map((asked, k) => ({ asked, at: LEARNT_AT + k * 3000 })),
-);
-
 async function openSend(page: Page) {
-  // K and V are among the first six signs asked.
+  // Send asks the learner's letters, A and B, never the same twice in a row.
   await page.goto('/');
-  await importProgress(page, HZIXKV_LEARNT);
+  await importProgress(page, FIRST_TWO_LETTERS);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: /^Make: [HZIXKV]$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Make: [AB]$/ })).toBeVisible();
 }
 
 async function byKeyboard(page: Page, sign: string) {
@@ -46,7 +40,7 @@ async function expectNextSign(page: Page, number: number) {
 }
 
 test.describe('send', () => {
-  test('make K by touch and V by keyboard; a wrong sign shows its reading and the correction', async ({
+  test('make A by touch and B by keyboard; a wrong sign shows its reading and the correction', async ({
     page,
   }) => {
     await openSend(page);
@@ -72,33 +66,33 @@ test.describe('send', () => {
     await expect(page.getByRole('progressbar', { name: 'Sign 1 of 20' })).toBeVisible();
 
     let made = 1;
-    const signs = { K: false, V: false };
+    const signs = { A: false, B: false };
     const attempt = async (sign: string) => {
-      if (sign === 'K') {
+      if (sign === 'A') {
         await target(page, 'low left').click();
         await expect(figure(page)).toHaveAttribute('data-directions', '225');
-        await target(page, 'up').click();
-      } else if (sign === 'V') {
-        await page.keyboard.press('8');
-        await expect(figure(page)).toHaveAttribute('data-directions', '0');
-        await page.keyboard.press('3');
+        await target(page, 'down').click();
+      } else if (sign === 'B') {
+        await page.keyboard.press('4');
+        await expect(figure(page)).toHaveAttribute('data-directions', '270');
+        await page.keyboard.press('2');
       } else {
         await byKeyboard(page, sign);
       }
       made += 1;
       await expectNextSign(page, made);
-      if (sign === 'K' || sign === 'V') signs[sign] = true;
+      if (sign === 'A' || sign === 'B') signs[sign] = true;
     };
     // The correction: a new direction after the wrong pair starts a new one.
     await attempt(first);
     await expect(page.getByText(/^You made/)).toBeHidden();
-    while (!(signs.K && signs.V) && made <= 6) await attempt(await asked(page));
-    expect(signs).toEqual({ K: true, V: true });
+    while (!(signs.A && signs.B) && made <= 3) await attempt(await asked(page));
+    expect(signs).toEqual({ A: true, B: true });
   });
 
   test('the keyboard alone: open Send, make a sign, take flags back', async ({ page }) => {
     await page.goto('/');
-    await importProgress(page, HZIXKV_LEARNT);
+    await importProgress(page, FIRST_TWO_LETTERS);
     // Tabbing starts from the top of a fresh home screen.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
@@ -159,12 +153,14 @@ test.describe('send', () => {
     await page.goto('/#signal=SOS%2012');
     await expect(page.getByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
-    expect(new URL(page.url()).hash).toBe('');
+    // The screen's entry keeps the text in the address; home's entry holds no link.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#signal=SOS%2012');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect(page.getByTestId('pose-name')).not.toHaveText('At rest');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
     await expect(page.getByRole('heading', { name: 'Signal my text' })).toBeHidden();

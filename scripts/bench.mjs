@@ -276,7 +276,12 @@ async function main() {
     await startUpTimes(),
   );
 
-  for (const script of ['bench_pace.mjs', 'bench_record.mjs', 'bench_camera.mjs']) {
+  for (const script of [
+    'bench_pace.mjs',
+    'bench_record.mjs',
+    'bench_camera.mjs',
+    'bench_field.mjs',
+  ]) {
     const path = join(root, 'scripts', script);
     if (!existsSync(path)) continue;
     console.log('');

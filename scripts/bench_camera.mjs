@@ -26,6 +26,8 @@ const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 const ms = (value) => `${value.toFixed(0)} ms`;
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
+// The signs made with an arm across the body, where an estimator may swap the wrists.
+const CROSSING = [...'HIOWXZ'];
 const angleError = (a, b) => Math.abs(((((a - b) % 360) + 540) % 360) - 180);
 
 /** Frame numbers counted on across the video's loops, in the order they were seen. */
@@ -64,13 +66,26 @@ export function analyse(bench, frames = signFrames()) {
   );
   const read = [];
   const errors = [];
+  // Held frames of a sign with an arm across the body, and those read with the wrists swapped.
+  let crossed = 0;
+  let swapped = 0;
   bench.frames.forEach((f, i) => {
     const code = codes[i];
     if (code < 0) return;
     const truth = frames[code % length];
     if (truth.holding && f.angles[0] !== null && f.angles[1] !== null) {
-      errors.push(angleError(f.angles[0], truth.arms.viewerLeft));
-      errors.push(angleError(f.angles[1], truth.arms.viewerRight));
+      const straight = [
+        angleError(f.angles[0], truth.arms.viewerLeft),
+        angleError(f.angles[1], truth.arms.viewerRight),
+      ];
+      errors.push(...straight);
+      if (CROSSING.includes(truth.holding)) {
+        crossed += 1;
+        const across =
+          angleError(f.angles[0], truth.arms.viewerRight) +
+          angleError(f.angles[1], truth.arms.viewerLeft);
+        if (across + 20 < straight[0] + straight[1]) swapped += 1;
+      }
     }
     if (!f.accepted) return;
     const expected = truth.holding === f.accepted;
@@ -90,12 +105,14 @@ export function analyse(bench, frames = signFrames()) {
     // What the estimator could keep up with, were the camera faster than the video's FPS.
     capacity: 1000 / (estimates.reduce((a, b) => a + b, 0) / estimates.length),
     read,
+    crossed,
+    swapped,
     angleMedian: percentile(errors, 0.5),
     angleMax: errors.at(-1) ?? NaN,
   };
 }
 
-async function measure(chromium, video, slowdown, url) {
+async function measure(chromium, video, slowdown, url, model) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: fakeCameraArgs(video),
@@ -115,7 +132,7 @@ async function measure(chromium, video, slowdown, url) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto(`${url}camera.html?probe`);
+    await page.goto(`${url}camera.html?probe&model=${model}`);
     await page.waitForFunction(() => window.cameraBench, null, { timeout: 60_000 });
     await page.waitForTimeout(RUN_MS[slowdown]);
     const bench = await page.evaluate(() => {
@@ -130,7 +147,13 @@ async function measure(chromium, video, slowdown, url) {
   }
 }
 
-function report(slowdown, result) {
+// The model the app runs first; the other one is measured beside it for the comparison.
+const MODELS = [
+  ['blazepose', 'BlazePose lite'],
+  ['movenet', 'MoveNet SinglePose Lightning (compared only)'],
+];
+
+function report(slowdown, result, kept) {
   const label = slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`;
   const first = slowdown === 1;
   const latencies = result.read.flatMap((r) =>
@@ -143,12 +166,15 @@ function report(slowdown, result) {
     `     time per estimate          median ${ms(result.medianMs)}, 95th percentile ${ms(result.p95Ms)}`,
     `${first ? mark(result.perSecond >= TARGETS.estimatesPerSecond) : '    '} estimates a second         ${result.perSecond.toFixed(1)} of the video's ${FPS} frames${first ? ` (target >= ${TARGETS.estimatesPerSecond})` : ''}; ${result.capacity.toFixed(1)} at most (1000 / mean time)`,
     `     arm direction error        median ${result.angleMedian.toFixed(1)}°, max ${result.angleMax.toFixed(1)}° (held frames)`,
+    `     wrists swapped             ${result.swapped} of ${result.crossed} held frames of an arm across the body`,
     `${first ? mark(worst <= TARGETS.latencyMs) : '    '} delay from a sign's first complete frame to its acceptance: ` +
       `${latencies.map((l) => l.toFixed(0)).join(', ')} ms${first ? ` (target <= hold ${HOLD_MS} + 150 ms)` : ''}`,
     `${mark(extra.length === 0 && latencies.length > 0)} signs read                 ${result.read.map((r) => r.sign).join(' ')}${extra.length ? `; not in the video: ${extra.join(' ')}` : ''}`,
   ];
   console.log(`  ${label}`);
   for (const line of lines) console.log(`    ${line}`);
+  // Only the model the app runs fails the bench.
+  if (!kept) return latencies;
   if (first && (result.perSecond < TARGETS.estimatesPerSecond || worst > TARGETS.latencyMs)) {
     process.exitCode = 1;
   }
@@ -164,10 +190,13 @@ async function main() {
   const { chromium } = await import('@playwright/test');
   const raw = {};
   try {
-    console.log('\nCamera mode: BlazePose lite on tfjs wasm, headless Chromium without GPU');
-    for (const slowdown of [1, 4]) {
-      raw[slowdown] = await measure(chromium, videos.signs, slowdown, preview.url);
-      report(slowdown, analyse(raw[slowdown]));
+    for (const [model, name] of MODELS) {
+      console.log(`\nCamera mode: ${name} on tfjs wasm, headless Chromium without GPU`);
+      for (const slowdown of [1, 4]) {
+        const bench = await measure(chromium, videos.signs, slowdown, preview.url, model);
+        raw[`${model} ${slowdown}`] = bench;
+        report(slowdown, analyse(bench), model === 'blazepose');
+      }
     }
   } finally {
     preview.stop();

@@ -122,8 +122,49 @@ function room(scene) {
   scene.add(sun);
 }
 
-/** Loads the person (if `daeText` is given) and returns a function that draws one frame. */
-export async function createScene({ daeText, texturesUrl }) {
+/** A flag on a staff held as the arm's continuation: red in the upper hoist, yellow to the fly. */
+function flagOn(fore, elbow, wrist, side) {
+  const along = new THREE.Vector3().subVectors(wrist, elbow).normalize();
+  const grip = new THREE.Vector3().subVectors(wrist, elbow);
+  const length = 0.62;
+  const staff = new THREE.Mesh(
+    new THREE.CylinderGeometry(0.012, 0.012, length, 8),
+    new THREE.MeshLambertMaterial({ color: 0x5a3d22 }),
+  );
+  staff.quaternion.setFromUnitVectors(new THREE.Vector3(0, 1, 0), along);
+  staff.position.copy(grip).addScaledVector(along, length / 2);
+  // The cloth hangs off the staff's outer end, on the side away from the body.
+  const away = new THREE.Vector3(side === 'left' ? 1 : -1, 0, 0);
+  const out = away.sub(along.clone().multiplyScalar(away.dot(along))).normalize();
+  const end = grip.clone().addScaledVector(along, length);
+  const inner = end.clone().addScaledVector(along, -0.36);
+  const corners = [
+    end,
+    inner,
+    inner.clone().addScaledVector(out, 0.36),
+    end.clone().addScaledVector(out, 0.36),
+  ];
+  const half = (a, b, c, color) => {
+    const geometry = new THREE.BufferGeometry().setFromPoints([a, b, c]);
+    geometry.computeVertexNormals();
+    return new THREE.Mesh(
+      geometry,
+      new THREE.MeshLambertMaterial({ color, side: THREE.DoubleSide }),
+    );
+  };
+  fore.add(
+    staff,
+    half(corners[0], corners[1], corners[3], 0xd0202a),
+    half(corners[1], corners[2], corners[3], 0xf2c200),
+  );
+}
+
+/**
+ * Loads the person (if `daeText` is given) and returns a function that draws one frame. `look`
+ * makes the picture harder to read: `flags` in the hands, a `second` person behind, the camera
+ * rolled `roll` degrees, `dim` light with noise, a body of other `proportions`.
+ */
+export async function createScene({ daeText, texturesUrl, look = {} }) {
   const canvas = document.createElement('canvas');
   Object.assign(canvas, SIZE);
   const renderer = new THREE.WebGLRenderer({
@@ -139,6 +180,8 @@ export async function createScene({ daeText, texturesUrl }) {
   const camera = new THREE.PerspectiveCamera(50, SIZE.width / SIZE.height, 0.1, 20);
   camera.position.set(0, 1.12, 2.75);
   camera.lookAt(0, 1.12, 0);
+  // Rolled clockwise as the picture is seen, like a phone leant against a wall askew.
+  if (look.roll) camera.rotateZ((-look.roll * Math.PI) / 180);
 
   let pose = () => {};
   if (daeText) {
@@ -174,11 +217,32 @@ export async function createScene({ daeText, texturesUrl }) {
         foreRest: new THREE.Vector3().subVectors(wrist, elbow).normalize(),
       };
     }
+    if (look.flags) {
+      for (const side of ['right', 'left']) {
+        flagOn(arms[side].fore, JOINTS[side].elbow, JOINTS[side].wrist, side);
+      }
+    }
     const mesh = new THREE.SkinnedMesh(geometry, material);
     mesh.add(root);
     mesh.bind(new THREE.Skeleton(bones));
     scene.add(mesh);
-    for (const eyes of collada.scene.children.filter((c) => c !== body)) scene.add(eyes);
+    const eyes = collada.scene.children.filter((c) => c !== body);
+    for (const eye of eyes) scene.add(eye);
+    if (look.proportions) {
+      // Broader and shorter: the arms keep their directions, the body its place on the floor.
+      for (const part of [mesh, ...eyes]) part.scale.multiply(new THREE.Vector3(1.15, 0.9, 1.1));
+    }
+    if (look.second) {
+      // Someone standing behind, to one side, arms at rest, in other clothes.
+      const other = new THREE.Mesh(
+        source.geometry.clone(),
+        new THREE.MeshLambertMaterial({ color: 0x9a6a50 }),
+      );
+      other.position.set(1.55, 0, -1.05);
+      other.scale.setScalar(0.9);
+      other.rotation.y = -0.3;
+      scene.add(other);
+    }
 
     /** Points each arm straight at `deg` (clockwise from up, as the camera sees it). */
     pose = ({ viewerLeft, viewerRight }) => {
@@ -213,6 +277,7 @@ export async function createScene({ daeText, texturesUrl }) {
     if (arms) pose(arms);
     renderer.render(scene, camera);
     context.drawImage(canvas, 0, 0);
+    if (look.dim) dimWithNoise(context, index);
     drawFrameCode(context, index, SIZE.height);
     context.font = 'bold 20px monospace';
     context.textAlign = 'right';
@@ -220,6 +285,19 @@ export async function createScene({ daeText, texturesUrl }) {
     context.fillText(String(index).padStart(4, '0'), SIZE.width - 10, 26);
     return context.getImageData(0, 0, SIZE.width, SIZE.height).data;
   };
+}
+
+/** Half the light, and sensor noise that differs from frame to frame. */
+function dimWithNoise(context, index) {
+  const image = context.getImageData(0, 0, SIZE.width, SIZE.height);
+  const { data } = image;
+  let seed = (index + 1) * 2654435761;
+  for (let i = 0; i < data.length; i += 4) {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    const noise = ((seed >>> 24) - 128) / 12;
+    for (let c = 0; c < 3; c++) data[i + c] = data[i + c] * 0.5 + noise;
+  }
+  context.putImageData(image, 0, 0);
 }
 
 window.createScene = createScene;

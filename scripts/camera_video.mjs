@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   renameSync,
@@ -18,6 +19,7 @@ import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'three/examples/jsm/libs/fflate.module.js';
 import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
+import { LETTER_POSES, SIGN_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 
 /* global window */
 
@@ -49,17 +51,79 @@ export const SIGN_SCRIPT = Object.freeze([
   { hold: 'rest', seconds: 1.4 },
 ]);
 
-const posesOf = (name) => (name === 'rest' ? REST : VIDEO_SIGNS[name]);
-
 /** The shorter way round from `from` to `to`, as a fraction `f` of the way. */
 const turn = (from, to, f) => from + (((((to - from) % 360) + 540) % 360) - 180) * f;
 
+/**
+ * A message for free sending, as the camera reads it: attention (both arms up), the words with
+ * the interval (both arms down) between them, the numeric sign before the digits, the end sign.
+ * The number comes last, so that no letters follow it. 21 signs, one of them a doubled letter.
+ */
+export const MESSAGE_TEXT = 'MEET ME AT DOCK 42';
+export const MESSAGE_SIGNS = Object.freeze(
+  ['overhead', ...'MEET', 'rest', ...'ME', 'rest', ...'AT', 'rest', ...'DOCK', 'rest'].concat([
+    '*',
+    'D',
+    'B',
+    'overhead',
+  ]),
+);
+const tablePose = ({ viewerLeft, viewerRight }) => ({
+  viewerLeft: viewerLeft.deg,
+  viewerRight: viewerRight.deg,
+});
+/** Where the arms are for one sign of a message. */
+function messagePose(sign) {
+  if (sign === 'rest') return REST;
+  if (sign === 'overhead') return tablePose(SIGN_POSES.end);
+  if (sign === '*') return tablePose(SIGN_POSES.number);
+  return tablePose(LETTER_POSES[sign.toLowerCase()]);
+}
+// A doubled letter: the arms leave the pose for a moment, a quarter turn toward down, and return.
+const leaving = ({ viewerLeft, viewerRight }) => ({
+  viewerLeft: turn(viewerLeft, 180, 0.5),
+  viewerRight: turn(viewerRight, 180, 0.5),
+});
+
+/** The message's script: each sign held 0.7 s after a 0.4 s move, a long rest before it. */
+export const MESSAGE_SCRIPT = Object.freeze([
+  // Long enough for the model to load before the attention sign.
+  { hold: 'rest', seconds: 3 },
+  ...MESSAGE_SIGNS.flatMap((sign, i) => [
+    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.25 }] : []),
+    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.25 : 0.4 },
+    { hold: sign, seconds: 0.7 },
+  ]),
+  { move: 'rest', seconds: 0.4 },
+  { hold: 'rest', seconds: 1.5 },
+]);
+
+/**
+ * A sign made off its mark: K held, then the right arm (on the receiver's left, low at 225°)
+ * let down 25° while the left arm stays up, held.
+ */
+export const OFF_MARK = Object.freeze({ viewerLeft: 200, viewerRight: 0 });
+export const OFF_SCRIPT = Object.freeze([
+  { hold: 'rest', seconds: 2 },
+  { move: 'K', seconds: 0.6 },
+  { move: 'off', seconds: 0.2 },
+  { hold: 'off', seconds: 2.5 },
+  { move: 'rest', seconds: 0.6 },
+  { hold: 'rest', seconds: 0.8 },
+]);
+
+const posesOf = (name) => {
+  if (typeof name === 'object') return leaving(messagePose(name.leave));
+  if (name === 'off') return OFF_MARK;
+  return name === 'rest' ? REST : (VIDEO_SIGNS[name] ?? messagePose(name));
+};
+
 /** Each frame's arms and what it shows: { arms, holding: sign name or null }. */
-export function signFrames() {
+export function signFrames(script = SIGN_SCRIPT, fps = FPS) {
   const frames = [];
   let current = REST;
-  for (const step of SIGN_SCRIPT) {
-    const count = Math.round(step.seconds * FPS);
+  for (const step of script) {
+    const count = Math.round(step.seconds * fps);
     const target = posesOf(step.hold ?? step.move);
     for (let i = 0; i < count; i++) {
       if (step.hold) {
@@ -86,6 +150,8 @@ const EMPTY_SECONDS = 3;
 function scriptsHash() {
   const hash = createHash('sha256');
   for (const name of SCRIPTS) hash.update(readFileSync(join(root, 'scripts', name)));
+  // The poses come from the chart too.
+  hash.update(JSON.stringify([SIGN_SCRIPT, MESSAGE_SCRIPT, OFF_SCRIPT].map(signFrames)));
   return hash.digest('hex').slice(0, 12);
 }
 
@@ -103,13 +169,13 @@ export function videoFolder() {
   return join(root, '.cache', 'camera-videos', scriptsHash());
 }
 
-/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at FPS frames a second. */
-function encoder(path, { width, height }) {
+/** Pipes RGBA frames into ffmpeg, which writes them as a .y4m at `fps` frames a second. */
+function encoder(path, { width, height }, fps) {
   const ffmpeg = spawn(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba'],
-      ...['-s', `${width}x${height}`, '-framerate', String(FPS), '-i', '-'],
+      ...['-s', `${width}x${height}`, '-framerate', String(fps), '-i', '-'],
       ...['-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', path],
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -138,7 +204,7 @@ function sceneFile(url, unzipped) {
   return file.startsWith(base + sep) && existsSync(file) ? file : undefined;
 }
 
-async function render(browser, unzipped, { person, frames, path }) {
+async function render(browser, unzipped, { person, frames, path, look = {}, fps = FPS }) {
   const page = await browser.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(String(error)));
@@ -148,21 +214,24 @@ async function render(browser, unzipped, { person, frames, path }) {
   });
   await page.goto(`http://127.0.0.1/`);
   await page.waitForFunction(() => window.ready === true);
-  const size = await page.evaluate(async (person) => {
-    const dae = person ? await (await fetch('/model/human.dae')).text() : null;
-    const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/' });
-    window.drawFrame = (index, arms) => {
-      const pixels = draw(index, arms);
-      let text = '';
-      for (let i = 0; i < pixels.length; i += 0x8000) {
-        text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    };
-    return { width: 640, height: 480 };
-  }, person);
+  const size = await page.evaluate(
+    async ([person, look]) => {
+      const dae = person ? await (await fetch('/model/human.dae')).text() : null;
+      const draw = await window.createScene({ daeText: dae, texturesUrl: '/model/', look });
+      window.drawFrame = (index, arms) => {
+        const pixels = draw(index, arms);
+        let text = '';
+        for (let i = 0; i < pixels.length; i += 0x8000) {
+          text += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      };
+      return { width: 640, height: 480 };
+    },
+    [person, look],
+  );
   const partial = `${path}.${process.pid}.part`;
-  const video = encoder(partial, size);
+  const video = encoder(partial, size, fps);
   for (let i = 0; i < frames.length; i++) {
     const pixels = await page.evaluate(
       ([index, arms]) => window.drawFrame(index, arms),
@@ -177,11 +246,63 @@ async function render(browser, unzipped, { person, frames, path }) {
   renameSync(partial, path);
 }
 
-/** The paths of the two videos, rendering whichever is missing. */
+/**
+ * The harder videos: the K V O W script with flags in the hands, a second person behind, the
+ * camera rolled 15°, dim light with noise, at 30 frames a second, a body of other proportions.
+ * Each reads as K V O W.
+ */
+export const HARD_VIDEOS = Object.freeze({
+  flags: { look: { flags: true } },
+  second: { look: { second: true } },
+  rolled: { look: { roll: 15 } },
+  dim: { look: { dim: true } },
+  fps30: { fps: 30 },
+  proportions: { look: { proportions: true } },
+});
+export const HARD_READING = 'K V O W';
+
+/** The paths of the harder videos by name, rendering whichever is missing. */
+export async function ensureHardVideos() {
+  const folder = videoFolder();
+  const videos = Object.fromEntries(
+    Object.keys(HARD_VIDEOS).map((name) => [name, join(folder, `hard-${name}.y4m`)]),
+  );
+  const jobs = Object.entries(HARD_VIDEOS).map(([name, { look, fps }]) => ({
+    person: true,
+    frames: signFrames(SIGN_SCRIPT, fps),
+    path: videos[name],
+    look,
+    fps,
+  }));
+  await renderMissing(folder, jobs);
+  return videos;
+}
+
+/** The paths of the videos, rendering whichever is missing. */
 export async function ensureCameraVideos() {
   const folder = videoFolder();
-  const videos = { signs: join(folder, 'signs.y4m'), empty: join(folder, 'empty.y4m') };
-  if (Object.values(videos).every(existsSync)) return videos;
+  const video = (name) => join(folder, `${name}.y4m`);
+  const videos = {
+    signs: video('signs'),
+    empty: video('empty'),
+    message: video('message'),
+    off: video('off'),
+  };
+  const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
+  const person = (script, path) => ({ person: true, frames: signFrames(script), path });
+  await renderMissing(folder, [
+    person(SIGN_SCRIPT, videos.signs),
+    { person: false, frames: empty, path: videos.empty },
+    person(MESSAGE_SCRIPT, videos.message),
+    person(OFF_SCRIPT, videos.off),
+  ]);
+  return videos;
+}
+
+/** Renders each job whose video is not there yet, all in one browser. */
+async function renderMissing(folder, all) {
+  const jobs = all.filter((job) => !existsSync(job.path));
+  if (jobs.length === 0) return;
   if (!existsSync(HUMAN)) {
     throw new Error(`${HUMAN} is missing: apt-get install -y assimp-testmodels`);
   }
@@ -194,7 +315,8 @@ export async function ensureCameraVideos() {
   }
   mkdirSync(folder, { recursive: true });
   // The scene page, three and the unzipped human, all answered from files.
-  const unzipped = join(folder, 'unzipped');
+  // One folder for each run, so that two runs at once do not remove each other's.
+  const unzipped = mkdtempSync(join(folder, 'unzipped-'));
   for (const [name, bytes] of Object.entries(unzipSync(readFileSync(HUMAN)))) {
     if (name.endsWith('/')) continue;
     mkdirSync(dirname(join(unzipped, 'model', name)), { recursive: true });
@@ -210,22 +332,18 @@ export async function ensureCameraVideos() {
     ],
   });
   try {
-    const empty = Array.from({ length: EMPTY_SECONDS * FPS }, () => null);
-    await Promise.all([
-      render(browser, unzipped, { person: true, frames: signFrames(), path: videos.signs }),
-      render(browser, unzipped, { person: false, frames: empty, path: videos.empty }),
-    ]);
+    await Promise.all(jobs.map((job) => render(browser, unzipped, job)));
   } finally {
     await browser.close();
     rmSync(unzipped, { recursive: true, force: true });
   }
-  return videos;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  ensureCameraVideos().then(
-    (videos) => console.log(JSON.stringify({ ...videos, seconds: (Date.now() - started) / 1000 })),
+  Promise.all([ensureCameraVideos(), ensureHardVideos()]).then(
+    ([videos, hard]) =>
+      console.log(JSON.stringify({ ...videos, ...hard, seconds: (Date.now() - started) / 1000 })),
     (error) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

@@ -251,7 +251,7 @@ describe('practice screen', () => {
       wordTexts(FIRST);
       const { user } = open();
       await user.click(button('Settings'));
-      expect(screen.getByText('No rest between signs')).toBeVisible();
+      expect(screen.queryByText(/^effective/)).toBeNull();
       const slider = screen.getByRole('slider', { name: 'Gap' });
       slider.focus();
       for (let i = 0; i < 5; i++) fireEvent.keyDown(slider, { key: 'ArrowRight' });

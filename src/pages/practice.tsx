@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +25,9 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
+import SpeedIcon from '@mui/icons-material/Speed';
 import StopIcon from '@mui/icons-material/Stop';
+import { useNavigator } from '../frame/navigator';
 import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
@@ -24,6 +35,7 @@ import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
 import { schemeColors, semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { atLevel } from '../services/field/field_record';
 import { RecordService } from '../services/record/record_service';
 import {
   SettingService,
@@ -41,8 +53,10 @@ import {
   type SourceItem,
 } from '../services/course/text_source_service';
 import { MisreadView } from '../widgets/misread_view';
-import { PersonViewWidget } from '../widgets/person_view';
+import { FieldLevelSelect } from '../widgets/field_level_select';
+import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
+import { screens } from './screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -98,6 +112,8 @@ interface _MyPracticePageState {
   readonly isSpeedValid: boolean;
   /** rest between signs, tenths of a second */
   readonly gapTenths: number;
+  /** the field level the signaller is read at; undefined: up close */
+  readonly fieldLevel: number | undefined;
 }
 
 function openingState(): _MyPracticePageState {
@@ -110,6 +126,7 @@ function openingState(): _MyPracticePageState {
     selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
     isSpeedValid: true,
     gapTenths: SettingService.practiceGapTenths,
+    fieldLevel: undefined,
   };
 }
 
@@ -137,6 +154,7 @@ function generateText(
 
 /** The practice screen: the figure sends a text, the user types what was read and checks it. */
 export function MyPracticePage() {
+  const navigator = useNavigator();
   const messageBar = useMessageBar();
   const metrics = useViewportMetrics();
   const messageRoom = useMessageBarRoom();
@@ -296,15 +314,14 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
-    RecordService.record(
-      practiceCheckAnswers(state.practiceText, answerController, {
-        source: state.selectedSource.id,
-        speed: state.speed,
-        ms: Math.round(monotonicNow() - sendingMark.current),
-        shown: shownCount(shown.current, state.practiceText),
-        hint: hintedText.current === state.practiceText,
-      }),
-    );
+    const answers = practiceCheckAnswers(state.practiceText, answerController, {
+      source: state.selectedSource.id,
+      speed: state.speed,
+      ms: Math.round(monotonicNow() - sendingMark.current),
+      shown: shownCount(shown.current, state.practiceText),
+      hint: hintedText.current === state.practiceText,
+    });
+    RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
     if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
@@ -370,6 +387,12 @@ export function MyPracticePage() {
             setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
           }
           onBack={backToPractice}
+          fieldSelect={
+            <FieldLevelSelect
+              level={state.fieldLevel}
+              onChange={(fieldLevel) => change({ fieldLevel })}
+            />
+          }
         />
       ) : (
         <Box
@@ -423,6 +446,15 @@ export function MyPracticePage() {
             )}
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
+            </Button>
+            <Button
+              startIcon={<SpeedIcon />}
+              onClick={() => {
+                stop();
+                void screens.speed_run.open(navigator);
+              }}
+            >
+              Speed run
             </Button>
           </Stack>
           <TextField
@@ -504,7 +536,8 @@ const PracticeFigure = memo(function PracticeFigure({
   onSymbol: (index: number) => void;
 }) {
   return (
-    <PersonViewWidget
+    <SignallerWidget
+      fieldLevel={state.fieldLevel}
       text={state.playText}
       speed={state.speed}
       gapMs={state.gapTenths * 100}
@@ -536,7 +569,10 @@ function SettingsPanel({
   speed,
   gapTenths,
   onGap,
+  fieldSelect,
 }: {
+  /** the choice of a field level */
+  fieldSelect: ReactNode;
   selectedSource: SourceItem;
   /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
   weakSignsLearnt: boolean | undefined;
@@ -623,6 +659,11 @@ function SettingsPanel({
           <AddIcon />
         </IconButton>
       </Stack>
+      {gapTenths > 0 && (
+        <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant, mt: 0.5 }}>
+          {`effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
+        </Typography>
+      )}
       {!isSpeedValid && (
         <Typography
           id={speedErrorId}
@@ -652,11 +693,7 @@ function SettingsPanel({
           {gapText(gapTenths)}
         </Typography>
       </Stack>
-      <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant }}>
-        {gapTenths === 0
-          ? 'No rest between signs'
-          : `effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
-      </Typography>
+      <Box sx={{ mt: 3 }}>{fieldSelect}</Box>
       <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
         Back to practice
       </Button>

@@ -10,9 +10,11 @@ import { RECORD_SIGNS } from '../services/record/record_schema';
 import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
 import { ForecastLineWidget } from '../widgets/forecast_line';
+import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
 import { SignGridWidget } from '../widgets/sign_grid';
+import { StandardRunsWidget } from '../widgets/standard_runs';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 import { screens } from './screens';
@@ -129,6 +131,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
             <ForecastLineWidget />
+            <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
             <Section title="Signs">
               {() => (
                 <SignGridWidget
@@ -168,6 +171,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
               </Section>
             </Box>
           </>
+        )}
+        {loaded.state !== 'loading' && (
+          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
         )}
       </Box>
     </TitleBarPage>

@@ -80,16 +80,16 @@ describe('Send', () => {
   });
 
   it("asks only the learner's letters once the record has them, whatever is learnt", async () => {
-    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B', 'C']);
+    vi.mocked(sendLetters).mockResolvedValueOnce(['A', 'B']);
     await openSend('HZIXKV');
     const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
+    // Two letters alternate: three signs show both, and nothing of the letters learnt.
+    for (let i = 0; i < 3; i++) {
       seen.add(asked());
       makeByTouch(asked());
       act(() => void 0);
     }
-    expect(seen.size).toBeGreaterThan(1);
-    expect([...seen].every((sign) => 'ABC'.includes(sign))).toBe(true);
+    expect([...seen].sort()).toEqual(['A', 'B']);
   });
 
   it.each([
@@ -320,6 +320,27 @@ describe('Send on camera', () => {
     expect(camera.opened).toBe(1);
   });
 
+  it("keeps each arm's error with the answer and names the least crisp signs at the end", async () => {
+    sendSessions.signs = 2;
+    const camera = installFakeCamera();
+    renderPushed(<MySendPage />, {
+      stored: { lessonProgress: '{"group_2":2}', camera_consent: true },
+    });
+    await screen.findByText(/^Make:/);
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    await vi.waitFor(() => expect(camera.open).toBe(1));
+    const first = asked();
+    const [left, right] = directionsOfSign(first)!;
+    // The arm on the receiver's left 12° clockwise of its mark, the other one on it.
+    await camera.hold(personMaking(left + 12, right), 0, 600);
+    await vi.waitFor(() => expect(asked()).not.toBe(first));
+    await camera.hold(person(asked()), 700, 600);
+    expect(await screen.findByRole('heading', { name: 'Session done' })).toBeVisible();
+    const recorded = vi.mocked(recordSendAttempt).mock.calls.map(([a]) => a);
+    expect(recorded[0]).toMatchObject({ asked: first, right: true, armErrors: [12, 0] });
+    expect(screen.getByText('Least crisp signs').nextSibling).toHaveTextContent(`${first} 12° off`);
+  });
+
   it('leaves the keys alone while the camera is on, and goes back to touch', async () => {
     const camera = installFakeCamera();
     await learn('HZIXKV');
@@ -330,7 +351,7 @@ describe('Send on camera', () => {
     key('Numpad8', '8');
     key('Numpad1', '1');
     expect(recordSendAttempt).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Touch' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Use touch' }));
     expect(camera.open).toBe(0);
     expect(ring()).toBeVisible();
   });

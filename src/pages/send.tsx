@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -46,6 +46,7 @@ import {
   type Step,
 } from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
+import { CRISP_DEG, leastCrisp, type ArmErrorsOfSign } from '../services/camera/arm_marks';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { poseForSymbol } from '../widgets/code_table';
 import { DirectionRingWidget } from '../widgets/direction_ring';
@@ -63,12 +64,11 @@ const MESSAGE_MS = 1000;
 // The picture of a correction or of "Show me".
 const PICTURE_PX = 96;
 // The height a one-line message takes from the bottom, upright or sideways, with its clearance.
-const SEND_MESSAGE_ROOM = 100;
+const SEND_MESSAGE_ROOM = 94;
 
 // Each group of keys is kept on one line.
 const keyGroups = (groups: string[]) => groups.map((g) => g.replace(/ /g, '\u00a0')).join(', ');
 const KEYS_HINT = `Tap two directions, or use the keys ${keyGroups(['7 8 9', '4 6', '1 2 3'])} or ${keyGroups(['Q W E', 'A D', 'Z X C'])}.`;
-const CAMERA_HINT = 'Make the sign in front of the camera and hold it still.';
 
 // Read out, not shown: the word as one text where the screen shows it letter by letter.
 const SCREEN_READER_ONLY = {
@@ -132,8 +132,16 @@ export function MySendPage() {
   );
 }
 
-// The session lives below the title bar, which a tap need not redraw.
-function SendPractice() {
+/** A sending test: the signs to make, the record's source for them, and what hears the end. */
+export interface SendTestRun {
+  readonly items: readonly SendItem[];
+  readonly source: string;
+  readonly onOver: (session: SendSession) => void;
+}
+
+// The session lives below the title bar, which a tap need not redraw. A test sets the signs,
+// offers no hint and no words, and hands the finished session over rather than summing it up.
+export function SendPractice({ test }: { test?: SendTestRun }) {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
   const [camera, setCamera] = useState(false);
@@ -142,15 +150,31 @@ function SendPractice() {
   const current = useRef<SendSession | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  const testItems = test?.items;
+  const testRun = useRef(test);
+  useLayoutEffect(() => {
+    testRun.current = test;
+  });
+  // The session's signs read from the camera, for its summary.
+  const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
   // "My letters" of a learner with a record, read once as the screen opens.
   const letters = useRef<readonly string[] | undefined>(undefined);
-  const begin = useCallback((wholeWords: boolean, first: readonly string[]) => {
-    const next = startSession(sessionItems(wholeWords, first, letters.current), monotonicNow());
-    current.current = next;
-    setSession(next);
-  }, []);
+  const begin = useCallback(
+    (wholeWords: boolean, first: readonly string[]) => {
+      cameraSigns.current = [];
+      const items = testItems ?? sessionItems(wholeWords, first, letters.current);
+      const next = startSession(items, monotonicNow());
+      current.current = next;
+      setSession(next);
+    },
+    [testItems],
+  );
 
   useEffect(() => {
+    if (testItems) {
+      begin(false, []);
+      return;
+    }
     let live = true;
     // The learnt signs are those with a review card; a Send opened first must read them too.
     void Promise.all([ReviewService.start(), weakSendSigns().catch(() => []), sendLetters()]).then(
@@ -162,7 +186,7 @@ function SendPractice() {
     return () => {
       live = false;
     };
-  }, [begin]);
+  }, [begin, testItems]);
 
   const apply = useCallback(
     (step: Step, source: string | undefined) => {
@@ -170,12 +194,15 @@ function SendPractice() {
       setSession(step.session);
       const { attempt } = step;
       if (!attempt) return;
-      recordSendAttempt(attempt, source);
+      recordSendAttempt(attempt, testRun.current?.source ?? source);
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();
         bar.show({ text: 'Correct!', background: 'success.main', durationMs: MESSAGE_MS });
-        if (isOver(step.session)) AudioService.congratulation();
+        if (isOver(step.session)) {
+          AudioService.congratulation();
+          testRun.current?.onOver(step.session);
+        }
       } else {
         AudioService.wrong();
       }
@@ -195,9 +222,14 @@ function SendPractice() {
   );
 
   const made = useCallback(
-    ({ directions }: MadeSign) => {
+    ({ sign, directions, armErrors }: MadeSign) => {
       const now = current.current;
-      if (now) apply(makePair(now, directions, monotonicNow(), 'camera'), sourceOf(now));
+      if (!now) return;
+      cameraSigns.current.push({ sign, armErrors });
+      const step = makePair(now, directions, monotonicNow(), 'camera');
+      // The record keeps how far each arm was from its mark.
+      const attempt = step.attempt && { ...step.attempt, armErrors };
+      apply({ ...step, attempt }, sourceOf(now));
     },
     [apply],
   );
@@ -228,15 +260,22 @@ function SendPractice() {
 
   let body: ReactNode = null;
   if (session && isOver(session)) {
-    body = <SendSummary session={session} onAgain={(first) => begin(words, first)} />;
+    body = test ? null : (
+      <SendSummary
+        session={session}
+        leastCrisp={leastCrisp(cameraSigns.current)}
+        camera={cameraSigns.current.length > 0}
+        onAgain={(first) => begin(words, first)}
+      />
+    );
   } else if (session) {
     body = (
       <SendAsk
         session={session}
         words={words}
-        onWords={toggleWords}
+        onWords={test ? undefined : toggleWords}
         onPress={(direction) => press(direction, 'touch')}
-        onShowMe={() => change(showHint)}
+        onShowMe={test ? undefined : () => change(showHint)}
         camera={camera}
         onCamera={setCamera}
         onMade={made}
@@ -262,9 +301,11 @@ function SendAsk({
 }: {
   session: SendSession;
   words: boolean;
-  onWords: (on: boolean) => void;
+  /** None in a test: its signs are set. */
+  onWords?: (on: boolean) => void;
   onPress: (direction: Direction) => void;
-  onShowMe: () => void;
+  /** None in a test: no hint is given. */
+  onShowMe?: () => void;
   /** The signs are made in front of the camera, not on the ring. */
   camera: boolean;
   onCamera: (on: boolean) => void;
@@ -279,7 +320,8 @@ function SendAsk({
   const total = session.items.length;
   let status: string;
   if (wrong) status = wrong.explanation;
-  else if (camera) status = CAMERA_HINT;
+  // The camera view gives its own instructions, or says why it cannot run.
+  else if (camera) status = '';
   else if (flags.length === 1) status = `One flag ${DIRECTION_NAMES[flags[0]!]}: set the second.`;
   else status = KEYS_HINT;
   return (
@@ -313,10 +355,14 @@ function SendAsk({
           }}
         >
           <Asked item={item} />
-          <FormControlLabel
-            control={<Switch checked={words} onChange={(event) => onWords(event.target.checked)} />}
-            label="Whole words"
-          />
+          {onWords && (
+            <FormControlLabel
+              control={
+                <Switch checked={words} onChange={(event) => onWords(event.target.checked)} />
+              }
+              label="Whole words"
+            />
+          )}
         </Box>
       </Box>
       <Box
@@ -330,7 +376,7 @@ function SendAsk({
         }}
       >
         {camera ? (
-          <CameraSender asked={item.sign} onSign={onMade} onUseTouch={() => onCamera(false)} />
+          <CameraSender asked={item.sign} onSign={onMade} />
         ) : (
           <DirectionRingWidget flags={flags} onPress={onPress}>
             <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
@@ -364,14 +410,29 @@ function SendAsk({
             />
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 1 }}>
-          <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
-            Show me
-          </Button>
-          {camera ? (
-            <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
-              Touch
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 2,
+            justifyContent: 'center',
+            pb: 1,
+            // Sideways, the camera's three actions share one row.
+            [atMedia(MEDIA.landscape)]: { gap: 1 },
+          }}
+        >
+          {onShowMe && (
+            <Button startIcon={<VisibilityIcon />} disabled={hint} onClick={onShowMe}>
+              Show me
             </Button>
+          )}
+          {camera ? (
+            <>
+              <Button startIcon={<TouchAppIcon />} onClick={() => onCamera(false)}>
+                Use touch
+              </Button>
+              <SendMessageButton />
+            </>
           ) : (
             <Button startIcon={<VideocamIcon />} onClick={() => onCamera(true)}>
               Camera
@@ -380,6 +441,16 @@ function SendAsk({
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** Free sending, opened from the camera mode. */
+function SendMessageButton() {
+  const navigator = useNavigator();
+  return (
+    <Button startIcon={<TextsmsIcon />} onClick={() => void screens.send_message.open(navigator)}>
+      Send a message
+    </Button>
   );
 }
 
@@ -466,9 +537,15 @@ function seconds(ms: number): string {
 /** The end of a session: how it went, and another round with the signs to repeat first. */
 function SendSummary({
   session,
+  leastCrisp,
+  camera,
   onAgain,
 }: {
   session: SendSession;
+  /** The signs made on camera furthest off their marks. */
+  leastCrisp: readonly { sign: string; error: number }[];
+  /** Some signs were made on camera. */
+  camera: boolean;
   onAgain: (first: readonly string[]) => void;
 }) {
   const summary = summarise(session.results);
@@ -501,6 +578,15 @@ function SendSummary({
           <Typography component="dd">
             {summary.toRepeat.join(', ') || 'None: every sign right first time'}
           </Typography>
+          {camera && (
+            <>
+              <Typography component="dt">Least crisp signs</Typography>
+              <Typography component="dd">
+                {leastCrisp.map((r) => `${r.sign} ${Math.round(r.error)}° off`).join(', ') ||
+                  `None: every sign within ${CRISP_DEG}° of its marks`}
+              </Typography>
+            </>
+          )}
         </Box>
         <Button
           startIcon={<ReplayIcon />}

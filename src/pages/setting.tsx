@@ -27,7 +27,6 @@ import { semanticColors } from '../frame/theme';
 import {
   applyImport,
   backupFileName,
-  countText,
   describePlan,
   exportBackup,
   hasAdditions,
@@ -35,6 +34,7 @@ import {
   readBackupFile,
   type ImportPlan,
 } from '../services/record/backup';
+import { countText } from '../services/record/count_text';
 import { RecordService } from '../services/record/record_service';
 import type { ProgressSummary } from '../services/record/record_schema';
 import {

@@ -35,7 +35,8 @@ import {
   symbolName,
   type PlayText,
 } from '../services/course/signal_text';
-import { PersonViewWidget } from '../widgets/person_view';
+import { FieldLevelSelect } from '../widgets/field_level_select';
+import { SignallerWidget } from '../widgets/signaller';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
 const MESSAGE_MS = 2000;
@@ -68,6 +69,8 @@ interface SignalState {
   readonly playing: boolean;
   readonly speed: number;
   readonly mirrored: boolean;
+  /** the field level the message is shown at; undefined: up close */
+  readonly fieldLevel: number | undefined;
 }
 
 type SignalAction =
@@ -78,7 +81,8 @@ type SignalAction =
   | { type: 'moved'; index: number }
   | { type: 'finished' }
   | { type: 'speed'; speed: number }
-  | { type: 'mirror'; on: boolean };
+  | { type: 'mirror'; on: boolean }
+  | { type: 'field'; level: number | undefined };
 
 function withText(typed: string): Pick<SignalState, 'raw' | 'text' | 'skipped' | 'played'> {
   const raw = cappedText(typed);
@@ -111,6 +115,8 @@ function reduce(state: SignalState, action: SignalAction): SignalState {
       return { ...state, speed: action.speed };
     case 'mirror':
       return { ...state, mirrored: action.on };
+    case 'field':
+      return { ...state, fieldLevel: action.level };
   }
 }
 
@@ -133,6 +139,7 @@ function SignalText({ initialText }: { initialText: string }) {
     playing: false,
     speed: openingPracticeSpeed(),
     mirrored: false,
+    fieldLevel: undefined,
   }));
   const { played, index, playing } = state;
   const symbol = played.play[index];
@@ -174,7 +181,8 @@ function SignalText({ initialText }: { initialText: string }) {
             transform: state.mirrored ? 'scaleX(-1)' : undefined,
           }}
         >
-          <PersonViewWidget
+          <SignallerWidget
+            fieldLevel={state.fieldLevel}
             text={played.play}
             speed={state.speed}
             autoPlay={playing}
@@ -202,12 +210,23 @@ function SignalText({ initialText }: { initialText: string }) {
         />
         <SpeedSlider speed={state.speed} dispatch={dispatch} />
         <MirrorAndLink mirrored={state.mirrored} text={state.text} dispatch={dispatch} />
+        <FieldChoice level={state.fieldLevel} dispatch={dispatch} />
       </Box>
     </Box>
   );
 }
 
 // The parts below are memoised: the figure's every move redraws only what it changes.
+
+const FieldChoice = memo(function FieldChoice({
+  level,
+  dispatch,
+}: {
+  level: number | undefined;
+  dispatch: Dispatch;
+}) {
+  return <FieldLevelSelect level={level} onChange={(l) => dispatch({ type: 'field', level: l })} />;
+});
 
 function helperText(raw: string, skipped: readonly string[]): string {
   if (raw.length >= MAX_SIGNAL_TEXT)

@@ -2,7 +2,12 @@
 
 /** Hands `text` to the browser as a download named `fileName`. */
 export function downloadText(fileName: string, text: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  downloadBlob(fileName, new Blob([text], { type }));
+}
+
+/** Hands `blob` to the browser as a download named `fileName`. */
+export function downloadBlob(fileName: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -30,4 +35,19 @@ export function pickFile(accept: string): Promise<File | undefined> {
     document.body.append(input);
     input.click();
   });
+}
+
+/** Whether the system's share sheet takes files here (Android's browsers; few desktops). */
+export function canShareFile(file: File): boolean {
+  return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+}
+
+/** Opens the system's share sheet with `file`; false when it was closed without sharing. */
+export async function shareFile(file: File, title: string): Promise<boolean> {
+  try {
+    await navigator.share({ files: [file], title });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -137,3 +137,29 @@ export function afterDelay(delayMs: number, callback: () => void): () => void {
   wait(delayMs);
   return () => cancel();
 }
+
+export interface FrameLoop {
+  cancel(): void;
+}
+
+/**
+ * Calls `onFrame` with each display frame's timestamp (the steady clock of `monotonicNow`) until
+ * cancelled: for what is drawn every frame and places itself in time from that timestamp.
+ */
+export function startFrameLoop(onFrame: (now: number) => void): FrameLoop {
+  let handle: number | undefined;
+  let active = true;
+  const run = (now: number) => {
+    if (!active) return;
+    handle = requestAnimationFrame(run);
+    onFrame(now);
+  };
+  handle = requestAnimationFrame(run);
+  return {
+    cancel() {
+      active = false;
+      if (handle !== undefined) cancelAnimationFrame(handle);
+      handle = undefined;
+    },
+  };
+}

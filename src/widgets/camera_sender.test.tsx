@@ -3,17 +3,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../frame/navigator';
 import { renderScreen } from '../testing/harness';
 import { installFakeCamera } from '../testing/fake_camera';
-import { letterFigure } from '../testing/pose_fixtures';
+import { figure, letterFigure } from '../testing/pose_fixtures';
 import { CameraSender, type MadeSign } from './camera_sender';
 
 function mount(stored: Record<string, boolean> = { camera_consent: true }) {
   const camera = installFakeCamera();
   const onSign = vi.fn<(made: MadeSign) => void>();
-  const onUseTouch = vi.fn();
-  const view = renderScreen(<CameraSender asked="K" onSign={onSign} onUseTouch={onUseTouch} />, {
+  const view = renderScreen(<CameraSender asked="K" onSign={onSign} />, {
     stored,
   });
-  return { ...view, camera, onSign, onUseTouch };
+  return { ...view, camera, onSign };
 }
 
 /** Waits until the camera is open and its frames are being read. */
@@ -53,12 +52,6 @@ describe('the first use', () => {
     await running(camera);
     expect(screen.queryByRole('heading', { name: 'Signal in front of the camera' })).toBeNull();
   });
-
-  it('lets the learner go back to touch from the consent screen', async () => {
-    const { onUseTouch } = mount({});
-    fireEvent.click(await screen.findByRole('button', { name: 'Use touch instead' }));
-    expect(onUseTouch).toHaveBeenCalledOnce();
-  });
 });
 
 describe('reading signs', () => {
@@ -68,10 +61,47 @@ describe('reading signs', () => {
     await camera.hold(letterFigure('K'), 0, 400);
     expect(onSign).not.toHaveBeenCalled();
     expect(screen.getByRole('img', { name: 'Holding K' })).toBeVisible();
-    expect(screen.getByText('Arms: low left and up')).toBeVisible();
+    expect(screen.getByText('Left arm up, right arm low')).toBeVisible();
     await camera.hold(letterFigure('K'), 433, 600);
-    expect(onSign.mock.calls).toEqual([[{ sign: 'K', directions: [225, 0] }]]);
+    expect(onSign.mock.calls).toEqual([[{ sign: 'K', directions: [225, 0], armErrors: [0, 0] }]]);
     expect(screen.getByText('Read: K')).toBeVisible();
+  });
+
+  it('shows the letter only once a pair is held, not while a move passes through one', async () => {
+    const { camera } = mount();
+    await running(camera);
+    await camera.hold(letterFigure('G'), 0, 100);
+    expect(screen.getByRole('img', { name: 'No sign held' })).toBeVisible();
+    await camera.hold(letterFigure('K'), 133, 200);
+    expect(screen.getByRole('img', { name: 'Holding K' })).toBeVisible();
+  });
+
+  it('names an arm held 25° off its mark with its correction and an arrow', async () => {
+    const { camera, container, onSign } = mount();
+    await running(camera);
+    // K, then the signaller's right arm (the receiver's left, low at 225°) 25° lower: nearer to
+    // down than to its mark, but an arm keeps its direction until well past the border.
+    await camera.hold(letterFigure('K'), 0, 100);
+    await camera.hold(figure(200, 0), 133, 600);
+    expect(screen.getByText('Right arm: raise it, about 25°')).toBeVisible();
+    expect(screen.queryByText(/^Left arm:/)).toBeNull();
+    expect(screen.queryByText('Crisp')).toBeNull();
+    expect(
+      [...container.querySelectorAll('[data-correction]')].map((g) =>
+        g.getAttribute('data-correction'),
+      ),
+    ).toEqual(['right']);
+    expect(onSign.mock.calls[0]![0]).toMatchObject({ sign: 'K', armErrors: [25, 0] });
+  });
+
+  it('calls a sign held within 10° on both arms crisp, once it counts', async () => {
+    const { camera, container } = mount();
+    await running(camera);
+    await camera.hold(figure(233, 354), 0, 300);
+    expect(screen.queryByText('Crisp')).toBeNull();
+    await camera.hold(figure(233, 354), 333, 300);
+    expect(screen.getByText('Crisp')).toBeVisible();
+    expect(container.querySelectorAll('[data-correction]')).toHaveLength(0);
   });
 
   it('draws each arm with its nearest direction', async () => {
@@ -117,23 +147,23 @@ describe('when the camera cannot be used', () => {
     ['denied', /may not use the camera/, true],
     ['missing', /No camera was found/, false],
     ['failed', /could not be started/, true],
-  ] as const)('says so when it is %s, and offers touch', async (problem, text, retry) => {
+  ] as const)('says so when it is %s, and nothing more', async (problem, text, retry) => {
     const camera = installFakeCamera();
     camera.failNext(problem);
-    const onUseTouch = vi.fn();
-    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={onUseTouch} />, {
+    renderScreen(<CameraSender asked="K" onSign={() => {}} />, {
       stored: { camera_consent: true },
     });
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
-    fireEvent.click(screen.getByRole('button', { name: 'Use touch' }));
-    expect(onUseTouch).toHaveBeenCalledOnce();
+    // The host's "Use touch" is the only way back, and no instruction for the camera is left.
+    expect(screen.queryByRole('button', { name: /touch/i })).toBeNull();
+    expect(screen.queryByText(/Hold a sign still/)).toBeNull();
   });
 
   it('tries again on request, with the camera now allowed', async () => {
     const camera = installFakeCamera();
     camera.failNext('denied');
-    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />, {
+    renderScreen(<CameraSender asked="K" onSign={() => {}} />, {
       stored: { camera_consent: true },
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
@@ -143,7 +173,7 @@ describe('when the camera cannot be used', () => {
   it('releases the camera when the model cannot be loaded', async () => {
     const camera = installFakeCamera();
     camera.failModel();
-    renderScreen(<CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />, {
+    renderScreen(<CameraSender asked="K" onSign={() => {}} />, {
       stored: { camera_consent: true },
     });
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -196,7 +226,7 @@ describe('releasing the camera', () => {
     let navigator!: ReturnType<typeof useNavigator>;
     function Screen() {
       navigator = useNavigator();
-      return <CameraSender asked="K" onSign={() => {}} onUseTouch={() => {}} />;
+      return <CameraSender asked="K" onSign={() => {}} />;
     }
     renderScreen(<Screen />, { stored: { camera_consent: true } });
     await running(camera);

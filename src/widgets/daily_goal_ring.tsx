@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { schemeColors, semanticColors } from '../frame/theme';
 import type { DailyGoal } from '../services/course/daily_goal';
 import { SettingService } from '../services/settings/settings_service';
+import { atMedia, MEDIA } from '../platform/media_query';
 import { whenIdle } from '../platform/timer';
 
 const SIZE = 64;
@@ -48,7 +49,21 @@ export function DailyGoalRingWidget() {
   return (
     <Box
       data-testid="daily-goal"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: SIZE, minWidth: 220 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        height: SIZE,
+        minWidth: 200,
+        // Sideways the ring stands under the title, its words under it, in the title's column.
+        [atMedia(MEDIA.landscape)]: {
+          flexDirection: 'column',
+          height: 'auto',
+          minWidth: 0,
+          gap: 0.5,
+          textAlign: 'center',
+        },
+      }}
     >
       <Box
         component="svg"

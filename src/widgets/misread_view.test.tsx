@@ -3,11 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { MisreadView } from './misread_view';
 
 const region = () => screen.getByRole('region', { name: 'What was misread' });
-/** The two lines as text, column by column: the grid holds a label then one cell a step. */
-function lines(): [string, string] {
-  const cells = [...screen.getByTestId('misread-text').children].map((el) => el.textContent);
-  const half = cells.length / 2;
-  return [cells.slice(0, half).join('|'), cells.slice(half).join('|')];
+/** Each pair of lines as text, column by column: a label, then one cell a step. */
+function lines(): string[] {
+  return [...screen.getByTestId('misread-text').querySelectorAll('[data-chunk]')].flatMap(
+    (chunk) => {
+      const cells = [...chunk.children].map((el) => el.textContent);
+      const half = cells.length / 2;
+      return [cells.slice(0, half).join('|'), cells.slice(half).join('|')];
+    },
+  );
 }
 
 describe('MisreadView', () => {
@@ -23,6 +27,16 @@ describe('MisreadView', () => {
     ).toBeVisible();
   });
 
+  it('breaks a long text into pairs of lines after a space', () => {
+    render(<MisreadView sent="THE QUICK BROWN FOX JUMPS" typed="THE QUICK BROWN FOX JUMPED" />);
+    expect(lines()).toEqual([
+      'Sent|T|H|E| |Q|U|I|C|K| |B|R|O|W|N| |F|O|X| ',
+      'You read|T|H|E| |Q|U|I|C|K| |B|R|O|W|N| |F|O|X| ',
+      'Sent|J|U|M|P|S|\u2013',
+      'You read|J|U|M|P|E|D',
+    ]);
+  });
+
   it('marks only the columns that differ, on both lines', () => {
     render(<MisreadView sent="THE CAT" typed="tie ct" />);
     const marked = [...region().querySelectorAll('[data-kind]')].map(
@@ -33,7 +47,7 @@ describe('MisreadView', () => {
 
   it('reads as words to a screen reader, never as the marked-up characters', () => {
     render(<MisreadView sent="THE CAT" typed="TIE CT" />);
-    expect(screen.getByTestId('misread-text').parentElement).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByTestId('misread-text')).toHaveAttribute('aria-hidden', 'true');
     expect(within(region()).getByText('Sent H, you read I; one letter missed')).toBeVisible();
   });
 

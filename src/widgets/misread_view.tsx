@@ -18,6 +18,26 @@ function cell(step: AlignedChar, line: 'sent' | 'typed'): string {
   return step.kind === 'match' ? char : visible(char);
 }
 
+// Columns a pair of lines holds: narrow enough for a 360 px phone beside the labels.
+const COLUMNS = 20;
+
+/** The steps in pairs of lines of at most COLUMNS, each broken after a space where there is one. */
+function chunksOf(steps: readonly AlignedChar[]): AlignedChar[][] {
+  const chunks: AlignedChar[][] = [];
+  let rest = [...steps];
+  while (rest.length > COLUMNS) {
+    const space = rest
+      .slice(0, COLUMNS)
+      .map((step) => step.sent)
+      .lastIndexOf(' ');
+    const cut = space > 0 ? space + 1 : COLUMNS;
+    chunks.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  chunks.push(rest);
+  return chunks;
+}
+
 const lineLabel = {
   fontFamily: 'inherit',
   fontSize: 14,
@@ -40,40 +60,43 @@ export function MisreadView({ sent, typed }: { sent: string; typed: string }) {
   return (
     <Box component="section" aria-label="What was misread" sx={{ textAlign: 'center', mt: 1 }}>
       {differs && (
-        <Box aria-hidden sx={{ overflowX: 'auto', maxWidth: '100%' }}>
-          <Box
-            data-testid="misread-text"
-            sx={{
-              display: 'inline-grid',
-              gridTemplateColumns: `auto repeat(${steps.length}, 1ch)`,
-              gridAutoFlow: 'row',
-              alignItems: 'baseline',
-              fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-              fontSize: 18,
-              lineHeight: '28px',
-              textAlign: 'center',
-            }}
-          >
-            {(['sent', 'typed'] as const).map((line) => [
-              <Box key={`${line}-label`} sx={lineLabel} data-line={line}>
-                {line === 'sent' ? 'Sent' : 'You read'}
-              </Box>,
-              ...steps.map((step, i) => (
-                <Box
-                  key={`${line}-${i}`}
-                  component="span"
-                  data-kind={step.kind === 'match' ? undefined : step.kind}
-                  sx={
-                    step.kind === 'match'
-                      ? { whiteSpace: 'pre' }
-                      : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
-                  }
-                >
-                  {cell(step, line)}
-                </Box>
-              )),
-            ])}
-          </Box>
+        <Box aria-hidden data-testid="misread-text">
+          {chunksOf(steps).map((chunk, c) => (
+            <Box
+              key={c}
+              data-chunk
+              sx={{
+                display: 'inline-grid',
+                gridTemplateColumns: `auto repeat(${chunk.length}, 1ch)`,
+                alignItems: 'baseline',
+                fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+                fontSize: 18,
+                lineHeight: '26px',
+                textAlign: 'center',
+                mb: 0.5,
+              }}
+            >
+              {(['sent', 'typed'] as const).map((line) => [
+                <Box key={`${line}-label`} sx={lineLabel} data-line={line}>
+                  {line === 'sent' ? 'Sent' : 'You read'}
+                </Box>,
+                ...chunk.map((step, i) => (
+                  <Box
+                    key={`${line}-${i}`}
+                    component="span"
+                    data-kind={step.kind === 'match' ? undefined : step.kind}
+                    sx={
+                      step.kind === 'match'
+                        ? { whiteSpace: 'pre' }
+                        : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
+                    }
+                  >
+                    {cell(step, line)}
+                  </Box>
+                )),
+              ])}
+            </Box>
+          ))}
           <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
             {LEGEND}
           </Typography>

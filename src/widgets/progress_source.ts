@@ -1,10 +1,12 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { DayStats, ProgressSummary } from '../services/record/record_schema';
+import type { Answer, DayStats, ProgressSummary } from '../services/record/record_schema';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;
   signHistory(sign: string): Promise<readonly DayStats[]>;
+  /** Every answer kept (the record has them; a fake may not). */
+  allAnswers?(): Promise<readonly Answer[]>;
   /** Called after every change to the record; returns the unsubscribe. */
   subscribe?(listener: () => void): () => void;
 }

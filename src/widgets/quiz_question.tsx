@@ -13,6 +13,8 @@ import { AudioService } from '../services/settings/audio_service';
 import { PersonViewWidget } from './person_view';
 
 const MESSAGE_MS = 1000;
+// The largest a picture stands beside another after a wrong answer.
+const MISTAKE_PICTURE_PX = 240;
 
 /** The sound and the message for one answer: "Correct!" on green or "Wrong!" on red. */
 export function answerFeedback(bar: MessageBar, right: boolean): void {
@@ -116,9 +118,13 @@ export function QuizQuestion({
           display: 'grid',
           gridTemplateColumns:
             mistake === undefined ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))',
-          gridTemplateRows: mistake === undefined ? 'minmax(0, 1fr)' : 'auto minmax(0, 1fr)',
+          // The two named pictures stand together in the middle, each caption over its picture.
+          gridTemplateRows:
+            mistake === undefined ? 'minmax(0, 1fr)' : `auto minmax(0, ${MISTAKE_PICTURE_PX}px)`,
+          alignContent: 'center',
           gridAutoFlow: 'column',
           columnGap: 2,
+          rowGap: 1,
         }}
       >
         {mistake !== undefined && (

@@ -9,6 +9,7 @@ import {
   type ReaderFrame,
 } from './sign_reader';
 import { PICTURE, figure, letterFigure, type FigureOptions } from '../../testing/pose_fixtures';
+import { OVERHEAD, REST } from './message_decoder';
 
 const FRAME_MS = 1000 / 30;
 const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
@@ -248,5 +249,41 @@ describe('landmarks not seen well enough', () => {
     expect(accepted(readings)).toEqual([]);
     expect(readings.at(-1)!.guidance).toBe('holdStill');
     expect(readings[1]!.guidance).toBeNull();
+  });
+});
+
+describe('the poses of free sending', () => {
+  const holdPose = (reader: SignReader, left: number, right: number) => {
+    const accepted: string[] = [];
+    for (let at = 0; at <= 600; at += 33) {
+      const { accepted: sign } = reader.read({
+        at,
+        landmarks: figure(left, right),
+        mirrored: false,
+      });
+      if (sign) accepted.push(sign);
+    }
+    return accepted;
+  };
+
+  it.each([
+    [180, 180, REST],
+    [0, 0, OVERHEAD],
+  ])('reads both arms at %i° as %s only when asked to', (left, right, gesture) => {
+    expect(holdPose(new SignReader({ gestures: true }), left, right)).toEqual([gesture]);
+    expect(holdPose(new SignReader(), left, right)).toEqual([]);
+  });
+});
+
+describe('a slow estimator', () => {
+  const at = (reader: SignReader, ms: number, letter: string) =>
+    reader.read({ at: ms, landmarks: letterFigure(letter), mirrored: false }).accepted;
+
+  it('accepts a sign only on three agreeing estimates across the hold, never on two', () => {
+    // Two estimates of K 600 ms apart, as a move through K can give at three estimates a second.
+    const slow = new SignReader();
+    expect([at(slow, 0, 'K'), at(slow, 600, 'K'), at(slow, 900, 'A')]).toEqual([null, null, null]);
+    const held = new SignReader();
+    expect([at(held, 0, 'K'), at(held, 330, 'K'), at(held, 660, 'K')]).toEqual([null, null, 'K']);
   });
 });

@@ -1,6 +1,8 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
 import { DIRECTIONS, signForDirections, type Direction } from '../semaphore/sign_directions';
+import { angleDifference, armError, median } from './arm_marks';
+import { OVERHEAD, REST } from './message_decoder';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
 export interface Landmark {
@@ -62,11 +64,21 @@ export interface Reading {
   readonly progress: number;
   /** The sign accepted with this frame (once per hold), else null. */
   readonly accepted: string | null;
+  /**
+   * While a pair is held: each arm's signed error from its mark (degrees, clockwise as the
+   * receiver sees it), the median over the hold so far; the signaller's right arm first.
+   */
+  readonly errors: readonly [number, number] | null;
   readonly guidance: Guidance | null;
 }
 
 /** A sign counts once it has been held this long: shorter holds read letters in mid-move. */
 export const HOLD_MS = 500;
+/**
+ * A sign counts only on this many estimates agreeing across its hold: on a slow phone two
+ * estimates half a second apart can both fall inside a move that passes through a pair.
+ */
+export const MIN_AGREEING = 3;
 /** An arm keeps its direction until it is this far past the border of its sector. */
 export const HYSTERESIS_DEG = 8;
 /** Landmarks below this score are not trusted. */
@@ -83,11 +95,6 @@ const SECTOR_HALF = 22.5;
 const pairKey = (a: number, b: number) => (a < b ? `${a}+${b}` : `${b}+${a}`);
 
 const normalize = (deg: number) => ((deg % 360) + 360) % 360;
-/** The signed difference a − b, in (−180, 180]. */
-const difference = (a: number, b: number) => {
-  const d = normalize(a - b);
-  return d > 180 ? d - 360 : d;
-};
 /** Clockwise from the picture's up, with y pointing down. */
 const pictureAngleOf = (from: Landmark, to: Landmark) =>
   normalize((Math.atan2(to.x - from.x, from.y - to.y) * 180) / Math.PI);
@@ -104,7 +111,7 @@ export function nearestDirection(angle: number): Direction {
 function snap(angle: number, previous: Direction | undefined): Direction {
   if (
     previous !== undefined &&
-    Math.abs(difference(angle, previous)) <= SECTOR_HALF + HYSTERESIS_DEG
+    Math.abs(angleDifference(angle, previous)) <= SECTOR_HALF + HYSTERESIS_DEG
   ) {
     return previous;
   }
@@ -162,7 +169,7 @@ function measure(frame: ReaderFrame): { arms: (ArmGeometry | null)[]; problem: P
       problem ??= 'stepBack';
       return null;
     }
-    const raw = difference(pictureAngleOf(shoulder, wrist), torsoAngle);
+    const raw = angleDifference(pictureAngleOf(shoulder, wrist), torsoAngle);
     const angle = normalize(frame.mirrored ? -raw : raw);
     return { side, angle, torsoAngle, shoulder, elbow: byName.get(`${side}_elbow`), wrist };
   });
@@ -173,11 +180,27 @@ function measure(frame: ReaderFrame): { arms: (ArmGeometry | null)[]; problem: P
  * Follows a stream of frames: snaps each arm to a flag direction with hysteresis, times how long
  * the pair has been held, and accepts a sign once per hold of HOLD_MS. Times come with the frames.
  */
+export interface ReaderOptions {
+  /**
+   * Also read the two poses with both arms one way, as free sending needs them: both down is
+   * REST (the interval), both up is OVERHEAD (attention or end).
+   */
+  readonly gestures?: boolean;
+}
+
+const GESTURES: ReadonlyMap<string, string> = new Map([
+  [pairKey(180, 180), REST],
+  [pairKey(0, 0), OVERHEAD],
+]);
+
 export class SignReader {
+  constructor(private readonly options: ReaderOptions = {}) {}
+
   private directions: [Direction | undefined, Direction | undefined] = [undefined, undefined];
   private heldKey: string | null = null;
   private heldSince = 0;
   private acceptedThisHold = false;
+  private holdErrors: [number[], number[]] = [[], []];
   private problem: Problem | null = null;
   private problemSince = 0;
   /** When each pair of directions was last left, for spotting a reading that wobbles. */
@@ -216,15 +239,31 @@ export class SignReader {
       this.heldKey = key;
       this.heldSince = frame.at;
       this.acceptedThisHold = false;
+      this.holdErrors = [[], []];
     }
-    const held = (a && b && signForDirections(a.direction, b.direction)) || null;
+    let errors: [number, number] | null = null;
+    if (a && b) {
+      this.holdErrors[0].push(armError(a.angle, a.direction));
+      this.holdErrors[1].push(armError(b.angle, b.direction));
+      errors = [median(this.holdErrors[0]), median(this.holdErrors[1])];
+    }
+    const held =
+      (a && b && signForDirections(a.direction, b.direction)) ||
+      (this.options.gestures && key !== null && GESTURES.get(key)) ||
+      null;
     const progress = held ? Math.min(1, (frame.at - this.heldSince) / HOLD_MS) : 0;
     let accepted: string | null = null;
-    if (held && progress >= 1 && !this.acceptedThisHold) {
+    if (
+      held &&
+      progress >= 1 &&
+      !this.acceptedThisHold &&
+      this.holdErrors[0].length >= MIN_AGREEING
+    ) {
       this.acceptedThisHold = true;
       accepted = held;
     }
-    return { arms, held, progress, accepted, guidance: this.guidance(frame.at, key, held) };
+    const guidance = this.guidance(frame.at, key, held);
+    return { arms, held, progress, accepted, errors, guidance };
   }
 
   private guidance(at: number, key: string | null, held: string | null): Guidance | null {

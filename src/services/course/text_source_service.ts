@@ -31,7 +31,7 @@ export const hasWeakSigns = (weights: SignWeights | undefined): weights is SignW
   weights !== undefined && [...weights.values()].filter((w) => w > 0).length >= 2;
 
 /** `count` characters, `pick` choosing among the candidates, never one twice in a row. */
-function drawWithoutRepeats(
+export function drawWithoutRepeats(
   all: readonly string[],
   count: number,
   pick: (candidates: readonly string[]) => number,

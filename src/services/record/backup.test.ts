@@ -4,7 +4,6 @@ import { installPreferenceStorage, MemoryStorage } from '../../platform/preferen
 import {
   applyImport,
   backupFileName,
-  countText,
   describePlan,
   exportBackup,
   MAX_BACKUP_BYTES,
@@ -14,6 +13,7 @@ import {
   readBackupFile,
   type Backup,
 } from './backup';
+import { countText } from './count_text';
 import { LessonService, resetLessonProgress } from '../course/lesson_service';
 import { RecordService, resetRecordForTests } from './record_service';
 import type { NewAnswer } from './record_schema';

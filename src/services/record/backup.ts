@@ -2,7 +2,7 @@
 // it is read whole and validated whole before anything on the device changes, and merging it
 // only adds (answers by id, newer cards, higher lesson progress), never lowers or removes.
 import * as v from 'valibot';
-import { groupDigits } from './count_text';
+import { countText } from './count_text';
 import { LessonService } from '../course/lesson_service';
 import { importSchemas, type CardRow } from './record_schema';
 import { RecordService } from './record_service';
@@ -258,11 +258,6 @@ function lessonsToRaise(backup: Backup): string[] {
 
 export const hasAdditions = (plan: ImportPlan) =>
   plan.answers > 0 || plan.lessons.length > 0 || plan.cards > 0;
-
-/** A count for people: "1 204 answers", "1 lesson"; thousands apart by a space that never breaks. */
-export function countText(count: number, noun: string): string {
-  return `${groupDigits(count)} ${noun}${count === 1 ? '' : 's'}`;
-}
 
 /** "1 204 answers, 3 lessons": what the plan adds, the nothing-parts left out. */
 export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'cards'>): string {

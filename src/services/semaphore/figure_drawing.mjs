@@ -7,6 +7,17 @@ import { SEED_COLOR } from '../../platform/seed_color.mjs';
 /** @typedef {import('./semaphore_table.mjs').Arm} Arm */
 /** @typedef {[number, number]} Point */
 /**
+ * One element of a figure, written as SVG for the pictures or painted on a canvas for the live
+ * signaller: the same list either way. Attributes left out are not drawn.
+ * @typedef {{ tag: 'line', x1: number, y1: number, x2: number, y2: number, stroke: string, width: number }
+ *   | { tag: 'polygon', points: Point[], fill: string, stroke?: string, width?: number }
+ *   | { tag: 'circle', cx: number, cy: number, r: number, fill: string, stroke?: string, width?: number }
+ *   | { tag: 'ellipse', cx: number, cy: number, rx: number, ry: number, fill: string, opacity?: number }
+ *   | { tag: 'rect', x: number, y: number, w: number, h: number, rx?: number, fill: string, stroke: string, width: number }
+ *   | { tag: 'path', d: string, fill: string, stroke?: string, width?: number, cap?: boolean }
+ *   | { tag: 'group', opacity?: number, clip?: { id: string, d: string }, children: Shape[] }} Shape
+ */
+/**
  * stepped: the alternate picture, one step to the viewer's right; faded: arms drawn faint, as not
  * yet placed (the live figure of the Send practice); clipId: the one id the drawing defines, to be
  * unique where it is drawn into a page.
@@ -78,8 +89,27 @@ function flagSide(d, endX, cx) {
 }
 
 /**
+ * An arm as drawn live: `mark` is the position it is meant for (its flag keeps that side of the
+ * staff however far the arm strays from it), `wave` moves the flag's two fly corners (-1..1 each).
+ * @typedef {Arm & { mark?: number, wave?: [number, number] }} DrawnArm
+ */
+/** @typedef {{ viewerLeft: DrawnArm, viewerRight: DrawnArm, motion?: import('./semaphore_table.mjs').Motion[] }} DrawnPose */
+
+// How far a waving flag's fly moves along the staff and in toward it, in flag widths.
+const WAVE_ALONG = 0.22;
+const WAVE_IN = 0.12;
+
+/** @type {(v: Point, deg: number) => Point} */
+function rotate([x, y], deg) {
+  const r = (deg * Math.PI) / 180;
+  const c = Math.cos(r);
+  const s = Math.sin(r);
+  return [x * c - y * s, x * s + y * c];
+}
+
+/**
  * Where one arm, its staff and its flag lie.
- * @param {Arm} arm
+ * @param {DrawnArm} arm
  * @param {number} shoulderX
  * @param {number} cx
  */
@@ -90,23 +120,38 @@ export function armGeometry(arm, shoulderX, cx) {
   const hand = along(shoulder, d, ARM);
   const tip = along(shoulder, d, REACH);
   const hoist = along(shoulder, d, REACH - FLAG);
-  const n = flagSide(d, tip[0], cx);
+  const n =
+    arm.mark === undefined
+      ? flagSide(d, tip[0], cx)
+      : rotate(
+          flagSide(direction(arm.mark), along(shoulder, direction(arm.mark), REACH)[0], cx),
+          arm.deg - arm.mark,
+        );
+  const wave = arm.wave;
+  /** @type {(p: Point, w: number) => Point} */
+  const fly = wave
+    ? (p, w) => along(along(p, n, FLAG * (1 - WAVE_IN * Math.abs(w))), d, FLAG * WAVE_ALONG * w)
+    : (p) => along(p, n, FLAG);
+  const flyTip = fly(tip, wave?.[0] ?? 0);
+  const flyHoist = fly(hoist, wave?.[1] ?? 0);
   return {
     shoulder,
     hand,
     tip,
     // Red lies along the staff and at its outer end; the diagonal runs from hoist foot to fly tip.
-    red: /** @type {[Point, Point, Point]} */ ([tip, hoist, along(tip, n, FLAG)]),
-    yellow: /** @type {[Point, Point, Point]} */ ([
-      hoist,
-      along(hoist, n, FLAG),
-      along(tip, n, FLAG),
-    ]),
+    red: /** @type {[Point, Point, Point]} */ ([tip, hoist, flyTip]),
+    yellow: /** @type {[Point, Point, Point]} */ ([hoist, flyHoist, flyTip]),
   };
 }
 
-/** @param {ReturnType<typeof armGeometry>} g */
-function armSvg(g) {
+/** @type {(x1: number, y1: number, x2: number, y2: number, stroke: string, width: number) => Shape} */
+const line = (x1, y1, x2, y2, stroke, width) => ({ tag: 'line', x1, y1, x2, y2, stroke, width });
+
+/**
+ * @param {ReturnType<typeof armGeometry>} g
+ * @returns {Shape[]}
+ */
+function armShapes(g) {
   const sleeveEnd = /** @type {Point} */ ([
     g.shoulder[0] + (g.hand[0] - g.shoulder[0]) * 0.36,
     g.shoulder[1] + (g.hand[1] - g.shoulder[1]) * 0.36,
@@ -115,17 +160,23 @@ function armSvg(g) {
   const [hx, hy] = g.hand;
   const [tx, ty] = g.tip;
   return [
-    `<line x1="${f(hx)}" y1="${f(hy)}" x2="${f(tx)}" y2="${f(ty)}" stroke="${INK}" stroke-width="7" stroke-linecap="round"/>`,
-    `<line x1="${f(hx)}" y1="${f(hy)}" x2="${f(tx)}" y2="${f(ty)}" stroke="${STAFF_COLOUR}" stroke-width="3.5" stroke-linecap="round"/>`,
-    `<polygon points="${pts(g.yellow)}" fill="${YELLOW}"/>`,
-    `<polygon points="${pts(g.red)}" fill="${RED}"/>`,
-    `<polygon points="${pts([g.red[0], g.red[1], g.yellow[1], g.red[2]])}" fill="none" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${INK}" stroke-width="15" stroke-linecap="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(hx)}" y2="${f(hy)}" stroke="${SKIN}" stroke-width="9" stroke-linecap="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${INK}" stroke-width="21" stroke-linecap="round"/>`,
-    `<line x1="${f(sx)}" y1="${f(sy)}" x2="${f(sleeveEnd[0])}" y2="${f(sleeveEnd[1])}" stroke="${SHIRT}" stroke-width="15" stroke-linecap="round"/>`,
-    `<circle cx="${f(hx)}" cy="${f(hy)}" r="7.5" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
-  ].join('');
+    line(hx, hy, tx, ty, INK, 7),
+    line(hx, hy, tx, ty, STAFF_COLOUR, 3.5),
+    { tag: 'polygon', points: g.yellow, fill: YELLOW },
+    { tag: 'polygon', points: g.red, fill: RED },
+    {
+      tag: 'polygon',
+      points: [g.red[0], g.red[1], g.yellow[1], g.red[2]],
+      fill: 'none',
+      stroke: INK,
+      width: 2.5,
+    },
+    line(sx, sy, hx, hy, INK, 15),
+    line(sx, sy, hx, hy, SKIN, 9),
+    line(sx, sy, sleeveEnd[0], sleeveEnd[1], INK, 21),
+    line(sx, sy, sleeveEnd[0], sleeveEnd[1], SHIRT, 15),
+    { tag: 'circle', cx: hx, cy: hy, r: 7.5, fill: SKIN, stroke: INK, width: 3 },
+  ];
 }
 
 /**
@@ -133,8 +184,9 @@ function armSvg(g) {
  * @param {Point} shoulder
  * @param {number} from
  * @param {number} to
+ * @returns {Shape[]}
  */
-function motionSvg(shoulder, from, to) {
+function motionShapes(shoulder, from, to) {
   const r = REACH + 14;
   const a = along(shoulder, direction(from), r);
   const b = along(shoulder, direction(to), r);
@@ -147,9 +199,16 @@ function motionSvg(shoulder, from, to) {
   const back1 = along(b, n, 7);
   const back2 = along(b, n, -7);
   return [
-    `<path d="M${f(a[0])} ${f(a[1])}A${f(r)} ${f(r)} 0 ${large} ${clockwise} ${f(b[0])} ${f(b[1])}" fill="none" stroke="${MOTION}" stroke-width="4" stroke-linecap="round"/>`,
-    `<polygon points="${pts([tipP, back1, back2])}" fill="${MOTION}" stroke="${MOTION}" stroke-width="2" stroke-linejoin="round"/>`,
-  ].join('');
+    {
+      tag: 'path',
+      d: `M${f(a[0])} ${f(a[1])}A${f(r)} ${f(r)} 0 ${large} ${clockwise} ${f(b[0])} ${f(b[1])}`,
+      fill: 'none',
+      stroke: MOTION,
+      width: 4,
+      cap: true,
+    },
+    { tag: 'polygon', points: [tipP, back1, back2], fill: MOTION, stroke: MOTION, width: 2 },
+  ];
 }
 
 /**
@@ -170,44 +229,101 @@ function torsoPath(cx, inset) {
  * The body in two layers, so that arms raised overhead can pass between them.
  * @param {number} cx
  * @param {boolean} stepped
+ * @returns {{ below: Shape[], above: Shape[] }}
  */
-function bodySvg(cx, stepped) {
+function bodyShapes(cx, stepped) {
   const footDx = stepped ? 24 : 13;
   const hipDx = 11;
-  const legs = [-1, 1].map((s) => {
+  const legs = [-1, 1].flatMap((s) => {
     const hip = /** @type {Point} */ ([cx + s * hipDx, HIP_Y]);
     const foot = /** @type {Point} */ ([cx + s * footDx, FOOT_Y]);
-    return [
-      `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${INK}" stroke-width="22" stroke-linecap="round"/>`,
-      `<line x1="${f(hip[0])}" y1="${f(hip[1])}" x2="${f(foot[0])}" y2="${f(foot[1])}" stroke="${TROUSERS}" stroke-width="16" stroke-linecap="round"/>`,
-      `<ellipse cx="${f(foot[0] + s * 5)}" cy="${f(FOOT_Y + 5)}" rx="13" ry="7" fill="${INK}"/>`,
-    ].join('');
+    return /** @type {Shape[]} */ ([
+      line(hip[0], hip[1], foot[0], foot[1], INK, 22),
+      line(hip[0], hip[1], foot[0], foot[1], TROUSERS, 16),
+      { tag: 'ellipse', cx: foot[0] + s * 5, cy: FOOT_Y + 5, rx: 13, ry: 7, fill: INK },
+    ]);
   });
-  const torso = `<path d="${torsoPath(cx, 0)}" fill="${SHIRT}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
-  const belt = `<rect x="${f(cx - 26)}" y="${HIP_Y - 6}" width="52" height="12" rx="3" fill="${TROUSERS}" stroke="${INK}" stroke-width="3"/>`;
-  const neck = `<rect x="${f(cx - 7)}" y="${HEAD_Y + 14}" width="14" height="16" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`;
-  const collar = `<path d="M${f(cx - 12)} ${SHOULDER_Y - 10}L${f(cx)} ${SHOULDER_Y + 2}L${f(cx + 12)} ${SHOULDER_Y - 10}" fill="${SKIN}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
+  /** @type {Shape} */
+  const torso = { tag: 'path', d: torsoPath(cx, 0), fill: SHIRT, stroke: INK, width: 3 };
+  /** @type {Shape} */
+  const belt = {
+    tag: 'rect',
+    x: cx - 26,
+    y: HIP_Y - 6,
+    w: 52,
+    h: 12,
+    rx: 3,
+    fill: TROUSERS,
+    stroke: INK,
+    width: 3,
+  };
+  /** @type {Shape} */
+  const neck = {
+    tag: 'rect',
+    x: cx - 7,
+    y: HEAD_Y + 14,
+    w: 14,
+    h: 16,
+    fill: SKIN,
+    stroke: INK,
+    width: 3,
+  };
+  /** @type {Shape} */
+  const collar = {
+    tag: 'path',
+    d: `M${f(cx - 12)} ${SHOULDER_Y - 10}L${f(cx)} ${SHOULDER_Y + 2}L${f(cx + 12)} ${SHOULDER_Y - 10}`,
+    fill: SKIN,
+    stroke: INK,
+    width: 3,
+  };
+  /** @type {Shape[]} */
   const head = [
-    `<circle cx="${f(cx)}" cy="${HEAD_Y}" r="${HEAD_R}" fill="${SKIN}" stroke="${INK}" stroke-width="3"/>`,
-    `<path d="M${f(cx - HEAD_R)} ${HEAD_Y - 1}A${HEAD_R} ${HEAD_R} 0 0 1 ${f(cx + HEAD_R)} ${HEAD_Y - 1}Q${f(cx + 8)} ${HEAD_Y - 14} ${f(cx - 10)} ${HEAD_Y - 10}Q${f(cx - 18)} ${HEAD_Y - 8} ${f(cx - HEAD_R)} ${HEAD_Y - 1}Z" fill="${HAIR}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`,
-    `<circle cx="${f(cx - 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
-    `<circle cx="${f(cx + 8)}" cy="${HEAD_Y + 2}" r="2.8" fill="${INK}"/>`,
-    `<path d="M${f(cx - 8)} ${HEAD_Y + 10}Q${f(cx)} ${HEAD_Y + 17} ${f(cx + 8)} ${HEAD_Y + 10}" fill="none" stroke="${INK}" stroke-width="2.5" stroke-linecap="round"/>`,
-  ].join('');
-  const shadow = `<ellipse cx="${f(cx)}" cy="${FOOT_Y + 12}" rx="${stepped ? 50 : 42}" ry="6" fill="${INK}" fill-opacity="0.15"/>`;
-  return { below: shadow + legs.join('') + torso + belt, above: neck + collar + head };
+    { tag: 'circle', cx, cy: HEAD_Y, r: HEAD_R, fill: SKIN, stroke: INK, width: 3 },
+    {
+      tag: 'path',
+      d: `M${f(cx - HEAD_R)} ${HEAD_Y - 1}A${HEAD_R} ${HEAD_R} 0 0 1 ${f(cx + HEAD_R)} ${HEAD_Y - 1}Q${f(cx + 8)} ${HEAD_Y - 14} ${f(cx - 10)} ${HEAD_Y - 10}Q${f(cx - 18)} ${HEAD_Y - 8} ${f(cx - HEAD_R)} ${HEAD_Y - 1}Z`,
+      fill: HAIR,
+      stroke: INK,
+      width: 3,
+    },
+    { tag: 'circle', cx: cx - 8, cy: HEAD_Y + 2, r: 2.8, fill: INK },
+    { tag: 'circle', cx: cx + 8, cy: HEAD_Y + 2, r: 2.8, fill: INK },
+    {
+      tag: 'path',
+      d: `M${f(cx - 8)} ${HEAD_Y + 10}Q${f(cx)} ${HEAD_Y + 17} ${f(cx + 8)} ${HEAD_Y + 10}`,
+      fill: 'none',
+      stroke: INK,
+      width: 2.5,
+      cap: true,
+    },
+  ];
+  /** @type {Shape} */
+  const shadow = {
+    tag: 'ellipse',
+    cx,
+    cy: FOOT_Y + 12,
+    rx: stepped ? 50 : 42,
+    ry: 6,
+    fill: INK,
+    opacity: 0.15,
+  };
+  return { below: [shadow, ...legs, torso, belt], above: [neck, collar, ...head] };
 }
 
 // An arm brought across while raised near the vertical goes behind the head, keeping the face clear.
-/** @param {Arm} arm */
-const overhead = (arm) => arm.across && (arm.deg < 45 || arm.deg > 315);
+/** @param {DrawnArm} arm */
+const overhead = (arm) => {
+  const deg = arm.mark ?? arm.deg;
+  return arm.across && (deg < 45 || deg > 315);
+};
 
 /**
- * The figure drawn in the 350-pixel square, without the svg element around it.
- * @param {Pose} pose
- * @param {FigureOptions} [options]
+ * The figure in the 350-pixel square as a list of shapes, in the order they are drawn.
+ * @param {DrawnPose} pose
+ * @param {FigureOptions & { motion?: boolean }} [options] motion: false leaves out the motion arcs
+ * @returns {Shape[]}
  */
-export function figureContent(pose, options = {}) {
+export function figureShapes(pose, options = {}) {
   const stepped = options.stepped ?? false;
   const faded = options.faded ?? {};
   const clipId = options.clipId ?? 'shirt';
@@ -222,23 +338,91 @@ export function figureContent(pose, options = {}) {
   const plain = arms.filter((a) => !a.arm.across);
   const crossing = arms.filter((a) => a.arm.across && !overhead(a.arm));
   const raised = arms.filter((a) => overhead(a.arm));
-  const motion = (pose.motion ?? [])
-    .map((m) => motionSvg((m.arm === 'viewerLeft' ? left : right).shoulder, m.from, m.to))
-    .join('');
-  const body = bodySvg(cx, stepped);
+  const motion =
+    options.motion === false
+      ? []
+      : (pose.motion ?? []).flatMap((m) =>
+          motionShapes((m.arm === 'viewerLeft' ? left : right).shoulder, m.from, m.to),
+        );
+  const body = bodyShapes(cx, stepped);
   // Repainting the shirt inside the body over the shoulders joins each sleeve to the shirt.
-  const seams = plain
-    .map(
-      (a) =>
-        `<circle cx="${f(a.g.shoulder[0])}" cy="${f(a.g.shoulder[1])}" r="11" fill="${SHIRT}"/>`,
-    )
-    .join('');
-  const joined = seams
-    ? `<clipPath id="${clipId}"><path d="${torsoPath(cx, 1.5)}"/></clipPath><g clip-path="url(#${clipId})">${seams}</g>`
-    : '';
+  /** @type {Shape[]} */
+  const seams = plain.map((a) => ({
+    tag: 'circle',
+    cx: a.g.shoulder[0],
+    cy: a.g.shoulder[1],
+    r: 11,
+    fill: SHIRT,
+  }));
+  /** @type {Shape[]} */
+  const joined = seams.length
+    ? [{ tag: 'group', clip: { id: clipId, d: torsoPath(cx, 1.5) }, children: seams }]
+    : [];
   const draw = (/** @type {typeof arms} */ list) =>
-    list.map((a) => (a.faded ? `<g opacity="${FADED}">${armSvg(a.g)}</g>` : armSvg(a.g))).join('');
-  return body.below + motion + draw(raised) + body.above + draw(plain) + joined + draw(crossing);
+    list.flatMap((a) =>
+      a.faded
+        ? /** @type {Shape[]} */ ([{ tag: 'group', opacity: FADED, children: armShapes(a.g) }])
+        : armShapes(a.g),
+    );
+  return [
+    ...body.below,
+    ...motion,
+    ...draw(raised),
+    ...body.above,
+    ...draw(plain),
+    ...joined,
+    ...draw(crossing),
+  ];
+}
+
+/** @type {(name: string, value: string | number | undefined) => string} */
+const attr = (name, value) =>
+  value === undefined ? '' : ` ${name}="${typeof value === 'number' ? f(value) : value}"`;
+
+/**
+ * The SVG text of shapes.
+ * @param {Shape[]} shapes
+ * @returns {string}
+ */
+export function shapesSvg(shapes) {
+  return shapes
+    .map((s) => {
+      switch (s.tag) {
+        case 'line':
+          return `<line${attr('x1', s.x1)}${attr('y1', s.y1)}${attr('x2', s.x2)}${attr('y2', s.y2)}${attr('stroke', s.stroke)}${attr('stroke-width', s.width)} stroke-linecap="round"/>`;
+        case 'polygon':
+          return `<polygon points="${pts(s.points)}"${attr('fill', s.fill)}${attr('stroke', s.stroke)}${attr('stroke-width', s.width)}${s.stroke ? ' stroke-linejoin="round"' : ''}/>`;
+        case 'circle':
+          return `<circle${attr('cx', s.cx)}${attr('cy', s.cy)}${attr('r', s.r)}${attr('fill', s.fill)}${attr('stroke', s.stroke)}${attr('stroke-width', s.width)}/>`;
+        case 'ellipse':
+          return `<ellipse${attr('cx', s.cx)}${attr('cy', s.cy)}${attr('rx', s.rx)}${attr('ry', s.ry)}${attr('fill', s.fill)}${attr('fill-opacity', s.opacity)}/>`;
+        case 'rect':
+          return `<rect${attr('x', s.x)}${attr('y', s.y)}${attr('width', s.w)}${attr('height', s.h)}${attr('rx', s.rx)}${attr('fill', s.fill)}${attr('stroke', s.stroke)}${attr('stroke-width', s.width)}/>`;
+        case 'path': {
+          const ends = s.stroke
+            ? s.cap
+              ? ' stroke-linecap="round"'
+              : ' stroke-linejoin="round"'
+            : '';
+          return `<path d="${s.d}"${attr('fill', s.fill)}${attr('stroke', s.stroke)}${attr('stroke-width', s.width)}${ends}/>`;
+        }
+        case 'group':
+          if (s.clip) {
+            return `<clipPath id="${s.clip.id}"><path d="${s.clip.d}"/></clipPath><g clip-path="url(#${s.clip.id})">${shapesSvg(s.children)}</g>`;
+          }
+          return `<g${attr('opacity', s.opacity)}>${shapesSvg(s.children)}</g>`;
+      }
+    })
+    .join('');
+}
+
+/**
+ * The figure drawn in the 350-pixel square, without the svg element around it.
+ * @param {Pose} pose
+ * @param {FigureOptions} [options]
+ */
+export function figureContent(pose, options = {}) {
+  return shapesSvg(figureShapes(pose, options));
 }
 
 /**

@@ -1,0 +1,63 @@
+import { expect, test } from './fixtures';
+
+test.describe('in the field', () => {
+  test('a practice at level 10 is read from the live signaller, checked, and shown on Progress by level', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Practice' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
+    await page.getByRole('combobox', { name: 'Content source' }).click();
+    await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
+    await page.getByRole('combobox', { name: 'In the field' }).click();
+    await page.getByRole('option', { name: 'Level 10: far, swaying, sloppy, dusk' }).click();
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+
+    const figure = page.getByRole('img', { name: 'Signaller' });
+    await expect(figure).toHaveAttribute('data-field-scene', 'dusk');
+    // Every pose the signaller takes, in order, as the page sets it.
+    await figure.evaluate((node) => {
+      const poses: string[] = [];
+      (window as unknown as { poses: string[] }).poses = poses;
+      new MutationObserver(() => poses.push(node.getAttribute('data-pose') ?? '')).observe(node, {
+        attributeFilter: ['data-pose'],
+      });
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+    const poses = await page.evaluate(() => (window as unknown as { poses: string[] }).poses);
+    // What a reader makes of the poses: between the Attention sign and the end sign, letters
+    // (a doubled letter shown by its second picture) and intervals.
+    const sent = poses.slice(poses.indexOf('atention_3') + 1, poses.indexOf('end'));
+    const read = sent.map((pose) => (pose === 'stop' ? ' ' : pose.replace(/2$/, ''))).join('');
+    expect(read).toMatch(/^[a-z]+( [a-z]+)+$/);
+
+    await page.getByRole('textbox', { name: 'Your answer' }).fill(read);
+    await page.getByRole('button', { name: 'Check your anwser' }).click();
+    await expect(page.getByText('Great! You anwser is correct.')).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Progress' }).click();
+    const letters = read.replace(/ /g, '').length;
+    await expect(page.getByRole('heading', { name: 'In the field, by level' })).toBeVisible();
+    await expect(
+      page.getByText(`Level 10 (far, swaying, sloppy, dusk): ${letters} of ${letters} right, 100%`),
+    ).toBeVisible();
+  });
+
+  test('"Signal my text" shows the message from across a field', async ({ page }) => {
+    // A signal link opens the screen with its message.
+    await page.goto('/#signal=SOS');
+    await expect(page.getByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS');
+    await page.getByRole('combobox', { name: 'In the field' }).click();
+    await page.getByRole('option', { name: /^Level 7:/ }).click();
+    const figure = page.getByRole('img', { name: 'Signaller' });
+    await expect(figure).toHaveAttribute('data-field-scene', 'field');
+    await page.getByRole('button', { name: 'One sign forward' }).click();
+    await page.getByRole('button', { name: 'One sign forward' }).click();
+    await page.getByRole('button', { name: 'One sign forward' }).click();
+    await page.getByRole('button', { name: 'One sign forward' }).click();
+    await expect(figure).toHaveAttribute('data-pose', 's');
+  });
+});

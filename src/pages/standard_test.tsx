@@ -1,0 +1,197 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { systemRandom } from '../platform/random';
+import { monotonicNow } from '../platform/timer';
+import { semanticColors } from '../frame/theme';
+import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { RecordService } from '../services/record/record_service';
+import { sessionSigns, type SendItem } from '../services/send/send_queue';
+import { summarise, type SendSession } from '../services/send/send_session';
+import { gradeGroups } from '../services/standard/grading';
+import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
+import type { RunOptions } from '../services/standard/run_letters';
+import {
+  shortfallText,
+  testOutcome,
+  type StandardTest,
+  type TestOutcome,
+} from '../services/standard/standard_tests';
+import { LETTERS } from '../services/rules';
+import { CertificatePanel } from '../widgets/certificate_panel';
+import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
+import { GroupResultsWidget } from '../widgets/group_results';
+import { formatPercent } from '../widgets/progress_text';
+import { TitleBarPage } from '../widgets/title_bar_page';
+import { SendPractice } from './send';
+
+/** The source of a test's answers in the record, e.g. 'test_badge_30'. */
+export const testSource = (test: StandardTest) => `test_${test.id}`;
+
+type Phase =
+  | { readonly step: 'ready' }
+  | {
+      readonly step: 'running';
+      /** For a sending test: the signs to make. */
+      readonly signs?: readonly SendItem[];
+      readonly groups: readonly string[];
+      readonly reads: readonly GroupRead[];
+      readonly startedAt: number;
+    }
+  | {
+      readonly step: 'done';
+      readonly reads: readonly GroupRead[];
+      readonly outcome: TestOutcome;
+      readonly at: number;
+    };
+
+/**
+ * A reading test at a standard: random five-letter groups, each sent once at the test's pace and
+ * typed as read; graded letter by letter, with a certificate for a pass.
+ */
+export function MyStandardTestPage({
+  test,
+  options = {},
+}: {
+  test: StandardTest;
+  options?: RunOptions;
+}) {
+  const [phase, setPhase] = useState<Phase>({ step: 'ready' });
+  const groupCount = Math.ceil(test.letters / GROUP_SIZE);
+
+  // A test draws from every letter: the standard does not know the learner's set.
+  const start = () =>
+    setPhase({
+      step: 'running',
+      ...(test.kind === 'send'
+        ? { signs: sessionSigns(LETTERS, [], systemRandom, test.letters), groups: [] }
+        : { groups: letterGroups(LETTERS, groupCount, systemRandom) }),
+      reads: [],
+      startedAt: monotonicNow(),
+    });
+
+  const finish = (outcome: TestOutcome, reads: readonly GroupRead[]) => {
+    const at = Date.now();
+    setPhase({ step: 'done', reads, outcome, at });
+    RecordService.addRun({
+      at,
+      kind: 'test',
+      name: test.id,
+      pace: test.pace,
+      accuracy: outcome.accuracy,
+      letters: outcome.total,
+      passed: outcome.passed,
+      ...options,
+    });
+  };
+
+  const onSent = (session: SendSession) => {
+    if (phase.step !== 'running') return;
+    const summary = summarise(session.results);
+    const grade = {
+      right: summary.rightFirstTime,
+      total: summary.total,
+      accuracy: summary.total === 0 ? 0 : summary.rightFirstTime / summary.total,
+    };
+    finish(testOutcome(test, grade, monotonicNow() - phase.startedAt), []);
+  };
+
+  const onRead = (read: GroupRead) => {
+    if (phase.step !== 'running') return;
+    RecordService.record(
+      practiceCheckAnswers(read.sent, read.typed, {
+        source: testSource(test),
+        speed: read.pace,
+        ms: read.ms,
+      }),
+    );
+    const reads = [...phase.reads, read];
+    if (reads.length < phase.groups.length) {
+      setPhase({ ...phase, reads });
+      return;
+    }
+    finish(testOutcome(test, gradeGroups(reads), monotonicNow() - phase.startedAt), reads);
+  };
+
+  return (
+    <TitleBarPage title={test.name}>
+      {phase.step === 'ready' && (
+        <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }}>
+          <Typography variant="h6" component="h2">
+            The standard
+          </Typography>
+          <Typography variant="body1">{test.standard}.</Typography>
+          <Typography variant="body1">
+            {test.kind === 'send'
+              ? `${test.letters} random letters to make, one after another, by touch, by keyboard or on camera. A sign counts when made right at the first try.`
+              : `${groupCount} groups of five random letters, each sent once at ${test.pace} signs a minute, with no replay. Type each group as you read it and press Enter; every letter counts.`}
+          </Typography>
+          <Box>
+            <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
+              Start the test
+            </Button>
+          </Box>
+        </Stack>
+      )}
+      {phase.step === 'running' && phase.signs && (
+        <SendPractice test={{ items: phase.signs, source: testSource(test), onOver: onSent }} />
+      )}
+      {phase.step === 'running' && !phase.signs && (
+        <GroupReadingWidget
+          group={phase.groups[phase.reads.length] ?? ''}
+          number={phase.reads.length + 1}
+          of={phase.groups.length}
+          pace={test.pace}
+          previous={phase.reads.at(-1)}
+          onRead={onRead}
+        />
+      )}
+      {phase.step === 'done' && (
+        <Stack sx={{ p: 2, gap: 2, maxWidth: 720, mx: 'auto' }} data-testid="test-end">
+          <Typography
+            variant="h5"
+            component="h2"
+            sx={{
+              textAlign: 'center',
+              color: phase.outcome.passed ? semanticColors.success : semanticColors.failure,
+            }}
+          >
+            {phase.outcome.passed ? `Passed: ${test.name}` : `Not passed: ${test.name}`}
+          </Typography>
+          <Typography variant="body1" sx={{ textAlign: 'center' }}>
+            {phase.outcome.right} of {phase.outcome.total}{' '}
+            {test.kind === 'send' ? 'signs right first time' : 'letters right'} (
+            {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute.
+          </Typography>
+          {!phase.outcome.passed && (
+            <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="shortfall">
+              {shortfallText(test, phase.outcome)}
+            </Typography>
+          )}
+          {phase.outcome.passed && (
+            <CertificatePanel
+              details={{
+                test: test.name,
+                standard: test.standard,
+                at: phase.at,
+                pace: test.pace,
+                accuracy: phase.outcome.accuracy,
+                kind: test.kind,
+              }}
+            />
+          )}
+          {phase.reads.length > 0 && <GroupResultsWidget reads={phase.reads} />}
+          <Box sx={{ textAlign: 'center' }}>
+            <Button startIcon={<ReplayIcon />} onClick={() => setPhase({ step: 'ready' })}>
+              Take it again
+            </Button>
+          </Box>
+        </Stack>
+      )}
+    </TitleBarPage>
+  );
+}

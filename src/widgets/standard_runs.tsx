@@ -1,0 +1,136 @@
+import { useEffect, useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
+import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
+import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import { usePageOnTop } from '../frame/navigator';
+import { bestRun } from '../services/standard/best_runs';
+import { RecordService } from '../services/record/record_service';
+import type { RunRow } from '../services/record/record_schema';
+import { standardTest } from '../services/standard/standard_tests';
+import { ChartFigure } from './chart_figure';
+import { formatCount, formatPercent } from './progress_text';
+
+const CHART_HEIGHT = 180;
+const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+const SHORT_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
+
+/** "Passed on 20 Dec 2026, 96 % right." */
+export function passedText(run: RunRow): string {
+  return `Passed on ${DATE.format(run.at)}, ${formatPercent(run.accuracy)} right.`;
+}
+
+/** The chart's text alternative, also printed under it. */
+export function runsText(runs: readonly RunRow[]): string {
+  const best = bestRun(runs);
+  const last = runs.at(-1);
+  if (!best || !last) return 'No speed run yet.';
+  const count = runs.length === 1 ? 'one run' : `${formatCount(runs.length)} runs`;
+  return (
+    `Speed runs: ${count}; personal best ${formatCount(best.score ?? 0)} points on ` +
+    `${DATE.format(best.at)} (top pace ${best.pace} signs a minute); the last ` +
+    `${formatCount(last.score ?? 0)} points.`
+  );
+}
+
+/** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
+export function StandardRunsWidget({ onOpenTests }: { onOpenTests: () => void }) {
+  const theme = useTheme();
+  const headingId = useId();
+  const [rows, setRows] = useState<readonly RunRow[] | undefined>();
+  // Read again whenever the screen is back on top: a run or a test may have been added above it.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    let live = true;
+    RecordService.runs().then(
+      (runs) => live && setRows(runs),
+      () => live && setRows([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [onTop]);
+  if (rows === undefined) return null;
+  const speed = rows.filter((run) => run.kind === 'speed');
+  // The first pass of each test.
+  const passed = [
+    ...new Map(
+      rows
+        .filter((run) => run.kind === 'test' && run.passed)
+        .reverse()
+        .map((run) => [run.name, run]),
+    ).values(),
+  ].reverse();
+  return (
+    <Box
+      component="section"
+      aria-labelledby={headingId}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography id={headingId} variant="subtitle1" component="h2">
+        Speed runs and tests
+      </Typography>
+      {speed.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          No speed run yet: Practice has the button. Your runs and best show here.
+        </Typography>
+      ) : (
+        <ChartFigure text={runsText(speed)} height={CHART_HEIGHT}>
+          <ChartsContainer
+            height={CHART_HEIGHT}
+            margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
+            skipAnimation
+            series={[
+              {
+                type: 'line',
+                id: 'score',
+                label: 'Score',
+                data: speed.map((run) => run.score ?? 0),
+                color: theme.vars.palette.primary.main,
+                showMark: true,
+              },
+            ]}
+            xAxis={[
+              {
+                id: 'runs',
+                scaleType: 'point',
+                data: speed.map((run) => run.at),
+                valueFormatter: (at: number) => SHORT_DATE.format(at),
+              },
+            ]}
+            yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}
+          >
+            <LinePlot />
+            <MarkPlot />
+            <ChartsXAxis axisId="runs" />
+            <ChartsYAxis axisId="score" />
+          </ChartsContainer>
+        </ChartFigure>
+      )}
+      {passed.length > 0 && (
+        <Box component="ul" aria-label="Tests passed" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+          {passed.map((run) => (
+            <Typography
+              key={run.id}
+              component="li"
+              variant="body2"
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+            >
+              <WorkspacePremiumIcon fontSize="small" aria-hidden color="success" />
+              {standardTest(run.name)?.name ?? run.name}: {passedText(run)}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      <Box>
+        <Button onClick={onOpenTests}>Tests</Button>
+      </Box>
+    </Box>
+  );
+}
