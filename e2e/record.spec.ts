@@ -51,6 +51,8 @@ async function progressScreen(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Progress' }).click();
   const screen = page.locator('[data-progress="ready"]');
   await expect(screen).toBeVisible();
+  // The runs are read apart from the figures: the screen is whole once their section is drawn.
+  await expect(screen.getByText('Speed runs and tests')).toBeVisible();
   const text = await screen.innerText();
   await back(page);
   return text;
