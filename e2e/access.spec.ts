@@ -247,8 +247,11 @@ test.describe('layouts', () => {
 
         await answer.click();
         await openKeyboard(page, keyboard);
+        // The new message takes the place of the first once that one has slid out.
+        const first = await bar.elementHandle();
         await check.click();
-        await expect(message(page, 'Sorry! Your anwser is incorrect.')).toBeVisible();
+        await first!.waitForElementState('hidden');
+        await expect(bar).toBeVisible();
         const above = height - keyboard;
         for (const control of [answer, check]) {
           const { y, height: tall } = await box(control);

@@ -214,7 +214,7 @@ test.describe('the camera first used offline', () => {
       ).toBeVisible({ timeout: 20_000 });
       // Still on Send, with touch at hand.
       await expect(page.getByRole('heading', { name: 'Send', level: 1 })).toBeVisible();
-      await page.getByRole('button', { name: 'Touch', exact: true }).click();
+      await page.getByRole('button', { name: 'Use touch', exact: true }).click();
       await expect(page.getByRole('group', { name: 'Flag directions' })).toBeVisible();
       expect(errors).toEqual([]);
     } finally {

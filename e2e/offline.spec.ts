@@ -111,7 +111,7 @@ test.describe('offline', () => {
     await open(page, 'Practice', 'Practice');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
-    await page.getByRole('combobox').click();
+    await page.getByRole('combobox', { name: 'Content source' }).click();
     await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
     await page.getByRole('button', { name: 'Back to practice' }).click();
     const signaller = page.getByRole('img', { name: 'Signaller' });
@@ -123,6 +123,16 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await expect(signaller).toHaveAttribute('data-pose', 'stop');
     await expectPicturesLoaded(page);
+    // The live signaller of the field, its code first asked for offline.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'In the field' }).click();
+    await page.getByRole('option', { name: 'Level 10: far, swaying, sloppy, dusk' }).click();
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+    await expect(signaller).toHaveAttribute('data-field-scene', 'dusk');
+    await page.getByRole('button', { name: 'Start' }).click();
+    // Drawn on a canvas: no pictures to wait for, the poses show it runs.
+    await expect(signaller).toHaveAttribute('data-pose', 'atention_1');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await back(page, 'Settings');
 
     await open(page, 'Send', 'Send');
@@ -195,15 +205,23 @@ test.describe('first paint', () => {
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
     await expect(learn).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const drawnFirst = await page.screenshot();
+    // Today's goal is read from the record once home is idle, by design after the app has taken
+    // over: its words may have come in by the second picture, so it is left out of both.
+    const goal = page.getByTestId('daily-goal');
+    const drawnFirst = await page.screenshot({ mask: [goal] });
     // Marks the drawn elements: the app must keep them, not draw its own copies.
-    await learn.evaluate((button) => Object.assign(button, { drawnFirst: true }));
+    for (const drawn of [learn, goal]) {
+      await drawn.evaluate((element) => Object.assign(element, { drawnFirst: true }));
+    }
 
     release();
     await appStarted(page);
-    expect(await learn.evaluate((button) => 'drawnFirst' in button)).toBe(true);
+    for (const drawn of [learn, goal]) {
+      expect(await drawn.evaluate((element) => 'drawnFirst' in element)).toBe(true);
+    }
     await page.evaluate(() => document.fonts.ready);
-    expect(Buffer.compare(await page.screenshot(), drawnFirst), 'the same pixels').toBe(0);
+    const taken = await page.screenshot({ mask: [goal] });
+    expect(Buffer.compare(taken, drawnFirst), 'the same pixels').toBe(0);
     await open(page, 'Learn', 'Verozave Zovedozed');
   });
 });

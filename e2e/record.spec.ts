@@ -134,6 +134,7 @@ test.describe('the learner’s record', () => {
     await answerQuiz(page, 5, 4);
     await page.reload();
     await openSettings(page);
+    // The first pass's four presses are exposures; the fifth question was answered twice.
     expect(await progressLine(page)).toBe('2 answers kept on this device.');
 
     await back(page);

@@ -223,7 +223,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'practice content source menu',
     reach: async (page) => {
       await openPracticeSettings(page);
-      await page.getByRole('combobox').click();
+      await page.getByRole('combobox', { name: 'Content source' }).click();
       await page.getByRole('listbox').waitFor();
     },
   },

@@ -281,6 +281,7 @@ async function main() {
     'bench_record.mjs',
     'bench_camera.mjs',
     'bench_field.mjs',
+    'bench_signal_text.mjs',
   ]) {
     const path = join(root, 'scripts', script);
     if (!existsSync(path)) continue;

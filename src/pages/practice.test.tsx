@@ -17,7 +17,7 @@ import { MyPracticePage, effectivePace, parseSpeed } from './practice';
 // The record is read through this one call; here it answers at once, without the database.
 vi.mock('../services/course/my_letters', () => ({
   readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false }),
+    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
   ),
 }));
 
@@ -207,6 +207,7 @@ describe('practice screen', () => {
       vi.mocked(readMyLetters).mockResolvedValue({
         set: learnerLetters(new Map(), 30, 4),
         hasRecord,
+        hasReads: false,
       });
 
     it('is the first source of a learner with a record, its line saying what is in and what is next', async () => {
@@ -669,13 +670,14 @@ describe('practice screen', () => {
         return view;
       }
 
-      it('follows a wrong check, below the answer field, beside the usual message and sound', async () => {
+      it('follows a wrong check, below the check button, beside the usual message and sound', async () => {
         wordTexts(FIRST, SECOND);
         const { audio } = await checkAtRest('an ix by t we go');
         expect(
           within(comparison()!).getByText('Sent O, you read I; one letter missed'),
         ).toBeVisible();
-        const order = [answerField(), comparison()!, button('Check your anwser')];
+        // The check button keeps its place under the field, however long the comparison.
+        const order = [answerField(), button('Check your anwser'), comparison()!];
         for (let i = 1; i < order.length; i++) {
           expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
             Node.DOCUMENT_POSITION_FOLLOWING,

@@ -173,10 +173,11 @@ export function MyPracticePage() {
   useLayoutEffect(() => {
     latest.current = state;
   });
-  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it.
-  const keyboardGapBox = useRef<HTMLDivElement>(null);
+  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it:
+  // the check button, the last of them, stands the keyboard gap above the bottom.
+  const checkRow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (metrics.keyboardInset > 0) keyboardGapBox.current?.scrollIntoView?.({ block: 'end' });
+    if (metrics.keyboardInset > 0) checkRow.current?.scrollIntoView?.({ block: 'end' });
   }, [metrics.keyboardInset]);
   const mounted = useRef(false);
   useEffect(() => {
@@ -352,19 +353,34 @@ export function MyPracticePage() {
     }
   };
 
-  const settingsToggle = (
-    <IconButton
-      color="inherit"
-      aria-label="Settings"
-      aria-pressed={state.showSettings}
-      onClick={toggleSettings}
-    >
-      <SettingsIcon />
-    </IconButton>
+  const titleActions = (
+    <>
+      <Button
+        variant="text"
+        color="inherit"
+        startIcon={<SpeedIcon />}
+        onClick={() => {
+          stop();
+          void screens.speed_run.open(navigator);
+        }}
+        // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+        sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+      >
+        Speed run
+      </Button>
+      <IconButton
+        color="inherit"
+        aria-label="Settings"
+        aria-pressed={state.showSettings}
+        onClick={toggleSettings}
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
   );
 
   return (
-    <TitleBarPage title="Practice" actions={settingsToggle}>
+    <TitleBarPage title="Practice" actions={titleActions}>
       {state.showSettings ? (
         <SettingsPanel
           selectedSource={state.selectedSource}
@@ -409,7 +425,7 @@ export function MyPracticePage() {
               gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
               gridTemplateRows: 'auto auto 1fr auto auto auto auto',
               gridTemplateAreas:
-                '"figure line" "figure buttons" "figure ." "figure answer" "figure misread" "figure check" "figure gap"',
+                '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
               columnGap: GAP,
             },
           }}
@@ -447,15 +463,6 @@ export function MyPracticePage() {
             <Button startIcon={<RefreshIcon />} onClick={newContent}>
               New content
             </Button>
-            <Button
-              startIcon={<SpeedIcon />}
-              onClick={() => {
-                stop();
-                void screens.speed_run.open(navigator);
-              }}
-            >
-              Speed run
-            </Button>
           </Stack>
           <TextField
             value={answerController}
@@ -487,8 +494,23 @@ export function MyPracticePage() {
               },
             }}
           />
+          <Box
+            ref={checkRow}
+            sx={{
+              mt: GAP,
+              display: 'flex',
+              justifyContent: 'center',
+              gridArea: 'check',
+              scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+            }}
+          >
+            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
+              Check your anwser
+            </Button>
+          </Box>
           {checked && (
-            // Sideways, the comparison has a row of its own under the field; upright, no box.
+            // Under the check button, which stays where it was for the next try; sideways in a row of
+            // its own, upright with no box.
             <Box
               sx={{
                 display: 'contents',
@@ -498,14 +520,8 @@ export function MyPracticePage() {
               <MisreadView sent={checked.sent} typed={checked.typed} />
             </Box>
           )}
-          <Box sx={{ mt: GAP, display: 'flex', justifyContent: 'center', gridArea: 'check' }}>
-            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
-              Check your anwser
-            </Button>
-          </Box>
           {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
           <Box
-            ref={keyboardGapBox}
             aria-hidden
             data-testid="keyboard-gap"
             sx={{

@@ -130,7 +130,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
         {loaded.state === 'ready' && loaded.summary.totalAnswers > 0 && (
           <>
             <ProgressTotalsWidget summary={loaded.summary} />
-            <ForecastLineWidget />
+            <ForecastLineWidget practised={loaded.summary.bestSpeed !== undefined} />
             <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
             <Section title="Signs">
               {() => (

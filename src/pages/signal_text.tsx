@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useReducer,
-  type ActionDispatch,
-} from 'react';
+import { memo, useCallback, useEffect, useId, useReducer, type ActionDispatch } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -282,7 +274,9 @@ const SentText = memo(function SentText({
   current: number | undefined;
   ending: boolean;
 }) {
-  const chars = useMemo(() => [...text], [text]);
+  // Three runs of text, not a node a character: a key press at 2000 characters stays cheap.
+  const at = current ?? -1;
+  const shown = at >= 0 && at < text.length;
   return (
     <Typography
       variant="h5"
@@ -295,16 +289,13 @@ const SentText = memo(function SentText({
         minHeight: 32,
       }}
     >
-      {chars.map((ch, k) => (
-        <Box
-          key={k}
-          component="span"
-          data-current={k === current || undefined}
-          sx={k === current ? marked : undefined}
-        >
-          {ch}
+      {shown ? text.slice(0, at) : text}
+      {shown && (
+        <Box component="span" data-current sx={marked}>
+          {text[at]}
         </Box>
-      ))}
+      )}
+      {shown && text.slice(at + 1)}
       {text !== '' && (
         <>
           {' '}

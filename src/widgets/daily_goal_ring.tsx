@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { usePageOnTop } from '../frame/navigator';
 import { schemeColors, semanticColors } from '../frame/theme';
 import type { DailyGoal } from '../services/course/daily_goal';
 import { SettingService } from '../services/settings/settings_service';
@@ -19,27 +20,23 @@ const minutesText = (minutes: number) => `${Math.floor(minutes)}`;
 /** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
 export function DailyGoalRingWidget() {
   const [goal, setGoal] = useState<DailyGoal | undefined>();
+  // Read when home is on show: at the start once it is idle, and on each return to it. Reading
+  // flushes the record, so the ring does not follow every answer while another screen is up.
+  const onTop = usePageOnTop();
   useEffect(() => {
+    if (!onTop) return;
     let live = true;
-    let stopListening = () => {};
-    const read = () =>
-      import('../services/course/daily_goal')
+    const cancelIdle = whenIdle(() => {
+      void import('../services/course/daily_goal')
         .then((m) => m.readDailyGoal(SettingService.dailyGoalMinutes))
         .then((next) => live && setGoal(next))
         .catch(() => undefined);
-    const cancelIdle = whenIdle(() => {
-      void read();
-      // Back on home after a practice, the ring shows what it added.
-      void import('../services/record/record_service').then(({ RecordService }) => {
-        if (live) stopListening = RecordService.subscribe(() => void read());
-      });
     }, IDLE_MS);
     return () => {
       live = false;
       cancelIdle();
-      stopListening();
     };
-  }, []);
+  }, [onTop]);
   const share = goal?.share ?? 0;
   const label = goal
     ? `Today ${minutesText(goal.todayMinutes)} of ${goal.goalMinutes} minutes${goal.met ? ', goal met' : ''}`

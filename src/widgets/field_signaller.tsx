@@ -54,6 +54,7 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
   const figureRef = useRef<HTMLCanvasElement>(null);
   const place = useRef<FigurePlace | undefined>(undefined);
   const placedWith = useRef('');
+  const settling = useRef(false);
   const lastFrameAt = useRef(0);
   const frameMs = useRef(1000 / 60);
   const config = useRef(props);
@@ -119,6 +120,7 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
         height: `${at.side}px`,
       });
       lastPaint.current = '';
+      settling.current = true;
     }
     const index = shown.current;
     const sign = sending.current;
@@ -159,7 +161,12 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
     lastFrameAt.current = now;
     if (gap > 0 && gap < MAX_FRAME_GAP_MS) frameMs.current += (gap - frameMs.current) * 0.1;
     const lead = Math.min(MAX_LEAD_MS, frameMs.current / 2);
-    if (sign && sign.startAt === undefined) sign.startAt = now;
+    // The sending's clock starts once the backdrop is painted and shown: painting it is the
+    // one slow frame, and it must not eat into the rest before the first sign.
+    if (sign && sign.startAt === undefined && place.current && !settling.current) {
+      sign.startAt = now;
+    }
+    settling.current = false;
     if (s && sign && sign.startAt !== undefined) {
       const index = signAt(s, sign.from, now + lead - sign.startAt);
       if (index !== shown.current) {

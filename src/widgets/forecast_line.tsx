@@ -14,9 +14,18 @@ const recordAnswers: AnswerSource = () =>
  * "At this rate you reach 30 signs a minute in about 6 sessions", from the practice sessions'
  * paces; nothing at all while they are too few or too scattered for a forecast.
  */
-export function ForecastLineWidget({ answers = recordAnswers }: { answers?: AnswerSource }) {
+export function ForecastLineWidget({
+  answers = recordAnswers,
+  practised = true,
+}: {
+  answers?: AnswerSource;
+  /** Whether any practice check was read right; without one there is no pace to fit. */
+  practised?: boolean;
+}) {
   const [line, setLine] = useState<string | undefined>();
   useEffect(() => {
+    // The whole log is read only for a learner with practice paces to fit.
+    if (!practised) return;
     let live = true;
     void answers()
       .then((all) => forecastLine(forecast(sessionPaces(all), SettingService.targetPace)))
@@ -25,7 +34,7 @@ export function ForecastLineWidget({ answers = recordAnswers }: { answers?: Answ
     return () => {
       live = false;
     };
-  }, [answers]);
+  }, [answers, practised]);
   if (line === undefined) return null;
   return (
     <Typography variant="body1" data-testid="forecast" sx={{ fontWeight: 500 }}>

@@ -22,12 +22,15 @@ export async function weakSendSigns(): Promise<readonly string[]> {
   }
 }
 
-/** The learner's letters for a session; undefined without a record, or when it cannot be read. */
+/**
+ * The learner's letters for a session once they read in practice; undefined before (a learner
+ * who has only taken lessons makes the signs learnt), or when the record cannot be read.
+ */
 export async function sendLetters(): Promise<readonly string[] | undefined> {
   try {
     const { readMyLetters } = await import('../course/my_letters');
     const mine = await readMyLetters();
-    return mine.hasRecord ? mine.set.letters : undefined;
+    return mine.hasReads ? mine.set.letters : undefined;
   } catch {
     return undefined;
   }
