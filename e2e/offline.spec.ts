@@ -123,6 +123,16 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await expect(signaller).toHaveAttribute('data-pose', 'stop');
     await expectPicturesLoaded(page);
+    // The live signaller of the field, its code first asked for offline.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'In the field' }).click();
+    await page.getByRole('option', { name: 'Level 10: far, swaying, sloppy, dusk' }).click();
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+    await expect(signaller).toHaveAttribute('data-field-scene', 'dusk');
+    await page.getByRole('button', { name: 'Start' }).click();
+    // Drawn on a canvas: no pictures to wait for, the poses show it runs.
+    await expect(signaller).toHaveAttribute('data-pose', 'atention_1');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
     await back(page, 'Settings');
 
     await open(page, 'Send', 'Send');
