@@ -1,7 +1,7 @@
 // The record under damage: a database another page holds at an old version, and a record with
 // one row of each kind of damage that every screen must open over without an error.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, lettersShown, test } from './fixtures';
 import { SCREENS } from './screens';
 
 const DB = 'vexaro-record';
@@ -14,10 +14,11 @@ async function settingsLine(page: Page): Promise<string> {
   return (await line.textContent()) ?? '';
 }
 
-/** One practice check of a text stopped at once: a few answers recorded. */
+/** One practice check of a text stopped once two letters have shown: two answers or more. */
 async function practiceCheck(page: Page) {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
+  await lettersShown(page, 2);
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('textbox', { name: 'Your answer' }).fill('zz');
   await page.getByRole('button', { name: 'Check your anwser' }).click();
