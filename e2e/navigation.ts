@@ -188,3 +188,25 @@ export async function openTest(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Start the test' }).waitFor();
   await page.getByRole('button', { name: `Take ${name}` }).waitFor({ state: 'hidden' });
 }
+
+/**
+ * Waits until Practice's figure has shown `count` more letters of its text: only the letters
+ * shown before a check count as read.
+ */
+export async function lettersShown(page: Page, count: number): Promise<void> {
+  await page.getByRole('img', { name: 'Signaller' }).evaluate(
+    (figure, wanted) =>
+      new Promise<void>((resolve) => {
+        let seen = 0;
+        const observer = new MutationObserver(() => {
+          if (!/^[a-z]$/.test(figure.getAttribute('data-pose') ?? '')) return;
+          seen += 1;
+          if (seen < wanted) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(figure, { attributes: true, attributeFilter: ['data-pose'] });
+      }),
+    count,
+  );
+}

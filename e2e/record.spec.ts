@@ -2,28 +2,16 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { answerQuiz, expect, lessonRow, test } from './fixtures';
+import { answerQuiz, expect, lessonRow, lettersShown, test } from './fixtures';
 import { countText } from '../src/services/record/count_text';
 
 const NO_ANSWERS = 'No answers recorded yet.';
-
-/** Waits, frame by frame, for the figure to show a letter of the text: only letters shown count. */
-async function untilALetterShows(page: Page) {
-  const figure = await page.getByRole('img', { name: 'Signaller' }).elementHandle();
-  await page.waitForFunction(
-    (img) => /^[a-z]$/.test(img?.getAttribute('data-pose') ?? ''),
-    figure,
-    {
-      polling: 'raf',
-    },
-  );
-}
 
 /** Sends a practice text, stops it once a letter has shown and checks `typed` against it. */
 async function practiceCheck(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Practice' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await untilALetterShows(page);
+  await lettersShown(page, 1);
   await page.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('textbox', { name: 'Your answer' }).fill(typed);
   await page.getByRole('button', { name: 'Check your anwser' }).click();
@@ -51,6 +39,8 @@ async function progressScreen(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Progress' }).click();
   const screen = page.locator('[data-progress="ready"]');
   await expect(screen).toBeVisible();
+  // The runs are read apart from the figures: the screen is whole once their section is drawn.
+  await expect(screen.getByText('Speed runs and tests')).toBeVisible();
   const text = await screen.innerText();
   await back(page);
   return text;
@@ -200,7 +190,7 @@ test.describe('the learner’s record', () => {
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
     await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
-    await untilALetterShows(page);
+    await lettersShown(page, 1);
     // Closed straight after the check: the answers are written as the page goes.
     await page.getByRole('button', { name: 'Check your anwser' }).click();
     await page.close();

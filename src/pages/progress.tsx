@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -85,11 +85,15 @@ const skippedLine = (count: number) =>
 export function MyProgressPage({ source }: { source?: ProgressSource }) {
   const navigator = useNavigator();
   const loaded = useSummary(source);
+  // Ready once the summary and the runs below it are both read.
+  const [runsRead, setRunsRead] = useState(false);
+  const runsReadNow = useCallback(() => setRunsRead(true), []);
+  const state = runsRead ? loaded.state : 'loading';
   return (
     <TitleBarPage title="Progress">
       <Box
-        data-progress={loaded.state}
-        aria-busy={loaded.state === 'loading'}
+        data-progress={state}
+        aria-busy={state === 'loading'}
         sx={{
           p: 2,
           maxWidth: 1000,
@@ -173,7 +177,10 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           </>
         )}
         {loaded.state !== 'loading' && (
-          <StandardRunsWidget onOpenTests={() => void screens.standard_tests.open(navigator)} />
+          <StandardRunsWidget
+            onOpenTests={() => void screens.standard_tests.open(navigator)}
+            onRead={runsReadNow}
+          />
         )}
       </Box>
     </TitleBarPage>

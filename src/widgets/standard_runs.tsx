@@ -39,7 +39,14 @@ export function runsText(runs: readonly RunRow[]): string {
 }
 
 /** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
-export function StandardRunsWidget({ onOpenTests }: { onOpenTests: () => void }) {
+export function StandardRunsWidget({
+  onOpenTests,
+  onRead,
+}: {
+  onOpenTests: () => void;
+  /** Called once the runs have been read (or could not be): the screen is then complete. */
+  onRead?: () => void;
+}) {
   const theme = useTheme();
   const headingId = useId();
   const [rows, setRows] = useState<readonly RunRow[] | undefined>();
@@ -56,6 +63,10 @@ export function StandardRunsWidget({ onOpenTests }: { onOpenTests: () => void })
       live = false;
     };
   }, [onTop]);
+  const read = rows !== undefined;
+  useEffect(() => {
+    if (read) onRead?.();
+  }, [read, onRead]);
   if (rows === undefined) return null;
   const speed = rows.filter((run) => run.kind === 'speed');
   // The first pass of each test.
