@@ -128,6 +128,13 @@ function screenChunks(
   return chunks;
 }
 
+// Emotion writes each style in line before its first user; the theme's colour variables come
+// last, after the whole home. A page parsed in parts would paint the first buttons before their
+// colours are known and fade them in: the global styles go first.
+const GLOBAL_STYLE = /<style data-emotion="css-global [^"]*">[\s\S]*?<\/style>/g;
+const globalStylesFirst = (markup: string) =>
+  (markup.match(GLOBAL_STYLE) ?? []).join('') + markup.replace(GLOBAL_STYLE, '');
+
 /**
  * Shows the home screen before any script has run: its markup and styles are rendered into
  * index.html at build time and painted first, in the stored colour scheme that a script in the
@@ -169,7 +176,7 @@ function paintHomeFirst(): Plugin {
         )
         .replace(
           '<div id="root"></div>',
-          `<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>`,
+          `<div id="root" ${PRERENDERED_ATTRIBUTE}>${globalStylesFirst(markup)}</div>`,
         );
     },
   };

@@ -158,8 +158,8 @@ test('a sign held with one arm 25° off its mark gets the correction for that ar
 test('"Send a message" decodes a rendered message of 21 signs with a number in it', async ({
   baseURL,
 }) => {
-  // The 30 s video may have begun before the model was ready: then it is read on its next loop.
-  test.setTimeout(150_000);
+  // The 36 s video may have begun before the model was ready: then it is read on its next loop.
+  test.setTimeout(200_000);
   const browser = await cameraBrowser(videos.message);
   try {
     const { page, errors } = await openCameraMode(browser, baseURL!);
@@ -169,7 +169,7 @@ test('"Send a message" decodes a rendered message of 21 signs with a number in i
       .fill(MESSAGE_TEXT.toLowerCase());
     const decoded = page.getByTestId('decoded');
     await expect(page.getByRole('status').filter({ hasText: 'End of message.' })).toBeVisible({
-      timeout: 75_000,
+      timeout: 90_000,
     });
     await expect(decoded).toHaveText(MESSAGE_TEXT);
     await expect(page.getByRole('region', { name: 'What was misread' })).toBeVisible();

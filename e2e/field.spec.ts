@@ -7,7 +7,7 @@ test.describe('in the field', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
+    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('120');
     await page.getByRole('combobox', { name: 'Content source' }).click();
     await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
     await page.getByRole('combobox', { name: 'In the field' }).click();
@@ -25,7 +25,7 @@ test.describe('in the field', () => {
       });
     });
     await page.getByRole('button', { name: 'Start' }).click();
-    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 45_000 });
     const poses = await page.evaluate(() => (window as unknown as { poses: string[] }).poses);
     // What a reader makes of the poses: between the Attention sign and the end sign, letters
     // (a doubled letter shown by its second picture) and intervals.

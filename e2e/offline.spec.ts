@@ -205,15 +205,23 @@ test.describe('first paint', () => {
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
     await expect(learn).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const drawnFirst = await page.screenshot();
+    // Today's goal is read from the record once home is idle, by design after the app has taken
+    // over: its words may have come in by the second picture, so it is left out of both.
+    const goal = page.getByTestId('daily-goal');
+    const drawnFirst = await page.screenshot({ mask: [goal] });
     // Marks the drawn elements: the app must keep them, not draw its own copies.
-    await learn.evaluate((button) => Object.assign(button, { drawnFirst: true }));
+    for (const drawn of [learn, goal]) {
+      await drawn.evaluate((element) => Object.assign(element, { drawnFirst: true }));
+    }
 
     release();
     await appStarted(page);
-    expect(await learn.evaluate((button) => 'drawnFirst' in button)).toBe(true);
+    for (const drawn of [learn, goal]) {
+      expect(await drawn.evaluate((element) => 'drawnFirst' in element)).toBe(true);
+    }
     await page.evaluate(() => document.fonts.ready);
-    expect(Buffer.compare(await page.screenshot(), drawnFirst), 'the same pixels').toBe(0);
+    const taken = await page.screenshot({ mask: [goal] });
+    expect(Buffer.compare(taken, drawnFirst), 'the same pixels').toBe(0);
     await open(page, 'Learn', 'Verozave Zovedozed');
   });
 });

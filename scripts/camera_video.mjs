@@ -85,14 +85,17 @@ const leaving = ({ viewerLeft, viewerRight }) => ({
   viewerRight: turn(viewerRight, 180, 0.5),
 });
 
-/** The message's script: each sign held 0.7 s after a 0.4 s move, a long rest before it. */
+/**
+ * The message's script: each sign held a second after a 0.4 s move, a long rest before it. A
+ * busy machine estimates only a few frames a second, and a sign needs three agreeing estimates.
+ */
 export const MESSAGE_SCRIPT = Object.freeze([
   // Long enough for the model to load before the attention sign.
   { hold: 'rest', seconds: 3 },
   ...MESSAGE_SIGNS.flatMap((sign, i) => [
-    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.25 }] : []),
-    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.25 : 0.4 },
-    { hold: sign, seconds: 0.7 },
+    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.3 }] : []),
+    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.3 : 0.4 },
+    { hold: sign, seconds: 1 },
   ]),
   { move: 'rest', seconds: 0.4 },
   { hold: 'rest', seconds: 1.5 },

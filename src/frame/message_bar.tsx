@@ -131,15 +131,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const bar = useMemo<SharedBar>(
     () => ({
       show(message, owner) {
+        const held = state.current.current;
+        // The same news again stays where it is, its time started afresh.
+        if (held && state.current.open && held.message.text === message.text) {
+          showNow({ id: nextId.current++, message, owner });
+          return;
+        }
         const shown = { id: nextId.current++, message, owner };
-        if (state.current.current === null) {
+        if (held === null) {
           showNow(shown);
           return;
         }
         // The newest message is the one that counts: it follows the one on show as it leaves,
         // or takes the place of one not drawn yet, which has nothing to slide out.
         queue.current = [shown];
-        if (drawn.current === state.current.current.id) close();
+        if (drawn.current === held.id) close();
         else showNow(queue.current.shift() ?? null);
       },
       hideCurrent() {

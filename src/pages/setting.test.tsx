@@ -207,9 +207,8 @@ describe('progress backup in the settings', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Import progress?' });
     expect(dialog).toHaveTextContent('This file adds 2 answers, 1 lesson.');
     await user.click(within(dialog).getByRole('button', { name: 'Import' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'Progress imported: 2 answers, 1 lesson.',
-    );
+    // The message, not the busy line that may still say "Importing…" under load.
+    expect(await screen.findByText('Progress imported: 2 answers, 1 lesson.')).toBeVisible();
     expect(await line('2 answers kept on this device.')).toBeVisible();
     expect(LessonService.lessonProgress.get('group_2')).toBe(2);
 
@@ -266,9 +265,11 @@ describe('progress backup in the settings', () => {
       new DOMException('full', 'QuotaExceededError'),
     );
     await user.click(within(dialog).getByRole('button', { name: 'Import' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'Progress imported: 2 answers, 1 lesson. This device could not store it yet: it is kept and saved as soon as it can be.',
-    );
+    expect(
+      await screen.findByText(
+        'Progress imported: 2 answers, 1 lesson. This device could not store it yet: it is kept and saved as soon as it can be.',
+      ),
+    ).toBeVisible();
     vi.mocked(Dexie.prototype.transaction).mockRestore();
     await RecordService.flush();
     expect((await RecordService.allAnswers()).length).toBe(2);
@@ -278,9 +279,9 @@ describe('progress backup in the settings', () => {
     vi.spyOn(RecordService, 'allAnswers').mockRejectedValue(new Error('closed'));
     const { user } = renderPushed(<MySettingPage />);
     await user.click(screen.getByRole('button', { name: 'Export progress' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'Your progress could not be read for the file. Try again.',
-    );
+    expect(
+      await screen.findByText('Your progress could not be read for the file. Try again.'),
+    ).toBeVisible();
     expect(downloadText).not.toHaveBeenCalled();
   });
 

@@ -19,7 +19,7 @@ function cell(step: AlignedChar, line: 'sent' | 'typed'): string {
 }
 
 // Columns a pair of lines holds: narrow enough for a 360 px phone beside the labels.
-const COLUMNS = 20;
+const COLUMNS = 24;
 
 /** The steps in pairs of lines of at most COLUMNS, each broken after a space where there is one. */
 function chunksOf(steps: readonly AlignedChar[]): AlignedChar[][] {
@@ -70,10 +70,10 @@ export function MisreadView({ sent, typed }: { sent: string; typed: string }) {
                 gridTemplateColumns: `auto repeat(${chunk.length}, 1ch)`,
                 alignItems: 'baseline',
                 fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-                fontSize: 18,
-                lineHeight: '26px',
+                fontSize: 16,
+                lineHeight: '22px',
                 textAlign: 'center',
-                mb: 0.5,
+                mb: 0.25,
               }}
             >
               {(['sent', 'typed'] as const).map((line) => [
