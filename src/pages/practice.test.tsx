@@ -12,7 +12,8 @@ import { quizAnswer } from '../testing/answers';
 import { renderPushed, warmUp } from '../testing/harness';
 import { learnerLetters } from '../services/course/letter_set';
 import { readMyLetters } from '../services/course/my_letters';
-import { MyPracticePage, effectivePace, parseSpeed } from './practice';
+import { effectivePace } from '../widgets/practice_settings';
+import { MyPracticePage, parseSpeed } from './practice';
 
 // The record is read through this one call; here it answers at once, without the database.
 vi.mock('../services/course/my_letters', () => ({

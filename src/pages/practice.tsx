@@ -1,73 +1,38 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import Slider from '@mui/material/Slider';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import RemoveIcon from '@mui/icons-material/Remove';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SpeedIcon from '@mui/icons-material/Speed';
-import StopIcon from '@mui/icons-material/Stop';
 import { useNavigator } from '../frame/navigator';
-import { dismissKeyboard, useViewportMetrics, type ViewportMetrics } from '../frame/keyboard';
-import { atMedia, MEDIA } from '../platform/media_query';
+import { dismissKeyboard, useViewportMetrics } from '../frame/keyboard';
 import { monotonicNow } from '../platform/timer';
 import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
-import { schemeColors, semanticColors } from '../frame/theme';
+import { semanticColors } from '../frame/theme';
 import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { atLevel } from '../services/field/field_record';
 import { RecordService } from '../services/record/record_service';
-import {
-  SettingService,
-  MAX_PRACTICE_GAP_TENTHS,
-  openingPracticeSpeed,
-} from '../services/settings/settings_service';
+import { SettingService, openingPracticeSpeed } from '../services/settings/settings_service';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
 import { readMyLetters } from '../services/course/my_letters';
 import {
   hasWeakSigns,
+  LETTERS_SOURCE,
   sourceList,
+  WEAK_SOURCE,
   TextSourceService,
   type SignWeights,
   type SourceItem,
 } from '../services/course/text_source_service';
-import { MisreadView } from '../widgets/misread_view';
 import { FieldLevelSelect } from '../widgets/field_level_select';
-import { SignallerWidget } from '../widgets/signaller';
+import { PracticeSendingView, type PracticeFigureConfig } from '../widgets/practice_sending';
+import { PracticeSettingsPanel } from '../widgets/practice_settings';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { screens } from './screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
-const GAP = '15px';
-/**
- * The space under the check button: above the on-screen keyboard, and clear of a result message
- * so that the button can be pressed again.
- */
-function keyboardGap(keyboardInset: number, messageRoom: number): string {
-  return `${Math.max(keyboardInset + 15, messageRoom)}px`;
-}
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -102,18 +67,11 @@ const withShown = (mark: ShownText, text: string, count: number): ShownText => (
 });
 
 /** The fields of the screen's state that every rebuild is made from. */
-interface _MyPracticePageState {
+interface _MyPracticePageState extends PracticeFigureConfig {
   readonly practiceText: string;
-  readonly playText: string;
-  readonly speed: number;
-  readonly isPlaying: boolean;
   readonly showSettings: boolean;
   readonly selectedSource: SourceItem;
   readonly isSpeedValid: boolean;
-  /** rest between signs, tenths of a second */
-  readonly gapTenths: number;
-  /** the field level the signaller is read at; undefined: up close */
-  readonly fieldLevel: number | undefined;
 }
 
 function openingState(): _MyPracticePageState {
@@ -128,14 +86,6 @@ function openingState(): _MyPracticePageState {
     gapTenths: SettingService.practiceGapTenths,
     fieldLevel: undefined,
   };
-}
-
-const WEAK_SOURCE = 'weak';
-const LETTERS_SOURCE = 'letters';
-
-/** Signs a minute with a rest of `gapTenths` tenths of a second after each sign. */
-export function effectivePace(speed: number, gapTenths: number): number {
-  return 60 / (60 / speed + gapTenths / 10);
 }
 
 function generateText(
@@ -382,7 +332,7 @@ export function MyPracticePage() {
   return (
     <TitleBarPage title="Practice" actions={titleActions}>
       {state.showSettings ? (
-        <SettingsPanel
+        <PracticeSettingsPanel
           selectedSource={state.selectedSource}
           onSelectSource={selectSource}
           speedText={speedController}
@@ -411,308 +361,27 @@ export function MyPracticePage() {
           }
         />
       ) : (
-        <Box
-          sx={{
-            height: '100%',
-            minHeight: 'min-content',
-            boxSizing: 'border-box',
-            p: '10px',
-            display: 'flex',
-            flexDirection: 'column',
-            // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
-            [atMedia(MEDIA.landscape)]: {
-              display: 'grid',
-              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-              gridTemplateRows: 'auto auto 1fr auto auto auto auto',
-              gridTemplateAreas:
-                '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
-              columnGap: GAP,
-            },
-          }}
-        >
-          <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-            <PracticeFigure
-              state={state}
-              metrics={metrics}
-              onFinish={onFinishPlaying}
-              onSymbol={onSymbol}
-            />
-          </Box>
-          {state.selectedSource.id === LETTERS_SOURCE && letters && (
-            <Typography
-              variant="body2"
-              data-testid="letters-line"
-              sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
-            >
-              {letterSetLine(letters, SettingService.targetPace)}
-            </Typography>
-          )}
-          <Stack
-            direction="row"
-            sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
-          >
-            {state.isPlaying ? (
-              <Button startIcon={<StopIcon />} onClick={stop}>
-                Stop
-              </Button>
-            ) : (
-              <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
-                Start
-              </Button>
-            )}
-            <Button startIcon={<RefreshIcon />} onClick={newContent}>
-              New content
-            </Button>
-          </Stack>
-          <TextField
-            value={answerController}
-            onChange={(event) => setAnswerController(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) checkAnwser();
-            }}
-            placeholder="Enter your anwser"
-            fullWidth
-            autoComplete="off"
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Your answer',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'done',
-                style: { textAlign: 'center' },
-              },
-            }}
-            sx={{
-              mt: GAP,
-              gridArea: 'answer',
-              '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-              '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-                // Black on the light page, white on the dark one.
-                borderColor: 'common.onBackground',
-                borderWidth: '1px',
-              },
-            }}
-          />
-          <Box
-            ref={checkRow}
-            sx={{
-              mt: GAP,
-              display: 'flex',
-              justifyContent: 'center',
-              gridArea: 'check',
-              scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
-            }}
-          >
-            <Button startIcon={<CheckIcon />} onClick={checkAnwser}>
-              Check your anwser
-            </Button>
-          </Box>
-          {checked && (
-            // Under the check button, which stays where it was for the next try; sideways in a row of
-            // its own, upright with no box.
-            <Box
-              sx={{
-                display: 'contents',
-                [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
-              }}
-            >
-              <MisreadView sent={checked.sent} typed={checked.typed} />
-            </Box>
-          )}
-          {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
-          <Box
-            aria-hidden
-            data-testid="keyboard-gap"
-            sx={{
-              flexShrink: 0,
-              gridArea: 'gap',
-              height: keyboardGap(metrics.keyboardInset, messageRoom),
-            }}
-          />
-        </Box>
+        <PracticeSendingView
+          figure={state}
+          metrics={metrics}
+          messageRoom={messageRoom}
+          lettersLine={
+            state.selectedSource.id === LETTERS_SOURCE && letters
+              ? letterSetLine(letters, SettingService.targetPace)
+              : undefined
+          }
+          answer={answerController}
+          checked={checked}
+          onAnswer={setAnswerController}
+          onCheck={checkAnwser}
+          onStart={start}
+          onStop={stop}
+          onNewContent={newContent}
+          onFinishPlaying={onFinishPlaying}
+          onSymbol={onSymbol}
+          checkRow={checkRow}
+        />
       )}
     </TitleBarPage>
-  );
-}
-
-/**
- * The figure of the practice panel, handed a new configuration at each rebuild of the screen: a
- * state change or new screen metrics. Typing an answer is neither, so it leaves a sending alone.
- */
-const PracticeFigure = memo(function PracticeFigure({
-  state,
-  onFinish,
-  onSymbol,
-}: {
-  state: _MyPracticePageState;
-  /** Not read: a new value is a rebuild. */
-  metrics: ViewportMetrics;
-  onFinish: () => void;
-  onSymbol: (index: number) => void;
-}) {
-  return (
-    <SignallerWidget
-      fieldLevel={state.fieldLevel}
-      text={state.playText}
-      speed={state.speed}
-      gapMs={state.gapTenths * 100}
-      autoPlay={state.isPlaying}
-      onFinish={onFinish}
-      onSymbol={onSymbol}
-    />
-  );
-});
-
-const gapText = (tenths: number) => `${(tenths / 10).toFixed(1)} s`;
-
-const outlinedIconButton = {
-  border: `1px solid ${schemeColors.outline}`,
-  color: schemeColors.onSurfaceVariant,
-} as const;
-
-function SettingsPanel({
-  selectedSource,
-  onSelectSource,
-  speedText,
-  onSpeedEdit,
-  isSpeedValid,
-  onMinus,
-  onPlus,
-  onBack,
-  weakSignsLearnt,
-  lettersLine,
-  speed,
-  gapTenths,
-  onGap,
-  fieldSelect,
-}: {
-  /** the choice of a field level */
-  fieldSelect: ReactNode;
-  selectedSource: SourceItem;
-  /** Whether the record holds enough learnt signs for "My weak signs"; undefined until read. */
-  weakSignsLearnt: boolean | undefined;
-  /** what "My letters" holds and needs; undefined until read */
-  lettersLine: string | undefined;
-  speed: number;
-  gapTenths: number;
-  onGap: (gapTenths: number) => void;
-  onSelectSource: (id: string) => void;
-  speedText: string;
-  onSpeedEdit: (text: string) => void;
-  isSpeedValid: boolean;
-  onMinus: () => void;
-  onPlus: () => void;
-  onBack: () => void;
-}) {
-  const id = useId();
-  const sourceLabelId = `${id}-source`;
-  const speedFieldId = `${id}-speed`;
-  const speedErrorId = `${id}-speed-error`;
-  const gapLabelId = `${id}-gap`;
-  return (
-    <Stack sx={{ alignItems: 'flex-start', p: '10px', pt: 2, pb: 4 }}>
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 700, mb: 3 }}>
-        Settings
-      </Typography>
-      <Typography id={sourceLabelId} variant="subtitle2" component="span" sx={{ mb: 1 }}>
-        Content source
-      </Typography>
-      <Select
-        value={selectedSource.id}
-        onChange={(event) => onSelectSource(event.target.value)}
-        labelId={sourceLabelId}
-        // The menu opens inside the page, so it stays within the page's landmarks.
-        MenuProps={{ disablePortal: true }}
-        size="small"
-        sx={{ minWidth: 280, maxWidth: '100%', mb: 3 }}
-      >
-        {sourceList.map((source) => (
-          <MenuItem key={source.id} value={source.id}>
-            {source.label}
-          </MenuItem>
-        ))}
-      </Select>
-      {selectedSource.id === WEAK_SOURCE && weakSignsLearnt === false && (
-        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
-          No signs learnt yet, so these are random letters. Each lesson quiz you finish adds its
-          letters here, drawn more often the more often they are misread.
-        </Typography>
-      )}
-      {selectedSource.id === LETTERS_SOURCE && lettersLine !== undefined && (
-        <Typography variant="body2" sx={{ mt: -2, mb: 3, maxWidth: 360 }}>
-          {lettersLine}
-        </Typography>
-      )}
-      <Typography
-        component="label"
-        htmlFor={speedFieldId}
-        variant="subtitle2"
-        sx={{ mb: 1, display: 'block' }}
-      >
-        Speed (words/minute)
-      </Typography>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="Decrease speed" onClick={onMinus} sx={outlinedIconButton}>
-          <RemoveIcon />
-        </IconButton>
-        <InputBase
-          id={speedFieldId}
-          value={speedText}
-          onChange={(event) => onSpeedEdit(event.target.value)}
-          placeholder="Enter speed"
-          autoComplete="off"
-          inputProps={{
-            inputMode: 'numeric',
-            enterKeyHint: 'done',
-            'aria-invalid': !isSpeedValid,
-            'aria-describedby': isSpeedValid ? undefined : speedErrorId,
-            style: { textAlign: 'center' },
-          }}
-          sx={{ width: 200, fontSize: 22, lineHeight: '28px' }}
-        />
-        <IconButton aria-label="Increase speed" onClick={onPlus} sx={outlinedIconButton}>
-          <AddIcon />
-        </IconButton>
-      </Stack>
-      {gapTenths > 0 && (
-        <Typography variant="body2" sx={{ color: schemeColors.onSurfaceVariant, mt: 0.5 }}>
-          {`effective ${Math.round(effectivePace(speed, gapTenths))} signs a minute`}
-        </Typography>
-      )}
-      {!isSpeedValid && (
-        <Typography
-          id={speedErrorId}
-          role="alert"
-          variant="caption"
-          sx={{ color: semanticColors.failure, mt: 0.5 }}
-        >
-          {`Speed must be a number between ${MIN_PRACTICE_SPEED} and ${MAX_PRACTICE_SPEED}`}
-        </Typography>
-      )}
-      <Typography id={gapLabelId} variant="subtitle2" component="span" sx={{ mt: 3 }}>
-        Gap
-      </Typography>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 2, width: 300, maxWidth: '100%' }}>
-        <Slider
-          value={gapTenths}
-          min={0}
-          max={MAX_PRACTICE_GAP_TENTHS}
-          step={1}
-          onChange={(_event, value) => onGap(value)}
-          aria-labelledby={gapLabelId}
-          getAriaValueText={gapText}
-          valueLabelDisplay="off"
-          sx={{ flex: 1 }}
-        />
-        <Typography variant="body1" sx={{ minWidth: 48, textAlign: 'end' }}>
-          {gapText(gapTenths)}
-        </Typography>
-      </Stack>
-      <Box sx={{ mt: 3 }}>{fieldSelect}</Box>
-      <Button startIcon={<ArrowBackIcon />} onClick={onBack} sx={{ mt: 4 }}>
-        Back to practice
-      </Button>
-    </Stack>
   );
 }

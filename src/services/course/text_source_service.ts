@@ -10,12 +10,16 @@ export class SourceItem {
   ) {}
 }
 
+/** The sources drawn from the learner's record. */
+export const WEAK_SOURCE = 'weak';
+export const LETTERS_SOURCE = 'letters';
+
 export const sourceList: readonly SourceItem[] = Object.freeze([
   new SourceItem('text', 'Text only (A-Z)'),
   new SourceItem('textNumber', 'Text and Number (A-Z 0-9)'),
   new SourceItem('words', 'English words'),
-  new SourceItem('weak', 'My weak signs'),
-  new SourceItem('letters', 'My letters'),
+  new SourceItem(WEAK_SOURCE, 'My weak signs'),
+  new SourceItem(LETTERS_SOURCE, 'My letters'),
 ]);
 
 /**

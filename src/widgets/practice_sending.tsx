@@ -1,0 +1,222 @@
+import { memo, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StopIcon from '@mui/icons-material/Stop';
+import type { ViewportMetrics } from '../frame/keyboard';
+import { atMedia, MEDIA } from '../platform/media_query';
+import { MisreadView } from './misread_view';
+import { SignallerWidget } from './signaller';
+
+const GAP = '15px';
+/**
+ * The space under the check button: above the on-screen keyboard, and clear of a result message
+ * so that the button can be pressed again.
+ */
+function keyboardGap(keyboardInset: number, messageRoom: number): string {
+  return `${Math.max(keyboardInset + 15, messageRoom)}px`;
+}
+
+/** What the figure sends; a new object is a new configuration of the figure. */
+export interface PracticeFigureConfig {
+  readonly playText: string;
+  readonly speed: number;
+  readonly isPlaying: boolean;
+  /** rest between signs, tenths of a second */
+  readonly gapTenths: number;
+  /** the field level the signaller is read at; undefined: up close */
+  readonly fieldLevel: number | undefined;
+}
+
+/** Practice's sending view: the figure, its controls, the answer and what was misread. */
+export function PracticeSendingView({
+  figure,
+  metrics,
+  messageRoom,
+  lettersLine,
+  answer,
+  checked,
+  onAnswer,
+  onCheck,
+  onStart,
+  onStop,
+  onNewContent,
+  onFinishPlaying,
+  onSymbol,
+  checkRow,
+}: {
+  /** the check button's row, which the page scrolls to above the on-screen keyboard */
+  checkRow: RefObject<HTMLDivElement | null>;
+  figure: PracticeFigureConfig;
+  metrics: ViewportMetrics;
+  /** the room a shown message takes at the bottom */
+  messageRoom: number;
+  /** what "My letters" holds and needs, while it is the source */
+  lettersLine: string | undefined;
+  answer: string;
+  /** the last check's texts, compared */
+  checked: { sent: string; typed: string } | undefined;
+  onAnswer: (text: string) => void;
+  onCheck: () => void;
+  onStart: () => void;
+  onStop: () => void;
+  onNewContent: () => void;
+  onFinishPlaying: () => void;
+  onSymbol: (index: number) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 'min-content',
+        boxSizing: 'border-box',
+        p: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
+        [atMedia(MEDIA.landscape)]: {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gridTemplateRows: 'auto auto 1fr auto auto auto auto',
+          gridTemplateAreas:
+            '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
+          columnGap: GAP,
+        },
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
+        <PracticeFigure
+          config={figure}
+          metrics={metrics}
+          onFinish={onFinishPlaying}
+          onSymbol={onSymbol}
+        />
+      </Box>
+      {lettersLine !== undefined && (
+        <Typography
+          variant="body2"
+          data-testid="letters-line"
+          sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
+        >
+          {lettersLine}
+        </Typography>
+      )}
+      <Stack
+        direction="row"
+        sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
+      >
+        {figure.isPlaying ? (
+          <Button startIcon={<StopIcon />} onClick={onStop}>
+            Stop
+          </Button>
+        ) : (
+          <Button color="success" startIcon={<PlayArrowIcon />} onClick={onStart}>
+            Start
+          </Button>
+        )}
+        <Button startIcon={<RefreshIcon />} onClick={onNewContent}>
+          New content
+        </Button>
+      </Stack>
+      <TextField
+        value={answer}
+        onChange={(event) => onAnswer(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onCheck();
+        }}
+        placeholder="Enter your anwser"
+        fullWidth
+        autoComplete="off"
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Your answer',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            enterKeyHint: 'done',
+            style: { textAlign: 'center' },
+          },
+        }}
+        sx={{
+          mt: GAP,
+          gridArea: 'answer',
+          '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+          '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+            // Black on the light page, white on the dark one.
+            borderColor: 'common.onBackground',
+            borderWidth: '1px',
+          },
+        }}
+      />
+      <Box
+        ref={checkRow}
+        sx={{
+          mt: GAP,
+          display: 'flex',
+          justifyContent: 'center',
+          gridArea: 'check',
+          scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+        }}
+      >
+        <Button startIcon={<CheckIcon />} onClick={onCheck}>
+          Check your anwser
+        </Button>
+      </Box>
+      {checked && (
+        // Under the check button, which stays where it was for the next try; sideways in a row of
+        // its own, upright with no box.
+        <Box
+          sx={{
+            display: 'contents',
+            [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
+          }}
+        >
+          <MisreadView sent={checked.sent} typed={checked.typed} />
+        </Box>
+      )}
+      {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
+      <Box
+        aria-hidden
+        data-testid="keyboard-gap"
+        sx={{
+          flexShrink: 0,
+          gridArea: 'gap',
+          height: keyboardGap(metrics.keyboardInset, messageRoom),
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The figure of the practice panel, handed a new configuration at each rebuild of the screen: a
+ * state change or new screen metrics. Typing an answer is neither, so it leaves a sending alone.
+ */
+const PracticeFigure = memo(function PracticeFigure({
+  config,
+  onFinish,
+  onSymbol,
+}: {
+  config: PracticeFigureConfig;
+  /** Not read: a new value is a rebuild. */
+  metrics: ViewportMetrics;
+  onFinish: () => void;
+  onSymbol: (index: number) => void;
+}) {
+  return (
+    <SignallerWidget
+      fieldLevel={config.fieldLevel}
+      text={config.playText}
+      speed={config.speed}
+      gapMs={config.gapTenths * 100}
+      autoPlay={config.isPlaying}
+      onFinish={onFinish}
+      onSymbol={onSymbol}
+    />
+  );
+});
