@@ -81,6 +81,7 @@ test.describe('a damaged or blocked record', () => {
   test('every screen opens over a record with one row of each kind of damage', async ({
     page,
     context,
+    browser,
   }) => {
     test.setTimeout(240_000);
     await page.goto('/');
@@ -158,10 +159,29 @@ test.describe('a damaged or blocked record', () => {
     }, DB);
     await page.close();
 
+    // Each screen in a context of its own over a copy of the damaged record: a screen that fakes
+    // the clock fakes it for its whole context, which would stop every other tab's timers.
+    const damaged = await context.storageState({ indexedDB: true });
+    const { baseURL, viewport, hasTouch, locale } = test.info().project.use;
     const problems: string[] = [];
     const unreached: string[] = [];
     const visit = async (screen: (typeof SCREENS)[number]) => {
-      const tab = await context.newPage();
+      const own = await browser.newContext({
+        baseURL,
+        viewport,
+        hasTouch,
+        locale,
+        serviceWorkers: 'block',
+        storageState: damaged,
+      });
+      await own.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => {
+          problems.push(`${screen.name}: asked for ${route.request().url()}`);
+          return route.abort();
+        },
+      );
+      const tab = await own.newPage();
       tab.on('pageerror', (error) => problems.push(`${screen.name}: ${String(error)}`));
       tab.on('console', (message) => {
         if (message.type() === 'error') problems.push(`${screen.name}: ${message.text()}`);
@@ -170,13 +190,14 @@ test.describe('a damaged or blocked record', () => {
       // Some screens are reached only with a record of another shape (a new learner, nothing
       // learnt): their way is not there over this one, and that is no fault.
       await screen.reach(tab).catch(() => unreached.push(screen.name));
-      await tab.close();
+      await own.close();
     };
-    // Four pages at a time, as the machine is shared. "tests" throws over this record (reading
-    // 'controller' of undefined): left out here and reported to its owner.
-    const screens = SCREENS.filter((screen) => screen.name !== 'tests');
-    for (let k = 0; k < screens.length; k += 4)
-      await Promise.all(screens.slice(k, k + 4).map(visit));
+    // Four screens at a time, as the machine is shared: the next starts as soon as one is done.
+    const waiting = [...SCREENS];
+    const worker = async () => {
+      for (let screen = waiting.shift(); screen; screen = waiting.shift()) await visit(screen);
+    };
+    await Promise.all([worker(), worker(), worker(), worker()]);
     test.info().annotations.push({
       type: 'not reached over this record',
       description: unreached.join(', '),
