@@ -2,38 +2,31 @@
 // arms make is read on the device. The picture is only read where it is shown, never kept.
 import { useEffect, useEffectEvent, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import VideocamIcon from '@mui/icons-material/Videocam';
 import {
   CameraUnavailable,
   onPageVisibility,
   openFrontCamera,
   pageIsHidden,
-  type CameraProblem,
 } from '../platform/camera';
 import { usePageOnTop } from '../frame/navigator';
 import { loadPoseEstimator } from '../platform/pose_estimator';
 import { lightScheme } from '../frame/m3_scheme';
 import { semanticColors } from '../frame/theme';
 import { CameraService } from '../services/camera/camera_service';
+import { GUIDANCE_TEXT, SignReader } from '../services/camera/sign_reader';
+import type { Direction } from '../services/semaphore/sign_directions';
+import { Consent, ProblemView, type Problem } from './camera_intro';
 import {
-  CORRECTION_DEG,
-  angleDifference,
-  armCorrection,
-  armsInWords,
-  isCrisp,
-} from '../services/camera/arm_marks';
-import {
-  GUIDANCE_TEXT,
-  SignReader,
-  type ArmReading,
-  type Landmark,
-  type Reading,
-} from '../services/camera/sign_reader';
-import { NUMERIC_SIGN, type Direction } from '../services/semaphore/sign_directions';
-import { OVERHEAD, REST } from '../services/camera/message_decoder';
+  armsLine,
+  CENTRED_OVER,
+  coaching,
+  HoldRing,
+  RING_TEXT,
+  SIGN_NAMES,
+} from './camera_coaching';
+import { ArmsOverlay, type Frame } from './camera_overlay';
 
 /** A sign read from the camera, with its two directions as the receiver sees them. */
 export interface MadeSign {
@@ -53,8 +46,6 @@ export interface CameraSenderProps {
   onSign: (made: MadeSign) => void;
 }
 
-type Problem = CameraProblem | 'model';
-
 type Phase =
   | { name: 'checking' }
   | { name: 'consent' }
@@ -62,24 +53,8 @@ type Phase =
   | { name: 'running' }
   | { name: 'problem'; problem: Problem };
 
-const PROBLEM_TEXT: Readonly<Record<Problem, string>> = {
-  denied:
-    'Vexaro may not use the camera. To signal in front of it, allow the camera for this app in the browser’s site settings.',
-  missing: 'No camera was found on this device.',
-  failed: 'The camera could not be started. Another app may be using it.',
-  model: 'The camera needs a connection the first time, to fetch its model.',
-};
-
 /** Signs read lately, shown so the learner sees what counted. */
 const HISTORY = 8;
-
-interface Frame {
-  readonly reading: Reading;
-  /** The landmarks as drawn: in the mirrored view the learner sees. */
-  readonly landmarks: readonly Landmark[] | null;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Degrees to one decimal, as the record keeps them. */
 const tenths = (deg: number) => Math.round(Math.abs(deg) * 10) / 10;
@@ -206,80 +181,6 @@ export function CameraSender({ asked, gestures = false, onSign }: CameraSenderPr
   );
 }
 
-function Consent({ onStart }: { onStart: () => void }) {
-  // The text scrolls on a small screen; the button to start stays in view below it.
-  return (
-    <Box
-      component="section"
-      aria-labelledby="camera-consent-title"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        maxHeight: '100%',
-        width: '100%',
-        maxWidth: 480,
-        mx: 'auto',
-        boxSizing: 'border-box',
-        px: 1,
-      }}
-    >
-      <Box sx={{ overflowY: 'auto', minHeight: 0, display: 'grid', gap: 0.75 }}>
-        <Typography id="camera-consent-title" variant="h6" component="h2">
-          Signal in front of the camera
-        </Typography>
-        <Typography variant="body2">
-          Vexaro watches your arms through the front camera and reads the sign they make.
-        </Typography>
-        <Box component="ul" sx={{ m: 0, pl: 2.5, display: 'grid', gap: 0.5 }}>
-          <Typography component="li" variant="body2">
-            The pose model, about 10 MB, is downloaded from the app once and kept on this phone, so
-            that the camera mode also works offline.
-          </Typography>
-          <Typography component="li" variant="body2">
-            The picture never leaves your phone and is never stored.
-          </Typography>
-          <Typography component="li" variant="body2">
-            Then your browser asks to use the camera.
-          </Typography>
-        </Box>
-        <Typography variant="body2" color="text.secondary">
-          Stand the phone up at chest height and step back until your hips are in view.
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 'none' }}>
-        <Button startIcon={<VideocamIcon />} onClick={onStart}>
-          Start the camera
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-function ProblemView({
-  problem,
-  onRetry,
-}: {
-  problem: Problem;
-  onRetry: (() => void) | undefined;
-}) {
-  return (
-    <Box
-      role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 480, mx: 'auto' }}
-    >
-      <Typography>{PROBLEM_TEXT[problem]}</Typography>
-      {onRetry && (
-        <Box>
-          <Button variant="text" onClick={onRetry}>
-            Try again
-          </Button>
-        </Box>
-      )}
-    </Box>
-  );
-}
-
 interface LiveViewProps {
   asked: string | undefined;
   frame: Frame | null;
@@ -288,15 +189,6 @@ interface LiveViewProps {
   paused: boolean;
   videoRef: (video: HTMLVideoElement | null) => void;
 }
-
-// Laid over the whole of its parent, its content in the middle.
-const CENTRED_OVER = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 // A short note laid over the picture.
 const VIDEO_NOTE = {
@@ -441,196 +333,6 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
           </Box>
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-/** Each arm seen, named once in the learner's own terms. */
-function armsLine(reading: Reading | undefined): string {
-  const arms = reading?.arms.filter((arm): arm is ArmReading => arm !== null) ?? [];
-  return arms.length === 0 ? '\u00a0' : armsInWords(arms);
-}
-
-/** A pair is shown as held from this far into its hold: a move passes in-between pairs faster. */
-const SHOWN_FROM = 0.3;
-
-/** The pair being held, once held long enough to be more than a move passing through it. */
-const shownHeld = (reading: Reading | undefined) =>
-  reading?.held && reading.progress >= SHOWN_FROM ? reading.held : null;
-
-interface Coaching {
-  /** One correction for each arm too far off its mark, the learner's right arm first. */
-  readonly corrections: readonly string[];
-  /** Both arms on their marks through the hold. */
-  readonly crisp: boolean;
-}
-
-/** What to tell the learner about the sign held: each arm's correction, or that it is crisp. */
-function coaching(reading: Reading | undefined): Coaching | null {
-  const held = shownHeld(reading);
-  // Both arms down or both up are gestures of free sending, no sign to make crisp.
-  if (!reading?.errors || !held || held === REST || held === OVERHEAD) return null;
-  const corrections = reading.arms.flatMap((arm, i) => {
-    if (!arm) return [];
-    const text = armCorrection(arm.side, arm.direction + reading.errors![i]!, arm.direction);
-    return text ? [text] : [];
-  });
-  return { corrections, crisp: reading.progress >= 1 && isCrisp(reading.errors) };
-}
-
-const RING = 88;
-
-// Signs that are no letter, as the ring shows them and as they are named.
-const RING_TEXT: Readonly<Record<string, string>> = {
-  [NUMERIC_SIGN]: '#',
-  [REST]: '\u2423',
-  [OVERHEAD]: '\u21c8',
-};
-const SIGN_NAMES: Readonly<Record<string, string>> = {
-  [NUMERIC_SIGN]: 'the numeric sign',
-  [REST]: 'the interval',
-  [OVERHEAD]: 'both arms up',
-};
-
-/** The sign the arms hold, in large text, inside a ring that fills while it is held. */
-function HoldRing({ reading, asked }: { reading: Reading | undefined; asked?: string }) {
-  const held = shownHeld(reading);
-  const progress = held ? (reading?.progress ?? 0) : 0;
-  const color = held === asked ? semanticColors.success : lightScheme.primary;
-  return (
-    <Box
-      role="img"
-      aria-label={held ? `Holding ${SIGN_NAMES[held] ?? held}` : 'No sign held'}
-      sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}
-    >
-      <CircularProgress
-        variant="determinate"
-        value={100}
-        aria-hidden
-        size={RING}
-        thickness={3}
-        sx={{ position: 'absolute', inset: 0, color: lightScheme.surfaceContainerHighest }}
-      />
-      <CircularProgress
-        variant="determinate"
-        value={progress * 100}
-        aria-hidden
-        size={RING}
-        thickness={3}
-        sx={{ position: 'absolute', inset: 0, color, '& circle': { transition: 'none' } }}
-      />
-      <Typography
-        component="span"
-        sx={{
-          ...CENTRED_OVER,
-          fontSize: 44,
-          fontWeight: 500,
-          color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
-        }}
-      >
-        {held === null ? '' : (RING_TEXT[held] ?? held)}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The point `length` from `from` at `deg` clockwise from the picture's up. */
-const toward = (from: Landmark, deg: number, length: number) => {
-  const rad = (deg * Math.PI) / 180;
-  return { x: from.x + length * Math.sin(rad), y: from.y - length * Math.cos(rad) };
-};
-const flagEnd = (arm: ArmReading, length: number) => toward(arm.shoulder, arm.pictureAngle, length);
-
-/** An arc around the shoulder from where the arm points to its mark, ending in an arrowhead. */
-function CorrectionArrow({
-  arm,
-  length,
-  scale,
-}: {
-  arm: ArmReading;
-  length: number;
-  scale: number;
-}) {
-  const { shoulder, wrist } = arm;
-  const now = (Math.atan2(wrist.x - shoulder.x, shoulder.y - wrist.y) * 180) / Math.PI;
-  const turn = angleDifference(arm.pictureAngle, now);
-  const r = length * 1.1;
-  const from = toward(shoulder, now, r);
-  const to = toward(shoulder, arm.pictureAngle, r);
-  // The arrowhead's two barbs, set back along the arc's direction at its end.
-  const back = arm.pictureAngle - Math.sign(turn) * 90;
-  const barb = (side: number) => {
-    const tip = toward(to, back + side * 35, 10 * scale);
-    return `${tip.x},${tip.y}`;
-  };
-  return (
-    <g data-correction={arm.side} stroke={semanticColors.inProgress} fill="none">
-      <path
-        d={`M ${from.x} ${from.y} A ${r} ${r} 0 0 ${turn > 0 ? 1 : 0} ${to.x} ${to.y}`}
-        strokeWidth={3 * scale}
-        strokeLinecap="round"
-      />
-      <polyline
-        points={`${barb(-1)} ${to.x},${to.y} ${barb(1)}`}
-        strokeWidth={3 * scale}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </g>
-  );
-}
-
-/** The estimated arms, and each arm's nearest flag direction as a staff with its flag. */
-function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string | undefined }) {
-  const { reading, width, height } = frame;
-  const staff = reading.held === asked ? semanticColors.success : semanticColors.appBar;
-  const scale = Math.max(width, height) / 320;
-  const errors = shownHeld(reading) ? reading.errors : null;
-  return (
-    <Box
-      component="svg"
-      viewBox={`0 0 ${width} ${height}`}
-      preserveAspectRatio="none"
-      aria-hidden
-      data-arms={reading.arms.filter(Boolean).length}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-    >
-      {reading.arms.map((arm, i) => {
-        if (!arm) return null;
-        const length = Math.hypot(arm.wrist.x - arm.shoulder.x, arm.wrist.y - arm.shoulder.y);
-        const end = flagEnd(arm, length * 1.25);
-        const joints = [arm.shoulder, arm.elbow, arm.wrist].filter(
-          (p): p is Landmark => p !== undefined,
-        );
-        return (
-          <g key={arm.side} data-side={arm.side} data-direction={arm.direction}>
-            <line
-              x1={arm.shoulder.x}
-              y1={arm.shoulder.y}
-              x2={end.x}
-              y2={end.y}
-              stroke={staff}
-              strokeWidth={3 * scale}
-              strokeLinecap="round"
-              opacity={0.9}
-            />
-            <circle cx={end.x} cy={end.y} r={6 * scale} fill={staff} />
-            <polyline
-              points={joints.map((p) => `${p.x},${p.y}`).join(' ')}
-              fill="none"
-              stroke="#fff"
-              strokeWidth={2 * scale}
-              strokeLinejoin="round"
-            />
-            {joints.map((p, i) => (
-              <circle key={i} cx={p.x} cy={p.y} r={3 * scale} fill="#fff" />
-            ))}
-            {errors && Math.abs(errors[i]!) > CORRECTION_DEG && (
-              <CorrectionArrow arm={arm} length={length} scale={scale} />
-            )}
-          </g>
-        );
-      })}
     </Box>
   );
 }

@@ -1,0 +1,107 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { lightScheme } from '../frame/m3_scheme';
+import { semanticColors } from '../frame/theme';
+import { armCorrection, armsInWords, isCrisp } from '../services/camera/arm_marks';
+import type { ArmReading, Reading } from '../services/camera/sign_reader';
+import { NUMERIC_SIGN } from '../services/semaphore/sign_directions';
+import { OVERHEAD, REST } from '../services/camera/message_decoder';
+
+// Laid over the whole of its parent, its content in the middle.
+export const CENTRED_OVER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** Each arm seen, named once in the learner's own terms. */
+export function armsLine(reading: Reading | undefined): string {
+  const arms = reading?.arms.filter((arm): arm is ArmReading => arm !== null) ?? [];
+  return arms.length === 0 ? '\u00a0' : armsInWords(arms);
+}
+
+/** A pair is shown as held from this far into its hold: a move passes in-between pairs faster. */
+const SHOWN_FROM = 0.3;
+
+/** The pair being held, once held long enough to be more than a move passing through it. */
+export const shownHeld = (reading: Reading | undefined) =>
+  reading?.held && reading.progress >= SHOWN_FROM ? reading.held : null;
+
+interface Coaching {
+  /** One correction for each arm too far off its mark, the learner's right arm first. */
+  readonly corrections: readonly string[];
+  /** Both arms on their marks through the hold. */
+  readonly crisp: boolean;
+}
+
+/** What to tell the learner about the sign held: each arm's correction, or that it is crisp. */
+export function coaching(reading: Reading | undefined): Coaching | null {
+  const held = shownHeld(reading);
+  // Both arms down or both up are gestures of free sending, no sign to make crisp.
+  if (!reading?.errors || !held || held === REST || held === OVERHEAD) return null;
+  const corrections = reading.arms.flatMap((arm, i) => {
+    if (!arm) return [];
+    const text = armCorrection(arm.side, arm.direction + reading.errors![i]!, arm.direction);
+    return text ? [text] : [];
+  });
+  return { corrections, crisp: reading.progress >= 1 && isCrisp(reading.errors) };
+}
+
+const RING = 88;
+
+// Signs that are no letter, as the ring shows them and as they are named.
+export const RING_TEXT: Readonly<Record<string, string>> = {
+  [NUMERIC_SIGN]: '#',
+  [REST]: '\u2423',
+  [OVERHEAD]: '\u21c8',
+};
+export const SIGN_NAMES: Readonly<Record<string, string>> = {
+  [NUMERIC_SIGN]: 'the numeric sign',
+  [REST]: 'the interval',
+  [OVERHEAD]: 'both arms up',
+};
+
+/** The sign the arms hold, in large text, inside a ring that fills while it is held. */
+export function HoldRing({ reading, asked }: { reading: Reading | undefined; asked?: string }) {
+  const held = shownHeld(reading);
+  const progress = held ? (reading?.progress ?? 0) : 0;
+  const color = held === asked ? semanticColors.success : lightScheme.primary;
+  return (
+    <Box
+      role="img"
+      aria-label={held ? `Holding ${SIGN_NAMES[held] ?? held}` : 'No sign held'}
+      sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}
+    >
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        aria-hidden
+        size={RING}
+        thickness={3}
+        sx={{ position: 'absolute', inset: 0, color: lightScheme.surfaceContainerHighest }}
+      />
+      <CircularProgress
+        variant="determinate"
+        value={progress * 100}
+        aria-hidden
+        size={RING}
+        thickness={3}
+        sx={{ position: 'absolute', inset: 0, color, '& circle': { transition: 'none' } }}
+      />
+      <Typography
+        component="span"
+        sx={{
+          ...CENTRED_OVER,
+          fontSize: 44,
+          fontWeight: 500,
+          color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
+        }}
+      >
+        {held === null ? '' : (RING_TEXT[held] ?? held)}
+      </Typography>
+    </Box>
+  );
+}
