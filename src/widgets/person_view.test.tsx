@@ -1,53 +1,18 @@
-import { StrictMode, useState, type ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearImageCache } from '../platform/image_cache';
-import { PersonViewWidget, type PersonViewWidgetProps } from './person_view';
+import { PersonViewWidget } from './person_view';
+import {
+  pose,
+  shownSrc,
+  advance,
+  mount,
+  recordPoses,
+  plain,
+  strict,
+  personViewHooks,
+} from '../testing/person_view';
 
-const figure = () => screen.getByRole('img', { name: 'Signaller' });
-const pose = () => figure().getAttribute('data-pose');
-const shownSrc = () => figure().getAttribute('src');
-
-/** Moves the fake clock on by `ms`, letting every tick it passes redraw the figure. */
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-
-/** Mounts the figure as its owner would, with a rebuild that hands it a new configuration. */
-function mount(config: PersonViewWidgetProps, wrap: Wrap) {
-  const start = Date.now();
-  const finishedAt: number[] = [];
-  const onFinish = vi.fn(() => void finishedAt.push(Date.now() - start));
-  const view = render(wrap(<PersonViewWidget {...config} onFinish={onFinish} />));
-  const rebuild = (next: Partial<PersonViewWidgetProps> = {}) =>
-    view.rerender(wrap(<PersonViewWidget {...config} onFinish={onFinish} {...next} />));
-  return { ...view, onFinish, finishedAt, rebuild, elapsed: () => Date.now() - start };
-}
-
-/**
- * The pose on show over `periods` periods of `period` ms: for each period, the pose at its
- * first and at its last millisecond, which must agree.
- */
-function recordPoses(period: number, periods: number): string[] {
-  const poses: string[] = [];
-  for (let k = 0; k < periods; k += 1) {
-    const first = pose();
-    advance(period - 1);
-    const last = pose();
-    advance(1);
-    poses.push(first === last ? String(first) : `${first}→${last}`);
-  }
-  return poses;
-}
-
-// StrictMode must be the root element: nested lower, React does not replay effects.
-type Wrap = (figure: ReactElement) => ReactElement;
-const plain: Wrap = (figure) => figure;
-const strict: Wrap = (figure) => <StrictMode>{figure}</StrictMode>;
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  clearImageCache();
-});
+personViewHooks();
 
 describe.each([
   ['on its own', plain],
@@ -231,148 +196,6 @@ describe.each([
   });
 });
 
-interface Controlled {
-  text: string;
-  speed: number;
-  autoPlay: boolean;
-  index: number;
-  /** Not read by the figure: a rebuild of the owner for a reason of its own. */
-  other?: number;
-}
-
-/** An owner that keeps the index the figure reports, as the "Signal my text" screen does. */
-function mountControlled(initial: Controlled, wrap: Wrap) {
-  const moves: number[] = [];
-  const onFinish = vi.fn();
-  let change: (next: Partial<Controlled>) => void = () => {};
-  let rebuilds = 0;
-  function Owner() {
-    const [state, setState] = useState(initial);
-    change = (next) => setState((current) => ({ ...current, ...next }));
-    rebuilds += 1;
-    return (
-      <PersonViewWidget
-        text={state.text}
-        speed={state.speed}
-        autoPlay={state.autoPlay}
-        index={state.index}
-        onIndexChange={(index) => {
-          moves.push(index);
-          change({ index });
-        }}
-        onFinish={() => {
-          onFinish();
-          change({ autoPlay: false });
-        }}
-      />
-    );
-  }
-  const view = render(wrap(<Owner />));
-  return {
-    ...view,
-    moves,
-    onFinish,
-    set: (next: Partial<Controlled>) => act(() => change(next)),
-    rebuilds: () => rebuilds,
-  };
-}
-
-describe.each([
-  ['on its own', plain],
-  ['under StrictMode', strict],
-])('PersonViewWidget with a controlled index, %s', (_, wrap) => {
-  it.each([
-    { text: 'SOS', index: 2, still: 's' },
-    { text: 'AA', index: 1, still: 'a2' },
-    { text: '!@#A.', index: 0, still: 'atention_1' },
-    { text: 'AB', index: -1, still: 'stop' },
-    { text: 'AB', index: 2, still: 'stop' },
-    { text: 'K', index: -1, still: 'stop' },
-  ])('shows symbol $index of $text still, with no timer: $still', ({ text, index, still }) => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text, speed: 60, autoPlay: false, index }, wrap);
-    expect(recordPoses(1000, 3)).toEqual([still, still, still]);
-    expect(vi.getTimerCount()).toBe(0);
-    view.unmount();
-  });
-
-  it('sends from the rest pose, reports each move, and finishes on the last symbol', () => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: '!@#ab.', speed: 60, autoPlay: true, index: -1 }, wrap);
-    expect(recordPoses(1000, 8)).toEqual([
-      'stop',
-      'atention_1',
-      'atention_2',
-      'atention_3',
-      'a',
-      'b',
-      'end',
-      'end',
-    ]);
-    expect(view.moves).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(view.onFinish).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(0);
-    view.unmount();
-  });
-
-  it('keeps its beat through rebuilds of the owner that change nothing it shows', () => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: 'ABCDEF', speed: 60, autoPlay: true, index: -1 }, wrap);
-    advance(2500);
-    const before = view.rebuilds();
-    view.set({ other: 1 });
-    expect(view.rebuilds()).toBeGreaterThan(before);
-    expect(pose()).toBe('b');
-    advance(499);
-    expect(pose()).toBe('b');
-    advance(1);
-    expect(pose()).toBe('c');
-    view.unmount();
-  });
-
-  it('pauses where it is, and goes on from there one period after playing again', () => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: 'ABCDEF', speed: 60, autoPlay: true, index: -1 }, wrap);
-    advance(2500);
-    view.set({ autoPlay: false });
-    expect(recordPoses(1000, 3)).toEqual(['b', 'b', 'b']);
-    view.set({ autoPlay: true });
-    expect(recordPoses(1000, 3)).toEqual(['b', 'c', 'd']);
-    expect(view.moves).toEqual([0, 1, 2, 3, 4]);
-    view.unmount();
-  });
-
-  it.each([
-    { name: 'a step forward', to: 4, poses: ['e', 'f', 'f'] },
-    { name: 'a step back', to: 0, poses: ['a', 'b', 'c'] },
-    { name: 'a replay from the start', to: -1, poses: ['stop', 'a', 'b'] },
-  ])('takes $name by the owner while sending, and goes on from there', ({ to, poses }) => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: 'ABCDEF', speed: 60, autoPlay: true, index: -1 }, wrap);
-    advance(2500);
-    view.set({ index: to });
-    expect(recordPoses(1000, poses.length)).toEqual(poses);
-    view.unmount();
-  });
-
-  it('goes on from the symbol on show at a new speed', () => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: 'ABCDEF', speed: 60, autoPlay: true, index: -1 }, wrap);
-    advance(2500);
-    view.set({ speed: 120 });
-    expect(recordPoses(500, 3)).toEqual(['b', 'c', 'd']);
-    view.unmount();
-  });
-
-  it('stops ticking when removed', () => {
-    vi.useFakeTimers();
-    const view = mountControlled({ text: 'ABCDEF', speed: 60, autoPlay: true, index: -1 }, wrap);
-    advance(1500);
-    view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
 describe('PersonViewWidget pace on a page that draws frames', () => {
   afterEach(() => {
     delete (document as { timeline?: unknown }).timeline;
@@ -421,81 +244,6 @@ describe('PersonViewWidget after the page slept', () => {
     expect(pose()).toBe('b');
     advance(1);
     expect(pose()).toBe('c');
-    view.unmount();
-  });
-});
-
-/** An Image whose decoding the test finishes, picture by picture. */
-class ControlledImage {
-  static pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
-  decoding = 'auto';
-  src = '';
-  decode(): Promise<void> {
-    return new Promise((resolve, reject) =>
-      ControlledImage.pending.set(this.src, { resolve, reject }),
-    );
-  }
-}
-
-/** Finishes decoding the picture of `name`, or fails it. */
-const decoded = (name: string, fails = false) =>
-  act(async () => {
-    const pending = ControlledImage.pending.get(`/assets/${name}.png`);
-    if (fails) pending?.reject(new Error('broken picture'));
-    else pending?.resolve();
-  });
-
-describe('PersonViewWidget picture', () => {
-  it.each([
-    { label: undefined, name: 'Signaller' },
-    { label: 'Signal to identify', name: 'Signal to identify' },
-  ])('is named $name, never after the letter it shows', ({ label, name }) => {
-    render(<PersonViewWidget text="A" speed={10} autoPlay onFinish={() => {}} label={label} />);
-    const picture = screen.getByRole('img', { name });
-    expect(picture).toHaveAttribute('src', '/assets/a.png');
-    expect(picture).toHaveAttribute('data-pose', 'a');
-  });
-
-  it('shows the first picture at once, with nothing decoded yet to keep on screen', () => {
-    ControlledImage.pending.clear();
-    vi.stubGlobal('Image', ControlledImage);
-    render(<PersonViewWidget text="W" speed={10} autoPlay onFinish={() => {}} />);
-    expect(shownSrc()).toBe('/assets/w.png');
-  });
-
-  it('keeps the previous picture on screen until the next one is decoded', async () => {
-    ControlledImage.pending.clear();
-    vi.stubGlobal('Image', ControlledImage);
-    vi.useFakeTimers();
-    const view = render(<PersonViewWidget text="ABC" speed={60} autoPlay onFinish={() => {}} />);
-    // Every picture is asked for once, up front.
-    expect(ControlledImage.pending.size).toBe(52);
-    await decoded('stop');
-    expect(shownSrc()).toBe('/assets/stop.png');
-
-    advance(1000);
-    expect(pose()).toBe('a');
-    expect(shownSrc()).toBe('/assets/stop.png');
-    await decoded('a');
-    expect(shownSrc()).toBe('/assets/a.png');
-
-    // b is still decoding when c is due: the late b must not replace c.
-    advance(1000);
-    await decoded('c');
-    expect(shownSrc()).toBe('/assets/a.png');
-    advance(1000);
-    expect(shownSrc()).toBe('/assets/c.png');
-    await decoded('b');
-    expect(shownSrc()).toBe('/assets/c.png');
-
-    // A picture that cannot be decoded is shown anyway rather than leaving a wrong pose up.
-    advance(1000);
-    expect(pose()).toBe('stop');
-    expect(shownSrc()).toBe('/assets/stop.png');
-    view.rerender(<PersonViewWidget text="Z" speed={60} autoPlay onFinish={() => {}} />);
-    expect(shownSrc()).toBe('/assets/stop.png');
-    await decoded('z', true);
-    expect(shownSrc()).toBe('/assets/z.png');
     view.unmount();
   });
 });
