@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../platform/files';
@@ -212,7 +212,8 @@ describe('progress backup in the settings', () => {
     expect(await line('2 answers kept on this device.')).toBeVisible();
     expect(LessonService.lessonProgress.get('group_2')).toBe(2);
 
-    // The same file again has nothing to add.
+    // The same file again has nothing to add, once the first dialog has closed.
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Import progress' }));
     const nothing = await screen.findByRole('dialog', { name: 'Nothing to import' });
     await user.click(within(nothing).getByRole('button', { name: 'OK' }));
