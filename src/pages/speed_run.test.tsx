@@ -56,6 +56,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Each sign shows for at least 170 ms at these paces, wobble and all: no sign falls between steps.
 const STEP_MS = 100;
 
 /** Runs the sending of the group on show, reading each letter the figure takes. */
@@ -68,7 +69,7 @@ async function readGroup(): Promise<string> {
   for (let k = 0; status.dataset['sending'] === 'true'; k++) {
     expect(k).toBeLessThan(200);
     act(() => void vi.advanceTimersByTime(STEP_MS));
-    const pose = screen.getByRole('img', { name: 'Signaller' }).getAttribute('data-pose') ?? '';
+    const pose = figure.getAttribute('data-pose') ?? '';
     if (pose !== last && /^[a-z]2?$/.test(pose)) letters += pose[0]!.toUpperCase();
     last = pose;
   }
