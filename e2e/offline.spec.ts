@@ -136,10 +136,16 @@ test.describe('offline', () => {
     await back(page, 'Settings');
 
     await open(page, 'Send', 'Send');
-    await expect(page.getByRole('heading', { name: /^Make: [A-Z]$/ })).toBeVisible();
-    await page.getByRole('button', { name: 'out left', exact: true }).click();
-    await page.getByRole('button', { name: 'out right', exact: true }).click();
-    await expect(page.getByText(/^You made out left and out right/)).toBeVisible();
+    const make = page.getByRole('heading', { name: /^Make: [A-Z]$/ });
+    await expect(make).toBeVisible();
+    // A pair that reads as another sign than the one asked: R, or D when R is asked.
+    const [first, second] = (await make.textContent())?.endsWith('R')
+      ? ['up', 'down']
+      : ['out left', 'out right'];
+    await page.getByRole('button', { name: first, exact: true }).click();
+    await page.getByRole('button', { name: second, exact: true }).click();
+    const made = new RegExp(`^You made (${first} and ${second}|${second} and ${first})`);
+    await expect(page.getByText(made)).toBeVisible();
     await expectPicturesLoaded(page);
     await open(page, 'Signal my text', 'Signal my text');
     await page.getByRole('textbox', { name: 'Text to signal' }).fill('SOS');

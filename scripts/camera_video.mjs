@@ -93,8 +93,8 @@ export const MESSAGE_SCRIPT = Object.freeze([
   // Long enough for the model to load before the attention sign.
   { hold: 'rest', seconds: 3 },
   ...MESSAGE_SIGNS.flatMap((sign, i) => [
-    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.3 }] : []),
-    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.3 : 0.4 },
+    ...(MESSAGE_SIGNS[i - 1] === sign ? [{ move: { leave: sign }, seconds: 0.2 }] : []),
+    { move: sign, seconds: MESSAGE_SIGNS[i - 1] === sign ? 0.2 : 0.4 },
     { hold: sign, seconds: 1 },
   ]),
   { move: 'rest', seconds: 0.4 },

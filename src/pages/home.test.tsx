@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordService } from '../services/record/record_service';
@@ -89,10 +89,11 @@ describe('home screen', () => {
         </StrictMode>,
       );
       expect(await screen.findByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
-      expect(location.hash).toBe('');
       expect(screen.getAllByRole('heading', { name: 'Signal my text' })).toHaveLength(1);
       await user.click(screen.getByRole('button', { name: 'Back' }));
       expect(await screen.findByRole('button', { name: 'Send' })).toBeVisible();
+      // The address follows the text while it is on show, and home holds no link once back.
+      await waitFor(() => expect(location.hash).toBe(''));
       expect((history.state as { vexaroDepth?: number } | null)?.vexaroDepth ?? 0).toBe(0);
     });
 

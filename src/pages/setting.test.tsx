@@ -212,8 +212,8 @@ describe('progress backup in the settings', () => {
     expect(await line('2 answers kept on this device.')).toBeVisible();
     expect(LessonService.lessonProgress.get('group_2')).toBe(2);
 
-    // The same file again has nothing to add (once the first dialog has gone).
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The same file again has nothing to add, once the first dialog has closed.
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Import progress' }));
     const nothing = await screen.findByRole('dialog', { name: 'Nothing to import' });
     await user.click(within(nothing).getByRole('button', { name: 'OK' }));
