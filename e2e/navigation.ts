@@ -146,6 +146,9 @@ export async function readSentGroup(page: Page): Promise<{ letters: string; pace
   const figure = page.getByRole('img', { name: 'Signaller' });
   let letters = '';
   let pose = 'stop';
+  // Read each sign a quarter period after its onset: the live signaller starts its sending's
+  // clock a frame or two after it shows.
+  await page.clock.runFor(Math.round(period / 4));
   for (let k = 0; k < 5; k++) {
     await page.clock.runFor(period);
     // Never the same letter twice running, so each period shows a new pose.

@@ -141,6 +141,16 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'speed run in the field (level 7, first group on its way)',
+    reach: async (page) => {
+      await openSpeedRun(page);
+      await page.getByRole('combobox', { name: 'In the field' }).click();
+      await page.getByRole('option', { name: /^Level 7:/ }).click();
+      await page.getByRole('button', { name: 'Start the run' }).click();
+      await page.locator('[data-field-scene="field"][data-pose]:not([data-pose="stop"])').waitFor();
+    },
+  },
+  {
     name: 'speed run end',
     reach: async (page) => {
       await startClockedRun(page, openSpeedRun, 'Start the run');

@@ -108,6 +108,36 @@ test.describe('speed run and tests', () => {
     await expect(page.getByRole('button', { name: 'Make the certificate' })).toHaveCount(0);
   });
 
+  test('Fair test 40 read in the field at level 1 keeps its pace and names the level on its pass', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openTest(page, 'Fair test 40');
+    await page.getByRole('combobox', { name: 'In the field' }).click();
+    await page.getByRole('option', { name: /^Level 1:/ }).click();
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    // The live signaller comes lazily, and React shows a suspended part no sooner than 300 ms
+    // after its fallback: the stopped clock is run past that, well inside the first rest.
+    await page.clock.runFor(400);
+    await expect(page.getByRole('img', { name: 'Signaller' })).toHaveAttribute(
+      'data-field-scene',
+      'plain',
+    );
+    const sent = await readGroups(page, 10);
+    expect(sent.every((group) => group.pace === 40)).toBe(true);
+    const end = page.getByTestId('test-end');
+    await expect(end.getByRole('heading', { name: 'Passed: Fair test 40' })).toBeVisible();
+    await expect(end).toContainText(
+      '50 of 50 letters right (100\u00a0%) at 40 signs a minute, in the field, level 1.',
+    );
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      page.getByRole('main').getByText(/Passed on .*, 100\u00a0% right, in the field, level 1\.$/),
+    ).toBeVisible();
+  });
+
   test('Sender 30: fifty signs made by keyboard on the ring of Send pass, graded right first time', async ({
     page,
   }) => {

@@ -7,6 +7,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { systemRandom } from '../platform/random';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { atLevel } from '../services/field/field_record';
+import { inTheFieldText } from '../services/field/field_levels';
 import { RecordService } from '../services/record/record_service';
 import type { RunRow } from '../services/record/record_schema';
 import { LETTERS } from '../services/rules';
@@ -23,6 +25,7 @@ import {
   runResult,
   type RunResult,
 } from '../services/standard/speed_ladder';
+import { FieldLevelSelect } from '../widgets/field_level_select';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
 import { GroupResultsWidget } from '../widgets/group_results';
 import { formatCount, formatPercent } from '../widgets/progress_text';
@@ -73,6 +76,8 @@ function useOpening(): Opening | undefined {
 export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
   const opening = useOpening();
   const [phase, setPhase] = useState<Phase>({ step: 'ready' });
+  // Chosen before the start, kept for the whole run.
+  const [level, setLevel] = useState(options.level);
   const [stored, setStored] = useState<readonly RunRow[]>([]);
   const all = [...(opening?.runs ?? []), ...stored];
   const best = bestRun(all);
@@ -89,11 +94,14 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
   const onRead = (read: GroupRead) => {
     if (phase.step !== 'running') return;
     RecordService.record(
-      practiceCheckAnswers(read.sent, read.typed, {
-        source: SPEED_RUN_SOURCE,
-        speed: read.pace,
-        ms: read.ms,
-      }),
+      atLevel(
+        practiceCheckAnswers(read.sent, read.typed, {
+          source: SPEED_RUN_SOURCE,
+          speed: read.pace,
+          ms: read.ms,
+        }),
+        level,
+      ),
     );
     const reads = [...phase.reads, read];
     if (reads.length < phase.groups.length) {
@@ -110,7 +118,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
       pace: result.topPace,
       accuracy: result.accuracy,
       letters: result.letters,
-      ...options,
+      ...(level === undefined ? {} : { level }),
     });
     if (row) setStored((rows) => [...rows, row]);
   };
@@ -129,9 +137,10 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
           </Typography>
           <Typography variant="body2" color="text.secondary" data-testid="personal-best">
             {best
-              ? `Personal best: ${formatCount(best.score ?? 0)} points, top pace ${best.pace} signs a minute.`
+              ? `Personal best: ${formatCount(best.score ?? 0)} points, top pace ${best.pace} signs a minute${inTheFieldText(best.level)}.`
               : 'No run yet: this one sets your personal best.'}
           </Typography>
+          <FieldLevelSelect level={level} onChange={setLevel} />
           <Box>
             <Button
               color="success"
@@ -150,6 +159,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
           number={phase.reads.length + 1}
           of={phase.groups.length}
           pace={phase.pace}
+          fieldLevel={level}
           previous={phase.reads.at(-1)}
           onRead={onRead}
         />

@@ -9,6 +9,8 @@ import { systemRandom } from '../platform/random';
 import { monotonicNow } from '../platform/timer';
 import { semanticColors } from '../frame/theme';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
+import { atLevel } from '../services/field/field_record';
+import { inTheFieldText } from '../services/field/field_levels';
 import { RecordService } from '../services/record/record_service';
 import { sessionSigns, type SendItem } from '../services/send/send_queue';
 import { summarise, type SendSession } from '../services/send/send_session';
@@ -23,6 +25,7 @@ import {
 } from '../services/standard/standard_tests';
 import { LETTERS } from '../services/rules';
 import { CertificatePanel } from '../widgets/certificate_panel';
+import { FieldLevelSelect } from '../widgets/field_level_select';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
 import { GroupResultsWidget } from '../widgets/group_results';
 import { formatPercent } from '../widgets/progress_text';
@@ -62,6 +65,9 @@ export function MyStandardTestPage({
 }) {
   const [phase, setPhase] = useState<Phase>({ step: 'ready' });
   const groupCount = Math.ceil(test.letters / GROUP_SIZE);
+  // A reading test may be read in the field; its pace and letters stay the standard's own.
+  const [chosenLevel, setLevel] = useState(options.level);
+  const level = test.kind === 'read' ? chosenLevel : undefined;
 
   // A test draws from every letter: the standard does not know the learner's set.
   const start = () =>
@@ -85,7 +91,7 @@ export function MyStandardTestPage({
       accuracy: outcome.accuracy,
       letters: outcome.total,
       passed: outcome.passed,
-      ...options,
+      ...(level === undefined ? {} : { level }),
     });
   };
 
@@ -103,11 +109,14 @@ export function MyStandardTestPage({
   const onRead = (read: GroupRead) => {
     if (phase.step !== 'running') return;
     RecordService.record(
-      practiceCheckAnswers(read.sent, read.typed, {
-        source: testSource(test),
-        speed: read.pace,
-        ms: read.ms,
-      }),
+      atLevel(
+        practiceCheckAnswers(read.sent, read.typed, {
+          source: testSource(test),
+          speed: read.pace,
+          ms: read.ms,
+        }),
+        level,
+      ),
     );
     const reads = [...phase.reads, read];
     if (reads.length < phase.groups.length) {
@@ -130,6 +139,7 @@ export function MyStandardTestPage({
               ? `${test.letters} random letters to make, one after another, by touch, by keyboard or on camera. A sign counts when made right at the first try.`
               : `${groupCount} groups of five random letters, each sent once at ${test.pace} signs a minute, with no replay. Type each group as you read it and press Enter; every letter counts.`}
           </Typography>
+          {test.kind === 'read' && <FieldLevelSelect level={level} onChange={setLevel} />}
           <Box>
             <Button color="success" startIcon={<PlayArrowIcon />} onClick={start}>
               Start the test
@@ -146,6 +156,7 @@ export function MyStandardTestPage({
           number={phase.reads.length + 1}
           of={phase.groups.length}
           pace={test.pace}
+          fieldLevel={level}
           previous={phase.reads.at(-1)}
           onRead={onRead}
         />
@@ -165,7 +176,8 @@ export function MyStandardTestPage({
           <Typography variant="body1" sx={{ textAlign: 'center' }}>
             {phase.outcome.right} of {phase.outcome.total}{' '}
             {test.kind === 'send' ? 'signs right first time' : 'letters right'} (
-            {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute.
+            {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute
+            {inTheFieldText(level)}.
           </Typography>
           {!phase.outcome.passed && (
             <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="shortfall">
@@ -181,6 +193,7 @@ export function MyStandardTestPage({
                 pace: test.pace,
                 accuracy: phase.outcome.accuracy,
                 kind: test.kind,
+                ...(level === undefined ? {} : { level }),
               }}
             />
           )}

@@ -1,6 +1,7 @@
 // The certificate of a passed test: a picture drawn on the device, to keep or to share.
 import { pictureUrl } from '../platform/assets';
 import { lightScheme } from '../frame/m3_scheme';
+import { inTheFieldText } from '../services/field/field_levels';
 import { poseForSymbol } from './code_table';
 
 export interface CertificateDetails {
@@ -14,6 +15,8 @@ export interface CertificateDetails {
   readonly accuracy: number;
   /** Whether the signs were read or made. */
   readonly kind: 'read' | 'send';
+  /** The field level a reading test was read at; none: up close. */
+  readonly level?: number;
 }
 
 export const CERTIFICATE_WIDTH = 1600;
@@ -97,7 +100,8 @@ export async function drawCertificate(details: CertificateDetails): Promise<Blob
   line(`passed ${details.test}`, 560, 500, 56, s.primary);
   line(details.standard, 620, 400, 32, s.onSurfaceVariant);
   line(
-    `${details.kind === 'send' ? 'made' : 'read'} at ${details.pace} signs a minute, ` +
+    `${details.kind === 'send' ? 'made' : 'read'} at ${details.pace} signs a minute` +
+      `${inTheFieldText(details.level)}, ` +
       `${Math.round(details.accuracy * 100)} % right${details.kind === 'send' ? ' first time' : ''}`,
     690,
     400,

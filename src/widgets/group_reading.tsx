@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
 import { MisreadView } from './misread_view';
-import { PersonViewWidget } from './person_view';
+import { SignallerWidget } from './signaller';
 
 /** One group as the learner read it: what was sent, what was typed, how long after the sending. */
 export interface GroupRead {
@@ -21,15 +21,25 @@ const GAP = '15px';
 const GroupFigure = memo(function GroupFigure({
   group,
   pace,
+  fieldLevel,
   sending,
   onFinish,
 }: {
   group: string;
   pace: number;
+  fieldLevel: number | undefined;
   sending: boolean;
   onFinish: () => void;
 }) {
-  return <PersonViewWidget text={group} speed={pace} autoPlay={sending} onFinish={onFinish} />;
+  return (
+    <SignallerWidget
+      fieldLevel={fieldLevel}
+      text={group}
+      speed={pace}
+      autoPlay={sending}
+      onFinish={onFinish}
+    />
+  );
 });
 
 /**
@@ -41,6 +51,7 @@ export function GroupReadingWidget({
   number,
   of,
   pace,
+  fieldLevel,
   previous,
   onRead,
 }: {
@@ -49,6 +60,8 @@ export function GroupReadingWidget({
   number: number;
   of: number;
   pace: number;
+  /** The field level the groups are read at; undefined: up close. */
+  fieldLevel?: number | undefined;
   previous: GroupRead | undefined;
   onRead: (read: GroupRead) => void;
 }) {
@@ -101,7 +114,14 @@ export function GroupReadingWidget({
       }}
     >
       <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-        <GroupFigure key={number} group={group} pace={pace} sending={sending} onFinish={onFinish} />
+        <GroupFigure
+          key={number}
+          group={group}
+          pace={pace}
+          fieldLevel={fieldLevel}
+          sending={sending}
+          onFinish={onFinish}
+        />
       </Box>
       <Typography
         variant="body1"

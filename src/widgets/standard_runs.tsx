@@ -9,6 +9,7 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { usePageOnTop } from '../frame/navigator';
+import { inTheFieldText } from '../services/field/field_levels';
 import { bestRun } from '../services/standard/best_runs';
 import { RecordService } from '../services/record/record_service';
 import type { RunRow } from '../services/record/record_schema';
@@ -20,9 +21,9 @@ const CHART_HEIGHT = 180;
 const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
 const SHORT_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
 
-/** "Passed on 20 Dec 2026, 96 % right." */
+/** "Passed on 20 Dec 2026, 96 % right." or "…, 96 % right, in the field, level 7." */
 export function passedText(run: RunRow): string {
-  return `Passed on ${DATE.format(run.at)}, ${formatPercent(run.accuracy)} right.`;
+  return `Passed on ${DATE.format(run.at)}, ${formatPercent(run.accuracy)} right${inTheFieldText(run.level)}.`;
 }
 
 /** The chart's text alternative, also printed under it. */
@@ -33,7 +34,7 @@ export function runsText(runs: readonly RunRow[]): string {
   const count = runs.length === 1 ? 'one run' : `${formatCount(runs.length)} runs`;
   return (
     `Speed runs: ${count}; personal best ${formatCount(best.score ?? 0)} points on ` +
-    `${DATE.format(best.at)} (top pace ${best.pace} signs a minute); the last ` +
+    `${DATE.format(best.at)} (top pace ${best.pace} signs a minute${inTheFieldText(best.level)}); the last ` +
     `${formatCount(last.score ?? 0)} points.`
   );
 }

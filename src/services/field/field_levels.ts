@@ -73,6 +73,11 @@ export function levelDescription(level: number): string {
   return DESCRIPTIONS[level - 1]!;
 }
 
+/** Where a run or a test was read in the field: ", in the field, level 7"; '' up close. */
+export function inTheFieldText(level: number | undefined): string {
+  return isFieldLevel(level) ? `, in the field, level ${level}` : '';
+}
+
 /** A seed for a sending made from its text: the same text replays the same field. */
 export function seedOfText(text: string): number {
   let h = 2166136261;

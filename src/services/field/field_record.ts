@@ -6,9 +6,9 @@ import { FIELD_LEVEL_COUNT, isFieldLevel } from './field_levels';
 /** An answer, with the field level it was read at where it was read in the field. */
 export type FieldAnswer = Answer;
 
-/** The answers of one check, each marked with the level read at. */
-export function atLevel(answers: readonly NewAnswer[], level: number): NewAnswer[] {
-  return answers.map((answer) => ({ ...answer, level }));
+/** The answers of one check, each marked with the level read at; as they are when up close. */
+export function atLevel(answers: readonly NewAnswer[], level: number | undefined): NewAnswer[] {
+  return level === undefined ? [...answers] : answers.map((answer) => ({ ...answer, level }));
 }
 
 export interface LevelAccuracy {
