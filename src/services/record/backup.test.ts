@@ -123,6 +123,13 @@ describe('backup file', () => {
     expect(parsed(JSON.stringify(data)).runs).toEqual([]);
   });
 
+  it('reads a card planned weeks ahead: a due time is the future by nature', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as { cards: { data: { due: number } }[] };
+    const due = NOW + 30 * 86_400_000;
+    data.cards[0]!.data.due = due;
+    expect(parsed(JSON.stringify(data)).cards[0]?.data).toMatchObject({ due });
+  });
+
   it('never lowers a lesson, and keeps the settings this device has chosen', async () => {
     const backup = parsed(await deviceWithProgress());
     const storage = freshDevice();

@@ -182,7 +182,8 @@ export const cardDataSchema = (time: TimeSchema) =>
   v.object(
     {
       v: v.literal(1, 'is of another format'),
-      due: time,
+      // A card is due when it is planned to be, often weeks ahead: only a date, not bounded by now.
+      due: timeSchema,
       stability: number(0, 1e9),
       difficulty: number(0, 1e9),
       elapsed_days: number(0, 1e9),
