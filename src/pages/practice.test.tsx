@@ -20,11 +20,7 @@ import {
 } from '../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => ({
-  readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
-  ),
-}));
+vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
 
 describe('parseSpeed', () => {
   // undefined: rejected. The sign may stand before both forms of the literal.

@@ -4,7 +4,6 @@ import { RecordService } from '../services/record/record_service';
 import type { Answer } from '../services/record/record_schema';
 import { semanticColors } from '../frame/theme';
 import { TextSourceService } from '../services/course/text_source_service';
-import { learnerLetters } from '../services/course/letter_set';
 import {
   T,
   FIRST,
@@ -25,11 +24,7 @@ import {
 } from '../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => ({
-  readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
-  ),
-}));
+vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
-import { learnerLetters } from '../services/course/letter_set';
 import { effectivePace } from '../widgets/practice_settings';
 import { MyPracticePage } from './practice';
 import {
@@ -25,11 +24,7 @@ import {
 } from '../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => ({
-  readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
-  ),
-}));
+vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();

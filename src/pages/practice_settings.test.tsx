@@ -7,7 +7,6 @@ import { ReviewService } from '../services/review/review_service';
 import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
 import { quizAnswer } from '../testing/answers';
-import { learnerLetters } from '../services/course/letter_set';
 import {
   T,
   FIRST,
@@ -27,11 +26,7 @@ import {
 } from '../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => ({
-  readMyLetters: vi.fn(() =>
-    Promise.resolve({ set: learnerLetters(new Map(), 30), hasRecord: false, hasReads: false }),
-  ),
-}));
+vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();
