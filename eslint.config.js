@@ -116,7 +116,7 @@ export default tseslint.config(
   // Layers: imports flow one way, platform → services → frame → widgets → pages, and only the platform
   // layer touches the browser's side effects. Tests may reach across where they must.
   {
-    files: ['src/services/**', 'src/widgets/**', 'src/pages/**'],
+    files: ['src/services/**', 'src/frame/**', 'src/widgets/**', 'src/pages/**'],
     ignores: TEST_FILES,
     rules: {
       'no-restricted-globals': [

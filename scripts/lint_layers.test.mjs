@@ -72,6 +72,8 @@ describe('layer rules', () => {
     ['src/services/probe.ts', "void globalThis.fetch('/');", 'fetch'],
     ['src/services/probe.ts', 'export const a = self.indexedDB;', 'indexedDB'],
     ['src/pages/probe.ts', 'window.history.back();', 'history'],
+    ['src/frame/probe.ts', "history.pushState({}, '');", 'history'],
+    ['src/frame/probe.ts', 'setTimeout(() => {}, 1);', 'setTimeout'],
   ])('%s: %s', async (path, code, name) => {
     expect(await problems(path, code)).toEqual([
       expect.stringMatching(
@@ -96,6 +98,8 @@ describe('layer rules', () => {
       "globalThis.addEventListener('resize', () => {});",
       'window or document',
     ],
+    ['src/frame/probe.ts', "window.addEventListener('popstate', () => {});", 'window or document'],
+    ['src/frame/probe.ts', 'export const t = performance.now();', 'performance.now()'],
     ['src/pages/probe.ts', "export const sx = { '@media (orientation: landscape)': {} };", 'MEDIA'],
     ['src/widgets/probe.ts', "export const q = '(prefers-reduced-motion: reduce)';", 'MEDIA'],
     ['src/pages/probe.ts', 'export const q = `(min-width: ${600}px)`;', 'MEDIA'],

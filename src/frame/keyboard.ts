@@ -3,6 +3,7 @@
 // With `interactive-widget=overlays-content` the keyboard shrinks only the visual viewport, so
 // the part of the window below the visual viewport is the part the keyboard covers.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { onPageKeyDown, onViewportChange } from '../platform/page_events';
 
 export interface ViewportMetrics {
   /** Height in CSS pixels that the on-screen keyboard covers at the bottom of the window. */
@@ -41,15 +42,7 @@ export function useViewportMetrics(): ViewportMetrics {
     };
     // The metrics may have moved between the first render and this subscription.
     update();
-    const viewport = window.visualViewport;
-    viewport?.addEventListener('resize', update);
-    viewport?.addEventListener('scroll', update);
-    window.addEventListener('resize', update);
-    return () => {
-      viewport?.removeEventListener('resize', update);
-      viewport?.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
+    return onViewportChange(update);
   }, []);
   return metrics;
 }
@@ -89,8 +82,7 @@ export function usePageKeys(
       if (!element || element.closest('[inert]')) return;
       if (latest.current(event)) event.preventDefault();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    return onPageKeyDown(onKeyDown);
   }, [scope]);
 }
 

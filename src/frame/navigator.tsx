@@ -22,6 +22,8 @@ import {
 import { showDocumentTitle } from '../platform/document_title';
 import { PENDING_LINE_DELAY_MS, showPending } from '../platform/early_taps';
 import { MEDIA, matchesMedia } from '../platform/media_query';
+import { pageHistory } from '../platform/page_events';
+import { afterDelay } from '../platform/timer';
 
 export interface Navigator {
   /**
@@ -139,8 +141,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
       return;
     }
     waited.current = true;
-    const handle = setTimeout(() => showPending(true), PENDING_LINE_DELAY_MS);
-    return () => clearTimeout(handle);
+    return afterDelay(PENDING_LINE_DELAY_MS, () => showPending(true));
   }, [loading, pushing]);
 
   // Changes are made by key on the stack React holds, so that a change drawn at once never
@@ -186,7 +187,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
         const push = { key, placed: false };
         pending.current = push;
         const focus = document.activeElement;
-        history.pushState({ [DEPTH_KEY]: live().length }, '');
+        pageHistory.push({ [DEPTH_KEY]: live().length });
         return new Promise<T | undefined>((resolve) => {
           const place = (element: ReactElement) => {
             // Dropped by a back action while its code was on its way.
@@ -216,7 +217,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
       pop(result?: unknown) {
         if (removeTop(result)) {
           ignoredPops.current += 1;
-          history.back();
+          pageHistory.back();
         }
       },
     }),
@@ -225,7 +226,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
 
   useEffect(() => {
     // A reload starts at the bottom page again, whatever history entry it was on.
-    if (depthOf(history.state) !== 0) history.replaceState({ [DEPTH_KEY]: 0 }, '');
+    if (depthOf(pageHistory.state()) !== 0) pageHistory.replace({ [DEPTH_KEY]: 0 });
     const onPopState = (event: PopStateEvent) => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
@@ -241,8 +242,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
         // Each pass pops one page without a result.
       }
     };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return pageHistory.onPop(onPopState);
   }, [removeTop]);
 
   const settle = useCallback(

@@ -7,8 +7,10 @@ import { rescueStorage, type RescueStorage } from '../../platform/rescue_storage
 import { openTabChannel, type TabChannel } from '../../platform/tab_channel';
 import { afterDelay, whenIdle } from '../../platform/timer';
 
-// A burst of answers (a practice check, quick quiz presses) is written as one batch.
-const WRITE_IDLE_MS = 1000;
+// A burst of answers (a practice check, quick quiz presses) is written as one batch: the write
+// waits this long after the first answer held, then for an idle moment (at most as long again),
+// so that how often the record writes depends on time, not on how busy the listeners keep the page.
+const WRITE_BATCH_MS = 1000;
 // A failed write is tried again after this, doubled each time up to the cap.
 export const RETRY_FIRST_MS = 2000;
 export const RETRY_MAX_MS = 60_000;
@@ -35,7 +37,16 @@ export const browserDependencies: RecordDependencies = {
   // Dexie is a chunk of its own, loaded once the record is first used.
   openDatabase: () => import('../../platform/record_db').then((m) => m.openRecordDatabase()),
   openEarly: true,
-  scheduleWrite: (write) => whenIdle(write, WRITE_IDLE_MS),
+  scheduleWrite: (write) => {
+    let cancelIdle: (() => void) | undefined;
+    const cancelDelay = afterDelay(WRITE_BATCH_MS, () => {
+      cancelIdle = whenIdle(write, WRITE_BATCH_MS);
+    });
+    return () => {
+      cancelDelay();
+      cancelIdle?.();
+    };
+  },
   retryLater: (write, ms) => afterDelay(ms, write),
   onPageHidden,
   onPageShown,

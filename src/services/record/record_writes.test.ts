@@ -138,3 +138,26 @@ describe('failures', () => {
     expect(await tab(factory).allAnswers()).toHaveLength(3);
   });
 });
+
+describe('the browser write schedule', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the batch window from the first answer held, whatever happens in between', async () => {
+    const { browserDependencies } = await import('./record_dependencies');
+    vi.useFakeTimers();
+    const write = vi.fn();
+    browserDependencies.scheduleWrite(write);
+    // Busy listeners leave idle moments between taps; none of them may start a write early.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(write).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(write).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    const cancel = browserDependencies.scheduleWrite(cancelled);
+    await vi.advanceTimersByTimeAsync(500);
+    cancel();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
