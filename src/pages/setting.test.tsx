@@ -265,6 +265,14 @@ describe('progress backup in the settings', () => {
     vi.spyOn(Dexie.prototype, 'transaction').mockRejectedValue(
       new DOMException('full', 'QuotaExceededError'),
     );
+    // The import itself writes straight to IndexedDB.
+    const begin = IDBDatabase.prototype.transaction;
+    const refuseRaw = vi
+      .spyOn(IDBDatabase.prototype, 'transaction')
+      .mockImplementation(function (this: IDBDatabase, stores, mode, ...rest) {
+        if (mode === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+        return begin.call(this, stores, mode, ...rest);
+      });
     await user.click(within(dialog).getByRole('button', { name: 'Import' }));
     expect(
       await screen.findByText(
@@ -272,6 +280,7 @@ describe('progress backup in the settings', () => {
       ),
     ).toBeVisible();
     vi.mocked(Dexie.prototype.transaction).mockRestore();
+    refuseRaw.mockRestore();
     await RecordService.flush();
     expect((await RecordService.allAnswers()).length).toBe(2);
   });

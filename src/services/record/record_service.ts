@@ -5,13 +5,17 @@
 // rescue storage, and go in once the database opens or takes writes again.
 import { isNewerCard } from '../rules';
 import {
-  knownIn,
+  importBatch,
+  ImportCancelled,
+  storedAmong,
+  type ImportSteps,
+} from '../../platform/record_import';
+import {
   readAnswers,
   readCards,
   readRuns,
   readSignDays,
   readTally,
-  writeBatch,
 } from '../../platform/record_store';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { browserDependencies, tell, type RecordDependencies } from './record_dependencies';
@@ -225,35 +229,46 @@ export class RecordKeeper extends RecordKeeping {
       const fresh = new Set(ids.filter((id) => !this.held.ids.has(id)));
       for (const answer of readRescued(this.deps.rescue).answers) fresh.delete(answer.id);
       const db = await this.open();
-      if (db && fresh.size > 0) for (const id of await knownIn(db, [...fresh])) fresh.delete(id);
+      if (db && fresh.size > 0)
+        for (const id of await storedAmong(db, [...fresh])) fresh.delete(id);
       return fresh.size;
     });
 
   /**
    * Adds answers, cards and runs from a backup: answers the record holds already are skipped, a
    * card replaces the one kept only when it is newer. When the database will not take them, they
-   * are held like any unwritten answer (rescued on page hide, written later).
+   * are held like any unwritten answer (rescued on page hide, written later). The answers go in
+   * a slice a task with `steps.onProgress` told; aborting `steps.signal` before the file is in
+   * rejects with ImportCancelled and leaves the record as it was.
    */
   importRecord = (
     answers: readonly Answer[],
     cards: readonly CardRow[],
     runs: readonly RunRow[] = [],
+    steps: ImportSteps = {},
   ): Promise<ImportOutcome> =>
     this.turn(async () => {
+      const cancelled = () => {
+        if (steps.signal?.aborted) throw new ImportCancelled();
+      };
+      cancelled();
       await this.writeHeld();
       const db = await this.open();
+      cancelled();
       if (db) {
         try {
-          const added = await writeBatch(db, { answers, cards, runs }, this.rules);
+          const added = await importBatch(db, { answers, cards, runs }, this.rules, steps);
           this.lastWriteFailed = false;
           this.channel?.post('changed');
           tell(this.storedListeners);
           this.changed();
           return { answers: added, stored: true };
-        } catch {
+        } catch (error) {
+          if (error instanceof ImportCancelled) throw error;
           this.lastWriteFailed = true;
         }
       }
+      cancelled();
       let fresh = unique(answers.filter((answer) => !this.held.ids.has(answer.id)));
       fresh = await this.unwritten(db, fresh);
       this.held.hold(fresh);
