@@ -29,6 +29,7 @@ import {
   backupFileName,
   describePlan,
   exportBackup,
+  forgetBackup,
   hasAdditions,
   planImport,
   readBackupFile,
@@ -297,6 +298,7 @@ function ProgressBackup() {
         return;
       }
       const plan = await planImport(read.backup);
+      if (!hasAdditions(plan)) forgetBackup(plan.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
     } catch {
       ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
@@ -353,7 +355,11 @@ function ProgressBackup() {
   };
 
   // An import under way closes only once it is done or cancelled.
-  const close = () => asking?.kind !== 'importing' && setOpen(false);
+  const close = () => {
+    if (asking?.kind === 'importing') return;
+    if (asking?.kind === 'confirm') forgetBackup(asking.plan.backup);
+    setOpen(false);
+  };
   const id = useId();
   const titleId = `${id}-dialog`;
   const headingId = `${id}-heading`;

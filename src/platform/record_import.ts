@@ -4,10 +4,13 @@
 // leaves the database as it was. Raw IndexedDB: Dexie's bulkPut queues a whole slice in one task
 // and resolves only once it has landed, which leaves the disk idle while the next one is made.
 import type { RecordDatabase, StoredRow } from './record_db';
+import { RECORD_DB_NAME } from './storage_keys';
 import type { Batch, CountRules, TallyKeys, TallyRows } from './record_store';
 
 /** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
 export const IMPORT_SLICE = 500;
+/** Slices issued ahead of the one landing. */
+const IN_FLIGHT = 2;
 /** Rows read per request when reading by time (each page is decoded in its own task). */
 export const READ_PAGE = 2000;
 // Above this many ids, all stored ids are read in one request instead of asked one by one.
@@ -112,7 +115,7 @@ function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] 
  * with the error that aborted the transaction. Either way nothing of the batch is kept.
  */
 export function importBatch(
-  db: RecordDatabase,
+  db: IDBDatabase,
   batch: Batch,
   rules: CountRules,
   steps: ImportSteps = {},
@@ -123,7 +126,7 @@ export function importBatch(
     if (signal?.aborted) return reject(new ImportCancelled());
     let failure: unknown;
     let added = 0;
-    const tx = db.backendDB().transaction([...STORES], 'readwrite');
+    const tx = db.transaction([...STORES], 'readwrite');
     const store = (name: StoreName) => tx.objectStore(name);
     const abort = (error: unknown) => {
       failure ??= error;
@@ -249,11 +252,16 @@ export function importBatch(
       }
       let next = 0;
       let landed = 0;
+      let finished = false;
       onProgress?.(0, fresh.length);
       // Each slice is made in its own task: the one that sees the slice before it begin to land.
       const pump = () => {
         const slice = slices[next++];
-        if (slice === undefined) return finish();
+        if (slice === undefined) {
+          if (!finished) finish();
+          finished = true;
+          return;
+        }
         if (!recount) {
           const before = slice.flatMap((answer) => timesOf.get(member(answer, 'at')) ?? []);
           const counted = rules.count(tally.read(rules.touched(slice)), slice, before);
@@ -272,7 +280,8 @@ export function importBatch(
         });
         if (requests.length > 1) on(requests.at(-1)!, told);
       };
-      pump();
+      // Slices in flight: the disk always has one to write while the next is made.
+      for (let k = 0; k < IN_FLIGHT; k++) pump();
     };
 
     // 4. The tallies: the touched rows, or every row counted again from the answers.
@@ -380,5 +389,25 @@ export function storedAmong(db: RecordDatabase, ids: readonly string[]): Promise
         for (const id of ids) if (stored.has(id)) known.push(id);
       };
     };
+  });
+}
+
+/**
+ * The record's database opened a second time, as the page holds it (`version`): for a worker
+ * that writes an import off the page's thread. Rejects rather than create or upgrade it.
+ */
+export function openRecordBackend(
+  version: number,
+  factory: IDBFactory = indexedDB,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(RECORD_DB_NAME, version);
+    request.onupgradeneeded = () => {
+      request.transaction?.abort();
+      reject(new Error('the record database is not as the page opened it'));
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('the record database is blocked'));
   });
 }

@@ -5,14 +5,15 @@ import * as v from 'valibot';
 import { countText } from './count_text';
 import { LessonService } from '../course/lesson_service';
 import { APP, BACKUP_FORMAT, type Backup } from './backup_file';
-import type { ImportSteps } from '../../platform/record_import';
 import { importSchemas } from './record_schema';
-import { RecordService } from './record_service';
+import { RecordService, type ImportSteps } from './record_service';
 import { dayOf } from './record_tally';
 import { SettingService } from '../settings/settings_service';
 import { clampPracticeSpeed } from '../rules';
 
-export { readBackupFile } from './backup_reader';
+import { backupWriter, forgetBackup } from './backup_reader';
+
+export { forgetBackup, readBackupFile } from './backup_reader';
 export {
   BACKUP_FORMAT,
   MAX_BACKUP_BYTES,
@@ -108,12 +109,18 @@ export async function applyImport(
   steps: ImportSteps = {},
 ): Promise<{ answers: number; lessons: number; stored: boolean }> {
   const { backup } = plan;
-  const { answers, stored } = await RecordService.importRecord(
-    backup.answers,
-    backup.cards,
-    backup.runs,
-    steps,
-  );
+  // The worker that read the file writes it, where there is one.
+  const writer = backupWriter(backup);
+  let outcome;
+  try {
+    outcome = await RecordService.importRecord(backup.answers, backup.cards, backup.runs, {
+      ...steps,
+      ...(writer ? { writer } : {}),
+    });
+  } finally {
+    forgetBackup(backup);
+  }
+  const { answers, stored } = outcome;
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {

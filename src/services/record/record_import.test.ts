@@ -48,7 +48,7 @@ describe('an import in slices', () => {
       const sliced = new IDBFactory();
       const told: number[] = [];
       const added = await withDb(sliced, (db) =>
-        importBatch(db, { answers, cards, runs }, rules, {
+        importBatch(db.backendDB(), { answers, cards, runs }, rules, {
           slice,
           onProgress: (done) => told.push(done),
         }),
@@ -130,7 +130,7 @@ describe('an import that does not finish leaves the record as it was', () => {
     const counting = new IDBFactory();
     await withDb(counting, (db) => writeBatch(db, { answers: held, cards: [], runs: [] }, rules));
     const made = atRequest(0, () => undefined);
-    await withDb(counting, (db) => importBatch(db, batch, rules, { slice: 40 }));
+    await withDb(counting, (db) => importBatch(db.backendDB(), batch, rules, { slice: 40 }));
     const total = made();
     vi.restoreAllMocks();
     expect(total).toBeGreaterThan(300);
@@ -139,7 +139,7 @@ describe('an import that does not finish leaves the record as it was', () => {
       atRequest(n, () => cancel.abort());
       const db: RecordDatabase = await open(factory);
       await expect(
-        importBatch(db, batch, rules, {
+        importBatch(db.backendDB(), batch, rules, {
           slice: 40,
           signal: cancel.signal,
         }),

@@ -8,7 +8,7 @@ import {
   importBatch,
   ImportCancelled,
   storedAmong,
-  type ImportSteps,
+  type ImportSteps as BatchSteps,
 } from '../../platform/record_import';
 import {
   readAnswers,
@@ -45,6 +45,15 @@ import {
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 const byTime = (a: { at: number; id: string }, b: { at: number; id: string }) =>
   a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** How an import goes in: told of its progress, cancelled through `signal`. */
+export interface ImportSteps extends BatchSteps {
+  /**
+   * Writes the same answers, cards and runs elsewhere (a worker holding the file), into the
+   * record's database at `version`; resolves with the answers new to it.
+   */
+  readonly writer?: (version: number, steps: BatchSteps) => Promise<number>;
+}
 
 /** What an import did: the answers new to this device, and whether they are stored yet. */
 export interface ImportOutcome {
@@ -257,7 +266,9 @@ export class RecordKeeper extends RecordKeeping {
       cancelled();
       if (db) {
         try {
-          const added = await importBatch(db, { answers, cards, runs }, this.rules, steps);
+          const added = steps.writer
+            ? await steps.writer(db.backendDB().version, steps)
+            : await importBatch(db.backendDB(), { answers, cards, runs }, this.rules, steps);
           this.lastWriteFailed = false;
           this.channel?.post('changed');
           tell(this.storedListeners);

@@ -90,12 +90,13 @@ describe('failures', () => {
     // An import writes past Dexie, straight to IndexedDB: refused there too.
     const idb = db!.backendDB();
     const begin = idb.transaction.bind(idb) as (...args: unknown[]) => IDBTransaction;
-    const refuseRaw = vi
-      .spyOn(idb, 'transaction')
-      .mockImplementation(((stores: unknown, mode: string) => {
-        if (mode === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
-        return begin(stores, mode);
-      }) as never);
+    const refuseRaw = vi.spyOn(idb, 'transaction').mockImplementation(((
+      stores: unknown,
+      mode: string,
+    ) => {
+      if (mode === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+      return begin(stores, mode);
+    }) as never);
     const outcome = await keeper.importRecord([stored('A', 'kept'), stored('B', 'new')], []);
     expect(outcome).toEqual({ answers: 1, stored: false });
     expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: false });
