@@ -185,7 +185,11 @@ describe('progress backup in the settings', () => {
     await vi.waitFor(() => expect(downloadText).toHaveBeenCalledOnce());
     const [name, text] = vi.mocked(downloadText).mock.calls[0]!;
     expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(JSON.parse(text)).toMatchObject({ app: 'vexaro', format: 1, answers: [{}, {}] });
+    expect(JSON.parse([text].flat().join(''))).toMatchObject({
+      app: 'vexaro',
+      format: 1,
+      answers: [{}, {}],
+    });
     expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);
   });
 
@@ -321,7 +325,7 @@ describe('progress backup in the settings', () => {
   });
 
   it('says so when the progress cannot be read for a file', async () => {
-    vi.spyOn(RecordService, 'allAnswers').mockRejectedValue(new Error('closed'));
+    vi.spyOn(RecordService, 'answersInSlices').mockRejectedValue(new Error('closed'));
     const { user } = renderPushed(<MySettingPage />);
     await user.click(screen.getByRole('button', { name: 'Export progress' }));
     expect(

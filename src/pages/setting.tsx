@@ -28,7 +28,7 @@ import {
   applyImport,
   backupFileName,
   describePlan,
-  exportBackup,
+  exportBackupParts,
   forgetBackup,
   hasAdditions,
   planImport,
@@ -270,7 +270,7 @@ function ProgressBackup() {
     setBusy('Preparing the file…');
     try {
       const name = backupFileName(Date.now());
-      downloadText(name, await exportBackup());
+      downloadText(name, await exportBackupParts());
       bar.show({
         text: `Progress saved as ${name}.`,
         background: semanticColors.success,

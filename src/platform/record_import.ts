@@ -358,8 +358,11 @@ export function pagedByTime(
       const atLast = new Set(rows.filter((row) => row.at === lastAt).map((row) => row.id));
       // A page of one time only: read more at once, or the next page would repeat this one.
       const next = atLast.size === rows.length ? count * 2 : size;
-      const upper = range.upper as IDBValidKey;
-      read(IDBKeyRange.bound(lastAt, upper, false, range.upperOpen), atLast, next);
+      const from =
+        range.upper === undefined
+          ? IDBKeyRange.lowerBound(lastAt)
+          : IDBKeyRange.bound(lastAt, range.upper as IDBValidKey, false, range.upperOpen);
+      read(from, atLast, next);
     });
   };
   read(range, new Set(), size);
@@ -409,5 +412,34 @@ export function openRecordBackend(
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
     request.onblocked = () => reject(new Error('the record database is blocked'));
+  });
+}
+
+/**
+ * Every stored answer, oldest first (ties by id), a page a request in one read-only
+ * transaction: `page` sees each page in a task of its own (to decode it there).
+ */
+export function readAnswersByTime(
+  db: IDBDatabase,
+  page: (rows: StoredRow[]) => void,
+  size = READ_PAGE,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('answers', 'readonly');
+    let failure: unknown;
+    tx.oncomplete = () => (failure === undefined ? resolve() : reject(failure));
+    tx.onabort = () => reject(failure ?? tx.error);
+    const on: On = (request, then) => {
+      request.onsuccess = () => {
+        try {
+          then(request.result);
+        } catch (error) {
+          failure ??= error;
+          tx.abort();
+        }
+      };
+    };
+    const range = IDBKeyRange.lowerBound(-Infinity);
+    pagedByTime(tx.objectStore('answers').index('at'), range, on, page, () => undefined, size);
   });
 }

@@ -10,6 +10,7 @@ import { RecordService, type ImportSteps } from './record_service';
 import { dayOf } from './record_tally';
 import { SettingService } from '../settings/settings_service';
 import { clampPracticeSpeed } from '../rules';
+import { nextTask } from '../../platform/timer';
 
 import { backupWriter, forgetBackup } from './backup_reader';
 
@@ -28,11 +29,22 @@ const clamp = (value: number, low: number, high: number) =>
 
 export const backupFileName = (now: number) => `vexaro-progress-${dayOf(now)}.json`;
 
+/** Answers turned to text a slice a task. */
+const ANSWERS_A_SLICE = 5000;
+
 /** The whole progress of this device as the text of a backup file. */
 export async function exportBackup(now = Date.now()): Promise<string> {
+  return (await exportBackupParts(now)).join('');
+}
+
+/**
+ * The text of a backup file in parts, made a slice of answers a task (100 000 answers are 16 MB
+ * of text): the page keeps drawing while it is made.
+ */
+export async function exportBackupParts(now = Date.now()): Promise<string[]> {
   await LessonService.loadLessonProgress();
   const [answers, cards, runs] = await Promise.all([
-    RecordService.allAnswers(),
+    RecordService.answersInSlices(),
     RecordService.loadCards(),
     RecordService.runs(),
   ]);
@@ -48,12 +60,26 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     lessonProgress: Object.fromEntries(
       [...LessonService.lessonProgress].map(([id, value]) => [id, clamp(value, 0, 2)]),
     ),
-    answers,
+    answers: [],
     // A card the file could not carry back (damaged in storage) is left out rather than spoil it.
     cards: cards.filter((card) => v.is(importSchemas(now).importedCard, card)),
     runs: [...runs],
   };
-  return JSON.stringify(backup);
+  // The answers go where the empty list is: `"answers":[]` unescaped is only ever that member.
+  const [before, after] = splitOnce(JSON.stringify(backup), '"answers":[]');
+  const parts = [`${before}"answers":[`];
+  for (let k = 0; k < answers.length; k += ANSWERS_A_SLICE) {
+    if (k > 0) await nextTask();
+    const text = JSON.stringify(answers.slice(k, k + ANSWERS_A_SLICE));
+    parts.push(`${k > 0 ? ',' : ''}${text.slice(1, -1)}`);
+  }
+  parts.push(`]${after}`);
+  return parts;
+}
+
+function splitOnce(text: string, separator: string): [string, string] {
+  const at = text.indexOf(separator);
+  return [text.slice(0, at), text.slice(at + separator.length)];
 }
 
 /** What an import would add to this device. */
@@ -66,9 +92,13 @@ export interface ImportPlan {
 }
 
 export async function planImport(backup: Backup): Promise<ImportPlan> {
+  // A file of 100 000 answers has just been read: the page draws before the ids are looked at.
+  await nextTask();
   await LessonService.loadLessonProgress();
+  const ids = backup.answers.map((answer) => answer.id);
+  await nextTask();
   const [answers, held] = await Promise.all([
-    RecordService.countNew(backup.answers.map((answer) => answer.id)),
+    RecordService.countNew(ids),
     RecordService.loadCards(),
   ]);
   const heldAt = new Map(held.map((card) => [card.sign, card.updatedAt]));

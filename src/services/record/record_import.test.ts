@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
-import { importBatch, ImportCancelled } from '../../platform/record_import';
+import { importBatch, ImportCancelled, readAnswersByTime } from '../../platform/record_import';
 import { writeBatch } from '../../platform/record_store';
 import { DAY, NOW, check, quiz, stored, tab, withDb } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
@@ -178,5 +178,32 @@ describe('an import that does not finish leaves the record as it was', () => {
     expect((await keeper.summary(NOW)).totalAnswers).toBe(320);
     await keeper.flush();
     expect((await tab(factory).summary(NOW)).totalAnswers).toBe(320);
+  });
+});
+
+describe('answers read for an export a page at a time', () => {
+  it('are every answer oldest first, ties by id, whatever the page size', async () => {
+    const factory = new IDBFactory();
+    // Groups of three at one time, and seven at one time: more than a page of three holds.
+    const seven = log(7, 500).map((answer) => ({ ...answer, at: NOW - 5 }));
+    const answers = [...log(40), ...seven];
+    await withDb(factory, (db) => writeBatch(db, { answers, cards: [], runs: [] }, rules));
+    const byTime = [...answers].sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
+    for (const size of [1, 3, 4, 100]) {
+      const read: unknown[] = [];
+      await withDb(factory, (db) =>
+        readAnswersByTime(db.backendDB(), (page) => read.push(...page), size),
+      );
+      expect(read, `pages of ${size}`).toEqual(byTime);
+    }
+  });
+
+  it('give the same list as allAnswers(), with what is held and rescued', async () => {
+    const factory = new IDBFactory();
+    const keeper = tab(factory);
+    await keeper.importRecord(log(30), []);
+    keeper.record(quiz('Q', 'Q', 600, NOW - 3 * DAY));
+    expect(await keeper.answersInSlices()).toEqual(await keeper.allAnswers());
+    expect(await keeper.answersInSlices()).toHaveLength(31);
   });
 });

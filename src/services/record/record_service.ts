@@ -7,6 +7,7 @@ import { isNewerCard } from '../rules';
 import {
   importBatch,
   ImportCancelled,
+  readAnswersByTime,
   storedAmong,
   type ImportSteps as BatchSteps,
 } from '../../platform/record_import';
@@ -230,6 +231,35 @@ export class RecordKeeper extends RecordKeeping {
       return this.held
         .withHeld(unique([...stored, ...readRescued(this.deps.rescue).answers]), true)
         .sort(byTime);
+    });
+
+  /**
+   * allAnswers() for a large record: read a page a task and decoded there, so that no task holds
+   * the page long; the same answers in the same order.
+   */
+  answersInSlices = (): Promise<Answer[]> =>
+    this.turn(async () => {
+      const db = await this.open();
+      const stored: Answer[] = [];
+      if (db) {
+        let rows = 0;
+        try {
+          await readAnswersByTime(db.backendDB(), (page) => {
+            rows += page.length;
+            for (const row of page) {
+              const answer = decodeAnswer(row);
+              if (answer) stored.push(answer);
+            }
+          });
+          this.skippedRows.set('answers', rows - stored.length);
+        } catch {
+          this.lastReadFailed = true;
+          stored.length = 0;
+        }
+      }
+      const rescued = readRescued(this.deps.rescue).answers;
+      if (rescued.length === 0 && !this.held.holding()) return stored;
+      return this.held.withHeld(unique([...stored, ...rescued]), true).sort(byTime);
     });
 
   /** How many of `ids` the record does not hold yet; rejects when the record cannot be read. */
