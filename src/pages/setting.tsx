@@ -426,7 +426,11 @@ function ProgressBackup() {
               <LinearProgress
                 aria-label="Answers imported"
                 variant={written ? 'determinate' : 'indeterminate'}
-                value={written ? (100 * written.done) / Math.max(1, written.total) : undefined}
+                value={
+                  written
+                    ? Math.floor((100 * written.done) / Math.max(1, written.total))
+                    : undefined
+                }
                 sx={{ mt: 3 }}
               />
               <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>

@@ -369,9 +369,14 @@ export function pagedByTime(
 }
 
 /** Those of `ids` the database holds; no look-up at all when it holds no answer. */
-export function storedAmong(db: RecordDatabase, ids: readonly string[]): Promise<string[]> {
+export function storedAmong(
+  db: RecordDatabase,
+  among: readonly string[] | ReadonlySet<string>,
+): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    if (ids.length === 0) return resolve([]);
+    if ((Array.isArray(among) ? among.length : (among as ReadonlySet<string>).size) === 0) {
+      return resolve([]);
+    }
     const tx = db.backendDB().transaction('answers', 'readonly');
     const answers = tx.objectStore('answers');
     const known: string[] = [];
@@ -379,6 +384,8 @@ export function storedAmong(db: RecordDatabase, ids: readonly string[]): Promise
     tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('the look-up failed'));
     answers.getAllKeys(null, 1).onsuccess = (first) => {
       if ((first.target as IDBRequest<IDBValidKey[]>).result.length === 0) return;
+      // Listed only when the store holds answers: for a large file that takes a while.
+      const ids = [...among];
       if (ids.length <= ASK_EACH_UP_TO) {
         for (const id of ids) {
           answers.count(id).onsuccess = (event) => {

@@ -265,11 +265,11 @@ export class RecordKeeper extends RecordKeeping {
   /** How many of `ids` the record does not hold yet; rejects when the record cannot be read. */
   countNew = (ids: readonly string[]): Promise<number> =>
     this.turn(async () => {
-      const fresh = new Set(ids.filter((id) => !this.held.ids.has(id)));
+      const fresh = new Set(ids);
+      for (const id of this.held.ids) fresh.delete(id);
       for (const answer of readRescued(this.deps.rescue).answers) fresh.delete(answer.id);
       const db = await this.open();
-      if (db && fresh.size > 0)
-        for (const id of await storedAmong(db, [...fresh])) fresh.delete(id);
+      if (db && fresh.size > 0) for (const id of await storedAmong(db, fresh)) fresh.delete(id);
       return fresh.size;
     });
 
