@@ -255,6 +255,15 @@ function ProgressBackup() {
     setAsking(next);
     setOpen(true);
   };
+  // A file read and not imported is let go when the screen closes (its worker holds it).
+  const asked = useRef<Asking>(undefined);
+  asked.current = asking;
+  useEffect(
+    () => () => {
+      if (asked.current?.kind === 'confirm') forgetBackup(asked.current.plan.backup);
+    },
+    [],
+  );
 
   useEffect(() => {
     let current = true;
