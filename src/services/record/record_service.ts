@@ -19,6 +19,7 @@ import {
   readTally,
 } from '../../platform/record_store';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
+import { nextTask } from '../../platform/timer';
 import { browserDependencies, tell, type RecordDependencies } from './record_dependencies';
 import { readRescued, unique } from './record_held';
 import {
@@ -44,6 +45,7 @@ import {
 } from './record_tally';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
+const IDS_A_TASK = 20_000;
 const byTime = (a: { at: number; id: string }, b: { at: number; id: string }) =>
   a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -265,7 +267,12 @@ export class RecordKeeper extends RecordKeeping {
   /** How many of `ids` the record does not hold yet; rejects when the record cannot be read. */
   countNew = (ids: readonly string[]): Promise<number> =>
     this.turn(async () => {
-      const fresh = new Set(ids);
+      // A file's 100 000 ids are gathered a slice a task.
+      const fresh = new Set<string>();
+      for (let k = 0; k < ids.length; k += IDS_A_TASK) {
+        if (k > 0) await nextTask();
+        for (const id of ids.slice(k, k + IDS_A_TASK)) fresh.add(id);
+      }
       for (const id of this.held.ids) fresh.delete(id);
       for (const answer of readRescued(this.deps.rescue).answers) fresh.delete(answer.id);
       const db = await this.open();
