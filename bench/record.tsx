@@ -1,6 +1,11 @@
 // Bench-only page: the learner's record over Chromium's own IndexedDB, driven from
 // scripts/bench_record.mjs.
-import { applyImport, exportBackup, parseBackup, planImport } from '../src/services/record/backup';
+import {
+  applyImport,
+  exportBackup,
+  planImport,
+  readBackupFile,
+} from '../src/services/record/backup';
 import { RecordService } from '../src/services/record/record_service';
 import { ReviewService } from '../src/services/review/review_service';
 
@@ -12,6 +17,26 @@ IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
   return begin.apply(this, args);
 } as typeof begin;
 
+// Every long task (over 50 ms) of the page's main thread, from its first script on.
+const longTasks: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }
+}).observe({ type: 'longtask', buffered: true });
+
+/** The longest task that ran between `from` and `to` (0 when none took over 50 ms). */
+const longestTask = (from: number, to: number) =>
+  Math.max(
+    0,
+    ...longTasks
+      .filter((task) => task.end > from && task.start < to)
+      .map((task) => Math.min(task.end, to) - Math.max(task.start, from)),
+  );
+
+/** Waits for the long tasks of the last frames to be reported. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 200));
+
 async function timed<T>(run: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const start = performance.now();
   const value = await run();
@@ -19,14 +44,60 @@ async function timed<T>(run: () => Promise<T> | T): Promise<{ ms: number; value:
 }
 
 const bench = {
+  /** The log as a learner imports it: the file read (in a worker), planned, then written. */
   async importLog(url: string) {
     const text = await (await fetch(url)).text();
-    const { ms, value } = await timed(async () => {
-      const read = parseBackup(text);
-      if (!read.ok) throw new Error(read.message);
-      return applyImport(await planImport(read.backup));
+    const file = new Blob([text], { type: 'application/json' });
+    const start = performance.now();
+    const read = await readBackupFile(file);
+    if (!read.ok) throw new Error(read.message);
+    const plan = await planImport(read.backup);
+    const planned = performance.now();
+    const value = await applyImport(plan);
+    const end = performance.now();
+    await settled();
+    return {
+      ms: end - start,
+      readMs: planned - start,
+      writeMs: end - planned,
+      longest: longestTask(start, end),
+      // The longest tasks, from the start: where a long one came from.
+      tasks: longTasks
+        .filter((task) => task.end > start && task.start < end)
+        .map((task) => ({ at: task.start - start, ms: task.end - task.start }))
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 3),
+      planned: planned - start,
+      answers: value.answers,
+      bytes: text.length,
+    };
+  },
+
+  /** The floor: the same answers put in one transaction of a bare IndexedDB with the same indexes. */
+  async floorPut(url: string) {
+    const { answers } = JSON.parse(await (await fetch(url)).text()) as { answers: object[] };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vexaro-floor', 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('answers', { keyPath: 'id' });
+        store.createIndex('at', 'at');
+        store.createIndex('asked', 'asked');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
     });
-    return { ms, answers: value.answers, bytes: text.length };
+    const start = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('answers', 'readwrite');
+      const store = tx.objectStore('answers');
+      for (const answer of answers) store.put(answer);
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    const end = performance.now();
+    db.close();
+    await settled();
+    return { ms: end - start, longest: longestTask(start, end), answers: answers.length };
   },
 
   async summary() {

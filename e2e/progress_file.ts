@@ -1,11 +1,15 @@
 // A small progress file for the end-to-end tests: what a learner's export holds after the answers
 // given, so that a test starts from a record instead of walking a quiz to make one.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
 import type { Answer } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
+import { generateLog } from '../scripts/record_log.mjs';
 
 export interface GivenAnswer {
   readonly asked: string;
@@ -69,3 +73,24 @@ export const FIRST_TWO_LETTERS = progressFile(
     at: new Date('2026-03-02T09:00:00').getTime() + k * 3000,
   })),
 );
+
+/** A learner's log of `answers` answers over a year, from `seed`, as a progress file's text. */
+export const loggedFile = (answers: number, seed = 1): string =>
+  JSON.stringify(generateLog({ answers, seed }));
+
+/**
+ * Picks `file` in Settings → "Import progress" (Settings open) and says yes to the import. The
+ * file is picked from disk, as a learner's is: a file handed over as a buffer is built by a
+ * script in the page, which holds the page up for as long as a large file takes.
+ */
+export async function startImport(page: Page, file: string): Promise<void> {
+  const path = join(mkdtempSync(join(tmpdir(), 'vexaro-e2e-')), 'progress.json');
+  writeFileSync(path, file);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import progress' }).click();
+  await (await chooser).setFiles(path);
+  await page
+    .getByRole('dialog', { name: 'Import progress?' })
+    .getByRole('button', { name: 'Import' })
+    .click();
+}

@@ -30,7 +30,13 @@ import {
   readGroups,
   shownLetter,
 } from './navigation';
-import { importProgress, progressFile, type GivenAnswer } from './progress_file';
+import {
+  importProgress,
+  loggedFile,
+  progressFile,
+  startImport,
+  type GivenAnswer,
+} from './progress_file';
 
 /** Opens a run with the page's clock installed, pauses the clock and starts the run. */
 async function startClockedRun(page: Page, open: (page: Page) => Promise<void>, start: string) {
@@ -400,6 +406,19 @@ export const SCREENS: readonly Screen[] = [
       await openSignalText(page);
       await page.getByRole('textbox', { name: 'Text to signal' }).fill('Hi, Bob?');
       await page.getByText('Not sendable, skipped: , ?').waitFor();
+    },
+  },
+  {
+    name: 'settings, a progress file being imported',
+    reach: async (page) => {
+      await openSettings(page);
+      // Large enough to be drawn part way: the bar stands somewhere between its ends.
+      await startImport(page, loggedFile(30_000));
+      await page
+        .getByRole('dialog', { name: 'Importing progress' })
+        .getByRole('progressbar', { name: 'Answers imported' })
+        .and(page.locator('[aria-valuenow]:not([aria-valuenow="0"])'))
+        .waitFor();
     },
   },
 ];

@@ -1,5 +1,8 @@
 // Times the learner's record in Chromium with a year of answers (100 000, generated from a
-// seed), at full speed and at 4x CPU slowdown:
+// seed), at full speed and at 4x CPU slowdown, each run in a fresh on-disk browser profile (as
+// learners' browsers keep IndexedDB; an off-the-record context keeps it in memory):
+// - the import of the log (file read, planned, written) beside the floor, a bare IndexedDB put
+//   of the same rows in the same kind of profile, and the longest main-thread task during it;
 // - in the built app: the log imported through Settings (with the review cards the app would have
 //   made from it), then the time from a tap on "Progress" to the screen's first complete render
 //   (its figures shown and the page quiet), and from a tap on "Review" to its first question;
@@ -8,8 +11,9 @@
 // Run after a build (`npm run bench` builds first):
 //   node scripts/bench_record.mjs
 // VEXARO_DIST names the app's build, CHROME_PATH the browser, BENCH_RECORD_ANSWERS the size of
-// the log.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+// the log, BENCH_RECORD_RUNS the cold import runs at each speed, BENCH_RECORD_IMPORT_ONLY=1 times
+// only the import (and prints its longest tasks).
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +34,10 @@ const TARGETS = { 1: 300, 4: 1000 };
 const REVIEW_TARGET_MS = 300;
 const OPENS = 5;
 const RECORDS = 20;
+const IMPORT_RUNS = Number(process.env.BENCH_RECORD_RUNS ?? 5);
+// The import against the floor, and its longest task at 4x (a slow phone).
+const IMPORT_FLOOR_RATIO = 1.3;
+const LONGEST_TASK_MS = 200;
 // The screen counts as completely drawn at its last change before the page stays this still.
 const QUIET_MS = 500;
 
@@ -42,15 +50,35 @@ const ms = (value) => (value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
 const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
 const label = (slowdown) => (slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`);
+const spread = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${ms(sorted[0])} / ${ms(median(sorted))} / ${ms(sorted.at(-1))}`;
+};
 
-/** A page in a fresh context (an empty IndexedDB) that fails the bench on errors or requests off 127.0.0.1. */
-async function freshPage(browser) {
-  const context = await browser.newContext({
+/**
+ * A page in a fresh persistent profile (an empty IndexedDB on disk, deleted on close) that fails
+ * the bench on errors or requests off 127.0.0.1.
+ */
+async function freshPage() {
+  const { chromium } = await import('@playwright/test');
+  const profile = mkdtempSync(join(tmpdir(), 'vexaro-profile-'));
+  const launched = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',
     // The slide of a pushed screen is no part of drawing it.
     reducedMotion: 'reduce',
   });
+  const context = {
+    route: (...args) => launched.route(...args),
+    newPage: () => launched.pages()[0] ?? launched.newPage(),
+    newCDPSession: (page) => launched.newCDPSession(page),
+    close: async () => {
+      await launched.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
   const problems = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -138,8 +166,8 @@ async function withReviewCards(log) {
   }
 }
 
-async function screenTimes(browser, appUrl, logFile, slowdown) {
-  const { context, page, throttle, check } = await freshPage(browser);
+async function screenTimes(appUrl, logFile, slowdown) {
+  const { context, page, throttle, check } = await freshPage();
   try {
     const home = async () => {
       await page.goto(appUrl);
@@ -182,8 +210,59 @@ async function screenTimes(browser, appUrl, logFile, slowdown) {
   }
 }
 
-async function serviceTimes(browser, benchUrl, slowdown) {
-  const { context, page, throttle, check } = await freshPage(browser);
+/** One cold run of `name` ('importLog' or 'floorPut') on the bench page, in a profile of its own. */
+async function importRun(benchUrl, slowdown, name) {
+  const { context, page, throttle, check } = await freshPage();
+  try {
+    await page.goto(`${benchUrl}record.html`);
+    await page.waitForFunction(() => window.recordBench !== undefined);
+    await throttle(slowdown);
+    const result = await page.evaluate(
+      ([n, url]) => window.recordBench[n](url),
+      [name, '/record-log.json'],
+    );
+    check();
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold imports beside cold floors, interleaved so that the machine's load weighs on both alike. */
+async function importTimes(benchUrl, slowdown) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < IMPORT_RUNS; i++) {
+    floor.push(await importRun(benchUrl, slowdown, 'floorPut'));
+    app.push(await importRun(benchUrl, slowdown, 'importLog'));
+    if (app.at(-1).answers !== ANSWERS) {
+      throw new Error(`the import added ${app.at(-1).answers} answers of ${ANSWERS}`);
+    }
+  }
+  return { app, floor };
+}
+
+function importReport(slowdown, { app, floor }) {
+  const ratio = median(app.map((r) => r.ms)) / median(floor.map((r) => r.ms));
+  const writeRatio = median(app.map((r) => r.writeMs)) / median(floor.map((r) => r.ms));
+  const longest = Math.max(...app.map((r) => r.longest));
+  const ratioOk = ratio <= IMPORT_FLOOR_RATIO;
+  const taskOk = slowdown === 1 || longest <= LONGEST_TASK_MS;
+  const lines = [
+    `import ${ANSWERS} answers, min / median / max of ${app.length} cold runs, each in a fresh on-disk profile:`,
+    `${mark(ratioOk)} the app (file read, planned, written) ${spread(app.map((r) => r.ms))}   ` +
+      `floor (bare IndexedDB put) ${spread(floor.map((r) => r.ms))}   ${ratio.toFixed(2)}x the floor (target <= ${IMPORT_FLOOR_RATIO}x)`,
+    `     of which the file read and planned ${spread(app.map((r) => r.readMs))}, written ${spread(app.map((r) => r.writeMs))} (${writeRatio.toFixed(2)}x the floor)`,
+    `${slowdown === 1 ? '    ' : mark(taskOk)} longest main-thread task during the import ${spread(app.map((r) => r.longest))}` +
+      (slowdown === 1 ? '' : ` (target <= ${LONGEST_TASK_MS} ms)`) +
+      `; during the floor's put ${spread(floor.map((r) => r.longest))}`,
+  ];
+  if (app.length < 5) lines.push(`     fewer than five runs: BENCH_RECORD_RUNS=${app.length}`);
+  return { lines, ok: ratioOk && taskOk };
+}
+
+async function serviceTimes(benchUrl, slowdown) {
+  const { context, page, throttle, check } = await freshPage();
   try {
     await throttle(slowdown);
     const open = async () => {
@@ -219,10 +298,10 @@ async function serviceTimes(browser, benchUrl, slowdown) {
   }
 }
 
-function report(slowdown, screen, service) {
+function report(slowdown, screen, service, imports) {
   const target = TARGETS[slowdown];
-  const lines = [];
-  let ok = true;
+  const { lines, ok: importOk } = importReport(slowdown, imports);
+  let ok = importOk;
   if (screen) {
     const complete = screen.opens.map((o) => o.complete);
     ok = median(complete) <= target;
@@ -255,7 +334,7 @@ function report(slowdown, screen, service) {
   );
   console.log(`\n  ${label(slowdown)}`);
   for (const line of lines) console.log(`    ${line}`);
-  return screen ? ok : summaryOk;
+  return (screen ? ok : summaryOk) && importOk;
 }
 
 async function main() {
@@ -273,19 +352,28 @@ async function main() {
 
   const app = await startPreview(dist);
   const bench = await startPreview(benchDist);
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     console.log(`\nThe learner's record with ${ANSWERS} answers over a year, in Chromium`);
     let ok = true;
     for (const slowdown of CPU_SLOWDOWNS) {
-      const screen = hasScreen ? await screenTimes(browser, app.url, logFile, slowdown) : undefined;
-      const service = await serviceTimes(browser, bench.url, slowdown);
-      ok = report(slowdown, screen, service) && ok;
+      const imports = await importTimes(bench.url, slowdown);
+      if (process.env.BENCH_RECORD_IMPORT_ONLY === '1') {
+        const { lines, ok: importOk } = importReport(slowdown, imports);
+        console.log(`\n  ${label(slowdown)}`);
+        for (const line of lines) console.log(`    ${line}`);
+        for (const run of imports.app)
+          console.log(
+            `      longest tasks ${JSON.stringify(run.tasks)}, planned at ${ms(run.planned)}`,
+          );
+        ok = importOk && ok;
+        continue;
+      }
+      const screen = hasScreen ? await screenTimes(app.url, logFile, slowdown) : undefined;
+      const service = await serviceTimes(bench.url, slowdown);
+      ok = report(slowdown, screen, service, imports) && ok;
     }
     if (!ok) process.exitCode = 1;
   } finally {
-    await browser.close();
     app.stop();
     bench.stop();
   }

@@ -38,6 +38,7 @@ const AT_OTHER_SIZES = [
   'signal my text, a long text wrapped at spaces',
   'practice, my letters',
   'practice settings panel with a gap',
+  'settings, a progress file being imported',
   'home with the daily goal',
   'progress with a forecast',
   'send, camera mode the first time',

@@ -10,6 +10,7 @@ import { renderPushed } from '../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { MEDIA } from '../platform/media_query';
 import { SettingService } from '../services/settings/settings_service';
+import { ImportCancelled } from '../platform/record_import';
 import { emulateMedia } from '../testing/setup';
 import { MySettingPage } from './setting';
 
@@ -184,7 +185,11 @@ describe('progress backup in the settings', () => {
     await vi.waitFor(() => expect(downloadText).toHaveBeenCalledOnce());
     const [name, text] = vi.mocked(downloadText).mock.calls[0]!;
     expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(JSON.parse(text)).toMatchObject({ app: 'vexaro', format: 1, answers: [{}, {}] });
+    expect(JSON.parse([text].flat().join(''))).toMatchObject({
+      app: 'vexaro',
+      format: 1,
+      answers: [{}, {}],
+    });
     expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);
   });
 
@@ -230,6 +235,37 @@ describe('progress backup in the settings', () => {
     expect(LessonService.lessonProgress.get('group_2')).toBe(0);
   });
 
+  it('shows the import moving, and a cancel part way leaves the device as it was', async () => {
+    const text = await backupOfAnotherDevice();
+    vi.mocked(pickFile).mockResolvedValue(new File([text], 'backup.json'));
+    // Held part way: one answer of the two written, until cancelled.
+    vi.spyOn(RecordService, 'importRecord').mockImplementation(
+      (_answers, _cards, _runs, steps = {}) =>
+        new Promise((_resolve, reject) => {
+          steps.onProgress?.(1, 2);
+          steps.signal?.addEventListener('abort', () => reject(new ImportCancelled()));
+        }),
+    );
+    const { user } = renderPushed(<MySettingPage />);
+    await user.click(screen.getByRole('button', { name: 'Import progress' }));
+    const asked = await screen.findByRole('dialog', { name: 'Import progress?' });
+    await user.click(within(asked).getByRole('button', { name: 'Import' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Importing progress' });
+    const bar = within(dialog).getByRole('progressbar', { name: 'Answers imported' });
+    expect(bar).toHaveAttribute('aria-valuenow', '50');
+    expect(dialog).toHaveTextContent('Adding 2 answers, 1 lesson.');
+    expect(dialog).toHaveTextContent('1 of 2 answers');
+    await user.keyboard('{Escape}');
+    expect(dialog).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(
+      await screen.findByText('Import cancelled. Nothing on this device was changed.'),
+    ).toBeVisible();
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(LessonService.lessonProgress.get('group_2')).toBe(0);
+    expect(screen.getByRole('button', { name: 'Import progress' })).toBeEnabled();
+  });
+
   it('refuses a bad file with its reason and changes nothing', async () => {
     RecordService.record(quiz('H', 'H'));
     vi.mocked(pickFile).mockResolvedValue(new File(['{"app":"vexaro","format":1,"ans'], 'x.json'));
@@ -265,6 +301,17 @@ describe('progress backup in the settings', () => {
     vi.spyOn(Dexie.prototype, 'transaction').mockRejectedValue(
       new DOMException('full', 'QuotaExceededError'),
     );
+    // The import itself writes straight to IndexedDB.
+    const begin = IDBDatabase.prototype.transaction;
+    const refuseRaw = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      stores,
+      mode,
+      ...rest
+    ) {
+      if (mode === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+      return begin.call(this, stores, mode, ...rest);
+    });
     await user.click(within(dialog).getByRole('button', { name: 'Import' }));
     expect(
       await screen.findByText(
@@ -272,12 +319,13 @@ describe('progress backup in the settings', () => {
       ),
     ).toBeVisible();
     vi.mocked(Dexie.prototype.transaction).mockRestore();
+    refuseRaw.mockRestore();
     await RecordService.flush();
     expect((await RecordService.allAnswers()).length).toBe(2);
   });
 
   it('says so when the progress cannot be read for a file', async () => {
-    vi.spyOn(RecordService, 'allAnswers').mockRejectedValue(new Error('closed'));
+    vi.spyOn(RecordService, 'answersInSlices').mockRejectedValue(new Error('closed'));
     const { user } = renderPushed(<MySettingPage />);
     await user.click(screen.getByRole('button', { name: 'Export progress' }));
     expect(

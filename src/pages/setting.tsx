@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -28,13 +28,15 @@ import {
   applyImport,
   backupFileName,
   describePlan,
-  exportBackup,
+  exportBackupParts,
+  forgetBackup,
   hasAdditions,
   planImport,
   readBackupFile,
   type ImportPlan,
 } from '../services/record/backup';
-import { countText } from '../services/record/count_text';
+import { countText, groupDigits } from '../services/record/count_text';
+import { ImportCancelled } from '../platform/record_import';
 import { RecordService } from '../services/record/record_service';
 import type { ProgressSummary } from '../services/record/record_schema';
 import {
@@ -221,6 +223,7 @@ const MESSAGE_MS = 4000;
 
 type Asking =
   | { readonly kind: 'confirm'; readonly plan: ImportPlan }
+  | { readonly kind: 'importing'; readonly plan: ImportPlan }
   | { readonly kind: 'nothing' }
   | { readonly kind: 'refused'; readonly message: string };
 
@@ -244,10 +247,23 @@ function ProgressBackup() {
   // What the dialog asks stays set while it fades out; `open` says whether it is on show.
   const [asking, setAsking] = useState<Asking>();
   const [open, setOpen] = useState(false);
+  // Answers written of those the import adds; undefined until the first slice lands.
+  const [written, setWritten] = useState<{ done: number; total: number }>();
+  const cancelling = useRef<AbortController>(undefined);
+  const [cancelAsked, setCancelAsked] = useState(false);
   const ask = (next: Asking) => {
     setAsking(next);
     setOpen(true);
   };
+  // A file read and not imported is let go when the screen closes (its worker holds it).
+  const asked = useRef<Asking>(undefined);
+  asked.current = asking;
+  useEffect(
+    () => () => {
+      if (asked.current?.kind === 'confirm') forgetBackup(asked.current.plan.backup);
+    },
+    [],
+  );
 
   useEffect(() => {
     let current = true;
@@ -263,7 +279,7 @@ function ProgressBackup() {
     setBusy('Preparing the file…');
     try {
       const name = backupFileName(Date.now());
-      downloadText(name, await exportBackup());
+      downloadText(name, await exportBackupParts());
       bar.show({
         text: `Progress saved as ${name}.`,
         background: semanticColors.success,
@@ -291,6 +307,7 @@ function ProgressBackup() {
         return;
       }
       const plan = await planImport(read.backup);
+      if (!hasAdditions(plan)) forgetBackup(plan.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
     } catch {
       ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
@@ -300,10 +317,17 @@ function ProgressBackup() {
   };
 
   const confirmImport = async (plan: ImportPlan) => {
-    setOpen(false);
+    const cancel = new AbortController();
+    cancelling.current = cancel;
+    setCancelAsked(false);
+    setWritten(undefined);
+    setAsking({ kind: 'importing', plan });
     setBusy('Importing your progress…');
     try {
-      const added = await applyImport(plan);
+      const added = await applyImport(plan, {
+        signal: cancel.signal,
+        onProgress: (done, total) => setWritten({ done, total }),
+      });
       const what = describePlan({ ...plan, answers: added.answers });
       const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
       bar.show({
@@ -314,14 +338,37 @@ function ProgressBackup() {
         durationMs: MESSAGE_MS,
         closeIcon: true,
       });
-    } catch {
-      failed('Your progress could not be imported. Nothing on this device was lowered or removed.');
+    } catch (error) {
+      if (error instanceof ImportCancelled) {
+        bar.show({
+          text: 'Import cancelled. Nothing on this device was changed.',
+          background: semanticColors.inProgress,
+          durationMs: MESSAGE_MS,
+          closeIcon: true,
+        });
+      } else {
+        failed(
+          'Your progress could not be imported. Nothing on this device was lowered or removed.',
+        );
+      }
     } finally {
+      cancelling.current = undefined;
+      setOpen(false);
       setBusy(undefined);
     }
   };
 
-  const close = () => setOpen(false);
+  const cancelImport = () => {
+    setCancelAsked(true);
+    cancelling.current?.abort();
+  };
+
+  // An import under way closes only once it is done or cancelled.
+  const close = () => {
+    if (asking?.kind === 'importing') return;
+    if (asking?.kind === 'confirm') forgetBackup(asking.plan.backup);
+    setOpen(false);
+  };
   const id = useId();
   const titleId = `${id}-dialog`;
   const headingId = `${id}-heading`;
@@ -374,6 +421,36 @@ function ProgressBackup() {
               </Button>
               <Button variant="text" onClick={() => void confirmImport(asking.plan)}>
                 Import
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'importing' && (
+          <>
+            <DialogTitle id={titleId}>Importing progress</DialogTitle>
+            <DialogContent sx={{ minWidth: { sm: 360 } }}>
+              <DialogContentText>
+                {cancelAsked ? 'Cancelling the import…' : `Adding ${describePlan(asking.plan)}.`}
+              </DialogContentText>
+              <LinearProgress
+                aria-label="Answers imported"
+                variant={written ? 'determinate' : 'indeterminate'}
+                value={
+                  written
+                    ? Math.floor((100 * written.done) / Math.max(1, written.total))
+                    : undefined
+                }
+                sx={{ mt: 3 }}
+              />
+              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+                {written
+                  ? `${groupDigits(written.done)} of ${countText(written.total, 'answer')}`
+                  : '\u00a0'}
+              </Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" disabled={cancelAsked} onClick={cancelImport}>
+                Cancel
               </Button>
             </DialogActions>
           </>

@@ -1,8 +1,12 @@
 // Files in and out of the app: a download the browser saves, a file the user picks.
 
-/** Hands `text` to the browser as a download named `fileName`. */
-export function downloadText(fileName: string, text: string, type = 'application/json'): void {
-  downloadBlob(fileName, new Blob([text], { type }));
+/** Hands `text` (or its parts, in order) to the browser as a download named `fileName`. */
+export function downloadText(
+  fileName: string,
+  text: string | readonly string[],
+  type = 'application/json',
+): void {
+  downloadBlob(fileName, new Blob(typeof text === 'string' ? [text] : [...text], { type }));
 }
 
 /** Hands `blob` to the browser as a download named `fileName`. */

@@ -163,3 +163,8 @@ export function startFrameLoop(onFrame: (now: number) => void): FrameLoop {
     },
   };
 }
+
+/** Resolves in a task of its own: what the page has to do (draw, take a tap) goes first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -4,72 +4,47 @@
 import * as v from 'valibot';
 import { countText } from './count_text';
 import { LessonService } from '../course/lesson_service';
-import { importSchemas, type CardRow } from './record_schema';
-import { RecordService } from './record_service';
+import { APP, BACKUP_FORMAT, type Backup } from './backup_file';
+import { importSchemas } from './record_schema';
+import { RecordService, type ImportSteps } from './record_service';
 import { dayOf } from './record_tally';
 import { SettingService } from '../settings/settings_service';
-import { clampPracticeSpeed, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
+import { clampPracticeSpeed } from '../rules';
+import { nextTask } from '../../platform/timer';
 
-/** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
-export const BACKUP_FORMAT = 1;
-const APP = 'vexaro';
+import { backupWriter, forgetBackup } from './backup_reader';
 
-/** 100 000 answers take about 13 MB; a file past this is refused before it is read. */
-export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
-
-const lessonValue = v.pipe(
-  v.number('is not a number'),
-  v.safeInteger('is not a whole number'),
-  v.minValue(0, 'is below New'),
-  v.maxValue(2, 'is past Done'),
-);
-const TEXT_MAX = 64;
-
-/** The whole file, every time no more than a day ahead of `now`. */
-function backupSchema(now: number) {
-  const rows = importSchemas(now);
-  return v.object({
-    app: v.literal(APP),
-    format: v.literal(BACKUP_FORMAT),
-    exportedAt: v.optional(v.pipe(v.string('is not text'), v.maxLength(TEXT_MAX, 'is too long'))),
-    settings: v.object(
-      {
-        playSound: v.boolean('is neither true nor false'),
-        practiceSpeed: v.pipe(
-          v.number('is not a number'),
-          v.safeInteger('is not a whole number'),
-          v.minValue(MIN_PRACTICE_SPEED, `is below ${MIN_PRACTICE_SPEED}`),
-          v.maxValue(MAX_PRACTICE_SPEED, `is above ${MAX_PRACTICE_SPEED}`),
-        ),
-      },
-      'are not settings',
-    ),
-    lessonProgress: v.record(
-      v.pipe(v.string(), v.maxLength(TEXT_MAX, 'has a name too long')),
-      lessonValue,
-      'is not a list of lessons',
-    ),
-    answers: v.array(rows.answer, 'are not a list'),
-    cards: v.array(rows.importedCard, 'are not a list'),
-    // Files from before runs were kept have none.
-    runs: v.optional(v.array(rows.run, 'are not a list'), []),
-  });
-}
-
-type BackupFile = v.InferOutput<ReturnType<typeof backupSchema>>;
-/** A backup as read or made; its cards are the record's rows. */
-export type Backup = Omit<BackupFile, 'cards'> & { cards: CardRow[] };
+export { forgetBackup, readBackupFile } from './backup_reader';
+export {
+  BACKUP_FORMAT,
+  MAX_BACKUP_BYTES,
+  MESSAGES,
+  parseBackup,
+  type Backup,
+  type BackupRead,
+} from './backup_file';
 
 const clamp = (value: number, low: number, high: number) =>
   Number.isFinite(value) ? Math.min(high, Math.max(low, value)) : low;
 
 export const backupFileName = (now: number) => `vexaro-progress-${dayOf(now)}.json`;
 
+/** Answers turned to text a slice a task. */
+const ANSWERS_A_SLICE = 5000;
+
 /** The whole progress of this device as the text of a backup file. */
 export async function exportBackup(now = Date.now()): Promise<string> {
+  return (await exportBackupParts(now)).join('');
+}
+
+/**
+ * The text of a backup file in parts, made a slice of answers a task (100 000 answers are 16 MB
+ * of text): the page keeps drawing while it is made.
+ */
+export async function exportBackupParts(now = Date.now()): Promise<string[]> {
   await LessonService.loadLessonProgress();
   const [answers, cards, runs] = await Promise.all([
-    RecordService.allAnswers(),
+    RecordService.answersInSlices(),
     RecordService.loadCards(),
     RecordService.runs(),
   ]);
@@ -85,144 +60,26 @@ export async function exportBackup(now = Date.now()): Promise<string> {
     lessonProgress: Object.fromEntries(
       [...LessonService.lessonProgress].map(([id, value]) => [id, clamp(value, 0, 2)]),
     ),
-    answers,
+    answers: [],
     // A card the file could not carry back (damaged in storage) is left out rather than spoil it.
     cards: cards.filter((card) => v.is(importSchemas(now).importedCard, card)),
     runs: [...runs],
   };
-  return JSON.stringify(backup);
+  // The answers go where the empty list is: `"answers":[]` unescaped is only ever that member.
+  const [before, after] = splitOnce(JSON.stringify(backup), '"answers":[]');
+  const parts = [`${before}"answers":[`];
+  for (let k = 0; k < answers.length; k += ANSWERS_A_SLICE) {
+    if (k > 0) await nextTask();
+    const text = JSON.stringify(answers.slice(k, k + ANSWERS_A_SLICE));
+    parts.push(`${k > 0 ? ',' : ''}${text.slice(1, -1)}`);
+  }
+  parts.push(`]${after}`);
+  return parts;
 }
 
-export type BackupRead = { ok: true; backup: Backup } | { ok: false; message: string };
-
-const fail = (message: string): BackupRead => ({ ok: false, message });
-
-export const MESSAGES = {
-  tooLarge: 'This file is too large to be a Vexaro progress file.',
-  empty: 'This file is empty.',
-  truncated: 'This file is incomplete: it ends part way through. Export your progress again.',
-  notProgress: 'This file is not a Vexaro progress file.',
-  newer: 'This file comes from a newer version of Vexaro. Update the app, then import it again.',
-  damaged: 'This progress file is damaged',
-  notJson: 'This progress file is damaged: it is not valid JSON',
-  unreadable: 'This file could not be read.',
-} as const;
-
-/** Reads a picked file: its size is judged before a byte of it is read. */
-export async function readBackupFile(file: Blob): Promise<BackupRead> {
-  if (file.size > MAX_BACKUP_BYTES) return fail(MESSAGES.tooLarge);
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
-    return fail(MESSAGES.unreadable);
-  }
-  return parseBackup(text);
-}
-
-export function parseBackup(text: string, now = Date.now()): BackupRead {
-  if (text.length > MAX_BACKUP_BYTES) return fail(MESSAGES.tooLarge);
-  const trimmed = text.trim();
-  if (trimmed === '') return fail(MESSAGES.empty);
-  let data: unknown;
-  try {
-    data = JSON.parse(trimmed);
-  } catch (error) {
-    // A backup cut short, or damaged, still begins as one: its opening names the app.
-    const opening = trimmed.slice(0, 200).replace(/\s/g, '');
-    if (!opening.startsWith(`{"app":"${APP}"`)) return fail(MESSAGES.notProgress);
-    const said = error instanceof Error ? error.message : String(error);
-    return fail(
-      endsEarly(said, trimmed.length) ? MESSAGES.truncated : `${MESSAGES.notJson} (${said}).`,
-    );
-  }
-  if (typeof data !== 'object' || data === null || (data as { app?: unknown }).app !== APP) {
-    return fail(MESSAGES.notProgress);
-  }
-  const format = (data as { format?: unknown }).format;
-  if (typeof format === 'number' && format > BACKUP_FORMAT) return fail(MESSAGES.newer);
-  const result = v.safeParse(backupSchema(now), data);
-  if (!result.success) return fail(`${MESSAGES.damaged}: ${issueInWords(result.issues[0])}.`);
-  return { ok: true, backup: result.output };
-}
-
-/** Whether the parser stopped at the end of the text: the file was cut short, not garbled. */
-function endsEarly(said: string, length: number): boolean {
-  if (/end of (JSON|data)/i.test(said)) return true;
-  const at = /position (\d+)/.exec(said);
-  return at !== null && Number(at[1]) >= length - 1;
-}
-
-const PARTS: Readonly<Record<string, string>> = {
-  answers: 'answer',
-  cards: 'card',
-  runs: 'run',
-};
-
-const FIELDS: Readonly<Record<string, string>> = {
-  id: 'the id',
-  at: 'the time',
-  updatedAt: 'the time of its last change',
-  mode: 'the mode',
-  source: 'the source',
-  speed: 'the speed',
-  asked: 'the sign asked',
-  given: 'the sign given',
-  right: 'whether it was right',
-  ms: 'the response time',
-  kind: 'the kind of reading',
-  hint: 'the hint',
-  method: 'the way of sending',
-  shown: 'whether it was only shown',
-  level: 'the level',
-  armErrors: 'the arm angles',
-  gap: 'the gap',
-  sign: 'the sign',
-  data: 'the card',
-  name: 'the name',
-  score: 'the score',
-  pace: 'the pace',
-  accuracy: 'the accuracy',
-  letters: 'the number of letters',
-  passed: 'whether it was passed',
-  learner: 'the learner',
-  playSound: 'the sound setting',
-  practiceSpeed: 'the practice speed',
-  exportedAt: 'the export time',
-  answersList: 'the answers',
-};
-
-const CARD_FIELDS: Readonly<Record<string, string>> = {
-  due: 'due time',
-  last_review: 'last review',
-};
-
-/** "answer 12: the time is not a date": the first bad field of a file, in words. */
-function issueInWords(issue: v.BaseIssue<unknown>): string {
-  const keys = (issue.path ?? []).map((item) => item.key);
-  const missing = issue.input === undefined;
-  const said = missing ? 'is missing' : issue.message;
-  const [top, index, field, inner] = keys;
-  if (typeof top !== 'string') return `the file ${said}`;
-  const part = PARTS[top];
-  if (part !== undefined) {
-    if (typeof index !== 'number') return `the ${top} ${missing ? 'are missing' : said}`;
-    const which = `${part} ${index + 1}`;
-    if (typeof field !== 'string') return `${which} ${said}`;
-    if (field === 'data' && typeof inner === 'string') {
-      return `${which}: the card's ${CARD_FIELDS[inner] ?? 'schedule'} ${said}`;
-    }
-    return `${which}: ${FIELDS[field] ?? 'a field'} ${said}`;
-  }
-  if (top === 'settings') {
-    if (typeof index !== 'string') return `the settings ${missing ? 'are missing' : said}`;
-    return `${FIELDS[index] ?? 'a setting'} ${said}`;
-  }
-  if (top === 'lessonProgress') {
-    if (typeof index !== 'string') return `the lesson progress ${said}`;
-    return `the progress of lesson "${index.slice(0, 40)}" ${said}`;
-  }
-  return `${FIELDS[top] ?? 'a part of it'} ${said}`;
+function splitOnce(text: string, separator: string): [string, string] {
+  const at = text.indexOf(separator);
+  return [text.slice(0, at), text.slice(at + separator.length)];
 }
 
 /** What an import would add to this device. */
@@ -235,9 +92,13 @@ export interface ImportPlan {
 }
 
 export async function planImport(backup: Backup): Promise<ImportPlan> {
+  // A file of 100 000 answers has just been read: the page draws before the ids are looked at.
+  await nextTask();
   await LessonService.loadLessonProgress();
+  const ids = backup.answers.map((answer) => answer.id);
+  await nextTask();
   const [answers, held] = await Promise.all([
-    RecordService.countNew(backup.answers.map((answer) => answer.id)),
+    RecordService.countNew(ids),
     RecordService.loadCards(),
   ]);
   const heldAt = new Map(held.map((card) => [card.sign, card.updatedAt]));
@@ -271,16 +132,25 @@ export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'car
 /**
  * Merges the file into the device: the answers it lacks, the cards that are newer, each lesson
  * raised (never lowered) through the lesson store, and the settings this device never set.
+ * Cancelled through `steps.signal` while the answers go in, nothing of the file is kept.
  */
 export async function applyImport(
   plan: ImportPlan,
+  steps: ImportSteps = {},
 ): Promise<{ answers: number; lessons: number; stored: boolean }> {
   const { backup } = plan;
-  const { answers, stored } = await RecordService.importRecord(
-    backup.answers,
-    backup.cards,
-    backup.runs,
-  );
+  // The worker that read the file writes it, where there is one.
+  const writer = backupWriter(backup);
+  let outcome;
+  try {
+    outcome = await RecordService.importRecord(backup.answers, backup.cards, backup.runs, {
+      ...steps,
+      ...(writer ? { writer } : {}),
+    });
+  } finally {
+    forgetBackup(backup);
+  }
+  const { answers, stored } = outcome;
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {

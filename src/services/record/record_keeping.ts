@@ -1,7 +1,6 @@
 // How a tab keeps its record: answers held in memory at once and written in batches off the
 // interaction path, the database opened (and tried again when it would not open), failed
 // writes retried with backoff, and a rescue copy kept until a write takes it.
-import { isNewerCard } from '../rules';
 import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { knownIn, readMeta, writeBatch, type CountRules } from '../../platform/record_store';
 import { RECORD_CHANNEL } from '../../platform/storage_keys';
@@ -15,8 +14,8 @@ import {
 } from './record_dependencies';
 import { repairFirstPass } from './first_pass';
 import { forgetRescued, HeldRecord, readRescued } from './record_held';
-import { decodeCard, type Answer, type CardRow } from './record_schema';
-import { countRules } from './record_tally';
+import type { Answer } from './record_schema';
+import { recordRules } from './record_rules';
 
 /**
  * Bumped when the answer rows change meaning; a database of a newer format is left alone.
@@ -59,9 +58,7 @@ export class RecordKeeping {
 
   constructor(protected readonly deps: RecordDependencies = browserDependencies) {
     this.tabId = deps.newId();
-    this.rules = countRules((arriving, held) =>
-      isNewerCard(arriving as unknown as CardRow, decodeCard(held), deps.now()),
-    );
+    this.rules = recordRules(deps.now);
   }
 
   /** Writes whatever is held; resolves once written, or once it is clear that it stays held. */

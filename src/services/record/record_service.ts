@@ -5,15 +5,21 @@
 // rescue storage, and go in once the database opens or takes writes again.
 import { isNewerCard } from '../rules';
 import {
-  knownIn,
+  importBatch,
+  ImportCancelled,
+  readAnswersByTime,
+  storedAmong,
+  type ImportSteps as BatchSteps,
+} from '../../platform/record_import';
+import {
   readAnswers,
   readCards,
   readRuns,
   readSignDays,
   readTally,
-  writeBatch,
 } from '../../platform/record_store';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
+import { nextTask } from '../../platform/timer';
 import { browserDependencies, tell, type RecordDependencies } from './record_dependencies';
 import { readRescued, unique } from './record_held';
 import {
@@ -39,8 +45,18 @@ import {
 } from './record_tally';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
+const IDS_A_TASK = 20_000;
 const byTime = (a: { at: number; id: string }, b: { at: number; id: string }) =>
   a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** How an import goes in: told of its progress, cancelled through `signal`. */
+export interface ImportSteps extends BatchSteps {
+  /**
+   * Writes the same answers, cards and runs elsewhere (a worker holding the file), into the
+   * record's database at `version`; resolves with the answers new to it.
+   */
+  readonly writer?: (version: number, steps: BatchSteps) => Promise<number>;
+}
 
 /** What an import did: the answers new to this device, and whether they are stored yet. */
 export interface ImportOutcome {
@@ -219,41 +235,88 @@ export class RecordKeeper extends RecordKeeping {
         .sort(byTime);
     });
 
+  /**
+   * allAnswers() for a large record: read a page a task and decoded there, so that no task holds
+   * the page long; the same answers in the same order.
+   */
+  answersInSlices = (): Promise<Answer[]> =>
+    this.turn(async () => {
+      const db = await this.open();
+      const stored: Answer[] = [];
+      if (db) {
+        let rows = 0;
+        try {
+          await readAnswersByTime(db.backendDB(), (page) => {
+            rows += page.length;
+            for (const row of page) {
+              const answer = decodeAnswer(row);
+              if (answer) stored.push(answer);
+            }
+          });
+          this.skippedRows.set('answers', rows - stored.length);
+        } catch {
+          this.lastReadFailed = true;
+          stored.length = 0;
+        }
+      }
+      const rescued = readRescued(this.deps.rescue).answers;
+      if (rescued.length === 0 && !this.held.holding()) return stored;
+      return this.held.withHeld(unique([...stored, ...rescued]), true).sort(byTime);
+    });
+
   /** How many of `ids` the record does not hold yet; rejects when the record cannot be read. */
   countNew = (ids: readonly string[]): Promise<number> =>
     this.turn(async () => {
-      const fresh = new Set(ids.filter((id) => !this.held.ids.has(id)));
+      // A file's 100 000 ids are gathered a slice a task.
+      const fresh = new Set<string>();
+      for (let k = 0; k < ids.length; k += IDS_A_TASK) {
+        if (k > 0) await nextTask();
+        for (const id of ids.slice(k, k + IDS_A_TASK)) fresh.add(id);
+      }
+      for (const id of this.held.ids) fresh.delete(id);
       for (const answer of readRescued(this.deps.rescue).answers) fresh.delete(answer.id);
       const db = await this.open();
-      if (db && fresh.size > 0) for (const id of await knownIn(db, [...fresh])) fresh.delete(id);
+      if (db && fresh.size > 0) for (const id of await storedAmong(db, fresh)) fresh.delete(id);
       return fresh.size;
     });
 
   /**
    * Adds answers, cards and runs from a backup: answers the record holds already are skipped, a
    * card replaces the one kept only when it is newer. When the database will not take them, they
-   * are held like any unwritten answer (rescued on page hide, written later).
+   * are held like any unwritten answer (rescued on page hide, written later). The answers go in
+   * a slice a task with `steps.onProgress` told; aborting `steps.signal` before the file is in
+   * rejects with ImportCancelled and leaves the record as it was.
    */
   importRecord = (
     answers: readonly Answer[],
     cards: readonly CardRow[],
     runs: readonly RunRow[] = [],
+    steps: ImportSteps = {},
   ): Promise<ImportOutcome> =>
     this.turn(async () => {
+      const cancelled = () => {
+        if (steps.signal?.aborted) throw new ImportCancelled();
+      };
+      cancelled();
       await this.writeHeld();
       const db = await this.open();
+      cancelled();
       if (db) {
         try {
-          const added = await writeBatch(db, { answers, cards, runs }, this.rules);
+          const added = steps.writer
+            ? await steps.writer(db.backendDB().version, steps)
+            : await importBatch(db.backendDB(), { answers, cards, runs }, this.rules, steps);
           this.lastWriteFailed = false;
           this.channel?.post('changed');
           tell(this.storedListeners);
           this.changed();
           return { answers: added, stored: true };
-        } catch {
+        } catch (error) {
+          if (error instanceof ImportCancelled) throw error;
           this.lastWriteFailed = true;
         }
       }
+      cancelled();
       let fresh = unique(answers.filter((answer) => !this.held.ids.has(answer.id)));
       fresh = await this.unwritten(db, fresh);
       this.held.hold(fresh);

@@ -87,6 +87,16 @@ describe('failures', () => {
       .spyOn(db!, 'transaction')
       .mockImplementation(((mode: string, ...rest: unknown[]) =>
         mode === 'rw' ? full() : transaction(mode, ...rest)) as never);
+    // An import writes past Dexie, straight to IndexedDB: refused there too.
+    const idb = db!.backendDB();
+    const begin = idb.transaction.bind(idb) as (...args: unknown[]) => IDBTransaction;
+    const refuseRaw = vi.spyOn(idb, 'transaction').mockImplementation(((
+      stores: unknown,
+      mode: string,
+    ) => {
+      if (mode === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+      return begin(stores, mode);
+    }) as never);
     const outcome = await keeper.importRecord([stored('A', 'kept'), stored('B', 'new')], []);
     expect(outcome).toEqual({ answers: 1, stored: false });
     expect(await keeper.summary(NOW)).toMatchObject({ totalAnswers: 2, persistent: false });
@@ -96,6 +106,7 @@ describe('failures', () => {
     retry();
     await keeper.flush();
     refuse.mockRestore();
+    refuseRaw.mockRestore();
     retry();
     await keeper.flush();
     expect(retries[1]).toBeGreaterThan(retries[0]!);

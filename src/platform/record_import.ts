@@ -1,0 +1,452 @@
+// A large batch (an imported file) written in one IndexedDB transaction fed in slices: every
+// slice is counted and put in its own task, started when the slice before it begins to land, so
+// the page keeps answering while the whole file goes in, and an abort (cancel, a refused write)
+// leaves the database as it was. Raw IndexedDB: Dexie's bulkPut queues a whole slice in one task
+// and resolves only once it has landed, which leaves the disk idle while the next one is made.
+import type { RecordDatabase, StoredRow } from './record_db';
+import { RECORD_DB_NAME } from './storage_keys';
+import type { Batch, CountRules, TallyKeys, TallyRows } from './record_store';
+
+/** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
+export const IMPORT_SLICE = 500;
+/** Slices issued ahead of the one landing. */
+const IN_FLIGHT = 2;
+/** Rows read per request when reading by time (each page is decoded in its own task). */
+export const READ_PAGE = 2000;
+// Above this many ids, all stored ids are read in one request instead of asked one by one.
+const ASK_EACH_UP_TO = 2000;
+
+const STORES = ['answers', 'cards', 'signs', 'days', 'signDays', 'meta', 'runs'] as const;
+type StoreName = (typeof STORES)[number];
+
+export interface ImportSteps {
+  /** Told as answers land: how many of `total` new answers are written. */
+  readonly onProgress?: (done: number, total: number) => void;
+  /** Aborting it aborts the transaction: nothing of the batch is kept. */
+  readonly signal?: AbortSignal;
+  readonly slice?: number;
+}
+
+/** The import was cancelled; nothing of it was kept. */
+export class ImportCancelled extends Error {
+  constructor() {
+    super('the import was cancelled');
+    this.name = 'ImportCancelled';
+  }
+}
+
+const member = (row: object, key: string) => (row as StoredRow)[key];
+const signDayId = (sign: unknown, day: unknown) => `${String(sign)}\u0000${String(day)}`;
+
+/** Tally rows by their table's key, so that a slice reads and writes only those it touches. */
+class TallyMaps {
+  readonly signs = new Map<string, object>();
+  readonly days = new Map<string, object>();
+  readonly signDays = new Map<string, object>();
+  totals: object | undefined;
+  readonly dirty = {
+    signs: new Set<string>(),
+    days: new Set<string>(),
+    signDays: new Set<string>(),
+  };
+  totalsDirty = false;
+
+  add(rows: TallyRows, dirty: boolean): void {
+    const keep = (map: Map<string, object>, marks: Set<string>, key: string, row: object) => {
+      map.set(key, row);
+      if (dirty) marks.add(key);
+    };
+    for (const row of rows.signs)
+      keep(this.signs, this.dirty.signs, String(member(row, 'sign')), row);
+    for (const row of rows.days) keep(this.days, this.dirty.days, String(member(row, 'day')), row);
+    for (const row of rows.signDays) {
+      const key = signDayId(member(row, 'sign'), member(row, 'day'));
+      keep(this.signDays, this.dirty.signDays, key, row);
+    }
+    if (rows.totals !== undefined) {
+      this.totals = rows.totals;
+      this.totalsDirty ||= dirty;
+    }
+  }
+
+  read(keys: TallyKeys): TallyRows {
+    const pick = (map: Map<string, object>, ids: readonly string[]) =>
+      ids.map((id) => map.get(id)).filter((row): row is object => row !== undefined);
+    return {
+      signs: pick(this.signs, keys.signs),
+      days: pick(this.days, keys.days),
+      signDays: pick(
+        this.signDays,
+        keys.signDays.map(([sign, day]) => signDayId(sign, day)),
+      ),
+      totals: this.totals,
+    };
+  }
+
+  /** The rows changed since they were read, as puts. */
+  writes(): [StoreName, object][] {
+    const rows: [StoreName, object][] = [];
+    for (const name of ['signs', 'days', 'signDays'] as const) {
+      for (const key of this.dirty[name]) rows.push([name, this[name].get(key)!]);
+    }
+    if (this.totalsDirty && this.totals) rows.push(['meta', this.totals]);
+    return rows;
+  }
+}
+
+/** Cuts `answers` (sorted by time) into slices of about `size`, never between two of one time. */
+function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] {
+  const slices: T[][] = [];
+  let start = 0;
+  while (start < answers.length) {
+    let end = Math.min(answers.length, start + size);
+    const at = (k: number) => member(answers[k]!, 'at');
+    while (end < answers.length && at(end) === at(end - 1)) end += 1;
+    slices.push(answers.slice(start, end));
+    start = end;
+  }
+  return slices;
+}
+
+/**
+ * Writes `batch` as writeBatch does (answers by id, each once, counted into the tallies; cards
+ * where newer; runs; meta rows), in one transaction fed in slices. Resolves with the number of
+ * answers new to the database; rejects with ImportCancelled when `steps.signal` aborts it, or
+ * with the error that aborted the transaction. Either way nothing of the batch is kept.
+ */
+export function importBatch(
+  db: IDBDatabase,
+  batch: Batch,
+  rules: CountRules,
+  steps: ImportSteps = {},
+): Promise<number> {
+  const { signal, onProgress } = steps;
+  const size = Math.max(1, steps.slice ?? IMPORT_SLICE);
+  return new Promise<number>((resolve, reject) => {
+    if (signal?.aborted) return reject(new ImportCancelled());
+    let failure: unknown;
+    let added = 0;
+    const tx = db.transaction([...STORES], 'readwrite');
+    const store = (name: StoreName) => tx.objectStore(name);
+    const abort = (error: unknown) => {
+      failure ??= error;
+      try {
+        tx.abort();
+      } catch {
+        // Already finished: it either committed whole or aborted whole.
+      }
+    };
+    const onSignal = () => abort(new ImportCancelled());
+    signal?.addEventListener('abort', onSignal, { once: true });
+    const settle = () => signal?.removeEventListener('abort', onSignal);
+    tx.oncomplete = () => {
+      settle();
+      resolve(added);
+    };
+    tx.onabort = () => {
+      settle();
+      reject(failure ?? tx.error ?? new ImportCancelled());
+    };
+    /** `then` runs in the request's success task; a throw in it aborts the whole transaction. */
+    const on = <R>(request: IDBRequest<R>, then: (result: R) => void) => {
+      request.onsuccess = () => {
+        if (failure !== undefined) return;
+        try {
+          then(request.result);
+        } catch (error) {
+          abort(error);
+        }
+      };
+      request.onerror = () => {
+        failure ??= request.error;
+      };
+    };
+
+    const incoming = new Map<string, object>();
+    for (const answer of batch.answers) incoming.set(String(member(answer, 'id')), answer);
+    const ids = [...incoming.keys()];
+
+    // 1. Which answers are new: none is stored when the store is empty.
+    const lookUp = (first: IDBValidKey[]) => {
+      const empty = first.length === 0;
+      if (empty || ids.length === 0) return afterLookUp(empty);
+      if (ids.length <= ASK_EACH_UP_TO) {
+        let left = ids.length;
+        for (const id of ids) {
+          on(store('answers').count(id), (n) => {
+            if (n > 0) incoming.delete(id);
+            if (--left === 0) afterLookUp(false);
+          });
+        }
+      } else {
+        on(store('answers').getAllKeys(), (keys) => {
+          for (const key of keys) incoming.delete(String(key));
+          afterLookUp(false);
+        });
+      }
+    };
+    try {
+      on(store('answers').getAllKeys(null, 1), lookUp);
+    } catch (error) {
+      abort(error);
+    }
+
+    let fresh: object[] = [];
+    const sameTime: StoredRow[] = [];
+    // 2. Stored answers at the times of the new ones (their groups' time is counted already).
+    const afterLookUp = (empty: boolean) => {
+      fresh = [...incoming.values()].sort(
+        (a, b) => (member(a, 'at') as number) - (member(b, 'at') as number),
+      );
+      added = fresh.length;
+      if (empty || fresh.length === 0) return readTallies();
+      const times = new Set(fresh.map((answer) => member(answer, 'at')));
+      const range = IDBKeyRange.bound(member(fresh[0]!, 'at'), member(fresh.at(-1)!, 'at'));
+      pagedByTime(
+        store('answers').index('at'),
+        range,
+        on,
+        (rows) => {
+          for (const row of rows) if (times.has(row.at)) sameTime.push(row);
+        },
+        readTallies,
+      );
+    };
+
+    const tally = new TallyMaps();
+    let recount = false;
+    // 3. The tallies as stored, then cards, runs and meta (a few rows), then the answers.
+    const readTallies = () => {
+      if (fresh.length === 0) return writeSmall();
+      let left = 4;
+      const read = { signs: [] as object[], days: [] as object[], signDays: [] as object[] };
+      let totals: object | undefined;
+      const done = () => {
+        if (--left > 0) return;
+        tally.add({ ...read, totals }, false);
+        writeSmall();
+      };
+      for (const name of ['signs', 'days', 'signDays'] as const) {
+        on(store(name).getAll(), (rows: object[]) => {
+          read[name] = rows;
+          done();
+        });
+      }
+      on(store('meta').get('totals'), (row: object | undefined) => {
+        totals = row;
+        done();
+      });
+    };
+
+    const writeSmall = () => {
+      keepCards(batch.cards, rules, store('cards'), on);
+      for (const run of batch.runs) store('runs').put(run);
+      for (const row of batch.meta ?? []) store('meta').put(row);
+      if (fresh.length === 0) return;
+      const slices = slicesOf(fresh, size);
+      const timesOf = new Map<unknown, StoredRow[]>();
+      for (const row of sameTime) {
+        const list = timesOf.get(row.at) ?? [];
+        list.push(row);
+        timesOf.set(row.at, list);
+      }
+      let next = 0;
+      let landed = 0;
+      let finished = false;
+      onProgress?.(0, fresh.length);
+      // Each slice is made in its own task: the one that sees the slice before it begin to land.
+      const pump = () => {
+        const slice = slices[next++];
+        if (slice === undefined) {
+          if (!finished) finish();
+          finished = true;
+          return;
+        }
+        if (!recount) {
+          const before = slice.flatMap((answer) => timesOf.get(member(answer, 'at')) ?? []);
+          const counted = rules.count(tally.read(rules.touched(slice)), slice, before);
+          if (counted) tally.add(counted, true);
+          else recount = true;
+        }
+        const answers = store('answers');
+        const requests = slice.map((answer) => answers.put(answer));
+        const told = () => {
+          landed += slice.length;
+          onProgress?.(landed, fresh.length);
+        };
+        on(requests[0]!, () => {
+          if (requests.length === 1) told();
+          pump();
+        });
+        if (requests.length > 1) on(requests.at(-1)!, told);
+      };
+      // Slices in flight: the disk always has one to write while the next is made.
+      for (let k = 0; k < IN_FLIGHT; k++) pump();
+    };
+
+    // 4. The tallies: the touched rows, or every row counted again from the answers.
+    const finish = () => {
+      if (!recount) return putInSlices(tally.writes(), store, on, size);
+      on(store('answers').getAll(), (all: StoredRow[]) => {
+        const counted = rules.recount(all);
+        for (const name of ['signs', 'days', 'signDays'] as const) store(name).clear();
+        const fresh = new TallyMaps();
+        fresh.add(counted, true);
+        putInSlices(fresh.writes(), store, on, size);
+      });
+    };
+  });
+}
+
+type On = <R>(request: IDBRequest<R>, then: (result: R) => void) => void;
+
+/** Puts `rows` a slice a task, the next slice made as the one before it begins to land. */
+function putInSlices(
+  rows: readonly [StoreName, object][],
+  store: (name: StoreName) => IDBObjectStore,
+  on: On,
+  size: number,
+): void {
+  let start = 0;
+  const pump = () => {
+    const slice = rows.slice(start, (start += size));
+    for (const [k, [name, row]] of slice.entries()) {
+      const request = store(name).put(row);
+      if (k === 0 && start < rows.length) on(request, pump);
+    }
+  };
+  pump();
+}
+
+function keepCards(
+  cards: readonly object[],
+  rules: CountRules,
+  store: IDBObjectStore,
+  on: On,
+): void {
+  const latest = new Map<string, object>();
+  for (const card of cards) {
+    const sign = String(member(card, 'sign'));
+    if (rules.keepsCard(card, latest.get(sign) as StoredRow | undefined)) latest.set(sign, card);
+  }
+  for (const [sign, card] of latest) {
+    on(store.get(sign), (held: StoredRow | undefined) => {
+      if (rules.keepsCard(card, held)) store.put(card);
+    });
+  }
+}
+
+/**
+ * The rows of `index` in `range`, oldest first, a page a request: `page` sees each page in the
+ * request's own task, `done` runs after the last one.
+ */
+export function pagedByTime(
+  index: IDBIndex,
+  range: IDBKeyRange,
+  on: On,
+  page: (rows: StoredRow[]) => void,
+  done: () => void,
+  size = READ_PAGE,
+): void {
+  const read = (from: IDBKeyRange, seen: Set<unknown>, count: number) => {
+    on(index.getAll(from, count) as IDBRequest<StoredRow[]>, (rows) => {
+      // A page starts at the last time of the one before: the rows of that time seen are dropped.
+      const unseen = rows.filter((row) => !seen.has(row.id));
+      page(unseen);
+      if (rows.length < count) return done();
+      const lastAt = rows.at(-1)!.at;
+      const atLast = new Set(rows.filter((row) => row.at === lastAt).map((row) => row.id));
+      // A page of one time only: read more at once, or the next page would repeat this one.
+      const next = atLast.size === rows.length ? count * 2 : size;
+      const from =
+        range.upper === undefined
+          ? IDBKeyRange.lowerBound(lastAt)
+          : IDBKeyRange.bound(lastAt, range.upper as IDBValidKey, false, range.upperOpen);
+      read(from, atLast, next);
+    });
+  };
+  read(range, new Set(), size);
+}
+
+/** Those of `ids` the database holds; no look-up at all when it holds no answer. */
+export function storedAmong(
+  db: RecordDatabase,
+  among: readonly string[] | ReadonlySet<string>,
+): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    if ((Array.isArray(among) ? among.length : (among as ReadonlySet<string>).size) === 0) {
+      return resolve([]);
+    }
+    const tx = db.backendDB().transaction('answers', 'readonly');
+    const answers = tx.objectStore('answers');
+    const known: string[] = [];
+    tx.oncomplete = () => resolve(known);
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('the look-up failed'));
+    answers.getAllKeys(null, 1).onsuccess = (first) => {
+      if ((first.target as IDBRequest<IDBValidKey[]>).result.length === 0) return;
+      // Listed only when the store holds answers: for a large file that takes a while.
+      const ids = [...among];
+      if (ids.length <= ASK_EACH_UP_TO) {
+        for (const id of ids) {
+          answers.count(id).onsuccess = (event) => {
+            if ((event.target as IDBRequest<number>).result > 0) known.push(id);
+          };
+        }
+        return;
+      }
+      answers.getAllKeys().onsuccess = (event) => {
+        const stored = new Set((event.target as IDBRequest<IDBValidKey[]>).result.map(String));
+        for (const id of ids) if (stored.has(id)) known.push(id);
+      };
+    };
+  });
+}
+
+/**
+ * The record's database opened a second time, as the page holds it (`version`): for a worker
+ * that writes an import off the page's thread. Rejects rather than create or upgrade it.
+ */
+export function openRecordBackend(
+  version: number,
+  factory: IDBFactory = indexedDB,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(RECORD_DB_NAME, version);
+    request.onupgradeneeded = () => {
+      request.transaction?.abort();
+      reject(new Error('the record database is not as the page opened it'));
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('the record database is blocked'));
+  });
+}
+
+/**
+ * Every stored answer, oldest first (ties by id), a page a request in one read-only
+ * transaction: `page` sees each page in a task of its own (to decode it there).
+ */
+export function readAnswersByTime(
+  db: IDBDatabase,
+  page: (rows: StoredRow[]) => void,
+  size = READ_PAGE,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('answers', 'readonly');
+    let failure: unknown;
+    tx.oncomplete = () => (failure === undefined ? resolve() : reject(failure));
+    tx.onabort = () => reject(failure ?? tx.error);
+    const on: On = (request, then) => {
+      request.onsuccess = () => {
+        try {
+          then(request.result);
+        } catch (error) {
+          failure ??= error;
+          tx.abort();
+        }
+      };
+    };
+    const range = IDBKeyRange.lowerBound(-Infinity);
+    pagedByTime(tx.objectStore('answers').index('at'), range, on, page, () => undefined, size);
+  });
+}
