@@ -166,7 +166,11 @@ function paintHomeFirst(): Plugin {
         `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
         'g',
       );
-      const preloads = modules.map((href) => `<link rel="modulepreload" href="${href}" />`);
+      // Below the title picture and the styles: fetched while the page parses, never before
+      // what the first paint needs.
+      const preloads = modules.map(
+        (href) => `<link rel="modulepreload" href="${href}" fetchpriority="low" />`,
+      );
       const taps = earlyTapScript(screenChunks(markup, bundle, base, modules));
       return html
         .replace(tags, '')

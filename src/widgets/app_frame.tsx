@@ -12,7 +12,13 @@ import { atMedia, MEDIA } from '../platform/media_query';
 export function AppFrame({ home }: { home: ReactElement }) {
   return (
     // The scheme on show is the attribute the settings set on <html>: MUI neither stores nor sets it.
-    <ThemeProvider theme={theme} colorSchemeNode={null} storageManager={null} defaultMode="light">
+    <ThemeProvider
+      theme={theme}
+      colorSchemeNode={null}
+      storageManager={null}
+      defaultMode="light"
+      noSsr
+    >
       <CssBaseline />
       <GlobalStyles
         styles={{
