@@ -257,8 +257,11 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'pose', test: POSE_CHUNK },
-            // Building the theme's four colour schemes takes a task of its own, before the first render.
-            { name: 'theme', test: /src[\\/]frame[\\/](theme|m3_scheme)\.ts$/ },
+            // The theme (its schemes are data computed at build time) in a task of its own.
+            {
+              name: 'theme',
+              test: /src[\\/]frame[\\/](theme|theme_source|theme_data|m3_scheme)\.ts$/,
+            },
           ],
         },
       },
