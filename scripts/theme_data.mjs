@@ -1,5 +1,6 @@
 // Writes what MUI computes from the theme (src/frame/theme_source.ts) as data the app imports:
-// src/frame/theme_data.ts (every scheme with its derived colours, and the CSS variables' names)
+// src/frame/theme_data.ts (the light scheme with its derived colours, every scheme's mode, the
+// variables only the other schemes have)
 // and src/frame/theme_vars.css (each scheme's variables). theme_data.test.ts checks both.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,7 +16,7 @@ export const THEME_DATA_FILES = ['src/frame/theme_data.ts', 'src/frame/theme_var
 /** The two files' text from the theme's computed data. */
 export async function themeFiles(data) {
   const script = `// Written by scripts/theme_data.mjs from theme_source.ts: do not edit.
-export const THEME_DATA = ${JSON.stringify({ colorSchemes: data.colorSchemes, vars: data.vars })} as const;
+export const THEME_DATA = ${JSON.stringify({ light: data.light, modes: data.modes, otherVars: data.otherVars })} as const;
 `;
   const css = `/* Written by scripts/theme_data.mjs from theme_source.ts: do not edit. */\n${data.css}`;
   // In the project's own style, so that its format check passes them as written.

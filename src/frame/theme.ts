@@ -1,30 +1,34 @@
-import { createTheme } from '@mui/material/styles';
 import type { ColorSchemeName } from '../platform/color_scheme';
-import { CSS_VARIABLES, THEME_OPTIONS, WHITE } from './theme_source';
+import { themeOfScheme, WHITE } from './theme_source';
 import { THEME_DATA } from './theme_data';
 // Every scheme's variables, computed at build time: the page has them before any script runs.
 import './theme_vars.css';
 
 export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES } from './theme_source';
 
-type Theme = ReturnType<typeof createTheme>;
-const shipped = THEME_DATA as unknown as {
-  readonly colorSchemes: Theme['colorSchemes'];
-  readonly vars: NonNullable<Theme['vars']>;
-};
+/** Adds to `into` the entries of `extra` it lacks, at any depth. */
+function addMissing(into: Record<string, unknown>, extra: object): void {
+  for (const [key, value] of Object.entries(extra)) {
+    const here = into[key];
+    if (here && typeof here === 'object' && !Array.isArray(here)) {
+      addMissing(here as Record<string, unknown>, value as object);
+    } else if (here === undefined) into[key] = value;
+  }
+}
 
-// Made from the light scheme alone, already complete: MUI finds every colour it would derive in
-// it. The other schemes are data for the selectors and `applyStyles`; their variables come from
-// the style sheet above, so the provider writes none (`disableStyleSheetGeneration`).
-export const theme = createTheme({
-  cssVariables: CSS_VARIABLES,
-  // The type asks for the high-contrast schemes too: they are added below, as data.
-  colorSchemes: { light: shipped.colorSchemes.light } as never,
-  ...THEME_OPTIONS,
-});
-theme.colorSchemes = { ...shipped.colorSchemes, light: theme.colorSchemes.light };
-theme.vars = shipped.vars;
-theme.generateThemeVars = () => shipped.vars;
+// Made from the light scheme as MUI would complete it (nothing left to derive). The other schemes
+// are their modes alone (MUI's selectors and `applyStyles` ask for no more); their variables'
+// values are in the style sheet above, so the provider writes none (`disableStyleSheetGeneration`),
+// and the names of those only they have are added to the light scheme's.
+export const theme = themeOfScheme(THEME_DATA.light);
+theme.colorSchemes = Object.fromEntries(
+  Object.entries(THEME_DATA.modes).map(([name, mode]) => [
+    name,
+    name === 'light' ? theme.colorSchemes.light : { palette: { mode } },
+  ]),
+) as typeof theme.colorSchemes;
+addMissing(theme.vars as unknown as Record<string, unknown>, THEME_DATA.otherVars);
+theme.generateThemeVars = () => theme.vars!;
 
 // MUI styles a component for "dark" or "light" alone; each high-contrast scheme takes the styles
 // of the mode it is drawn in.

@@ -13,14 +13,27 @@ const shipped = (file: string) => readFileSync(join('src', 'frame', file), 'utf8
 describe('the theme data made at build time', () => {
   it('is what MUI computes from the four schemes, files and all', async () => {
     const data = themeData(computed);
-    expect(THEME_DATA).toEqual({ colorSchemes: data.colorSchemes, vars: data.vars });
+    expect(THEME_DATA).toEqual({ light: data.light, modes: data.modes, otherVars: data.otherVars });
     const { script, css } = await themeFiles(data);
     expect(shipped('theme_vars.css')).toBe(css);
     expect(shipped('theme_data.ts')).toBe(script);
   });
 
   it('gives the app the theme MUI would make from the four schemes', () => {
-    expect(asData(theme)).toEqual(asData(computed));
+    // The other schemes are their modes: their colours are the style sheet's.
+    const { colorSchemes, ...made } = asData(theme) as Record<string, unknown>;
+    const { colorSchemes: computedSchemes, ...expected } = asData(computed) as Record<
+      string,
+      unknown
+    >;
+    expect(made).toEqual(expected);
+    expect(Object.keys(colorSchemes as object)).toEqual(Object.keys(computedSchemes as object));
+    expect(asData(theme.colorSchemes.light)).toEqual(asData(computed.colorSchemes.light));
+    for (const name of COLOR_SCHEMES) {
+      expect(theme.colorSchemes[name]?.palette.mode).toBe(
+        computed.colorSchemes[name]?.palette.mode,
+      );
+    }
     // The functions MUI attaches read the same data.
     expect(theme.getColorSchemeSelector('lightContrast')).toBe(
       computed.getColorSchemeSelector('lightContrast'),

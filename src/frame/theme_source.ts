@@ -287,11 +287,36 @@ function cssText(sheets: readonly Record<string, Record<string, unknown>>[]): st
     .join('');
 }
 
+/** The theme made from one complete scheme, as the app makes it at start. */
+export function themeOfScheme(scheme: unknown): Theme {
+  return createTheme({
+    cssVariables: CSS_VARIABLES,
+    // The type asks for the high-contrast schemes too: the app adds them as data.
+    colorSchemes: { light: scheme } as never,
+    ...THEME_OPTIONS,
+  });
+}
+
+/** The entries of `all` that `some` lacks, nested as in `all`. */
+function missing(all: Json, some: Json | undefined): Json | undefined {
+  if (some === undefined) return all;
+  if (!all || typeof all !== 'object' || Array.isArray(all)) return undefined;
+  const inSome = some as Record<string, Json | undefined>;
+  const entries: [string, Json][] = [];
+  for (const [key, value] of Object.entries(all)) {
+    const lacking = missing(value, inSome[key]);
+    if (lacking !== undefined) entries.push([key, lacking]);
+  }
+  return entries.length ? Object.fromEntries(entries) : undefined;
+}
+
 export interface ThemeData {
-  /** Each scheme as MUI makes it (palette, opacity, overlays), every derived colour in it. */
-  readonly colorSchemes: Json;
-  /** The CSS variables each token is read through, for every scheme's tokens. */
-  readonly vars: Json;
+  /** The light scheme as MUI makes it (palette, opacity, overlays), every derived colour in it. */
+  readonly light: Json;
+  /** Every scheme's mode, in MUI's order of the schemes. */
+  readonly modes: Readonly<Record<string, 'light' | 'dark'>>;
+  /** The CSS variables of tokens only the other schemes have (a theme of the light one lacks them). */
+  readonly otherVars: Json;
   /** The variables' values in each scheme, as a style sheet. */
   readonly css: string;
 }
@@ -299,9 +324,13 @@ export interface ThemeData {
 /** What the app ships of `computeTheme()`. */
 export function themeData(theme: Theme = computeTheme()): ThemeData {
   const sheets = theme.generateStyleSheets?.() as Record<string, Record<string, unknown>>[];
+  const light = asData(theme.colorSchemes.light);
   return {
-    colorSchemes: asData(theme.colorSchemes),
-    vars: asData(theme.vars),
+    light,
+    modes: Object.fromEntries(
+      Object.entries(theme.colorSchemes).map(([name, scheme]) => [name, scheme?.palette.mode]),
+    ) as ThemeData['modes'],
+    otherVars: missing(asData(theme.vars), asData(themeOfScheme(light).vars)) ?? {},
     css: cssText(sheets),
   };
 }
