@@ -79,7 +79,9 @@ const DEFAULT_MEANINGS: Meanings = {
 };
 
 /** The colours with a meaning in each scheme; every text on them is their second colour. */
-export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = {
+// Made in a call marked pure: a bundle that never reads it (the app's, which has the colours as
+// built data) leaves the Material 3 tables out with it.
+export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = /* @__PURE__ */ (() => ({
   light: DEFAULT_MEANINGS,
   dark: DEFAULT_MEANINGS,
   lightContrast: {
@@ -94,7 +96,7 @@ export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = {
     inProgress: ['#FFB74D', darkScheme.surface],
     appBar: ['#BF360C', WHITE],
   },
-};
+}))();
 
 /** The Material 3 scheme each of the app's schemes is drawn from. */
 export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
@@ -110,9 +112,10 @@ const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
 // A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
 // it has the size of the picture wherever the picture is fitted into a box of another shape, and
 // neighbouring pictures keep a gap between their backdrops. Sized to the box, it fills a tall one.
-const LIGHT_BACKDROP = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
-)}")`;
+const lightBackdrop = () =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
+  )}")`;
 
 function paletteOf(name: ColorSchemeName): PaletteOptions {
   const c = SCHEME_ROLES[name];
@@ -130,7 +133,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
     divider: c.outlineVariant,
     m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
-    pictureBackdrop: dark ? LIGHT_BACKDROP : 'none',
+    pictureBackdrop: dark ? lightBackdrop() : 'none',
   };
 }
 
@@ -310,8 +313,35 @@ function missing(all: Json, some: Json | undefined): Json | undefined {
   return entries.length ? Object.fromEntries(entries) : undefined;
 }
 
+/**
+ * The light scheme without what MUI fills in by itself, whatever it is given: the entries of its
+ * own default light scheme we left as they are (`grey`, `action`, `info`, ...), the components'
+ * tokens (capitalised: `Alert`, `Button`, ...) and the colours' channels, which it works out
+ * again from the rest in any case. Shipping them would save no work at start, only add weight;
+ * theme_data.test.ts checks that the outcome is the same.
+ */
+function withoutRefilled(scheme: Json): Json {
+  const defaults = asData(createTheme({ cssVariables: true }).colorSchemes.light) as Record<
+    string,
+    Record<string, Json>
+  >;
+  const same = (a: Json | undefined, b: Json | undefined) =>
+    JSON.stringify(a) === JSON.stringify(b);
+  const { palette, ...rest } = scheme as Record<string, Json> & { palette: Record<string, Json> };
+  const kept = Object.entries(palette)
+    .filter(([key, value]) => !/^[A-Z]/.test(key) && !same(value, defaults.palette?.[key]))
+    .map(([key, value]) => [
+      key,
+      value && typeof value === 'object' && !Array.isArray(value)
+        ? Object.fromEntries(Object.entries(value).filter(([k]) => !k.endsWith('Channel')))
+        : value,
+    ]);
+  const others = Object.entries(rest).filter(([key, value]) => !same(value, defaults[key]));
+  return { ...Object.fromEntries(others), palette: Object.fromEntries(kept) as Json };
+}
+
 export interface ThemeData {
-  /** The light scheme as MUI makes it (palette, opacity, overlays), every derived colour in it. */
+  /** The light scheme as MUI makes it (palette, opacity, overlays), its derived colours in it. */
   readonly light: Json;
   /** Every scheme's mode, in MUI's order of the schemes. */
   readonly modes: Readonly<Record<string, 'light' | 'dark'>>;
@@ -324,7 +354,7 @@ export interface ThemeData {
 /** What the app ships of `computeTheme()`. */
 export function themeData(theme: Theme = computeTheme()): ThemeData {
   const sheets = theme.generateStyleSheets?.() as Record<string, Record<string, unknown>>[];
-  const light = asData(theme.colorSchemes.light);
+  const light = withoutRefilled(asData(theme.colorSchemes.light));
   return {
     light,
     modes: Object.fromEntries(
