@@ -11,7 +11,8 @@ const computed = computeTheme();
 const shipped = (file: string) => readFileSync(join('src', 'frame', file), 'utf8');
 
 describe('the theme data made at build time', () => {
-  it('is what MUI computes from the four schemes, files and all', async () => {
+  // Formatting the files as the generator does loads Prettier: seconds on a loaded machine.
+  it('is what MUI computes from the four schemes, files and all', { timeout: 15_000 }, async () => {
     const data = themeData(computed);
     expect(THEME_DATA).toEqual({ light: data.light, modes: data.modes, otherVars: data.otherVars });
     const { script, css } = await themeFiles(data);
