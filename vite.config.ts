@@ -166,7 +166,11 @@ function paintHomeFirst(): Plugin {
         `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
         'g',
       );
-      const preloads = modules.map((href) => `<link rel="modulepreload" href="${href}" />`);
+      // Below the title picture and the styles: fetched while the page parses, never before
+      // what the first paint needs.
+      const preloads = modules.map(
+        (href) => `<link rel="modulepreload" href="${href}" fetchpriority="low" />`,
+      );
       const taps = earlyTapScript(screenChunks(markup, bundle, base, modules));
       return html
         .replace(tags, '')
@@ -253,8 +257,11 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'pose', test: POSE_CHUNK },
-            // Building the theme's four colour schemes takes a task of its own, before the first render.
-            { name: 'theme', test: /src[\\/]frame[\\/](theme|m3_scheme)\.ts$/ },
+            // The theme (its schemes are data computed at build time) in a task of its own.
+            {
+              name: 'theme',
+              test: /src[\\/]frame[\\/](theme|theme_source|theme_data)\.ts$/,
+            },
           ],
         },
       },

@@ -37,8 +37,15 @@ test.describe('taps on the home screen from its first paint', () => {
           state.listAt = performance.now();
           return;
         }
+        // Its words without the style sheets written in line in the prerendered markup.
+        const words = (node: Node): string =>
+          node.nodeName === 'STYLE'
+            ? ''
+            : node.nodeType === Node.TEXT_NODE
+              ? (node.textContent ?? '')
+              : [...node.childNodes].map(words).join('');
         const learn = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === 'Learn',
+          (b) => words(b).trim() === 'Learn',
         );
         if (learn) {
           learn.click();

@@ -8,7 +8,7 @@ import {
   PREFERENCE_KEYS,
   preferenceStorageName,
 } from '../src/platform/storage_keys';
-import { MEANINGS } from '../src/frame/theme';
+import { MEANINGS } from '../src/frame/theme_source';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
   answerPractice,

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ASSET_DIR, pictures } from './figures.mjs';
 import { SOUND_DIR, SOUND_FILES } from './sounds.mjs';
+import { THEME_DATA_FILES } from './theme_data.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +20,17 @@ const generators = [
       'src/platform/seed_color.mjs',
     ],
     outputs: pictures().map(([file]) => join(ASSET_DIR, file)),
+  },
+  {
+    script: 'scripts/theme_data.mjs',
+    inputs: [
+      'src/frame/theme_source.ts',
+      'src/frame/m3_scheme.ts',
+      'src/platform/color_scheme.ts',
+      'src/platform/seed_color.mjs',
+      'node_modules/@mui/material/package.json',
+    ],
+    outputs: THEME_DATA_FILES.map((file) => join(root, file)),
   },
   {
     script: 'scripts/sounds.mjs',

@@ -1,7 +1,9 @@
 // Audits a production build as a phone user meets it: Lighthouse (mobile form factor, default
 // mobile throttling) on the home screen, and axe on every screen and panel of e2e/screens.ts in
 // each of the four looks (Light, Dark, each with High contrast).
-//   node scripts/audit.mjs [--no-build] [--runs N]   (N Lighthouse runs, 5 by default; 0: none)
+//   node scripts/audit.mjs [--no-build] [--runs N] [--no-axe] [--screens REGEXP]
+//   (N Lighthouse runs, 5 by default; 0: none; --no-axe: Lighthouse alone; --screens: the screens
+//   whose names match, all by default)
 // VEXARO_DIST names the build folder (default dist); --no-build audits the build already there.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,7 +15,7 @@ import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
 import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
-/* global document, getComputedStyle, HTMLImageElement */
+/* global document, getComputedStyle, HTMLImageElement, window */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distName = process.env.VEXARO_DIST ?? 'dist';
@@ -217,6 +219,9 @@ async function auditOne(browser, baseURL, look, screen, openScreen) {
   try {
     const opened = await openScreen(browser, baseURL, look, screen);
     context = opened.context;
+    // A screen reached on a paused page clock (a run read sign by sign) holds every timer and
+    // frame, axe's own too: time runs again for the check.
+    if (await opened.page.evaluate(() => '__pwClock' in window)) await opened.page.clock.resume();
     await settle(opened.page);
     const { violations } = await new AxeBuilder({ page: opened.page }).analyze();
     const rings = await focusRings(opened.page);
@@ -229,9 +234,10 @@ async function auditOne(browser, baseURL, look, screen, openScreen) {
 }
 
 /** axe and the focus rings on every screen of e2e/screens.ts in every look, a few at a time. */
-async function axeScreens(baseURL, chromePath) {
+async function axeScreens(baseURL, chromePath, only) {
   const { chromium } = await import('@playwright/test');
-  const { SCREENS, LOOKS, DEFAULT_MEANING_COLOURS, openScreen } = await loadScreens();
+  const { SCREENS: all, LOOKS, DEFAULT_MEANING_COLOURS, openScreen } = await loadScreens();
+  const SCREENS = only ? all.filter((screen) => new RegExp(only).test(screen.name)) : all;
   // The camera mode's screens see the video of a rendered person signalling.
   const { signs } = await ensureCameraVideos();
   const args = [...new Set([...CHROMIUM_FLAGS, ...fakeCameraArgs(signs)])];
@@ -244,6 +250,11 @@ async function axeScreens(baseURL, chromePath) {
       const index = next++;
       const { look, screen } = jobs[index];
       results[index] = await auditOne(browser, baseURL, look, screen, openScreen);
+      // A walk of several hundred screens takes minutes: say where it is.
+      const done = results.filter(Boolean).length;
+      if (done % 25 === 0 || done === jobs.length) {
+        console.error(`  axe: ${done} of ${jobs.length} screens walked`);
+      }
     }
   };
   try {
@@ -319,7 +330,12 @@ function printAxe({ results, looks, defaultColours }) {
 
 async function main() {
   const { values } = parseArgs({
-    options: { 'no-build': { type: 'boolean' }, runs: { type: 'string', default: '5' } },
+    options: {
+      'no-build': { type: 'boolean' },
+      'no-axe': { type: 'boolean' },
+      screens: { type: 'string' },
+      runs: { type: 'string', default: '5' },
+    },
   });
   if (!values['no-build']) build();
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${distName}`);
@@ -329,7 +345,7 @@ async function main() {
   try {
     const runs = Number(values.runs);
     if (runs > 0) await printLighthouse(await lighthouseRuns(preview.url, runs, chromePath));
-    printAxe(await axeScreens(preview.url, chromePath));
+    if (!values['no-axe']) printAxe(await axeScreens(preview.url, chromePath, values.screens));
   } finally {
     preview.stop();
   }

@@ -104,12 +104,20 @@ document.querySelector('button').addEventListener('click', () => {
 function homeProbe(title) {
   const at = { tap: 0, list: 0, listPaint: 0 };
   const heading = () => [...document.querySelectorAll('h1')].find((h) => h.textContent === title);
+  // A button's words without the style sheets Emotion writes in line in the prerendered markup
+  // (they move to the head only once the app runs).
+  const words = (node) =>
+    node.nodeName === 'STYLE'
+      ? ''
+      : node.nodeType === 3
+        ? node.textContent
+        : [...node.childNodes].map(words).join('');
   const taken = (button) =>
     heading() || button.hasAttribute('data-pressed') || button.closest('[inert]') !== null;
   const check = () => {
     if (!at.tap) {
       const learn = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent?.trim() === 'Learn',
+        (b) => words(b).trim() === 'Learn',
       );
       const box = learn?.getBoundingClientRect();
       if (learn && !learn.disabled && box && box.width > 0 && box.height > 0) {

@@ -1,245 +1,34 @@
-import {
-  createColorScheme,
-  createTheme,
-  type PaletteColor,
-  type PaletteColorOptions,
-  type PaletteOptions,
-} from '@mui/material/styles';
-import { SCHEME_ATTRIBUTE, type ColorSchemeName } from '../platform/color_scheme';
-import { darkScheme, lightScheme, type SchemeRole } from './m3_scheme';
-import { SEED_COLOR } from '../platform/seed_color.mjs';
+import type { ColorSchemeName } from '../platform/color_scheme';
+import { themeOfScheme, WHITE } from './theme_source';
+import { THEME_DATA } from './theme_data';
+// Every scheme's variables, computed at build time: the page has them before any script runs.
+import './theme_vars.css';
 
-// The Material 3 roles the app draws with beyond MUI's own tokens. Each role is a CSS variable in
-// each of the four schemes, and every variable is a cost at each style recalculation: add a role
-// when a screen needs it.
-const M3_ROLES_IN_USE = [
-  'primary',
-  'onPrimary',
-  'outline',
-  'onSurfaceVariant',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHighest',
-] as const satisfies readonly SchemeRole[];
+export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES } from './theme_source';
 
-type SchemeColors = Readonly<Record<(typeof M3_ROLES_IN_USE)[number], string>>;
-
-declare module '@mui/material/styles' {
-  interface CssThemeVariables {
-    enabled: true;
-  }
-  interface ColorSchemeOverrides {
-    lightContrast: true;
-    darkContrast: true;
-  }
-  interface Palette {
-    appBar: PaletteColor;
-    /** Material 3 roles of the scheme, for the few places MUI has no token of its own. */
-    m3: SchemeColors;
-    /** The background image pictures are drawn on: none on a light page, light on a dark one. */
-    pictureBackdrop: string;
-  }
-  interface PaletteOptions {
-    appBar?: PaletteColorOptions;
-    m3?: SchemeColors;
-    pictureBackdrop?: string;
+/** Adds to `into` the entries of `extra` it lacks, at any depth. */
+function addMissing(into: Record<string, unknown>, extra: object): void {
+  for (const [key, value] of Object.entries(extra)) {
+    const here = into[key];
+    if (here && typeof here === 'object' && !Array.isArray(here)) {
+      addMissing(here as Record<string, unknown>, value as object);
+    } else if (here === undefined) into[key] = value;
   }
 }
 
-declare module '@mui/material/AppBar' {
-  interface AppBarPropsColorOverrides {
-    appBar: true;
-  }
-}
-
-/** A colour with meaning, and the colour of text drawn on it. */
-type Pair = readonly [main: string, contrastText: string];
-
-interface Meanings {
-  readonly success: Pair;
-  readonly failure: Pair;
-  readonly inProgress: Pair;
-  readonly appBar: Pair;
-}
-
-const WHITE = '#ffffff';
-
-// The app's own colours. High contrast keeps the hues: darker shades under white text on a light
-// page, light shades under dark text on a dark one, so they also read as text on the page.
-const DEFAULT_MEANINGS: Meanings = {
-  success: ['#4CAF50', WHITE],
-  failure: ['#F44336', WHITE],
-  inProgress: ['#FF9800', WHITE],
-  appBar: [SEED_COLOR, WHITE],
-};
-
-/** The colours with a meaning in each scheme; every text on them is their second colour. */
-export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = {
-  light: DEFAULT_MEANINGS,
-  dark: DEFAULT_MEANINGS,
-  lightContrast: {
-    success: ['#2E7D32', WHITE],
-    failure: ['#C62828', WHITE],
-    inProgress: ['#A84F00', WHITE],
-    appBar: ['#BF360C', WHITE],
-  },
-  darkContrast: {
-    success: ['#81C784', darkScheme.surface],
-    failure: ['#FF8A80', darkScheme.surface],
-    inProgress: ['#FFB74D', darkScheme.surface],
-    appBar: ['#BF360C', WHITE],
-  },
-};
-
-/** The Material 3 scheme each of the app's schemes is drawn from. */
-export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
-  {
-    light: lightScheme,
-    dark: darkScheme,
-    lightContrast: lightScheme,
-    darkContrast: darkScheme,
-  };
-
-const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
-
-// A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
-// it has the size of the picture wherever the picture is fitted into a box of another shape, and
-// neighbouring pictures keep a gap between their backdrops. Sized to the box, it fills a tall one.
-const LIGHT_BACKDROP = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><rect x="1" y="1" width="98" height="98" rx="5" fill="${lightScheme.surface}"/></svg>`,
-)}")`;
-
-function paletteOf(name: ColorSchemeName): PaletteOptions {
-  const c = SCHEME_ROLES[name];
-  const m = MEANINGS[name];
-  const dark = c === darkScheme;
-  return {
-    mode: dark ? 'dark' : 'light',
-    primary: { main: c.primary, contrastText: c.onPrimary, light: c.primaryContainer },
-    secondary: { main: c.secondary, contrastText: c.onSecondary },
-    error: pair(m.failure),
-    success: pair(m.success),
-    warning: pair(m.inProgress),
-    appBar: pair(m.appBar),
-    background: { default: c.surface, paper: c.surface },
-    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
-    divider: c.outlineVariant,
-    m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
-    pictureBackdrop: dark ? LIGHT_BACKDROP : 'none',
-  };
-}
-
-// Material 3 shapes: full pills for buttons, 12 for cards, 4 for fields and message bars.
-const SHAPE_FULL = 999;
-
-/** The colour of the keyboard focus ring; surfaces of their own colour set theirs. */
-export const FOCUS_RING_COLOR = '--vexaro-focus-ring';
-
-export const theme = createTheme({
-  cssVariables: {
-    colorSchemeSelector: SCHEME_ATTRIBUTE,
-  },
-  colorSchemes: {
-    light: { palette: paletteOf('light') },
-    dark: { palette: paletteOf('dark') },
-    lightContrast: createColorScheme({ palette: paletteOf('lightContrast') }),
-    darkContrast: createColorScheme({ palette: paletteOf('darkContrast') }),
-  },
-  // A ring in the text colour, 3:1 and more against every surface of every scheme.
-  focusVisible: {
-    outlineColor: `var(${FOCUS_RING_COLOR}, var(--mui-palette-text-primary))`,
-    outlineWidth: 2,
-    outlineOffset: 2,
-  },
-  shape: { borderRadius: 12 },
-  typography: {
-    fontFamily: 'Roboto, system-ui, sans-serif',
-    // Material 3 type scale under MUI's variant names.
-    h5: { fontSize: 24, lineHeight: '32px', fontWeight: 400 },
-    h6: { fontSize: 22, lineHeight: '28px', fontWeight: 400 },
-    subtitle1: { fontSize: 16, lineHeight: '24px', fontWeight: 500, letterSpacing: 0.15 },
-    subtitle2: { fontSize: 14, lineHeight: '20px', fontWeight: 500, letterSpacing: 0.1 },
-    body1: { fontSize: 16, lineHeight: '24px', letterSpacing: 0.5 },
-    body2: { fontSize: 14, lineHeight: '20px', letterSpacing: 0.25 },
-    button: { fontSize: 14, lineHeight: '20px', fontWeight: 500, textTransform: 'none' },
-    caption: { fontSize: 12, lineHeight: '16px', letterSpacing: 0.4 },
-  },
-  components: {
-    MuiAppBar: {
-      // The bar keeps its colour in the dark schemes too.
-      defaultProps: { elevation: 0, position: 'static', color: 'appBar', enableColorOnDark: true },
-      styleOverrides: {
-        root: ({ theme: t }) => ({ [FOCUS_RING_COLOR]: t.vars.palette.appBar.contrastText }),
-      },
-    },
-    MuiButton: {
-      defaultProps: { variant: 'contained', disableElevation: false },
-      styleOverrides: {
-        root: { borderRadius: SHAPE_FULL, paddingInline: 24, minHeight: 40 },
-      },
-      variants: [
-        {
-          // The default button is Material 3's elevated button; coloured ones keep their colour.
-          props: { variant: 'contained', color: 'primary' },
-          style: ({ theme: t }) => ({
-            backgroundColor: t.vars.palette.m3.surfaceContainerLow,
-            color: t.vars.palette.m3.primary,
-            boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
-            '&:hover': { backgroundColor: t.vars.palette.m3.surfaceContainer },
-          }),
-        },
-      ],
-    },
-    // Material 3 switch: a wide track with the thumb inside it.
-    MuiSwitch: {
-      styleOverrides: {
-        root: { width: 52 + 24, height: 32 + 24, padding: 12 },
-        switchBase: ({ theme: t }) => ({
-          padding: 20,
-          color: t.vars.palette.m3.outline,
-          '&.Mui-checked': {
-            transform: 'translateX(20px)',
-            padding: 16,
-            color: t.vars.palette.m3.onPrimary,
-            '& + .MuiSwitch-track': {
-              backgroundColor: t.vars.palette.m3.primary,
-              opacity: 1,
-              borderColor: t.vars.palette.m3.primary,
-            },
-            '& .MuiSwitch-thumb': { width: 24, height: 24 },
-          },
-        }),
-        thumb: { width: 16, height: 16, boxShadow: 'none', backgroundColor: 'currentColor' },
-        track: ({ theme: t }) => ({
-          borderRadius: 16,
-          opacity: 1,
-          backgroundColor: t.vars.palette.m3.surfaceContainerHighest,
-          border: `2px solid ${t.vars.palette.m3.outline}`,
-          boxSizing: 'border-box',
-        }),
-      },
-      defaultProps: { color: 'primary' },
-    },
-    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: ({ theme: t }) => ({
-          backgroundColor: t.vars.palette.m3.surfaceContainerLow,
-          borderRadius: 12,
-        }),
-      },
-    },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        // MUI lets the field's own border alone show its focus; it gets the ring as well.
-        root: ({ theme: t }) => ({ borderRadius: 4, '&.Mui-focused': t.focusVisible }),
-      },
-    },
-    MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 4 } } },
-    MuiLinearProgress: { styleOverrides: { root: { borderRadius: 4, height: 4 } } },
-  },
-});
+// Made from the light scheme as MUI would complete it (nothing left to derive). The other schemes
+// are their modes alone (MUI's selectors and `applyStyles` ask for no more); their variables'
+// values are in the style sheet above, so the provider writes none (`disableStyleSheetGeneration`),
+// and the names of those only they have are added to the light scheme's.
+export const theme = themeOfScheme(THEME_DATA.light);
+theme.colorSchemes = Object.fromEntries(
+  Object.entries(THEME_DATA.modes).map(([name, mode]) => [
+    name,
+    name === 'light' ? theme.colorSchemes.light : { palette: { mode } },
+  ]),
+) as typeof theme.colorSchemes;
+addMissing(theme.vars as unknown as Record<string, unknown>, THEME_DATA.otherVars);
+theme.generateThemeVars = () => theme.vars!;
 
 // MUI styles a component for "dark" or "light" alone; each high-contrast scheme takes the styles
 // of the mode it is drawn in.

@@ -9,7 +9,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_link';
 import { pictureUrl } from '../platform/assets';
-import { takeEarlyTap } from '../platform/early_taps';
+import { takeEarlyTap, whenSettled } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator } from '../frame/navigator';
 import { useDueCount } from '../widgets/review_due';
@@ -21,6 +21,8 @@ const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
 // Sideways, the buttons stand in columns of three beside the picture.
 const BUTTONS_A_COLUMN = 3;
+// The review screen's code waits for an idle page, at the latest this long.
+const PRELOAD_IDLE_MS = 2000;
 
 export function MyHomePage() {
   const navigator = useNavigator();
@@ -56,8 +58,11 @@ export function MyHomePage() {
   }, [navigator]);
   const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   const due = useDueCount();
-  // Loaded ahead once home is up: a learner opens it to the count on its button.
-  useEffect(() => void screens.review.preload().catch(() => undefined), []);
+  // Loaded ahead once home is up and settled: a learner opens it to the count on its button.
+  useEffect(
+    () => whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS),
+    [],
+  );
   return (
     <Box
       component="main"

@@ -3,6 +3,8 @@
 // it was taken, starts fetching that screen's code and keeps every other tap off the page; the
 // app, once it has taken over the markup, asks `takeEarlyTap` which screen to open.
 
+import { whenIdle } from './timer.ts';
+
 /** The marker on #root while the markup on show is the prerendered one, not yet the app's. */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 /** On the button whose tap is waiting for its screen. */
@@ -93,6 +95,38 @@ export function takeEarlyTap(): string | undefined {
   return tap.screen;
 }
 
+const onServed: (() => void)[] = [];
+
+/**
+ * Calls `callback` once the screen tapped before the app ran is drawn (at once when there was no
+ * such tap): work the first screen does not need waits for it. The returned function cancels.
+ */
+export function whenEarlyTapServed(callback: () => void): () => void {
+  const tap = typeof window === 'undefined' ? undefined : window.vexaroEarlyTap;
+  if (!tap || tap.ended) {
+    callback();
+    return () => {};
+  }
+  onServed.push(callback);
+  return () => {
+    const at = onServed.indexOf(callback);
+    if (at >= 0) onServed.splice(at, 1);
+  };
+}
+
+/**
+ * Calls `callback` once the early tap's screen is drawn and the page has then been idle (within
+ * `idleMs` of that): the home's extras fill in after the screen a learner asked for.
+ */
+export function whenSettled(callback: () => void, idleMs: number): () => void {
+  let cancelIdle = () => {};
+  const cancelServed = whenEarlyTapServed(() => (cancelIdle = whenIdle(callback, idleMs)));
+  return () => {
+    cancelServed();
+    cancelIdle();
+  };
+}
+
 /** The app has taken over the prerendered markup: taps reach it from now on. */
 export function endPrerendered(): void {
   document.getElementById('root')?.removeAttribute(PRERENDERED_ATTRIBUTE);
@@ -103,6 +137,7 @@ export function showPending(show: boolean): void {
   if (!show) {
     const tap = typeof window === 'undefined' ? undefined : window.vexaroEarlyTap;
     if (tap) tap.ended = true;
+    for (const callback of onServed.splice(0)) callback();
     for (const pressed of document.querySelectorAll(`[${PRESSED_ATTRIBUTE}]`)) {
       pressed.removeAttribute(PRESSED_ATTRIBUTE);
     }

@@ -11,8 +11,17 @@ import { atMedia, MEDIA } from '../platform/media_query';
 /** The theme, the message bar and the page stack that every screen is drawn inside. */
 export function AppFrame({ home }: { home: ReactElement }) {
   return (
-    // The scheme on show is the attribute the settings set on <html>: MUI neither stores nor sets it.
-    <ThemeProvider theme={theme} colorSchemeNode={null} storageManager={null} defaultMode="light">
+    // The scheme on show is the attribute the settings set on <html>: MUI neither stores nor sets
+    // it, nor writes the schemes' variables (a style sheet made at build time has them). Rendered
+    // once at start: no second pass once hydrated (`noSsr`), the output is the same.
+    <ThemeProvider
+      theme={theme}
+      colorSchemeNode={null}
+      storageManager={null}
+      defaultMode="light"
+      noSsr
+      disableStyleSheetGeneration
+    >
       <CssBaseline />
       <GlobalStyles
         styles={{

@@ -6,13 +6,14 @@ import { schemeColors, semanticColors } from '../frame/theme';
 import type { DailyGoal } from '../services/course/daily_goal';
 import { SettingService } from '../services/settings/settings_service';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { whenIdle } from '../platform/timer';
+import { whenSettled } from '../platform/early_taps';
 
 const SIZE = 64;
 const STROKE = 7;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-// Home's first paint comes first: the record is read once the page is idle, at the latest then.
+// Home's first paint and the first screen tapped come first: the record is read once the page is
+// idle after them, at the latest this long after.
 const IDLE_MS = 1500;
 
 const minutesText = (minutes: number) => `${Math.floor(minutes)}`;
@@ -26,7 +27,7 @@ export function DailyGoalRingWidget() {
   useEffect(() => {
     if (!onTop) return;
     let live = true;
-    const cancelIdle = whenIdle(() => {
+    const cancelIdle = whenSettled(() => {
       void import('../services/course/daily_goal')
         .then((m) => m.readDailyGoal(SettingService.dailyGoalMinutes))
         .then((next) => live && setGoal(next))

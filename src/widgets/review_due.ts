@@ -1,18 +1,22 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { usePageOnTop } from '../frame/navigator';
 import { onPageShown } from '../platform/page_lifecycle';
+import { whenSettled } from '../platform/early_taps';
 import { afterDelay } from '../platform/timer';
 import type { ReviewService } from '../services/review/review_service';
 
 type Service = typeof ReviewService;
+
+// The count fills in after home's first screen: read once the page is idle, at the latest then.
+const LOAD_IDLE_MS = 1500;
 
 const noSubscription = () => () => {};
 const noVersion = () => -1;
 
 /**
  * How many review cards are due, once the review service has been loaded and has read them;
- * undefined until then. The service (and the record under it) is fetched after the first render,
- * never with the screen that asks. The count is taken again when the app is shown again, when the
+ * undefined until then. The service (and the record under it) is fetched once the screen that asks
+ * and any screen tapped before the app ran are drawn and the page is idle, never with them. The count is taken again when the app is shown again, when the
  * screen asking is back on top, and when the next card falls due: an app left open stays true.
  */
 export function useDueCount(): number | undefined {
@@ -20,12 +24,17 @@ export function useDueCount(): number | undefined {
   const [looks, lookAgain] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let live = true;
-    void import('../services/review/review_service').then(async ({ ReviewService: loaded }) => {
-      await loaded.start();
-      if (live) setService(() => loaded);
-    });
+    const cancel = whenSettled(
+      () =>
+        void import('../services/review/review_service').then(async ({ ReviewService: loaded }) => {
+          await loaded.start();
+          if (live) setService(() => loaded);
+        }),
+      LOAD_IDLE_MS,
+    );
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   useSyncExternalStore(
