@@ -14,7 +14,10 @@ export class CameraUnavailable extends Error {
 export interface CameraFeed {
   /** Plays the camera in `video` (muted, inline); resolves once it shows a picture. */
   show(video: HTMLVideoElement): Promise<void>;
-  /** Calls `onFrame` for new frames, never two at once (see eachVideoFrame); returns a stop. */
+  /**
+   * Calls `onFrame` with each new frame's own time in milliseconds, never two at once (see
+   * eachVideoFrame); returns a stop.
+   */
   eachFrame(onFrame: (at: number) => Promise<void> | void): () => void;
   /** The picture's size in pixels (0 × 0 before the first frame). */
   size(): { width: number; height: number };
@@ -84,9 +87,38 @@ function releaseCamera(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** What a video frame callback says about its frame (requestVideoFrameCallback's metadata). */
+export interface FrameMetadata {
+  readonly mediaTime?: number;
+  readonly captureTime?: number;
+  readonly expectedDisplayTime?: number;
+}
+
+type FrameClock = (now: number, metadata: FrameMetadata | undefined) => number | undefined;
+
+const finite = (value: number | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 /**
- * Calls `onFrame` for new frames of `video`, never while the previous call is still running:
- * frames that arrive meanwhile are skipped. The returned function stops it for good.
+ * The clock a stream's frames are timed by, chosen on its first frame so that every frame is on
+ * the same one: the frame's media time (as the camera spaced its frames), else its capture time,
+ * else when it is due on screen, else the callback's own time.
+ */
+export function frameClock(first: FrameMetadata | undefined): FrameClock {
+  if (finite(first?.mediaTime)) {
+    return (_, m) => (finite(m?.mediaTime) ? m.mediaTime * 1000 : undefined);
+  }
+  if (finite(first?.captureTime)) return (_, m) => m?.captureTime;
+  if (finite(first?.expectedDisplayTime)) return (_, m) => m?.expectedDisplayTime;
+  return (now) => now;
+}
+
+/**
+ * Calls `onFrame` with the frame's own time (milliseconds, see frameClock) for new frames of
+ * `video`, never while the previous call is still running: frames that arrive meanwhile are
+ * skipped, and so is a frame whose time is not after the last one's (the same picture again).
+ * Timed by the frame, a hold is as long as the camera saw it, however late the frame is read.
+ * The returned function stops it for good.
  */
 export function eachVideoFrame(
   video: HTMLVideoElement,
@@ -94,17 +126,28 @@ export function eachVideoFrame(
 ): () => void {
   let stopped = false;
   let handle = 0;
+  let clock: FrameClock | undefined;
+  let last = -Infinity;
   const useVideoFrames = typeof video.requestVideoFrameCallback === 'function';
+  // Without frame callbacks, the picture's place in the stream stands for its media time: an
+  // animation frame that finds the same picture finds the same time, and is skipped.
+  const pictureTime = (): FrameMetadata | undefined =>
+    finite(video.currentTime) ? { mediaTime: video.currentTime } : undefined;
   const next = () => {
     if (stopped) return;
     handle = useVideoFrames
-      ? video.requestVideoFrameCallback((now) => void run(now))
-      : requestAnimationFrame((now) => void run(now));
+      ? video.requestVideoFrameCallback((now, metadata) => void run(now, metadata))
+      : requestAnimationFrame((now) => void run(now, pictureTime()));
   };
-  const run = async (now: number) => {
+  const run = async (now: number, metadata: FrameMetadata | undefined) => {
     if (stopped) return;
+    clock ??= frameClock(metadata);
+    const at = clock(now, metadata);
     try {
-      await onFrame(now);
+      if (at !== undefined && at > last) {
+        last = at;
+        await onFrame(at);
+      }
     } finally {
       next();
     }
