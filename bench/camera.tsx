@@ -12,6 +12,7 @@ import {
   installPoseEstimatorFactory,
   loadPoseEstimator,
   type PoseEstimator,
+  type PosePoint,
   type PoseRuntime,
 } from '../src/platform/pose_estimator';
 
@@ -35,6 +36,8 @@ export interface CameraBenchFrame {
   held: string | null;
   accepted: string | null;
   guidance: string | null;
+  /** Estimates that could be under way at once when this one was read (workers running). */
+  workers: number;
 }
 
 export interface CameraBench {
@@ -67,6 +70,7 @@ async function probe() {
       runtime: (params.get('runtime') as PoseRuntime | null) ?? undefined,
       workerSlowdown: Number(params.get('slowdown')) || undefined,
       inputScale: Number(params.get('scale')) || undefined,
+      workers: Number(params.get('workers')) || undefined,
       onRuntime: (started) => (runtime = started),
     }),
   );
@@ -93,11 +97,28 @@ async function probe() {
   };
   let handle = video.requestVideoFrameCallback(watch);
 
-  const stop = camera.eachFrame(async (at) => {
+  // As the camera widget does: several frames under way with several workers, read in order.
+  let turn: Promise<void> = Promise.resolve();
+  const onFrame = (at: number) => {
     const code = codeAt();
     const before = performance.now();
-    const landmarks = await estimator.estimate(video, at);
-    const estimateMs = performance.now() - before;
+    const found = estimator.estimate(video, at).then((landmarks) => ({
+      landmarks,
+      estimateMs: performance.now() - before,
+    }));
+    const read = turn.then(async () => {
+      const { landmarks, estimateMs } = await found;
+      readFrame(at, code, landmarks, estimateMs);
+    });
+    turn = read.catch(() => {});
+    return read;
+  };
+  const readFrame = (
+    at: number,
+    code: number,
+    landmarks: PosePoint[] | null,
+    estimateMs: number,
+  ) => {
     const reading = reader.read({
       at,
       landmarks,
@@ -121,8 +142,10 @@ async function probe() {
       held: reading.held,
       accepted: reading.accepted,
       guidance: reading.guidance,
+      workers: estimator.concurrency ?? 1,
     });
-  });
+  };
+  const stop = camera.eachFrame(onFrame, () => estimator.concurrency ?? 1);
   window.stopCameraBench = () => {
     stop();
     video.cancelVideoFrameCallback(handle);

@@ -100,7 +100,15 @@ export function analyse(bench, frames = signFrames()) {
     read.push({ sign: f.accepted, expected, latency });
   });
   errors.sort((a, b) => a - b);
+  // With workers added while it runs: the rate once the last of them had joined.
+  const most = Math.max(...bench.frames.map((f) => f.workers ?? 1));
+  const joined = bench.frames.findIndex((f) => (f.workers ?? 1) === most);
+  const steady = bench.frames.slice(joined);
+  const steadySpan = steady.length > 1 ? readAt(steady.at(-1)) - readAt(steady[0]) : 0;
   return {
+    workers: most - 1,
+    steadyFrom: joined > 0 ? (readAt(bench.frames[joined]) - readAt(bench.frames[0])) / 1000 : 0,
+    steadyPerSecond: steadySpan > 0 ? ((steady.length - 1) / steadySpan) * 1000 : NaN,
     initMs: bench.initMs,
     firstEstimateMs: bench.frames[0]?.estimateMs ?? NaN,
     medianMs: percentile(sorted, 0.5),
@@ -232,6 +240,11 @@ function report(slowdown, result, kept) {
     `     model loaded, camera open  ${ms(result.initMs)} (first estimate ${ms(result.firstEstimateMs)})`,
     `     time per estimate          median ${ms(result.medianMs)}, 95th percentile ${ms(result.p95Ms)}`,
     `${mark(result.perSecond >= rateTarget)} estimates a second         ${result.perSecond.toFixed(1)} of the video's ${FPS} frames (target >= ${rateTarget}); ${result.capacity.toFixed(1)} at most (1000 / mean time)`,
+    ...(result.workers > 1
+      ? [
+          `     with ${result.workers} workers      ${result.steadyPerSecond.toFixed(1)} a second once all had started, ${result.steadyFrom.toFixed(1)} s in`,
+        ]
+      : []),
     `     arm direction error        median ${result.angleMedian.toFixed(1)}°, max ${result.angleMax.toFixed(1)}° (held frames)`,
     `     wrists swapped             ${result.swapped} of ${result.crossed} held frames of an arm across the body`,
     `${first ? mark(worst <= TARGETS.latencyMs) : '    '} delay from a sign's first complete frame to its reading: ` +
@@ -269,17 +282,12 @@ async function main() {
     for (const run of runs) {
       console.log(`\nCamera mode: ${run.name}, tfjs wasm, headless Chromium without GPU`);
       for (const slowdown of [1, 4]) {
-        const bench = await measure(
-          chromium,
-          videos.signs,
-          slowdown,
-          preview.url,
-          run.query(slowdown) + extra,
-        );
+        const query = run.query(slowdown) + extra;
+        const bench = await measure(chromium, videos.signs, slowdown, preview.url, query);
         if (run.runtime && bench.runtime !== run.runtime) {
           throw new Error(`${run.name}: the estimator ran on the ${bench.runtime}`);
         }
-        raw[`${run.query(1)} ${slowdown}`] = bench;
+        raw[query] = bench;
         report(slowdown, analyse(bench), run.kept);
       }
     }

@@ -1,9 +1,10 @@
 // The on-device pose estimator behind one promise: the model and its runtime load on first use
 // (from the app's origin, then from the service worker's cache) and stay for the process. It
 // runs in a worker where the browser can hand frames to one, else on the page's own thread.
-import { afterDelay } from './timer';
+import { afterDelay, monotonicNow } from './timer';
 import {
   canUseWorker,
+  poseWorkerPool,
   startPoseWorker,
   workerSupport,
   type PoseWorkerPort,
@@ -26,6 +27,8 @@ export interface PoseEstimator {
   estimate(source: HTMLVideoElement, at: number): Promise<PosePoint[] | null>;
   /** Forgets what earlier frames taught the tracker, for a new run of frames. */
   reset(): void;
+  /** How many estimates may be under way at once (one unless said). */
+  readonly concurrency?: number;
 }
 
 export type PoseEstimatorFactory = () => Promise<PoseEstimator>;
@@ -60,6 +63,8 @@ export interface BlazePoseOptions {
   readonly workerSlowdown?: number;
   /** For the bench: estimate at this fraction of the picture's size (the worker only). */
   readonly inputScale?: number;
+  /** For the bench: at most this many workers. */
+  readonly workers?: number;
   /** Told which runtime started. */
   readonly onRuntime?: (runtime: PoseRuntime) => void;
 }
@@ -67,7 +72,12 @@ export interface BlazePoseOptions {
 export const poseFilesBase = () =>
   new URL(`${import.meta.env.BASE_URL}${__VEXARO_POSE_DIR__}`, location.href).href;
 
-const inWorker = (base: string, options: BlazePoseOptions) =>
+/** Workers beside the page's thread: at most three, and a core left for the page. */
+const MAX_WORKERS = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+/** Slower than this an estimate (about 12 a second), and the next frames go to another worker. */
+export const GROW_ABOVE_MS = 80;
+
+const oneWorker = (base: string, options: BlazePoseOptions) =>
   startPoseWorker(
     new Worker(new URL('./pose_worker.ts', import.meta.url), {
       type: 'module',
@@ -84,6 +94,13 @@ const inWorker = (base: string, options: BlazePoseOptions) =>
     },
   );
 
+const inWorkers = async (base: string, options: BlazePoseOptions) =>
+  poseWorkerPool(await oneWorker(base, options), () => oneWorker(base, options), {
+    max: options.workers ?? MAX_WORKERS,
+    growAboveMs: GROW_ABOVE_MS,
+    now: monotonicNow,
+  });
+
 const onPage = async (base: string) => (await import('./blazepose')).createBlazePose(base);
 
 export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory {
@@ -99,7 +116,7 @@ export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory 
         : onPage(base);
     const { runtime, estimator } = await startEitherRuntime({
       support,
-      worker: () => inWorker(base, options),
+      worker: () => inWorkers(base, options),
       page,
     });
     options.onRuntime?.(runtime);

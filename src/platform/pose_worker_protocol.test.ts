@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   canUseWorker,
+  poseWorkerPool,
   startPoseWorker,
   workerSupport,
   type FromPoseWorker,
   type PoseWorkerPort,
   type ToPoseWorker,
 } from './pose_worker_protocol';
-import { startEitherRuntime } from './pose_estimator';
+import { startEitherRuntime, type PoseEstimator } from './pose_estimator';
 
 /** A worker the test answers for: what it was sent, and a way to reply. */
 function fakeWorker() {
@@ -159,5 +160,92 @@ describe('choosing where the estimator runs', () => {
     const started = await startEitherRuntime({ support, worker, page });
     expect(started).toEqual({ runtime, estimator: runtime });
     expect(page).toHaveBeenCalledTimes(pageStarts);
+  });
+});
+
+describe('workers side by side', () => {
+  /** A worker whose estimates take `ms` on the test's clock, answered by `finish()`. */
+  function slowWorker(clock: { now: number }, ms: number) {
+    const calls: (() => void)[] = [];
+    const estimator: PoseEstimator = {
+      estimate: () =>
+        new Promise((resolve) =>
+          calls.push(() => {
+            clock.now += ms;
+            resolve(null);
+          }),
+        ),
+      reset: vi.fn(),
+    };
+    return { estimator, calls };
+  }
+
+  async function estimateInTurn(pool: PoseEstimator, calls: (() => void)[], times: number) {
+    for (let i = 0; i < times; i++) {
+      const done = pool.estimate(video, i);
+      calls.shift()!();
+      await done;
+    }
+  }
+
+  it('adds a worker while the estimates are slow, up to the most allowed, and shares frames', async () => {
+    const clock = { now: 0 };
+    const first = slowWorker(clock, 200);
+    const second = slowWorker(clock, 200);
+    const start = vi.fn(async () => second.estimator);
+    const pool = poseWorkerPool(first.estimator, start, {
+      max: 2,
+      growAboveMs: 80,
+      now: () => clock.now,
+    });
+    expect(pool.concurrency).toBe(2);
+    // Two estimates warm the worker up; three slow ones after them start another.
+    await estimateInTurn(pool, first.calls, 4);
+    expect(start).not.toHaveBeenCalled();
+    await estimateInTurn(pool, first.calls, 1);
+    // The new worker estimates the latest frame once, outside the run, before it joins.
+    await vi.waitFor(() => expect(second.calls).toHaveLength(1));
+    expect(pool.concurrency).toBe(2);
+    second.calls.shift()!();
+    await vi.waitFor(() => expect(pool.concurrency).toBe(3));
+    expect(second.estimator.reset).toHaveBeenCalledOnce();
+    // Two frames at once: one to each worker.
+    const a = pool.estimate(video, 10);
+    const b = pool.estimate(video, 11);
+    expect([first.calls.length, second.calls.length]).toEqual([1, 1]);
+    first.calls.shift()!();
+    second.calls.shift()!();
+    await Promise.all([a, b]);
+    await estimateInTurn(pool, first.calls, 5);
+    expect(start).toHaveBeenCalledOnce();
+    pool.reset();
+    expect(first.estimator.reset).toHaveBeenCalled();
+    expect(second.estimator.reset).toHaveBeenCalled();
+  });
+
+  it('stays at one worker while the estimates keep up, and stops growing when a worker fails', async () => {
+    const clock = { now: 0 };
+    const fast = slowWorker(clock, 40);
+    const start = vi.fn(() => Promise.reject(new Error('no memory')));
+    const pool = poseWorkerPool(fast.estimator, start, {
+      max: 3,
+      growAboveMs: 80,
+      now: () => clock.now,
+    });
+    await estimateInTurn(pool, fast.calls, 10);
+    expect(start).not.toHaveBeenCalled();
+
+    const slow = slowWorker(clock, 300);
+    const failing = poseWorkerPool(slow.estimator, start, {
+      max: 3,
+      growAboveMs: 80,
+      now: () => clock.now,
+    });
+    await estimateInTurn(failing, slow.calls, 7);
+    // Both workers allowed beside the first are tried at once; neither starts.
+    expect(start).toHaveBeenCalledTimes(2);
+    await estimateInTurn(failing, slow.calls, 7);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(failing.concurrency).toBe(2);
   });
 });

@@ -64,12 +64,15 @@ export type FrameGrabber = (
   size: { width: number; height: number },
 ) => Promise<ImageBitmap>;
 
+// A copy as it is unless a smaller one is asked for.
 const grabFrame: FrameGrabber = (source, size) =>
-  createImageBitmap(source, {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'low',
-  });
+  size.width === source.videoWidth && size.height === source.videoHeight
+    ? createImageBitmap(source)
+    : createImageBitmap(source, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'low',
+      });
 
 export interface PoseWorkerOptions {
   readonly base: string;
@@ -165,4 +168,102 @@ export function startPoseWorker(
 export function scalePoints(points: PosePoint[], sx: number, sy: number): PosePoint[] {
   if (sx === 1 && sy === 1) return points;
   return points.map((p) => ({ ...p, x: p.x * sx, y: p.y * sy }));
+}
+
+/** An estimator that can have several estimates under way at once. */
+export interface PoseEstimatorPool extends PoseEstimator {
+  /**
+   * How many estimates may be under way at once: one for each worker running, and one frame more
+   * waiting, so that no worker idles between the end of one estimate and the next frame.
+   */
+  readonly concurrency: number;
+}
+
+export interface PoolOptions {
+  /** The most workers to run. */
+  readonly max: number;
+  /** Another worker starts while the median of the recent estimates takes longer than this. */
+  readonly growAboveMs: number;
+  readonly now: () => number;
+}
+
+/** Estimates timed for the growth rule: the last few, so that one slow frame decides nothing. */
+const RECENT = 3;
+/** A worker's first estimates, slower while it compiles: left out of the timing. */
+const WARM_UP = 2;
+
+/**
+ * Workers side by side, each given a frame while it has none: on a processor too slow for one
+ * worker to keep up with the camera, the next frames go to the next worker, on another core. A
+ * worker is added only while the estimates are slow, and one that fails to start stops the
+ * growth; those already running carry on.
+ */
+export function poseWorkerPool(
+  first: PoseEstimator,
+  start: () => Promise<PoseEstimator>,
+  options: PoolOptions,
+): PoseEstimatorPool {
+  const join = (estimator: PoseEstimator) => ({ estimator, busy: 0, done: 0, lastDone: -Infinity });
+  const members = [join(first)];
+  // The latest frame handed over: a new worker estimates it once before it joins.
+  let latest: { source: HTMLVideoElement; at: number } | undefined;
+  const recent: number[] = [];
+  let starting = 0;
+  let max = options.max;
+
+  const warmUp = async (estimator: PoseEstimator) => {
+    // A worker's first estimate compiles its kernels and takes several times as long: done
+    // outside the run of frames, it holds up none of the readings after it.
+    if (latest) await estimator.estimate(latest.source, latest.at).catch(() => null);
+    estimator.reset();
+    return estimator;
+  };
+  const grow = () => {
+    if (starting > 0 || members.length >= max || recent.length < RECENT) return;
+    const sorted = [...recent].sort((a, b) => a - b);
+    if (sorted[RECENT >> 1]! <= options.growAboveMs) return;
+    // A processor too slow for one worker is slow for each: all the workers allowed start at once.
+    for (let i = members.length; i < max; i++) {
+      starting += 1;
+      start()
+        .then(warmUp)
+        .then(
+          (estimator) => members.push(join(estimator)),
+          () => (max = 0),
+        )
+        .finally(() => {
+          starting -= 1;
+          recent.length = 0;
+        });
+    }
+  };
+
+  return {
+    get concurrency() {
+      return members.length + 1;
+    },
+    async estimate(source, at) {
+      const member = members.reduce((a, b) => (b.busy < a.busy ? b : a));
+      member.busy += 1;
+      latest = { source, at };
+      const handed = options.now();
+      try {
+        return await member.estimator.estimate(source, at);
+      } finally {
+        member.busy -= 1;
+        // A worker takes its frames in turn: this one's estimate began when it was handed over
+        // or when the one before it ended, whichever came later.
+        const now = options.now();
+        member.done += 1;
+        // The first estimates of a worker warm it up and say nothing of its speed.
+        if (member.done > WARM_UP) recent.push(now - Math.max(handed, member.lastDone));
+        member.lastDone = now;
+        if (recent.length > RECENT) recent.shift();
+        grow();
+      }
+    },
+    reset() {
+      for (const { estimator } of members) estimator.reset();
+    },
+  };
 }
