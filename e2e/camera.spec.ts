@@ -78,7 +78,8 @@ for (const [where, noWorker] of [
       // The video holds the four signs within 11 s of the camera opening.
       await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
       await expect(history).toHaveText('Read so far: K V O W');
-      expect(scripts).toEqual([noWorker ? 'pose' : 'pose-worker']);
+      // One worker, or more where the estimates were slow; never the page's own copy beside them.
+      expect([...new Set(scripts)]).toEqual([noWorker ? 'pose' : 'pose-worker']);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
