@@ -106,7 +106,7 @@ export function analyse(bench, frames = signFrames()) {
   const steady = bench.frames.slice(joined);
   const steadySpan = steady.length > 1 ? readAt(steady.at(-1)) - readAt(steady[0]) : 0;
   return {
-    workers: most - 1,
+    workers: most,
     steadyFrom: joined > 0 ? (readAt(bench.frames[joined]) - readAt(bench.frames[0])) / 1000 : 0,
     steadyPerSecond: steadySpan > 0 ? ((steady.length - 1) / steadySpan) * 1000 : NaN,
     initMs: bench.initMs,

@@ -198,16 +198,16 @@ describe('workers side by side', () => {
       growAboveMs: 80,
       now: () => clock.now,
     });
-    expect(pool.concurrency).toBe(2);
+    expect(pool.concurrency).toBe(1);
     // Two estimates warm the worker up; three slow ones after them start another.
     await estimateInTurn(pool, first.calls, 4);
     expect(start).not.toHaveBeenCalled();
     await estimateInTurn(pool, first.calls, 1);
     // The new worker estimates the latest frame once, outside the run, before it joins.
     await vi.waitFor(() => expect(second.calls).toHaveLength(1));
-    expect(pool.concurrency).toBe(2);
+    expect(pool.concurrency).toBe(1);
     second.calls.shift()!();
-    await vi.waitFor(() => expect(pool.concurrency).toBe(3));
+    await vi.waitFor(() => expect(pool.concurrency).toBe(2));
     expect(second.estimator.reset).toHaveBeenCalledOnce();
     // Two frames at once: one to each worker.
     const a = pool.estimate(video, 10);
@@ -246,6 +246,6 @@ describe('workers side by side', () => {
     expect(start).toHaveBeenCalledTimes(2);
     await estimateInTurn(failing, slow.calls, 7);
     expect(start).toHaveBeenCalledTimes(2);
-    expect(failing.concurrency).toBe(2);
+    expect(failing.concurrency).toBe(1);
   });
 });

@@ -173,8 +173,8 @@ export function scalePoints(points: PosePoint[], sx: number, sy: number): PosePo
 /** An estimator that can have several estimates under way at once. */
 export interface PoseEstimatorPool extends PoseEstimator {
   /**
-   * How many estimates may be under way at once: one for each worker running, and one frame more
-   * waiting, so that no worker idles between the end of one estimate and the next frame.
+   * How many estimates may be under way at once: one for each worker running. A frame more,
+   * waiting in a worker, kept the worker busy but made every reading wait an estimate longer.
    */
   readonly concurrency: number;
 }
@@ -240,7 +240,7 @@ export function poseWorkerPool(
 
   return {
     get concurrency() {
-      return members.length + 1;
+      return members.length;
     },
     async estimate(source, at) {
       const member = members.reduce((a, b) => (b.busy < a.busy ? b : a));
