@@ -77,7 +77,8 @@ const MAX_WORKERS = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2)
 /** Slower than this an estimate (about 12 a second), and the next frames go to another worker. */
 export const GROW_ABOVE_MS = 80;
 
-const oneWorker = (base: string, options: BlazePoseOptions) =>
+// Async, so that a worker the browser refuses to create (it throws) is a rejection like any other.
+const oneWorker = async (base: string, options: BlazePoseOptions) =>
   startPoseWorker(
     new Worker(new URL('./pose_worker.ts', import.meta.url), {
       type: 'module',
