@@ -172,6 +172,12 @@ const RUNS = [
     runtime: 'worker',
   },
   {
+    name: 'BlazePose lite in up to three workers side by side (not shipped)',
+    query: (slowdown) => `model=blazepose&runtime=worker&workers=3&slowdown=${slowdown}`,
+    kept: false,
+    runtime: 'worker',
+  },
+  {
     name: "BlazePose lite on the page's thread (the app without workers)",
     query: () => 'model=blazepose&runtime=page',
     kept: false,

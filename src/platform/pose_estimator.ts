@@ -72,8 +72,12 @@ export interface BlazePoseOptions {
 export const poseFilesBase = () =>
   new URL(`${import.meta.env.BASE_URL}${__VEXARO_POSE_DIR__}`, location.href).href;
 
-/** Workers beside the page's thread: at most three, and a core left for the page. */
-const MAX_WORKERS = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+/**
+ * Workers beside the page's thread. More than one nearly doubled the rate at 4× in the bench, but
+ * each worker's tracker then sees every n-th frame, and on a loaded machine three workers missed
+ * signs of the dim video that one reads: one, until that is understood (the bench tries more).
+ */
+export const MAX_WORKERS = 1;
 /** Slower than this an estimate (about 12 a second), and the next frames go to another worker. */
 export const GROW_ABOVE_MS = 80;
 
