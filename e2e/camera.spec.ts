@@ -78,7 +78,7 @@ for (const [where, noWorker] of [
       // The video holds the four signs within 11 s of the camera opening.
       await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
       await expect(history).toHaveText('Read so far: K V O W');
-      // One worker, or more where the estimates were slow; never the page's own copy beside them.
+      // The worker's script, never the page's own copy beside it.
       expect([...new Set(scripts)]).toEqual([noWorker ? 'pose' : 'pose-worker']);
       expect(errors).toEqual([]);
     } finally {
