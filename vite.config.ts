@@ -245,6 +245,17 @@ export default defineConfig({
       },
     }),
   ],
+  // The pose worker (the app's only worker) is named like the estimator's chunk, so that the
+  // service worker leaves it out of the precache and keeps it with the model.
+  worker: {
+    format: 'es',
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'static/pose-worker-[hash].js',
+        chunkFileNames: 'static/pose-worker-[name]-[hash].js',
+      },
+    },
+  },
   // VEXARO_DIST lets several end-to-end runs build side by side without clobbering each other.
   build: {
     target: 'es2022',

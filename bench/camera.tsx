@@ -7,15 +7,24 @@ import Typography from '@mui/material/Typography';
 import { AppFrame } from '../src/widgets/app_frame';
 import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
-import { loadPoseEstimator, type PoseEstimator } from '../src/platform/pose_estimator';
+import {
+  blazePose,
+  installPoseEstimatorFactory,
+  loadPoseEstimator,
+  type PoseEstimator,
+  type PosePoint,
+  type PoseRuntime,
+} from '../src/platform/pose_estimator';
 
 declare const __VEXARO_POSE_DIR__: string;
 import { SignReader } from '../src/services/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
 
 export interface CameraBenchFrame {
-  /** When the frame reached the page. */
+  /** The frame's own time, as the reader is given it. */
   at: number;
+  /** When the frame had been read, on the page's clock (as `shown`). */
+  doneAt: number;
   /** The video's own frame number, read from the code drawn in its corner (-1 if unreadable). */
   code: number;
   /** Milliseconds the estimate took. */
@@ -27,11 +36,15 @@ export interface CameraBenchFrame {
   held: string | null;
   accepted: string | null;
   guidance: string | null;
+  /** Estimates that could be under way at once when this one was read (workers running). */
+  workers: number;
 }
 
 export interface CameraBench {
   /** From the call to the estimator loaded and the camera open. */
   initMs: number;
+  /** Where the estimator ran: "worker" or "page". */
+  runtime: string;
   frames: CameraBenchFrame[];
   /** Every frame the video showed, by its code, with the time it reached the page. */
   shown: { code: number; at: number }[];
@@ -51,12 +64,27 @@ async function probe() {
   document.body.append(video);
   const started = performance.now();
   const model = params.get('model');
+  let runtime = 'page';
+  installPoseEstimatorFactory(
+    blazePose({
+      runtime: (params.get('runtime') as PoseRuntime | null) ?? undefined,
+      workerSlowdown: Number(params.get('slowdown')) || undefined,
+      inputScale: Number(params.get('scale')) || undefined,
+      workers: Number(params.get('workers')) || undefined,
+      onRuntime: (started) => (runtime = started),
+    }),
+  );
   const [estimator, camera] = await Promise.all([
     model === 'movenet' ? createMoveNet() : loadPoseEstimator(),
     openFrontCamera(),
   ]);
   await camera.show(video);
-  const bench: CameraBench = { initMs: performance.now() - started, frames: [], shown: [] };
+  const bench: CameraBench = {
+    initMs: performance.now() - started,
+    runtime,
+    frames: [],
+    shown: [],
+  };
   window.cameraBench = bench;
   const reader = new SignReader();
   const codes = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
@@ -69,11 +97,28 @@ async function probe() {
   };
   let handle = video.requestVideoFrameCallback(watch);
 
-  const stop = camera.eachFrame(async (at) => {
+  // As the camera widget does: several frames under way with several workers, read in order.
+  let turn: Promise<void> = Promise.resolve();
+  const onFrame = (at: number) => {
     const code = codeAt();
     const before = performance.now();
-    const landmarks = await estimator.estimate(video, at);
-    const estimateMs = performance.now() - before;
+    const found = estimator.estimate(video, at).then((landmarks) => ({
+      landmarks,
+      estimateMs: performance.now() - before,
+    }));
+    const read = turn.then(async () => {
+      const { landmarks, estimateMs } = await found;
+      readFrame(at, code, landmarks, estimateMs);
+    });
+    turn = read.catch(() => {});
+    return read;
+  };
+  const readFrame = (
+    at: number,
+    code: number,
+    landmarks: PosePoint[] | null,
+    estimateMs: number,
+  ) => {
     const reading = reader.read({
       at,
       landmarks,
@@ -83,6 +128,7 @@ async function probe() {
     });
     bench.frames.push({
       at,
+      doneAt: performance.now(),
       code,
       estimateMs,
       angles: reading.arms.map((arm) => (arm ? Math.round(arm.angle) : null)),
@@ -96,8 +142,10 @@ async function probe() {
       held: reading.held,
       accepted: reading.accepted,
       guidance: reading.guidance,
+      workers: estimator.concurrency ?? 1,
     });
-  });
+  };
+  const stop = camera.eachFrame(onFrame, () => estimator.concurrency ?? 1);
   window.stopCameraBench = () => {
     stop();
     video.cancelVideoFrameCallback(handle);
@@ -138,9 +186,15 @@ async function createMoveNet(): Promise<PoseEstimator> {
 const params = new URLSearchParams(location.search);
 if (params.has('probe')) {
   probe().catch((error: unknown) => {
-    window.cameraBench = { initMs: 0, frames: [], shown: [], error: String(error) };
+    window.cameraBench = {
+      initMs: 0,
+      runtime: '',
+      frames: [],
+      shown: [],
+      error: String(error),
+    };
   });
-} else {
+} else if (!params.has('idle')) {
   window.cameraSigns = [];
   createRoot(document.getElementById('root')!).render(<AppFrame home={<WidgetAlone />} />);
 }

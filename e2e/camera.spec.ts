@@ -56,21 +56,36 @@ test('at 360×640 the camera introduction shows every control, and the sign aske
   await expect(page.getByText('Use touch', { exact: true })).toHaveCount(1);
 });
 
-test('the camera mode reads K, V, O and W from the person in turn, and nothing between', async ({
-  baseURL,
-}) => {
-  const browser = await cameraBrowser(videos.signs);
-  try {
-    const { page, errors } = await openCameraMode(browser, baseURL!);
-    const history = page.getByText(/^Read so far:/);
-    // The video holds the four signs within 11 s of the camera opening.
-    await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
-    await expect(history).toHaveText('Read so far: K V O W');
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-  }
-});
+for (const [where, noWorker] of [
+  ['in the pose worker', false],
+  ["on the page's thread where the browser has no workers", true],
+] as const) {
+  test(`the camera mode reads K, V, O and W from the person in turn, and nothing between, ${where}`, async ({
+    baseURL,
+  }) => {
+    const browser = await cameraBrowser(videos.signs);
+    try {
+      // Which of the estimator's two scripts the page fetched: the worker's or the page's own.
+      const scripts: string[] = [];
+      const { page, errors } = await openCameraMode(browser, baseURL!, async (page) => {
+        page.on('request', (request) => {
+          const name = /\/static\/(pose-worker|pose)-[^/]+\.js$/.exec(request.url())?.[1];
+          if (name) scripts.push(name);
+        });
+        if (noWorker) await page.evaluate(() => Reflect.deleteProperty(window, 'Worker'));
+      });
+      const history = page.getByText(/^Read so far:/);
+      // The video holds the four signs within 11 s of the camera opening.
+      await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
+      await expect(history).toHaveText('Read so far: K V O W');
+      // The worker's script, never the page's own copy beside it.
+      expect([...new Set(scripts)]).toEqual([noWorker ? 'pose' : 'pose-worker']);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+}
 
 test('with nobody in view it asks the learner to step back and reads nothing', async ({
   baseURL,

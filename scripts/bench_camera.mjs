@@ -5,6 +5,7 @@
 // first complete frame to its acceptance. Run after a build (it builds its own bench page):
 //   node scripts/bench_camera.mjs
 // CHROME_PATH names the browser, BENCH_CAMERA_DUMP a file that receives the raw record as JSON.
+// At 4× the worker is slowed by itself, since CPU throttling does not reach workers.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,13 +13,13 @@ import { findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
 import { FPS, ensureCameraVideos, fakeCameraArgs, signFrames } from './camera_video.mjs';
 
-/* global window */
+/* global window, Worker */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDist = join(root, '.dist-bench');
 
 const HOLD_MS = 500;
-const TARGETS = { estimatesPerSecond: 15, latencyMs: HOLD_MS + 150 };
+const TARGETS = { estimatesPerSecond: { 1: 15, 4: 10 }, latencyMs: HOLD_MS + 150 };
 // Long enough for the video (about 10 s) to play through at least once from wherever it starts.
 const RUN_MS = { 1: 14_000, 4: 20_000 };
 
@@ -48,7 +49,9 @@ export function analyse(bench, frames = signFrames()) {
   const length = frames.length;
   const estimates = bench.frames.slice(1).map((f) => f.estimateMs);
   const sorted = [...estimates].sort((a, b) => a - b);
-  const span = bench.frames.at(-1).at - bench.frames[1].at;
+  // Frames carry their own time (`at`, the reader's clock) and the page's time once read.
+  const readAt = (f) => f.doneAt ?? f.at;
+  const span = readAt(bench.frames.at(-1)) - readAt(bench.frames[1]);
 
   // When each video frame was first on show: the page saw most of them; the rest follow the clock.
   const shownCodes = unwrap(
@@ -92,11 +95,20 @@ export function analyse(bench, frames = signFrames()) {
     const startAt =
       origin + (Math.floor(code / length) * length + firstFrameOf(f.accepted)) * period;
     // A hold that began before the first estimate says nothing about the delay.
-    const latency = expected && startAt >= bench.frames[0].at ? f.at - startAt : undefined;
+    const latency =
+      expected && startAt >= readAt(bench.frames[0]) ? readAt(f) - startAt : undefined;
     read.push({ sign: f.accepted, expected, latency });
   });
   errors.sort((a, b) => a - b);
+  // With workers added while it runs: the rate once the last of them had joined.
+  const most = Math.max(...bench.frames.map((f) => f.workers ?? 1));
+  const joined = bench.frames.findIndex((f) => (f.workers ?? 1) === most);
+  const steady = bench.frames.slice(joined);
+  const steadySpan = steady.length > 1 ? readAt(steady.at(-1)) - readAt(steady[0]) : 0;
   return {
+    workers: most,
+    steadyFrom: joined > 0 ? (readAt(bench.frames[joined]) - readAt(bench.frames[0])) / 1000 : 0,
+    steadyPerSecond: steadySpan > 0 ? ((steady.length - 1) / steadySpan) * 1000 : NaN,
     initMs: bench.initMs,
     firstEstimateMs: bench.frames[0]?.estimateMs ?? NaN,
     medianMs: percentile(sorted, 0.5),
@@ -112,7 +124,7 @@ export function analyse(bench, frames = signFrames()) {
   };
 }
 
-async function measure(chromium, video, slowdown, url, model) {
+async function measure(chromium, video, slowdown, url, query) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: fakeCameraArgs(video),
@@ -132,7 +144,7 @@ async function measure(chromium, video, slowdown, url, model) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto(`${url}camera.html?probe&model=${model}`);
+    await page.goto(`${url}camera.html?probe&${query}`);
     await page.waitForFunction(() => window.cameraBench, null, { timeout: 60_000 });
     await page.waitForTimeout(RUN_MS[slowdown]);
     const bench = await page.evaluate(() => {
@@ -147,15 +159,84 @@ async function measure(chromium, video, slowdown, url, model) {
   }
 }
 
-// The model the app runs first; the other one is measured beside it for the comparison.
-const MODELS = [
-  ['blazepose', 'BlazePose lite'],
-  ['movenet', 'MoveNet SinglePose Lightning (compared only)'],
+/**
+ * The runs, the app's own first. CPU throttling reaches the page's thread only (see
+ * workerThrottling), so for the worker at 4× the worker itself holds each estimate four times
+ * as long while the page is throttled as usual.
+ */
+const RUNS = [
+  {
+    name: 'BlazePose lite in a worker (the app)',
+    query: (slowdown) => `model=blazepose&runtime=worker&slowdown=${slowdown}`,
+    kept: true,
+    runtime: 'worker',
+  },
+  {
+    name: 'BlazePose lite in up to three workers side by side (not shipped)',
+    query: (slowdown) => `model=blazepose&runtime=worker&workers=3&slowdown=${slowdown}`,
+    kept: false,
+    runtime: 'worker',
+  },
+  {
+    name: "BlazePose lite on the page's thread (the app without workers)",
+    query: () => 'model=blazepose&runtime=page',
+    kept: false,
+    runtime: 'page',
+  },
+  {
+    name: "MoveNet SinglePose Lightning on the page's thread (compared only)",
+    query: () => 'model=movenet',
+    kept: false,
+  },
 ];
+
+/**
+ * The same busy loop timed on the page's thread and in a worker, with and without 4× CPU
+ * throttling: whether the throttling reaches workers at all.
+ */
+async function workerThrottling(chromium, url) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const times = {};
+  try {
+    for (const rate of [1, 4]) {
+      const page = await browser.newPage();
+      await page.goto(`${url}camera.html?idle`);
+      if (rate > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      times[rate] = await page.evaluate(async () => {
+        const busy = () => {
+          const start = performance.now();
+          let x = 0;
+          for (let i = 0; i < 2e7; i += 1) x += Math.sqrt(i);
+          return x > 0 ? performance.now() - start : 0;
+        };
+        const source = `const busy = ${busy.toString()}; onmessage = () => postMessage([busy(), busy(), busy()]);`;
+        const worker = new Worker(
+          URL.createObjectURL(new Blob([source], { type: 'text/javascript' })),
+        );
+        const inWorker = await new Promise((resolve) => {
+          worker.onmessage = (event) => resolve(event.data);
+          worker.postMessage(0);
+        });
+        worker.terminate();
+        const onPage = [busy(), busy(), busy()];
+        const least = (values) => Math.min(...values);
+        return { page: least(onPage), worker: least(inWorker) };
+      });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { page: times[4].page / times[1].page, worker: times[4].worker / times[1].worker };
+}
 
 function report(slowdown, result, kept) {
   const label = slowdown === 1 ? 'this machine' : `${slowdown}x CPU slowdown`;
   const first = slowdown === 1;
+  const rateTarget = TARGETS.estimatesPerSecond[slowdown];
   const latencies = result.read.flatMap((r) =>
     r.expected && r.latency !== undefined ? [r.latency] : [],
   );
@@ -164,10 +245,15 @@ function report(slowdown, result, kept) {
   const lines = [
     `     model loaded, camera open  ${ms(result.initMs)} (first estimate ${ms(result.firstEstimateMs)})`,
     `     time per estimate          median ${ms(result.medianMs)}, 95th percentile ${ms(result.p95Ms)}`,
-    `${first ? mark(result.perSecond >= TARGETS.estimatesPerSecond) : '    '} estimates a second         ${result.perSecond.toFixed(1)} of the video's ${FPS} frames${first ? ` (target >= ${TARGETS.estimatesPerSecond})` : ''}; ${result.capacity.toFixed(1)} at most (1000 / mean time)`,
+    `${mark(result.perSecond >= rateTarget)} estimates a second         ${result.perSecond.toFixed(1)} of the video's ${FPS} frames (target >= ${rateTarget}); ${result.capacity.toFixed(1)} at most (1000 / mean time)`,
+    ...(result.workers > 1
+      ? [
+          `     with ${result.workers} workers      ${result.steadyPerSecond.toFixed(1)} a second once all had started, ${result.steadyFrom.toFixed(1)} s in`,
+        ]
+      : []),
     `     arm direction error        median ${result.angleMedian.toFixed(1)}°, max ${result.angleMax.toFixed(1)}° (held frames)`,
     `     wrists swapped             ${result.swapped} of ${result.crossed} held frames of an arm across the body`,
-    `${first ? mark(worst <= TARGETS.latencyMs) : '    '} delay from a sign's first complete frame to its acceptance: ` +
+    `${first ? mark(worst <= TARGETS.latencyMs) : '    '} delay from a sign's first complete frame to its reading: ` +
       `${latencies.map((l) => l.toFixed(0)).join(', ')} ms${first ? ` (target <= hold ${HOLD_MS} + 150 ms)` : ''}`,
     `${mark(extra.length === 0 && latencies.length > 0)} signs read                 ${result.read.map((r) => r.sign).join(' ')}${extra.length ? `; not in the video: ${extra.join(' ')}` : ''}`,
   ];
@@ -175,7 +261,7 @@ function report(slowdown, result, kept) {
   for (const line of lines) console.log(`    ${line}`);
   // Only the model the app runs fails the bench.
   if (!kept) return latencies;
-  if (first && (result.perSecond < TARGETS.estimatesPerSecond || worst > TARGETS.latencyMs)) {
+  if (result.perSecond < rateTarget || (first && worst > TARGETS.latencyMs)) {
     process.exitCode = 1;
   }
   if (extra.length > 0 || latencies.length === 0) process.exitCode = 1;
@@ -190,12 +276,25 @@ async function main() {
   const { chromium } = await import('@playwright/test');
   const raw = {};
   try {
-    for (const [model, name] of MODELS) {
-      console.log(`\nCamera mode: ${name} on tfjs wasm, headless Chromium without GPU`);
+    const throttled = await workerThrottling(chromium, preview.url);
+    console.log(
+      `\nCPU throttling 4x, a busy loop: ${throttled.page.toFixed(1)}x as long on the page's thread, ` +
+        `${throttled.worker.toFixed(1)}x in a worker` +
+        (throttled.worker < 2 ? ' (workers are not throttled: the worker slows itself down)' : ''),
+    );
+    // BENCH_CAMERA_RUNS=1 measures the app's own run only; BENCH_CAMERA_QUERY adds to each page's.
+    const runs = RUNS.slice(0, Number(process.env.BENCH_CAMERA_RUNS) || RUNS.length);
+    const extra = process.env.BENCH_CAMERA_QUERY ? `&${process.env.BENCH_CAMERA_QUERY}` : '';
+    for (const run of runs) {
+      console.log(`\nCamera mode: ${run.name}, tfjs wasm, headless Chromium without GPU`);
       for (const slowdown of [1, 4]) {
-        const bench = await measure(chromium, videos.signs, slowdown, preview.url, model);
-        raw[`${model} ${slowdown}`] = bench;
-        report(slowdown, analyse(bench), model === 'blazepose');
+        const query = run.query(slowdown) + extra;
+        const bench = await measure(chromium, videos.signs, slowdown, preview.url, query);
+        if (run.runtime && bench.runtime !== run.runtime) {
+          throw new Error(`${run.name}: the estimator ran on the ${bench.runtime}`);
+        }
+        raw[query] = bench;
+        report(slowdown, analyse(bench), run.kept);
       }
     }
   } finally {

@@ -14,7 +14,9 @@ function record(t0, accepts) {
     initMs: 300,
     shown,
     frames: shown.map(({ code, at }, i) => ({
-      at: at + 5,
+      // The frame's own time, on the camera's clock; the page's time once it had been read.
+      at: i * PERIOD,
+      doneAt: at + 5,
       code,
       estimateMs: 30,
       angles: frames[code].holding
@@ -26,7 +28,7 @@ function record(t0, accepts) {
 }
 
 describe('the camera bench figures', () => {
-  it('times each sign from its first complete frame, in every loop of the video', () => {
+  it('times each sign from its first complete frame to its reading, in every loop of the video', () => {
     const k = firstOf('K');
     const w = frames.length + firstOf('W');
     const result = analyse(

@@ -1,12 +1,18 @@
 // BlazePose lite on the tfjs wasm backend: the heavy half of the pose estimator, loaded with
-// import() only when the camera mode starts. Every file it needs comes from `base` on the app's
-// own origin.
+// import() only when the camera mode starts, in the pose worker or on the page's thread. Every
+// file it needs comes from `base` on the app's own origin.
 import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { SupportedModels, createDetector } from '@tensorflow-models/pose-detection';
-import type { PoseEstimator } from './pose_estimator';
+import type { PoseEstimator, PosePoint } from './pose_estimator';
 
-export async function createBlazePose(base: string): Promise<PoseEstimator> {
+/** The detector on any picture tfjs reads: a video on the page, an ImageBitmap in the worker. */
+export interface PoseDetector {
+  estimate(source: HTMLVideoElement | ImageBitmap, at: number): Promise<PosePoint[] | null>;
+  reset(): void;
+}
+
+export async function createPoseDetector(base: string): Promise<PoseDetector> {
   setWasmPaths(base);
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
@@ -19,16 +25,27 @@ export async function createBlazePose(base: string): Promise<PoseEstimator> {
   });
   return {
     async estimate(source, at) {
-      // pose-detection takes a video's size from its width and height attributes.
-      if (source.width !== source.videoWidth || source.height !== source.videoHeight) {
-        source.width = source.videoWidth;
-        source.height = source.videoHeight;
-      }
       const [pose] = await detector.estimatePoses(source, { maxPoses: 1 }, at);
       return pose?.keypoints ?? null;
     },
     reset() {
       detector.reset();
     },
+  };
+}
+
+/** The estimator on the page's own thread, where no worker can run it. */
+export async function createBlazePose(base: string): Promise<PoseEstimator> {
+  const detector = await createPoseDetector(base);
+  return {
+    estimate(source, at) {
+      // pose-detection takes a video's size from its width and height attributes.
+      if (source.width !== source.videoWidth || source.height !== source.videoHeight) {
+        source.width = source.videoWidth;
+        source.height = source.videoHeight;
+      }
+      return detector.estimate(source, at);
+    },
+    reset: () => detector.reset(),
   };
 }

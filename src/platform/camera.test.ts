@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraUnavailable, eachVideoFrame, openFrontCamera } from './camera';
+import { CameraUnavailable, eachVideoFrame, openFrontCamera, type FrameMetadata } from './camera';
 
 const realMediaDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
 
@@ -57,9 +57,9 @@ describe('opening the front camera', () => {
 });
 
 describe('the frames of a video', () => {
-  /** A video whose frames the test delivers with `frame(now)`. */
+  /** A video whose frames the test delivers with `frame(now, metadata)`. */
   function fakeVideo() {
-    const callbacks = new Map<number, (now: number) => void>();
+    const callbacks = new Map<number, (now: number, metadata?: FrameMetadata) => void>();
     let next = 1;
     const video = {
       requestVideoFrameCallback: (callback: (now: number) => void) => {
@@ -68,10 +68,10 @@ describe('the frames of a video', () => {
       },
       cancelVideoFrameCallback: (handle: number) => callbacks.delete(handle),
     } as unknown as HTMLVideoElement;
-    const frame = (now: number) => {
+    const frame = (now: number, metadata?: FrameMetadata) => {
       const waiting = [...callbacks.values()];
       callbacks.clear();
-      for (const callback of waiting) callback(now);
+      for (const callback of waiting) callback(now, metadata);
     };
     return { video, frame, waiting: () => callbacks.size };
   }
@@ -110,5 +110,58 @@ describe('the frames of a video', () => {
     frame(2);
     expect(seen).toEqual([1]);
     expect(waiting()).toBe(0);
+  });
+
+  it.each([
+    ['its media time', { mediaTime: 2.5, captureTime: 900, expectedDisplayTime: 950 }, 2500],
+    ['its capture time, without a media time', { captureTime: 900, expectedDisplayTime: 950 }, 900],
+    ['when it is due on screen, without either', { expectedDisplayTime: 950 }, 950],
+    ['the callback’s time, without any', {}, 1000],
+  ])('times a frame by %s', (_, metadata, expected) => {
+    const { video, frame } = fakeVideo();
+    const seen: number[] = [];
+    eachVideoFrame(video, (at) => void seen.push(at));
+    frame(1000, metadata);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('keeps to the frames’ own times, however late they are read, and skips a picture seen before', async () => {
+    const { video, frame } = fakeVideo();
+    const seen: number[] = [];
+    eachVideoFrame(video, (at) => void seen.push(at));
+    // Callbacks late and bunched (a stalled page) say nothing of when the pictures were taken.
+    for (const [now, mediaTime] of [
+      [100, 0.0],
+      [900, 0.1],
+      [905, 0.1],
+      [910, 0.2],
+    ] as const) {
+      frame(now, { mediaTime });
+      await Promise.resolve();
+    }
+    expect(seen).toEqual([0, 100, 200]);
+  });
+
+  it('reads as many frames at once as it is told, and skips the rest', async () => {
+    const { video, frame } = fakeVideo();
+    const finish: (() => void)[] = [];
+    const seen: number[] = [];
+    eachVideoFrame(
+      video,
+      (at) => {
+        seen.push(at);
+        return new Promise<void>((resolve) => finish.push(resolve));
+      },
+      () => 2,
+    );
+    frame(1);
+    frame(2);
+    frame(3);
+    expect(seen).toEqual([1, 2]);
+    finish[0]!();
+    await vi.waitFor(() => {
+      frame(4);
+      expect(seen).toEqual([1, 2, 4]);
+    });
   });
 });

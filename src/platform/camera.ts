@@ -14,8 +14,11 @@ export class CameraUnavailable extends Error {
 export interface CameraFeed {
   /** Plays the camera in `video` (muted, inline); resolves once it shows a picture. */
   show(video: HTMLVideoElement): Promise<void>;
-  /** Calls `onFrame` for new frames, never two at once (see eachVideoFrame); returns a stop. */
-  eachFrame(onFrame: (at: number) => Promise<void> | void): () => void;
+  /**
+   * Calls `onFrame` with each new frame's own time in milliseconds, at most `inFlight()` at once
+   * (one unless told; see eachVideoFrame); returns a stop.
+   */
+  eachFrame(onFrame: (at: number) => Promise<void> | void, inFlight?: () => number): () => void;
   /** The picture's size in pixels (0 × 0 before the first frame). */
   size(): { width: number; height: number };
   /** Mean brightness of the frame on show, 0..1, if it can be read. */
@@ -57,9 +60,9 @@ export const frontCamera: CameraSource = async () => {
       element.srcObject = stream;
       await element.play();
     },
-    eachFrame(onFrame) {
+    eachFrame(onFrame, inFlight) {
       if (!video) throw new Error('show the camera before reading its frames');
-      return eachVideoFrame(video, onFrame);
+      return eachVideoFrame(video, onFrame, inFlight);
     },
     size: () => ({ width: video?.videoWidth ?? 0, height: video?.videoHeight ?? 0 }),
     brightness: () => (video ? frameBrightness(video) : undefined),
@@ -84,34 +87,83 @@ function releaseCamera(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** What a video frame callback says about its frame (requestVideoFrameCallback's metadata). */
+export interface FrameMetadata {
+  readonly mediaTime?: number;
+  readonly captureTime?: number;
+  readonly expectedDisplayTime?: number;
+}
+
+type FrameClock = (now: number, metadata: FrameMetadata | undefined) => number | undefined;
+
+const finite = (value: number | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
 /**
- * Calls `onFrame` for new frames of `video`, never while the previous call is still running:
- * frames that arrive meanwhile are skipped. The returned function stops it for good.
+ * The clock a stream's frames are timed by, chosen on its first frame so that every frame is on
+ * the same one: the frame's media time (as the camera spaced its frames), else its capture time,
+ * else when it is due on screen, else the callback's own time.
+ */
+export function frameClock(first: FrameMetadata | undefined): FrameClock {
+  if (finite(first?.mediaTime)) {
+    return (_, m) => (finite(m?.mediaTime) ? m.mediaTime * 1000 : undefined);
+  }
+  if (finite(first?.captureTime)) return (_, m) => m?.captureTime;
+  if (finite(first?.expectedDisplayTime)) return (_, m) => m?.expectedDisplayTime;
+  return (now) => now;
+}
+
+/**
+ * Calls `onFrame` with the frame's own time (milliseconds, see frameClock) for new frames of
+ * `video`, with at most `inFlight()` calls running at once (one unless told): frames that arrive
+ * while that many are under way are skipped, and so is a frame whose time is not after the last
+ * one's (the same picture again). Timed by the frame, a hold is as long as the camera saw it,
+ * however late the frame is read. The returned function stops it for good.
  */
 export function eachVideoFrame(
   video: HTMLVideoElement,
   onFrame: (at: number) => Promise<void> | void,
+  inFlight: () => number = () => 1,
 ): () => void {
   let stopped = false;
   let handle = 0;
+  let waiting = false;
+  let running = 0;
+  let clock: FrameClock | undefined;
+  let last = -Infinity;
   const useVideoFrames = typeof video.requestVideoFrameCallback === 'function';
+  // Without frame callbacks, the picture's place in the stream stands for its media time: an
+  // animation frame that finds the same picture finds the same time, and is skipped.
+  const pictureTime = (): FrameMetadata | undefined =>
+    finite(video.currentTime) ? { mediaTime: video.currentTime } : undefined;
   const next = () => {
-    if (stopped) return;
+    if (stopped || waiting || running >= Math.max(1, inFlight())) return;
+    waiting = true;
     handle = useVideoFrames
-      ? video.requestVideoFrameCallback((now) => void run(now))
-      : requestAnimationFrame((now) => void run(now));
+      ? video.requestVideoFrameCallback((now, metadata) => void run(now, metadata))
+      : requestAnimationFrame((now) => void run(now, pictureTime()));
   };
-  const run = async (now: number) => {
+  const run = async (now: number, metadata: FrameMetadata | undefined) => {
+    waiting = false;
     if (stopped) return;
+    clock ??= frameClock(metadata);
+    const at = clock(now, metadata);
+    if (at === undefined || at <= last) return next();
+    last = at;
+    running += 1;
     try {
-      await onFrame(now);
+      const done = onFrame(at);
+      next();
+      await done;
     } finally {
+      running -= 1;
       next();
     }
   };
   next();
   return () => {
     stopped = true;
+    if (!waiting) return;
     if (useVideoFrames) video.cancelVideoFrameCallback(handle);
     else cancelAnimationFrame(handle);
   };

@@ -11,7 +11,7 @@ import {
   pageIsHidden,
 } from '../platform/camera';
 import { usePageOnTop } from '../frame/navigator';
-import { loadPoseEstimator } from '../platform/pose_estimator';
+import { loadPoseEstimator, type PosePoint } from '../platform/pose_estimator';
 import { lightScheme } from '../frame/m3_scheme';
 import { semanticColors } from '../frame/theme';
 import { CameraService } from '../services/camera/camera_service';
@@ -119,8 +119,10 @@ export function CameraSender({ asked, gestures = false, onSign }: CameraSenderPr
       const reader = new SignReader({ gestures });
       estimator.value.reset();
       setPhase({ name: 'running' });
-      stopFrames = feed.eachFrame(async (at) => {
-        const found = await estimator.value.estimate(video, at);
+      const pose = estimator.value;
+      // Several frames may be under way at once (one for each worker); they are read in order.
+      let turn: Promise<void> = Promise.resolve();
+      const readFrame = (at: number, found: PosePoint[] | null) => {
         if (stopped) return;
         const { width, height } = feed.size();
         const landmarks = found?.map((p) => ({ ...p, x: width - p.x })) ?? null;
@@ -144,7 +146,16 @@ export function CameraSender({ asked, gestures = false, onSign }: CameraSenderPr
             armErrors: [tenths(a), tenths(b)],
           });
         }
-      });
+      };
+      stopFrames = feed.eachFrame(
+        (at) => {
+          const found = pose.estimate(video, at);
+          const read = turn.then(async () => readFrame(at, await found));
+          turn = read.catch(() => {});
+          return read;
+        },
+        () => pose.concurrency ?? 1,
+      );
     })();
     return () => {
       stopped = true;

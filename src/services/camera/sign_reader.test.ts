@@ -286,4 +286,51 @@ describe('a slow estimator', () => {
     const held = new SignReader();
     expect([at(held, 0, 'K'), at(held, 330, 'K'), at(held, 660, 'K')]).toEqual([null, null, 'K']);
   });
+
+  // Times are the pictures' own: [picture time, letter] in the order the estimates come back.
+  it.each([
+    [
+      'one picture read again and again, however long that takes',
+      [
+        [0, 'K'],
+        [0, 'K'],
+        [0, 'K'],
+        [0, 'K'],
+      ],
+      [],
+    ],
+    [
+      'two pictures past the hold, the second read three times',
+      [
+        [0, 'K'],
+        [600, 'K'],
+        [600, 'K'],
+        [600, 'K'],
+      ],
+      [],
+    ],
+    [
+      'three pictures across the hold, the last long after it was taken',
+      [
+        [0, 'K'],
+        [250, 'K'],
+        [500, 'K'],
+      ],
+      ['K'],
+    ],
+    [
+      'a hold cut short by a later picture of another sign, whenever it is read',
+      [
+        [0, 'K'],
+        [200, 'K'],
+        [400, 'K'],
+        [450, 'A'],
+        [520, 'K'],
+      ],
+      [],
+    ],
+  ] as const)('times the hold by the pictures: %s', (_, estimates, signs) => {
+    const reader = new SignReader();
+    expect(estimates.flatMap(([ms, letter]) => at(reader, ms, letter) ?? [])).toEqual(signs);
+  });
 });

@@ -15,7 +15,10 @@ export interface Landmark {
 }
 
 export interface ReaderFrame {
-  /** When the picture was taken, in milliseconds on any steady clock. */
+  /**
+   * The picture's own time (when the camera took it), in milliseconds on any steady clock: a hold
+   * is as long as the camera saw it, however late the estimate comes back.
+   */
   readonly at: number;
   /** The estimated landmarks, or null when no person was found. */
   readonly landmarks: readonly Landmark[] | null;
@@ -75,8 +78,8 @@ export interface Reading {
 /** A sign counts once it has been held this long: shorter holds read letters in mid-move. */
 export const HOLD_MS = 500;
 /**
- * A sign counts only on this many estimates agreeing across its hold: on a slow phone two
- * estimates half a second apart can both fall inside a move that passes through a pair.
+ * A sign counts only on this many estimates of different pictures agreeing across its hold: on a
+ * slow phone two estimates half a second apart can both fall inside a move through a pair.
  */
 export const MIN_AGREEING = 3;
 /** An arm keeps its direction until it is this far past the border of its sector. */
@@ -201,12 +204,16 @@ export class SignReader {
   private heldSince = 0;
   private acceptedThisHold = false;
   private holdErrors: [number[], number[]] = [[], []];
+  /** The time of the latest picture read: the same picture again is no new estimate. */
+  private lastAt = -Infinity;
   private problem: Problem | null = null;
   private problemSince = 0;
   /** When each pair of directions was last left, for spotting a reading that wobbles. */
   private leftAt = new Map<string, number>();
 
   read(frame: ReaderFrame): Reading {
+    const fresh = frame.at > this.lastAt;
+    if (fresh) this.lastAt = frame.at;
     const { arms: geometry, problem } = measure(frame);
     if (problem !== this.problem) {
       this.problem = problem;
@@ -242,7 +249,7 @@ export class SignReader {
       this.holdErrors = [[], []];
     }
     let errors: [number, number] | null = null;
-    if (a && b) {
+    if (a && b && fresh) {
       this.holdErrors[0].push(armError(a.angle, a.direction));
       this.holdErrors[1].push(armError(b.angle, b.direction));
       errors = [median(this.holdErrors[0]), median(this.holdErrors[1])];
