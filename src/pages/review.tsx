@@ -269,7 +269,7 @@ function NothingDue({
   onExtraRound: (kind: CardKind) => void;
 }) {
   const navigator = useNavigator();
-  if (plans.read.signs.length === 0) {
+  if (ReviewService.cards().size === 0) {
     return (
       <Centred>
         <Typography variant="body1">
@@ -299,9 +299,11 @@ function NothingDue({
           {`The next signs to make are due ${describeDue(nextSending, now)}.`}
         </Typography>
       )}
-      <Button sx={wideButton} onClick={() => onExtraRound('read')}>
-        Extra round of the weakest
-      </Button>
+      {plans.read.signs.length > 0 && (
+        <Button sx={wideButton} onClick={() => onExtraRound('read')}>
+          Extra round of the weakest
+        </Button>
+      )}
       {plans.send.signs.length > 0 && (
         <Button sx={wideButton} onClick={() => onExtraRound('send')}>
           Make the weakest signs
