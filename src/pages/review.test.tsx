@@ -205,7 +205,7 @@ describe('review screen', () => {
     expect(await screen.findByRole('heading', { name: 'What to review' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Read signs · 4 due' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Make signs · 4 due' }));
-    expect(screen.getByRole('progressbar', { name: 'Sign 1 of 4' })).toBeVisible();
+    expect(await screen.findByRole('progressbar', { name: 'Sign 1 of 4' })).toBeVisible();
     // No hint and no words: the review asks the sign alone.
     expect(screen.queryByRole('button', { name: 'Show me' })).toBeNull();
     expect(screen.queryByRole('checkbox', { name: 'Whole words' })).toBeNull();

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,7 +22,6 @@ import { wideButton } from '../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { screens } from './screens';
-import { SendPractice } from './send';
 
 /** The record's source of the answers given in a review of making the signs. */
 export const SENDING_REVIEW_SOURCE = 'review';
@@ -38,13 +45,10 @@ type Phase =
   | { readonly name: 'asking'; readonly plan: ReviewPlan }
   | { readonly name: 'done'; readonly kind: CardKind; readonly result: SessionResult };
 
-const openPlans = async (now = ReviewService.clock()): Promise<Plans> => {
-  const [read, send] = await Promise.all([
-    ReviewService.openSession(now, 'read'),
-    ReviewService.openSession(now, 'send'),
-  ]);
-  return { read, send };
-};
+const openPlans = (): Promise<Plans> => ReviewService.openSessions();
+
+// Send's session and controls load only when signs are to be made.
+const SendPractice = lazy(() => import('./send').then((m) => ({ default: m.SendPractice })));
 
 /**
  * The review screen: the due signs, then the weakest, read from the still figure or made with
@@ -141,7 +145,11 @@ function SendingSession({
       onFinish({ right: session.results.length - wrong, wrong, plan });
     },
   }));
-  return <SendPractice test={run} />;
+  return (
+    <Suspense fallback={null}>
+      <SendPractice test={run} />
+    </Suspense>
+  );
 }
 
 function ReviewSession({

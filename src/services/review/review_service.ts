@@ -83,6 +83,19 @@ function takeNewer(rows: readonly CardRow[]): boolean {
   return taken;
 }
 
+function planOf(kind: CardKind, stats: ReadonlyMap<string, SignStats>, now: number): ReviewPlan {
+  const asked = cardsOfKind(cards, kind, now);
+  const due = dueCards(asked, now).length;
+  return {
+    kind,
+    signs: buildSession(asked, stats, now),
+    due,
+    stabilityBefore: new Map(asked.map(({ card }) => [card.sign, card.card.stability])),
+    stats,
+    ...(due === 0 ? { nextDueAt: nextDueAt(asked, now) } : {}),
+  };
+}
+
 let reading = false;
 let readAgain = false;
 /** Reads the stored cards again after the record changed; one read at a time. */
@@ -187,20 +200,16 @@ export class ReviewService {
     now = ReviewService.clock(),
     kind: CardKind = 'read',
   ): Promise<ReviewPlan> {
+    return (await ReviewService.openSessions(now))[kind];
+  }
+
+  /** The sessions of both kinds now, from one read of the record's summary. */
+  static async openSessions(now = ReviewService.clock()): Promise<Record<CardKind, ReviewPlan>> {
     await ReviewService.start();
     const summary = await RecordService.summary(now).catch(() => undefined);
     if (summary) medians = summary.medianMsByMode;
     const stats = summary?.signs ?? new Map<string, SignStats>();
-    const asked = cardsOfKind(cards, kind, now);
-    const due = dueCards(asked, now).length;
-    return {
-      kind,
-      signs: buildSession(asked, stats, now),
-      due,
-      stabilityBefore: new Map(asked.map(({ card }) => [card.sign, card.card.stability])),
-      stats,
-      ...(due === 0 ? { nextDueAt: nextDueAt(asked, now) } : {}),
-    };
+    return { read: planOf('read', stats, now), send: planOf('send', stats, now) };
   }
 
   /** The four choices of a question on `sign`. */
