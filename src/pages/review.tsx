@@ -255,16 +255,19 @@ function ChooseKind({ plans, onStart }: { plans: Plans; onStart: (kind: CardKind
       <Typography variant="body1">
         Read each sign from the figure, or make each sign yourself. A sign is asked one way a day.
       </Typography>
-      {(['read', 'send'] as const).map((kind) => (
-        <Button
-          key={kind}
-          variant={plans[kind].due > 0 ? 'contained' : 'outlined'}
-          sx={wideButton}
-          onClick={() => onStart(kind)}
-        >
-          {kindButtonText(kind, plans[kind].due)}
-        </Button>
-      ))}
+      {/* A way with nothing to ask (every sign asked the other way today) is not offered. */}
+      {(['read', 'send'] as const)
+        .filter((kind) => plans[kind].signs.length > 0)
+        .map((kind) => (
+          <Button
+            key={kind}
+            variant={plans[kind].due > 0 ? 'contained' : 'outlined'}
+            sx={wideButton}
+            onClick={() => onStart(kind)}
+          >
+            {kindButtonText(kind, plans[kind].due)}
+          </Button>
+        ))}
     </Centred>
   );
 }

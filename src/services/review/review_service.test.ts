@@ -93,7 +93,10 @@ describe('ReviewService', () => {
     const send = { mode: 'send', asked: 'K', given: 'K', right: true, ms: 3000 } as const;
     RecordService.record({ ...send, method: 'camera', armErrors: [4, 9], at: morning });
     expect(ReviewService.cards().get('K')).toBe(reading);
-    expect(ReviewService.cards('send').get('K')).toMatchObject({ kind: 'send', updatedAt: morning });
+    expect(ReviewService.cards('send').get('K')).toMatchObject({
+      kind: 'send',
+      updatedAt: morning,
+    });
     // Made this morning, K is not read again today, however overdue its reading card is.
     expect(ReviewService.dueCount(morning + 60 * MINUTE, 'read')).toBe(0);
     expect(ReviewService.nextDueAt(morning + 60 * MINUTE, 'read')).toBe(nextDay);
