@@ -184,7 +184,7 @@ describe('progress backup in the settings', () => {
     await vi.waitFor(() => expect(downloadText).toHaveBeenCalledOnce());
     const [name, text] = vi.mocked(downloadText).mock.calls[0]!;
     expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(JSON.parse(text)).toMatchObject({ app: 'vexaro', format: 1, answers: [{}, {}] });
+    expect(JSON.parse(text)).toMatchObject({ app: 'vexaro', format: 2, answers: [{}, {}] });
     expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);
   });
 
