@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerQuiz, expect, test } from './fixtures';
+import { importProgress, progressFile, type GivenAnswer } from './progress_file';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
@@ -94,5 +95,45 @@ test.describe('progress', () => {
     await page.clock.fastForward(24 * 60 * 60 * 1000);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Review · 2 due' })).toBeVisible();
+  });
+
+  test('a sign made on camera charts how far off its marks it was, day by day', async ({
+    page,
+  }) => {
+    const first = new Date('2026-03-02T09:00:00').getTime();
+    const day = 24 * 60 * 60 * 1000;
+    // K learnt, then made on camera on three days, closer to its marks each day.
+    const made = (d: number, errors: [number, number]): GivenAnswer => ({
+      asked: 'K',
+      mode: 'send',
+      method: 'camera',
+      armErrors: errors,
+      at: first + d * day,
+    });
+    const file = progressFile([
+      { asked: 'K', at: first },
+      made(0, [24, 3]),
+      made(0, [18, 6]),
+      made(1, [12, 14]),
+      made(3, [5, 2]),
+      { asked: 'A', at: first + 3000 },
+    ]);
+    await page.clock.install({ time: first + 4 * day });
+    await page.goto('/');
+    await importProgress(page, file);
+    await openProgress(page);
+    await page.getByRole('button', { name: /^K,/ }).click();
+    await expect(page.getByRole('heading', { name: 'Sign K', level: 1 })).toBeVisible();
+    const section = page.getByRole('region', { name: 'Arms off their marks' });
+    await expect(section.getByRole('figure')).toHaveAccessibleName(
+      "Made 4 times on camera, on 3 days. The worse arm's median error went from 21° on Mar 2 to 5° on Mar 5. Within 10° is crisp.",
+    );
+    await expect(section.locator('svg .MuiLineChart-line')).toHaveCount(1);
+    // A sign never made on camera has no such chart.
+    await page.goBack();
+    await page.getByRole('button', { name: /^A,/ }).click();
+    await expect(page.getByRole('heading', { name: 'Sign A', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Accuracy over time' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Arms off their marks' })).toHaveCount(0);
   });
 });

@@ -19,25 +19,32 @@ export interface GivenAnswer {
   readonly at: number;
   /** The practice speed it was read at; none when absent. */
   readonly speed?: number;
+  /** How a Send answer was made; with the camera, each arm's degrees off its mark. */
+  readonly method?: Answer['method'];
+  readonly armErrors?: readonly [number, number];
 }
 
 /** The file's text: the answers, and the review cards they make, as the app exports them. */
 export function progressFile(given: readonly GivenAnswer[]): string {
-  const answers: Answer[] = given.map(({ asked, given: other, mode = 'quiz', at, speed }, k) => ({
-    id: `fixture-${k}`,
-    at,
-    mode,
-    source: mode === 'quiz' ? 'group_3' : 'words',
-    ...(speed === undefined ? {} : { speed }),
-    asked,
-    given: other ?? asked,
-    right: other === undefined,
-    ms: 2000,
-  }));
+  const answers: Answer[] = given.map(
+    ({ asked, given: other, mode = 'quiz', at, speed, method, armErrors }, k) => ({
+      id: `fixture-${k}`,
+      at,
+      mode,
+      source: mode === 'quiz' ? 'group_3' : 'words',
+      ...(speed === undefined ? {} : { speed }),
+      asked,
+      given: other ?? asked,
+      right: other === undefined,
+      ms: 2000,
+      ...(method === undefined ? {} : { method }),
+      ...(armErrors === undefined ? {} : { armErrors }),
+    }),
+  );
   const cards = [...applyAnswers(new Map(), answers, {}).values()].map(toRow);
   const backup = {
     app: 'vexaro',
-    format: 1,
+    format: 2,
     settings: { playSound: true, practiceSpeed: 150 },
     lessonProgress: {},
     answers,

@@ -1,5 +1,6 @@
 import { expect, message, test } from './fixtures';
 import { importProgress, progressFile } from './progress_file';
+import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
 const T0 = new Date('2026-03-02T09:00:00').getTime();
 const DAY = 24 * 60 * 60 * 1000;
@@ -33,6 +34,9 @@ test.describe('review', () => {
 
     await review.click();
     await expect(page.getByRole('heading', { name: 'Review', level: 1 })).toBeVisible();
+    // Their sending cards are due too: the learner chooses which way round.
+    await expect(page.getByRole('heading', { name: 'What to review' })).toBeVisible();
+    await page.getByRole('button', { name: 'Read signs · 4 due' }).click();
     const figure = page.getByRole('img', { name: 'Signal to identify' });
     const answers = page.getByRole('group', { name: 'Answers' });
     const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
@@ -58,6 +62,39 @@ test.describe('review', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('button', { name: 'Review · 1 due' })).toBeHidden();
     await expect(page.getByRole('button', { name: /^Review/ })).toHaveText('Review');
+  });
+
+  test('makes the due signs by touch, rating their sending cards', async ({ page }) => {
+    await page.clock.install({ time: T0 + DAY });
+    await page.goto('/');
+    await importProgress(page, OWPJ_QUIZ);
+    await page.getByRole('button', { name: 'Review · 4 due' }).click();
+    await page.getByRole('button', { name: 'Make signs · 4 due' }).click();
+    const ring = page.getByRole('group', { name: 'Flag directions' });
+    const asked = page.getByRole('heading', { level: 2, name: /^Make: / });
+    const made: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      await expect(page.getByRole('progressbar', { name: `Sign ${k + 1} of 4` })).toBeVisible();
+      const sign = (await asked.textContent())!.replace('Make: ', '');
+      made.push(sign);
+      await page.clock.fastForward(2000);
+      for (const direction of directionsOfSign(sign)!) {
+        await ring.getByRole('button', { name: DIRECTION_NAMES[direction], exact: true }).click();
+      }
+      if (k < 3) await expect(asked).not.toHaveText(`Make: ${sign}`);
+    }
+    expect([...made].sort().join('')).toBe('JOPW');
+    await expect(page.getByRole('heading', { name: 'Review done' })).toBeVisible();
+    await expect(page.getByText('4 right, 0 wrong')).toBeVisible();
+    // Rated Good: each comes back once its learning step is over.
+    await expect(page.getByText('The next review is due in 10 minutes.')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    // Made today, the signs are not read today: the reading count waits to tomorrow.
+    await expect(page.getByRole('button', { name: /^Review/ })).toHaveText('Review');
+    await page.getByRole('button', { name: 'Review' }).click();
+    await expect(page.getByRole('heading', { name: 'Nothing is due' })).toBeVisible();
+    await expect(page.getByText(/^The next review is due in \d+ hours?\.$/)).toBeVisible();
+    await expect(page.getByText('The next signs to make are due in 10 minutes.')).toBeVisible();
   });
 
   test('a wrong practice check shows what was misread, in words', async ({ page }) => {

@@ -37,6 +37,7 @@ import {
   startImport,
   type GivenAnswer,
 } from './progress_file';
+import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
 /** Opens a run with the page's clock installed, pauses the clock and starts the run. */
 async function startClockedRun(page: Page, open: (page: Page) => Promise<void>, start: string) {
@@ -134,6 +135,36 @@ export const SCREENS: readonly Screen[] = [
       await openReviewAfterLesson(page);
       await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
       await completeQuiz(page, page.getByRole('heading', { name: 'Review done' }));
+    },
+  },
+  {
+    name: 'review, reading or making the signs',
+    reach: async (page) => {
+      await openReviewOfDay(page);
+      await page.getByRole('heading', { name: 'What to review' }).waitFor();
+    },
+  },
+  {
+    name: 'review, making a sign',
+    reach: async (page) => {
+      await openReviewOfDay(page);
+      await page.getByRole('button', { name: /^Make signs · \d+ due$/ }).click();
+      await page.getByRole('heading', { name: /^Make: / }).waitFor();
+    },
+  },
+  {
+    name: 'review, a sign made wrong',
+    reach: async (page) => {
+      await openReviewOfDay(page);
+      await page.getByRole('button', { name: /^Make signs · \d+ due$/ }).click();
+      // The mirror of the sign asked: a wrong pair, with its correction.
+      const asked = await page.getByRole('heading', { name: /^Make: / }).textContent();
+      const mirror = { O: 'W', W: 'O', P: 'J', J: 'P' }[asked!.replace('Make: ', '')]!;
+      const ring = page.getByRole('group', { name: 'Flag directions' });
+      for (const direction of directionsOfSign(mirror)!) {
+        await ring.getByRole('button', { name: DIRECTION_NAMES[direction], exact: true }).click();
+      }
+      await page.getByText(/^You made /).waitFor();
     },
   },
   { name: 'practice', reach: openPractice },
@@ -274,6 +305,16 @@ export const SCREENS: readonly Screen[] = [
       await page.getByRole('button', { name: /^O,/ }).click();
       await page.getByRole('heading', { name: 'Sign O', level: 1 }).waitFor();
       await page.getByText('Accuracy over time').waitFor();
+    },
+  },
+  {
+    name: 'progress of one sign made on camera',
+    reach: async (page) => {
+      await importProgress(page, madeOnCamera());
+      await push(page, 'Progress', page.getByRole('button', { name: /^K,/ }));
+      await page.getByRole('button', { name: /^K,/ }).click();
+      const chart = page.getByRole('region', { name: 'Arms off their marks' });
+      await chart.getByRole('figure').scrollIntoViewIfNeeded();
     },
   },
   {
@@ -460,6 +501,46 @@ function risingSessions(): string {
       })),
     ).flat(),
   );
+}
+
+/** "Group: OWPJ" learnt yesterday: today each of its signs is due to read and to make. */
+function lessonOfYesterday(): string {
+  const yesterday = Date.now() - 24 * 60 * MINUTE;
+  return progressFile([...'OWPJ'].map((asked, k) => ({ asked, at: yesterday + k * 3000 })));
+}
+
+async function openReviewOfDay(page: Page): Promise<void> {
+  await importProgress(page, lessonOfYesterday());
+  await push(page, 'Review · 4 due', page.getByRole('heading', { name: 'What to review' }));
+}
+
+/** K learnt, then made on camera over a week and a half, closer to its marks as the days go. */
+function madeOnCamera(): string {
+  const day = 24 * 60 * MINUTE;
+  const first = Date.now() - 10 * day;
+  const errors: [number, number][] = [
+    [26, 8],
+    [22, 12],
+    [19, 4],
+    [16, 9],
+    [14, 11],
+    [9, 12],
+    [10, 6],
+    [7, 5],
+    [6, 3],
+  ];
+  return progressFile([
+    { asked: 'K', at: first - day },
+    ...errors.flatMap(([a, b], d): GivenAnswer[] =>
+      [0, 1, 2].map((k) => ({
+        asked: 'K',
+        mode: 'send',
+        method: 'camera',
+        armErrors: [a + k, Math.max(0, b - k)],
+        at: first + d * day + k * MINUTE,
+      })),
+    ),
+  ]);
 }
 
 async function openAfterLesson(page: Page, button: string, shown: Locator): Promise<void> {

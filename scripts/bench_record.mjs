@@ -200,7 +200,12 @@ async function screenTimes(appUrl, logFile, slowdown) {
       await home();
       reviews.push(await page.evaluate(openTimed, REVIEW));
     }
-    if (!(await page.getByRole('group', { name: 'Answers' }).isVisible())) {
+    // With signs to make due as well, the screen first asks which way round.
+    const choose = page.getByRole('button', { name: /^Read signs · \d+ due$/ });
+    if (await choose.isVisible()) await choose.click();
+    const answers = page.getByRole('group', { name: 'Answers' });
+    await answers.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if (!(await answers.isVisible())) {
       throw new Error('Review opened without a question: the log made no review cards');
     }
     check();

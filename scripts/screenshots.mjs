@@ -44,6 +44,9 @@ const AT_OTHER_SIZES = [
   'send, camera mode the first time',
   'send, camera mode reading a sign',
   'send a message, on camera',
+  'review, reading or making the signs',
+  'review, making a sign',
+  'progress of one sign made on camera',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

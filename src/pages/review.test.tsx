@@ -2,9 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { semanticColors } from '../frame/theme';
-import { RecordService } from '../services/record/record_service';
+import { RecordService, resetRecordForTests } from '../services/record/record_service';
 import type { NewAnswer } from '../services/record/record_schema';
 import { ReviewService } from '../services/review/review_service';
+import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { quizAnswer } from '../testing/answers';
 import { renderPushed } from '../testing/harness';
 import { seeded } from '../testing/seeded_random';
@@ -18,6 +19,8 @@ let now = T0;
 
 beforeEach(() => {
   now = T0;
+  // The record dates the answers of a sending review by the same clock as the review.
+  resetRecordForTests({ now: () => now });
   ReviewService.clock = () => now;
   ReviewService.random = seeded(3);
   void ReviewService.start();
@@ -57,6 +60,25 @@ const press = (user: UserEvent, label: string) => {
   return user.click(answerButtons().find((b) => b.textContent === label)!);
 };
 
+/** From the choice of what to review, a session of reading the signs. */
+async function readSigns(user: UserEvent, due: number) {
+  await user.click(await screen.findByRole('button', { name: `Read signs · ${due} due` }));
+}
+
+/** The sign asked in a session of making them, read off "Make: K". */
+const toMake = () =>
+  screen.getByRole('heading', { level: 2, name: /^Make:/ }).textContent!.replace('Make: ', '');
+const ringTarget = (name: string) =>
+  within(screen.getByRole('group', { name: 'Flag directions' })).getByRole('button', { name });
+
+/** Taps the two directions of `sign` on Send's ring. */
+async function makeByTouch(user: UserEvent, sign: string) {
+  now += 2000;
+  for (const direction of directionsOfSign(sign)!) {
+    await user.click(ringTarget(DIRECTION_NAMES[direction]));
+  }
+}
+
 describe('review screen', () => {
   it('with nothing learnt says so in one line and opens the lessons', async () => {
     const { user } = renderPushed(<MyReviewPage />);
@@ -80,7 +102,8 @@ describe('review screen', () => {
 
   it('asks the due signs from the still figure with four choices, the mirror among them', async () => {
     quiz(T0 - DAY, 'O', 'W', 'P', 'J');
-    renderPushed(<MyReviewPage />);
+    const { user } = renderPushed(<MyReviewPage />);
+    await readSigns(user, 4);
     await screen.findByRole('group', { name: 'Answers' });
     expect(screen.getByText('What is this character?')).toBeVisible();
     const asked = shown();
@@ -94,6 +117,7 @@ describe('review screen', () => {
   it('answers as the lesson quiz does, records each answer, and ends with a summary', async () => {
     quiz(T0 - DAY, 'O', 'W', 'P', 'J');
     const { user, audio } = renderPushed(<MyReviewPage />);
+    await readSigns(user, 4);
     await screen.findByRole('group', { name: 'Answers' });
     const first = shown();
     const wrong = labels().find((l) => l !== first)!;
@@ -125,6 +149,8 @@ describe('review screen', () => {
     expect(screen.getByText(`Got weaker: ${first}`)).toBeVisible();
     expect(screen.getByText('The next review is due in 1 minute.')).toBeVisible();
     expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
+    // The signs just read are not made the same day: nothing is left to make.
+    expect(screen.queryByRole('button', { name: /^Make signs/ })).toBeNull();
 
     const review = (await RecordService.allAnswers()).filter((a) => a.mode === 'review');
     expect(review.map((a) => [a.asked, a.given, a.right])).toEqual([
@@ -140,11 +166,69 @@ describe('review screen', () => {
     RecordService.record([
       { mode: 'practice', asked: '7', given: '7', right: true, ms: 9000, at: T0 - DAY },
     ]);
-    renderPushed(<MyReviewPage />);
+    const { user } = renderPushed(<MyReviewPage />);
+    await readSigns(user, 1);
     await screen.findByRole('group', { name: 'Answers' });
     expect(screen.getByText('What is this digit?')).toBeVisible();
     expect(figure()).toHaveAttribute('data-pose', 'g');
     expect(labels().every((l) => /^\d$/.test(l))).toBe(true);
     expect(labels()).toContain('7');
+  });
+
+  it('with reading alone due starts it at once, as before there were signs to make', async () => {
+    quiz(T0 - DAY, 'O', 'W');
+    // Made twice yesterday, out of the learning steps: due again only in days; reading is due.
+    const send = (at: number) =>
+      RecordService.record(
+        ['O', 'W'].map((sign): NewAnswer => ({
+          mode: 'send',
+          asked: sign,
+          given: sign,
+          right: true,
+          ms: 2000,
+          method: 'touch',
+          at,
+        })),
+      );
+    send(T0 - DAY + HOUR);
+    send(T0 - DAY + 2 * HOUR);
+    now = T0 + DAY;
+    renderPushed(<MyReviewPage />);
+    expect(await screen.findByRole('group', { name: 'Answers' })).toBeVisible();
+  });
+
+  it('makes the due signs with Send’s ring, rating their sending cards only', async () => {
+    quiz(T0 - DAY, 'O', 'W', 'P', 'J');
+    await ReviewService.start();
+    const reading = new Map(ReviewService.cards());
+    const { user, audio } = renderPushed(<MyReviewPage />);
+    expect(await screen.findByRole('heading', { name: 'What to review' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Read signs · 4 due' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Make signs · 4 due' }));
+    expect(await screen.findByRole('progressbar', { name: 'Sign 1 of 4' })).toBeVisible();
+    // No hint and no words: the review asks the sign alone.
+    expect(screen.queryByRole('button', { name: 'Show me' })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Whole words' })).toBeNull();
+    const made: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      const sign = toMake();
+      made.push(sign);
+      // The first sign is made wrong once (its mirror), then right.
+      if (k === 0) await makeByTouch(user, { O: 'W', W: 'O', P: 'J', J: 'P' }[sign]!);
+      await makeByTouch(user, sign);
+    }
+    expect(made.sort().join('')).toBe('JOPW');
+    expect(await screen.findByRole('heading', { name: 'Review done' })).toBeVisible();
+    expect(screen.getByText('3 right, 1 wrong')).toBeVisible();
+    expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
+    await waitFor(() => expect(ReviewService.cards('send').size).toBe(4));
+    const sent = (await RecordService.allAnswers()).filter((a) => a.mode === 'send');
+    expect(sent).toHaveLength(5);
+    expect(sent.every((a) => a.method === 'touch' && a.source === 'review')).toBe(true);
+    expect(ReviewService.cards()).toEqual(reading);
+    // Both cards of a sign are never asked on one day: reading them waits to tomorrow.
+    expect(ReviewService.dueCount(now, 'read')).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Read signs/ })).toBeNull());
+    expect(screen.getByText(/^The next review is due in \d+ minutes?\.$/)).toBeVisible();
   });
 });

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,6 +14,8 @@ import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
+import type { CardKind } from '../services/review/review_cards';
+import type { SendSession } from '../services/send/send_session';
 import { describeDue } from '../services/review/review_time';
 import { isDigit } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
@@ -13,54 +23,132 @@ import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { screens } from './screens';
 
+/** The record's source of the answers given in a review of making the signs. */
+export const SENDING_REVIEW_SOURCE = 'review';
+
 /** What one session came to. */
 interface SessionResult {
   readonly right: number;
   readonly wrong: number;
-  readonly weaker: readonly string[];
+  /** The session's plan, to tell which signs got weaker once its last answer is rated. */
+  readonly plan: ReviewPlan;
 }
 
-/** The review screen: the due signs, then the weakest, asked from the still figure. */
+/** Both kinds of session as the screen opens: reading the signs and making them. */
+interface Plans {
+  readonly read: ReviewPlan;
+  readonly send: ReviewPlan;
+}
+
+type Phase =
+  | { readonly name: 'open' }
+  | { readonly name: 'asking'; readonly plan: ReviewPlan }
+  | { readonly name: 'done'; readonly kind: CardKind; readonly result: SessionResult };
+
+const openPlans = (): Promise<Plans> => ReviewService.openSessions();
+
+// Send's session and controls load only when signs are to be made.
+const SendPractice = lazy(() => import('./send').then((m) => ({ default: m.SendPractice })));
+
+/**
+ * The review screen: the due signs, then the weakest, read from the still figure or made with
+ * Send's controls. With only reading due it starts at once, as it always has; with signs to make
+ * due it lets the learner choose.
+ */
 export function MyReviewPage() {
-  const [plan, setPlan] = useState<ReviewPlan | undefined>();
-  const [phase, setPhase] = useState<'open' | 'asking' | 'done'>('open');
-  const [result, setResult] = useState<SessionResult | undefined>();
+  const [plans, setPlans] = useState<Plans | undefined>();
+  const [phase, setPhase] = useState<Phase>({ name: 'open' });
 
   useEffect(() => {
     let live = true;
-    void ReviewService.openSession().then((opened) => {
+    void openPlans().then((opened) => {
       if (!live) return;
-      setPlan(opened);
-      if (opened.due > 0) setPhase('asking');
+      setPlans(opened);
+      if (opened.read.due > 0 && opened.send.due === 0) {
+        setPhase({ name: 'asking', plan: opened.read });
+      }
     });
     return () => {
       live = false;
     };
   }, []);
 
+  // A session opened from the summary is planned afresh: the one just done changed the cards.
+  const start = (kind: CardKind, fresh: boolean) => {
+    if (!fresh && plans) {
+      setPhase({ name: 'asking', plan: plans[kind] });
+      return;
+    }
+    void openPlans().then((opened) => {
+      setPlans(opened);
+      setPhase({ name: 'asking', plan: opened[kind] });
+    });
+  };
+  const finish = (kind: CardKind) => (result: SessionResult) =>
+    setPhase({ name: 'done', kind, result });
+
   let body = null;
-  if (plan && phase === 'asking') {
+  if (phase.name === 'asking') {
+    body =
+      phase.plan.kind === 'send' ? (
+        <SendingSession key="send" plan={phase.plan} onFinish={finish('send')} />
+      ) : (
+        <ReviewSession key="read" plan={phase.plan} onFinish={finish('read')} />
+      );
+  } else if (phase.name === 'done') {
     body = (
-      <ReviewSession
-        plan={plan}
-        onFinish={(finished) => {
-          setResult(finished);
-          setPhase('done');
-        }}
+      <ReviewSummary
+        kind={phase.kind}
+        result={phase.result}
+        onStart={(kind) => start(kind, true)}
       />
     );
-  } else if (plan && phase === 'done' && result) {
-    body = <ReviewSummary result={result} />;
-  } else if (plan) {
-    body = <NothingDue plan={plan} onExtraRound={() => setPhase('asking')} />;
+  } else if (plans && (plans.read.due > 0 || plans.send.due > 0)) {
+    body = <ChooseKind plans={plans} onStart={(kind) => start(kind, false)} />;
+  } else if (plans) {
+    body = <NothingDue plans={plans} onExtraRound={(kind) => start(kind, false)} />;
   }
   return (
     <TitleBarPage title="Review">
       {/* "ready" once the session is open: the bench times the screen to it. */}
-      <Box data-review={plan ? 'ready' : 'loading'} sx={{ height: '100%' }}>
+      <Box data-review={plans ? 'ready' : 'loading'} sx={{ height: '100%' }}>
         {body}
       </Box>
     </TitleBarPage>
+  );
+}
+
+/** The signs whose card of the plan's kind lost stability over the session. */
+function weakerIn(plan: ReviewPlan): string[] {
+  const cards = ReviewService.cards(plan.kind);
+  return plan.signs.filter((s) => {
+    const before = plan.stabilityBefore.get(s);
+    const after = cards.get(s)?.card.stability;
+    return before !== undefined && after !== undefined && after < before;
+  });
+}
+
+/** Making the signs: each asked sign made with Send's ring, keys or camera, due ones first. */
+function SendingSession({
+  plan,
+  onFinish,
+}: {
+  plan: ReviewPlan;
+  onFinish: (result: SessionResult) => void;
+}) {
+  // One run for the session: a new object on each render would start it again.
+  const [run] = useState(() => ({
+    items: plan.signs.map((sign) => ({ sign })),
+    source: SENDING_REVIEW_SOURCE,
+    onOver: (session: SendSession) => {
+      const wrong = session.results.filter((r) => r.wrongs > 0 || r.hint).length;
+      onFinish({ right: session.results.length - wrong, wrong, plan });
+    },
+  }));
+  return (
+    <Suspense fallback={null}>
+      <SendPractice test={run} />
+    </Suspense>
   );
 }
 
@@ -108,16 +196,10 @@ function ReviewSession({
       setChoices(ReviewService.choices(plan.signs[next]!, plan.stats));
       return;
     }
-    const cards = ReviewService.cards();
-    const weaker = plan.signs.filter((s) => {
-      const before = plan.stabilityBefore.get(s);
-      const after = cards.get(s)?.card.stability;
-      return before !== undefined && after !== undefined && after < before;
-    });
     onFinish({
       right: plan.signs.length - missed.current.size,
       wrong: missed.current.size,
-      weaker,
+      plan,
     });
     AudioService.congratulation();
   };
@@ -154,9 +236,51 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: () => void }) {
+const KIND_NAMES: Readonly<Record<CardKind, string>> = {
+  read: 'Read signs',
+  send: 'Make signs',
+};
+
+/** "Make signs · 3 due"; the name alone with nothing due (an extra round of the weakest). */
+const kindButtonText = (kind: CardKind, due: number) =>
+  due > 0 ? `${KIND_NAMES[kind]} · ${due} due` : KIND_NAMES[kind];
+
+/** With signs to make due: reading or making them, each with its count. */
+function ChooseKind({ plans, onStart }: { plans: Plans; onStart: (kind: CardKind) => void }) {
+  return (
+    <Centred>
+      <Typography variant="h6" component="h2">
+        What to review
+      </Typography>
+      <Typography variant="body1">
+        Read each sign from the figure, or make each sign yourself. A sign is asked one way a day.
+      </Typography>
+      {/* A way with nothing to ask (every sign asked the other way today) is not offered. */}
+      {(['read', 'send'] as const)
+        .filter((kind) => plans[kind].signs.length > 0)
+        .map((kind) => (
+          <Button
+            key={kind}
+            variant={plans[kind].due > 0 ? 'contained' : 'outlined'}
+            sx={wideButton}
+            onClick={() => onStart(kind)}
+          >
+            {kindButtonText(kind, plans[kind].due)}
+          </Button>
+        ))}
+    </Centred>
+  );
+}
+
+function NothingDue({
+  plans,
+  onExtraRound,
+}: {
+  plans: Plans;
+  onExtraRound: (kind: CardKind) => void;
+}) {
   const navigator = useNavigator();
-  if (plan.signs.length === 0) {
+  if (ReviewService.cards().size === 0) {
     return (
       <Centred>
         <Typography variant="body1">
@@ -168,7 +292,9 @@ function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: ()
       </Centred>
     );
   }
-  const next = plan.nextDueAt;
+  const next = plans.read.nextDueAt;
+  const nextSending = plans.send.nextDueAt;
+  const now = ReviewService.clock();
   return (
     <Centred>
       <Typography variant="h6" component="h2">
@@ -177,20 +303,46 @@ function NothingDue({ plan, onExtraRound }: { plan: ReviewPlan; onExtraRound: ()
       <Typography variant="body1">
         {next === undefined
           ? 'No review is scheduled.'
-          : `The next review is due ${describeDue(next, ReviewService.clock())}.`}
+          : `The next review is due ${describeDue(next, now)}.`}
       </Typography>
-      <Button sx={wideButton} onClick={onExtraRound}>
-        Extra round of the weakest
-      </Button>
+      {nextSending !== undefined && (
+        <Typography variant="body1">
+          {`The next signs to make are due ${describeDue(nextSending, now)}.`}
+        </Typography>
+      )}
+      {plans.read.signs.length > 0 && (
+        <Button sx={wideButton} onClick={() => onExtraRound('read')}>
+          Extra round of the weakest
+        </Button>
+      )}
+      {plans.send.signs.length > 0 && (
+        <Button sx={wideButton} onClick={() => onExtraRound('send')}>
+          Make the weakest signs
+        </Button>
+      )}
     </Centred>
   );
 }
 
-function ReviewSummary({ result }: { result: SessionResult }) {
+function ReviewSummary({
+  kind,
+  result,
+  onStart,
+}: {
+  kind: CardKind;
+  result: SessionResult;
+  onStart: (kind: CardKind) => void;
+}) {
   const navigator = useNavigator();
+  // A Send answer reaches the cards a moment after the screen: the summary follows them.
+  useSyncExternalStore(ReviewService.subscribe, ReviewService.version);
+  const weaker = weakerIn(result.plan);
   const now = ReviewService.clock();
-  const next = ReviewService.nextDueAt(now);
-  const dueNow = ReviewService.dueCount(now);
+  const next = ReviewService.nextDueAt(now, kind);
+  const dueNow = ReviewService.dueCount(now, kind);
+  // The other way round may have signs due of its own (never the ones just asked).
+  const other: CardKind = kind === 'read' ? 'send' : 'read';
+  const otherDue = ReviewService.dueCount(now, other);
   let nextLine = 'No review is scheduled.';
   if (dueNow > 0) nextLine = `${dueNow} more ${dueNow === 1 ? 'sign is' : 'signs are'} due now.`;
   else if (next !== undefined) nextLine = `The next review is due ${describeDue(next, now)}.`;
@@ -203,11 +355,14 @@ function ReviewSummary({ result }: { result: SessionResult }) {
         {result.right} right, {result.wrong} wrong
       </Typography>
       <Typography variant="body1">
-        {result.weaker.length === 0
-          ? 'No sign got weaker.'
-          : `Got weaker: ${result.weaker.join(', ')}`}
+        {weaker.length === 0 ? 'No sign got weaker.' : `Got weaker: ${weaker.join(', ')}`}
       </Typography>
       <Typography variant="body1">{nextLine}</Typography>
+      {otherDue > 0 && (
+        <Button variant="outlined" sx={wideButton} onClick={() => onStart(other)}>
+          {kindButtonText(other, otherDue)}
+        </Button>
+      )}
       <Button sx={wideButton} onClick={() => navigator.pop()}>
         Done
       </Button>

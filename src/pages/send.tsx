@@ -82,16 +82,20 @@ export function MySendPage() {
   );
 }
 
-/** A sending test: the signs to make, the record's source for them, and what hears the end. */
-export interface SendTestRun {
+/**
+ * A set run of signs (a sending test, a review of making the signs): the signs to make, the
+ * record's source for them, and what hears the end.
+ */
+export interface SendRun {
   readonly items: readonly SendItem[];
   readonly source: string;
   readonly onOver: (session: SendSession) => void;
 }
 
-// The session lives below the title bar, which a tap need not redraw. A test sets the signs,
-// offers no hint and no words, and hands the finished session over rather than summing it up.
-export function SendPractice({ test }: { test?: SendTestRun }) {
+// The session lives below the title bar, which a tap need not redraw. A set run (a test, a
+// review) sets the signs, offers no hint and no words, and hands the finished session over
+// rather than summing it up.
+export function SendPractice({ test }: { test?: SendRun }) {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);
   const [camera, setCamera] = useState(false);

@@ -187,7 +187,7 @@ describe('progress backup in the settings', () => {
     expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse([text].flat().join(''))).toMatchObject({
       app: 'vexaro',
-      format: 1,
+      format: 2,
       answers: [{}, {}],
     });
     expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);

@@ -179,3 +179,12 @@ export const readAnswers = (db: RecordDatabase) => db.answers.toArray();
 export const readCards = (db: RecordDatabase) => db.cards.toArray();
 export const readRuns = (db: RecordDatabase) => db.runs.toArray();
 export const readMeta = (db: RecordDatabase, key: string) => db.meta.get(key);
+
+/** One sign's answers that `keep` keeps, read through the index of the sign asked. */
+export function readSignAnswers(
+  db: RecordDatabase,
+  sign: string,
+  keep: (row: StoredRow) => boolean,
+): Promise<StoredRow[]> {
+  return db.answers.where('asked').equals(sign).filter(keep).toArray();
+}

@@ -61,3 +61,19 @@ export function isNewerCard(
 ): boolean {
   return held === undefined || Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
 }
+
+/**
+ * When a card may be asked whose sibling (the same sign's other card: reading it, making it) was
+ * last reviewed at `siblingReviewedAt`: the two are never asked on one day, so a card waits to
+ * the day after its sibling's review (device time), even when due before.
+ */
+export function askableFrom(due: number, siblingReviewedAt: number | undefined): number {
+  if (siblingReviewedAt === undefined || !Number.isFinite(siblingReviewedAt)) return due;
+  const reviewed = new Date(siblingReviewedAt);
+  const nextDay = new Date(
+    reviewed.getFullYear(),
+    reviewed.getMonth(),
+    reviewed.getDate() + 1,
+  ).getTime();
+  return Math.max(due, nextDay);
+}

@@ -4,7 +4,10 @@ import { useTheme } from '@mui/material/styles';
 import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import { CRISP_DEG } from '../services/camera/arm_marks';
+import type { ArmErrorDay } from '../services/record/arm_error_days';
 import {
   accuracyOverTime,
   strengthOf,
@@ -129,14 +132,97 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
   );
 }
 
+const degrees = (value: number) => `${Math.round(value)}°`;
+
+/** The arm-error chart's text alternative, also printed under it. */
+export function armErrorText(days: readonly ArmErrorDay[]): string {
+  const first = days[0];
+  const last = days[days.length - 1];
+  if (!first || !last) return '';
+  const count = days.reduce((sum, d) => sum + d.answers, 0);
+  const made = `Made ${formatCount(count)} ${count === 1 ? 'time' : 'times'} on camera`;
+  const lastText = `${formatDay(last.day)}: ${degrees(last.median)}`;
+  const crisp = `Within ${CRISP_DEG}° is crisp.`;
+  if (first === last) return `${made}. The worse arm's median error on ${lastText}. ${crisp}`;
+  return (
+    `${made}, on ${days.length} days. The worse arm's median error went from ` +
+    `${degrees(first.median)} on ${formatDay(first.day)} to ${degrees(last.median)} on ` +
+    `${formatDay(last.day)}. ${crisp}`
+  );
+}
+
+// The top of the degrees axis: room above the worst day, and never below twice crisp.
+const degreesTop = (days: readonly ArmErrorDay[]) =>
+  Math.ceil(Math.max(2 * CRISP_DEG, ...days.map((d) => d.median * 1.2)) / 10) * 10;
+
+/** Per day, the median of the worse arm's error over the sign's camera answers. */
+function ArmErrorChart({ days }: { days: readonly ArmErrorDay[] }) {
+  const theme = useTheme();
+  return (
+    <ChartFigure text={armErrorText(days)} height={CHART_HEIGHT}>
+      {days.length > 1 && (
+        <ChartsContainer
+          height={CHART_HEIGHT}
+          margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+          skipAnimation
+          series={[
+            {
+              type: 'line',
+              curve: 'linear',
+              id: 'armError',
+              data: days.map((d) => Math.round(d.median)),
+              color: theme.vars.palette.primary.main,
+              showMark: days.length <= 12,
+            },
+          ]}
+          xAxis={[
+            {
+              id: 'days',
+              scaleType: 'point',
+              data: days.map((d) => d.day),
+              valueFormatter: (day: string) => formatDay(day),
+            },
+          ]}
+          yAxis={[
+            {
+              id: 'degrees',
+              width: 44,
+              min: 0,
+              max: degreesTop(days),
+              tickNumber: 3,
+              valueFormatter: degrees,
+            },
+          ]}
+        >
+          <ChartsReferenceLine
+            y={CRISP_DEG}
+            axisId="degrees"
+            label="crisp"
+            labelAlign="end"
+            lineStyle={{ stroke: theme.vars.palette.success.main, strokeDasharray: '4 4' }}
+            labelStyle={{ fill: theme.vars.palette.text.secondary, fontSize: 12 }}
+          />
+          <LinePlot />
+          <MarkPlot />
+          <ChartsXAxis axisId="days" />
+          <ChartsYAxis axisId="degrees" />
+        </ChartsContainer>
+      )}
+    </ChartFigure>
+  );
+}
+
 /** One sign: its picture, its figures, its mirror, what it is read as, its accuracy over time. */
 export function SignDetailWidget({
   stats,
   history,
+  armErrors,
 }: {
   stats: SignStats;
   /** Undefined while it loads. */
   history: readonly DayStats[] | undefined;
+  /** The days it was made on camera; none shown while they load or for a sign never made so. */
+  armErrors?: readonly ArmErrorDay[];
 }) {
   const strength = strengthOf(stats);
   return (
@@ -178,6 +264,14 @@ export function SignDetailWidget({
             Accuracy over time
           </Typography>
           {history === undefined ? null : <HistoryChart days={history} />}
+        </Box>
+      )}
+      {armErrors !== undefined && armErrors.length > 0 && (
+        <Box component="section" aria-labelledby="sign-arm-errors">
+          <Typography id="sign-arm-errors" variant="subtitle1" component="h2">
+            Arms off their marks
+          </Typography>
+          <ArmErrorChart days={armErrors} />
         </Box>
       )}
     </Box>

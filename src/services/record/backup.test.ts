@@ -33,7 +33,8 @@ const quiz = (asked: string, given: string, at = NOW): NewAnswer => ({
   at,
 });
 
-const card = (sign: string, at: number) => toRow(newCard(sign, at));
+const card = (sign: string, at: number, kind: 'read' | 'send' = 'read') =>
+  toRow(newCard(sign, at, kind));
 
 const RUN = {
   kind: 'test',
@@ -55,7 +56,7 @@ async function deviceWithProgress() {
     quiz('C', 'C', NOW - 86_400_000),
   ]);
   RecordService.addRun({ ...RUN, at: NOW - 5 });
-  RecordService.saveCards([card('B', NOW)]);
+  RecordService.saveCards([card('B', NOW), card('B', NOW - 10, 'send')]);
   await LessonService.updateLessonProgress('group_1', Done);
   await LessonService.updateLessonProgress('group_2', Inprogress);
   return exportBackup(NOW);
@@ -87,14 +88,14 @@ describe('backup file', () => {
     const backup = parsed(await deviceWithProgress());
     expect(backup).toMatchObject({
       app: 'vexaro',
-      format: 1,
+      format: 2,
       settings: { playSound: true, practiceSpeed: 120 },
       lessonProgress: { introduce: 0, group_1: Done, group_2: Inprogress },
     });
     expect(backup.answers.map((answer) => answer.asked)).toEqual(['C', 'A', 'B']);
     expect(backup.answers[1]).toMatchObject({ level: 3, armErrors: [12.5, 0], gap: 0.5 });
     expect(backup.runs).toEqual([{ ...RUN, at: NOW - 5, id: expect.any(String) }]);
-    expect(backup.cards).toEqual([card('B', NOW)]);
+    expect(backup.cards).toEqual([card('B', NOW), card('B', NOW - 10, 'send')]);
   });
 
   it('restores on another device the same summary, lessons and cards', async () => {
@@ -103,11 +104,11 @@ describe('backup file', () => {
     const runs = await RecordService.runs();
     freshDevice();
     const plan = await planImport(parsed(text));
-    expect(describePlan(plan)).toBe('3 answers, 2 lessons, 1 review card');
+    expect(describePlan(plan)).toBe('3 answers, 2 lessons, 2 review cards');
     expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2, stored: true });
     expect(await RecordService.summary(NOW)).toEqual(before);
     expect(LessonService.lessonProgress.get('group_1')).toBe(Done);
-    expect(await RecordService.loadCards()).toHaveLength(1);
+    expect(await RecordService.loadCards()).toHaveLength(2);
     expect(await RecordService.runs()).toEqual(runs);
     // A second import of the same file adds nothing.
     const again = await planImport(parsed(text));
@@ -115,6 +116,18 @@ describe('backup file', () => {
     expect(await applyImport(again)).toEqual({ answers: 0, lessons: 0, stored: true });
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(3);
     expect(await RecordService.runs()).toEqual(runs);
+  });
+
+  it('reads a file from before sending cards were kept: its cards are reading cards', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    data.format = 1;
+    data.cards = [card('K', NOW - 20)];
+    const plan = await planImport(parsed(JSON.stringify(data)));
+    freshDevice();
+    await applyImport(plan);
+    const { cardsFromRows } = await import('../review/review_cards');
+    const cards = cardsFromRows(await RecordService.loadCards());
+    expect([...cards.values()].map((c) => [c.sign, c.kind])).toEqual([['K', 'read']]);
   });
 
   it('reads a file from before runs were kept', async () => {
@@ -150,17 +163,22 @@ describe('backup file', () => {
     expect(storage.stored('settings_practice_speed')).toBe(90);
   });
 
-  it('keeps the newer of two cards of a sign', async () => {
+  it('keeps the newer of two cards of a sign, each kind of card on its own', async () => {
     const backup = parsed(await deviceWithProgress());
     RecordService.saveCards([card('B', NOW + 10)]);
     const file = {
       ...backup,
-      cards: [card('B', NOW - 20), card('K', NOW - 1_000)],
+      // B's reading card is older than the device's, its sending card newer.
+      cards: [card('B', NOW - 20), card('K', NOW - 1_000), card('B', NOW, 'send')],
     };
     const plan = await planImport(file);
-    expect(plan.cards).toBe(1);
+    expect(plan.cards).toBe(2);
     await applyImport(plan);
-    expect(await RecordService.loadCards()).toEqual([card('B', NOW + 10), card('K', NOW - 1_000)]);
+    expect(await RecordService.loadCards()).toEqual([
+      card('B', NOW + 10),
+      card('K', NOW - 1_000),
+      card('B', NOW, 'send'),
+    ]);
   });
 });
 
@@ -178,7 +196,12 @@ describe('a bad file', () => {
     ['JSON of something else', () => '{"name":"a list","items":[]}', MESSAGES.notProgress],
     ['a JSON array', () => '[1,2,3]', MESSAGES.notProgress],
     ['cut short', (text) => text.slice(0, text.length / 2), MESSAGES.truncated],
-    ['of a newer format', (text) => edit(text, (d) => (d.format = 2)), MESSAGES.newer],
+    ['of a newer format', (text) => edit(text, (d) => (d.format = 3)), MESSAGES.newer],
+    [
+      'with a card of no sign of the code',
+      (text) => edit(text, (d) => ((d.cards as { sign: string }[])[1]!.sign = 'send:KK')),
+      `${MESSAGES.damaged}: card 2: the sign is not a sign of the code.`,
+    ],
     [
       'with an answer of a sign that does not exist',
       (text) => edit(text, (d) => ((d.answers as { asked: string }[])[1]!.asked = 'é')),

@@ -4,8 +4,12 @@ import * as v from 'valibot';
 import { importSchemas, type CardRow } from './record_schema';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
-/** Bumped when the file changes shape; a file of a later format is refused, not guessed at. */
-export const BACKUP_FORMAT = 1;
+/**
+ * Bumped when the file changes shape or meaning; a file of a later format is refused, not
+ * guessed at, and every earlier one still reads. 2: cards may be sending cards (`send:K`).
+ */
+export const BACKUP_FORMAT = 2;
+const READABLE_FORMATS = [1, BACKUP_FORMAT] as const;
 export const APP = 'vexaro';
 
 /** 100 000 answers take about 13 MB; a file past this is refused before it is read. */
@@ -24,7 +28,7 @@ function backupSchema(now: number) {
   const rows = importSchemas(now);
   return v.object({
     app: v.literal(APP),
-    format: v.literal(BACKUP_FORMAT),
+    format: v.picklist(READABLE_FORMATS),
     exportedAt: v.optional(v.pipe(v.string('is not text'), v.maxLength(TEXT_MAX, 'is too long'))),
     settings: v.object(
       {

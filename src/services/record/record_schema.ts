@@ -85,10 +85,35 @@ export type NewRun = Omit<RunRow, 'id' | 'at'> & { readonly id?: string; readonl
 
 /** A review card row; `data` is owned by the review service (ts-fsrs card, JSON-safe). */
 export interface CardRow {
+  /** The card's key: the sign for its reading card ('K'), `send:` and the sign for its sending card. */
   readonly sign: string;
   readonly data: unknown;
   readonly updatedAt: number;
 }
+
+/** What a card asks: to read the sign, or to make it. */
+export type CardKind = 'read' | 'send';
+
+// A sending card is stored beside the reading cards under its own key: every row stored before
+// sending cards were kept is keyed by its sign alone and so stays a reading card.
+const SENDING_KEY = 'send:';
+
+/** The key a card of `sign` is stored under. */
+export const cardKey = (sign: string, kind: CardKind): string =>
+  kind === 'send' ? SENDING_KEY + sign : sign;
+
+/** The sign and kind of a stored card key; undefined for a key of no sign of the code. */
+export function cardOfKey(key: string): { sign: string; kind: CardKind } | undefined {
+  const send = key.startsWith(SENDING_KEY);
+  const sign = send ? key.slice(SENDING_KEY.length) : key;
+  if (sign.length !== 1 || !ALL_SIGNS.includes(sign)) return undefined;
+  return { sign, kind: send ? 'send' : 'read' };
+}
+
+/** Every key a card may have: the reading and the sending card of each sign. */
+export const CARD_KEYS: readonly string[] = Object.freeze(
+  (['read', 'send'] as const).flatMap((kind) => [...ALL_SIGNS].map((sign) => cardKey(sign, kind))),
+);
 
 export interface SignStats {
   readonly sign: string;
@@ -248,10 +273,10 @@ function rowSchemas(time: TimeSchema) {
     },
     'is not a review card',
   ) satisfies v.GenericSchema<unknown, CardRow>;
-  // From a file: a sign of the code, and the scheduler's card shape.
+  // From a file: the card of a sign of the code, and the scheduler's card shape.
   const importedCard = v.object(
     {
-      sign: v.picklist([...ALL_SIGNS], 'is not a sign of the code'),
+      sign: v.picklist([...CARD_KEYS], 'is not a sign of the code'),
       data: cardDataSchema(time),
       updatedAt: time,
     },

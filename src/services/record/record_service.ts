@@ -15,6 +15,7 @@ import {
   readAnswers,
   readCards,
   readRuns,
+  readSignAnswers,
   readSignDays,
   readTally,
 } from '../../platform/record_store';
@@ -22,6 +23,7 @@ import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { nextTask } from '../../platform/timer';
 import { browserDependencies, tell, type RecordDependencies } from './record_dependencies';
 import { readRescued, unique } from './record_held';
+import { armErrorDays, hasArmErrors, type ArmErrorDay } from './arm_error_days';
 import {
   decodeAnswer,
   decodeCard,
@@ -224,6 +226,30 @@ export class RecordKeeper extends RecordKeeping {
       return dayStats(
         [...tally.signDays.values()].map(({ day, answers, right }) => ({ day, answers, right })),
       );
+    });
+
+  /**
+   * One sign's camera answers day by day, with how far off its marks it was made (for its detail
+   * view). Reads that sign's answers through its index, never the whole log.
+   */
+  signArmErrors = (sign: string): Promise<readonly ArmErrorDay[]> =>
+    this.turn(async () => {
+      const db = await this.open();
+      let stored: Answer[] = [];
+      if (db) {
+        try {
+          stored = (await readSignAnswers(db, sign, hasArmErrors))
+            .map(decodeAnswer)
+            .filter(defined);
+        } catch {
+          this.lastReadFailed = true;
+        }
+      }
+      const rescued = readRescued(this.deps.rescue).answers;
+      const answers = this.held
+        .withHeld(unique([...stored, ...rescued]))
+        .filter((answer) => answer.asked === sign && hasArmErrors(answer));
+      return armErrorDays(answers);
     });
 
   /** Every answer kept, oldest first, for a backup. */

@@ -4,9 +4,11 @@ import type { CardRow } from '../record/record_schema';
 import {
   applyAnswers,
   cardsFromRows,
+  cardsOfKind,
   dueAt,
   dueCards,
   fromRow,
+  keyOf,
   newCard,
   nextDueAt,
   rateCard,
@@ -28,7 +30,7 @@ const answer = (fields: Partial<RatedAnswer> & Pick<RatedAnswer, 'asked'>): Rate
   ms: 2000,
   ...fields,
 });
-const cardsOf = (...cards: ReviewCard[]) => new Map(cards.map((c) => [c.sign, c]));
+const cardsOf = (...cards: ReviewCard[]) => new Map(cards.map((c) => [keyOf(c), c]));
 
 /** A card rated Good until it has left its learning steps: due days ahead. */
 function reviewedCard(sign: string): ReviewCard {
@@ -99,6 +101,7 @@ describe('applyAnswers', () => {
     ],
     ['a letter right in a review', false, answer({ asked: 'K', mode: 'review' })],
     ['a letter sent right', false, answer({ asked: 'K', mode: 'send' })],
+    ['a digit sent right', false, answer({ asked: '7', mode: 'send' })],
     ['an extra character', false, answer({ asked: '', mode: 'practice' })],
     ['a space', false, answer({ asked: ' ', mode: 'practice' })],
     ["a letter shown in the quiz's first pass", false, answer({ asked: 'K', shown: true })],
@@ -129,6 +132,41 @@ describe('applyAnswers', () => {
     expect(applyAnswers(cards, exposures, {}).size).toBe(0);
   });
 
+  it('rates a learnt sign’s sending card from Send answers, by any method, and never its reading card', () => {
+    const reading = reviewedCard('K');
+    const at = dueAt(reading);
+    for (const method of ['touch', 'keyboard', 'camera'] as const) {
+      const changed = applyAnswers(
+        cardsOf(reading),
+        [{ ...answer({ asked: 'K', mode: 'send', at, right: false }), method } as RatedAnswer],
+        {},
+      );
+      expect([...changed.keys()]).toEqual(['send:K']);
+      expect(changed.get('send:K')).toMatchObject({ sign: 'K', kind: 'send', updatedAt: at });
+      expect(changed.get('send:K')!.card.lapses).toBe(0);
+      expect(changed.get('send:K')!.card.reps).toBe(1);
+    }
+    // Made once, the sending card is rated on as the reading card is: a right answer before it
+    // is due leaves it, a wrong one counts.
+    const sending = applyAnswers(cardsOf(reading), [answer({ asked: 'K', mode: 'send', at })], {});
+    const both = cardsOf(reading, sending.get('send:K')!);
+    const soon = at + MINUTE;
+    expect(applyAnswers(both, [answer({ asked: 'K', mode: 'send', at: soon })], {}).size).toBe(0);
+    const wrong = applyAnswers(
+      both,
+      [answer({ asked: 'K', mode: 'send', at: soon, right: false })],
+      {},
+    );
+    expect(wrong.get('send:K')).toMatchObject({ kind: 'send', updatedAt: soon });
+    // A reading answer rates the reading card alone.
+    const read = applyAnswers(
+      both,
+      [answer({ asked: 'K', mode: 'review', at: dueAt(reading) })],
+      {},
+    );
+    expect([...read.keys()]).toEqual(['K']);
+  });
+
   it('rates every answer of a learnt sign, in any mode', () => {
     const cards = cardsOf(reviewedCard('K'), reviewedCard('V'));
     const due = dueAt(cards.get('K')!);
@@ -150,7 +188,7 @@ describe('applyAnswers', () => {
     const due = dueAt(cards.get('K')!);
     const hinted = applyAnswers(
       cards,
-      [answer({ asked: 'K', mode: 'send', hint: true, at: due })],
+      [answer({ asked: 'K', mode: 'practice', hint: true, at: due })],
       {},
     );
     expect(hinted.get('K')!.card.lapses).toBe(1);
@@ -200,7 +238,11 @@ describe('due cards', () => {
     const card = newCard(sign, T0);
     return { ...card, card: { ...card.card, due: new Date(due) } };
   };
-  const cards = [at('A', T0 + HOUR), at('B', T0 - DAY), at('C', T0), at('D', T0 + DAY)];
+  const cards = cardsOfKind(
+    cardsOf(at('A', T0 + HOUR), at('B', T0 - DAY), at('C', T0), at('D', T0 + DAY)),
+    'read',
+    T0,
+  );
 
   it('lists the cards due now, the most overdue first', () => {
     expect(dueCards(cards, T0).map((c) => c.sign)).toEqual(['B', 'C']);
@@ -242,6 +284,25 @@ describe('stored rows', () => {
   ])('skips a row with %s', (_, row) => {
     expect(fromRow(row as CardRow)).toBeUndefined();
     expect(cardsFromRows([row as CardRow, toRow(newCard('A', T0))]).size).toBe(1);
+  });
+
+  it('reads a row keyed by its sign alone as a reading card, as every row stored before was', () => {
+    const old = { sign: 'Q', data: good.data, updatedAt: good.updatedAt };
+    expect(fromRow(old)).toMatchObject({ sign: 'Q', kind: 'read' });
+    expect(cardsFromRows([old]).get('Q')).toEqual(card);
+  });
+
+  it('keeps a sign’s sending card beside its reading card, under its own key', () => {
+    const sending = { ...card, kind: 'send' as const };
+    const row = JSON.parse(JSON.stringify(toRow(sending))) as CardRow;
+    expect(row.sign).toBe('send:Q');
+    expect(fromRow(row)).toEqual(sending);
+    const both = cardsFromRows([good, row]);
+    expect([...both.keys()].sort()).toEqual(['Q', 'send:Q']);
+  });
+
+  it.each(['send:', 'send:QQ', 'send:q', 'read:Q', 'Send:Q'])('skips a row keyed %s', (sign) => {
+    expect(fromRow({ ...good, sign })).toBeUndefined();
   });
 
   it('keeps the newer of two rows for one sign', () => {

@@ -79,4 +79,37 @@ describe('ReviewService', () => {
     const [answer] = await RecordService.allAnswers();
     expect(answer).toMatchObject({ mode: 'review', asked: 'K', given: 'V', at: T0 + 5 * MINUTE });
   });
+
+  it('keeps each learnt sign’s sending card beside its reading card, across a restart', async () => {
+    // Local times: the two cards of a sign wait for each other by the device's day.
+    const morning = new Date(2026, 0, 10, 8).getTime();
+    const nextDay = new Date(2026, 0, 11).getTime();
+    await ReviewService.start();
+    RecordService.record(quiz('K', 'K', morning - DAY));
+    // Never made: a new sending card, due at once.
+    expect(ReviewService.dueCount(morning, 'send')).toBe(1);
+    expect(ReviewService.cards('send').size).toBe(0);
+    const reading = ReviewService.cards().get('K');
+    const send = { mode: 'send', asked: 'K', given: 'K', right: true, ms: 3000 } as const;
+    RecordService.record({ ...send, method: 'camera', armErrors: [4, 9], at: morning });
+    expect(ReviewService.cards().get('K')).toBe(reading);
+    expect(ReviewService.cards('send').get('K')).toMatchObject({
+      kind: 'send',
+      updatedAt: morning,
+    });
+    // Made this morning, K is not read again today, however overdue its reading card is.
+    expect(ReviewService.dueCount(morning + 60 * MINUTE, 'read')).toBe(0);
+    expect(ReviewService.nextDueAt(morning + 60 * MINUTE, 'read')).toBe(nextDay);
+    expect(ReviewService.dueCount(nextDay, 'read')).toBe(1);
+
+    await RecordService.flush();
+    const rows = await RecordService.loadCards();
+    expect(rows.map((row) => row.sign)).toEqual(['K', 'send:K']);
+    const before = new Map(ReviewService.cards('send'));
+    resetRecordForTests();
+    ReviewService.resetForTests();
+    await ReviewService.start();
+    expect(ReviewService.cards('send')).toEqual(before);
+    expect(ReviewService.cards().get('K')).toEqual(reading);
+  });
 });

@@ -10,9 +10,11 @@ import {
 import {
   applyAnswers,
   cardsFromRows,
+  cardsOfKind,
   dueCards,
   nextDueAt,
   toRow,
+  type CardKind,
   type RatedAnswer,
   type ReviewCard,
 } from './review_cards';
@@ -24,11 +26,13 @@ import { isNewerCard } from '../rules';
 
 /** One review session as it opens. */
 export interface ReviewPlan {
+  /** Reading the signs from the figure, or making them. */
+  readonly kind: CardKind;
   /** The signs to ask, in order; empty when nothing is learnt. */
   readonly signs: readonly string[];
   /** How many of them are due; 0 for an extra round. */
   readonly due: number;
-  /** Stability of each learnt sign's card as the session opens, to tell which got weaker. */
+  /** Stability of each learnt sign's card of the kind as the session opens, to tell which got weaker. */
   readonly stabilityBefore: ReadonlyMap<string, number>;
   readonly stats: ReadonlyMap<string, SignStats>;
   /** When the next card falls due, if none is due now. */
@@ -39,7 +43,10 @@ type Medians = Readonly<Partial<Record<AnswerMode, number>>>;
 
 let started: Promise<void> | undefined;
 let loaded = false;
+// Every card, by key (`keyOf`): reading cards by their sign, sending cards by `send:` and it.
 let cards = new Map<string, ReviewCard>();
+// The cards of each kind by sign, made again after every change.
+let byKind: Partial<Record<CardKind, ReadonlyMap<string, ReviewCard>>> = {};
 let medians: Medians = {};
 // Answers that came before the stored cards were read: rated once they are.
 let waiting: RatedAnswer[] = [];
@@ -48,13 +55,14 @@ const listeners = new Set<() => void>();
 
 function changed(): void {
   changes += 1;
+  byKind = {};
   for (const listener of listeners) listener();
 }
 
 function apply(answers: readonly RatedAnswer[]): void {
   const updated = applyAnswers(cards, answers, medians);
   if (updated.size === 0) return;
-  for (const [sign, card] of updated) cards.set(sign, card);
+  for (const [key, card] of updated) cards.set(key, card);
   RecordService.saveCards([...updated.values()].map(toRow));
   changed();
 }
@@ -62,17 +70,30 @@ function apply(answers: readonly RatedAnswer[]): void {
 /** Takes in the stored cards that are newer than the ones held (an import, another tab). */
 function takeNewer(rows: readonly CardRow[]): boolean {
   let taken = false;
-  for (const [sign, card] of cardsFromRows(rows)) {
-    const held = cards.get(sign);
+  for (const [key, card] of cardsFromRows(rows)) {
+    const held = cards.get(key);
     // Only a later change is taken: on a tie the card held may have been rated in memory since,
     // and a change time ahead of the clock counts as now.
     if (held === undefined || !isNewerCard(held, card, ReviewService.clock())) {
-      cards.set(sign, card);
+      cards.set(key, card);
       // A stored copy of the card held (the record's own write read back) changes nothing.
       taken ||= held?.updatedAt !== card.updatedAt;
     }
   }
   return taken;
+}
+
+function planOf(kind: CardKind, stats: ReadonlyMap<string, SignStats>, now: number): ReviewPlan {
+  const asked = cardsOfKind(cards, kind, now);
+  const due = dueCards(asked, now).length;
+  return {
+    kind,
+    signs: buildSession(asked, stats, now),
+    due,
+    stabilityBefore: new Map(asked.map(({ card }) => [card.sign, card.card.stability])),
+    stats,
+    ...(due === 0 ? { nextDueAt: nextDueAt(asked, now) } : {}),
+  };
 }
 
 let reading = false;
@@ -142,16 +163,28 @@ export class ReviewService {
     return loaded;
   }
 
-  static cards(): ReadonlyMap<string, ReviewCard> {
-    return cards;
+  /**
+   * The cards of `kind` kept, by sign; the signs with a reading card are the learnt ones. A learnt
+   * sign never sent has no sending card here yet (a session asks it as new).
+   */
+  static cards(kind: CardKind = 'read'): ReadonlyMap<string, ReviewCard> {
+    let ofKind = byKind[kind];
+    if (ofKind === undefined) {
+      ofKind = new Map(
+        [...cards.values()].filter((card) => card.kind === kind).map((card) => [card.sign, card]),
+      );
+      byKind[kind] = ofKind;
+    }
+    return ofKind;
   }
 
-  static dueCount(now = ReviewService.clock()): number {
-    return dueCards(cards.values(), now).length;
+  /** How many cards of `kind` may be asked now: due, and their sibling not reviewed today. */
+  static dueCount(now = ReviewService.clock(), kind: CardKind = 'read'): number {
+    return dueCards(cardsOfKind(cards, kind, now), now).length;
   }
 
-  static nextDueAt(now = ReviewService.clock()): number | undefined {
-    return nextDueAt(cards.values(), now);
+  static nextDueAt(now = ReviewService.clock(), kind: CardKind = 'read'): number | undefined {
+    return nextDueAt(cardsOfKind(cards, kind, now), now);
   }
 
   /** Records one answer through the learner's record, which rates its card. */
@@ -159,26 +192,30 @@ export class ReviewService {
     RecordService.record({ ...answer, at: answer.at ?? ReviewService.clock() });
   }
 
-  /** The questions of a session now: the due cards, then the weakest learnt signs. */
-  static async openSession(now = ReviewService.clock()): Promise<ReviewPlan> {
+  /**
+   * The questions of a session now, of reading or of making the signs: the due cards, then the
+   * weakest learnt signs, none whose other card was reviewed today.
+   */
+  static async openSession(
+    now = ReviewService.clock(),
+    kind: CardKind = 'read',
+  ): Promise<ReviewPlan> {
+    return (await ReviewService.openSessions(now))[kind];
+  }
+
+  /** The sessions of both kinds now, from one read of the record's summary. */
+  static async openSessions(now = ReviewService.clock()): Promise<Record<CardKind, ReviewPlan>> {
     await ReviewService.start();
     const summary = await RecordService.summary(now).catch(() => undefined);
     if (summary) medians = summary.medianMsByMode;
     const stats = summary?.signs ?? new Map<string, SignStats>();
-    const due = ReviewService.dueCount(now);
-    return {
-      signs: buildSession(cards, stats, now),
-      due,
-      stabilityBefore: new Map([...cards].map(([sign, card]) => [sign, card.card.stability])),
-      stats,
-      ...(due === 0 ? { nextDueAt: ReviewService.nextDueAt(now) } : {}),
-    };
+    return { read: planOf('read', stats, now), send: planOf('send', stats, now) };
   }
 
   /** The four choices of a question on `sign`. */
   static choices(sign: string, stats: ReadonlyMap<string, SignStats>): string[] {
     return generateChoices(sign, {
-      learnt: new Set(cards.keys()),
+      learnt: new Set(ReviewService.cards().keys()),
       confusions: stats.get(sign)?.confusions ?? {},
       random: ReviewService.random,
     });
@@ -188,7 +225,7 @@ export class ReviewService {
   static async weakWeights(): Promise<SignWeights> {
     await ReviewService.start();
     const summary = await RecordService.summary().catch(() => undefined);
-    return weakSignWeights(summary?.signs ?? new Map(), cards.keys());
+    return weakSignWeights(summary?.signs ?? new Map(), ReviewService.cards().keys());
   }
 
   /** Forgets everything, so that each test starts from nothing. */
@@ -198,6 +235,7 @@ export class ReviewService {
     started = undefined;
     loaded = false;
     cards = new Map();
+    byKind = {};
     medians = {};
     waiting = [];
     reading = false;

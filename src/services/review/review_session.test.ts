@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignStats } from '../record/record_schema';
-import { newCard, type ReviewCard } from './review_cards';
+import { Rating } from 'ts-fsrs';
+import { cardsOfKind, keyOf, newCard, rateCard, type ReviewCard } from './review_cards';
 import { buildSession, SESSION_QUESTIONS, weakestFirst } from './review_session';
 import { LETTERS } from '../rules';
 
@@ -21,7 +22,8 @@ const stat = (sign: string, recentAccuracy?: number, medianMs?: number): SignSta
   confusions: {},
 });
 const byStats = (...all: SignStats[]) => new Map(all.map((s) => [s.sign, s]));
-const byCards = (...all: ReviewCard[]) => new Map(all.map((c) => [c.sign, c]));
+const byCards = (...all: ReviewCard[]) =>
+  cardsOfKind(new Map(all.map((c) => [keyOf(c), c])), 'read', T0);
 
 describe('weakestFirst', () => {
   it('orders by lowest accuracy, then slowest, signs without answers first', () => {
@@ -70,6 +72,52 @@ describe('buildSession', () => {
   });
 
   it('asks nothing with nothing learnt', () => {
-    expect(buildSession(new Map(), stats, T0)).toEqual([]);
+    expect(buildSession([], stats, T0)).toEqual([]);
+  });
+});
+
+describe('the two cards of one sign', () => {
+  // Local times: a day is the device's day.
+  const morning = new Date(2026, 0, 10, 8).getTime();
+  const evening = new Date(2026, 0, 10, 21).getTime();
+  const nextMorning = new Date(2026, 0, 11, 0, 30).getTime();
+  const overdue = (sign: string, kind: ReviewCard['kind']) => {
+    const card = newCard(sign, morning - 48 * HOUR, kind);
+    return { ...card, card: { ...card.card, due: new Date(morning - 24 * HOUR) } };
+  };
+  // K read this morning; O made this morning; V neither. Every card was due yesterday.
+  const cards = new Map(
+    [
+      rateCard(overdue('K', 'read'), Rating.Good, morning),
+      overdue('K', 'send'),
+      overdue('O', 'read'),
+      rateCard(overdue('O', 'send'), Rating.Good, morning),
+      overdue('V', 'read'),
+      overdue('V', 'send'),
+    ].map((card) => [keyOf(card), card]),
+  );
+  const session = (kind: ReviewCard['kind'], at: number) =>
+    buildSession(cardsOfKind(cards, kind, at), new Map(), at);
+
+  it.each([
+    ['read', evening, ['V', 'K']],
+    ['send', evening, ['V', 'O']],
+    ['read', nextMorning, ['O', 'V', 'K']],
+    ['send', nextMorning, ['K', 'V', 'O']],
+  ] as const)(
+    'a %s session at %d leaves out what was asked the other way that day',
+    (kind, at, asked) => {
+      // The cards rated this morning are due again later, so they come after the overdue ones.
+      expect(session(kind, at)).toEqual(asked);
+    },
+  );
+
+  it('gives a learnt sign never made a new sending card, due now unless read today', () => {
+    const learnt = new Map([['K', rateCard(newCard('K', morning), Rating.Good, morning)]]);
+    const sending = cardsOfKind(learnt, 'send', evening);
+    expect(sending).toHaveLength(1);
+    expect(sending[0]!.card).toMatchObject({ sign: 'K', kind: 'send' });
+    expect(sending[0]!.askAt).toBe(new Date(2026, 0, 11).getTime());
+    expect(cardsOfKind(learnt, 'send', nextMorning)[0]!.askAt).toBe(nextMorning);
   });
 });

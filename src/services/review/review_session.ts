@@ -1,6 +1,6 @@
 // Which signs one review session asks, and in what order.
 import type { SignStats } from '../record/record_schema';
-import { dueCards, type ReviewCard } from './review_cards';
+import { dueCards, type AskedCard } from './review_cards';
 
 export const SESSION_QUESTIONS = 20;
 
@@ -21,17 +21,20 @@ export function weakestFirst(
 
 /**
  * The signs of one session, each once, at most `max`: the cards due at `now`, the most overdue
- * first, then the weakest of the other learnt signs.
+ * first, then the weakest of the other learnt signs, leaving out those whose other card was
+ * reviewed today.
  */
 export function buildSession(
-  cards: ReadonlyMap<string, ReviewCard>,
+  cards: readonly AskedCard[],
   stats: ReadonlyMap<string, SignStats>,
   now: number,
   max = SESSION_QUESTIONS,
 ): string[] {
-  const due = dueCards(cards.values(), now).map((card) => card.sign);
+  const due = dueCards(cards, now).map((card) => card.sign);
   const rest = weakestFirst(
-    [...cards.keys()].filter((sign) => !due.includes(sign)),
+    cards
+      .filter(({ card, freeAt }) => freeAt <= now && !due.includes(card.sign))
+      .map(({ card }) => card.sign),
     stats,
   );
   return [...due, ...rest].slice(0, max);
