@@ -1,12 +1,13 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { Answer, DayStats, ProgressSummary } from '../services/record/record_schema';
+import type { LevelAccuracy } from '../services/field/field_record';
+import type { DayStats, ProgressSummary } from '../services/record/record_schema';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;
   signHistory(sign: string): Promise<readonly DayStats[]>;
-  /** Every answer kept (the record has them; a fake may not). */
-  allAnswers?(): Promise<readonly Answer[]>;
+  /** Answers read at each field level and the right ones (the record has them; a fake may not). */
+  fieldLevels?(): Promise<readonly LevelAccuracy[]>;
   /** Called after every change to the record; returns the unsubscribe. */
   subscribe?(listener: () => void): () => void;
 }
