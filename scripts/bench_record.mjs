@@ -8,7 +8,7 @@
 // Run after a build (`npm run bench` builds first):
 //   node scripts/bench_record.mjs
 // VEXARO_DIST names the app's build, CHROME_PATH the browser, BENCH_RECORD_ANSWERS the size of
-// the log.
+// the log; BENCH_RECORD_SCREENS=1 times only the screens in the app (Progress and Review).
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -24,6 +24,7 @@ const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 const benchDist = join(root, '.dist-bench');
 
 const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
+const SCREENS_ONLY = process.env.BENCH_RECORD_SCREENS === '1';
 const CPU_SLOWDOWNS = [1, 4];
 const TARGETS = { 1: 300, 4: 1000 };
 // Opening Review with that log, on this machine; no target is set under slowdown.
@@ -240,6 +241,11 @@ function report(slowdown, screen, service) {
         (slowdown === 1 ? `, target <= ${REVIEW_TARGET_MS} ms` : ''),
     );
   }
+  if (!service) {
+    console.log(`\n  ${label(slowdown)}`);
+    for (const line of lines) console.log(`    ${line}`);
+    return ok;
+  }
   const summaryOk = median(service.cold) <= target;
   lines.push(
     `${screen ? '    ' : mark(summaryOk)} summary() the screen is drawn from, fresh page: median ${ms(median(service.cold))} (${list(service.cold)})` +
@@ -280,7 +286,8 @@ async function main() {
     let ok = true;
     for (const slowdown of CPU_SLOWDOWNS) {
       const screen = hasScreen ? await screenTimes(browser, app.url, logFile, slowdown) : undefined;
-      const service = await serviceTimes(browser, bench.url, slowdown);
+      const service =
+        SCREENS_ONLY && screen ? undefined : await serviceTimes(browser, bench.url, slowdown);
       ok = report(slowdown, screen, service) && ok;
     }
     if (!ok) process.exitCode = 1;
