@@ -162,11 +162,15 @@ export function groupKey(answer: Answer): string {
 /** A practice read of a sign: what a letter's reads at pace are counted from. */
 const isPracticeRead = (answer: Answer) => answer.mode === 'practice' && answer.asked !== '';
 
-/** The check `answer` is a letter of, where it counts towards a session's pace (the forecast's). */
+/**
+ * The check `answer` is a letter of (its group), where it counts towards a session's pace (the
+ * forecast's): a practice read at a known speed.
+ */
 export function practiceCheckKey(answer: Answer): string | undefined {
-  if (!isPracticeRead(answer) || answer.speed === undefined) return undefined;
-  return `${answer.at}\u0000${answer.ms}\u0000${answer.speed}\u0000${answer.source ?? ''}`;
+  return isPacedCheck(answer) ? groupKey(answer) : undefined;
 }
+
+const isPacedCheck = (answer: Answer) => isPracticeRead(answer) && answer.speed !== undefined;
 
 /** Which rows `answers` touch, so that a batch reads and writes only those. */
 export function touchedKeys(answers: readonly Answer[]) {
@@ -182,7 +186,7 @@ export function touchedKeys(answers: readonly Answer[]) {
       signDays.set(signDayId(answer.asked, day), signDayKey(answer.asked, day));
     }
     if (isPracticeRead(answer)) keyed.add(PACED_KEY + answer.asked);
-    if (practiceCheckKey(answer) !== undefined) keyed.add(CHECKS_KEY + day);
+    if (isPacedCheck(answer)) keyed.add(CHECKS_KEY + day);
   }
   return {
     signs: [...signs],
@@ -272,16 +276,15 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       if (!reads) pacedBySign.set(answer.asked, (reads = []));
       reads.push([answer.at, answer.right ? 1 : 0, pacedPace(answer.speed)]);
     }
-    const checkKey = practiceCheckKey(answer);
-    if (checkKey !== undefined) {
+    if (isPacedCheck(answer)) {
       let row = checkDays.get(day);
       if (!row) {
         const stored = tally.checkDays.get(day);
         row = { key: CHECKS_KEY + day, day, checks: { ...stored?.checks } };
         checkDays.set(day, row);
       }
-      const [, , right, all] = row.checks[checkKey] ?? [answer.at, answer.speed!, 0, 0];
-      row.checks[checkKey] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
+      const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
+      row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
     }
 
     // An exposure is kept in the log and counted nowhere else.
