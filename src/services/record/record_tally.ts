@@ -56,11 +56,9 @@ const totalsSchema = v.object({
   levels: v.optional(v.record(v.string(), v.tuple([count, count]))),
 });
 
-const PACED_KEY = `${KEYED_TALLY_PREFIX}paced:`;
-const CHECKS_KEY = `${KEYED_TALLY_PREFIX}checks:`;
-/** Where the keyed rows of each kind sit. */
-export const PACED_PREFIX = PACED_KEY;
-export const CHECKS_PREFIX = CHECKS_KEY;
+/** The keys of the keyed rows of each kind begin so: the sign, or the day, follows. */
+export const PACED_PREFIX = `${KEYED_TALLY_PREFIX}paced:`;
+export const CHECKS_PREFIX = `${KEYED_TALLY_PREFIX}checks:`;
 
 /**
  * [when, right (1) or wrong (0), pace]: a practice read, its pace floored and capped at the
@@ -185,8 +183,8 @@ export function touchedKeys(answers: readonly Answer[]) {
       signs.add(answer.asked);
       signDays.set(signDayId(answer.asked, day), signDayKey(answer.asked, day));
     }
-    if (isPracticeRead(answer)) keyed.add(PACED_KEY + answer.asked);
-    if (isPacedCheck(answer)) keyed.add(CHECKS_KEY + day);
+    if (isPracticeRead(answer)) keyed.add(PACED_PREFIX + answer.asked);
+    if (isPacedCheck(answer)) keyed.add(CHECKS_PREFIX + day);
   }
   return {
     signs: [...signs],
@@ -280,7 +278,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       let row = checkDays.get(day);
       if (!row) {
         const stored = tally.checkDays.get(day);
-        row = { key: CHECKS_KEY + day, day, checks: { ...stored?.checks } };
+        row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
         checkDays.set(day, row);
       }
       const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
@@ -357,7 +355,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
   for (const [sign, reads] of pacedBySign) {
     const stored = tally.paced.get(sign)?.reads ?? [];
     tally.paced.set(sign, {
-      key: PACED_KEY + sign,
+      key: PACED_PREFIX + sign,
       sign,
       reads: pacedFrontier([...stored, ...reads]),
     });
@@ -450,10 +448,10 @@ export function tallyOf(rows: TallyRows): Tally {
   for (const row of rows.signDays.map(decodeSignDayTally)) putSignDay(tally, row);
   for (const row of rows.keyed ?? []) {
     const key = (row as { key?: unknown }).key;
-    if (typeof key === 'string' && key.startsWith(PACED_KEY)) {
+    if (typeof key === 'string' && key.startsWith(PACED_PREFIX)) {
       const paced = decode(pacedTallySchema, row);
       tally.paced.set(paced.sign, paced);
-    } else if (typeof key === 'string' && key.startsWith(CHECKS_KEY)) {
+    } else if (typeof key === 'string' && key.startsWith(CHECKS_PREFIX)) {
       const checks = decode(checkDayTallySchema, row);
       tally.checkDays.set(checks.day, checks);
     } else {
