@@ -12,7 +12,7 @@ export interface TallyKeys {
   readonly days: readonly string[];
   readonly signDays: readonly (readonly [string, string])[];
   /** keys of keyed tally rows */
-  readonly keyed?: readonly string[];
+  readonly keyed: readonly string[];
 }
 
 /** Tally rows as stored: per sign, per day, per sign and day, keyed ones, and the totals. */
@@ -21,7 +21,7 @@ export interface TallyRows {
   readonly days: readonly object[];
   readonly signDays: readonly object[];
   /** rows with a `key` under KEYED_TALLY_PREFIX */
-  readonly keyed?: readonly object[];
+  readonly keyed: readonly object[];
   readonly totals: object | undefined;
 }
 
@@ -116,7 +116,7 @@ async function readTouched(db: RecordDatabase, keys: TallyKeys): Promise<TallyRo
     db.signs.bulkGet([...keys.signs]),
     db.days.bulkGet([...keys.days]),
     db.signDays.bulkGet(keys.signDays.map(([sign, day]) => [sign, day] as [string, string])),
-    keys.keyed?.length ? db.meta.bulkGet([...keys.keyed]) : [],
+    keys.keyed.length > 0 ? db.meta.bulkGet([...keys.keyed]) : [],
     db.meta.get('totals'),
   ]);
   const present = (rows: (StoredRow | undefined)[]) =>
@@ -135,7 +135,7 @@ async function writeTally(db: RecordDatabase, tally: TallyRows): Promise<void> {
     db.signs.bulkPut([...tally.signs]),
     db.days.bulkPut([...tally.days]),
     db.signDays.bulkPut([...tally.signDays]),
-    tally.keyed?.length ? db.meta.bulkPut([...tally.keyed]) : undefined,
+    tally.keyed.length > 0 ? db.meta.bulkPut([...tally.keyed]) : undefined,
     tally.totals ? db.meta.put(tally.totals) : undefined,
   ]);
 }
@@ -181,7 +181,7 @@ export async function readTally<T>(
         db.days.toArray(),
         db.meta.get('totals'),
       ]);
-      return decode({ signs, days, signDays: [], totals });
+      return decode({ signs, days, signDays: [], keyed: [], totals });
     });
   return readRecounting(db, read, rules);
 }

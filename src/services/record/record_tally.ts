@@ -446,7 +446,7 @@ export function tallyOf(rows: TallyRows): Tally {
   for (const row of rows.signs.map(decodeSignTally)) tally.signs.set(row.sign, row);
   for (const row of rows.days.map(decodeDayTally)) tally.days.set(row.day, row);
   for (const row of rows.signDays.map(decodeSignDayTally)) putSignDay(tally, row);
-  for (const row of rows.keyed ?? []) {
+  for (const row of rows.keyed) {
     const key = (row as { key?: unknown }).key;
     if (typeof key === 'string' && key.startsWith(PACED_PREFIX)) {
       const paced = decode(pacedTallySchema, row);
