@@ -141,7 +141,12 @@ test.describe('a damaged or blocked record', () => {
         signs: [{ sign: 'A', total: 'many', right: -1, recent: deep, confusions: null }],
         days: [{ day: 'NaN-NaN-NaN', answers: 1, right: 1 }],
         signDays: [{ sign: 'A', day: '+275760-09-13', answers: 1, right: 1 }],
-        meta: [{ key: 'totals', version: 1, answers: 'x' }],
+        meta: [
+          { key: 'totals', version: 1, answers: 'x' },
+          { key: 'tally:paced:A', sign: 'A', reads: deep },
+          { key: 'tally:checks:1999-99-99', day: 7, checks: null },
+          { key: 'tally:unknown' },
+        ],
         runs: [
           { id: 'r', at: 9e15, kind: 'test', name: '<b>', pace: 1e308, accuracy: 2, letters: -1 },
         ],

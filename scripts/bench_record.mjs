@@ -12,7 +12,8 @@
 //   node scripts/bench_record.mjs
 // VEXARO_DIST names the app's build, CHROME_PATH the browser, BENCH_RECORD_ANSWERS the size of
 // the log, BENCH_RECORD_RUNS the cold import runs at each speed, BENCH_RECORD_IMPORT_ONLY=1 times
-// only the import (and prints its longest tasks).
+// only the import (and prints its longest tasks), BENCH_RECORD_SCREENS=1 only the screens in the
+// app (Progress and Review).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,6 +29,7 @@ const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
 const benchDist = join(root, '.dist-bench');
 
 const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
+const SCREENS_ONLY = process.env.BENCH_RECORD_SCREENS === '1';
 const CPU_SLOWDOWNS = [1, 4];
 const TARGETS = { 1: 300, 4: 1000 };
 // Opening Review with that log, on this machine; no target is set under slowdown.
@@ -305,11 +307,13 @@ async function serviceTimes(benchUrl, slowdown) {
 
 function report(slowdown, screen, service, imports) {
   const target = TARGETS[slowdown];
-  const { lines, ok: importOk } = importReport(slowdown, imports);
+  const { lines, ok: importOk } = imports
+    ? importReport(slowdown, imports)
+    : { lines: [], ok: true };
   let ok = importOk;
   if (screen) {
     const complete = screen.opens.map((o) => o.complete);
-    ok = median(complete) <= target;
+    ok = median(complete) <= target && ok;
     lines.push(
       `${mark(ok)} tap on "Progress" to its first complete render: median ${ms(median(complete))} ` +
         `(${list(complete)}), target <= ${target} ms`,
@@ -323,6 +327,11 @@ function report(slowdown, screen, service, imports) {
         `(${list(reviews)})` +
         (slowdown === 1 ? `, target <= ${REVIEW_TARGET_MS} ms` : ''),
     );
+  }
+  if (!service) {
+    console.log(`\n  ${label(slowdown)}`);
+    for (const line of lines) console.log(`    ${line}`);
+    return ok;
   }
   const summaryOk = median(service.cold) <= target;
   lines.push(
@@ -361,6 +370,10 @@ async function main() {
     console.log(`\nThe learner's record with ${ANSWERS} answers over a year, in Chromium`);
     let ok = true;
     for (const slowdown of CPU_SLOWDOWNS) {
+      if (SCREENS_ONLY && hasScreen) {
+        ok = report(slowdown, await screenTimes(app.url, logFile, slowdown)) && ok;
+        continue;
+      }
       const imports = await importTimes(bench.url, slowdown);
       if (process.env.BENCH_RECORD_IMPORT_ONLY === '1') {
         const { lines, ok: importOk } = importReport(slowdown, imports);

@@ -30,7 +30,7 @@ export const RECORD_SCHEMA: readonly RecordSchemaVersion[] = [
       signs: 'sign',
       days: 'day',
       signDays: '[sign+day]',
-      // Format version and totals.
+      // Format version, totals, and the tallies kept by key (KEYED_TALLY_PREFIX).
       meta: 'key',
     },
   },

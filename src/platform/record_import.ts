@@ -5,7 +5,13 @@
 // and resolves only once it has landed, which leaves the disk idle while the next one is made.
 import type { RecordDatabase, StoredRow } from './record_db';
 import { RECORD_DB_NAME } from './storage_keys';
-import type { Batch, CountRules, TallyKeys, TallyRows } from './record_store';
+import {
+  KEYED_TALLY_PREFIX,
+  type Batch,
+  type CountRules,
+  type TallyKeys,
+  type TallyRows,
+} from './record_store';
 
 /** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
 export const IMPORT_SLICE = 500;
@@ -43,11 +49,14 @@ class TallyMaps {
   readonly signs = new Map<string, object>();
   readonly days = new Map<string, object>();
   readonly signDays = new Map<string, object>();
+  /** keyed tally rows (in the meta table) by their key */
+  readonly keyed = new Map<string, object>();
   totals: object | undefined;
   readonly dirty = {
     signs: new Set<string>(),
     days: new Set<string>(),
     signDays: new Set<string>(),
+    keyed: new Set<string>(),
   };
   totalsDirty = false;
 
@@ -63,6 +72,8 @@ class TallyMaps {
       const key = signDayId(member(row, 'sign'), member(row, 'day'));
       keep(this.signDays, this.dirty.signDays, key, row);
     }
+    for (const row of rows.keyed)
+      keep(this.keyed, this.dirty.keyed, String(member(row, 'key')), row);
     if (rows.totals !== undefined) {
       this.totals = rows.totals;
       this.totalsDirty ||= dirty;
@@ -79,6 +90,7 @@ class TallyMaps {
         this.signDays,
         keys.signDays.map(([sign, day]) => signDayId(sign, day)),
       ),
+      keyed: pick(this.keyed, keys.keyed),
       totals: this.totals,
     };
   }
@@ -89,6 +101,7 @@ class TallyMaps {
     for (const name of ['signs', 'days', 'signDays'] as const) {
       for (const key of this.dirty[name]) rows.push([name, this[name].get(key)!]);
     }
+    for (const key of this.dirty.keyed) rows.push(['meta', this.keyed.get(key)!]);
     if (this.totalsDirty && this.totals) rows.push(['meta', this.totals]);
     return rows;
   }
@@ -218,8 +231,13 @@ export function importBatch(
     // 3. The tallies as stored, then cards, runs and meta (a few rows), then the answers.
     const readTallies = () => {
       if (fresh.length === 0) return writeSmall();
-      let left = 4;
-      const read = { signs: [] as object[], days: [] as object[], signDays: [] as object[] };
+      let left = 5;
+      const read = {
+        signs: [] as object[],
+        days: [] as object[],
+        signDays: [] as object[],
+        keyed: [] as object[],
+      };
       let totals: object | undefined;
       const done = () => {
         if (--left > 0) return;
@@ -232,6 +250,10 @@ export function importBatch(
           done();
         });
       }
+      on(store('meta').getAll(keyedRange()), (rows: object[]) => {
+        read.keyed = rows;
+        done();
+      });
       on(store('meta').get('totals'), (row: object | undefined) => {
         totals = row;
         done();
@@ -290,6 +312,7 @@ export function importBatch(
       on(store('answers').getAll(), (all: StoredRow[]) => {
         const counted = rules.recount(all);
         for (const name of ['signs', 'days', 'signDays'] as const) store(name).clear();
+        store('meta').delete(keyedRange());
         const fresh = new TallyMaps();
         fresh.add(counted, true);
         putInSlices(fresh.writes(), store, on, size);
@@ -297,6 +320,9 @@ export function importBatch(
     };
   });
 }
+
+/** The keys of every keyed tally row. */
+const keyedRange = () => IDBKeyRange.bound(KEYED_TALLY_PREFIX, `${KEYED_TALLY_PREFIX}\uffff`);
 
 type On = <R>(request: IDBRequest<R>, then: (result: R) => void) => void;
 

@@ -3,18 +3,25 @@
 // rules that count answers into tallies and choose between two cards.
 import type { RecordDatabase, StoredRow } from './record_db';
 
+/** Tally rows kept in the meta table by key begin so; a recount replaces them all. */
+export const KEYED_TALLY_PREFIX = 'tally:';
+
 /** The tally rows a batch of answers touches. */
 export interface TallyKeys {
   readonly signs: readonly string[];
   readonly days: readonly string[];
   readonly signDays: readonly (readonly [string, string])[];
+  /** keys of keyed tally rows */
+  readonly keyed: readonly string[];
 }
 
-/** Tally rows as stored: per sign, per day, per sign and day, and the totals. */
+/** Tally rows as stored: per sign, per day, per sign and day, keyed ones, and the totals. */
 export interface TallyRows {
   readonly signs: readonly object[];
   readonly days: readonly object[];
   readonly signDays: readonly object[];
+  /** rows with a `key` under KEYED_TALLY_PREFIX */
+  readonly keyed: readonly object[];
   readonly totals: object | undefined;
 }
 
@@ -105,15 +112,22 @@ async function keepCards(db: RecordDatabase, cards: readonly object[], rules: Co
 }
 
 async function readTouched(db: RecordDatabase, keys: TallyKeys): Promise<TallyRows> {
-  const [signs, days, signDays, totals] = await Promise.all([
+  const [signs, days, signDays, keyed, totals] = await Promise.all([
     db.signs.bulkGet([...keys.signs]),
     db.days.bulkGet([...keys.days]),
     db.signDays.bulkGet(keys.signDays.map(([sign, day]) => [sign, day] as [string, string])),
+    keys.keyed.length > 0 ? db.meta.bulkGet([...keys.keyed]) : [],
     db.meta.get('totals'),
   ]);
   const present = (rows: (StoredRow | undefined)[]) =>
     rows.filter((row): row is StoredRow => row !== undefined);
-  return { signs: present(signs), days: present(days), signDays: present(signDays), totals };
+  return {
+    signs: present(signs),
+    days: present(days),
+    signDays: present(signDays),
+    keyed: present(keyed),
+    totals,
+  };
 }
 
 async function writeTally(db: RecordDatabase, tally: TallyRows): Promise<void> {
@@ -121,14 +135,34 @@ async function writeTally(db: RecordDatabase, tally: TallyRows): Promise<void> {
     db.signs.bulkPut([...tally.signs]),
     db.days.bulkPut([...tally.days]),
     db.signDays.bulkPut([...tally.signDays]),
+    tally.keyed.length > 0 ? db.meta.bulkPut([...tally.keyed]) : undefined,
     tally.totals ? db.meta.put(tally.totals) : undefined,
   ]);
 }
 
 async function recount(db: RecordDatabase, rules: CountRules): Promise<void> {
   const tally = rules.recount(await db.answers.toArray());
-  await Promise.all([db.signs.clear(), db.days.clear(), db.signDays.clear()]);
+  await Promise.all([db.signs.clear(), db.days.clear(), db.signDays.clear(), clearKeyed(db)]);
   await writeTally(db, tally);
+}
+
+const clearKeyed = (db: RecordDatabase) =>
+  db.meta.where(':id').startsWith(KEYED_TALLY_PREFIX).delete();
+
+/** `read` again after every tally is counted from the answers, when it found one that does not decode. */
+async function readRecounting<T>(
+  db: RecordDatabase,
+  read: () => Promise<T | undefined>,
+  rules: CountRules,
+): Promise<T> {
+  const first = await read();
+  if (first !== undefined) return first;
+  await db.transaction('rw', [db.answers, db.signs, db.days, db.signDays, db.meta], () =>
+    recount(db, rules),
+  );
+  const again = await read();
+  if (again === undefined) throw new Error('the tallies do not decode after a recount');
+  return again;
 }
 
 /**
@@ -147,16 +181,49 @@ export async function readTally<T>(
         db.days.toArray(),
         db.meta.get('totals'),
       ]);
-      return decode({ signs, days, signDays: [], totals });
+      return decode({ signs, days, signDays: [], keyed: [], totals });
     });
-  const first = await read();
-  if (first !== undefined) return first;
-  await db.transaction('rw', [db.answers, db.signs, db.days, db.signDays, db.meta], () =>
-    recount(db, rules),
-  );
-  const again = await read();
-  if (again === undefined) throw new Error('the tallies do not decode after a recount');
-  return again;
+  return readRecounting(db, read, rules);
+}
+
+/** Which tally rows a read takes beside the totals. */
+export interface TallyQuery {
+  /** every day's row */
+  readonly days?: boolean;
+  /** the keyed rows under `prefix`, in key order (newest first: `reverse`), at most `limit` */
+  readonly keyed?: { readonly prefix: string; readonly reverse?: boolean; readonly limit?: number };
+}
+
+/**
+ * The tally rows `query` asks for and the totals, read in one transaction and decoded by
+ * `decode`; counted again and read once more when one does not decode, as readTally does.
+ */
+export function readTallies<T>(
+  db: RecordDatabase,
+  query: TallyQuery,
+  decode: (rows: TallyRows) => T | undefined,
+  rules: CountRules,
+): Promise<T> {
+  const keyedRows = ({ prefix, reverse, limit }: NonNullable<TallyQuery['keyed']>) => {
+    let rows = db.meta.where(':id').startsWith(prefix);
+    if (reverse) rows = rows.reverse();
+    return (limit === undefined ? rows : rows.limit(limit)).toArray();
+  };
+  const read = () =>
+    db.transaction('r', [db.days, db.meta], async () => {
+      const [days, keyed, totals] = await Promise.all([
+        query.days ? db.days.toArray() : [],
+        query.keyed ? keyedRows(query.keyed) : [],
+        db.meta.get('totals'),
+      ]);
+      return decode({ signs: [], days, signDays: [], keyed, totals });
+    });
+  return readRecounting(db, read, rules);
+}
+
+/** Whether the database holds any answer at all. */
+export async function holdsAnswers(db: RecordDatabase): Promise<boolean> {
+  return (await db.answers.limit(1).primaryKeys()).length > 0;
 }
 
 /** One sign's rows per day. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { accuracyByLevel, type LevelAccuracy } from '../services/field/field_record';
+import type { LevelAccuracy } from '../services/field/field_record';
 import { levelDescription } from '../services/field/field_levels';
 import type { ProgressSummary } from '../services/record/record_schema';
 import type { ProgressSource } from './progress_source';
@@ -22,8 +22,8 @@ export function FieldLevelsWidget({
   useEffect(() => {
     let live = true;
     void source
-      .allAnswers?.()
-      .then((answers) => live && setLevels(accuracyByLevel(answers)))
+      .fieldLevels?.()
+      .then((next) => live && setLevels(next))
       .catch(() => {});
     return () => {
       live = false;

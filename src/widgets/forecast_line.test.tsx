@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../services/record/record_schema';
+import type { NewAnswer } from '../services/record/record_schema';
+import { RecordService } from '../services/record/record_service';
 import { SettingService } from '../services/settings/settings_service';
 import { ForecastLineWidget } from './forecast_line';
 
-const HOUR = 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
+const START = new Date(2026, 0, 5, 18).getTime();
 
 /** One check of ten letters read right per session, at each of `paces`, a day apart. */
-const sessions = (paces: number[]): Answer[] =>
+const sessions = (paces: number[], from = START): NewAnswer[] =>
   paces.flatMap((speed, day) =>
-    Array.from({ length: 10 }, (_, k) => ({
-      id: `${day}-${k}`,
-      at: day * 24 * HOUR,
+    Array.from({ length: 10 }, () => ({
+      at: from + day * DAY,
       mode: 'practice' as const,
       source: 'letters',
       speed,
@@ -23,20 +24,34 @@ const sessions = (paces: number[]): Answer[] =>
   );
 
 describe('ForecastLineWidget', () => {
-  it('says when the target pace is reached at the rate so far', async () => {
+  it('says when the target pace is reached at the rate so far, from the record', async () => {
     SettingService.targetPace = 30;
-    render(<ForecastLineWidget answers={async () => sessions([10, 12, 14, 16, 18, 20])} />);
+    // Half written, half still held: both count.
+    RecordService.record(sessions([10, 12, 14]));
+    await RecordService.flush();
+    RecordService.record(sessions([16, 18, 20], START + 3 * DAY));
+    render(<ForecastLineWidget />);
     expect(await screen.findByTestId('forecast')).toHaveTextContent(
       'At this rate you reach 30 signs a minute in about 5 sessions',
     );
   });
 
   it.each([
-    ['scattered paces', async () => sessions([10, 25, 12, 24, 11, 23, 13])],
-    ['a record that cannot be read', () => Promise.reject(new Error('blocked'))],
-  ])('shows nothing for %s', async (_, answers) => {
-    const { container } = render(<ForecastLineWidget answers={answers} />);
-    await act(async () => {});
+    [
+      'scattered paces',
+      () => {
+        RecordService.record(sessions([10, 25, 12, 24, 11, 23, 13]));
+        return <ForecastLineWidget />;
+      },
+    ],
+    [
+      'a record that cannot be read',
+      () => <ForecastLineWidget paces={() => Promise.reject(new Error('blocked'))} />,
+    ],
+  ])('shows nothing for %s', async (_, widget) => {
+    const { container } = render(widget());
+    // Once the record has answered, there is still nothing to show.
+    await act(() => RecordService.flush());
     expect(container).toBeEmptyDOMElement();
   });
 });

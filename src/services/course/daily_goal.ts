@@ -3,8 +3,7 @@
 // Nothing here ever stands between the learner and any screen: it only counts.
 import { RecordService } from '../record/record_service';
 import type { Answer } from '../record/record_schema';
-import { dayOf } from '../record/record_tally';
-import { groupKey } from '../record/record_tally';
+import { dayOf, groupKey } from '../record/record_tally';
 
 /** Days of goals met in a row that earn a freeze. */
 export const FULL_WEEK = 7;
@@ -14,7 +13,10 @@ export const FULL_WEEK = 7;
  */
 export const MAX_FREEZES = 1;
 
-/** Minutes spent each day (YYYY-MM-DD, device time zone), counting each press or check once. */
+/**
+ * Minutes spent each day (YYYY-MM-DD, device time zone), counting each press or check once, over
+ * the whole log; the record keeps the same figures as a tally (RecordService.dailyMinutes).
+ */
 export function minutesByDay(answers: Iterable<Answer>): Map<string, number> {
   const seen = new Set<string>();
   const minutes = new Map<string, number>();
@@ -93,8 +95,11 @@ export function dailyGoal(
   };
 }
 
-/** Today's goal as the record has it now; a record that cannot be read counts as no practice. */
+/**
+ * Today's goal as the record has it now, from its tally of minutes a day (the figures
+ * minutesByDay gives over the whole log); a record that cannot be read counts as no practice.
+ */
 export async function readDailyGoal(goalMinutes: number, now = Date.now()): Promise<DailyGoal> {
-  const answers = await RecordService.allAnswers().catch(() => []);
-  return dailyGoal(minutesByDay(answers), goalMinutes, now);
+  const minutes = await RecordService.dailyMinutes().catch(() => new Map<string, number>());
+  return dailyGoal(minutes, goalMinutes, now);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../record/record_schema';
 import { seeded } from '../../testing/seeded_random';
-import { fitLine, forecast, forecastLine, sessionPaces } from './forecast';
+import { checkPaces, fitLine, forecast, forecastLine, sessionPaces } from './forecast';
 
 describe('fitLine', () => {
   it('finds the line of points on it, with r² of 1', () => {
@@ -93,5 +93,17 @@ describe('sessionPaces', () => {
     const quiz = check(0, 30).map((answer) => ({ ...answer, mode: 'quiz' as const }));
     const extra = check(0, 30).map((answer) => ({ ...answer, asked: '', right: false }));
     expect(sessionPaces([...quiz, ...extra])).toEqual([]);
+  });
+});
+
+describe('checkPaces', () => {
+  const MIN = 60_000;
+  const read = (at: number, speed: number) => ({ at, speed, right: 10, all: 10 });
+
+  it('leaves out the earliest session of checks cut from older ones, which may be part of one', () => {
+    // A session from 23:50 to 00:10 cut at midnight would seem to be read at 15, not 40.
+    const checks = [read(0, 40), read(20 * MIN, 15), read(200 * MIN, 22), read(400 * MIN, 24)];
+    expect(checkPaces(checks)).toEqual([40, 22, 24]);
+    expect(checkPaces(checks.slice(1), false)).toEqual([22, 24]);
   });
 });

@@ -1,6 +1,7 @@
 // The forecast on Progress: a straight line through the learner's recent paces, and how many
 // sessions more it takes to reach the target pace. Said only when the line fits the paces well.
 import type { Answer } from '../record/record_schema';
+import { practiceCheckKey, type PracticeCheck } from '../record/record_tally';
 
 /** The fit runs over this many of the latest sessions. */
 export const FORECAST_SESSIONS = 30;
@@ -67,33 +68,53 @@ export function forecastLine(result: Forecast | undefined): string | undefined {
 }
 
 /**
- * Each practice session's pace, oldest first: the highest speed of a check read at least 90 %
- * right. A session is a run of checks with less than half an hour between them; one with no
- * such check has no pace and is left out.
+ * Each practice session's pace, oldest first, from the whole log: the highest speed of a check
+ * read at least 90 % right. A session is a run of checks with less than half an hour between
+ * them; one with no such check has no pace and is left out.
  */
 export function sessionPaces(answers: Iterable<Answer>): number[] {
-  // The letters of one check share the moment, the response time and the speed.
   const checks = new Map<string, { at: number; speed: number; right: number; all: number }>();
   for (const answer of answers) {
-    if (answer.mode !== 'practice' || answer.speed === undefined || answer.asked === '') continue;
-    const key = `${answer.at}\u0000${answer.ms}\u0000${answer.speed}\u0000${answer.source ?? ''}`;
-    const check = checks.get(key) ?? { at: answer.at, speed: answer.speed, right: 0, all: 0 };
+    const key = practiceCheckKey(answer);
+    if (key === undefined) continue;
+    const check = checks.get(key) ?? { at: answer.at, speed: answer.speed!, right: 0, all: 0 };
     check.all += 1;
     if (answer.right) check.right += 1;
     checks.set(key, check);
   }
-  const ordered = [...checks.values()].sort((a, b) => a.at - b.at);
-  const paces: number[] = [];
-  let best: number | undefined;
+  return checkPaces([...checks.values()]);
+}
+
+/**
+ * The paces of the sessions `checks` make, oldest first. `whole` false: older checks were left
+ * out, so the earliest session may be only part of one, and is left out too.
+ */
+export function checkPaces(checks: readonly PracticeCheck[], whole = true): number[] {
+  const ordered = [...checks].sort((a, b) => a.at - b.at);
+  const sessions: (number | undefined)[] = [];
   let last = -Infinity;
   for (const check of ordered) {
-    if (check.at - last >= SESSION_BREAK_MS) {
-      if (best !== undefined) paces.push(best);
-      best = undefined;
-    }
+    if (check.at - last >= SESSION_BREAK_MS) sessions.push(undefined);
     last = check.at;
-    if (check.right >= READ_ACCURACY * check.all) best = Math.max(best ?? 0, check.speed);
+    if (check.right >= READ_ACCURACY * check.all) {
+      sessions[sessions.length - 1] = Math.max(sessions.at(-1) ?? 0, check.speed);
+    }
   }
-  if (best !== undefined) paces.push(best);
-  return paces;
+  if (!whole) sessions.shift();
+  return sessions.filter((pace): pace is number => pace !== undefined);
+}
+
+/** Where the latest practice checks come from: the record in the app. */
+export interface CheckSource {
+  practiceChecks(
+    enough: (checks: readonly PracticeCheck[]) => boolean,
+  ): Promise<{ checks: readonly PracticeCheck[]; complete: boolean }>;
+}
+
+/** The paces of the latest sessions, at least the FORECAST_SESSIONS the forecast fits when there are. */
+export async function recentSessionPaces(source: CheckSource): Promise<number[]> {
+  const { checks, complete } = await source.practiceChecks(
+    (some) => checkPaces(some, false).length >= FORECAST_SESSIONS,
+  );
+  return checkPaces(checks, complete);
 }

@@ -57,12 +57,17 @@ export interface LetterSet {
   readonly nextNeeds?: NextNeeds;
 }
 
-/** The practice reads of the record's answers, by letter, oldest first. */
+/**
+ * The practice reads of the record's answers, by letter, oldest first; reads of one moment (a
+ * letter twice in a check) wrong before right, then slower first, as the record's tally has them.
+ */
 export function letterReads(answers: Iterable<Answer>): Map<string, PacedRead[]> {
   const practice = [...answers].filter(
     (answer) => answer.mode === 'practice' && answer.asked !== '',
   );
-  practice.sort((a, b) => a.at - b.at);
+  practice.sort(
+    (a, b) => a.at - b.at || Number(a.right) - Number(b.right) || (a.speed ?? 0) - (b.speed ?? 0),
+  );
   const reads = new Map<string, PacedRead[]>();
   for (const answer of practice) {
     let own = reads.get(answer.asked);

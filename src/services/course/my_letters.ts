@@ -1,7 +1,7 @@
 // The learner's letters as the record and the settings have them now; the set held grows with them.
 import { RecordService } from '../record/record_service';
 import { SettingService } from '../settings/settings_service';
-import { learnerLetters, letterReads, type LetterSet } from './letter_set';
+import { learnerLetters, type LetterSet } from './letter_set';
 
 export interface MyLetters {
   readonly set: LetterSet;
@@ -11,13 +11,18 @@ export interface MyLetters {
   readonly hasReads: boolean;
 }
 
-/** "My letters" now, read from the record's practice answers; a record that fails reads as none. */
+/**
+ * "My letters" now, from the record's tally of each letter's paced reads (what letterReads gives
+ * over the whole log, as far as any target pace looks); a record that fails reads as none.
+ */
 export async function readMyLetters(): Promise<MyLetters> {
-  const answers = await RecordService.allAnswers().catch(() => []);
-  const reads = letterReads(answers);
+  const { reads, hasAnswers } = await RecordService.pacedReads().catch(() => ({
+    reads: new Map(),
+    hasAnswers: false,
+  }));
   const set = learnerLetters(reads, SettingService.targetPace, SettingService.myLettersHeld);
   void SettingService.holdMyLetters(set.letters.length);
-  return { set, hasRecord: answers.length > 0, hasReads: reads.size > 0 };
+  return { set, hasRecord: hasAnswers, hasReads: reads.size > 0 };
 }
 
 /** The learner's letters now. */

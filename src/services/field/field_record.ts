@@ -17,7 +17,10 @@ export interface LevelAccuracy {
   readonly right: number;
 }
 
-/** Answers and right ones at each field level that has any, lowest level first. */
+/**
+ * Answers and right ones at each field level that has any, lowest level first, over the whole
+ * log; the record keeps the same figures as a tally (RecordService.fieldLevels).
+ */
 export function accuracyByLevel(answers: readonly FieldAnswer[]): LevelAccuracy[] {
   const counts = Array.from({ length: FIELD_LEVEL_COUNT + 1 }, () => ({ answers: 0, right: 0 }));
   for (const answer of answers) {

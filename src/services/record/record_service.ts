@@ -67,14 +67,14 @@ export interface ImportOutcome {
   readonly stored: boolean;
 }
 
-import { RecordKeeping } from './record_keeping';
+import { RecordReads } from './record_reads';
 /**
  * The record of one tab. Every tab writes its own answers by id and counts only the answers that
  * the database did not hold yet, inside the transaction that adds them: two tabs, or one file
  * imported twice, never count an answer twice. Reads and writes take turns, so that a read never
  * sees an answer both written and held.
  */
-export class RecordKeeper extends RecordKeeping {
+export class RecordKeeper extends RecordReads {
   /** Keeps answers: in memory at once, written to IndexedDB off the interaction path. Never throws. */
   record = (input: NewAnswer | readonly NewAnswer[]): void => {
     try {

@@ -1,13 +1,19 @@
-// The tallies the Progress screen reads, kept beside the answers and updated with each batch:
-// per sign, per day, per sign and day, and the totals. Every function here is pure; the record
-// service decides where the rows come from and where they go.
+// The tallies the screens read, kept beside the answers and updated with each batch: per sign,
+// per day, per sign and day, the totals, and the keyed rows (each sign's paced reads, each day's
+// practice checks). Every function here is pure; the record service decides where the rows come
+// from and where they go.
 import * as v from 'valibot';
-import type { CountRules, TallyRows } from '../../platform/record_store';
+import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
+import { JOIN_READS } from '../course/letter_set';
+import { MAX_TARGET_PACE } from '../settings/settings_service';
 import { ANSWER_MODES, decodeAnswer, earnedRight, RECORD_SIGNS } from './record_schema';
 import type { Answer, AnswerMode, DayStats, ProgressSummary, SignStats } from './record_schema';
 
-/** Bumped when the tally rows change shape: stored tallies of another version are rebuilt. */
-export const TALLY_VERSION = 1;
+/**
+ * Bumped when the tally rows change shape: stored tallies of another version are rebuilt.
+ * 2: each day's time spent, the field levels, each sign's paced reads, each day's practice checks.
+ */
+export const TALLY_VERSION = 2;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
 const SIGN_RECENT = 20;
@@ -28,7 +34,8 @@ const signTallySchema = v.object({
 });
 // A day as dayOf writes it; another text is a damaged row, and the tallies are counted again.
 const daySchema = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
-const dayTallySchema = v.object({ day: daySchema, answers: count, right: count });
+/** `timeMs`: every press or check of the day once, exposures included (the daily goal's time). */
+const dayTallySchema = v.object({ day: daySchema, answers: count, right: count, timeMs: time });
 const signDayTallySchema = v.object({
   sign: v.string(),
   day: daySchema,
@@ -45,19 +52,58 @@ const totalsSchema = v.object({
   skipped: v.optional(count),
   /** [when, response ms] of the last answers of each mode */
   recentMs: v.record(v.picklist(ANSWER_MODES), v.array(v.tuple([time, time]))),
+  /** field level → [answers read at it, right ones] */
+  levels: v.optional(v.record(v.string(), v.tuple([count, count]))),
+});
+
+/** The keys of the keyed rows of each kind begin so: the sign, or the day, follows. */
+export const PACED_PREFIX = `${KEYED_TALLY_PREFIX}paced:`;
+export const CHECKS_PREFIX = `${KEYED_TALLY_PREFIX}checks:`;
+
+/**
+ * [when, right (1) or wrong (0), pace]: a practice read, its pace floored and capped at the
+ * highest target pace (0 for a read without one), as much as any target pace can tell apart.
+ */
+const pacedEntry = v.tuple([time, v.picklist([0, 1]), v.pipe(count, v.maxValue(MAX_TARGET_PACE))]);
+const pacedTallySchema = v.object({
+  key: v.string(),
+  sign: v.string(),
+  reads: v.array(pacedEntry),
+});
+/** [when, signs a minute, letters read right, letters] of one practice check */
+const checkEntry = v.tuple([time, time, count, count]);
+const checkDayTallySchema = v.object({
+  key: v.string(),
+  day: daySchema,
+  checks: v.record(v.string(), checkEntry),
 });
 
 export type SignTally = v.InferOutput<typeof signTallySchema>;
 export type DayTally = v.InferOutput<typeof dayTallySchema>;
 export type SignDayTally = v.InferOutput<typeof signDayTallySchema>;
 export type Totals = v.InferOutput<typeof totalsSchema>;
+export type PacedTally = v.InferOutput<typeof pacedTallySchema>;
+export type CheckDayTally = v.InferOutput<typeof checkDayTallySchema>;
+type PacedEntry = PacedTally['reads'][number];
 
 /** Tallies over some answers; the maps may hold only the rows a batch touches. */
 export interface Tally {
   readonly signs: Map<string, SignTally>;
   readonly days: Map<string, DayTally>;
   readonly signDays: Map<string, SignDayTally>;
+  /** by sign */
+  readonly paced: Map<string, PacedTally>;
+  /** by day */
+  readonly checkDays: Map<string, CheckDayTally>;
   totals: Totals;
+}
+
+/** One practice check: its letters share the moment, the response time, the speed and the source. */
+export interface PracticeCheck {
+  readonly at: number;
+  readonly speed: number;
+  readonly right: number;
+  readonly all: number;
 }
 
 export class CorruptTallyError extends Error {}
@@ -80,7 +126,14 @@ export function emptyTotals(): Totals {
 }
 
 export function emptyTally(): Tally {
-  return { signs: new Map(), days: new Map(), signDays: new Map(), totals: emptyTotals() };
+  return {
+    signs: new Map(),
+    days: new Map(),
+    signDays: new Map(),
+    paced: new Map(),
+    checkDays: new Map(),
+    totals: emptyTotals(),
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -104,11 +157,25 @@ export function groupKey(answer: Answer): string {
   );
 }
 
+/** A practice read of a sign: what a letter's reads at pace are counted from. */
+const isPracticeRead = (answer: Answer) => answer.mode === 'practice' && answer.asked !== '';
+
+/**
+ * The check `answer` is a letter of (its group), where it counts towards a session's pace (the
+ * forecast's): a practice read at a known speed.
+ */
+export function practiceCheckKey(answer: Answer): string | undefined {
+  return isPacedCheck(answer) ? groupKey(answer) : undefined;
+}
+
+const isPacedCheck = (answer: Answer) => isPracticeRead(answer) && answer.speed !== undefined;
+
 /** Which rows `answers` touch, so that a batch reads and writes only those. */
 export function touchedKeys(answers: readonly Answer[]) {
   const signs = new Set<string>();
   const days = new Set<string>();
   const signDays = new Map<string, [string, string]>();
+  const keyed = new Set<string>();
   for (const answer of answers) {
     const day = dayOf(answer.at);
     days.add(day);
@@ -116,8 +183,15 @@ export function touchedKeys(answers: readonly Answer[]) {
       signs.add(answer.asked);
       signDays.set(signDayId(answer.asked, day), signDayKey(answer.asked, day));
     }
+    if (isPracticeRead(answer)) keyed.add(PACED_PREFIX + answer.asked);
+    if (isPacedCheck(answer)) keyed.add(CHECKS_PREFIX + day);
   }
-  return { signs: [...signs], days: [...days], signDays: [...signDays.values()] };
+  return {
+    signs: [...signs],
+    days: [...days],
+    signDays: [...signDays.values()],
+    keyed: [...keyed],
+  };
 }
 
 export function putSignDay(tally: Tally, row: SignDayTally): void {
@@ -129,38 +203,105 @@ export function putSignDay(tally: Tally, row: SignDayTally): void {
  * so that the same answers give the same entries whatever order they arrived in.
  */
 function latest<T extends readonly number[]>(entries: T[], limit: number): T[] {
-  entries.sort((a, b) => {
+  ordered(entries);
+  return entries.length > limit ? entries.slice(entries.length - limit) : entries;
+}
+
+/** Sorts entries by time, ties by their other members. */
+function ordered<T extends readonly number[]>(entries: T[]): T[] {
+  return entries.sort((a, b) => {
     for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return a[k]! - b[k]!;
     return 0;
   });
-  return entries.length > limit ? entries.slice(entries.length - limit) : entries;
+}
+
+/** A read's pace as the paced tally keeps it: any target pace is a whole number up to the cap. */
+const pacedPace = (speed: number | undefined) =>
+  speed === undefined ? 0 : Math.max(0, Math.floor(Math.min(speed, MAX_TARGET_PACE)));
+
+/**
+ * The reads that the last JOIN_READS reads at or above some target pace can take in: those
+ * with fewer than JOIN_READS later reads at or above their own pace. Whatever the target, a
+ * letter's last reads at pace are the same among these as among all its reads.
+ */
+function pacedFrontier(entries: PacedEntry[]): PacedEntry[] {
+  ordered(entries);
+  const keptAt = new Array<number>(MAX_TARGET_PACE + 1).fill(0);
+  const kept: PacedEntry[] = [];
+  for (let k = entries.length - 1; k >= 0; k--) {
+    const entry = entries[k]!;
+    let later = 0;
+    for (let pace = entry[2]; pace <= MAX_TARGET_PACE && later < JOIN_READS; pace++) {
+      later += keptAt[pace]!;
+    }
+    if (later < JOIN_READS) {
+      kept.push(entry);
+      keptAt[entry[2]] = keptAt[entry[2]]! + 1;
+    }
+  }
+  return kept.reverse();
 }
 
 /**
  * Adds `answers` (none of them counted before) to `tally`. `counted` holds the groups whose time
- * is already in the totals; the groups added here join it.
+ * is already in the tallies; the groups added here join it.
  */
 export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Set<string>): void {
   const totals = { ...tally.totals, recentMs: { ...tally.totals.recentMs } };
+  const levels = { ...totals.levels };
   const groups = new Map<string, { ms: number; speed?: number; allRight: boolean }>();
+  const timed = new Set<string>();
   const recentByMode = new Map<AnswerMode, [number, number][]>();
+  const pacedBySign = new Map<string, PacedEntry[]>();
+  const checkDays = new Map<string, CheckDayTally>();
   for (const answer of answers) {
-    // An exposure is kept in the log and counted nowhere.
-    if (answer.shown) continue;
+    const day = dayOf(answer.at);
+    const key = groupKey(answer);
+    const dayRow = tally.days.get(day) ?? { day, answers: 0, right: 0, timeMs: 0 };
+    // Time spent a day counts every press or check once, exposures too.
+    let timeMs = dayRow.timeMs;
+    if (!counted.has(key) && !timed.has(key)) {
+      timed.add(key);
+      timeMs += answer.ms;
+    }
+    // Read in the field: answers and right ones at each level, as the answers have them.
+    if (answer.level !== undefined) {
+      const [all, right] = levels[answer.level] ?? [0, 0];
+      levels[answer.level] = [all + 1, right + (answer.right ? 1 : 0)];
+    }
+    if (isPracticeRead(answer)) {
+      let reads = pacedBySign.get(answer.asked);
+      if (!reads) pacedBySign.set(answer.asked, (reads = []));
+      reads.push([answer.at, answer.right ? 1 : 0, pacedPace(answer.speed)]);
+    }
+    if (isPacedCheck(answer)) {
+      let row = checkDays.get(day);
+      if (!row) {
+        const stored = tally.checkDays.get(day);
+        row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
+        checkDays.set(day, row);
+      }
+      const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
+      row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
+    }
+
+    // An exposure is kept in the log and counted nowhere else.
+    if (answer.shown) {
+      tally.days.set(day, { ...dayRow, timeMs });
+      continue;
+    }
     const right = earnedRight(answer);
     totals.answers += 1;
-    const day = dayOf(answer.at);
-    const dayRow = tally.days.get(day) ?? { day, answers: 0, right: 0 };
     tally.days.set(day, {
       day,
       answers: dayRow.answers + 1,
       right: dayRow.right + (right ? 1 : 0),
+      timeMs,
     });
     let modeRecent = recentByMode.get(answer.mode);
     if (!modeRecent) recentByMode.set(answer.mode, (modeRecent = []));
     modeRecent.push([answer.at, answer.ms]);
 
-    const key = groupKey(answer);
     if (!counted.has(key)) {
       const group = groups.get(key) ?? {
         ms: answer.ms,
@@ -201,16 +342,26 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       right: signDay.right + (right ? 1 : 0),
     });
   }
-  for (const [key, group] of groups) {
-    counted.add(key);
+  for (const group of groups.values()) {
     totals.timeSpentMs += group.ms;
     if (group.allRight && group.speed !== undefined) {
       totals.bestSpeed = Math.max(totals.bestSpeed ?? 0, group.speed);
     }
   }
+  for (const key of timed) counted.add(key);
   for (const [mode, entries] of recentByMode) {
     totals.recentMs[mode] = latest([...(totals.recentMs[mode] ?? []), ...entries], MODE_RECENT);
   }
+  for (const [sign, reads] of pacedBySign) {
+    const stored = tally.paced.get(sign)?.reads ?? [];
+    tally.paced.set(sign, {
+      key: PACED_PREFIX + sign,
+      sign,
+      reads: pacedFrontier([...stored, ...reads]),
+    });
+  }
+  for (const [day, row] of checkDays) tally.checkDays.set(day, row);
+  if (Object.keys(levels).length > 0) totals.levels = levels;
   tally.totals = totals;
 }
 
@@ -248,7 +399,7 @@ export function signStats(sign: string, row: SignTally | undefined): SignStats {
   };
 }
 
-export function dayStats(rows: Iterable<DayTally>): DayStats[] {
+export function dayStats(rows: Iterable<DayStats>): DayStats[] {
   return [...rows]
     .filter((row) => row.answers > 0)
     .map(({ day, answers, right }) => ({ day, answers, right }))
@@ -295,6 +446,18 @@ export function tallyOf(rows: TallyRows): Tally {
   for (const row of rows.signs.map(decodeSignTally)) tally.signs.set(row.sign, row);
   for (const row of rows.days.map(decodeDayTally)) tally.days.set(row.day, row);
   for (const row of rows.signDays.map(decodeSignDayTally)) putSignDay(tally, row);
+  for (const row of rows.keyed) {
+    const key = (row as { key?: unknown }).key;
+    if (typeof key === 'string' && key.startsWith(PACED_PREFIX)) {
+      const paced = decode(pacedTallySchema, row);
+      tally.paced.set(paced.sign, paced);
+    } else if (typeof key === 'string' && key.startsWith(CHECKS_PREFIX)) {
+      const checks = decode(checkDayTallySchema, row);
+      tally.checkDays.set(checks.day, checks);
+    } else {
+      throw new CorruptTallyError('a keyed tally row of no known kind');
+    }
+  }
   return tally;
 }
 
@@ -303,8 +466,60 @@ export function rowsOf(tally: Tally): TallyRows {
     signs: [...tally.signs.values()],
     days: [...tally.days.values()],
     signDays: [...tally.signDays.values()],
+    keyed: [...tally.paced.values(), ...tally.checkDays.values()],
     totals: tally.totals,
   };
+}
+
+/** Minutes spent each day (YYYY-MM-DD) that has any answer, every press or check once. */
+export function dayMinutes(tally: Tally): Map<string, number> {
+  const minutes = new Map<string, number>();
+  for (const row of tally.days.values()) minutes.set(row.day, row.timeMs / 60_000);
+  return minutes;
+}
+
+/** Answers at each field level read at and the right ones, lowest level first. */
+export function levelsOf(totals: Totals): { level: number; answers: number; right: number }[] {
+  return Object.entries(totals.levels ?? {})
+    .map(([level, [answers, right]]) => ({ level: Number(level), answers, right }))
+    .filter((row) => row.answers > 0)
+    .sort((a, b) => a.level - b.level);
+}
+
+/**
+ * Each sign's practice reads that some target pace can take in, oldest first; a read's speed is
+ * its pace as far as a target tells it apart (none for a read without one).
+ */
+export function pacedReadsOf(tally: Tally): Map<string, { right: boolean; speed?: number }[]> {
+  const reads = new Map<string, { right: boolean; speed?: number }[]>();
+  for (const row of tally.paced.values()) {
+    if (row.reads.length === 0) continue;
+    reads.set(
+      row.sign,
+      row.reads.map(([, right, pace]) =>
+        pace === 0 ? { right: right === 1 } : { right: right === 1, speed: pace },
+      ),
+    );
+  }
+  return reads;
+}
+
+/** The practice checks of the days held, oldest first. */
+export function checksOf(tally: Tally): PracticeCheck[] {
+  const checks: PracticeCheck[] = [];
+  for (const row of tally.checkDays.values()) {
+    for (const [at, speed, right, all] of Object.values(row.checks)) {
+      checks.push({ at, speed, right, all });
+    }
+  }
+  return checks.sort((a, b) => a.at - b.at);
+}
+
+/** Every tally counted from `answers` at once. */
+export function countAll(answers: readonly Answer[]): Tally {
+  const tally = emptyTally();
+  addAnswers(tally, answers, new Set());
+  return tally;
 }
 
 const decodedAnswers = (rows: readonly unknown[]): Answer[] =>
@@ -328,9 +543,8 @@ export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
     }
   },
   recount(answers) {
-    const tally = emptyTally();
     const decoded = decodedAnswers(answers);
-    addAnswers(tally, decoded, new Set());
+    const tally = countAll(decoded);
     const skipped = answers.length - decoded.length;
     if (skipped > 0) tally.totals = { ...tally.totals, skipped };
     return rowsOf(tally);
