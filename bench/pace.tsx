@@ -89,20 +89,30 @@ function probeFrames(probe: PaceProbe) {
   const figure = () => document.querySelector<HTMLImageElement>('img[data-pose]');
   let last = figure()?.getAttribute('src') ?? '';
   let setAt = 0;
-  new MutationObserver(() => (setAt = performance.now())).observe(document.body, {
-    subtree: true,
-    attributeFilter: ['src'],
-  });
+  // The timestamp of the frame whose callbacks are running, until that frame is drawn: a picture
+  // set by a frame callback (the figure makes its changes so) is drawn in that very frame, even
+  // when its callback runs after this probe's.
+  let inFrame: number | undefined;
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => (inFrame = undefined);
+  const record = (frameAt: number) => {
+    const src = figure()?.getAttribute('src') ?? '';
+    if (src === last) return;
+    probe.changes.push({ src, frameAt, setAt, shownAt: Math.max(frameAt, setAt) });
+    last = src;
+  };
+  new MutationObserver(() => {
+    setAt = performance.now();
+    if (inFrame !== undefined) record(inFrame);
+  }).observe(document.body, { subtree: true, attributeFilter: ['src'] });
   const frame = (frameAt: number) => {
+    inFrame = frameAt;
+    afterFrame.port2.postMessage(null);
     const img = figure();
     if (img !== null) {
       probe.frames += 1;
       if (!img.complete || img.naturalWidth === 0) probe.emptyFrames += 1;
-      const src = img.getAttribute('src') ?? '';
-      if (src !== last) {
-        probe.changes.push({ src, frameAt, setAt, shownAt: Math.max(frameAt, setAt) });
-        last = src;
-      }
+      record(frameAt);
     }
     if (!probe.done) requestAnimationFrame(frame);
   };
