@@ -163,8 +163,25 @@ function ScreenBench({ page, play, text }: { page: ReactElement; play: string; t
     whenPicturesReady(periodForSpeed(speed), played, () => {
       button()?.click();
       // The screen comes back to rest, with its button on offer again, once the text is sent.
-      const watch = () => (button() ? finishProbe() : requestAnimationFrame(watch));
-      requestAnimationFrame(() => requestAnimationFrame(watch));
+      // Looked for only when a button comes up: a search every frame would cost the page the
+      // very time being measured.
+      const inButton = (node: Node) =>
+        node instanceof Element &&
+        (node.closest('button') ?? node.querySelector('button')) !== null;
+      const watch = new MutationObserver((records) => {
+        const touched = records.some(
+          (record) => inButton(record.target) || [...record.addedNodes].some(inButton),
+        );
+        if (touched && button()) {
+          watch.disconnect();
+          finishProbe();
+        }
+      });
+      watch.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributeFilter: ['aria-label'],
+      });
     });
   }, [speed, played, play]);
 

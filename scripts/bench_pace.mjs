@@ -1,9 +1,10 @@
 // Measures how closely the signalling figure keeps its pace in Chromium: a sending of 200
 // symbols at speed 300 (200 ms each), every change of the picture on screen timed per frame
-// against its ideal time k·T from the first pose. A change counts as on screen with the first
-// frame that draws it, and never before the page set it. It runs on this machine's CPU and
-// again slowed down 4 times, as on a low-end phone: the figure alone, then on the "Signal my
-// text" screen, played with its Play button. Run after the pictures are made:
+// against its ideal time on a grid of k·T placed at the median change. A change counts as on
+// screen with the first frame that draws it, and never before the page set it. It runs on this
+// machine's CPU and again slowed down 4 times, as on a low-end phone: the figure alone, on the
+// Practice screen from its Start button, and on the "Signal my text" screen from its Play button.
+// Run after the pictures are made:
 //   node scripts/bench_pace.mjs
 // CHROME_PATH names the browser, BENCH_PACE_DUMP a file that receives the raw per-frame
 // records as JSON.
@@ -30,10 +31,20 @@ const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
 
-/** The error of each picture change against the first change + k·period, by `field`. */
+/**
+ * Each error less their median: the grid lies where most changes are, so a late first change
+ * counts as late itself rather than making every other one look early.
+ */
+function centred(errors) {
+  const sorted = [...errors].sort((a, b) => a - b);
+  const median = sorted[sorted.length >> 1];
+  return errors.map((error) => error - median);
+}
+
+/** The error of each picture change against a grid of k·period, by `field`. */
 export function paceErrors(changes, period, field = 'shownAt') {
   const first = changes[0][field];
-  return changes.map((change, k) => change[field] - (first + k * period));
+  return centred(changes.map((change, k) => change[field] - (first + k * period)));
 }
 
 /** Where each sending is timed: the figure alone, and the screen that signals the user's text. */
@@ -113,13 +124,16 @@ const GAP_MS = 500;
 const GAP_SYMBOLS = 80;
 
 /**
- * The error of each change against the first + ⌊j/2⌋·(T + gap), and + T more for a rest: the
+ * The error of each change against a grid of ⌊j/2⌋·(T + gap), and + T more for a rest: the
  * changes alternate between a sign coming up and the rest after it.
  */
 export function gapErrors(changes, period, gap, field = 'shownAt') {
   const first = changes[0][field];
-  return changes.map(
-    (change, j) => change[field] - (first + Math.floor(j / 2) * (period + gap) + (j % 2) * period),
+  return centred(
+    changes.map(
+      (change, j) =>
+        change[field] - (first + Math.floor(j / 2) * (period + gap) + (j % 2) * period),
+    ),
   );
 }
 
