@@ -22,6 +22,8 @@ export interface PaceChange {
   setAt: number;
   /** When it reached the screen: with that frame, but never before it was set. */
   shownAt: number;
+  /** How late that frame's callbacks began (the page or the machine busy), before the figure's. */
+  frameLateMs: number;
 }
 
 export interface PaceProbe {
@@ -32,6 +34,8 @@ export interface PaceProbe {
   /** Every change of the displayed picture during the sending, in order. */
   changes: PaceChange[];
   frames: number;
+  /** For every frame, how late its callbacks began after its timestamp. */
+  frameLateMs: number[];
   /** Frames in which the figure's picture was not drawable. */
   emptyFrames: number;
   done: boolean;
@@ -69,6 +73,7 @@ function whenPicturesReady(period: number, symbols: number, start: () => void): 
       startedAt: performance.now(),
       changes: [],
       frames: 0,
+      frameLateMs: [],
       emptyFrames: 0,
       done: false,
     };
@@ -93,12 +98,19 @@ function probeFrames(probe: PaceProbe) {
   // set by a frame callback (the figure makes its changes so) is drawn in that very frame, even
   // when its callback runs after this probe's.
   let inFrame: number | undefined;
+  let late = 0;
   const afterFrame = new MessageChannel();
   afterFrame.port1.onmessage = () => (inFrame = undefined);
   const record = (frameAt: number) => {
     const src = figure()?.getAttribute('src') ?? '';
     if (src === last) return;
-    probe.changes.push({ src, frameAt, setAt, shownAt: Math.max(frameAt, setAt) });
+    probe.changes.push({
+      src,
+      frameAt,
+      setAt,
+      shownAt: Math.max(frameAt, setAt),
+      frameLateMs: late,
+    });
     last = src;
   };
   new MutationObserver(() => {
@@ -107,10 +119,12 @@ function probeFrames(probe: PaceProbe) {
   }).observe(document.body, { subtree: true, attributeFilter: ['src'] });
   const frame = (frameAt: number) => {
     inFrame = frameAt;
+    late = performance.now() - frameAt;
     afterFrame.port2.postMessage(null);
     const img = figure();
     if (img !== null) {
       probe.frames += 1;
+      probe.frameLateMs.push(late);
       if (!img.complete || img.naturalWidth === 0) probe.emptyFrames += 1;
       record(frameAt);
     }

@@ -169,6 +169,11 @@ async function benchGap(browser, url, probes) {
       console.log(
         `       mean error, first 20 / last 20  ${ms(mean(errors.slice(0, 20)))} / ${ms(mean(errors.slice(-20)))}`,
       );
+      const k = errors.findIndex((error) => Math.abs(error) === worst);
+      const late = [...probe.frameLateMs].sort((a, b) => a - b);
+      console.log(
+        `       worst #${k} ${probe.changes[k].src.replace(/^.*\//, '')} (its frame began ${ms(probe.changes[k].frameLateMs)} late); floor: frames began late by 95th ${ms(percentile(late, 0.95))}, max ${ms(late.at(-1))}`,
+      );
       if (!ok) process.exitCode = 1;
     } finally {
       await context.close();
@@ -196,7 +201,11 @@ function report(probe, title, slowdown) {
     .map((error, k) => ({ k, error }))
     .sort((a, b) => Math.abs(b.error) - Math.abs(a.error))
     .slice(0, 3)
-    .map(({ k, error }) => `#${k} ${changes[k].src.replace(/^.*\//, '')} ${ms(error)}`);
+    .map(
+      ({ k, error }) =>
+        `#${k} ${changes[k].src.replace(/^.*\//, '')} ${ms(error)} (its frame began ${ms(changes[k].frameLateMs)} late)`,
+    );
+  const late = [...probe.frameLateMs].sort((a, b) => a - b);
   const lines = [
     `${mark(checks.changes)} pose changes timed      ${changes.length} (${probe.symbols} symbols, T = ${period} ms)`,
     `${mark(checks.max)} max |error|             ${ms(absolute.at(-1))}   (target ≤ ${TARGETS.maxErrorMs} ms)`,
@@ -209,6 +218,7 @@ function report(probe, title, slowdown) {
     `     worst                   ${worst.join(', ')}`,
     `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(setErrors))}`,
     `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
+    `     floor: frames began late by (page or machine busy) 95th ${ms(percentile(late, 0.95))}, max ${ms(late.at(-1))}`,
   ];
   const cpu = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
   console.log(`\n${title}, speed ${SPEED} in Chromium, ${cpu}`);

@@ -244,6 +244,43 @@ describe('PersonViewWidget pace on a page that draws frames', () => {
   );
 });
 
+describe('PersonViewWidget asked for before it starts', () => {
+  it.each([
+    {
+      name: 'counts its first rest from the ask (a slow redraw since)',
+      askedAgo: 60,
+      firstPose: 940,
+    },
+    {
+      name: 'counts from its start for an ask half a period old or more',
+      askedAgo: 600,
+      firstPose: 1000,
+    },
+  ])('$name', ({ askedAgo, firstPose }) => {
+    vi.useFakeTimers();
+    const askedAt = performance.now() - askedAgo;
+    const view = render(
+      <PersonViewWidget
+        text="AB"
+        speed={60}
+        gapMs={500}
+        askedAt={askedAt}
+        autoPlay
+        onFinish={() => {}}
+      />,
+    );
+    advance(firstPose - 1);
+    expect(pose()).toBe('stop');
+    advance(1);
+    expect(pose()).toBe('a');
+    advance(1000);
+    expect(pose()).toBe('stop');
+    advance(500);
+    expect(pose()).toBe('b');
+    view.unmount();
+  });
+});
+
 describe('PersonViewWidget after the page slept', () => {
   it('goes on at its pace instead of racing through the symbols it missed', () => {
     vi.useFakeTimers();
