@@ -22,6 +22,8 @@ export interface PaceChange {
   setAt: number;
   /** When it reached the screen: with that frame, but never before it was set. */
   shownAt: number;
+  /** How late that frame's callbacks began (the page or the machine busy), before the figure's. */
+  frameLateMs: number;
 }
 
 export interface PaceProbe {
@@ -32,6 +34,8 @@ export interface PaceProbe {
   /** Every change of the displayed picture during the sending, in order. */
   changes: PaceChange[];
   frames: number;
+  /** For every frame, how late its callbacks began after its timestamp. */
+  frameLateMs: number[];
   /** Frames in which the figure's picture was not drawable. */
   emptyFrames: number;
   done: boolean;
@@ -69,6 +73,7 @@ function whenPicturesReady(period: number, symbols: number, start: () => void): 
       startedAt: performance.now(),
       changes: [],
       frames: 0,
+      frameLateMs: [],
       emptyFrames: 0,
       done: false,
     };
@@ -89,20 +94,39 @@ function probeFrames(probe: PaceProbe) {
   const figure = () => document.querySelector<HTMLImageElement>('img[data-pose]');
   let last = figure()?.getAttribute('src') ?? '';
   let setAt = 0;
-  new MutationObserver(() => (setAt = performance.now())).observe(document.body, {
-    subtree: true,
-    attributeFilter: ['src'],
-  });
+  // The timestamp of the frame whose callbacks are running, until that frame is drawn: a picture
+  // set by a frame callback (the figure makes its changes so) is drawn in that very frame, even
+  // when its callback runs after this probe's.
+  let inFrame: number | undefined;
+  let late = 0;
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => (inFrame = undefined);
+  const record = (frameAt: number) => {
+    const src = figure()?.getAttribute('src') ?? '';
+    if (src === last) return;
+    probe.changes.push({
+      src,
+      frameAt,
+      setAt,
+      shownAt: Math.max(frameAt, setAt),
+      frameLateMs: late,
+    });
+    last = src;
+  };
+  new MutationObserver(() => {
+    setAt = performance.now();
+    if (inFrame !== undefined) record(inFrame);
+  }).observe(document.body, { subtree: true, attributeFilter: ['src'] });
   const frame = (frameAt: number) => {
+    inFrame = frameAt;
+    late = performance.now() - frameAt;
+    afterFrame.port2.postMessage(null);
     const img = figure();
     if (img !== null) {
       probe.frames += 1;
+      probe.frameLateMs.push(late);
       if (!img.complete || img.naturalWidth === 0) probe.emptyFrames += 1;
-      const src = img.getAttribute('src') ?? '';
-      if (src !== last) {
-        probe.changes.push({ src, frameAt, setAt, shownAt: Math.max(frameAt, setAt) });
-        last = src;
-      }
+      record(frameAt);
     }
     if (!probe.done) requestAnimationFrame(frame);
   };
@@ -153,8 +177,25 @@ function ScreenBench({ page, play, text }: { page: ReactElement; play: string; t
     whenPicturesReady(periodForSpeed(speed), played, () => {
       button()?.click();
       // The screen comes back to rest, with its button on offer again, once the text is sent.
-      const watch = () => (button() ? finishProbe() : requestAnimationFrame(watch));
-      requestAnimationFrame(() => requestAnimationFrame(watch));
+      // Looked for only when a button comes up: a search every frame would cost the page the
+      // very time being measured.
+      const inButton = (node: Node) =>
+        node instanceof Element &&
+        (node.closest('button') ?? node.querySelector('button')) !== null;
+      const watch = new MutationObserver((records) => {
+        const touched = records.some(
+          (record) => inButton(record.target) || [...record.addedNodes].some(inButton),
+        );
+        if (touched && button()) {
+          watch.disconnect();
+          finishProbe();
+        }
+      });
+      watch.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributeFilter: ['aria-label'],
+      });
     });
   }, [speed, played, play]);
 

@@ -24,12 +24,23 @@ test.describe('practice', () => {
     const start = page.getByRole('button', { name: 'Start' });
     await expect(start).toHaveCSS('background-color', 'rgb(76, 175, 80)');
     await expect(start).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // Each pose is up for 200 ms only: the page keeps the ones it shows, so that none is missed
+    // between two looks from here on a busy machine.
+    await figure.evaluate((img) => {
+      const poses: string[] = [];
+      Object.assign(window, { shownPoses: poses });
+      new MutationObserver(() => poses.push(img.getAttribute('data-pose') ?? '')).observe(img, {
+        attributeFilter: ['data-pose'],
+      });
+    });
     await start.click();
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
     // The attention sign opens every sending, one picture every 200 ms.
-    for (const pose of ['atention_1', 'atention_2', 'atention_3']) {
-      await expect(figure).toHaveAttribute('data-pose', pose);
-    }
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { shownPoses?: string[] }).shownPoses?.slice(0, 3)),
+      )
+      .toEqual(['atention_1', 'atention_2', 'atention_3']);
     await expect(figure).toHaveAttribute('src', /\/assets\/[a-z0-9_]+\.png$/);
     expect(await figure.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });

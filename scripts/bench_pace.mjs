@@ -1,9 +1,10 @@
 // Measures how closely the signalling figure keeps its pace in Chromium: a sending of 200
 // symbols at speed 300 (200 ms each), every change of the picture on screen timed per frame
-// against its ideal time k·T from the first pose. A change counts as on screen with the first
-// frame that draws it, and never before the page set it. It runs on this machine's CPU and
-// again slowed down 4 times, as on a low-end phone: the figure alone, then on the "Signal my
-// text" screen, played with its Play button. Run after the pictures are made:
+// against its ideal time on a grid of k·T placed at the median change. A change counts as on
+// screen with the first frame that draws it, and never before the page set it. It runs on this
+// machine's CPU and again slowed down 4 times, as on a low-end phone: the figure alone, on the
+// Practice screen from its Start button, and on the "Signal my text" screen from its Play button.
+// Run after the pictures are made:
 //   node scripts/bench_pace.mjs
 // CHROME_PATH names the browser, BENCH_PACE_DUMP a file that receives the raw per-frame
 // records as JSON.
@@ -30,10 +31,20 @@ const mean = (values) => values.reduce((a, b) => a + b, 0) / values.length;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const mark = (ok) => (ok ? 'ok  ' : 'MISS');
 
-/** The error of each picture change against the first change + k·period, by `field`. */
+/**
+ * Each error less their median: the grid lies where most changes are, so a late first change
+ * counts as late itself rather than making every other one look early.
+ */
+function centred(errors) {
+  const sorted = [...errors].sort((a, b) => a - b);
+  const median = sorted[sorted.length >> 1];
+  return errors.map((error) => error - median);
+}
+
+/** The error of each picture change against a grid of k·period, by `field`. */
 export function paceErrors(changes, period, field = 'shownAt') {
   const first = changes[0][field];
-  return changes.map((change, k) => change[field] - (first + k * period));
+  return centred(changes.map((change, k) => change[field] - (first + k * period)));
 }
 
 /** Where each sending is timed: the figure alone, and the screen that signals the user's text. */
@@ -113,13 +124,16 @@ const GAP_MS = 500;
 const GAP_SYMBOLS = 80;
 
 /**
- * The error of each change against the first + ⌊j/2⌋·(T + gap), and + T more for a rest: the
+ * The error of each change against a grid of ⌊j/2⌋·(T + gap), and + T more for a rest: the
  * changes alternate between a sign coming up and the rest after it.
  */
 export function gapErrors(changes, period, gap, field = 'shownAt') {
   const first = changes[0][field];
-  return changes.map(
-    (change, j) => change[field] - (first + Math.floor(j / 2) * (period + gap) + (j % 2) * period),
+  return centred(
+    changes.map(
+      (change, j) =>
+        change[field] - (first + Math.floor(j / 2) * (period + gap) + (j % 2) * period),
+    ),
   );
 }
 
@@ -155,6 +169,11 @@ async function benchGap(browser, url, probes) {
       console.log(
         `       mean error, first 20 / last 20  ${ms(mean(errors.slice(0, 20)))} / ${ms(mean(errors.slice(-20)))}`,
       );
+      const k = errors.findIndex((error) => Math.abs(error) === worst);
+      const late = [...probe.frameLateMs].sort((a, b) => a - b);
+      console.log(
+        `       worst #${k} ${probe.changes[k].src.replace(/^.*\//, '')} (its frame began ${ms(probe.changes[k].frameLateMs)} late); floor: frames began late by 95th ${ms(percentile(late, 0.95))}, max ${ms(late.at(-1))}`,
+      );
       if (!ok) process.exitCode = 1;
     } finally {
       await context.close();
@@ -182,7 +201,11 @@ function report(probe, title, slowdown) {
     .map((error, k) => ({ k, error }))
     .sort((a, b) => Math.abs(b.error) - Math.abs(a.error))
     .slice(0, 3)
-    .map(({ k, error }) => `#${k} ${changes[k].src.replace(/^.*\//, '')} ${ms(error)}`);
+    .map(
+      ({ k, error }) =>
+        `#${k} ${changes[k].src.replace(/^.*\//, '')} ${ms(error)} (its frame began ${ms(changes[k].frameLateMs)} late)`,
+    );
+  const late = [...probe.frameLateMs].sort((a, b) => a - b);
   const lines = [
     `${mark(checks.changes)} pose changes timed      ${changes.length} (${probe.symbols} symbols, T = ${period} ms)`,
     `${mark(checks.max)} max |error|             ${ms(absolute.at(-1))}   (target ≤ ${TARGETS.maxErrorMs} ms)`,
@@ -195,6 +218,7 @@ function report(probe, title, slowdown) {
     `     worst                   ${worst.join(', ')}`,
     `     max |error| by frame timestamp ${ms(maxAbs(paceErrors(changes, period, 'frameAt')))}, by time set ${ms(maxAbs(setErrors))}`,
     `     growth by time set     ${ms(setGrowth)} (the rest is the display's frame clock)`,
+    `     floor: frames began late by (page or machine busy) 95th ${ms(percentile(late, 0.95))}, max ${ms(late.at(-1))}`,
   ];
   const cpu = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
   console.log(`\n${title}, speed ${SPEED} in Chromium, ${cpu}`);

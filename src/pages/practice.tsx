@@ -85,6 +85,7 @@ function openingState(): _MyPracticePageState {
     isSpeedValid: true,
     gapTenths: SettingService.practiceGapTenths,
     fieldLevel: undefined,
+    askedAt: undefined,
   };
 }
 
@@ -159,8 +160,10 @@ export function MyPracticePage() {
   // A check's response time counts from the end of the sending, or from its start if the check
   // comes first; a text made at rest counts from when it was made.
   const sendingMark = useRef(0);
+  /** Marks the time, and returns it: a sending asked for now keeps its pace from the press. */
   const markSending = () => {
     sendingMark.current = monotonicNow();
+    return sendingMark.current;
   };
 
   // How much of the text the figure has shown, and whether "View content" gave it away: only what
@@ -233,12 +236,13 @@ export function MyPracticePage() {
 
   const start = () => {
     touched.current = true;
-    markSending();
+    const askedAt = markSending();
     setAnswerController('');
     // Sending the compared text again keeps the comparison beside it.
     if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
       isPlaying: true,
+      askedAt,
       ...(state.practiceText === '' ? generate(state.selectedSource) : {}),
     });
   };
@@ -247,9 +251,9 @@ export function MyPracticePage() {
 
   const newContent = () => {
     touched.current = true;
-    markSending();
+    const askedAt = markSending();
     setChecked(undefined);
-    change({ isPlaying: true, ...generate(state.selectedSource) });
+    change({ isPlaying: true, askedAt, ...generate(state.selectedSource) });
   };
 
   const changeSpeed = () => {
@@ -281,8 +285,7 @@ export function MyPracticePage() {
       right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
     );
     if (right) {
-      markSending();
-      change(generate(state.selectedSource));
+      change({ askedAt: markSending(), ...generate(state.selectedSource) });
       AudioService.correct();
       messageBar.show({
         text: 'Great! You anwser is correct.',

@@ -15,7 +15,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { copySignalLink, showSignalLink } from '../platform/app_link';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { afterDelay } from '../platform/timer';
+import { afterDelay, monotonicNow } from '../platform/timer';
 import { useMessageBar } from '../frame/message_bar';
 import { openingPracticeSpeed } from '../services/settings/settings_service';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
@@ -63,13 +63,15 @@ interface SignalState {
   readonly mirrored: boolean;
   /** the field level the message is shown at; undefined: up close */
   readonly fieldLevel: number | undefined;
+  /** when the learner last asked for the message to play (monotonicNow), which its pace counts from */
+  readonly askedAt: number | undefined;
 }
 
 type SignalAction =
   | { type: 'edit'; raw: string }
   | { type: 'step'; by: 1 | -1 }
-  | { type: 'toggle' }
-  | { type: 'replay' }
+  | { type: 'toggle'; at: number }
+  | { type: 'replay'; at: number }
   | { type: 'moved'; index: number }
   | { type: 'finished' }
   | { type: 'speed'; speed: number }
@@ -96,9 +98,14 @@ function reduce(state: SignalState, action: SignalAction): SignalState {
     case 'toggle':
       if (state.playing) return { ...state, playing: false };
       // Play at the end starts the message again.
-      return { ...state, playing: true, index: state.index >= last ? -1 : state.index };
+      return {
+        ...state,
+        playing: true,
+        index: state.index >= last ? -1 : state.index,
+        askedAt: action.at,
+      };
     case 'replay':
-      return { ...state, playing: true, index: -1 };
+      return { ...state, playing: true, index: -1, askedAt: action.at };
     case 'moved':
       return { ...state, index: action.index };
     case 'finished':
@@ -132,6 +139,7 @@ function SignalText({ initialText }: { initialText: string }) {
     speed: openingPracticeSpeed(),
     mirrored: false,
     fieldLevel: undefined,
+    askedAt: undefined,
   }));
   const { played, index, playing } = state;
   const symbol = played.play[index];
@@ -178,6 +186,7 @@ function SignalText({ initialText }: { initialText: string }) {
             text={played.play}
             speed={state.speed}
             autoPlay={playing}
+            askedAt={state.askedAt}
             index={index}
             onIndexChange={onIndexChange}
             onFinish={onFinish}
@@ -335,7 +344,10 @@ const Transport = memo(function Transport({
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-      <IconButton aria-label="Replay from the start" onClick={() => dispatch({ type: 'replay' })}>
+      <IconButton
+        aria-label="Replay from the start"
+        onClick={() => dispatch({ type: 'replay', at: monotonicNow() })}
+      >
         <ReplayIcon />
       </IconButton>
       <IconButton
@@ -347,7 +359,7 @@ const Transport = memo(function Transport({
       </IconButton>
       <IconButton
         aria-label={playing ? 'Pause' : 'Play'}
-        onClick={() => dispatch({ type: 'toggle' })}
+        onClick={() => dispatch({ type: 'toggle', at: monotonicNow() })}
         sx={{
           bgcolor: 'primary.main',
           color: 'primary.contrastText',

@@ -10,36 +10,109 @@ export interface PeriodicTimer {
 const FRAME_OFFSET_MS = 4;
 // A frame clock older than this is stale (hidden page): the grid then starts at the call.
 const FRESH_FRAME_MS = 50;
+// A tick on a frame-anchored grid is made in the first frame due at or after it; its timeout goes
+// off this much earlier, so that a long task before the frame delays the tick by no frame.
+const FRAME_LEAD_MS = 12;
+// A frame this little before its tick is still the frame before it (the tick is 4 ms into it).
+const FRAME_SLACK_MS = FRAME_OFFSET_MS / 2;
+// Without a frame this long after the tick (a page hidden meanwhile), the tick comes by timeout.
+const FRAME_WAIT_MS = 100;
 
-/**
- * Where the tick grid starts: moved by less than one frame from `now` so that ticks fall just
- * after a display frame, when the page's frame clock is known.
- */
-function frameAnchoredStart(now: number, periodMs: number): number {
-  const frame = typeof document === 'undefined' ? null : document.timeline?.currentTime;
-  if (typeof frame !== 'number' || periodMs < 2 * FRESH_FRAME_MS) return now;
-  const sinceFrame = now - frame;
-  if (sinceFrame < 0 || sinceFrame > FRESH_FRAME_MS) return now;
-  return frame + FRAME_OFFSET_MS;
+interface GridStart {
+  /** Where the grid's ticks count from, on the steady clock. */
+  readonly at: number;
+  /** The grid lies just after display frames: its ticks are made within frames. */
+  readonly framed: boolean;
 }
 
 /**
- * Calls `onTick` every `periodMs`, the first call one period after the start.
+ * Where the tick grid starts: at `askedAt` (when the owner asked, at most half a period ago; else
+ * now), moved by less than one frame so that ticks fall just after a display frame, when the
+ * page's frame clock is known.
+ */
+function frameAnchoredStart(askedAt: number | undefined, periodMs: number): GridStart {
+  const current = performance.now();
+  const frame = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  const anchored = (now: number): GridStart | undefined => {
+    if (typeof frame !== 'number' || periodMs < 2 * FRESH_FRAME_MS) return undefined;
+    const sinceFrame = now - frame;
+    if (sinceFrame < 0 || sinceFrame > FRESH_FRAME_MS) return undefined;
+    return { at: frame + FRAME_OFFSET_MS, framed: typeof requestAnimationFrame === 'function' };
+  };
+  // A time from an earlier sending (or the future) is not this one's start.
+  const asked =
+    askedAt !== undefined && askedAt <= current && current - askedAt <= periodMs / 2
+      ? askedAt
+      : undefined;
+  return (
+    (asked === undefined ? undefined : anchored(asked)) ??
+    anchored(current) ?? { at: asked ?? current, framed: false }
+  );
+}
+
+/**
+ * Calls `onTick` at `due` on the steady clock; the returned function cancels it. On a framed grid
+ * the call is made at the start of the first display frame due from `due` on, before the frame is
+ * drawn: what the tick changes is drawn in that very frame, and whatever work it sets off (a
+ * screen's redraw) runs after the frame, never before it. A task running when the tick is due
+ * then holds it back only if it runs past that frame.
+ */
+function tickAt(due: number, framed: boolean, onTick: () => void): () => void {
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const cancel = () => {
+    if (timeout !== undefined) clearTimeout(timeout);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    timeout = undefined;
+    frame = undefined;
+  };
+  const fire = () => {
+    cancel();
+    onTick();
+  };
+  if (!framed) {
+    timeout = setTimeout(fire, Math.max(0, due - performance.now()));
+    return cancel;
+  }
+  const onFrame = (at: number) => {
+    frame = undefined;
+    // A frame drawn late (a long task held it back) may still be the one before the tick's.
+    if (at < due - FRAME_SLACK_MS) frame = requestAnimationFrame(onFrame);
+    else fire();
+  };
+  timeout = setTimeout(
+    () => {
+      frame = requestAnimationFrame(onFrame);
+      // A hidden page draws no frames: the tick then comes by timeout, as the page's timers allow.
+      timeout = setTimeout(fire, Math.max(0, due + FRAME_WAIT_MS - performance.now()));
+    },
+    Math.max(0, due - FRAME_LEAD_MS - performance.now()),
+  );
+  return cancel;
+}
+
+/**
+ * Calls `onTick` every `periodMs`, the first call one period after the start: `askedAt` (the
+ * steady clock's time the user asked for it, so that a screen's redraw in between does not push
+ * the ticks back) when that was at most half a period ago, else the call.
  * Each tick is scheduled against start + k·period, not against the previous tick, so
  * late ticks do not add up to drift over a long run; ticks missed by a whole period are skipped.
  * Where the page draws frames, the first tick moves by less than a frame so that every tick lands
- * at the same point of a frame.
+ * at the same point of a frame, and each tick is made at the start of its frame.
  */
-export function startPeriodicTimer(periodMs: number, onTick: () => void): PeriodicTimer {
-  const start = frameAnchoredStart(performance.now(), periodMs);
+export function startPeriodicTimer(
+  periodMs: number,
+  onTick: () => void,
+  askedAt?: number,
+): PeriodicTimer {
+  const { at: start, framed } = frameAnchoredStart(askedAt, periodMs);
   let tick = 0;
-  let handle: ReturnType<typeof setTimeout> | undefined;
+  let cancelTick: (() => void) | undefined;
   let active = true;
   const schedule = () => {
     // A tick a whole period late (a hidden, throttled page) drops the missed ones, not a burst.
     tick = Math.max(tick + 1, Math.floor((performance.now() - start) / periodMs) + 1);
-    const due = start + tick * periodMs;
-    handle = setTimeout(fire, Math.max(0, due - performance.now()));
+    cancelTick = tickAt(start + tick * periodMs, framed, fire);
   };
   const fire = () => {
     if (!active) return;
@@ -50,8 +123,8 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
   return {
     cancel() {
       active = false;
-      if (handle !== undefined) clearTimeout(handle);
-      handle = undefined;
+      cancelTick?.();
+      cancelTick = undefined;
     },
     get isActive() {
       return active;
@@ -62,28 +135,30 @@ export function startPeriodicTimer(periodMs: number, onTick: () => void): Period
 /**
  * Like `startPeriodicTimer` with a rest of `gapMs` after each period: `onTick(false)` one period
  * after the start and then every period + gap (a sign comes up), `onTick(true)` one period after
- * each of those (the sign is done, the rest begins). All ticks keep to a grid from the start, so
- * gaps add no drift either. A gap of 0 or less is exactly `startPeriodicTimer`.
+ * each of those (the sign is done, the rest begins). All ticks keep to a grid from the start, and
+ * are made within frames as the periodic timer's are, so gaps add no drift either. A gap of 0 or
+ * less is exactly `startPeriodicTimer`.
  */
 export function startGappedTimer(
   periodMs: number,
   gapMs: number,
   onTick: (resting: boolean) => void,
+  askedAt?: number,
 ): PeriodicTimer {
-  if (!(gapMs > 0)) return startPeriodicTimer(periodMs, () => onTick(false));
+  if (!(gapMs > 0)) return startPeriodicTimer(periodMs, () => onTick(false), askedAt);
   const step = periodMs + gapMs;
   // Tick 2j + 1 brings sign j up, tick 2j + 2 lets it rest.
   const dueAfter = (tick: number) => periodMs * (2 - (tick % 2)) + step * (Math.ceil(tick / 2) - 1);
-  const start = frameAnchoredStart(performance.now(), periodMs);
+  const { at: start, framed } = frameAnchoredStart(askedAt, periodMs);
   let tick = 0;
-  let handle: ReturnType<typeof setTimeout> | undefined;
+  let cancelTick: (() => void) | undefined;
   let active = true;
   const schedule = () => {
     const elapsed = performance.now() - start;
     tick += 1;
     // Ticks a whole step late (a hidden, throttled page) are dropped, not fired in a burst.
     while (dueAfter(tick + 1) <= elapsed) tick += 1;
-    handle = setTimeout(fire, Math.max(0, start + dueAfter(tick) - performance.now()));
+    cancelTick = tickAt(start + dueAfter(tick), framed, fire);
   };
   const fire = () => {
     if (!active) return;
@@ -95,8 +170,8 @@ export function startGappedTimer(
   return {
     cancel() {
       active = false;
-      if (handle !== undefined) clearTimeout(handle);
-      handle = undefined;
+      cancelTick?.();
+      cancelTick = undefined;
     },
     get isActive() {
       return active;

@@ -201,25 +201,81 @@ describe('PersonViewWidget pace on a page that draws frames', () => {
     delete (document as { timeline?: unknown }).timeline;
   });
 
+  // The fake clock draws a frame every 16 ms from 0; `mountedAt` is when the figure starts.
   it.each([
-    { name: 'a frame began 10 ms ago', sinceFrame: 10, firstTick: 994 },
-    { name: 'a frame began 1 ms ago', sinceFrame: 1, firstTick: 1003 },
-    { name: 'the frame clock is stale (hidden page)', sinceFrame: 5000, firstTick: 1000 },
-    { name: 'the frame clock is not known', sinceFrame: undefined, firstTick: 1000 },
-  ])('puts every pose 4 ms after a frame begins when $name', ({ sinceFrame, firstTick }) => {
+    { name: 'a frame began 10 ms ago', mountedAt: 10, frameClock: 'drawn', poses: [1008, 2016] },
+    { name: 'a frame began 1 ms ago', mountedAt: 17, frameClock: 'drawn', poses: [1024, 2032] },
+    {
+      name: 'the frame clock is stale (hidden page)',
+      mountedAt: 10,
+      frameClock: 'stale',
+      poses: [1010, 2010],
+    },
+    {
+      name: 'the frame clock is not known',
+      mountedAt: 10,
+      frameClock: 'none',
+      poses: [1010, 2010],
+    },
+  ])(
+    'makes each pose with the first frame from its tick on, 4 ms after a frame, when $name',
+    ({ mountedAt, frameClock, poses: [a, b] }) => {
+      vi.useFakeTimers();
+      if (frameClock !== 'none') {
+        const lastFrame = () => performance.now() - (performance.now() % 16);
+        const currentTime = () => (frameClock === 'drawn' ? lastFrame() : lastFrame() - 5000);
+        Object.defineProperty(document, 'timeline', {
+          configurable: true,
+          get: () => ({ currentTime: currentTime() }),
+        });
+      }
+      advance(mountedAt);
+      const view = render(<PersonViewWidget text="AB" speed={60} autoPlay onFinish={() => {}} />);
+      advance(a! - mountedAt - 1);
+      expect(pose()).toBe('stop');
+      advance(1);
+      expect(pose()).toBe('a');
+      advance(b! - a! - 1);
+      expect(pose()).toBe('a');
+      advance(1);
+      expect(pose()).toBe('b');
+      view.unmount();
+    },
+  );
+});
+
+describe('PersonViewWidget asked for before it starts', () => {
+  it.each([
+    {
+      name: 'counts its first rest from the ask (a slow redraw since)',
+      askedAgo: 60,
+      firstPose: 940,
+    },
+    {
+      name: 'counts from its start for an ask half a period old or more',
+      askedAgo: 600,
+      firstPose: 1000,
+    },
+  ])('$name', ({ askedAgo, firstPose }) => {
     vi.useFakeTimers();
-    if (sinceFrame !== undefined) {
-      const currentTime = performance.now() - sinceFrame;
-      Object.defineProperty(document, 'timeline', { configurable: true, value: { currentTime } });
-    }
-    const view = render(<PersonViewWidget text="AB" speed={60} autoPlay onFinish={() => {}} />);
-    advance(firstTick - 1);
+    const askedAt = performance.now() - askedAgo;
+    const view = render(
+      <PersonViewWidget
+        text="AB"
+        speed={60}
+        gapMs={500}
+        askedAt={askedAt}
+        autoPlay
+        onFinish={() => {}}
+      />,
+    );
+    advance(firstPose - 1);
     expect(pose()).toBe('stop');
     advance(1);
     expect(pose()).toBe('a');
-    advance(999);
-    expect(pose()).toBe('a');
-    advance(1);
+    advance(1000);
+    expect(pose()).toBe('stop');
+    advance(500);
     expect(pose()).toBe('b');
     view.unmount();
   });

@@ -14,6 +14,12 @@ export interface PersonViewWidgetProps {
   speed: number;
   /** Rest after each symbol in ms, the figure at rest; 0 or none keeps the plain pace. */
   gapMs?: number;
+  /**
+   * When the owner asked for this sending (the steady clock of `monotonicNow`, e.g. the press of
+   * Start): its first rest counts from then, so that the owner's redraw does not push the sending
+   * back. Half a period old or more, it counts from when the figure starts.
+   */
+  askedAt?: number;
   /** For a text whose length is not one: send it now, or rest. */
   autoPlay: boolean;
   /** Called once at the end of each sending that runs to its end. */
@@ -54,7 +60,33 @@ export function periodForSpeed(speed: number): number {
  */
 export function PersonViewWidget(props: PersonViewWidgetProps) {
   const label = props.label ?? 'Signaller';
-  const [currentImage, setCurrentImage] = useState('stop');
+  const picture = useRef<HTMLImageElement>(null);
+  // The picture on screen is set on the element itself: a change of pose is one attribute, made
+  // on its tick, with no render to wait for. The pose's name follows in the figure's next render.
+  const [pose, setPose] = useState('stop');
+  const currentImage = useRef('stop');
+  const shownUrl = useRef(pictureUrl('stop'));
+  // The first drawing's picture; React never sets it again.
+  const [firstUrl] = useState(shownUrl.current);
+
+  const showUrl = (url: string) => {
+    shownUrl.current = url;
+    picture.current?.setAttribute('src', url);
+  };
+  // The picture on screen stays until the next one is decoded, so a change never blanks it.
+  const setCurrentImage = (name: string) => {
+    currentImage.current = name;
+    setPose(name);
+    const url = pictureUrl(name);
+    if (url === shownUrl.current) return;
+    if (isImageReady(url) || !isImageReady(shownUrl.current)) {
+      showUrl(url);
+      return;
+    }
+    void whenImageReady(url).then(() => {
+      if (currentImage.current === name) showUrl(url);
+    });
+  };
   const currentText = useRef('');
   const currentIndex = useRef(-1);
   const viewTimer = useRef<PeriodicTimer | undefined>(undefined);
@@ -104,11 +136,11 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   const play = () => {
     stop();
     currentIndex.current = -1;
-    const { speed, gapMs = 0 } = config.current;
+    const { speed, gapMs = 0, askedAt } = config.current;
     viewTimer.current =
       gapMs > 0
-        ? startGappedTimer(periodForSpeed(speed), gapMs, tick)
-        : startPeriodicTimer(periodForSpeed(speed), tick);
+        ? startGappedTimer(periodForSpeed(speed), gapMs, tick, askedAt)
+        : startPeriodicTimer(periodForSpeed(speed), tick, askedAt);
   };
 
   // Controlled index: the text, speed and autoPlay last acted on, and the index on show.
@@ -142,7 +174,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
   };
 
   const followIndex = (index: number) => {
-    const { text, speed, autoPlay } = config.current;
+    const { text, speed, autoPlay, askedAt } = config.current;
     const key = JSON.stringify([text, speed, autoPlay]);
     const asked = key !== controlledWith.current || index !== ownerIndex.current;
     ownerIndex.current = index;
@@ -153,7 +185,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     currentText.current = text.toUpperCase();
     showIndex(index);
     if (autoPlay) {
-      viewTimer.current = startPeriodicTimer(periodForSpeed(speed), controlledTick);
+      viewTimer.current = startPeriodicTimer(periodForSpeed(speed), controlledTick, askedAt);
     }
   };
 
@@ -194,23 +226,6 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     };
   }, []);
 
-  const targetUrl = pictureUrl(currentImage);
-  const [shownUrl, setShownUrl] = useState(targetUrl);
-  // The picture on screen stays until the next one is decoded, so a change never blanks it.
-  useLayoutEffect(() => {
-    if (isImageReady(targetUrl) || !isImageReady(shownUrl)) {
-      setShownUrl(targetUrl);
-      return;
-    }
-    let live = true;
-    void whenImageReady(targetUrl).then(() => {
-      if (live) setShownUrl(targetUrl);
-    });
-    return () => {
-      live = false;
-    };
-  }, [targetUrl, shownUrl]);
-
   return (
     <Box
       sx={{
@@ -225,9 +240,10 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     >
       <Box
         component="img"
-        src={shownUrl}
+        ref={picture}
+        src={firstUrl}
         alt={label}
-        data-pose={currentImage}
+        data-pose={pose}
         // Already decoded when shown, so waiting for it costs nothing and rules out a blank frame.
         decoding="sync"
         draggable={false}

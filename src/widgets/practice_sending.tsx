@@ -31,6 +31,8 @@ export interface PracticeFigureConfig {
   readonly gapTenths: number;
   /** the field level the signaller is read at; undefined: up close */
   readonly fieldLevel: number | undefined;
+  /** when the learner asked for the sending (monotonicNow), which its pace counts from */
+  readonly askedAt: number | undefined;
 }
 
 /** Practice's sending view: the figure, its controls, the answer and what was misread. */
@@ -214,6 +216,7 @@ const PracticeFigure = memo(function PracticeFigure({
       text={config.playText}
       speed={config.speed}
       gapMs={config.gapTenths * 100}
+      askedAt={config.askedAt}
       autoPlay={config.isPlaying}
       onFinish={onFinish}
       onSymbol={onSymbol}
