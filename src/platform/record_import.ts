@@ -5,13 +5,8 @@
 // and resolves only once it has landed, which leaves the disk idle while the next one is made.
 import type { RecordDatabase, StoredRow } from './record_db';
 import { RECORD_DB_NAME } from './storage_keys';
-import {
-  KEYED_TALLY_PREFIX,
-  type Batch,
-  type CountRules,
-  type TallyKeys,
-  type TallyRows,
-} from './record_store';
+import { KEYED_TALLY_PREFIX, type Batch, type CountRules } from './record_store';
+import { TallyMaps, type StoreName } from './record_import_tally';
 
 /** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
 export const IMPORT_SLICE = 500;
@@ -22,8 +17,15 @@ export const READ_PAGE = 2000;
 // Above this many ids, all stored ids are read in one request instead of asked one by one.
 const ASK_EACH_UP_TO = 2000;
 
-const STORES = ['answers', 'cards', 'signs', 'days', 'signDays', 'meta', 'runs'] as const;
-type StoreName = (typeof STORES)[number];
+const STORES = [
+  'answers',
+  'cards',
+  'signs',
+  'days',
+  'signDays',
+  'meta',
+  'runs',
+] as const satisfies readonly StoreName[];
 
 export interface ImportSteps {
   /** Told as answers land: how many of `total` new answers are written. */
@@ -42,70 +44,6 @@ export class ImportCancelled extends Error {
 }
 
 const member = (row: object, key: string) => (row as StoredRow)[key];
-const signDayId = (sign: unknown, day: unknown) => `${String(sign)}\u0000${String(day)}`;
-
-/** Tally rows by their table's key, so that a slice reads and writes only those it touches. */
-class TallyMaps {
-  readonly signs = new Map<string, object>();
-  readonly days = new Map<string, object>();
-  readonly signDays = new Map<string, object>();
-  /** keyed tally rows (in the meta table) by their key */
-  readonly keyed = new Map<string, object>();
-  totals: object | undefined;
-  readonly dirty = {
-    signs: new Set<string>(),
-    days: new Set<string>(),
-    signDays: new Set<string>(),
-    keyed: new Set<string>(),
-  };
-  totalsDirty = false;
-
-  add(rows: TallyRows, dirty: boolean): void {
-    const keep = (map: Map<string, object>, marks: Set<string>, key: string, row: object) => {
-      map.set(key, row);
-      if (dirty) marks.add(key);
-    };
-    for (const row of rows.signs)
-      keep(this.signs, this.dirty.signs, String(member(row, 'sign')), row);
-    for (const row of rows.days) keep(this.days, this.dirty.days, String(member(row, 'day')), row);
-    for (const row of rows.signDays) {
-      const key = signDayId(member(row, 'sign'), member(row, 'day'));
-      keep(this.signDays, this.dirty.signDays, key, row);
-    }
-    for (const row of rows.keyed)
-      keep(this.keyed, this.dirty.keyed, String(member(row, 'key')), row);
-    if (rows.totals !== undefined) {
-      this.totals = rows.totals;
-      this.totalsDirty ||= dirty;
-    }
-  }
-
-  read(keys: TallyKeys): TallyRows {
-    const pick = (map: Map<string, object>, ids: readonly string[]) =>
-      ids.map((id) => map.get(id)).filter((row): row is object => row !== undefined);
-    return {
-      signs: pick(this.signs, keys.signs),
-      days: pick(this.days, keys.days),
-      signDays: pick(
-        this.signDays,
-        keys.signDays.map(([sign, day]) => signDayId(sign, day)),
-      ),
-      keyed: pick(this.keyed, keys.keyed),
-      totals: this.totals,
-    };
-  }
-
-  /** The rows changed since they were read, as puts. */
-  writes(): [StoreName, object][] {
-    const rows: [StoreName, object][] = [];
-    for (const name of ['signs', 'days', 'signDays'] as const) {
-      for (const key of this.dirty[name]) rows.push([name, this[name].get(key)!]);
-    }
-    for (const key of this.dirty.keyed) rows.push(['meta', this.keyed.get(key)!]);
-    if (this.totalsDirty && this.totals) rows.push(['meta', this.totals]);
-    return rows;
-  }
-}
 
 /** Cuts `answers` (sorted by time) into slices of about `size`, never between two of one time. */
 function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] {

@@ -9,17 +9,14 @@ import type { Answer } from './record_schema';
 import {
   addAnswers,
   CHECKS_PREFIX,
-  checksOf,
-  dayMinutes,
   dayOf,
   decodeTally,
   emptyTally,
-  levelsOf,
   PACED_PREFIX,
-  pacedReadsOf,
   type PracticeCheck,
   type Tally,
 } from './record_tally';
+import { checksOf, dayMinutes, levelsOf, pacedReadsOf } from './tally_figures';
 
 /** The forecast's first look goes this many practice days back, twice as far each time after. */
 const FIRST_CHECK_DAYS = 40;

@@ -38,13 +38,12 @@ import {
 } from './record_schema';
 import {
   addAnswers,
-  dayStats,
   decodeSignDayTally,
   decodeTally,
   emptyTally,
   putSignDay,
-  summarize,
 } from './record_tally';
+import { dayStats, summarize } from './tally_figures';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 const IDS_A_TASK = 20_000;

@@ -1,0 +1,301 @@
+// The record's line in Settings and its backup: export to a file, import one back.
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import { downloadText, pickFile } from '../platform/files';
+import { useMessageBar } from '../frame/message_bar';
+import { semanticColors } from '../frame/theme';
+import {
+  applyImport,
+  backupFileName,
+  describePlan,
+  exportBackupParts,
+  forgetBackup,
+  hasAdditions,
+  planImport,
+  readBackupFile,
+  type ImportPlan,
+} from '../services/record/backup';
+import { countText, groupDigits } from '../services/record/count_text';
+import { ImportCancelled } from '../platform/record_import';
+import { RecordService } from '../services/record/record_service';
+import type { ProgressSummary } from '../services/record/record_schema';
+
+const MESSAGE_MS = 4000;
+
+type Asking =
+  | { readonly kind: 'confirm'; readonly plan: ImportPlan }
+  | { readonly kind: 'importing'; readonly plan: ImportPlan }
+  | { readonly kind: 'nothing' }
+  | { readonly kind: 'refused'; readonly message: string };
+
+function summaryLine(summary: ProgressSummary | undefined): string {
+  if (!summary) return '\u00a0';
+  const total = summary.totalAnswers;
+  if (!summary.persistent) {
+    return `History cannot be kept on this device: ${countText(total, 'answer')} kept until the app closes.`;
+  }
+  if (total === 0) return 'No answers recorded yet.';
+  return `${countText(total, 'answer')} kept on this device.`;
+}
+
+/** The record's line and the backup buttons: export to a file, import one back. */
+export function ProgressBackup() {
+  const bar = useMessageBar();
+  const version = useSyncExternalStore(RecordService.subscribe, RecordService.version);
+  const [summary, setSummary] = useState<ProgressSummary>();
+  // What is under way, said under the buttons; nothing when idle.
+  const [busy, setBusy] = useState<string>();
+  // What the dialog asks stays set while it fades out; `open` says whether it is on show.
+  const [asking, setAsking] = useState<Asking>();
+  const [open, setOpen] = useState(false);
+  // Answers written of those the import adds; undefined until the first slice lands.
+  const [written, setWritten] = useState<{ done: number; total: number }>();
+  const cancelling = useRef<AbortController>(undefined);
+  const [cancelAsked, setCancelAsked] = useState(false);
+  const ask = (next: Asking) => {
+    setAsking(next);
+    setOpen(true);
+  };
+  // A file read and not imported is let go when the screen closes (its worker holds it).
+  const asked = useRef<Asking>(undefined);
+  asked.current = asking;
+  useEffect(
+    () => () => {
+      if (asked.current?.kind === 'confirm') forgetBackup(asked.current.plan.backup);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    let current = true;
+    RecordService.summary()
+      .then((next) => current && setSummary(next))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [version]);
+
+  const exportProgress = async () => {
+    setBusy('Preparing the file…');
+    try {
+      const name = backupFileName(Date.now());
+      downloadText(name, await exportBackupParts());
+      bar.show({
+        text: `Progress saved as ${name}.`,
+        background: semanticColors.success,
+        durationMs: MESSAGE_MS,
+        closeIcon: true,
+      });
+    } catch {
+      failed('Your progress could not be read for the file. Try again.');
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const failed = (text: string) =>
+    bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
+
+  const importProgress = async () => {
+    const file = await pickFile('.json,application/json').catch(() => undefined);
+    if (!file) return;
+    setBusy('Reading the file…');
+    try {
+      const read = await readBackupFile(file);
+      if (!read.ok) {
+        ask({ kind: 'refused', message: read.message });
+        return;
+      }
+      const plan = await planImport(read.backup);
+      if (!hasAdditions(plan)) forgetBackup(plan.backup);
+      ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
+    } catch {
+      ask({ kind: 'refused', message: 'The progress on this device could not be read.' });
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const confirmImport = async (plan: ImportPlan) => {
+    const cancel = new AbortController();
+    cancelling.current = cancel;
+    setCancelAsked(false);
+    setWritten(undefined);
+    setAsking({ kind: 'importing', plan });
+    setBusy('Importing your progress…');
+    try {
+      const added = await applyImport(plan, {
+        signal: cancel.signal,
+        onProgress: (done, total) => setWritten({ done, total }),
+      });
+      const what = describePlan({ ...plan, answers: added.answers });
+      const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
+      bar.show({
+        text: added.stored
+          ? done
+          : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
+        background: added.stored ? semanticColors.success : semanticColors.inProgress,
+        durationMs: MESSAGE_MS,
+        closeIcon: true,
+      });
+    } catch (error) {
+      if (error instanceof ImportCancelled) {
+        bar.show({
+          text: 'Import cancelled. Nothing on this device was changed.',
+          background: semanticColors.inProgress,
+          durationMs: MESSAGE_MS,
+          closeIcon: true,
+        });
+      } else {
+        failed(
+          'Your progress could not be imported. Nothing on this device was lowered or removed.',
+        );
+      }
+    } finally {
+      cancelling.current = undefined;
+      setOpen(false);
+      setBusy(undefined);
+    }
+  };
+
+  const cancelImport = () => {
+    setCancelAsked(true);
+    cancelling.current?.abort();
+  };
+
+  // An import under way closes only once it is done or cancelled.
+  const close = () => {
+    if (asking?.kind === 'importing') return;
+    if (asking?.kind === 'confirm') forgetBackup(asking.plan.backup);
+    setOpen(false);
+  };
+  const id = useId();
+  const titleId = `${id}-dialog`;
+  const headingId = `${id}-heading`;
+
+  return (
+    <Box component="section" aria-labelledby={headingId}>
+      <Typography id={headingId} variant="subtitle1" component="h2">
+        Your progress
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        {summaryLine(summary)}
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5, mt: 2 }}>
+        <Button
+          startIcon={<FileDownloadIcon />}
+          disabled={busy !== undefined}
+          onClick={() => void exportProgress()}
+        >
+          Export progress
+        </Button>
+        <Button
+          startIcon={<FileUploadIcon />}
+          disabled={busy !== undefined}
+          onClick={() => void importProgress()}
+        >
+          Import progress
+        </Button>
+      </Stack>
+      {busy !== undefined && (
+        <Box role="status" sx={{ mt: 2, maxWidth: 360 }}>
+          <LinearProgress aria-label={busy} />
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+            {busy}
+          </Typography>
+        </Box>
+      )}
+      <Dialog open={open} onClose={close} aria-labelledby={titleId}>
+        {asking?.kind === 'confirm' && (
+          <>
+            <DialogTitle id={titleId}>Import progress?</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                This file adds {describePlan(asking.plan)}. Nothing on this device is lowered or
+                removed.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                Cancel
+              </Button>
+              <Button variant="text" onClick={() => void confirmImport(asking.plan)}>
+                Import
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'importing' && (
+          <>
+            <DialogTitle id={titleId}>Importing progress</DialogTitle>
+            <DialogContent sx={{ minWidth: { sm: 360 } }}>
+              <DialogContentText>
+                {cancelAsked ? 'Cancelling the import…' : `Adding ${describePlan(asking.plan)}.`}
+              </DialogContentText>
+              <LinearProgress
+                aria-label="Answers imported"
+                variant={written ? 'determinate' : 'indeterminate'}
+                value={
+                  written
+                    ? Math.floor((100 * written.done) / Math.max(1, written.total))
+                    : undefined
+                }
+                sx={{ mt: 3 }}
+              />
+              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+                {written
+                  ? `${groupDigits(written.done)} of ${countText(written.total, 'answer')}`
+                  : '\u00a0'}
+              </Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" disabled={cancelAsked} onClick={cancelImport}>
+                Cancel
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'nothing' && (
+          <>
+            <DialogTitle id={titleId}>Nothing to import</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                Everything in this file is already on this device.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        )}
+        {asking?.kind === 'refused' && (
+          <>
+            <DialogTitle id={titleId}>Cannot import this file</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{asking.message} Nothing has been changed.</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="text" onClick={close}>
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </Box>
+  );
+}
