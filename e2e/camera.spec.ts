@@ -57,8 +57,8 @@ test('at 360×640 the camera introduction shows every control, and the sign aske
 });
 
 for (const [where, noWorker] of [
-  ['in the pose worker', false],
-  ["on the page's thread where the browser has no workers", true],
+  ['where the browser has workers', false],
+  ['where the browser has no workers', true],
 ] as const) {
   test(`the camera mode reads K, V, O and W from the person in turn, and nothing between, ${where}`, async ({
     baseURL,
@@ -78,8 +78,8 @@ for (const [where, noWorker] of [
       // The video holds the four signs within 11 s of the camera opening.
       await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
       await expect(history).toHaveText('Read so far: K V O W');
-      // The worker's script, never the page's own copy beside it.
-      expect([...new Set(scripts)]).toEqual([noWorker ? 'pose' : 'pose-worker']);
+      // On the page's thread, measured the faster here (docs/decisions/camera.md), workers or not.
+      expect([...new Set(scripts)]).toEqual(['pose']);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

@@ -166,9 +166,15 @@ async function measure(chromium, video, slowdown, url, query) {
  */
 const RUNS = [
   {
-    name: 'BlazePose lite in a worker (the app)',
-    query: (slowdown) => `model=blazepose&runtime=worker&slowdown=${slowdown}`,
+    name: "BlazePose lite on the page's thread (the app)",
+    query: () => 'model=blazepose&runtime=page',
     kept: true,
+    runtime: 'page',
+  },
+  {
+    name: 'BlazePose lite in one worker (not shipped)',
+    query: (slowdown) => `model=blazepose&runtime=worker&slowdown=${slowdown}`,
+    kept: false,
     runtime: 'worker',
   },
   {
@@ -176,12 +182,6 @@ const RUNS = [
     query: (slowdown) => `model=blazepose&runtime=worker&workers=3&slowdown=${slowdown}`,
     kept: false,
     runtime: 'worker',
-  },
-  {
-    name: "BlazePose lite on the page's thread (the app without workers)",
-    query: () => 'model=blazepose&runtime=page',
-    kept: false,
-    runtime: 'page',
   },
   {
     name: "MoveNet SinglePose Lightning on the page's thread (compared only)",

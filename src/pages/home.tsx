@@ -11,7 +11,7 @@ import { clearSignalLink, onSignalLink, signalLinkText } from '../platform/app_l
 import { pictureUrl } from '../platform/assets';
 import { takeEarlyTap, whenSettled } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
-import { useNavigator } from '../frame/navigator';
+import { useNavigator, usePageOnTop } from '../frame/navigator';
 import { useDueCount } from '../widgets/review_due';
 import { DailyGoalRingWidget } from '../widgets/daily_goal_ring';
 import { pictureBackdrop } from '../frame/theme';
@@ -58,10 +58,15 @@ export function MyHomePage() {
   }, [navigator]);
   const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   const due = useDueCount();
-  // Loaded ahead once home is up and settled: a learner opens it to the count on its button.
+  // Loaded ahead once home is up, settled and on show: a learner opens it to the count on its
+  // button; a screen opened first has the page to itself.
+  const onTop = usePageOnTop();
   useEffect(
-    () => whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS),
-    [],
+    () =>
+      onTop
+        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
+        : undefined,
+    [onTop],
   );
   return (
     <Box

@@ -129,7 +129,9 @@ export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory 
   };
 }
 
-let factory = blazePose();
+// The page's thread: on a quiet machine it read 15 estimates a second against 11.5 in one worker,
+// and 4.6 against 3.5 at 4x CPU slowdown (docs/decisions/camera.md); the worker stays a choice.
+let factory = blazePose({ runtime: 'page' });
 let loading: Promise<PoseEstimator> | undefined;
 
 /** The process's estimator; a failed load is tried again at the next call. */
