@@ -1,21 +1,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RecordService } from '../services/record/record_service';
-import type { NewAnswer } from '../services/record/record_schema';
 import { renderPushed } from '../testing/harness';
 import { MySignDetailPage } from './sign_detail';
-
-const day = (d: number, hour = 10) => new Date(2026, 2, d, hour).getTime();
-
-const made = (asked: string, at: number, armErrors?: [number, number]): NewAnswer => ({
-  mode: 'send',
-  asked,
-  given: asked,
-  right: true,
-  ms: 2000,
-  at,
-  ...(armErrors ? { method: 'camera', armErrors } : { method: 'touch' }),
-});
+import { madeSign as made, marchDay as day } from '../testing/answers';
 
 async function openSign(sign: string) {
   const summary = await RecordService.summary();

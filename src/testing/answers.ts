@@ -16,3 +16,17 @@ export function quizAnswer(
     ...fields,
   };
 }
+
+/** Ten o'clock on day `d` of March 2026, the device's local time (a day is the device's day). */
+export const marchDay = (d: number, hour = 10) => new Date(2026, 2, d, hour).getTime();
+
+/** A sign made right on Send at `at`: on camera with its arms' errors when given, else by touch. */
+export const madeSign = (asked: string, at: number, armErrors?: [number, number]): NewAnswer => ({
+  mode: 'send',
+  asked,
+  given: asked,
+  right: true,
+  ms: 2000,
+  at,
+  ...(armErrors ? { method: 'camera', armErrors } : { method: 'touch' }),
+});

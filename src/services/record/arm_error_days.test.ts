@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { armErrorDays } from './arm_error_days';
 import { RecordService } from './record_service';
-import type { NewAnswer } from './record_schema';
-
-// Local times: a day is the device's day.
-const day = (d: number, hour = 10) => new Date(2026, 2, d, hour).getTime();
-
-const made = (asked: string, at: number, armErrors?: [number, number]): NewAnswer => ({
-  mode: 'send',
-  asked,
-  given: asked,
-  right: true,
-  ms: 2000,
-  at,
-  ...(armErrors ? { method: 'camera', armErrors } : { method: 'touch' }),
-});
+import { madeSign as made, marchDay as day } from '../../testing/answers';
 
 describe('armErrorDays', () => {
   it('takes per day the median of the worse arm, oldest day first', () => {
