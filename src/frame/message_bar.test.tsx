@@ -128,3 +128,26 @@ describe('message bar and the page stack', () => {
     expect(shown()).toEqual([]);
   });
 });
+
+describe('the bar drawn once its code has come', () => {
+  it('shows the newest message asked for before the drawing was loaded, and only that one', async () => {
+    // A fresh copy of the module: its drawing not fetched yet, as in the app at start.
+    vi.resetModules();
+    const fresh = await import('./message_bar');
+    let early!: MessageBar;
+    function GrabEarly() {
+      early = fresh.useMessageBar();
+      return null;
+    }
+    render(
+      <fresh.MessageBarProvider>
+        <GrabEarly />
+      </fresh.MessageBarProvider>,
+    );
+    // Each drawn (as far as it can be) before the next comes, the code still on its way.
+    act(() => early.show(green('too early')));
+    act(() => early.show(green('newest')));
+    expect(await screen.findByRole('status')).toHaveTextContent('newest');
+    expect(shown()).toEqual(['newest']);
+  });
+});

@@ -7,24 +7,33 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
-  type Ref,
 } from 'react';
-import { useForkRef } from '@mui/material/utils';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Slide, { type SlideProps } from '@mui/material/Slide';
-import CloseIcon from '@mui/icons-material/Close';
-import { atMedia, MEDIA } from '../platform/media_query';
+import { MEDIA } from '../platform/media_query';
 import { useMediaQuery } from './media_query';
 import { usePageOnTop } from './navigator';
-import { FOCUS_RING_COLOR, textColorOn } from './theme';
+import type { MessageBarView } from './message_bar_view';
+
+type View = typeof MessageBarView;
+let loadedView: View | undefined;
+let loadingView: Promise<View> | undefined;
+
+/** The bar's drawing, fetched once (again after a failure); tests load it before they render. */
+export function loadMessageBarView(): Promise<View> {
+  loadingView ??= import('./message_bar_view').then(
+    (module) => (loadedView = module.MessageBarView),
+    (error: unknown) => {
+      loadingView = undefined;
+      throw error;
+    },
+  );
+  return loadingView;
+}
 
 export interface MessageAction {
   readonly label: string;
@@ -100,10 +109,9 @@ interface Shown {
   readonly owner: symbol;
 }
 
-const SWIPE_DISMISS_PX = 40;
-
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
+  const [View, setView] = useState<View | undefined>(() => loadedView);
   const [open, setOpen] = useState(false);
   const [cover, setCover] = useState(0);
   const sideways = useMediaQuery(MEDIA.landscape);
@@ -113,8 +121,20 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   // The message last drawn: one asked for and replaced within a render was never on screen.
   const drawn = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
-    drawn.current = current?.id;
-  }, [current]);
+    drawn.current = View ? current?.id : undefined;
+  }, [current, View]);
+  // Fetched once the first screen is up, and at the latest for the first message.
+  const wanted = current !== null;
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    loadMessageBarView()
+      .then((loaded) => live && setView(() => loaded))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [View, wanted]);
 
   const showNow = useCallback((shown: Shown | null) => {
     state.current = { current: shown, open: shown !== null };
@@ -167,119 +187,18 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={bar}>
       <CoverContext.Provider value={cover}>{children}</CoverContext.Provider>
-      {current && (
-        <Snackbar
+      {current && View && (
+        <View
           key={current.id}
+          id={current.id}
+          message={current.message}
           open={open}
-          autoHideDuration={current.message.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') close();
-          }}
-          // Sideways the screens keep their controls on the right: the bar stays on the left.
-          anchorOrigin={{ vertical: 'bottom', horizontal: sideways ? 'left' : 'center' }}
-          slots={{ transition: Slide }}
-          slotProps={{ transition: { onExited, direction: 'up' } as Partial<SlideProps> }}
-          sx={{ zIndex: 2000, [atMedia(MEDIA.landscape)]: { maxWidth: 'calc(50% - 32px)' } }}
-        >
-          <MessageContent message={current.message} onClose={close} onCover={setCover} />
-        </Snackbar>
+          sideways={sideways}
+          onClose={close}
+          onExited={onExited}
+          onCover={setCover}
+        />
       )}
     </MessageBarContext.Provider>
-  );
-}
-
-function MessageContent({
-  message,
-  onClose,
-  onCover,
-  ref,
-}: {
-  message: Message;
-  onClose: () => void;
-  onCover: (height: number) => void;
-  ref?: Ref<HTMLDivElement>;
-}) {
-  const own = useRef<HTMLDivElement>(null);
-  const forkedRef = useForkRef(ref, own);
-  useLayoutEffect(() => {
-    const element = own.current;
-    const anchor = element?.parentElement;
-    if (!element || !anchor) return;
-    // Its height above the anchor's offset from the bottom; a slide's transform is left out.
-    const report = () =>
-      onCover(element.offsetHeight + (Number.parseFloat(getComputedStyle(anchor).bottom) || 0));
-    report();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(report) : undefined;
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      onCover(0);
-    };
-  }, [onCover]);
-  const start = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const { action } = message;
-  const color = textColorOn(message.background);
-  return (
-    <SnackbarContent
-      ref={forkedRef}
-      role="status"
-      message={message.text}
-      onPointerDown={(event) => {
-        start.current = event.clientY;
-      }}
-      onPointerMove={(event) => {
-        if (start.current !== null) setOffset(Math.max(0, event.clientY - start.current));
-      }}
-      onPointerUp={() => {
-        start.current = null;
-        if (offset > SWIPE_DISMISS_PX) onClose();
-        else setOffset(0);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setOffset(0);
-      }}
-      sx={{
-        backgroundColor: message.background,
-        color,
-        // Black keeps 3:1 against every colour a message is shown on.
-        [FOCUS_RING_COLOR]: '#000000',
-        touchAction: 'none',
-        transform: offset ? `translateY(${offset}px)` : undefined,
-        minWidth: 'min(100%, 344px)',
-        // The text wraps beside its buttons rather than push them onto a line of their own.
-        flexWrap: 'nowrap',
-      }}
-      action={
-        <>
-          {action && (
-            <Button
-              variant="text"
-              size="small"
-              onClick={() => {
-                action.onPress();
-                onClose();
-              }}
-              sx={{
-                color: '#ffffff',
-                backgroundColor: 'rgba(0, 0, 0, 0.87)',
-                borderRadius: 1,
-                paddingInline: 1.5,
-                minHeight: 36,
-                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-              }}
-            >
-              {action.label}
-            </Button>
-          )}
-          {message.closeIcon !== false && (
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color }}>
-              <CloseIcon />
-            </IconButton>
-          )}
-        </>
-      }
-    />
   );
 }

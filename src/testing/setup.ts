@@ -14,6 +14,10 @@ import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { CameraService } from '../services/camera/camera_service';
 import { resetRecordForTests } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
+import { loadMessageBarView } from '../frame/message_bar';
+
+// The bar's drawing is fetched after the first screen in the app; a test has it from the start.
+await loadMessageBarView();
 
 const consoleErrors: string[] = [];
 const offHostRequests: string[] = [];

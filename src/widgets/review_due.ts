@@ -22,10 +22,7 @@ const noVersion = () => -1;
 export function useDueCount(): number | undefined {
   const [service, setService] = useState<Service | undefined>();
   const [looks, lookAgain] = useReducer((n: number) => n + 1, 0);
-  const onTop = usePageOnTop();
-  // Only while the asking screen is on show: a screen opened over it first has the page to itself.
   useEffect(() => {
-    if (!onTop || service) return;
     let live = true;
     const cancel = whenSettled(
       () =>
@@ -39,12 +36,13 @@ export function useDueCount(): number | undefined {
       live = false;
       cancel();
     };
-  }, [onTop, service]);
+  }, []);
   useSyncExternalStore(
     service?.subscribe ?? noSubscription,
     service?.version ?? noVersion,
     noVersion,
   );
+  const onTop = usePageOnTop();
   useEffect(() => {
     if (onTop) lookAgain();
   }, [onTop]);
