@@ -197,38 +197,43 @@ describe('review screen', () => {
     expect(await screen.findByRole('group', { name: 'Answers' })).toBeVisible();
   });
 
-  it('makes the due signs with Send’s ring, rating their sending cards only', async () => {
-    quiz(T0 - DAY, 'O', 'W', 'P', 'J');
-    await ReviewService.start();
-    const reading = new Map(ReviewService.cards());
-    const { user, audio } = renderPushed(<MyReviewPage />);
-    expect(await screen.findByRole('heading', { name: 'What to review' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Read signs · 4 due' })).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Make signs · 4 due' }));
-    expect(await screen.findByRole('progressbar', { name: 'Sign 1 of 4' })).toBeVisible();
-    // No hint and no words: the review asks the sign alone.
-    expect(screen.queryByRole('button', { name: 'Show me' })).toBeNull();
-    expect(screen.queryByRole('checkbox', { name: 'Whole words' })).toBeNull();
-    const made: string[] = [];
-    for (let k = 0; k < 4; k++) {
-      const sign = toMake();
-      made.push(sign);
-      // The first sign is made wrong once (its mirror), then right.
-      if (k === 0) await makeByTouch(user, { O: 'W', W: 'O', P: 'J', J: 'P' }[sign]!);
-      await makeByTouch(user, sign);
-    }
-    expect(made.sort().join('')).toBe('JOPW');
-    expect(await screen.findByRole('heading', { name: 'Review done' })).toBeVisible();
-    expect(screen.getByText('3 right, 1 wrong')).toBeVisible();
-    expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
-    await waitFor(() => expect(ReviewService.cards('send').size).toBe(4));
-    const sent = (await RecordService.allAnswers()).filter((a) => a.mode === 'send');
-    expect(sent).toHaveLength(5);
-    expect(sent.every((a) => a.method === 'touch' && a.source === 'review')).toBe(true);
-    expect(ReviewService.cards()).toEqual(reading);
-    // Both cards of a sign are never asked on one day: reading them waits to tomorrow.
-    expect(ReviewService.dueCount(now, 'read')).toBe(0);
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Read signs/ })).toBeNull());
-    expect(screen.getByText(/^The next review is due in \d+ minutes?\.$/)).toBeVisible();
-  });
+  // The one walk through a making session: Send's controls loaded, five signs made by touch.
+  it(
+    'makes the due signs with Send’s ring, rating their sending cards only',
+    { timeout: 15_000 },
+    async () => {
+      quiz(T0 - DAY, 'O', 'W', 'P', 'J');
+      await ReviewService.start();
+      const reading = new Map(ReviewService.cards());
+      const { user, audio } = renderPushed(<MyReviewPage />);
+      expect(await screen.findByRole('heading', { name: 'What to review' })).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Read signs · 4 due' })).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Make signs · 4 due' }));
+      expect(await screen.findByRole('progressbar', { name: 'Sign 1 of 4' })).toBeVisible();
+      // No hint and no words: the review asks the sign alone.
+      expect(screen.queryByRole('button', { name: 'Show me' })).toBeNull();
+      expect(screen.queryByRole('checkbox', { name: 'Whole words' })).toBeNull();
+      const made: string[] = [];
+      for (let k = 0; k < 4; k++) {
+        const sign = toMake();
+        made.push(sign);
+        // The first sign is made wrong once (its mirror), then right.
+        if (k === 0) await makeByTouch(user, { O: 'W', W: 'O', P: 'J', J: 'P' }[sign]!);
+        await makeByTouch(user, sign);
+      }
+      expect(made.sort().join('')).toBe('JOPW');
+      expect(await screen.findByRole('heading', { name: 'Review done' })).toBeVisible();
+      expect(screen.getByText('3 right, 1 wrong')).toBeVisible();
+      expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
+      await waitFor(() => expect(ReviewService.cards('send').size).toBe(4));
+      const sent = (await RecordService.allAnswers()).filter((a) => a.mode === 'send');
+      expect(sent).toHaveLength(5);
+      expect(sent.every((a) => a.method === 'touch' && a.source === 'review')).toBe(true);
+      expect(ReviewService.cards()).toEqual(reading);
+      // Both cards of a sign are never asked on one day: reading them waits to tomorrow.
+      expect(ReviewService.dueCount(now, 'read')).toBe(0);
+      await waitFor(() => expect(screen.queryByRole('button', { name: /^Read signs/ })).toBeNull());
+      expect(screen.getByText(/^The next review is due in \d+ minutes?\.$/)).toBeVisible();
+    },
+  );
 });

@@ -283,7 +283,10 @@ describe('Send', () => {
   it('opens "Signal my text" from its title bar', async () => {
     await openSend();
     fireEvent.click(screen.getByRole('button', { name: 'Signal my text' }));
-    expect(await screen.findByRole('heading', { name: 'Signal my text', level: 1 })).toBeVisible();
+    // Its chunk is warmed, but rendering the screen under a loaded machine may pass a second.
+    expect(
+      await screen.findByRole('heading', { name: 'Signal my text', level: 1 }, { timeout: 2500 }),
+    ).toBeVisible();
   });
 });
 

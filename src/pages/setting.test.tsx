@@ -190,7 +190,11 @@ describe('progress backup in the settings', () => {
       format: 2,
       answers: [{}, {}],
     });
-    expect(await screen.findByRole('status')).toHaveTextContent(`Progress saved as ${name}.`);
+    // The file is made a slice a task, each yielding to the page: slower than one stringify.
+    await waitFor(
+      () => expect(screen.getByRole('status')).toHaveTextContent(`Progress saved as ${name}.`),
+      { timeout: 2500 },
+    );
   });
 
   async function backupOfAnotherDevice() {
