@@ -37,6 +37,8 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
+    // Every screen twice (online, then off) with a sending each: a long walk, given its own time.
+    test.setTimeout(120_000);
     // Anything the app asks for that does not come back whole is a fault, online or off.
     const failed: string[] = [];
     page.on('requestfailed', (request) =>

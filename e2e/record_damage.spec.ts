@@ -83,7 +83,8 @@ test.describe('a damaged or blocked record', () => {
     context,
     browser,
   }) => {
-    test.setTimeout(240_000);
+    // Each of the app's screens in a context of its own over a copy of the damaged record.
+    test.setTimeout(360_000);
     await page.goto('/');
     await page.getByRole('button', { name: 'Review' }).waitFor();
     await expect
