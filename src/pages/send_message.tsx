@@ -70,6 +70,7 @@ function SendMessage() {
           {numeric && phase === 'sending' ? ' Numbers: J for letters.' : ''}
         </Typography>
         <Box
+          role="log"
           aria-label="Read so far"
           data-testid="decoded"
           sx={{

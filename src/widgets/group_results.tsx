@@ -27,7 +27,11 @@ export function GroupResultsWidget({ reads }: { reads: readonly GroupRead[] }) {
                 {read.sent}
               </Typography>
             ) : (
-              <MisreadView sent={read.sent} typed={read.typed} />
+              <MisreadView
+                sent={read.sent}
+                typed={read.typed}
+                label={`What was misread in group ${k + 1}`}
+              />
             )}
           </Box>
         );

@@ -53,12 +53,21 @@ const lineLabel = {
  * columns ("Sent", "You read"); a column that differs is red, a one-line legend says so; and,
  * under it, the same in words, which is all a screen reader reads.
  */
-export function MisreadView({ sent, typed }: { sent: string; typed: string }) {
+export function MisreadView({
+  sent,
+  typed,
+  label = 'What was misread',
+}: {
+  sent: string;
+  typed: string;
+  /** The region's name; several on one screen each need their own. */
+  label?: string;
+}) {
   const steps = useMemo(() => alignTexts(sent, typed), [sent, typed]);
   const words = describeMisreading(steps);
   const differs = steps.some((step) => step.kind !== 'match');
   return (
-    <Box component="section" aria-label="What was misread" sx={{ textAlign: 'center', mt: 1 }}>
+    <Box component="section" aria-label={label} sx={{ textAlign: 'center', mt: 1 }}>
       {differs && (
         <Box aria-hidden data-testid="misread-text">
           {chunksOf(steps).map((chunk, c) => (
