@@ -47,6 +47,8 @@ import { dayStats, summarize } from './tally_figures';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 const IDS_A_TASK = 20_000;
+// Answers kept for a listener that subscribes late: far more than a first few minutes give.
+const UNHEARD_LIMIT = 1_000;
 const byTime = (a: { at: number; id: string }, b: { at: number; id: string }) =>
   a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
@@ -74,6 +76,12 @@ import { RecordReads } from './record_reads';
  * sees an answer both written and held.
  */
 export class RecordKeeper extends RecordReads {
+  /**
+   * Answers recorded before anything listened (the review service loads after the first
+   * screen), handed to the first listener, so that no answer goes unrated.
+   */
+  private unheard: Answer[] | undefined = [];
+
   /** Keeps answers: in memory at once, written to IndexedDB off the interaction path. Never throws. */
   record = (input: NewAnswer | readonly NewAnswer[]): void => {
     try {
@@ -85,7 +93,11 @@ export class RecordKeeper extends RecordReads {
       if (answers.length === 0) return;
       this.held.hold(answers);
       this.startKeeping();
-      tell(this.answerListeners, answers);
+      if (this.answerListeners.size > 0) tell(this.answerListeners, answers);
+      else if (this.unheard) {
+        this.unheard.push(...answers);
+        this.unheard.splice(0, this.unheard.length - UNHEARD_LIMIT);
+      }
       this.changed();
     } catch {
       // Recording never disturbs the screen that records.
@@ -95,6 +107,9 @@ export class RecordKeeper extends RecordReads {
   /** Called synchronously with every batch passed to record() (after ids are assigned). */
   onAnswers = (listener: (answers: readonly Answer[]) => void): (() => void) => {
     this.answerListeners.add(listener);
+    const early = this.unheard;
+    this.unheard = undefined;
+    if (early?.length) tell([listener], early);
     return () => this.answerListeners.delete(listener);
   };
 

@@ -22,6 +22,18 @@ describe('ReviewService', () => {
     expect(ReviewService.cards().get('W')!.card.reps).toBe(2);
   });
 
+  it('rates the answers a screen recorded before the service was even started', async () => {
+    RecordService.record([quiz('O'), quiz('W'), quiz('W', 'O', T0 + MINUTE)]);
+    await ReviewService.start();
+    expect(ReviewService.cards().get('O')!.card.reps).toBe(1);
+    expect(ReviewService.cards().get('W')!.card.reps).toBe(2);
+    // Handed over once: a restart of the service reads them from its stored cards only.
+    await RecordService.flush();
+    ReviewService.resetForTests();
+    await ReviewService.start();
+    expect(ReviewService.cards().get('O')!.card.reps).toBe(1);
+  });
+
   it('rates every answer the record takes from then on, and says so to its subscribers', async () => {
     await ReviewService.start();
     let told = 0;
