@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { renderPushed } from '../testing/harness';
+import { renderPushed, WALK_THROUGH } from '../testing/harness';
 import { MyLessonPage, type LessonResult } from './lesson';
 import { semanticColors, textColorOn } from '../frame/theme';
 import {
@@ -106,19 +106,15 @@ describe('lesson page', () => {
   );
 
   // The one walk through a whole real lesson by pointer, as a learner takes it: 24 clicks.
-  it(
-    'walks "Group: OWPJ" by pointer from "Learn" to "Make Done"',
-    { timeout: 15_000 },
-    async () => {
-      const { user, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
-      await user.click(await screen.findByRole('button', { name: 'Learn' }));
-      const asked = await runQuiz(24, user);
-      expect(asked.slice(0, 4).map((q) => q.letter)).toEqual([...'OWPJ']);
-      expect(screen.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
-      await user.click(screen.getByRole('button', { name: 'Make Done' }));
-      await expect(result).resolves.toEqual(['group_3', 2]);
-    },
-  );
+  it('walks "Group: OWPJ" by pointer from "Learn" to "Make Done"', WALK_THROUGH, async () => {
+    const { user, result } = renderPushed<LessonResult>(<MyLessonPage lesson={OWPJ} />);
+    await user.click(await screen.findByRole('button', { name: 'Learn' }));
+    const asked = await runQuiz(24, user);
+    expect(asked.slice(0, 4).map((q) => q.letter)).toEqual([...'OWPJ']);
+    expect(screen.getByRole('heading', { name: 'Congratulation!' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Make Done' }));
+    await expect(result).resolves.toEqual(['group_3', 2]);
+  });
 
   it('completes, learns again from the start and returns Done with "Make Done"', async () => {
     const { user, audio, result } = renderPushed<LessonResult>(<MyLessonPage lesson={SHORT} />);

@@ -7,6 +7,7 @@ import { ReviewService } from '../services/review/review_service';
 import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
 import { quizAnswer } from '../testing/answers';
+import { WALK_THROUGH } from '../testing/harness';
 import {
   T,
   FIRST,
@@ -60,26 +61,31 @@ describe('practice screen', () => {
       expect(screen.queryByText(ERROR_LINE)).toBeNull();
     });
 
-    it('a source chosen and closed with the toggle keeps the text; the next new text is letters', async () => {
-      wordTexts(FIRST);
-      vi.spyOn(TextSourceService, '_random').mockReturnValue(0);
-      const { user } = open();
-      await user.click(button('Start'));
-      await user.click(button('Settings'));
-      await user.click(screen.getByRole('combobox', { name: /Content source/ }));
-      await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
-      await user.click(button('Settings'));
-      await enterAnswer(user, FIRST);
-      await user.click(button('Check your anwser'));
-      expect(messages()).toEqual(['Great! You anwser is correct.']);
-      await user.click(button('Close'));
-      elapse(500);
-      await user.clear(answerField());
-      // Every draw of 0 alternates A and B and cuts groups of four.
-      await enterAnswer(user, 'abab abab abab abab abab abab');
-      await user.click(button('Check your anwser'));
-      expect(messages()).toEqual(['Great! You anwser is correct.']);
-    });
+    // Two whole answers typed key by key, and a source chosen through the menu.
+    it(
+      'a source chosen and closed with the toggle keeps the text; the next new text is letters',
+      WALK_THROUGH,
+      async () => {
+        wordTexts(FIRST);
+        vi.spyOn(TextSourceService, '_random').mockReturnValue(0);
+        const { user } = open();
+        await user.click(button('Start'));
+        await user.click(button('Settings'));
+        await user.click(screen.getByRole('combobox', { name: /Content source/ }));
+        await user.click(screen.getByRole('option', { name: 'Text only (A-Z)' }));
+        await user.click(button('Settings'));
+        await enterAnswer(user, FIRST);
+        await user.click(button('Check your anwser'));
+        expect(messages()).toEqual(['Great! You anwser is correct.']);
+        await user.click(button('Close'));
+        elapse(500);
+        await user.clear(answerField());
+        // Every draw of 0 alternates A and B and cuts groups of four.
+        await enterAnswer(user, 'abab abab abab abab abab abab');
+        await user.click(button('Check your anwser'));
+        expect(messages()).toEqual(['Great! You anwser is correct.']);
+      },
+    );
 
     it('"Back to practice" makes a new text from the chosen source and keeps the playing flag', async () => {
       vi.spyOn(TextSourceService, '_random').mockReturnValue(0);

@@ -7,7 +7,7 @@ import type { NewAnswer } from '../services/record/record_schema';
 import { ReviewService } from '../services/review/review_service';
 import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
 import { quizAnswer } from '../testing/answers';
-import { renderPushed } from '../testing/harness';
+import { renderPushed, WALK_THROUGH } from '../testing/harness';
 import { seeded } from '../testing/seeded_random';
 import { MyReviewPage } from './review';
 
@@ -200,7 +200,7 @@ describe('review screen', () => {
   // The one walk through a making session: Send's controls loaded, five signs made by touch.
   it(
     'makes the due signs with Send’s ring, rating their sending cards only',
-    { timeout: 15_000 },
+    WALK_THROUGH,
     async () => {
       quiz(T0 - DAY, 'O', 'W', 'P', 'J');
       await ReviewService.start();

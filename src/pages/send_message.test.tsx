@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../testing/harness';
+import { renderScreen, WALK_THROUGH } from '../testing/harness';
 import { installFakeCamera } from '../testing/fake_camera';
 import { figure, letterFigure } from '../testing/pose_fixtures';
 import { OVERHEAD, REST, signsForMessage } from '../services/camera/message_decoder';
@@ -22,7 +22,7 @@ describe('Send a message', () => {
   // Some three hundred camera frames, each rendered: a second or two on a quiet machine.
   it(
     'decodes a message as it grows and compares it with what was meant',
-    { timeout: 15_000 },
+    WALK_THROUGH,
     async () => {
       const camera = installFakeCamera();
       renderScreen(<MySendMessagePage />, { stored: { camera_consent: true } });

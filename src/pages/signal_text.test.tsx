@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderPushed } from '../testing/harness';
+import { renderPushed, WALK_THROUGH } from '../testing/harness';
 import { SettingService } from '../services/settings/settings_service';
 import { MySignalTextPage } from './signal_text';
 
@@ -15,7 +15,8 @@ afterEach(() => {
 });
 
 describe('Signal my text', () => {
-  it('steps through the play text of "SOS 12" sign by sign, naming each', () => {
+  // Eleven steps, each a render of the whole screen.
+  it('steps through the play text of "SOS 12" sign by sign, naming each', WALK_THROUGH, () => {
     renderPushed(<MySignalTextPage text="SOS 12" />);
     expect(screen.getByRole('textbox', { name: 'Text to signal' })).toHaveValue('SOS 12');
     expect(poseName()).toBe('At rest');

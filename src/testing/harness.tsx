@@ -13,6 +13,9 @@ import {
 } from '../platform/preferences';
 import { AppFrame } from '../widgets/app_frame';
 
+/** The budget of a screen test that walks a learner through many steps (the default is 5 s). */
+export const WALK_THROUGH = { timeout: 15_000 } as const;
+
 export interface AudioRecord {
   /** Every request in the order issued: "stop" or "play <clip>". */
   readonly requests: string[];
