@@ -75,6 +75,7 @@ async function probe() {
       inputScale: Number(params.get('scale')) || undefined,
       workers: Number(params.get('workers')) || undefined,
       heatmap: params.has('heatmap'),
+      tensorCrop: params.has('tensorcrop'),
       onRuntime: (started) => (runtime = started),
     }),
   );
@@ -208,17 +209,19 @@ async function profileEstimate() {
   document.body.append(video);
   const frames = Number(params.get('frames')) || 40;
   const tf = await import('@tensorflow/tfjs-core');
-  const { loadBlazePose } = await import('../src/platform/blazepose');
+  const { loadBlazePose, poseDetectorOf } = await import('../src/platform/blazepose');
   const wasm = await import('@tensorflow/tfjs-backend-wasm');
   if (params.get('threads')) wasm.setThreadsCount(Number(params.get('threads')));
   const camera = await openFrontCamera();
   await camera.show(video);
   video.width = video.videoWidth;
   video.height = video.videoHeight;
-  const detector = (await loadBlazePose(poseFilesBase(), {
-    heatmap: params.has('heatmap'),
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the detector's inner parts
-  })) as any;
+  const choices = { heatmap: params.has('heatmap'), tensorCrop: params.has('tensorcrop') };
+  const raw = await loadBlazePose(poseFilesBase(), choices);
+  // As the app runs it (the canvas crop put in first), its inner parts timed.
+  const app = poseDetectorOf(raw, choices);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the detector's inner parts
+  const detector = raw as any;
   const nextFrame = () =>
     new Promise<number>((resolve) =>
       video.requestVideoFrameCallback((_, meta) => resolve(meta.mediaTime * 1000)),
@@ -248,7 +251,7 @@ async function profileEstimate() {
     const at = await nextFrame();
     current = {};
     const started = performance.now();
-    await detector.estimatePoses(video, { maxPoses: 1 }, at);
+    await app.estimate(video, at);
     current.total = performance.now() - started;
     return current;
   };
@@ -274,7 +277,7 @@ async function profileEstimate() {
   const profiled = Math.max(5, Math.round(frames / 4));
   for (let i = 0; i < profiled; i += 1) {
     const at = await nextFrame();
-    const info = await tf.profile(() => detector.estimatePoses(video, { maxPoses: 1 }, at));
+    const info = await tf.profile(() => app.estimate(video, at));
     for (const k of info.kernels) {
       const big = k.inputShapes.some((s) => (s ?? []).includes(640));
       const key = big ? `${k.name} ${JSON.stringify(k.inputShapes)}` : k.name;

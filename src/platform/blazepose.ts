@@ -5,15 +5,138 @@ import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { SupportedModels, createDetector } from '@tensorflow-models/pose-detection';
 import type { PoseEstimator, PosePoint } from './pose_estimator';
-import { withoutHeatmap } from './pose_landmark_outputs';
+import { LANDMARK_OUTPUTS, withoutHeatmap } from './pose_landmark_outputs';
+import { cropPlan, type NormalizedRect, type Padding } from './pose_crop';
 
 export interface BlazePoseChoices {
   /** For the bench: keep the landmark model's heatmap and pose-detection's refinement by it. */
   readonly heatmap?: boolean;
+  /** For the bench: let pose-detection copy the whole picture and cut the region out itself. */
+  readonly tensorCrop?: boolean;
 }
 
 interface LandmarkModel {
   execute(input: tf.Tensor, outputs: string[]): tf.Tensor | tf.Tensor[];
+}
+
+type Picture = HTMLVideoElement | ImageBitmap;
+
+/** The parts of pose-detection 2.1.3's BlazePose detector that the canvas crop stands in for. */
+interface DetectorInside {
+  regionOfInterest: NormalizedRect | null;
+  landmarkModel: LandmarkModel;
+  poseLandmarksByRoi(roi: NormalizedRect, image: tf.Tensor3D): Promise<unknown>;
+  tensorsToPoseLandmarksAndSegmentation(outputs: tf.Tensor | tf.Tensor[]): Promise<{
+    landmarks: unknown;
+    auxiliaryLandmarks: unknown;
+    poseScore: number;
+    worldLandmarks: unknown;
+    segmentationMask: unknown;
+  } | null>;
+  poseLandmarksAndSegmentationInverseProjection(
+    imageSize: { width: number; height: number },
+    roi: NormalizedRect,
+    padding: Padding,
+    matrix: unknown,
+    landmarks: unknown,
+    auxiliaryLandmarks: unknown,
+    worldLandmarks: unknown,
+    segmentationMask: unknown,
+  ): Promise<object>;
+}
+
+const INSIDE: (keyof DetectorInside)[] = [
+  'landmarkModel',
+  'poseLandmarksByRoi',
+  'tensorsToPoseLandmarksAndSegmentation',
+  'poseLandmarksAndSegmentationInverseProjection',
+];
+
+/** The landmark model's input side, in pixels. */
+const LANDMARK_SIDE = 256;
+
+const pictureSize = (picture: Picture) =>
+  'videoWidth' in picture
+    ? { width: picture.videoWidth, height: picture.videoHeight }
+    : { width: picture.width, height: picture.height };
+
+/**
+ * The landmark model's input cut from the picture with a 2D canvas (pose_crop.ts), and the
+ * picture itself handed to pose-detection only where it must find the person anew: while it
+ * tracks, it gets a tensor of the picture's size that stands in for it, made once.
+ */
+function canvasCrop(inside: DetectorInside) {
+  const canvas =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(LANDMARK_SIDE, LANDMARK_SIDE)
+      : Object.assign(document.createElement('canvas'), {
+          width: LANDMARK_SIDE,
+          height: LANDMARK_SIDE,
+        });
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!context) return undefined;
+  const values = new Float32Array(LANDMARK_SIDE * LANDMARK_SIDE * 3);
+  let picture: Picture | undefined;
+  let standIn: tf.Tensor3D | undefined;
+  const stock = inside.poseLandmarksByRoi.bind(inside);
+
+  const cut = (from: Picture, roi: NormalizedRect, size: { width: number; height: number }) => {
+    const { padding, steps } = cropPlan(roi, size, LANDMARK_SIDE);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // Outside the picture stays black, as pose-detection's zero border.
+    context.clearRect(0, 0, LANDMARK_SIDE, LANDMARK_SIDE);
+    context.translate(...steps.into);
+    context.scale(...steps.scale);
+    context.rotate(steps.rotate);
+    context.translate(...steps.from);
+    context.drawImage(from, 0, 0, size.width, size.height);
+    const { data } = context.getImageData(0, 0, LANDMARK_SIDE, LANDMARK_SIDE);
+    for (let i = 0, j = 0; i < data.length; i += 4, j += 3) {
+      values[j] = data[i]! / 255;
+      values[j + 1] = data[i + 1]! / 255;
+      values[j + 2] = data[i + 2]! / 255;
+    }
+    return { input: tf.tensor4d(values, [1, LANDMARK_SIDE, LANDMARK_SIDE, 3]), padding };
+  };
+
+  inside.poseLandmarksByRoi = async (roi, image) => {
+    if (!picture) return stock(roi, image);
+    const size = { width: image.shape[1], height: image.shape[0] };
+    const { input, padding } = cut(picture, roi, size);
+    const outputs = inside.landmarkModel.execute(input, [...LANDMARK_OUTPUTS]);
+    try {
+      const found = await inside.tensorsToPoseLandmarksAndSegmentation(outputs);
+      if (!found) return null;
+      const placed = await inside.poseLandmarksAndSegmentationInverseProjection(
+        size,
+        roi,
+        padding,
+        // Only for the segmentation mask, which is off.
+        null,
+        found.landmarks,
+        found.auxiliaryLandmarks,
+        found.worldLandmarks,
+        found.segmentationMask,
+      );
+      return { poseScore: found.poseScore, ...placed };
+    } finally {
+      tf.dispose(outputs);
+      input.dispose();
+    }
+  };
+
+  /** What to hand pose-detection for `from`, which the crop reads until `done`. */
+  return (from: Picture) => {
+    picture = from;
+    const { width, height } = pictureSize(from);
+    if (!inside.regionOfInterest) return { input: from, done: () => (picture = undefined) };
+    if (standIn?.shape[0] !== height || standIn.shape[1] !== width) {
+      standIn?.dispose();
+      standIn = tf.zeros([height, width, 3]);
+    }
+    return { input: standIn, done: () => (picture = undefined) };
+  };
 }
 
 /** The detector on any picture tfjs reads: a video on the page, an ImageBitmap in the worker. */
@@ -47,11 +170,29 @@ export async function createPoseDetector(
   base: string,
   choices: BlazePoseChoices = {},
 ): Promise<PoseDetector> {
-  const detector = await loadBlazePose(base, choices);
+  return poseDetectorOf(await loadBlazePose(base, choices), choices);
+}
+
+/** The estimates of pose-detection's `detector`, one person, by the crop chosen. */
+export function poseDetectorOf(
+  detector: Awaited<ReturnType<typeof loadBlazePose>>,
+  choices: BlazePoseChoices = {},
+): PoseDetector {
+  const inside = detector as unknown as DetectorInside;
+  // Should pose-detection's inside change, it cuts the region out itself, as it did before.
+  const crop =
+    !choices.tensorCrop && INSIDE.every((name) => inside[name] !== undefined)
+      ? canvasCrop(inside)
+      : undefined;
   return {
     async estimate(source, at) {
-      const [pose] = await detector.estimatePoses(source, { maxPoses: 1 }, at);
-      return pose?.keypoints ?? null;
+      const handed = crop?.(source) ?? { input: source, done: () => {} };
+      try {
+        const [pose] = await detector.estimatePoses(handed.input, { maxPoses: 1 }, at);
+        return pose?.keypoints ?? null;
+      } finally {
+        handed.done();
+      }
     },
     reset() {
       detector.reset();

@@ -65,6 +65,8 @@ export interface BlazePoseOptions {
   readonly inputScale?: number;
   /** For the bench: keep the landmark model's heatmap (the page's thread only). */
   readonly heatmap?: boolean;
+  /** For the bench: pose-detection's own crop from a copy of the picture (the page's only). */
+  readonly tensorCrop?: boolean;
   /** For the bench: at most this many workers. */
   readonly workers?: number;
   /** Told which runtime started. */
@@ -109,7 +111,10 @@ const inWorkers = async (base: string, options: BlazePoseOptions) =>
   });
 
 const onPage = async (base: string, options: BlazePoseOptions) =>
-  (await import('./blazepose')).createBlazePose(base, { heatmap: options.heatmap });
+  (await import('./blazepose')).createBlazePose(base, {
+    heatmap: options.heatmap,
+    tensorCrop: options.tensorCrop,
+  });
 
 export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory {
   return async () => {
