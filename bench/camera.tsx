@@ -74,7 +74,6 @@ async function probe() {
       workerSlowdown: Number(params.get('slowdown')) || undefined,
       inputScale: Number(params.get('scale')) || undefined,
       workers: Number(params.get('workers')) || undefined,
-      heatmap: params.has('heatmap'),
       tensorCrop: params.has('tensorcrop'),
       onRuntime: (started) => (runtime = started),
     }),
@@ -216,8 +215,8 @@ async function profileEstimate() {
   await camera.show(video);
   video.width = video.videoWidth;
   video.height = video.videoHeight;
-  const choices = { heatmap: params.has('heatmap'), tensorCrop: params.has('tensorcrop') };
-  const raw = await loadBlazePose(poseFilesBase(), choices);
+  const choices = { tensorCrop: params.has('tensorcrop') };
+  const raw = await loadBlazePose(poseFilesBase());
   // As the app runs it (the canvas crop put in first), its inner parts timed.
   const app = poseDetectorOf(raw, choices);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the detector's inner parts

@@ -5,12 +5,9 @@ import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { SupportedModels, createDetector } from '@tensorflow-models/pose-detection';
 import type { PoseEstimator, PosePoint } from './pose_estimator';
-import { LANDMARK_OUTPUTS, withoutHeatmap } from './pose_landmark_outputs';
 import { cropPlan, type NormalizedRect, type Padding } from './pose_crop';
 
 export interface BlazePoseChoices {
-  /** For the bench: keep the landmark model's heatmap and pose-detection's refinement by it. */
-  readonly heatmap?: boolean;
   /** For the bench: let pose-detection copy the whole picture and cut the region out itself. */
   readonly tensorCrop?: boolean;
 }
@@ -51,6 +48,11 @@ const INSIDE: (keyof DetectorInside)[] = [
   'tensorsToPoseLandmarksAndSegmentation',
   'poseLandmarksAndSegmentationInverseProjection',
 ];
+
+/** What pose-detection 2.1.3 asks the landmark model for, in its order. Without the heatmap
+ * (and so without pose-detection's refinement of the landmarks by it) the bench measured no
+ * gain in speed and three times the arm error on the video of other proportions. */
+const LANDMARK_OUTPUTS = ['ld_3d', 'output_poseflag', 'activation_heatmap', 'world_3d'];
 
 /** The landmark model's input side, in pixels. */
 const LANDMARK_SIDE = 256;
@@ -146,31 +148,24 @@ export interface PoseDetector {
 }
 
 /** pose-detection's own BlazePose detector on the wasm backend (the bench profiles its parts). */
-export async function loadBlazePose(base: string, choices: BlazePoseChoices = {}) {
+export async function loadBlazePose(base: string) {
   setWasmPaths(base);
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
-  const detector = await createDetector(SupportedModels.BlazePose, {
+  return createDetector(SupportedModels.BlazePose, {
     runtime: 'tfjs',
     modelType: 'lite',
     enableSmoothing: true,
     detectorModelUrl: `${base}blazepose-detector.json`,
     landmarkModelUrl: `${base}blazepose-lite.json`,
   });
-  // pose-detection keeps the model on the detector; should that change, the heatmap stays.
-  const model = (detector as unknown as { landmarkModel?: LandmarkModel }).landmarkModel;
-  if (!choices.heatmap && typeof model?.execute === 'function') {
-    // One zero per landmark channel (33 + 6 auxiliary): nothing to refine towards.
-    model.execute = withoutHeatmap(model.execute.bind(model), () => tf.zeros([1, 1, 1, 39]));
-  }
-  return detector;
 }
 
 export async function createPoseDetector(
   base: string,
   choices: BlazePoseChoices = {},
 ): Promise<PoseDetector> {
-  return poseDetectorOf(await loadBlazePose(base, choices), choices);
+  return poseDetectorOf(await loadBlazePose(base), choices);
 }
 
 /** The estimates of pose-detection's `detector`, one person, by the crop chosen. */

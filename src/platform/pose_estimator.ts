@@ -63,8 +63,6 @@ export interface BlazePoseOptions {
   readonly workerSlowdown?: number;
   /** For the bench: estimate at this fraction of the picture's size (the worker only). */
   readonly inputScale?: number;
-  /** For the bench: keep the landmark model's heatmap (the page's thread only). */
-  readonly heatmap?: boolean;
   /** For the bench: pose-detection's own crop from a copy of the picture (the page's only). */
   readonly tensorCrop?: boolean;
   /** For the bench: at most this many workers. */
@@ -111,10 +109,7 @@ const inWorkers = async (base: string, options: BlazePoseOptions) =>
   });
 
 const onPage = async (base: string, options: BlazePoseOptions) =>
-  (await import('./blazepose')).createBlazePose(base, {
-    heatmap: options.heatmap,
-    tensorCrop: options.tensorCrop,
-  });
+  (await import('./blazepose')).createBlazePose(base, { tensorCrop: options.tensorCrop });
 
 export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory {
   return async () => {
