@@ -65,7 +65,9 @@ const pictureSize = (picture: Picture) =>
 /**
  * The landmark model's input cut from the picture with a 2D canvas (pose_crop.ts), and the
  * picture itself handed to pose-detection only where it must find the person anew: while it
- * tracks, it gets a tensor of the picture's size that stands in for it, made once.
+ * tracks, it gets a tensor that stands in for it: the picture's height and width with no
+ * colour channels, so it holds no data and its copy costs nothing (pose-detection reads only
+ * its size once it knows where the person is).
  */
 function canvasCrop(inside: DetectorInside) {
   const canvas =
@@ -135,7 +137,7 @@ function canvasCrop(inside: DetectorInside) {
     if (!inside.regionOfInterest) return { input: from, done: () => (picture = undefined) };
     if (standIn?.shape[0] !== height || standIn.shape[1] !== width) {
       standIn?.dispose();
-      standIn = tf.zeros([height, width, 3]);
+      standIn = tf.zeros([height, width, 0]);
     }
     return { input: standIn, done: () => (picture = undefined) };
   };
