@@ -9,6 +9,7 @@ import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
 import {
   blazePose,
+  poseFilesBase,
   installPoseEstimatorFactory,
   loadPoseEstimator,
   type PoseEstimator,
@@ -19,6 +20,7 @@ import {
 declare const __VEXARO_POSE_DIR__: string;
 import { SignReader } from '../src/services/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
+import type { Tensor } from '@tensorflow/tfjs-core';
 
 export interface CameraBenchFrame {
   /** The frame's own time, as the reader is given it. */
@@ -56,6 +58,7 @@ declare global {
     cameraSigns?: MadeSign[];
     cameraBench?: CameraBench;
     stopCameraBench?: () => void;
+    cameraProfile?: CameraProfile;
   }
 }
 
@@ -71,6 +74,7 @@ async function probe() {
       workerSlowdown: Number(params.get('slowdown')) || undefined,
       inputScale: Number(params.get('scale')) || undefined,
       workers: Number(params.get('workers')) || undefined,
+      tensorCrop: params.has('tensorcrop'),
       onRuntime: (started) => (runtime = started),
     }),
   );
@@ -183,8 +187,175 @@ async function createMoveNet(): Promise<PoseEstimator> {
   };
 }
 
+/** Where one estimate's time goes: milliseconds per estimate, by part, median over the frames. */
+export interface CameraProfile {
+  frames: number;
+  /** Wall time of each part of pose-detection's BlazePose pipeline, median and 90th percentile. */
+  parts: Record<string, { median: number; p90: number; count: number }>;
+  /** Kernel time by kernel (and shape, for the picture's), per estimate, from tf.profile. */
+  kernels: Record<string, number>;
+  /** tf.browser.fromPixels of the video alone, and its cast to float32, median. */
+  grab: { fromPixels: number; cast: number };
+  /** The landmark model alone, by the outputs asked for, median ms. */
+  outputs?: Record<string, number>;
+  flags: Record<string, unknown>;
+  error?: string;
+}
+
+/** Times the parts of one estimate on the page's thread over `frames` camera frames. */
+async function profileEstimate() {
+  const video = document.createElement('video');
+  document.body.append(video);
+  const frames = Number(params.get('frames')) || 40;
+  const tf = await import('@tensorflow/tfjs-core');
+  const { loadBlazePose, poseDetectorOf } = await import('../src/platform/blazepose');
+  const wasm = await import('@tensorflow/tfjs-backend-wasm');
+  if (params.get('threads')) wasm.setThreadsCount(Number(params.get('threads')));
+  const camera = await openFrontCamera();
+  await camera.show(video);
+  video.width = video.videoWidth;
+  video.height = video.videoHeight;
+  const choices = { tensorCrop: params.has('tensorcrop') };
+  const raw = await loadBlazePose(poseFilesBase());
+  // As the app runs it (the canvas crop put in first), its inner parts timed.
+  const app = poseDetectorOf(raw, choices);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the detector's inner parts
+  const detector = raw as any;
+  const nextFrame = () =>
+    new Promise<number>((resolve) =>
+      video.requestVideoFrameCallback((_, meta) => resolve(meta.mediaTime * 1000)),
+    );
+  const samples: Record<string, number[]> = {};
+  const add = (label: string, ms: number) => (samples[label] ??= []).push(ms);
+  let current: Record<string, number> = {};
+  // Each part's own wall time, summed within one estimate.
+  const wrap = (owner: Record<string, unknown>, name: string, label: string) => {
+    const original = (owner[name] as (...args: unknown[]) => unknown).bind(owner);
+    owner[name] = (...args: unknown[]) => {
+      const started = performance.now();
+      const done = () => (current[label] = (current[label] ?? 0) + performance.now() - started);
+      const result = original(...args);
+      if (result instanceof Promise) return result.finally(done);
+      done();
+      return result;
+    };
+  };
+  wrap(detector, 'detectPose', 'person detector (when the track is lost)');
+  wrap(detector, 'poseLandmarksByRoi', 'landmarks by ROI (crop + model + decode)');
+  wrap(detector.landmarkModel, 'execute', 'landmark model inference');
+  wrap(detector, 'tensorsToPoseLandmarksAndSegmentation', 'decode + heatmap refinement');
+  wrap(detector, 'poseLandmarkFiltering', 'smoothing filters');
+  wrap(detector, 'poseLandmarksToRoi', 'next ROI');
+  const estimate = async () => {
+    const at = await nextFrame();
+    current = {};
+    const started = performance.now();
+    await app.estimate(video, at);
+    current.total = performance.now() - started;
+    return current;
+  };
+  // Warm up: the first estimates compile and find the person.
+  for (let i = 0; i < 5; i += 1) await estimate();
+  for (let i = 0; i < frames; i += 1) {
+    const got = await estimate();
+    const roi = got['landmarks by ROI (crop + model + decode)'] ?? 0;
+    const inner =
+      (got['landmark model inference'] ?? 0) + (got['decode + heatmap refinement'] ?? 0);
+    for (const [label, ms] of Object.entries(got)) add(label, ms);
+    add('ROI crop/resize + plumbing', roi - inner);
+    add(
+      'frame grab + cast + rest',
+      got.total -
+        roi -
+        (got['person detector (when the track is lost)'] ?? 0) -
+        (got['smoothing filters'] ?? 0) -
+        (got['next ROI'] ?? 0),
+    );
+  }
+  const kernels: Record<string, number> = {};
+  const profiled = Math.max(5, Math.round(frames / 4));
+  for (let i = 0; i < profiled; i += 1) {
+    const at = await nextFrame();
+    const info = await tf.profile(() => app.estimate(video, at));
+    for (const k of info.kernels) {
+      const big = k.inputShapes.some((s) => (s ?? []).includes(640));
+      const key = big ? `${k.name} ${JSON.stringify(k.inputShapes)}` : k.name;
+      kernels[key] = (kernels[key] ?? 0) + (k.kernelTimeMs as number) / profiled;
+    }
+  }
+  const grabs: number[] = [];
+  const casts: number[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    await nextFrame();
+    const started = performance.now();
+    const pixels = tf.browser.fromPixels(video);
+    const grabbed = performance.now();
+    const float = tf.cast(pixels, 'float32');
+    await float.data();
+    casts.push(performance.now() - grabbed);
+    grabs.push(grabbed - started);
+    tf.dispose([pixels, float]);
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  // The landmark model alone on one input, asked for fewer of its outputs: what each costs.
+  const input = tf.fill([1, 256, 256, 3], 0.5);
+  const outputSets: Record<string, string[]> = {
+    'all four outputs': ['ld_3d', 'output_poseflag', 'activation_heatmap', 'world_3d'],
+    'no heatmap': ['ld_3d', 'output_poseflag', 'world_3d'],
+    'landmarks and flag only': ['ld_3d', 'output_poseflag'],
+  };
+  const outputs: Record<string, number> = {};
+  for (let round = 0; round < 3; round += 1) {
+    for (const [label, names] of Object.entries(outputSets)) {
+      const times: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        const started = performance.now();
+        const got = detector.landmarkModel.execute(input, names) as Tensor[];
+        await got[0]!.data();
+        times.push(performance.now() - started);
+        tf.dispose(got);
+      }
+      if (round === 2) outputs[label] = median(times);
+    }
+  }
+  input.dispose();
+  const p90 = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
+  camera.release();
+  const flags = tf.env().getFlags();
+  window.cameraProfile = {
+    frames,
+    parts: Object.fromEntries(
+      Object.entries(samples).map(([label, values]) => [
+        label,
+        { median: median(values), p90: p90(values), count: values.length },
+      ]),
+    ),
+    kernels,
+    grab: { fromPixels: median(grabs), cast: median(casts) },
+    outputs,
+    flags: {
+      ...flags,
+      backend: tf.getBackend(),
+      threads: wasm.getThreadsCount(),
+      crossOriginIsolated,
+    },
+  };
+}
+
 const params = new URLSearchParams(location.search);
-if (params.has('probe')) {
+if (params.has('profile')) {
+  profileEstimate().catch((error: unknown) => {
+    window.cameraProfile = {
+      frames: 0,
+      parts: {},
+      kernels: {},
+      grab: { fromPixels: NaN, cast: NaN },
+      flags: {},
+      error: String(error),
+    };
+  });
+} else if (params.has('probe')) {
   probe().catch((error: unknown) => {
     window.cameraBench = {
       initMs: 0,

@@ -4,14 +4,22 @@
 // second, how far each arm's reading is from where the video put it, and the delay from a sign's
 // first complete frame to its acceptance. Run after a build (it builds its own bench page):
 //   node scripts/bench_camera.mjs
-// CHROME_PATH names the browser, BENCH_CAMERA_DUMP a file that receives the raw record as JSON.
+// CHROME_PATH names the browser, BENCH_CAMERA_DUMP a file that receives the raw record as JSON,
+// BENCH_CAMERA_VIDEO one of the harder videos (e.g. "proportions") in place of the plain one.
 // At 4× the worker is slowed by itself, since CPU throttling does not reach workers.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
-import { FPS, ensureCameraVideos, fakeCameraArgs, signFrames } from './camera_video.mjs';
+import {
+  FPS,
+  HARD_VIDEOS,
+  ensureCameraVideos,
+  ensureHardVideos,
+  fakeCameraArgs,
+  signFrames,
+} from './camera_video.mjs';
 
 /* global window, Worker */
 
@@ -271,7 +279,10 @@ function report(slowdown, result, kept) {
 async function main() {
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
-  const videos = await ensureCameraVideos();
+  const hard = process.env.BENCH_CAMERA_VIDEO;
+  if (hard && !(hard in HARD_VIDEOS)) throw new Error(`no harder video "${hard}"`);
+  // The harder videos hold the same signs on the same frames (but the 30 fps one).
+  const video = hard ? (await ensureHardVideos())[hard] : (await ensureCameraVideos()).signs;
   const preview = await startPreview(benchDist);
   const { chromium } = await import('@playwright/test');
   const raw = {};
@@ -289,7 +300,7 @@ async function main() {
       console.log(`\nCamera mode: ${run.name}, tfjs wasm, headless Chromium without GPU`);
       for (const slowdown of [1, 4]) {
         const query = run.query(slowdown) + extra;
-        const bench = await measure(chromium, videos.signs, slowdown, preview.url, query);
+        const bench = await measure(chromium, video, slowdown, preview.url, query);
         if (run.runtime && bench.runtime !== run.runtime) {
           throw new Error(`${run.name}: the estimator ran on the ${bench.runtime}`);
         }

@@ -76,7 +76,7 @@ describe('the frames of a video', () => {
     return { video, frame, waiting: () => callbacks.size };
   }
 
-  it('skips the frames that arrive while the last one is still being read', async () => {
+  it('of the frames that arrive while the last one is being read, reads the newest once it ends', async () => {
     const { video, frame } = fakeVideo();
     const seen: number[] = [];
     let finish = () => {};
@@ -88,11 +88,15 @@ describe('the frames of a video', () => {
     frame(2);
     frame(3);
     expect(seen).toEqual([1]);
+    // At once, without waiting for a frame after them: a slow estimator loses no frame's time.
     finish();
-    await vi.waitFor(() => {
-      frame(4);
-      expect(seen).toEqual([1, 4]);
-    });
+    await vi.waitFor(() => expect(seen).toEqual([1, 3]));
+    finish();
+    await Promise.resolve();
+    // Nothing came meanwhile: the next frame to arrive is read.
+    expect(seen).toEqual([1, 3]);
+    frame(4);
+    expect(seen).toEqual([1, 3, 4]);
   });
 
   it('reads no frame after it is stopped, even one already under way', async () => {
@@ -142,7 +146,7 @@ describe('the frames of a video', () => {
     expect(seen).toEqual([0, 100, 200]);
   });
 
-  it('reads as many frames at once as it is told, and skips the rest', async () => {
+  it('reads as many frames at once as it is told, and of the rest the newest once one ends', async () => {
     const { video, frame } = fakeVideo();
     const finish: (() => void)[] = [];
     const seen: number[] = [];
@@ -157,11 +161,13 @@ describe('the frames of a video', () => {
     frame(1);
     frame(2);
     frame(3);
+    frame(4);
     expect(seen).toEqual([1, 2]);
     finish[0]!();
-    await vi.waitFor(() => {
-      frame(4);
-      expect(seen).toEqual([1, 2, 4]);
-    });
+    await vi.waitFor(() => expect(seen).toEqual([1, 2, 4]));
+    frame(5);
+    expect(seen).toEqual([1, 2, 4]);
+    finish[1]!();
+    await vi.waitFor(() => expect(seen).toEqual([1, 2, 4, 5]));
   });
 });

@@ -115,9 +115,9 @@ export function frameClock(first: FrameMetadata | undefined): FrameClock {
 
 /**
  * Calls `onFrame` with the frame's own time (milliseconds, see frameClock) for new frames of
- * `video`, with at most `inFlight()` calls running at once (one unless told): frames that arrive
- * while that many are under way are skipped, and so is a frame whose time is not after the last
- * one's (the same picture again). Timed by the frame, a hold is as long as the camera saw it,
+ * `video`, with at most `inFlight()` calls running at once (one unless told): of the frames that
+ * arrive while that many are under way only the newest is read, as soon as one call ends, and a
+ * frame whose time is not after the last one's (the same picture again) is skipped. Timed by the frame, a hold is as long as the camera saw it,
  * however late the frame is read. The returned function stops it for good.
  */
 export function eachVideoFrame(
@@ -131,38 +131,51 @@ export function eachVideoFrame(
   let running = 0;
   let clock: FrameClock | undefined;
   let last = -Infinity;
+  // The newest frame that came while as many as allowed were under way: read as soon as one
+  // ends, rather than waiting for the frame after it (up to a whole frame's time lost each time).
+  let pending: { now: number; metadata: FrameMetadata | undefined } | undefined;
   const useVideoFrames = typeof video.requestVideoFrameCallback === 'function';
   // Without frame callbacks, the picture's place in the stream stands for its media time: an
   // animation frame that finds the same picture finds the same time, and is skipped.
   const pictureTime = (): FrameMetadata | undefined =>
     finite(video.currentTime) ? { mediaTime: video.currentTime } : undefined;
-  const next = () => {
-    if (stopped || waiting || running >= Math.max(1, inFlight())) return;
+  const busy = () => running >= Math.max(1, inFlight());
+  const watch = () => {
+    if (stopped || waiting) return;
     waiting = true;
     handle = useVideoFrames
-      ? video.requestVideoFrameCallback((now, metadata) => void run(now, metadata))
-      : requestAnimationFrame((now) => void run(now, pictureTime()));
+      ? video.requestVideoFrameCallback((now, metadata) => arrived(now, metadata))
+      : requestAnimationFrame((now) => arrived(now, pictureTime()));
   };
-  const run = async (now: number, metadata: FrameMetadata | undefined) => {
+  const arrived = (now: number, metadata: FrameMetadata | undefined) => {
     waiting = false;
     if (stopped) return;
+    if (!busy()) return void run(now, metadata);
+    pending = { now, metadata };
+    watch();
+  };
+  const run = async (now: number, metadata: FrameMetadata | undefined) => {
     clock ??= frameClock(metadata);
     const at = clock(now, metadata);
-    if (at === undefined || at <= last) return next();
+    if (at === undefined || at <= last) return watch();
     last = at;
     running += 1;
     try {
       const done = onFrame(at);
-      next();
+      watch();
       await done;
     } finally {
       running -= 1;
-      next();
+      const newest = pending;
+      pending = undefined;
+      if (newest && !stopped) void run(newest.now, newest.metadata);
+      else watch();
     }
   };
-  next();
+  watch();
   return () => {
     stopped = true;
+    pending = undefined;
     if (!waiting) return;
     if (useVideoFrames) video.cancelVideoFrameCallback(handle);
     else cancelAnimationFrame(handle);

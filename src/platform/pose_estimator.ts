@@ -63,6 +63,8 @@ export interface BlazePoseOptions {
   readonly workerSlowdown?: number;
   /** For the bench: estimate at this fraction of the picture's size (the worker only). */
   readonly inputScale?: number;
+  /** For the bench: pose-detection's own crop from a copy of the picture (the page's only). */
+  readonly tensorCrop?: boolean;
   /** For the bench: at most this many workers. */
   readonly workers?: number;
   /** Told which runtime started. */
@@ -106,7 +108,8 @@ const inWorkers = async (base: string, options: BlazePoseOptions) =>
     now: monotonicNow,
   });
 
-const onPage = async (base: string) => (await import('./blazepose')).createBlazePose(base);
+const onPage = async (base: string, options: BlazePoseOptions) =>
+  (await import('./blazepose')).createBlazePose(base, { tensorCrop: options.tensorCrop });
 
 export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory {
   return async () => {
@@ -118,7 +121,7 @@ export function blazePose(options: BlazePoseOptions = {}): PoseEstimatorFactory 
     const page = () =>
       options.runtime === 'worker'
         ? Promise.reject(new Error('The pose worker did not start'))
-        : onPage(base);
+        : onPage(base, options);
     const { runtime, estimator } = await startEitherRuntime({
       support,
       worker: () => inWorkers(base, options),
