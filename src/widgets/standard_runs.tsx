@@ -41,9 +41,12 @@ export function runsText(runs: readonly RunRow[]): string {
 
 /** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
 export function StandardRunsWidget({
+  shown = true,
   onOpenTests,
   onRead,
 }: {
+  /** Whether to draw the runs: they are read from the start all the same. */
+  shown?: boolean;
   onOpenTests: () => void;
   /** Called once the runs have been read (or could not be): the screen is then complete. */
   onRead?: () => void;
@@ -68,7 +71,7 @@ export function StandardRunsWidget({
   useEffect(() => {
     if (read) onRead?.();
   }, [read, onRead]);
-  if (rows === undefined) return null;
+  if (rows === undefined || !shown) return null;
   const speed = rows.filter((run) => run.kind === 'speed');
   // The first pass of each test.
   const passed = [
