@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
@@ -16,27 +16,53 @@ export function percentAxis(id: string, position: 'left' | 'right' = 'left') {
 }
 
 /**
+ * The width laid out for the element the returned ref is set on, once the browser has laid it
+ * out; undefined until then, and where the browser cannot observe sizes (a chart then measures
+ * itself).
+ */
+function useLaidOutWidth() {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState<number>();
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(Math.floor(entry.contentRect.width));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width] as const;
+}
+
+const observesSizes = () => typeof ResizeObserver !== 'undefined';
+
+/**
  * A chart with its text alternative: the drawing is hidden from assistive technology and the
- * figure is named by `text`, printed under it for everyone.
+ * figure is named by `text`, printed under it for everyone. The drawing's box keeps its height
+ * from the start and the chart is drawn in it once the box is laid out, at the box's width: the
+ * screen around it is drawn first, and the chart need not measure itself (a layout forced and a
+ * second drawing each time).
  */
 export function ChartFigure({
   text,
   height,
   legend,
-  children,
+  chart,
 }: {
   text: string;
   height: number;
   legend?: ReactNode;
-  /** The chart; none when there is nothing to draw. */
-  children?: ReactNode;
+  /** The chart at the width given; none when there is nothing to draw. */
+  chart?: (width: number | undefined) => ReactNode;
 }) {
   const textId = useId();
+  const [box, width] = useLaidOutWidth();
+  const drawn = chart && (width !== undefined ? width > 0 : !observesSizes());
   return (
     <Box component="figure" aria-labelledby={textId} sx={{ m: 0 }}>
-      {children && (
-        <Box aria-hidden sx={{ height }}>
-          {children}
+      {chart && (
+        <Box ref={box} aria-hidden sx={{ height }}>
+          {drawn && chart(width)}
         </Box>
       )}
       <Box

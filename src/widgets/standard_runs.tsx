@@ -96,37 +96,42 @@ export function StandardRunsWidget({
           No speed run yet: Practice has the button. Your runs and best show here.
         </Typography>
       ) : (
-        <ChartFigure text={runsText(speed)} height={CHART_HEIGHT}>
-          <ChartsContainer
-            height={CHART_HEIGHT}
-            margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
-            skipAnimation
-            series={[
-              {
-                type: 'line',
-                id: 'score',
-                label: 'Score',
-                data: speed.map((run) => run.score ?? 0),
-                color: theme.vars.palette.primary.main,
-                showMark: true,
-              },
-            ]}
-            xAxis={[
-              {
-                id: 'runs',
-                scaleType: 'point',
-                data: speed.map((run) => run.at),
-                valueFormatter: (at: number) => SHORT_DATE.format(at),
-              },
-            ]}
-            yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}
-          >
-            <LinePlot />
-            <MarkPlot />
-            <ChartsXAxis axisId="runs" />
-            <ChartsYAxis axisId="score" />
-          </ChartsContainer>
-        </ChartFigure>
+        <ChartFigure
+          text={runsText(speed)}
+          height={CHART_HEIGHT}
+          chart={(width) => (
+            <ChartsContainer
+              width={width}
+              height={CHART_HEIGHT}
+              margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
+              skipAnimation
+              series={[
+                {
+                  type: 'line',
+                  id: 'score',
+                  label: 'Score',
+                  data: speed.map((run) => run.score ?? 0),
+                  color: theme.vars.palette.primary.main,
+                  showMark: true,
+                },
+              ]}
+              xAxis={[
+                {
+                  id: 'runs',
+                  scaleType: 'point',
+                  data: speed.map((run) => run.at),
+                  valueFormatter: (at: number) => SHORT_DATE.format(at),
+                },
+              ]}
+              yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}
+            >
+              <LinePlot />
+              <MarkPlot />
+              <ChartsXAxis axisId="runs" />
+              <ChartsYAxis axisId="score" />
+            </ChartsContainer>
+          )}
+        />
       )}
       {passed.length > 0 && (
         <Box component="ul" aria-label="Tests passed" sx={{ m: 0, p: 0, listStyle: 'none' }}>
