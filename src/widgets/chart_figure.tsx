@@ -15,6 +15,8 @@ export function percentAxis(id: string, position: 'left' | 'right' = 'left') {
   };
 }
 
+const observesSizes = () => typeof ResizeObserver !== 'undefined';
+
 /**
  * The width laid out for the element the returned ref is set on, once the browser has laid it
  * out; undefined until then, and where the browser cannot observe sizes (a chart then measures
@@ -24,7 +26,7 @@ function useLaidOutWidth() {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState<number>();
   useEffect(() => {
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element || !observesSizes()) return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setWidth(Math.floor(entry.contentRect.width));
     });
@@ -33,8 +35,6 @@ function useLaidOutWidth() {
   }, [element]);
   return [setElement, width] as const;
 }
-
-const observesSizes = () => typeof ResizeObserver !== 'undefined';
 
 /**
  * A chart with its text alternative: the drawing is hidden from assistive technology and the
@@ -61,7 +61,9 @@ export function ChartFigure({
   return (
     <Box component="figure" aria-labelledby={textId} sx={{ m: 0 }}>
       {chart && (
-        <Box ref={box} aria-hidden sx={{ height }}>
+        // Sized by the page alone, never by the chart drawn at its last width: it shrinks back
+        // when the screen does, and drawing the chart lays out nothing around it.
+        <Box ref={box} aria-hidden sx={{ height, contain: 'size layout' }}>
           {drawn && chart(width)}
         </Box>
       )}
