@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { whenIdle } from '../platform/timer';
 
 /** A y axis of 0–100 % with three ticks, for the share of answers right. */
 export function percentAxis(id: string, position: 'left' | 'right' = 'left') {
@@ -17,14 +18,21 @@ export function percentAxis(id: string, position: 'left' | 'right' = 'left') {
 
 const observesSizes = () => typeof ResizeObserver !== 'undefined';
 
+// A chart is drawn once it comes this near the visible part of the screen, or the page is idle
+// (at the latest after IDLE_MS).
+const NEAR = '200px';
+const IDLE_MS = 1000;
+
 /**
  * The width laid out for the element the returned ref is set on, once the browser has laid it
- * out; undefined until then, and where the browser cannot observe sizes (a chart then measures
- * itself).
+ * out and the element is near the screen or the page idle: a chart below the fold waits until
+ * the screenful above it is drawn, pictures and all. Undefined until then, and where the browser
+ * cannot observe sizes (a chart then measures itself).
  */
 function useLaidOutWidth() {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState<number>();
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
     if (!element || !observesSizes()) return;
     const observer = new ResizeObserver(([entry]) => {
@@ -33,15 +41,33 @@ function useLaidOutWidth() {
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
-  return [setElement, width] as const;
+  useEffect(() => {
+    if (!element || wanted) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setWanted(true);
+      return;
+    }
+    const near = new IntersectionObserver(
+      (entries) => entries.some((entry) => entry.isIntersecting) && setWanted(true),
+      { rootMargin: NEAR },
+    );
+    near.observe(element);
+    const cancelIdle = whenIdle(() => setWanted(true), IDLE_MS);
+    return () => {
+      near.disconnect();
+      cancelIdle();
+    };
+  }, [element, wanted]);
+  return [setElement, wanted ? width : undefined] as const;
 }
 
 /**
  * A chart with its text alternative: the drawing is hidden from assistive technology and the
  * figure is named by `text`, printed under it for everyone. The drawing's box keeps its height
- * from the start and the chart is drawn in it once the box is laid out, at the box's width: the
- * screen around it is drawn first, and the chart need not measure itself (a layout forced and a
- * second drawing each time).
+ * from the start and the chart is drawn in it once the box is laid out (and near the screen or
+ * the page idle), at the box's width: the screen around it is drawn first, nothing moves when
+ * the chart comes, and the chart need not measure itself (a layout forced and a second drawing
+ * each time).
  */
 export function ChartFigure({
   text,
