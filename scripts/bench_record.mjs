@@ -107,7 +107,7 @@ async function freshPage() {
  * In the page: taps the home screen's button whose label starts with `label` and times it to
  * the first element matching `ready`, to the first screenful complete, and to quiet. The first
  * screenful is complete at the last change to anything on it (in the viewport once all is
- * still, the change of a node taken out counted on its parent) and once each picture on it has
+ * still, a node taken out counted on its parent) and once each picture on it has
  * loaded; what lies below the fold (a chart drawn when the page is idle) counts only for quiet.
  */
 function openTimed({ label, ready: readySelector, quietMs }) {
@@ -121,7 +121,10 @@ function openTimed({ label, ready: readySelector, quietMs }) {
     const observer = new MutationObserver((records) => {
       last = performance.now();
       for (const record of records) {
-        changes.push([last, record.target]);
+        // A node added counts where it is (a chart's measuring box off screen, not its parent).
+        if (record.type !== 'childList' || record.removedNodes.length > 0) {
+          changes.push([last, record.target]);
+        }
         for (const node of record.addedNodes) changes.push([last, node]);
       }
     });
