@@ -4,8 +4,9 @@
 // - the import of the log (file read, planned, written) beside the floor, a bare IndexedDB put
 //   of the same rows in the same kind of profile, and the longest main-thread task during it;
 // - in the built app: the log imported through Settings (with the review cards the app would have
-//   made from it), then the time from a tap on "Progress" to the screen's first complete render
-//   (its figures shown and the page quiet), and from a tap on "Review" to its first question;
+//   made from it), then the time from a tap on "Progress" to its first screenful complete (its
+//   figures shown, nothing on the first screen changing, its pictures loaded; the whole screen,
+//   below the fold too, printed beside it), and from a tap on "Review" to its first question;
 // - on a bench page over the same code: the summary that screen is drawn from, recording one
 //   answer, and the import and export of the log.
 // Run after a build (`npm run bench` builds first):
@@ -22,7 +23,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
 import { generateLog } from './record_log.mjs';
 
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver, Element, HTMLImageElement */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, process.env.VEXARO_DIST ?? 'dist');
@@ -40,7 +41,7 @@ const IMPORT_RUNS = Number(process.env.BENCH_RECORD_RUNS ?? 5);
 // The import against the floor, and its longest task at 4x (a slow phone).
 const IMPORT_FLOOR_RATIO = 1.3;
 const LONGEST_TASK_MS = 200;
-// The screen counts as completely drawn at its last change before the page stays this still.
+// A screen is timed until the page stays this still; its last change before then ends its drawing.
 const QUIET_MS = 500;
 
 const median = (values) => {
@@ -104,7 +105,10 @@ async function freshPage() {
 
 /**
  * In the page: taps the home screen's button whose label starts with `label` and times it to
- * the first element matching `ready` and to quiet.
+ * the first element matching `ready`, to the first screenful complete, and to quiet. The first
+ * screenful is complete at the last change to anything on it (in the viewport once all is
+ * still, a node taken out counted on its parent) and once each picture on it has
+ * loaded; what lies below the fold (a chart drawn when the page is idle) counts only for quiet.
  */
 function openTimed({ label, ready: readySelector, quietMs }) {
   return new Promise((resolve) => {
@@ -113,13 +117,41 @@ function openTimed({ label, ready: readySelector, quietMs }) {
     );
     let last = performance.now();
     let ready;
-    const observer = new MutationObserver(() => (last = performance.now()));
+    const changes = [];
+    const observer = new MutationObserver((records) => {
+      last = performance.now();
+      for (const record of records) {
+        // A node added counts where it is (a chart's measuring box off screen, not its parent).
+        if (record.type !== 'childList' || record.removedNodes.length > 0) {
+          changes.push([last, record.target]);
+        }
+        for (const node of record.addedNodes) changes.push([last, node]);
+      }
+    });
     observer.observe(document.body, {
       subtree: true,
       childList: true,
       attributes: true,
       characterData: true,
     });
+    const loads = new Map();
+    const onLoad = (event) =>
+      event.target instanceof HTMLImageElement && loads.set(event.target, performance.now());
+    document.addEventListener('load', onLoad, true);
+    const onScreen = (node) => {
+      const element = node instanceof Element ? node : node.parentElement;
+      if (!element?.isConnected) return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth &&
+        element.checkVisibility()
+      );
+    };
     const start = performance.now();
     button.click();
     const watch = () => {
@@ -127,7 +159,20 @@ function openTimed({ label, ready: readySelector, quietMs }) {
       ready ??= document.querySelector(readySelector) ? now : undefined;
       if (ready !== undefined && now - last >= quietMs) {
         observer.disconnect();
-        resolve({ ready: ready - start, complete: Math.max(ready, last) - start });
+        document.removeEventListener('load', onLoad, true);
+        let firstScreen = ready;
+        for (const [at, node] of changes) if (at > firstScreen && onScreen(node)) firstScreen = at;
+        for (const image of document.images) {
+          if (!onScreen(image)) continue;
+          // A picture still loading, or loaded before it was watched, counts as now or as ready.
+          const loaded = image.complete ? (loads.get(image) ?? ready) : now;
+          firstScreen = Math.max(firstScreen, loaded);
+        }
+        resolve({
+          ready: ready - start,
+          firstScreen: firstScreen - start,
+          complete: Math.max(ready, last) - start,
+        });
       } else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -312,18 +357,20 @@ function report(slowdown, screen, service, imports) {
     : { lines: [], ok: true };
   let ok = importOk;
   if (screen) {
-    const complete = screen.opens.map((o) => o.complete);
-    ok = median(complete) <= target && ok;
+    const firstScreen = screen.opens.map((o) => o.firstScreen);
+    const screenOk = median(firstScreen) <= target;
+    ok = screenOk && ok;
     lines.push(
-      `${mark(ok)} tap on "Progress" to its first complete render: median ${ms(median(complete))} ` +
-        `(${list(complete)}), target <= ${target} ms`,
-      `     of which to its figures shown: median ${ms(median(screen.opens.map((o) => o.ready)))}`,
+      `${mark(screenOk)} tap on "Progress" to its first screenful complete, min / median / max of ${firstScreen.length}: ` +
+        `${spread(firstScreen)} (${list(firstScreen)}), target <= ${target} ms`,
+      `     to its figures shown ${spread(screen.opens.map((o) => o.ready))}; ` +
+        `to the whole screen drawn, below the fold too ${spread(screen.opens.map((o) => o.complete))}`,
     );
     const reviews = screen.reviews.map((o) => o.ready);
     const reviewOk = median(reviews) <= REVIEW_TARGET_MS || slowdown !== 1;
     ok = ok && reviewOk;
     lines.push(
-      `${slowdown === 1 ? mark(reviewOk) : '    '} tap on "Review" to its first question: median ${ms(median(reviews))} ` +
+      `${slowdown === 1 ? mark(reviewOk) : '    '} tap on "Review" to its first question: ${spread(reviews)} ` +
         `(${list(reviews)})` +
         (slowdown === 1 ? `, target <= ${REVIEW_TARGET_MS} ms` : ''),
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -85,7 +85,8 @@ const skippedLine = (count: number) =>
 export function MyProgressPage({ source }: { source?: ProgressSource }) {
   const navigator = useNavigator();
   const loaded = useSummary(source);
-  // Ready once the summary and the runs below it are both read.
+  // Ready once the summary and the runs below it are both read; the runs are read from the start,
+  // beside the summary, and drawn under it.
   const [runsRead, setRunsRead] = useState(false);
   const runsReadNow = useCallback(() => setRunsRead(true), []);
   const state = runsRead ? loaded.state : 'loading';
@@ -103,86 +104,87 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           gap: 3,
         }}
       >
-        {loaded.state === 'failed' && (
-          <Typography variant="body1">Your progress cannot be read just now.</Typography>
-        )}
-        {loaded.state === 'ready' && !loaded.summary.persistent && (
-          <Typography variant="body2" color="text.secondary">
-            History cannot be kept on this device: these figures last until the app is closed.
-          </Typography>
-        )}
-        {loaded.state === 'ready' && (loaded.summary.skipped ?? 0) > 0 && (
-          <Typography variant="body2" color="text.secondary">
-            {skippedLine(loaded.summary.skipped ?? 0)}
-          </Typography>
-        )}
-        {loaded.state === 'ready' && loaded.summary.totalAnswers === 0 && (
-          <Box
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}
-          >
-            <Typography variant="body1" sx={{ textAlign: 'center' }}>
-              No answers yet: take a first lesson and your progress will show here.
-            </Typography>
-            <Button
-              startIcon={<LocalLibraryIcon />}
-              onClick={() => void screens.lesson_list.open(navigator)}
-            >
-              Open the lessons
-            </Button>
-          </Box>
-        )}
-        {loaded.state === 'ready' && loaded.summary.totalAnswers > 0 && (
-          <>
-            <ProgressTotalsWidget summary={loaded.summary} />
-            <ForecastLineWidget practised={loaded.summary.bestSpeed !== undefined} />
-            <FieldLevelsWidget source={loaded.source} summary={loaded.summary} />
-            <Section title="Signs">
-              {() => (
-                <SignGridWidget
-                  signs={loaded.summary.signs}
-                  order={RECORD_SIGNS}
-                  onOpen={(sign) => {
-                    const stats = loaded.summary.signs.get(sign);
-                    if (stats) {
-                      void navigator.push(
-                        <MySignDetailPage stats={stats} source={loaded.source} />,
-                      );
-                    }
-                  }}
-                />
-              )}
-            </Section>
-            {/* Side by side where the screen is wide enough, as a phone held sideways. */}
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: { xs: '1fr', md: '2fr 1fr' },
-                gap: 3,
-                alignItems: 'start',
-              }}
-            >
-              <Section title={`Last ${CHART_DAYS} days`}>
-                {() => (
-                  <DailyChartWidget
-                    days={recentDays(loaded.summary.days, loaded.now, CHART_DAYS)}
-                  />
-                )}
-              </Section>
-              <Section title="Most confused">
-                {(id) => (
-                  <MostConfusedWidget confusions={loaded.summary.confusions} headingId={id} />
-                )}
-              </Section>
-            </Box>
-          </>
-        )}
-        {loaded.state !== 'loading' && (
-          <StandardRunsWidget
-            onOpenTests={() => void screens.standard_tests.open(navigator)}
-            onRead={runsReadNow}
-          />
-        )}
+        <ProgressFigures loaded={loaded} />
+        <StandardRunsWidget
+          shown={loaded.state !== 'loading'}
+          onOpenTests={() => void screens.standard_tests.open(navigator)}
+          onRead={runsReadNow}
+        />
       </Box>
     </TitleBarPage>
   );
 }
+
+/** Everything the summary says; drawn again only with a new summary. */
+const ProgressFigures = memo(function ProgressFigures({ loaded }: { loaded: Loaded }) {
+  const navigator = useNavigator();
+  if (loaded.state === 'loading') return null;
+  if (loaded.state === 'failed') {
+    return <Typography variant="body1">Your progress cannot be read just now.</Typography>;
+  }
+  const { summary } = loaded;
+  return (
+    <>
+      {!summary.persistent && (
+        <Typography variant="body2" color="text.secondary">
+          History cannot be kept on this device: these figures last until the app is closed.
+        </Typography>
+      )}
+      {(summary.skipped ?? 0) > 0 && (
+        <Typography variant="body2" color="text.secondary">
+          {skippedLine(summary.skipped ?? 0)}
+        </Typography>
+      )}
+      {summary.totalAnswers === 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, py: 4 }}>
+          <Typography variant="body1" sx={{ textAlign: 'center' }}>
+            No answers yet: take a first lesson and your progress will show here.
+          </Typography>
+          <Button
+            startIcon={<LocalLibraryIcon />}
+            onClick={() => void screens.lesson_list.open(navigator)}
+          >
+            Open the lessons
+          </Button>
+        </Box>
+      )}
+      {summary.totalAnswers > 0 && (
+        <>
+          <ProgressTotalsWidget summary={summary} />
+          <ForecastLineWidget practised={summary.bestSpeed !== undefined} />
+          <FieldLevelsWidget source={loaded.source} summary={summary} />
+          <Section title="Signs">
+            {() => (
+              <SignGridWidget
+                signs={summary.signs}
+                order={RECORD_SIGNS}
+                onOpen={(sign) => {
+                  const stats = summary.signs.get(sign);
+                  if (stats) {
+                    void navigator.push(<MySignDetailPage stats={stats} source={loaded.source} />);
+                  }
+                }}
+              />
+            )}
+          </Section>
+          {/* Side by side where the screen is wide enough, as a phone held sideways. */}
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: { xs: '1fr', md: '2fr 1fr' },
+              gap: 3,
+              alignItems: 'start',
+            }}
+          >
+            <Section title={`Last ${CHART_DAYS} days`}>
+              {() => <DailyChartWidget days={recentDays(summary.days, loaded.now, CHART_DAYS)} />}
+            </Section>
+            <Section title="Most confused">
+              {(id) => <MostConfusedWidget confusions={summary.confusions} headingId={id} />}
+            </Section>
+          </Box>
+        </>
+      )}
+    </>
+  );
+});

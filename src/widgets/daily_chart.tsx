@@ -50,58 +50,64 @@ export function DailyChartWidget({ days }: { days: readonly ChartDay[] }) {
     </>
   );
   return (
-    <ChartFigure text={text} height={CHART_HEIGHT} legend={legend}>
-      <ChartsContainer
-        height={CHART_HEIGHT}
-        margin={{ top: 8, right: 4, bottom: 4, left: 4 }}
-        skipAnimation
-        series={[
-          {
-            type: 'bar',
-            id: 'answers',
-            label: 'Answers',
-            data: days.map((d) => d.answers),
-            yAxisId: 'answers',
-            color: theme.vars.palette.primary.main,
-          },
-          {
-            type: 'line',
-            curve: 'linear',
-            id: 'accuracy',
-            label: 'Right',
-            data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),
-            yAxisId: 'accuracy',
-            color: theme.vars.palette.text.primary,
-            connectNulls: true,
-            // A day between two days without answers has no line to show it: mark it alone.
-            showMark: ({ index }) => isolated(days, index),
-          },
-        ]}
-        xAxis={[
-          {
-            id: 'days',
-            scaleType: 'band',
-            data: days.map((d) => d.day),
-            valueFormatter: (day: string) => formatDay(day),
-            tickLabelInterval: (_day: string, index: number) =>
-              (lastIndex - index) % LABEL_EVERY === 0,
-            categoryGapRatio: 0.3,
-          },
-        ]}
-        yAxis={[
-          // Headroom above the bars keeps a high accuracy line clear of them.
-          { id: 'answers', position: 'left', width: 40, tickNumber: 4, max: answersTop(days) },
-          percentAxis('accuracy', 'right'),
-        ]}
-      >
-        <BarPlot />
-        <LinePlot />
-        <MarkPlot />
-        <ChartsXAxis axisId="days" />
-        <ChartsYAxis axisId="answers" />
-        <ChartsYAxis axisId="accuracy" />
-      </ChartsContainer>
-    </ChartFigure>
+    <ChartFigure
+      text={text}
+      height={CHART_HEIGHT}
+      legend={legend}
+      chart={(width) => (
+        <ChartsContainer
+          width={width}
+          height={CHART_HEIGHT}
+          margin={{ top: 8, right: 4, bottom: 4, left: 4 }}
+          skipAnimation
+          series={[
+            {
+              type: 'bar',
+              id: 'answers',
+              label: 'Answers',
+              data: days.map((d) => d.answers),
+              yAxisId: 'answers',
+              color: theme.vars.palette.primary.main,
+            },
+            {
+              type: 'line',
+              curve: 'linear',
+              id: 'accuracy',
+              label: 'Right',
+              data: days.map((d) => (d.accuracy === null ? null : Math.round(d.accuracy * 100))),
+              yAxisId: 'accuracy',
+              color: theme.vars.palette.text.primary,
+              connectNulls: true,
+              // A day between two days without answers has no line to show it: mark it alone.
+              showMark: ({ index }) => isolated(days, index),
+            },
+          ]}
+          xAxis={[
+            {
+              id: 'days',
+              scaleType: 'band',
+              data: days.map((d) => d.day),
+              valueFormatter: (day: string) => formatDay(day),
+              tickLabelInterval: (_day: string, index: number) =>
+                (lastIndex - index) % LABEL_EVERY === 0,
+              categoryGapRatio: 0.3,
+            },
+          ]}
+          yAxis={[
+            // Headroom above the bars keeps a high accuracy line clear of them.
+            { id: 'answers', position: 'left', width: 40, tickNumber: 4, max: answersTop(days) },
+            percentAxis('accuracy', 'right'),
+          ]}
+        >
+          <BarPlot />
+          <LinePlot />
+          <MarkPlot />
+          <ChartsXAxis axisId="days" />
+          <ChartsYAxis axisId="answers" />
+          <ChartsYAxis axisId="accuracy" />
+        </ChartsContainer>
+      )}
+    />
   );
 }
 

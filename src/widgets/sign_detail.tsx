@@ -94,41 +94,48 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
   const theme = useTheme();
   const { unit, points } = accuracyOverTime(days);
   return (
-    <ChartFigure text={historyText(days)} height={CHART_HEIGHT}>
-      {points.length > 1 && (
-        <ChartsContainer
-          height={CHART_HEIGHT}
-          margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
-          skipAnimation
-          series={[
-            {
-              type: 'line',
-              curve: 'linear',
-              id: 'accuracy',
-              data: points.map((p) => Math.round(p.accuracy * 100)),
-              color: theme.vars.palette.primary.main,
-              showMark: points.length <= 12,
-            },
-          ]}
-          xAxis={[
-            {
-              id: 'spans',
-              scaleType: 'point',
-              data: points.map((p) => p.day),
-              // Months by their short name only: the year is in the words below.
-              valueFormatter: (day: string) =>
-                unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
-            },
-          ]}
-          yAxis={[percentAxis('percent')]}
-        >
-          <LinePlot />
-          <MarkPlot />
-          <ChartsXAxis axisId="spans" />
-          <ChartsYAxis axisId="percent" />
-        </ChartsContainer>
-      )}
-    </ChartFigure>
+    <ChartFigure
+      text={historyText(days)}
+      height={CHART_HEIGHT}
+      chart={
+        points.length > 1
+          ? (width) => (
+              <ChartsContainer
+                width={width}
+                height={CHART_HEIGHT}
+                margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+                skipAnimation
+                series={[
+                  {
+                    type: 'line',
+                    curve: 'linear',
+                    id: 'accuracy',
+                    data: points.map((p) => Math.round(p.accuracy * 100)),
+                    color: theme.vars.palette.primary.main,
+                    showMark: points.length <= 12,
+                  },
+                ]}
+                xAxis={[
+                  {
+                    id: 'spans',
+                    scaleType: 'point',
+                    data: points.map((p) => p.day),
+                    // Months by their short name only: the year is in the words below.
+                    valueFormatter: (day: string) =>
+                      unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
+                  },
+                ]}
+                yAxis={[percentAxis('percent')]}
+              >
+                <LinePlot />
+                <MarkPlot />
+                <ChartsXAxis axisId="spans" />
+                <ChartsYAxis axisId="percent" />
+              </ChartsContainer>
+            )
+          : undefined
+      }
+    />
   );
 }
 
@@ -159,56 +166,63 @@ const degreesTop = (days: readonly ArmErrorDay[]) =>
 function ArmErrorChart({ days }: { days: readonly ArmErrorDay[] }) {
   const theme = useTheme();
   return (
-    <ChartFigure text={armErrorText(days)} height={CHART_HEIGHT}>
-      {days.length > 1 && (
-        <ChartsContainer
-          height={CHART_HEIGHT}
-          margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
-          skipAnimation
-          series={[
-            {
-              type: 'line',
-              curve: 'linear',
-              id: 'armError',
-              data: days.map((d) => Math.round(d.median)),
-              color: theme.vars.palette.primary.main,
-              showMark: days.length <= 12,
-            },
-          ]}
-          xAxis={[
-            {
-              id: 'days',
-              scaleType: 'point',
-              data: days.map((d) => d.day),
-              valueFormatter: (day: string) => formatDay(day),
-            },
-          ]}
-          yAxis={[
-            {
-              id: 'degrees',
-              width: 44,
-              min: 0,
-              max: degreesTop(days),
-              tickNumber: 3,
-              valueFormatter: degrees,
-            },
-          ]}
-        >
-          <ChartsReferenceLine
-            y={CRISP_DEG}
-            axisId="degrees"
-            label="crisp"
-            labelAlign="end"
-            lineStyle={{ stroke: theme.vars.palette.success.main, strokeDasharray: '4 4' }}
-            labelStyle={{ fill: theme.vars.palette.text.secondary, fontSize: 12 }}
-          />
-          <LinePlot />
-          <MarkPlot />
-          <ChartsXAxis axisId="days" />
-          <ChartsYAxis axisId="degrees" />
-        </ChartsContainer>
-      )}
-    </ChartFigure>
+    <ChartFigure
+      text={armErrorText(days)}
+      height={CHART_HEIGHT}
+      chart={
+        days.length > 1
+          ? (width) => (
+              <ChartsContainer
+                width={width}
+                height={CHART_HEIGHT}
+                margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+                skipAnimation
+                series={[
+                  {
+                    type: 'line',
+                    curve: 'linear',
+                    id: 'armError',
+                    data: days.map((d) => Math.round(d.median)),
+                    color: theme.vars.palette.primary.main,
+                    showMark: days.length <= 12,
+                  },
+                ]}
+                xAxis={[
+                  {
+                    id: 'days',
+                    scaleType: 'point',
+                    data: days.map((d) => d.day),
+                    valueFormatter: (day: string) => formatDay(day),
+                  },
+                ]}
+                yAxis={[
+                  {
+                    id: 'degrees',
+                    width: 44,
+                    min: 0,
+                    max: degreesTop(days),
+                    tickNumber: 3,
+                    valueFormatter: degrees,
+                  },
+                ]}
+              >
+                <ChartsReferenceLine
+                  y={CRISP_DEG}
+                  axisId="degrees"
+                  label="crisp"
+                  labelAlign="end"
+                  lineStyle={{ stroke: theme.vars.palette.success.main, strokeDasharray: '4 4' }}
+                  labelStyle={{ fill: theme.vars.palette.text.secondary, fontSize: 12 }}
+                />
+                <LinePlot />
+                <MarkPlot />
+                <ChartsXAxis axisId="days" />
+                <ChartsYAxis axisId="degrees" />
+              </ChartsContainer>
+            )
+          : undefined
+      }
+    />
   );
 }
 

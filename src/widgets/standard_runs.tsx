@@ -41,9 +41,12 @@ export function runsText(runs: readonly RunRow[]): string {
 
 /** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
 export function StandardRunsWidget({
+  shown = true,
   onOpenTests,
   onRead,
 }: {
+  /** Whether to draw the runs: they are read from the start all the same. */
+  shown?: boolean;
   onOpenTests: () => void;
   /** Called once the runs have been read (or could not be): the screen is then complete. */
   onRead?: () => void;
@@ -68,7 +71,7 @@ export function StandardRunsWidget({
   useEffect(() => {
     if (read) onRead?.();
   }, [read, onRead]);
-  if (rows === undefined) return null;
+  if (rows === undefined || !shown) return null;
   const speed = rows.filter((run) => run.kind === 'speed');
   // The first pass of each test.
   const passed = [
@@ -93,37 +96,42 @@ export function StandardRunsWidget({
           No speed run yet: Practice has the button. Your runs and best show here.
         </Typography>
       ) : (
-        <ChartFigure text={runsText(speed)} height={CHART_HEIGHT}>
-          <ChartsContainer
-            height={CHART_HEIGHT}
-            margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
-            skipAnimation
-            series={[
-              {
-                type: 'line',
-                id: 'score',
-                label: 'Score',
-                data: speed.map((run) => run.score ?? 0),
-                color: theme.vars.palette.primary.main,
-                showMark: true,
-              },
-            ]}
-            xAxis={[
-              {
-                id: 'runs',
-                scaleType: 'point',
-                data: speed.map((run) => run.at),
-                valueFormatter: (at: number) => SHORT_DATE.format(at),
-              },
-            ]}
-            yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}
-          >
-            <LinePlot />
-            <MarkPlot />
-            <ChartsXAxis axisId="runs" />
-            <ChartsYAxis axisId="score" />
-          </ChartsContainer>
-        </ChartFigure>
+        <ChartFigure
+          text={runsText(speed)}
+          height={CHART_HEIGHT}
+          chart={(width) => (
+            <ChartsContainer
+              width={width}
+              height={CHART_HEIGHT}
+              margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
+              skipAnimation
+              series={[
+                {
+                  type: 'line',
+                  id: 'score',
+                  label: 'Score',
+                  data: speed.map((run) => run.score ?? 0),
+                  color: theme.vars.palette.primary.main,
+                  showMark: true,
+                },
+              ]}
+              xAxis={[
+                {
+                  id: 'runs',
+                  scaleType: 'point',
+                  data: speed.map((run) => run.at),
+                  valueFormatter: (at: number) => SHORT_DATE.format(at),
+                },
+              ]}
+              yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}
+            >
+              <LinePlot />
+              <MarkPlot />
+              <ChartsXAxis axisId="runs" />
+              <ChartsYAxis axisId="score" />
+            </ChartsContainer>
+          )}
+        />
       )}
       {passed.length > 0 && (
         <Box component="ul" aria-label="Tests passed" sx={{ m: 0, p: 0, listStyle: 'none' }}>
