@@ -9,7 +9,7 @@ import { recentDays } from '../services/record/progress_figures';
 import { RECORD_SIGNS } from '../services/record/record_schema';
 import type { ProgressSummary } from '../services/record/record_schema';
 import { DailyChartWidget } from '../widgets/daily_chart';
-import { ForecastLineWidget } from '../widgets/forecast_line';
+import { ForecastLineWidget, useForecastLine } from '../widgets/forecast_line';
 import { FieldLevelsWidget } from '../widgets/field_levels_view';
 import { loadRecordSource, type ProgressSource } from '../widgets/progress_source';
 import { MostConfusedWidget, ProgressTotalsWidget } from '../widgets/progress_totals';
@@ -89,7 +89,10 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
   // beside the summary, and drawn under it.
   const [runsRead, setRunsRead] = useState(false);
   const runsReadNow = useCallback(() => setRunsRead(true), []);
-  const state = runsRead ? loaded.state : 'loading';
+  // The forecast line, between the totals and the levels, is read beside them so that it never
+  // pushes the screen down once drawn.
+  const forecast = useForecastLine();
+  const state = runsRead && forecast !== undefined ? loaded.state : 'loading';
   return (
     <TitleBarPage title="Progress">
       <Box
@@ -104,7 +107,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           gap: 3,
         }}
       >
-        <ProgressFigures loaded={loaded} />
+        <ProgressFigures loaded={forecast === undefined ? LOADING : loaded} forecast={forecast} />
         <StandardRunsWidget
           shown={loaded.state !== 'loading'}
           onOpenTests={() => void screens.standard_tests.open(navigator)}
@@ -115,8 +118,16 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
   );
 }
 
+const LOADING: Loaded = { state: 'loading' };
+
 /** Everything the summary says; drawn again only with a new summary. */
-const ProgressFigures = memo(function ProgressFigures({ loaded }: { loaded: Loaded }) {
+const ProgressFigures = memo(function ProgressFigures({
+  loaded,
+  forecast,
+}: {
+  loaded: Loaded;
+  forecast: string | null | undefined;
+}) {
   const navigator = useNavigator();
   if (loaded.state === 'loading') return null;
   if (loaded.state === 'failed') {
@@ -151,7 +162,7 @@ const ProgressFigures = memo(function ProgressFigures({ loaded }: { loaded: Load
       {summary.totalAnswers > 0 && (
         <>
           <ProgressTotalsWidget summary={summary} />
-          <ForecastLineWidget practised={summary.bestSpeed !== undefined} />
+          <ForecastLineWidget line={forecast} />
           <FieldLevelsWidget source={loaded.source} summary={summary} />
           <Section title="Signs">
             {() => (

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { NewAnswer } from '../services/record/record_schema';
 import { RecordService } from '../services/record/record_service';
 import { SettingService } from '../services/settings/settings_service';
-import { ForecastLineWidget } from './forecast_line';
+import { ForecastLineWidget, useForecastLine, type PaceSource } from './forecast_line';
+
+/** The line as Progress shows it, read from the record unless told otherwise. */
+function Forecast({ paces }: { paces?: PaceSource }) {
+  return <ForecastLineWidget line={useForecastLine(paces)} />;
+}
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2026, 0, 5, 18).getTime();
@@ -30,7 +35,7 @@ describe('ForecastLineWidget', () => {
     RecordService.record(sessions([10, 12, 14]));
     await RecordService.flush();
     RecordService.record(sessions([16, 18, 20], START + 3 * DAY));
-    render(<ForecastLineWidget />);
+    render(<Forecast />);
     expect(await screen.findByTestId('forecast')).toHaveTextContent(
       'At this rate you reach 30 signs a minute in about 5 sessions',
     );
@@ -41,12 +46,12 @@ describe('ForecastLineWidget', () => {
       'scattered paces',
       () => {
         RecordService.record(sessions([10, 25, 12, 24, 11, 23, 13]));
-        return <ForecastLineWidget />;
+        return <Forecast />;
       },
     ],
     [
       'a record that cannot be read',
-      () => <ForecastLineWidget paces={() => Promise.reject(new Error('blocked'))} />,
+      () => <Forecast paces={() => Promise.reject(new Error('blocked'))} />,
     ],
   ])('shows nothing for %s', async (_, widget) => {
     const { container } = render(widget());

@@ -10,31 +10,30 @@ const recordPaces: PaceSource = () =>
   import('../services/record/record_service').then((m) => recentSessionPaces(m.RecordService));
 
 /**
- * "At this rate you reach 30 signs a minute in about 6 sessions", from the practice sessions'
- * paces; nothing at all while they are too few or too scattered for a forecast.
+ * The forecast line, read from `paces` once: undefined while it is read, null when there is
+ * none (too few or too scattered sessions, or a record that cannot be read).
  */
-export function ForecastLineWidget({
-  paces = recordPaces,
-  practised = true,
-}: {
-  paces?: PaceSource;
-  /** Whether any practice check was read right; without one there is no pace to fit. */
-  practised?: boolean;
-}) {
-  const [line, setLine] = useState<string | undefined>();
+export function useForecastLine(paces: PaceSource = recordPaces): string | null | undefined {
+  const [line, setLine] = useState<string | null | undefined>();
   useEffect(() => {
-    // The record is read only for a learner with practice paces to fit.
-    if (!practised) return;
     let live = true;
     void paces()
-      .then((recent) => forecastLine(forecast(recent, SettingService.targetPace)))
-      .catch(() => undefined)
+      .then((recent) => forecastLine(forecast(recent, SettingService.targetPace)) ?? null)
+      .catch(() => null)
       .then((text) => live && setLine(text));
     return () => {
       live = false;
     };
-  }, [paces, practised]);
-  if (line === undefined) return null;
+  }, [paces]);
+  return line;
+}
+
+/**
+ * "At this rate you reach 30 signs a minute in about 6 sessions", from the practice sessions'
+ * paces; nothing at all while they are too few or too scattered for a forecast.
+ */
+export function ForecastLineWidget({ line }: { line: string | null | undefined }) {
+  if (line == null) return null;
   return (
     <Typography variant="body1" data-testid="forecast" sx={{ fontWeight: 500 }}>
       {line}
