@@ -4,9 +4,10 @@
 // - the import of the log (file read, planned, written) beside the floor, a bare IndexedDB put
 //   of the same rows in the same kind of profile, and the longest main-thread task during it;
 // - in the built app: the log imported through Settings (with the review cards the app would have
-//   made from it), then the time from a tap on "Progress" to its first screenful complete (its
-//   figures shown, nothing on the first screen changing, its pictures loaded; the whole screen,
-//   below the fold too, printed beside it), and from a tap on "Review" to its first question;
+//   made from it), then, from a home that has finished starting, the time from a tap on
+//   "Progress" to its first screenful complete (its figures shown, nothing on the first screen
+//   changing, its pictures loaded; the whole screen, below the fold too, printed beside it) and
+//   from a tap on "Review" to its first question; and Progress tapped while home still starts;
 // - on a bench page over the same code: the summary that screen is drawn from, recording one
 //   answer, and the import and export of the log.
 // Run after a build (`npm run bench` builds first):
@@ -237,14 +238,29 @@ async function screenTimes(appUrl, logFile, slowdown) {
       .waitFor({ timeout: 120_000 });
     const imported = Date.now() - started;
     await throttle(slowdown);
+    // A screen's open, from a home that has finished starting (its due count read, the page
+    // idle): a tap during the start is the home bench's.
+    const settledHome = async () => {
+      await home();
+      await page.getByRole('button', { name: /^Review · \d+ due$/ }).waitFor({ timeout: 30_000 });
+      await page.evaluate(
+        () => new Promise((done) => window.requestIdleCallback(() => done(), { timeout: 5000 })),
+      );
+    };
     const opens = [];
     for (let i = 0; i < OPENS; i++) {
-      await home();
+      await settledHome();
       opens.push(await page.evaluate(openTimed, PROGRESS));
+    }
+    // And as a learner who taps the moment home's buttons work, while home still reads its own.
+    const early = [];
+    for (let i = 0; i < OPENS; i++) {
+      await home();
+      early.push(await page.evaluate(openTimed, PROGRESS));
     }
     const reviews = [];
     for (let i = 0; i < OPENS; i++) {
-      await home();
+      await settledHome();
       reviews.push(await page.evaluate(openTimed, REVIEW));
     }
     // With signs to make due as well, the screen first asks which way round.
@@ -256,7 +272,7 @@ async function screenTimes(appUrl, logFile, slowdown) {
       throw new Error('Review opened without a question: the log made no review cards');
     }
     check();
-    return { imported, opens, reviews };
+    return { imported, opens, reviews, early };
   } finally {
     await context.close();
   }
@@ -366,13 +382,17 @@ function report(slowdown, screen, service, imports) {
       `     to its figures shown ${spread(screen.opens.map((o) => o.ready))}; ` +
         `to the whole screen drawn, below the fold too ${spread(screen.opens.map((o) => o.complete))}`,
     );
+    const early = screen.early.map((o) => o.firstScreen);
+    lines.push(
+      `     tapped as soon as home's buttons work (home still starting): ${spread(early)} (${list(early)})`,
+    );
     const reviews = screen.reviews.map((o) => o.ready);
-    const reviewOk = median(reviews) <= REVIEW_TARGET_MS || slowdown !== 1;
+    const reviewTarget = slowdown === 1 ? REVIEW_TARGET_MS : target;
+    const reviewOk = median(reviews) <= reviewTarget;
     ok = ok && reviewOk;
     lines.push(
-      `${slowdown === 1 ? mark(reviewOk) : '    '} tap on "Review" to its first question: ${spread(reviews)} ` +
-        `(${list(reviews)})` +
-        (slowdown === 1 ? `, target <= ${REVIEW_TARGET_MS} ms` : ''),
+      `${mark(reviewOk)} tap on "Review" to its first question: ${spread(reviews)} ` +
+        `(${list(reviews)}), target <= ${reviewTarget} ms`,
     );
   }
   if (!service) {
