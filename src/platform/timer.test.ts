@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGappedTimer, startPeriodicTimer } from './timer';
+import { monotonicNow, startGappedTimer, startPeriodicTimer } from './timer';
 
 describe('periodic timer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -168,11 +168,25 @@ describe('ticks on a page that draws frames', () => {
     expect(ticks).toEqual([240, 448, 640, 848]);
   });
 
+  it('counts from the frame of the press when a slow redraw has moved the frame clock past it', () => {
+    runFrames(32);
+    vi.advanceTimersByTime(5);
+    const pressedAt = monotonicNow();
+    // The screen's redraw after the press takes 33 ms: two frames go by before the figure starts.
+    runFrames(70);
+    const ticks: number[] = [];
+    const timer = startPeriodicTimer(200, () => ticks.push(performance.now()), pressedAt);
+    runFrames(700);
+    timer.cancel();
+    // The grid is the press's frame (32) + 4 + k·200, as if the figure had started at the press.
+    expect(ticks).toEqual([240, 448, 640]);
+  });
+
   it('waits for the next frame when a frame drawn late is still before the tick', () => {
     runFrames(32);
     const ticks: number[] = [];
     const timer = startGappedTimer(200, 300, (resting) => ticks.push(resting ? -1 : 1));
-    // Tick due at 236; its timeout asks for a frame at 224; a frame stamped 224 comes late.
+    // Tick due at 236; its timeout asks for a frame at 188; a frame stamped 224 comes late.
     vi.advanceTimersByTime(230 - performance.now());
     draw(224);
     expect(ticks).toEqual([]);

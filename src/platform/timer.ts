@@ -11,8 +11,9 @@ const FRAME_OFFSET_MS = 4;
 // A frame clock older than this is stale (hidden page): the grid then starts at the call.
 const FRESH_FRAME_MS = 50;
 // A tick on a frame-anchored grid is made in the first frame due at or after it; its timeout goes
-// off this much earlier, so that a long task before the frame delays the tick by no frame.
-const FRAME_LEAD_MS = 12;
+// off this much earlier (three frames), so that a long task before the frame (a slow phone's
+// redraw) delays the tick by no frame unless it runs into that frame itself.
+const FRAME_LEAD_MS = 48;
 // A frame this little before its tick is still the frame before it (the tick is 4 ms into it).
 const FRAME_SLACK_MS = FRAME_OFFSET_MS / 2;
 // Without a frame this long after the tick (a page hidden meanwhile), the tick comes by timeout.
@@ -25,6 +26,17 @@ interface GridStart {
   readonly framed: boolean;
 }
 
+/** The page's frame clock: the timestamp of its last display frame, if it has one. */
+function frameClock(): number | undefined {
+  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof time === 'number' ? time : undefined;
+}
+
+// The frame clock as it read at the last few calls of `monotonicNow`: a grid asked for at one of
+// those moments is placed on that moment's frames, even after a long redraw has moved the clock on.
+const FRAME_READINGS = 4;
+const frameReadings: { at: number; frame: number }[] = [];
+
 /**
  * Where the tick grid starts: at `askedAt` (when the owner asked, at most half a period ago; else
  * now), moved by less than one frame so that ticks fall just after a display frame, when the
@@ -32,9 +44,8 @@ interface GridStart {
  */
 function frameAnchoredStart(askedAt: number | undefined, periodMs: number): GridStart {
   const current = performance.now();
-  const frame = typeof document === 'undefined' ? null : document.timeline?.currentTime;
-  const anchored = (now: number): GridStart | undefined => {
-    if (typeof frame !== 'number' || periodMs < 2 * FRESH_FRAME_MS) return undefined;
+  const anchored = (now: number, frame: number | undefined): GridStart | undefined => {
+    if (frame === undefined || periodMs < 2 * FRESH_FRAME_MS) return undefined;
     const sinceFrame = now - frame;
     if (sinceFrame < 0 || sinceFrame > FRESH_FRAME_MS) return undefined;
     return { at: frame + FRAME_OFFSET_MS, framed: typeof requestAnimationFrame === 'function' };
@@ -44,9 +55,12 @@ function frameAnchoredStart(askedAt: number | undefined, periodMs: number): Grid
     askedAt !== undefined && askedAt <= current && current - askedAt <= periodMs / 2
       ? askedAt
       : undefined;
+  const frame = frameClock();
+  // The frames of the moment asked; the clock may have moved past it since, in a long redraw.
+  const askedFrame = frameReadings.find((reading) => reading.at === asked)?.frame ?? frame;
   return (
-    (asked === undefined ? undefined : anchored(asked)) ??
-    anchored(current) ?? { at: asked ?? current, framed: false }
+    (asked === undefined ? undefined : anchored(asked, askedFrame)) ??
+    anchored(current, frame) ?? { at: asked ?? current, framed: false }
   );
 }
 
@@ -181,7 +195,13 @@ export function startGappedTimer(
 
 /** Milliseconds on the page's steady clock, for timing what the user does. */
 export function monotonicNow(): number {
-  return performance.now();
+  const at = performance.now();
+  const frame = frameClock();
+  if (frame !== undefined) {
+    frameReadings.push({ at, frame });
+    if (frameReadings.length > FRAME_READINGS) frameReadings.shift();
+  }
+  return at;
 }
 
 /**
