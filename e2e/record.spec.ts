@@ -41,6 +41,8 @@ async function progressScreen(page: Page): Promise<string> {
   await expect(screen).toBeVisible();
   // The runs are read apart from the figures: the screen is whole once their section is drawn.
   await expect(screen.getByText('Speed runs and tests')).toBeVisible();
+  // A chart below the fold is drawn once the page is idle.
+  await expect(screen.locator('[data-chart="waiting"]')).toHaveCount(0);
   const text = await screen.innerText();
   await back(page);
   return text;

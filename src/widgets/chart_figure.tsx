@@ -89,7 +89,12 @@ export function ChartFigure({
       {chart && (
         // Sized by the page alone, never by the chart drawn at its last width: it shrinks back
         // when the screen does, and drawing the chart lays out nothing around it.
-        <Box ref={box} aria-hidden sx={{ height, contain: 'size layout' }}>
+        <Box
+          ref={box}
+          aria-hidden
+          data-chart={drawn ? 'drawn' : 'waiting'}
+          sx={{ height, contain: 'size layout' }}
+        >
           {drawn && chart(width)}
         </Box>
       )}
