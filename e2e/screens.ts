@@ -657,6 +657,8 @@ export async function openScreen(
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     await screen.reach(page);
+    // A chart below the fold is drawn once the page is idle: shots and checks see it drawn.
+    await page.waitForFunction(() => !document.querySelector('[data-chart="waiting"]'));
     return { page, context };
   } catch (error) {
     await context.close();
