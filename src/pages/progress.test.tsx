@@ -4,6 +4,7 @@ import { RECORD_SIGNS } from '../services/record/record_schema';
 import { openRecordDatabase } from '../platform/record_db';
 import { RecordService } from '../services/record/record_service';
 import { SettingService } from '../services/settings/settings_service';
+import { practiceSessions } from '../testing/answers';
 import { renderPushed } from '../testing/harness';
 import {
   answers,
@@ -55,21 +56,9 @@ describe('progress screen', () => {
   });
 
   it('draws the forecast line with the figures, so that it never pushes them down later', async () => {
-    const day = 24 * 60 * 60 * 1000;
     SettingService.targetPace = 30;
     RecordService.record(
-      [10, 12, 14, 16, 18, 20].flatMap((speed, k) =>
-        Array.from({ length: 10 }, () => ({
-          at: FIXTURE_NOW - (6 - k) * day,
-          mode: 'practice' as const,
-          source: 'letters',
-          speed,
-          asked: 'A',
-          given: 'A',
-          right: true,
-          ms: 4000,
-        })),
-      ),
+      practiceSessions([10, 12, 14, 16, 18, 20], FIXTURE_NOW - 6 * 24 * 60 * 60 * 1000),
     );
     open();
     await screen.findByRole('list', { name: 'Signs' });

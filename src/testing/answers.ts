@@ -30,3 +30,20 @@ export const madeSign = (asked: string, at: number, armErrors?: [number, number]
   at,
   ...(armErrors ? { method: 'camera', armErrors } : { method: 'touch' }),
 });
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** One practice check of ten letters read right per session, at each of `paces`, a day apart. */
+export const practiceSessions = (paces: readonly number[], from: number): NewAnswer[] =>
+  paces.flatMap((speed, day) =>
+    Array.from({ length: 10 }, () => ({
+      at: from + day * DAY_MS,
+      mode: 'practice' as const,
+      source: 'letters',
+      speed,
+      asked: 'A',
+      given: 'A',
+      right: true,
+      ms: 4000,
+    })),
+  );

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { NewAnswer } from '../services/record/record_schema';
+import { practiceSessions } from '../testing/answers';
 import { RecordService } from '../services/record/record_service';
 import { SettingService } from '../services/settings/settings_service';
 import { ForecastLineWidget, useForecastLine, type PaceSource } from './forecast_line';
@@ -13,20 +13,7 @@ function Forecast({ paces }: { paces?: PaceSource }) {
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2026, 0, 5, 18).getTime();
 
-/** One check of ten letters read right per session, at each of `paces`, a day apart. */
-const sessions = (paces: number[], from = START): NewAnswer[] =>
-  paces.flatMap((speed, day) =>
-    Array.from({ length: 10 }, () => ({
-      at: from + day * DAY,
-      mode: 'practice' as const,
-      source: 'letters',
-      speed,
-      asked: 'A',
-      given: 'A',
-      right: true,
-      ms: 4000,
-    })),
-  );
+const sessions = (paces: number[], from = START) => practiceSessions(paces, from);
 
 describe('ForecastLineWidget', () => {
   it('says when the target pace is reached at the rate so far, from the record', async () => {

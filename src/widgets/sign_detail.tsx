@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -6,6 +7,7 @@ import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import type { YAxis } from '@mui/x-charts/models';
 import { CRISP_DEG } from '../services/camera/arm_marks';
 import type { ArmErrorDay } from '../services/record/arm_error_days';
 import {
@@ -90,12 +92,29 @@ function ReadAs({ stats }: { stats: SignStats }) {
   );
 }
 
-function HistoryChart({ days }: { days: readonly DayStats[] }) {
+/**
+ * One line over days (or months) in its figure box, marks on short runs: the sign page's charts.
+ * `children` are drawn under the line (a reference line).
+ */
+function DayLineChart({
+  text,
+  series,
+  points,
+  dayLabel,
+  yAxis,
+  children,
+}: {
+  text: string;
+  series: string;
+  points: readonly { readonly day: string; readonly value: number }[];
+  dayLabel: (day: string) => string;
+  yAxis: YAxis & { id: string };
+  children?: ReactNode;
+}) {
   const theme = useTheme();
-  const { unit, points } = accuracyOverTime(days);
   return (
     <ChartFigure
-      text={historyText(days)}
+      text={text}
       height={CHART_HEIGHT}
       chart={
         points.length > 1
@@ -109,32 +128,45 @@ function HistoryChart({ days }: { days: readonly DayStats[] }) {
                   {
                     type: 'line',
                     curve: 'linear',
-                    id: 'accuracy',
-                    data: points.map((p) => Math.round(p.accuracy * 100)),
+                    id: series,
+                    data: points.map((p) => p.value),
                     color: theme.vars.palette.primary.main,
                     showMark: points.length <= 12,
                   },
                 ]}
                 xAxis={[
                   {
-                    id: 'spans',
+                    id: 'days',
                     scaleType: 'point',
                     data: points.map((p) => p.day),
-                    // Months by their short name only: the year is in the words below.
-                    valueFormatter: (day: string) =>
-                      unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day),
+                    valueFormatter: dayLabel,
                   },
                 ]}
-                yAxis={[percentAxis('percent')]}
+                yAxis={[yAxis]}
               >
+                {children}
                 <LinePlot />
                 <MarkPlot />
-                <ChartsXAxis axisId="spans" />
-                <ChartsYAxis axisId="percent" />
+                <ChartsXAxis axisId="days" />
+                <ChartsYAxis axisId={yAxis.id} />
               </ChartsContainer>
             )
           : undefined
       }
+    />
+  );
+}
+
+function HistoryChart({ days }: { days: readonly DayStats[] }) {
+  const { unit, points } = accuracyOverTime(days);
+  return (
+    <DayLineChart
+      text={historyText(days)}
+      series="accuracy"
+      points={points.map((p) => ({ day: p.day, value: Math.round(p.accuracy * 100) }))}
+      // Months by their short name only: the year is in the words below.
+      dayLabel={(day) => (unit === 'month' ? formatMonth(day, { month: 'short' }) : formatDay(day))}
+      yAxis={percentAxis('percent')}
     />
   );
 }
@@ -166,63 +198,29 @@ const degreesTop = (days: readonly ArmErrorDay[]) =>
 function ArmErrorChart({ days }: { days: readonly ArmErrorDay[] }) {
   const theme = useTheme();
   return (
-    <ChartFigure
+    <DayLineChart
       text={armErrorText(days)}
-      height={CHART_HEIGHT}
-      chart={
-        days.length > 1
-          ? (width) => (
-              <ChartsContainer
-                width={width}
-                height={CHART_HEIGHT}
-                margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
-                skipAnimation
-                series={[
-                  {
-                    type: 'line',
-                    curve: 'linear',
-                    id: 'armError',
-                    data: days.map((d) => Math.round(d.median)),
-                    color: theme.vars.palette.primary.main,
-                    showMark: days.length <= 12,
-                  },
-                ]}
-                xAxis={[
-                  {
-                    id: 'days',
-                    scaleType: 'point',
-                    data: days.map((d) => d.day),
-                    valueFormatter: (day: string) => formatDay(day),
-                  },
-                ]}
-                yAxis={[
-                  {
-                    id: 'degrees',
-                    width: 44,
-                    min: 0,
-                    max: degreesTop(days),
-                    tickNumber: 3,
-                    valueFormatter: degrees,
-                  },
-                ]}
-              >
-                <ChartsReferenceLine
-                  y={CRISP_DEG}
-                  axisId="degrees"
-                  label="crisp"
-                  labelAlign="end"
-                  lineStyle={{ stroke: theme.vars.palette.success.main, strokeDasharray: '4 4' }}
-                  labelStyle={{ fill: theme.vars.palette.text.secondary, fontSize: 12 }}
-                />
-                <LinePlot />
-                <MarkPlot />
-                <ChartsXAxis axisId="days" />
-                <ChartsYAxis axisId="degrees" />
-              </ChartsContainer>
-            )
-          : undefined
-      }
-    />
+      series="armError"
+      points={days.map((d) => ({ day: d.day, value: Math.round(d.median) }))}
+      dayLabel={formatDay}
+      yAxis={{
+        id: 'degrees',
+        width: 44,
+        min: 0,
+        max: degreesTop(days),
+        tickNumber: 3,
+        valueFormatter: degrees,
+      }}
+    >
+      <ChartsReferenceLine
+        y={CRISP_DEG}
+        axisId="degrees"
+        label="crisp"
+        labelAlign="end"
+        lineStyle={{ stroke: theme.vars.palette.success.main, strokeDasharray: '4 4' }}
+        labelStyle={{ fill: theme.vars.palette.text.secondary, fontSize: 12 }}
+      />
+    </DayLineChart>
   );
 }
 
