@@ -200,6 +200,19 @@ async function box(locator: Locator): Promise<Box> {
 
 /** The box once it has stopped moving (a message bar slides in). */
 async function settledBox(locator: Locator): Promise<Box> {
+  // A page sliding in moves everything on it: wait for its transitions (none loops) to end,
+  // since on a busy machine two looks may come between the same two frames of the slide.
+  await locator
+    .page()
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
   let last = await box(locator);
   await expect
     .poll(async () => {

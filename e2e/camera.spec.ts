@@ -77,7 +77,10 @@ for (const [where, noWorker] of [
       const history = page.getByText(/^Read so far:/);
       // The video holds the four signs within 11 s of the camera opening.
       await expect(history).toHaveText(/^Read so far: \S+ \S+ \S+ \S+$/, { timeout: 20_000 });
-      await expect(history).toHaveText('Read so far: K V O W');
+      // On a busy machine the first estimate may come after the video's start: the four signs
+      // are then read from wherever it was, in their order round the loop, and nothing else.
+      const read = (await history.textContent())!.replace('Read so far: ', '');
+      expect('K V O W K V O W').toContain(read);
       // On the page's thread, measured the faster here (docs/decisions/camera.md), workers or not.
       expect([...new Set(scripts)]).toEqual(['pose']);
       expect(errors).toEqual([]);
