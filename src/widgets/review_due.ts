@@ -16,18 +16,13 @@ const noVersion = () => -1;
 /**
  * How many review cards are due, once the review service has been loaded and has read them;
  * undefined until then. The service (and the record under it) is fetched once the screen that asks
- * and any screen tapped before the app ran are drawn and the page is idle, never with them, and
- * only while that screen is on top. The count is taken again when the app is shown again, when
- * the screen asking is back on top, and when the next card falls due: an app left open stays true.
+ * and any screen tapped before the app ran are drawn and the page is idle, never with them. The count is taken again when the app is shown again, when the
+ * screen asking is back on top, and when the next card falls due: an app left open stays true.
  */
 export function useDueCount(): number | undefined {
   const [service, setService] = useState<Service | undefined>();
   const [looks, lookAgain] = useReducer((n: number) => n + 1, 0);
-  const onTop = usePageOnTop();
-  // Only while the screen asking is on show: a screen opened over it has the page to itself, and
-  // the record keeps the answers given meanwhile for the review service when it starts.
   useEffect(() => {
-    if (!onTop || service) return;
     let live = true;
     const cancel = whenSettled(
       () =>
@@ -41,12 +36,13 @@ export function useDueCount(): number | undefined {
       live = false;
       cancel();
     };
-  }, [onTop, service]);
+  }, []);
   useSyncExternalStore(
     service?.subscribe ?? noSubscription,
     service?.version ?? noVersion,
     noVersion,
   );
+  const onTop = usePageOnTop();
   useEffect(() => {
     if (onTop) lookAgain();
   }, [onTop]);

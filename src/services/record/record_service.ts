@@ -47,8 +47,8 @@ import { dayStats, summarize } from './tally_figures';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 const IDS_A_TASK = 20_000;
-// Answers kept for a listener that subscribes late (the review service starts once home is on
-// show): more than hours of lessons give, and a few megabytes at most.
+// Answers kept for a listener that subscribes late (the review service starts once the first
+// screen is drawn): far more than the first minutes give, and a few megabytes at most.
 const UNHEARD_LIMIT = 10_000;
 const byTime = (a: { at: number; id: string }, b: { at: number; id: string }) =>
   a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -78,8 +78,8 @@ import { RecordReads } from './record_reads';
  */
 export class RecordKeeper extends RecordReads {
   /**
-   * Answers recorded before anything listened (the review service starts once home is on show
-   * and idle), handed to the first listener, so that no answer goes unrated.
+   * Answers recorded before anything listened (the review service starts once the first screen
+   * is drawn and the page idle), handed to the first listener, so that no answer goes unrated.
    */
   private unheard: Answer[] | undefined = [];
 
