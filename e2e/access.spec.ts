@@ -192,16 +192,10 @@ interface Box {
   height: number;
 }
 
+/** Where `locator` stands once the page's slides and fades (none loops) have ended. */
 async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
-  return found;
-}
-
-/** The box once it has stopped moving (a message bar slides in). */
-async function settledBox(locator: Locator): Promise<Box> {
-  // A page sliding in moves everything on it: wait for its transitions (none loops) to end,
-  // since on a busy machine two looks may come between the same two frames of the slide.
+  // On a busy machine a page still sliding in would be measured part way, and two looks of
+  // settledBox may come between the same two frames of the slide.
   await locator
     .page()
     .waitForFunction(() =>
@@ -213,6 +207,13 @@ async function settledBox(locator: Locator): Promise<Box> {
             animation.effect?.getComputedTiming().endTime === Infinity,
         ),
     );
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+/** The box once it has stopped moving (a message bar slides in). */
+async function settledBox(locator: Locator): Promise<Box> {
   let last = await box(locator);
   await expect
     .poll(async () => {
