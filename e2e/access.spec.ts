@@ -261,15 +261,21 @@ test.describe('layouts', () => {
 
         await answer.click();
         await openKeyboard(page, keyboard);
+        const above = height - keyboard;
+        const bottom = async (control: Locator) => {
+          const { y, height: tall } = await box(control);
+          return y + tall;
+        };
+        // The page scrolls the controls above the keyboard on its next render. A click that
+        // came first would find its point taken and scroll the button to the middle itself.
+        await expect.poll(() => bottom(check), 'above the keyboard').toBeLessThanOrEqual(above);
         // The new message takes the place of the first once that one has slid out.
         const first = await bar.elementHandle();
         await check.click();
         await first!.waitForElementState('hidden');
         await expect(bar).toBeVisible();
-        const above = height - keyboard;
         for (const control of [answer, check]) {
-          const { y, height: tall } = await box(control);
-          expect(y + tall, 'above the keyboard').toBeLessThanOrEqual(above);
+          expect(await bottom(control), 'above the keyboard').toBeLessThanOrEqual(above);
           expect(overlap(await settledBox(bar), await box(control))).toBe(false);
         }
       });
