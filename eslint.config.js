@@ -96,6 +96,9 @@ export default tseslint.config(
       'playwright-report',
       'shots',
       '.cache',
+      // Copied from published packages as they are.
+      'vendor/icons-material',
+      'vendor/pose-models',
     ],
   },
   js.configs.recommended,

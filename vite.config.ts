@@ -15,7 +15,7 @@ const HOME_ENTRY = 'virtual:vexaro-home-markup';
 // The pose estimator's code, files and chunk: loaded on the first use of the camera mode, then
 // kept by the service worker's runtime cache, never in the precache.
 const POSE_CHUNK =
-  /node_modules[\\/]@tensorflow(-models)?[\\/]|src[\\/]platform[\\/](blazepose|unused_runtimes)\.ts$/;
+  /node_modules[\\/]@tensorflow(-models)?[\\/]|vendor[\\/]unused-runtimes[\\/]|src[\\/]platform[\\/]blazepose\.ts$/;
 const POSE_CACHED = /\/pose\/|\/static\/pose-[^/]+\.js$/;
 
 // The home screen as markup, rendered in Node with the app's own components and theme, and the

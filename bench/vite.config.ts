@@ -2,11 +2,11 @@
 // answers; the pose estimator on the camera); never part of the app.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { MOVENET_FILES, poseFiles } from '../scripts/pose_files.mjs';
+import { moveNetFiles, poseFiles } from '../scripts/pose_files.mjs';
 
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
-  plugins: [react(), poseFiles({ extra: MOVENET_FILES })],
+  plugins: [react(), poseFiles({ extra: moveNetFiles() })],
   // The app's own pictures, served beside this page from the app's public folder.
   publicDir: new URL('../public', import.meta.url).pathname,
   build: {

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, findChromium, loadScreens } from './browser.mjs';
 import { ensureCameraVideos, fakeCameraArgs } from './camera_video.mjs';
+import { importTools } from './on_demand.mjs';
 import { startPreview } from './preview.mjs';
 
 // The probes passed to the page run in the browser.
@@ -37,6 +38,29 @@ const CHROMIUM_FLAGS = [
   ...CHROMIUM_ARGS,
 ];
 
+/**
+ * Lighthouse and axe, installed into .cache/ on the audit's first run (about 120 MB that no other
+ * script needs). playwright-core is axe's peer, pinned to the version the checks run on.
+ */
+const auditTools = () =>
+  importTools(
+    join(root, '.cache', 'tools'),
+    'vexaro-audit-tools',
+    {
+      lighthouse: '12.2.3',
+      'chrome-launcher': '1.2.3',
+      '@axe-core/playwright': '4.13.0',
+      'playwright-core': '1.66.1',
+    },
+    [
+      "export { default as lighthouse } from 'lighthouse';",
+      "export { computeMedianRun } from 'lighthouse/core/lib/median-run.js';",
+      "export { launch } from 'chrome-launcher';",
+      "export { AxeBuilder } from '@axe-core/playwright';",
+      '',
+    ].join('\n'),
+  );
+
 const mark = (ok) => (ok === undefined ? '    ' : ok ? 'ok  ' : 'MISS');
 
 function build() {
@@ -52,8 +76,7 @@ function build() {
 // --- Lighthouse --------------------------------------------------------------------------------
 
 async function lighthouseRuns(url, runs, chromePath) {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
+  const { lighthouse, launch } = await auditTools();
   const results = [];
   for (let i = 0; i < runs; i++) {
     // A new browser per run: a cold start with nothing cached, as a first visit.
@@ -96,7 +119,7 @@ function summary(lhr) {
 
 async function printLighthouse(lhrs) {
   // Lighthouse's own choice of the run that stands for all: nearest the median FCP and TTI.
-  const { computeMedianRun } = await import('lighthouse/core/lib/median-run.js');
+  const { computeMedianRun } = await auditTools();
   const chosen = summary(computeMedianRun(lhrs));
   console.log(`\nLighthouse, home screen, mobile (${lhrs.length} cold run(s), the median run)`);
   for (const [id, score] of Object.entries(chosen.scores)) {
@@ -214,7 +237,7 @@ async function focusRings(page) {
 }
 
 async function auditOne(browser, baseURL, look, screen, openScreen) {
-  const { AxeBuilder } = await import('@axe-core/playwright');
+  const { AxeBuilder } = await auditTools();
   let context;
   try {
     const opened = await openScreen(browser, baseURL, look, screen);

@@ -1,0 +1,2 @@
+export declare class WebGPUBackend {}
+export declare const webgpu_util: Record<string, never>;
