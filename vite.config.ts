@@ -245,17 +245,6 @@ export default defineConfig({
       },
     }),
   ],
-  // The pose worker (the app's only worker) is named like the estimator's chunk, so that the
-  // service worker leaves it out of the precache and keeps it with the model.
-  worker: {
-    format: 'es',
-    rolldownOptions: {
-      output: {
-        entryFileNames: 'static/pose-worker-[hash].js',
-        chunkFileNames: 'static/pose-worker-[name]-[hash].js',
-      },
-    },
-  },
   // VEXARO_DIST lets several end-to-end runs build side by side without clobbering each other.
   build: {
     target: 'es2022',
@@ -283,7 +272,11 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx,mjs}',
+      'scripts/**/*.test.{ts,mjs}',
+      'bench/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,

@@ -8,16 +8,13 @@ import { AppFrame } from '../src/widgets/app_frame';
 import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
 import {
-  blazePose,
   poseFilesBase,
   installPoseEstimatorFactory,
   loadPoseEstimator,
   type PoseEstimator,
   type PosePoint,
-  type PoseRuntime,
 } from '../src/platform/pose_estimator';
-
-declare const __VEXARO_POSE_DIR__: string;
+import { blazePose, stockDetector, type PoseRuntime } from './pose_runtimes';
 import { SignReader } from '../src/services/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
 import type { Tensor } from '@tensorflow/tfjs-core';
@@ -163,7 +160,7 @@ async function createMoveNet(): Promise<PoseEstimator> {
   const { setWasmPaths } = await import('@tensorflow/tfjs-backend-wasm');
   const { SupportedModels, createDetector, movenet } =
     await import('@tensorflow-models/pose-detection');
-  const base = new URL(`${import.meta.env.BASE_URL}${__VEXARO_POSE_DIR__}`, location.href).href;
+  const base = poseFilesBase();
   setWasmPaths(base);
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
@@ -215,10 +212,10 @@ async function profileEstimate() {
   await camera.show(video);
   video.width = video.videoWidth;
   video.height = video.videoHeight;
-  const choices = { tensorCrop: params.has('tensorcrop') };
   const raw = await loadBlazePose(poseFilesBase());
-  // As the app runs it (the canvas crop put in first), its inner parts timed.
-  const app = poseDetectorOf(raw, choices);
+  // As the app runs it (the canvas crop put in first), or pose-detection's own crop; its inner
+  // parts timed.
+  const app = params.has('tensorcrop') ? stockDetector(raw) : poseDetectorOf(raw);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the detector's inner parts
   const detector = raw as any;
   const nextFrame = () =>
@@ -251,13 +248,14 @@ async function profileEstimate() {
     current = {};
     const started = performance.now();
     await app.estimate(video, at);
-    current.total = performance.now() - started;
-    return current;
+    const total = performance.now() - started;
+    current.total = total;
+    return { parts: current, total };
   };
   // Warm up: the first estimates compile and find the person.
   for (let i = 0; i < 5; i += 1) await estimate();
   for (let i = 0; i < frames; i += 1) {
-    const got = await estimate();
+    const { parts: got, total } = await estimate();
     const roi = got['landmarks by ROI (crop + model + decode)'] ?? 0;
     const inner =
       (got['landmark model inference'] ?? 0) + (got['decode + heatmap refinement'] ?? 0);
@@ -265,7 +263,7 @@ async function profileEstimate() {
     add('ROI crop/resize + plumbing', roi - inner);
     add(
       'frame grab + cast + rest',
-      got.total -
+      total -
         roi -
         (got['person detector (when the track is lost)'] ?? 0) -
         (got['smoothing filters'] ?? 0) -
@@ -276,7 +274,8 @@ async function profileEstimate() {
   const profiled = Math.max(5, Math.round(frames / 4));
   for (let i = 0; i < profiled; i += 1) {
     const at = await nextFrame();
-    const info = await tf.profile(() => app.estimate(video, at));
+    // tf.profile takes tensors back; the points are of no use here.
+    const info = await tf.profile(async () => void (await app.estimate(video, at)));
     for (const k of info.kernels) {
       const big = k.inputShapes.some((s) => (s ?? []).includes(640));
       const key = big ? `${k.name} ${JSON.stringify(k.inputShapes)}` : k.name;
@@ -296,7 +295,7 @@ async function profileEstimate() {
     grabs.push(grabbed - started);
     tf.dispose([pixels, float]);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
   // The landmark model alone on one input, asked for fewer of its outputs: what each costs.
   const input = tf.fill([1, 256, 256, 3], 0.5);
   const outputSets: Record<string, string[]> = {
@@ -320,7 +319,9 @@ async function profileEstimate() {
   }
   input.dispose();
   const p90 = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
+    [...values].sort((a, b) => a - b)[
+      Math.min(values.length - 1, Math.floor(values.length * 0.9))
+    ] ?? NaN;
   camera.release();
   const flags = tf.env().getFlags();
   window.cameraProfile = {

@@ -1,16 +1,16 @@
 // BlazePose lite on the tfjs wasm backend: the heavy half of the pose estimator, loaded with
-// import() only when the camera mode starts, in the pose worker or on the page's thread. Every
-// file it needs comes from `base` on the app's own origin.
+// import() only when the camera mode starts. Every file it needs comes from `base` on the app's
+// own origin. It imports nothing of the app's but the crop's plan, so pose_estimator.ts can load
+// it without a circle.
 import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
-import { SupportedModels, createDetector } from '@tensorflow-models/pose-detection';
-import type { PoseEstimator, PosePoint } from './pose_estimator';
+import {
+  SupportedModels,
+  createDetector,
+  type Keypoint,
+  type PoseDetector as StockDetector,
+} from '@tensorflow-models/pose-detection';
 import { cropPlan, type NormalizedRect, type Padding } from './pose_crop';
-
-export interface BlazePoseChoices {
-  /** For the bench: let pose-detection copy the whole picture and cut the region out itself. */
-  readonly tensorCrop?: boolean;
-}
 
 interface LandmarkModel {
   execute(input: tf.Tensor, outputs: string[]): tf.Tensor | tf.Tensor[];
@@ -19,7 +19,7 @@ interface LandmarkModel {
 type Picture = HTMLVideoElement | ImageBitmap;
 
 /** The parts of pose-detection 2.1.3's BlazePose detector that the canvas crop stands in for. */
-interface DetectorInside {
+export interface DetectorInside {
   regionOfInterest: NormalizedRect | null;
   landmarkModel: LandmarkModel;
   poseLandmarksByRoi(roi: NormalizedRect, image: tf.Tensor3D): Promise<unknown>;
@@ -42,7 +42,8 @@ interface DetectorInside {
   ): Promise<object>;
 }
 
-const INSIDE: (keyof DetectorInside)[] = [
+/** The methods the crop calls or replaces: without any of them, pose-detection crops itself. */
+export const INSIDE: readonly (keyof DetectorInside)[] = [
   'landmarkModel',
   'poseLandmarksByRoi',
   'tensorsToPoseLandmarksAndSegmentation',
@@ -52,10 +53,10 @@ const INSIDE: (keyof DetectorInside)[] = [
 /** What pose-detection 2.1.3 asks the landmark model for, in its order. Without the heatmap
  * (and so without pose-detection's refinement of the landmarks by it) the bench measured no
  * gain in speed and three times the arm error on the video of other proportions. */
-const LANDMARK_OUTPUTS = ['ld_3d', 'output_poseflag', 'activation_heatmap', 'world_3d'];
+export const LANDMARK_OUTPUTS = ['ld_3d', 'output_poseflag', 'activation_heatmap', 'world_3d'];
 
 /** The landmark model's input side, in pixels. */
-const LANDMARK_SIDE = 256;
+export const LANDMARK_SIDE = 256;
 
 const pictureSize = (picture: Picture) =>
   'videoWidth' in picture
@@ -143,14 +144,14 @@ function canvasCrop(inside: DetectorInside) {
   };
 }
 
-/** The detector on any picture tfjs reads: a video on the page, an ImageBitmap in the worker. */
+/** The detector on any picture tfjs reads: a video on the page, an ImageBitmap in a worker. */
 export interface PoseDetector {
-  estimate(source: HTMLVideoElement | ImageBitmap, at: number): Promise<PosePoint[] | null>;
+  estimate(source: Picture, at: number): Promise<Keypoint[] | null>;
   reset(): void;
 }
 
 /** pose-detection's own BlazePose detector on the wasm backend (the bench profiles its parts). */
-export async function loadBlazePose(base: string) {
+export async function loadBlazePose(base: string): Promise<StockDetector> {
   setWasmPaths(base);
   if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend did not start');
   await tf.ready();
@@ -163,24 +164,16 @@ export async function loadBlazePose(base: string) {
   });
 }
 
-export async function createPoseDetector(
-  base: string,
-  choices: BlazePoseChoices = {},
-): Promise<PoseDetector> {
-  return poseDetectorOf(await loadBlazePose(base), choices);
-}
+const hasInside = (detector: object): detector is DetectorInside =>
+  INSIDE.every((name) => typeof (detector as Partial<DetectorInside>)[name] !== 'undefined');
 
-/** The estimates of pose-detection's `detector`, one person, by the crop chosen. */
-export function poseDetectorOf(
-  detector: Awaited<ReturnType<typeof loadBlazePose>>,
-  choices: BlazePoseChoices = {},
-): PoseDetector {
-  const inside = detector as unknown as DetectorInside;
-  // Should pose-detection's inside change, it cuts the region out itself, as it did before.
-  const crop =
-    !choices.tensorCrop && INSIDE.every((name) => inside[name] !== undefined)
-      ? canvasCrop(inside)
-      : undefined;
+/**
+ * The estimates of pose-detection's `detector`, one person, its landmark input cut by the
+ * canvas; should pose-detection's inside change (or no 2D canvas be had), it cuts the region out
+ * itself, as it did before.
+ */
+export function poseDetectorOf(detector: StockDetector): PoseDetector {
+  const crop = hasInside(detector) ? canvasCrop(detector) : undefined;
   return {
     async estimate(source, at) {
       const handed = crop?.(source) ?? { input: source, done: () => {} };
@@ -197,21 +190,20 @@ export function poseDetectorOf(
   };
 }
 
-/** The estimator on the page's own thread, where no worker can run it. */
-export async function createBlazePose(
-  base: string,
-  choices: BlazePoseChoices = {},
-): Promise<PoseEstimator> {
-  const detector = await createPoseDetector(base, choices);
+/** `video`, its width and height set to its picture's: pose-detection takes its size from them. */
+export function fitVideoSize(video: HTMLVideoElement): HTMLVideoElement {
+  if (video.width !== video.videoWidth || video.height !== video.videoHeight) {
+    video.width = video.videoWidth;
+    video.height = video.videoHeight;
+  }
+  return video;
+}
+
+/** The estimator on the page's own thread (a PoseEstimator of pose_estimator.ts). */
+export async function createBlazePose(base: string) {
+  const detector = poseDetectorOf(await loadBlazePose(base));
   return {
-    estimate(source, at) {
-      // pose-detection takes a video's size from its width and height attributes.
-      if (source.width !== source.videoWidth || source.height !== source.videoHeight) {
-        source.width = source.videoWidth;
-        source.height = source.videoHeight;
-      }
-      return detector.estimate(source, at);
-    },
+    estimate: (source: HTMLVideoElement, at: number) => detector.estimate(fitVideoSize(source), at),
     reset: () => detector.reset(),
   };
 }

@@ -8,7 +8,8 @@ import {
   type PoseWorkerPort,
   type ToPoseWorker,
 } from './pose_worker_protocol';
-import { startEitherRuntime, type PoseEstimator } from './pose_estimator';
+import type { PoseEstimator } from '../src/platform/pose_estimator';
+import { startEitherRuntime } from './pose_runtimes';
 
 /** A worker the test answers for: what it was sent, and a way to reply. */
 function fakeWorker() {

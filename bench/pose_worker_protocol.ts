@@ -1,6 +1,6 @@
 // The pose estimator in a worker, seen from the page: its messages, the client that sends it one
 // frame at a time, and the choice between it and the estimator on the page's own thread.
-import type { PoseEstimator, PosePoint } from './pose_estimator';
+import type { PoseEstimator, PosePoint } from '../src/platform/pose_estimator';
 
 /** From the page to the worker. */
 export type ToPoseWorker =

@@ -1,6 +1,6 @@
 // The pose worker: BlazePose on frames the page hands over as ImageBitmaps, one at a time, so
-// that the estimate never holds up the page's own thread. Started by pose_estimator.ts.
-import { createPoseDetector, type PoseDetector } from './blazepose';
+// that the estimate never holds up the page's own thread. Started by pose_runtimes.ts.
+import { loadBlazePose, poseDetectorOf, type PoseDetector } from '../src/platform/blazepose';
 import type { FromPoseWorker, ToPoseWorker } from './pose_worker_protocol';
 
 interface WorkerScope {
@@ -21,7 +21,7 @@ scope.onmessage = ({ data }) => {
   switch (data.type) {
     case 'start':
       slowdown = Math.max(1, data.slowdown ?? 1);
-      detector ??= createPoseDetector(data.base);
+      detector ??= loadBlazePose(data.base).then(poseDetectorOf);
       detector.then(
         () => reply({ type: 'ready' }),
         (error: unknown) => reply({ type: 'failed', message: messageOf(error) }),

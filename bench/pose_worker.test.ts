@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FromPoseWorker, ToPoseWorker } from './pose_worker_protocol';
-import type { PoseDetector } from './blazepose';
+import type { PoseDetector } from '../src/platform/blazepose';
 
-const createPoseDetector = vi.fn<(base: string) => Promise<PoseDetector>>();
-vi.mock('./blazepose', () => ({ createPoseDetector }));
+const stock = { stock: true };
+const loadBlazePose = vi.fn(async (_base: string) => stock);
+const poseDetectorOf = vi.fn<(detector: unknown) => PoseDetector>();
+vi.mock('../src/platform/blazepose', () => ({ loadBlazePose, poseDetectorOf }));
 
 type Scope = { onmessage: ((event: { data: ToPoseWorker }) => void) | null };
 const scope = globalThis as unknown as Scope;
@@ -21,7 +23,7 @@ async function startWorker() {
 
 const frame = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
 
-beforeEach(() => createPoseDetector.mockReset());
+beforeEach(() => poseDetectorOf.mockReset());
 afterEach(() => {
   globalThis.postMessage = realPostMessage;
   scope.onmessage = null;
@@ -37,7 +39,7 @@ describe('the pose worker', () => {
       }),
       reset: vi.fn(),
     };
-    createPoseDetector.mockResolvedValue(detector);
+    poseDetectorOf.mockReturnValue(detector);
     const send = await startWorker();
     send({ type: 'start', base: '/pose/abc/' });
     const frames = [frame(), frame()];
@@ -45,7 +47,8 @@ describe('the pose worker', () => {
     send({ type: 'reset' });
     send({ type: 'estimate', id: 8, frame: frames[1]!, at: 2 });
     await vi.waitFor(() => expect(replies).toHaveLength(3));
-    expect(createPoseDetector).toHaveBeenCalledWith('/pose/abc/');
+    expect(loadBlazePose).toHaveBeenCalledWith('/pose/abc/');
+    expect(poseDetectorOf).toHaveBeenCalledWith(stock);
     expect(replies).toEqual([
       { type: 'ready' },
       { type: 'pose', id: 7, keypoints: null },
