@@ -158,4 +158,9 @@ export default tseslint.config(
       ],
     },
   },
+  // No source file over 450 lines, the plain JavaScript modules as well as TypeScript.
+  {
+    files: ['src/**/*.{ts,tsx,mjs,js}', 'bench/**/*.{ts,tsx,mjs,js}'],
+    rules: { 'max-lines': ['error', { max: 450 }] },
+  },
 );

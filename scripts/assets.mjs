@@ -16,6 +16,7 @@ const generators = [
     script: 'scripts/figures.mjs',
     inputs: [
       'src/services/semaphore/figure_drawing.mjs',
+      'src/services/semaphore/figure_svg.mjs',
       'src/services/semaphore/semaphore_table.mjs',
       'src/platform/seed_color.mjs',
     ],

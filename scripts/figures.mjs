@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { figureSvg, homeTitleSvg, iconSvg } from '../src/services/semaphore/figure_drawing.mjs';
+import { figureSvg, homeTitleSvg, iconSvg } from '../src/services/semaphore/figure_svg.mjs';
 import {
   FIGURE_NAMES,
   LETTER_POSES,

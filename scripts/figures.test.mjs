@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { POSE_NAMES } from '../src/widgets/code_table.ts';
 import { ASSET_DIR, SIZE_LIMIT, pictures, writeAssets } from './figures.mjs';
-import { FIGURE_SIZE, armGeometry, iconSvg } from '../src/services/semaphore/figure_drawing.mjs';
+import { FIGURE_SIZE, armGeometry } from '../src/services/semaphore/figure_drawing.mjs';
+import { iconSvg } from '../src/services/semaphore/figure_svg.mjs';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 
 /** Width and height from a PNG's header. @param {Buffer} png */

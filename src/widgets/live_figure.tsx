@@ -1,7 +1,8 @@
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { pictureBackdrop } from '../frame/theme';
-import { FIGURE_SIZE, figureContent } from '../services/semaphore/figure_drawing.mjs';
+import { FIGURE_SIZE } from '../services/semaphore/figure_drawing.mjs';
+import { figureContent } from '../services/semaphore/figure_svg.mjs';
 import { poseForDirections, type Direction } from '../services/semaphore/sign_directions';
 
 /**
