@@ -56,7 +56,7 @@ export const INSIDE: readonly (keyof DetectorInside)[] = [
 export const LANDMARK_OUTPUTS = ['ld_3d', 'output_poseflag', 'activation_heatmap', 'world_3d'];
 
 /** The landmark model's input side, in pixels. */
-export const LANDMARK_SIDE = 256;
+const LANDMARK_SIDE = 256;
 
 const pictureSize = (picture: Picture) =>
   'videoWidth' in picture
