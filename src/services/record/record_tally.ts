@@ -6,14 +6,15 @@ import * as v from 'valibot';
 import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
 import { JOIN_READS } from '../course/letter_set';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
-import { ANSWER_MODES, decodeAnswer, earnedRight } from './record_schema';
+import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
 import type { Answer, AnswerMode } from './record_schema';
 
 /**
  * Bumped when the tally rows change shape: stored tallies of another version are rebuilt.
  * 2: each day's time spent, the field levels, each sign's paced reads, each day's practice checks.
+ * 3: the time zone the days were counted in.
  */
-export const TALLY_VERSION = 2;
+export const TALLY_VERSION = 3;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
 const SIGN_RECENT = 20;
@@ -34,7 +35,10 @@ const signTallySchema = v.object({
 });
 // A day as dayOf writes it; another text is a damaged row, and the tallies are counted again.
 const daySchema = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
-/** `timeMs`: every press or check of the day once, exposures included (the daily goal's time). */
+/**
+ * `timeMs`: the time at work of every press or check of the day once, exposures included (the
+ * daily goal's time).
+ */
 const dayTallySchema = v.object({ day: daySchema, answers: count, right: count, timeMs: time });
 const signDayTallySchema = v.object({
   sign: v.string(),
@@ -45,6 +49,8 @@ const signDayTallySchema = v.object({
 const totalsSchema = v.object({
   key: v.literal('totals'),
   version: v.literal(TALLY_VERSION),
+  /** the zone (zoneKey) whose calendar the day rows follow */
+  zone: v.string(),
   answers: count,
   timeSpentMs: time,
   bestSpeed: v.optional(time),
@@ -117,12 +123,43 @@ function decode<T>(schema: v.GenericSchema<unknown, T>, row: unknown): T {
 export const decodeSignTally = (row: unknown) => decode(signTallySchema, row);
 export const decodeDayTally = (row: unknown) => decode(dayTallySchema, row);
 export const decodeSignDayTally = (row: unknown) => decode(signDayTallySchema, row);
-/** The totals row; none yet gives empty totals, one of another version throws. */
-export const decodeTotals = (row: unknown): Totals =>
-  row === undefined ? emptyTotals() : decode(totalsSchema, row);
+/**
+ * The totals row; none yet gives empty totals. One of another version, or counted in another
+ * time zone than the device's now, throws: the day rows are then counted again from the answers.
+ */
+export function decodeTotals(row: unknown): Totals {
+  if (row === undefined) return emptyTotals();
+  const totals = decode(totalsSchema, row);
+  if (totals.zone !== zoneKey())
+    throw new CorruptTallyError('the days were counted in another zone');
+  return totals;
+}
 
 export function emptyTotals(): Totals {
-  return { key: 'totals', version: TALLY_VERSION, answers: 0, timeSpentMs: 0, recentMs: {} };
+  return {
+    key: 'totals',
+    version: TALLY_VERSION,
+    zone: zoneKey(),
+    answers: 0,
+    timeSpentMs: 0,
+    recentMs: {},
+  };
+}
+
+/**
+ * The device's time zone as far as its calendar goes: its name and its offsets in winter and
+ * summer. Day rows counted under another key fall on other days, so they are counted again.
+ */
+export function zoneKey(): string {
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // Without Intl the offsets alone tell the zones apart.
+  }
+  // A year of its own, not this one, so that the key does not change on New Year's Day.
+  const offset = (month: number) => new Date(2026, month, 1).getTimezoneOffset();
+  return `${name} ${offset(0)} ${offset(6)}`;
 }
 
 export function emptyTally(): Tally {
@@ -258,11 +295,11 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
     const day = dayOf(answer.at);
     const key = groupKey(answer);
     const dayRow = tally.days.get(day) ?? { day, answers: 0, right: 0, timeMs: 0 };
-    // Time spent a day counts every press or check once, exposures too.
+    // Time spent a day counts the time at work of every press or check once, exposures too.
     let timeMs = dayRow.timeMs;
     if (!counted.has(key) && !timed.has(key)) {
       timed.add(key);
-      timeMs += answer.ms;
+      timeMs += workOf(answer);
     }
     // Read in the field: answers and right ones at each level, as the answers have them.
     if (answer.level !== undefined) {
@@ -304,7 +341,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
 
     if (!counted.has(key)) {
       const group = groups.get(key) ?? {
-        ms: answer.ms,
+        ms: workOf(answer),
         speed: answer.mode === 'practice' ? answer.speed : undefined,
         allRight: true,
       };
