@@ -356,7 +356,7 @@ export function MyPracticePage() {
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
           weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
-          lettersLine={letters && letterSetLine(letters, SettingService.targetPace)}
+          lettersLine={letters && letterSetLine(letters, SettingService.targetPace, state.speed)}
           speed={state.speed}
           gapTenths={state.gapTenths}
           onGap={(gapTenths) => {
@@ -384,7 +384,7 @@ export function MyPracticePage() {
           messageRoom={messageRoom}
           lettersLine={
             state.selectedSource.id === LETTERS_SOURCE && letters
-              ? letterSetLine(letters, SettingService.targetPace)
+              ? letterSetLine(letters, SettingService.targetPace, state.speed)
               : undefined
           }
           answer={answerController}

@@ -11,11 +11,13 @@ const FieldSignallerWidget = lazy(() =>
 /**
  * The signalling figure of a screen that offers the field: the pictures as they are, or at a
  * field level the live signaller under that level's conditions, seeded by the text it sends.
- * Each sign it shows is a moment of work: reading the sending is the learner's task.
+ * Each sign it shows, and the sending's end, is a moment of work: reading the sending is the
+ * learner's task.
  */
 export function SignallerWidget({
   fieldLevel,
   onSymbol: onOwnerSymbol,
+  onFinish: onOwnerFinish,
   ...rest
 }: PersonViewWidgetProps & { fieldLevel: number | undefined }) {
   const props = {
@@ -23,6 +25,10 @@ export function SignallerWidget({
     onSymbol: (index: number) => {
       noteWork();
       onOwnerSymbol?.(index);
+    },
+    onFinish: () => {
+      noteWork();
+      onOwnerFinish?.();
     },
   };
   return fieldLevel === undefined ? (
