@@ -45,14 +45,16 @@ test.describe('my letters', () => {
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(/^Make: [ABC]$/);
   });
 
-  test('after two lessons, My letters starts with the thirteen letters learnt', async ({ page }) => {
+  test('after two lessons, My letters starts with the thirteen letters learnt', async ({
+    page,
+  }) => {
     // Each letter of the first two lessons answered right in its quiz: a reading card each.
     const learnt = [...'ABCDEFGHZIXKV'].map((asked, k) => ({ asked, at: T0 + k * 1000 }));
     await page.goto('/');
     await importProgress(page, progressFile(learnt));
     await page.getByRole('button', { name: 'Practice' }).click();
     await expect(page.getByTestId('letters-line')).toHaveText(
-      'In: A B C D E F G H Z I X K V. O joins at 90 % on A B C D E F G H Z I X K V, read at 30 signs a minute: none read yet.',
+      'In: A B C D E F G H Z I X K V. O joins at 90 % on every letter, read at 30 signs a minute: none read yet.',
     );
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('combobox', { name: /Content source/ })).toHaveText('My letters');

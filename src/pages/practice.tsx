@@ -167,8 +167,10 @@ export function MyPracticePage() {
     return sendingMark.current;
   };
   // Time at work runs from the press that asks for a sending to the check that answers it, through
-  // replays and new texts; a check closes it, and the next sending asked opens another.
+  // replays and new texts; a check closes it, and the next sending asked opens another. A check
+  // again without one counts from the check before, so that no time is counted twice.
   const workFrom = useRef<number | undefined>(undefined);
+  const lastCheck = useRef<number | undefined>(undefined);
   const openWork = () => {
     workFrom.current ??= workStart();
   };
@@ -283,7 +285,7 @@ export function MyPracticePage() {
       source: state.selectedSource.id,
       speed: state.speed,
       ms: Math.round(checkedAt - sendingMark.current),
-      work: workedSince(workFrom.current ?? sendingMark.current, checkedAt),
+      work: workedSince(workFrom.current ?? lastCheck.current ?? sendingMark.current, checkedAt),
       shown: shownCount(shown.current, state.practiceText),
       hint: hintedText.current === state.practiceText,
     });
@@ -296,6 +298,7 @@ export function MyPracticePage() {
       right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
     );
     workFrom.current = undefined;
+    lastCheck.current = checkedAt;
     if (right) {
       // While sending, the next text starts at once: its task begins with the check.
       if (state.isPlaying) openWork();

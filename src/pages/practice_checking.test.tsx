@@ -170,6 +170,11 @@ describe('practice screen', () => {
       const work = () => [...new Set(recorded.map((a) => a.work))];
       expect(new Set(recorded.map((a) => a.ms))).toEqual(new Set([2 * 60_000]));
       expect(work()).toEqual([FIRST_SENDING_MS + 60_000]);
+      // Checked again without a sending: from the check before, not the sending's end again.
+      recorded.length = 0;
+      act(() => void vi.advanceTimersByTime(4000));
+      await user.click(button('Check your anwser'));
+      expect(work()).toEqual([4000]);
       // Sent again after the check: a task of its own, from its own Start.
       recorded.length = 0;
       act(() => void vi.advanceTimersByTime(10 * 60_000));

@@ -124,11 +124,17 @@ describe('letterSetLine', () => {
   const set = learnerLetters(new Map([['A', reads(10)]]), PACE);
 
   it.each([
-    [undefined, 'In: A B. C joins at 90 % on A B: now 100 %, 10 of 40 reads at 30 signs a minute.'],
-    [45, 'In: A B. C joins at 90 % on A B: now 100 %, 10 of 40 reads at 30 signs a minute.'],
+    [
+      undefined,
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute.',
+    ],
+    [
+      45,
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute.',
+    ],
     [
       20,
-      'In: A B. C joins at 90 % on A B: now 100 %, 10 of 40 reads at 30 signs a minute. Read at 20 a minute, they do not count: 30 or more do.',
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute. Reads at 20 a minute do not count: practise at 30 or faster.',
     ],
   ])('practised at %s', (pace, line) => {
     expect(letterSetLine(set, PACE, pace)).toBe(line);

@@ -195,19 +195,21 @@ const percent = (share: number) => `${Math.floor(share * 100)} %`;
 
 /**
  * The source's line: which letters are in and what the next one needs, as
- * "In: A B C. D joins at 90 % on B C: now 84 %, 12 of 40 reads at 30 signs a minute". Practised
- * at `practicePace` below the target, it says that those reads do not count.
+ * "In: A B C. D joins at 90 % on B C: now 84 %, 12 of 40 reads at 30 signs a minute" ("on every
+ * letter" when none is there yet). Practised at `practicePace` below the target, it says that
+ * those reads do not count.
  */
 export function letterSetLine(set: LetterSet, targetPace: number, practicePace?: number): string {
   const inSet = `In: ${set.letters.join(' ')}.`;
   const needs = set.nextNeeds;
   if (set.next === undefined || needs === undefined) return `${inSet} Every letter is in.`;
-  const joins = `${set.next} joins at ${percent(needs.accuracy)} on ${needs.short.join(' ')}`;
+  const on = needs.short.length === set.letters.length ? 'every letter' : needs.short.join(' ');
+  const joins = `${set.next} joins at ${percent(needs.accuracy)} on ${on}`;
   const wanted = needs.short.length * needs.reads;
   const pace = `${targetPace} signs a minute`;
   const slow =
     practicePace !== undefined && practicePace < targetPace
-      ? ` Read at ${practicePace} a minute, they do not count: ${targetPace} or more do.`
+      ? ` Reads at ${practicePace} a minute do not count: practise at ${targetPace} or faster.`
       : '';
   if (needs.now === undefined) return `${inSet} ${joins}, read at ${pace}: none read yet.${slow}`;
   const reads = needs.readsSoFar < wanted ? `, ${needs.readsSoFar} of ${wanted} reads` : '';
