@@ -4,9 +4,10 @@
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
 import * as v from 'valibot';
 import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
-import { JOIN_READS } from '../course/letter_set';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
+import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
+import { latest, pacedFrontier, pacedPace } from './tally_entries';
 import type { Answer, AnswerMode } from './record_schema';
 
 /**
@@ -112,6 +113,8 @@ export interface PracticeCheck {
   readonly all: number;
 }
 
+export { dayOf };
+
 export class CorruptTallyError extends Error {}
 
 function decode<T>(schema: v.GenericSchema<unknown, T>, row: unknown): T {
@@ -146,22 +149,6 @@ export function emptyTotals(): Totals {
   };
 }
 
-/**
- * The device's time zone as far as its calendar goes: its name and its offsets in winter and
- * summer. Day rows counted under another key fall on other days, so they are counted again.
- */
-export function zoneKey(): string {
-  let name = '';
-  try {
-    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    // Without Intl the offsets alone tell the zones apart.
-  }
-  // A year of its own, not this one, so that the key does not change on New Year's Day.
-  const offset = (month: number) => new Date(2026, month, 1).getTimezoneOffset();
-  return `${name} ${offset(0)} ${offset(6)}`;
-}
-
 export function emptyTally(): Tally {
   return {
     signs: new Map(),
@@ -171,14 +158,6 @@ export function emptyTally(): Tally {
     checkDays: new Map(),
     totals: emptyTotals(),
   };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar day of `at` in the device's time zone, as YYYY-MM-DD. */
-export function dayOf(at: number): string {
-  const date = new Date(at);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export const signDayKey = (sign: string, day: string): [string, string] => [sign, day];
@@ -233,50 +212,6 @@ export function touchedKeys(answers: readonly Answer[]) {
 
 export function putSignDay(tally: Tally, row: SignDayTally): void {
   tally.signDays.set(signDayId(row.sign, row.day), row);
-}
-
-/**
- * Keeps the `limit` latest entries, oldest first. Ties in time are ordered by the other members,
- * so that the same answers give the same entries whatever order they arrived in.
- */
-function latest<T extends readonly number[]>(entries: T[], limit: number): T[] {
-  ordered(entries);
-  return entries.length > limit ? entries.slice(entries.length - limit) : entries;
-}
-
-/** Sorts entries by time, ties by their other members. */
-function ordered<T extends readonly number[]>(entries: T[]): T[] {
-  return entries.sort((a, b) => {
-    for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return a[k]! - b[k]!;
-    return 0;
-  });
-}
-
-/** A read's pace as the paced tally keeps it: any target pace is a whole number up to the cap. */
-const pacedPace = (speed: number | undefined) =>
-  speed === undefined ? 0 : Math.max(0, Math.floor(Math.min(speed, MAX_TARGET_PACE)));
-
-/**
- * The reads that the last JOIN_READS reads at or above some target pace can take in: those
- * with fewer than JOIN_READS later reads at or above their own pace. Whatever the target, a
- * letter's last reads at pace are the same among these as among all its reads.
- */
-function pacedFrontier(entries: PacedEntry[]): PacedEntry[] {
-  ordered(entries);
-  const keptAt = new Array<number>(MAX_TARGET_PACE + 1).fill(0);
-  const kept: PacedEntry[] = [];
-  for (let k = entries.length - 1; k >= 0; k--) {
-    const entry = entries[k]!;
-    let later = 0;
-    for (let pace = entry[2]; pace <= MAX_TARGET_PACE && later < JOIN_READS; pace++) {
-      later += keptAt[pace]!;
-    }
-    if (later < JOIN_READS) {
-      kept.push(entry);
-      keptAt[entry[2]] = keptAt[entry[2]]! + 1;
-    }
-  }
-  return kept.reverse();
 }
 
 /**
