@@ -1,4 +1,5 @@
 // The learner's letters as the record and the settings have them now; the set held grows with them.
+import { obtainPreferences } from '../../platform/preferences';
 import { cardOfKey } from '../record/record_schema';
 import { RecordService } from '../record/record_service';
 import { isDigit } from '../rules';
@@ -45,6 +46,9 @@ function startOf(reads: LetterReads, stored: string | undefined, learnt: readonl
  * reads as none.
  */
 export async function readMyLetters(): Promise<MyLetters> {
+  // The stored settings first (the load that began with the app sets them as this resolves): a
+  // start worked out before they arrive would replace the one kept.
+  await obtainPreferences().catch(() => undefined);
   const [{ reads, hasAnswers }, learnt] = await Promise.all([
     RecordService.pacedReads().catch(() => ({ reads: new Map(), hasAnswers: false })),
     learntLetters(),
