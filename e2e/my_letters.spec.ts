@@ -44,4 +44,26 @@ test.describe('my letters', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(/^Make: [ABC]$/);
   });
+
+  test('after two lessons, My letters starts with the thirteen letters learnt', async ({
+    page,
+  }) => {
+    // Each letter of the first two lessons answered right in its quiz: a reading card each.
+    const learnt = [...'ABCDEFGHZIXKV'].map((asked, k) => ({ asked, at: T0 + k * 1000 }));
+    await page.goto('/');
+    await importProgress(page, progressFile(learnt));
+    await page.getByRole('button', { name: 'Practice' }).click();
+    await expect(page.getByTestId('letters-line')).toHaveText(
+      'In: A B C D E F G H Z I X K V. O joins at 90 % on every letter, read at 30 signs a minute: none read yet.',
+    );
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('combobox', { name: /Content source/ })).toHaveText('My letters');
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+    await page.getByLabel('Your answer').fill('x');
+    await page.getByRole('button', { name: 'Check your anwser' }).click();
+    await page.getByRole('button', { name: 'View content' }).click();
+    const sent = (await page.getByLabel('Your answer').inputValue()).replace(/ /g, '');
+    expect(new Set(sent).size).toBeGreaterThan(2);
+    expect(sent).toMatch(/^[ABCDEFGHZIXKV]+$/);
+  });
 });

@@ -10,6 +10,7 @@ import { monotonicNow } from '../platform/timer';
 import { AudioService } from '../services/settings/audio_service';
 import { LessonService, type LessonItem } from '../services/course/lesson_service';
 import { RecordService } from '../services/record/record_service';
+import { workedSince, workStart } from '../services/record/work_time';
 import type { NewAnswer } from '../services/record/record_schema';
 import { NO_SIGNS } from '../services/rules';
 import { wideButton } from '../widgets/button_styles';
@@ -233,8 +234,11 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
   const finished = useRef(false);
   // When the question on screen appeared: a press's response time counts from here.
   const shownAt = useRef(0);
+  // Time at work runs from the question shown, or the press before on it, to each press.
+  const workFrom = useRef(0);
   useEffect(() => {
     shownAt.current = monotonicNow();
+    workFrom.current = workStart();
   }, []);
 
   const generateNewQuestion = () => {
@@ -255,14 +259,17 @@ export function LearnWidget({ lesson, onFinish }: { lesson: LessonItem; onFinish
     if (finished.current) return;
     const asked = questions[index] ?? '';
     const right = chosen === asked;
+    const now = monotonicNow();
     const answer: NewAnswer = {
       mode: 'quiz',
       source: lesson.id,
       asked,
       given: chosen,
       right,
-      ms: Math.round(monotonicNow() - shownAt.current),
+      ms: Math.round(now - shownAt.current),
+      work: workedSince(workFrom.current, now),
     };
+    workFrom.current = now;
     // The first pass offers the answer as the only choice: a press there is an exposure, not a read.
     const firstPass = index < lesson.letters.length;
     RecordService.record(firstPass ? { ...answer, shown: true } : answer);

@@ -197,6 +197,12 @@ describe('quiz', () => {
     ]);
     // The three-choice passes are answers: no exposure mark.
     expect(calls.mock.calls.map(([a]) => 'shown' in a)).toEqual([false, false]);
+    // At work from the question to the wrong press, then from it to the right one; a question
+    // left open for 40 minutes counts one.
+    expect(recorded.map((a) => a.work)).toEqual([1200, 300]);
+    wait(40 * 60_000);
+    await answerRight();
+    expect(recorded.slice(2).map((a) => [a.ms, a.work])).toEqual([[40 * 60_000, 60_000]]);
     calls.mockRestore();
     // The last message bar runs out before the quiz goes.
     for (let t = 0; t < 3000; t += 50) await act(() => vi.advanceTimersByTime(50));

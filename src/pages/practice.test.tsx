@@ -152,7 +152,7 @@ describe('practice screen', () => {
       const { user } = open();
       await vi.waitFor(() => expect(screen.getByTestId('letters-line')).toBeVisible());
       expect(screen.getByTestId('letters-line')).toHaveTextContent(
-        'In: A B C D. E joins at 90 % on A B C D, read at 30 signs a minute: none read yet.',
+        'In: A B C D. E joins at 90 % on every letter, read at 30 signs a minute: none read yet.',
       );
       await user.click(button('Start'));
       elapse(4 * T);

@@ -12,6 +12,7 @@ import { AudioService } from '../services/settings/audio_service';
 import { practiceCheckAnswers } from '../services/course/practice_answers';
 import { atLevel } from '../services/field/field_record';
 import { RecordService } from '../services/record/record_service';
+import { workedSince, workStart } from '../services/record/work_time';
 import { SettingService, openingPracticeSpeed } from '../services/settings/settings_service';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
 import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
@@ -165,6 +166,14 @@ export function MyPracticePage() {
     sendingMark.current = monotonicNow();
     return sendingMark.current;
   };
+  // Time at work runs from the press that asks for a sending to the check that answers it, through
+  // replays and new texts; a check closes it, and the next sending asked opens another. A check
+  // again without one counts from the check before, so that no time is counted twice.
+  const workFrom = useRef<number | undefined>(undefined);
+  const lastCheck = useRef<number | undefined>(undefined);
+  const openWork = () => {
+    workFrom.current ??= workStart();
+  };
 
   // How much of the text the figure has shown, and whether "View content" gave it away: only what
   // was shown, and never a given-away text, is scored as read.
@@ -236,6 +245,7 @@ export function MyPracticePage() {
 
   const start = () => {
     touched.current = true;
+    openWork();
     const askedAt = markSending();
     setAnswerController('');
     // Sending the compared text again keeps the comparison beside it.
@@ -251,6 +261,7 @@ export function MyPracticePage() {
 
   const newContent = () => {
     touched.current = true;
+    openWork();
     const askedAt = markSending();
     setChecked(undefined);
     change({ isPlaying: true, askedAt, ...generate(state.selectedSource) });
@@ -269,10 +280,12 @@ export function MyPracticePage() {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
+    const checkedAt = monotonicNow();
     const answers = practiceCheckAnswers(state.practiceText, answerController, {
       source: state.selectedSource.id,
       speed: state.speed,
-      ms: Math.round(monotonicNow() - sendingMark.current),
+      ms: Math.round(checkedAt - sendingMark.current),
+      work: workedSince(workFrom.current ?? lastCheck.current ?? sendingMark.current, checkedAt),
       shown: shownCount(shown.current, state.practiceText),
       hint: hintedText.current === state.practiceText,
     });
@@ -284,7 +297,11 @@ export function MyPracticePage() {
     setChecked(
       right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
     );
+    workFrom.current = undefined;
+    lastCheck.current = checkedAt;
     if (right) {
+      // While sending, the next text starts at once: its task begins with the check.
+      if (state.isPlaying) openWork();
       change({ askedAt: markSending(), ...generate(state.selectedSource) });
       AudioService.correct();
       messageBar.show({
@@ -342,7 +359,7 @@ export function MyPracticePage() {
           onSpeedEdit={onSpeedEdit}
           isSpeedValid={state.isSpeedValid}
           weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
-          lettersLine={letters && letterSetLine(letters, SettingService.targetPace)}
+          lettersLine={letters && letterSetLine(letters, SettingService.targetPace, state.speed)}
           speed={state.speed}
           gapTenths={state.gapTenths}
           onGap={(gapTenths) => {
@@ -370,7 +387,7 @@ export function MyPracticePage() {
           messageRoom={messageRoom}
           lettersLine={
             state.selectedSource.id === LETTERS_SOURCE && letters
-              ? letterSetLine(letters, SettingService.targetPace)
+              ? letterSetLine(letters, SettingService.targetPace, state.speed)
               : undefined
           }
           answer={answerController}

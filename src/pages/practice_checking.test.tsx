@@ -157,6 +157,34 @@ describe('practice screen', () => {
       );
     });
 
+    it('counts the time at work from Start, the sending whole and a long wait as a minute', async () => {
+      wordTexts(FIRST, SECOND);
+      const recorded: Answer[] = [];
+      RecordService.onAnswers((answers) => recorded.push(...answers));
+      const { user } = open();
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
+      act(() => void vi.advanceTimersByTime(2 * 60_000));
+      await enterAnswer(user, 'an ix by it we go');
+      await user.click(button('Check your anwser'));
+      const work = () => [...new Set(recorded.map((a) => a.work))];
+      expect(new Set(recorded.map((a) => a.ms))).toEqual(new Set([2 * 60_000]));
+      expect(work()).toEqual([FIRST_SENDING_MS + 60_000]);
+      // Checked again without a sending: from the check before, not the sending's end again.
+      recorded.length = 0;
+      act(() => void vi.advanceTimersByTime(4000));
+      await user.click(button('Check your anwser'));
+      expect(work()).toEqual([4000]);
+      // Sent again after the check: a task of its own, from its own Start.
+      recorded.length = 0;
+      act(() => void vi.advanceTimersByTime(10 * 60_000));
+      await user.click(button('Start'));
+      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS + 3000));
+      await enterAnswer(user, FIRST);
+      await user.click(button('Check your anwser'));
+      expect(work()).toEqual([FIRST_SENDING_MS + 3000]);
+    });
+
     it('times a check made during the sending from its start, scoring only what was shown', async () => {
       wordTexts(FIRST, SECOND);
       const recorded: Answer[] = [];

@@ -12,6 +12,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
+import { monotonicNow } from '../platform/timer';
+import { workedSince, workStart } from '../services/record/work_time';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../services/review/review_service';
 import type { CardKind } from '../services/review/review_cards';
@@ -165,6 +167,8 @@ function ReviewSession({
   const [choices, setChoices] = useState(() => ReviewService.choices(sign, plan.stats));
   // Taps can come faster than rebuilds: each one is judged against the question it was meant for.
   const current = useRef({ index: 0, shownAt: ReviewService.clock() });
+  // Time at work runs from the question shown, or the press before on it, to each press.
+  const workFrom = useRef(workStart());
   const missed = useRef(new Set<string>());
   // The wrong choice on show beside the right sign, until the question is answered right.
   const [mistake, setMistake] = useState<string | undefined>();
@@ -175,13 +179,16 @@ function ReviewSession({
     if (asked === undefined) return;
     const now = ReviewService.clock();
     const right = chosen === asked;
+    const pressedAt = monotonicNow();
     ReviewService.record({
       mode: 'review',
       asked,
       given: chosen,
       right,
       ms: Math.max(0, now - question.shownAt),
+      work: workedSince(workFrom.current, pressedAt),
     });
+    workFrom.current = pressedAt;
     answerFeedback(bar, right);
     if (!right) {
       missed.current.add(asked);

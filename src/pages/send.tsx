@@ -7,6 +7,7 @@ import { useMessageBar } from '../frame/message_bar';
 import { useNavigator } from '../frame/navigator';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { monotonicNow } from '../platform/timer';
+import { workedSince, workStart } from '../services/record/work_time';
 import { PRACTICE_WORDS } from '../platform/word_pairs';
 import { AudioService } from '../services/settings/audio_service';
 import { ReviewService } from '../services/review/review_service';
@@ -111,6 +112,8 @@ export function SendPractice({ test }: { test?: SendRun }) {
   });
   // The session's signs read from the camera, for its summary.
   const cameraSigns = useRef<ArmErrorsOfSign[]>([]);
+  // Time at work runs from the prompt, or the pair made before, to each pair made.
+  const workFrom = useRef(0);
   // "My letters" of a learner with a record, read once as the screen opens.
   const letters = useRef<readonly string[] | undefined>(undefined);
   const begin = useCallback(
@@ -118,6 +121,7 @@ export function SendPractice({ test }: { test?: SendRun }) {
       cameraSigns.current = [];
       const items = testItems ?? sessionItems(wholeWords, first, letters.current);
       const next = startSession(items, monotonicNow());
+      workFrom.current = workStart();
       current.current = next;
       setSession(next);
     },
@@ -148,7 +152,10 @@ export function SendPractice({ test }: { test?: SendRun }) {
       setSession(step.session);
       const { attempt } = step;
       if (!attempt) return;
-      recordSendAttempt(attempt, testRun.current?.source ?? source);
+      const now = monotonicNow();
+      const work = workedSince(workFrom.current, now);
+      workFrom.current = now;
+      recordSendAttempt({ ...attempt, work }, testRun.current?.source ?? source);
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();

@@ -99,6 +99,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
           source: SPEED_RUN_SOURCE,
           speed: read.pace,
           ms: read.ms,
+          work: read.work,
         }),
         level,
       ),

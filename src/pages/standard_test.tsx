@@ -114,6 +114,7 @@ export function MyStandardTestPage({
           source: testSource(test),
           speed: read.pace,
           ms: read.ms,
+          work: read.work,
         }),
         level,
       ),

@@ -10,7 +10,11 @@ export const PREFERENCE_KEYS = {
   targetPace: 'settings_target_pace',
   practiceGapTenths: 'settings_practice_gap_tenths',
   dailyGoalMinutes: 'settings_daily_goal_minutes',
+  /** JSON `{"v":1,"changes":[[ms since epoch, minutes],…]}`: each goal from the day it was set. */
+  dailyGoalHistory: 'settings_daily_goal_history',
   myLettersHeld: 'settings_my_letters_held',
+  /** The letters "My letters" started from (those learnt at its first use), as one text. */
+  myLettersStart: 'settings_my_letters_start',
   /** A compact JSON object of lesson id to progress. */
   lessonProgress: 'lessonProgress',
   cameraConsent: 'camera_consent',

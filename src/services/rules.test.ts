@@ -7,6 +7,7 @@ import {
   learntBy,
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,
+  timeAtWork,
 } from './rules';
 
 describe('product rules', () => {
@@ -42,5 +43,31 @@ describe('product rules', () => {
     expect(isNewerCard({ updatedAt: 5 }, { updatedAt: 4 })).toBe(true);
     expect(isNewerCard({ updatedAt: 5 }, { updatedAt: 5 })).toBe(true);
     expect(isNewerCard({ updatedAt: 4 }, { updatedAt: 5 })).toBe(false);
+  });
+});
+
+describe('time at work', () => {
+  const S = 1000;
+  const MIN = 60 * S;
+  // A sending of 30 signs at 30 a minute: a sign shown every 2 s from the start.
+  const sending = Array.from({ length: 30 }, (_, k) => (k + 1) * 2 * S);
+  it.each([
+    ['a question answered in 4 s', 4 * S, [], 4 * S],
+    ['a question left open for 40 minutes', 40 * MIN, [], MIN],
+    ['a minute-long sending, checked 10 s after its end', 70 * S, sending, 70 * S],
+    // Each of the 6 s waits between letters typed counts, the 5 minutes gone counts a minute.
+    ['typing with a 5-minute break', 5 * MIN + 12 * S, [6 * S, 12 * S, 5 * MIN + 6 * S], 78 * S],
+    ['a wait of exactly a minute', MIN, [], MIN],
+    ['moments out of order', 30 * S, [20 * S, 10 * S], 30 * S],
+  ])('%s', (_, to, moments, worked) => {
+    expect(timeAtWork(0, to, moments)).toBe(worked);
+  });
+
+  it('counts only the moments inside the task, and nothing for a task of no length', () => {
+    // Before the start and after the answer: another task's presses.
+    expect(timeAtWork(10 * MIN, 12 * MIN, [MIN, 11 * MIN, 20 * MIN])).toBe(2 * MIN);
+    expect(timeAtWork(10 * MIN, 12 * MIN, [MIN, 20 * MIN])).toBe(MIN);
+    expect(timeAtWork(5 * S, 5 * S, [])).toBe(0);
+    expect(timeAtWork(5 * S, 4 * S, [])).toBe(0);
   });
 });

@@ -25,6 +25,29 @@ export function clampPracticeSpeed(speed: number): number {
 }
 
 /**
+ * A wait without a press, a key or a sign shown counts at most this long as time at work: a
+ * question left open for 40 minutes counts one minute, not forty.
+ */
+export const IDLE_COUNTED_MS = 60_000;
+
+/**
+ * The time at work on a task from `from` (a sending, question, prompt, run or test begun) to
+ * `to` (its answer): every wait between two moments of work (`moments`: presses, keys, signs
+ * shown) counted up to IDLE_COUNTED_MS. The daily goal's minutes are these times.
+ */
+export function timeAtWork(from: number, to: number, moments: Iterable<number>): number {
+  if (!(to > from)) return 0;
+  const inside = [...moments].filter((at) => at > from && at < to).sort((a, b) => a - b);
+  let total = 0;
+  let last = from;
+  for (const at of [...inside, to]) {
+    total += Math.min(at - last, IDLE_COUNTED_MS);
+    last = at;
+  }
+  return total;
+}
+
+/**
  * A sign is weak while fewer than this share of its recent answers were right: missed more than
  * once in five, it is asked first in Send and shown as weak on Progress.
  */

@@ -7,6 +7,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { installPreferenceStorage, MemoryStorage } from '../platform/preferences';
 import { installAudioPlayerFactory } from '../platform/audio_player';
+import { forgetWorkMoments } from '../platform/work_moments';
 import { SettingService } from '../services/settings/settings_service';
 import { AudioService } from '../services/settings/audio_service';
 import { MEDIA } from '../platform/media_query';
@@ -135,6 +136,9 @@ beforeEach(({ task }) => {
   SettingService.practiceSpeed = 60;
   SettingService.theme = 'system';
   SettingService.highContrast = null;
+  SettingService.dailyGoalChanges = [];
+  SettingService.myLettersStart = undefined;
+  forgetWorkMoments();
   mediaMatches.clear();
   for (const [query, matches] of DEFAULT_MEDIA) mediaMatches.set(query, matches);
   mediaLists.clear();

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import { usePageOnTop } from '../frame/navigator';
 import { schemeColors, semanticColors } from '../frame/theme';
 import type { DailyGoal } from '../services/course/daily_goal';
-import { SettingService } from '../services/settings/settings_service';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { whenSettled } from '../platform/early_taps';
 
@@ -29,7 +28,7 @@ export function DailyGoalRingWidget() {
     let live = true;
     const cancelIdle = whenSettled(() => {
       void import('../services/course/daily_goal')
-        .then((m) => m.readDailyGoal(SettingService.dailyGoalMinutes))
+        .then((m) => m.readDailyGoal())
         .then((next) => live && setGoal(next))
         .catch(() => undefined);
     }, IDLE_MS);

@@ -48,7 +48,8 @@ describe('GroupReadingWidget', () => {
     expect(pose()).toBe('stop');
     advance(5000);
     fireEvent.keyDown(field(), { key: 'Enter' });
-    expect(reads).toEqual([{ sent: 'KNIFE', typed: 'knife', pace: 30, ms: 5000 }]);
+    // At work from the group's first sign on: the sending's 12 s, then the 5 s to Enter.
+    expect(reads).toEqual([{ sent: 'KNIFE', typed: 'knife', pace: 30, ms: 5000, work: 17_000 }]);
 
     next('WAVES', 2, reads[0]!);
     expect(status()).toHaveAttribute('data-sending', 'true');
@@ -59,5 +60,15 @@ describe('GroupReadingWidget', () => {
     advance(6 * PERIOD);
     expect(pose()).toBe('stop');
     expect(screen.getByLabelText('What was misread')).toBeInTheDocument();
+  });
+
+  it('counts a group left unanswered for ten minutes as one minute at work after its sending', () => {
+    const reads: GroupRead[] = [];
+    mount((read) => reads.push(read));
+    advance(6 * PERIOD);
+    fireEvent.change(field(), { target: { value: 'knife' } });
+    advance(10 * 60_000);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(reads[0]).toMatchObject({ ms: 10 * 60_000, work: 6 * PERIOD + 60_000 });
   });
 });

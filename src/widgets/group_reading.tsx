@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
+import { workedSince, workStart } from '../services/record/work_time';
 import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
 
@@ -13,6 +14,8 @@ export interface GroupRead {
   readonly typed: string;
   readonly pace: number;
   readonly ms: number;
+  /** time at work from the group's sending begun (the run's or test's start) to Enter */
+  readonly work?: number;
 }
 
 const GAP = '15px';
@@ -72,10 +75,12 @@ export function GroupReadingWidget({
   const typed = entry.number === number ? entry.text : '';
   const sending = sentNumber !== number;
   const sentAt = useRef(monotonicNow());
+  const begunAt = useRef(workStart());
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     sentAt.current = monotonicNow();
+    begunAt.current = workStart();
     field.current?.focus();
   }, [number]);
 
@@ -87,11 +92,13 @@ export function GroupReadingWidget({
   const submit = () => {
     // Enter while the group is still being sent would cut it short: the rest is still coming.
     if (sending) return;
+    const now = monotonicNow();
     onRead({
       sent: group,
       typed: typed.trim(),
       pace,
-      ms: Math.round(monotonicNow() - sentAt.current),
+      ms: Math.round(now - sentAt.current),
+      work: workedSince(begunAt.current, now),
     });
   };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../record/record_schema';
 import { dailyGoal, minutesByDay } from './daily_goal';
+import type { GoalChange } from '../settings/settings_service';
 
 // A fixed clock: noon on 20 June 2026, device time.
 const NOW = new Date(2026, 5, 20, 12).getTime();
@@ -54,6 +55,44 @@ describe('dailyGoal', () => {
   });
 });
 
+describe('each day judged by its own goal', () => {
+  const at = (daysAgo: number, hour = 9) => {
+    const date = new Date(NOW);
+    date.setDate(date.getDate() - daysAgo);
+    date.setHours(hour);
+    return date.getTime();
+  };
+  /** The goal `minutes` since ever, then each change made `daysAgo`. */
+  const goals = (first: number, ...changes: [number, number][]): GoalChange[] => [
+    { at: 0, minutes: first },
+    ...changes.map(([daysAgo, minutes]) => ({ at: at(daysAgo), minutes })),
+  ];
+  const TEN_DAYS = 'xxxxxxxxxx ';
+
+  it.each([
+    ['the goal never changed', goals(5), 10, false, 5],
+    ['raised from 5 to 10 today: the ten days met stay met', goals(5, [0, 10]), 10, false, 10],
+    ['lowered from 10 to 5 today: days of 6 minutes were not met', goals(10, [0, 5]), 0, false, 5],
+    ['raised to 10 three days ago: those days were missed', goals(5, [3, 10]), 0, false, 10],
+    ['raised to 10 today, then lowered to 5 today', goals(5, [0, 10], [0, 5]), 10, false, 5],
+  ])('%s', (_, history, streak, met, today) => {
+    const goal = dailyGoal(days(TEN_DAYS), history, NOW);
+    expect([goal.streak, goal.met, goal.goalMinutes]).toEqual([streak, met, today]);
+  });
+
+  it('judges today by the goal set today, and a change made late in a day counts for it', () => {
+    const minutes = days('xx');
+    minutes.set(dayBefore(0), 8);
+    expect(dailyGoal(minutes, goals(5, [0, 10]), NOW)).toMatchObject({ met: false, streak: 1 });
+    // Lowered to 2 at 23:00 yesterday: yesterday's 6 minutes and today's 8 meet it.
+    const late = [
+      { at: 0, minutes: 20 },
+      { at: at(1, 23), minutes: 2 },
+    ];
+    expect(dailyGoal(minutes, late, NOW)).toMatchObject({ met: true, streak: 2, share: 1 });
+  });
+});
+
 describe('minutesByDay', () => {
   const answer = (at: number, ms: number, asked = 'A'): Answer => ({
     id: `${at}-${asked}`,
@@ -76,5 +115,16 @@ describe('minutesByDay', () => {
     ]);
     expect(minutes.get(dayBefore(0))).toBeCloseTo(1.5);
     expect(minutes.get(dayBefore(1))).toBeCloseTo(2);
+  });
+
+  it('counts the time at work where an answer has it, its response time where it has none', () => {
+    const minutes = minutesByDay([
+      // A minute-long sending checked 6 s after its end: the response time leaves the sending out.
+      { ...answer(NOW, 6_000, 'A'), work: 66_000 },
+      { ...answer(NOW, 6_000, 'B'), work: 66_000 },
+      // Stored before the time at work was kept.
+      answer(NOW + 1000, 30_000),
+    ]);
+    expect(minutes.get(dayBefore(0))).toBeCloseTo(1.6);
   });
 });

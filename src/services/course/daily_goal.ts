@@ -1,9 +1,11 @@
 // The daily goal and its kind streak: minutes practised a day against a goal, days in a row
 // with the goal met, and a freeze, earned by a full week, that covers one missed day a week.
-// Nothing here ever stands between the learner and any screen: it only counts.
+// Nothing here ever stands between the learner and any screen: it only counts. Each day is
+// judged by the goal in force that day, so a change of goal applies from its own day on.
 import { RecordService } from '../record/record_service';
-import type { Answer } from '../record/record_schema';
+import { workOf, type Answer } from '../record/record_schema';
 import { dayOf, groupKey } from '../record/record_tally';
+import { SettingService, type GoalChange } from '../settings/settings_service';
 
 /** Days of goals met in a row that earn a freeze. */
 export const FULL_WEEK = 7;
@@ -14,7 +16,7 @@ export const FULL_WEEK = 7;
 export const MAX_FREEZES = 1;
 
 /**
- * Minutes spent each day (YYYY-MM-DD, device time zone), counting each press or check once, over
+ * Minutes at work each day (YYYY-MM-DD, device time zone), counting each press or check once, over
  * the whole log; the record keeps the same figures as a tally (RecordService.dailyMinutes).
  */
 export function minutesByDay(answers: Iterable<Answer>): Map<string, number> {
@@ -25,7 +27,7 @@ export function minutesByDay(answers: Iterable<Answer>): Map<string, number> {
     if (seen.has(key)) continue;
     seen.add(key);
     const day = dayOf(answer.at);
-    minutes.set(day, (minutes.get(day) ?? 0) + answer.ms / 60_000);
+    minutes.set(day, (minutes.get(day) ?? 0) + workOf(answer) / 60_000);
   }
   return minutes;
 }
@@ -44,14 +46,33 @@ export interface DailyGoal {
   readonly frozen: readonly string[];
 }
 
-/** Today's goal and the streak as they stand at `now`. */
+/**
+ * The goal of each day (YYYY-MM-DD) from the changes, oldest first: that of the last change made
+ * on or before the day; before the first change, the first one's. A goal alone stands for all.
+ */
+export function goalOfDay(goals: number | readonly GoalChange[]): (day: string) => number {
+  if (typeof goals === 'number') return () => goals;
+  const changes = goals.map((change) => ({ day: dayOf(change.at), minutes: change.minutes }));
+  return (day) => {
+    let minutes = changes[0]?.minutes ?? 0;
+    for (const change of changes) {
+      if (change.day > day) break;
+      minutes = change.minutes;
+    }
+    return minutes;
+  };
+}
+
+/** Today's goal and the streak as they stand at `now`, each day judged by its own goal. */
 export function dailyGoal(
   minutes: ReadonlyMap<string, number>,
-  goalMinutes: number,
+  goals: number | readonly GoalChange[],
   now: number,
 ): DailyGoal {
   const today = dayOf(now);
-  const met = (day: string) => (minutes.get(day) ?? 0) >= goalMinutes;
+  const goalOn = goalOfDay(goals);
+  const goalMinutes = goalOn(today);
+  const met = (day: string) => (minutes.get(day) ?? 0) >= goalOn(day);
   const days = [...minutes.keys()].filter((day) => day <= today).sort();
   let streak = 0;
   let sinceEarned = 0;
@@ -97,9 +118,13 @@ export function dailyGoal(
 
 /**
  * Today's goal as the record has it now, from its tally of minutes a day (the figures
- * minutesByDay gives over the whole log); a record that cannot be read counts as no practice.
+ * minutesByDay gives over the whole log) and the settings' goals; a record that cannot be read
+ * counts as no practice.
  */
-export async function readDailyGoal(goalMinutes: number, now = Date.now()): Promise<DailyGoal> {
+export async function readDailyGoal(
+  goals: number | readonly GoalChange[] = SettingService.dailyGoalHistory(),
+  now = Date.now(),
+): Promise<DailyGoal> {
   const minutes = await RecordService.dailyMinutes().catch(() => new Map<string, number>());
-  return dailyGoal(minutes, goalMinutes, now);
+  return dailyGoal(minutes, goals, now);
 }

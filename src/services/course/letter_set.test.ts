@@ -6,6 +6,7 @@ import {
   drawLetters,
   learnerLetters,
   letterReads,
+  letterSetLine,
   pickLetter,
   type PacedRead,
 } from './letter_set';
@@ -92,6 +93,51 @@ describe('learnerLetters', () => {
       readsSoFar: 16,
       now: 11 / 16,
     });
+  });
+});
+
+describe('learnerLetters from the letters learnt', () => {
+  const TWO_LESSONS = [...'ABCDEFGHZIXKV'];
+
+  it.each([
+    ['nothing learnt', [], 'AB', 'C'],
+    ['one letter learnt: still two', ['A'], 'AB', 'C'],
+    ['two lessons', TWO_LESSONS, 'ABCDEFGHZIXKV', 'O'],
+    ['the first and third lessons', [...'ABCDEFG', ...'OWPJ'], 'ABCDEFGOWPJ', 'H'],
+    ['a digit and a letter out of the course order', ['7', 'Z', 'B'], 'BZ', 'A'],
+  ])('starts with every letter learnt: %s', (_, start, letters, next) => {
+    const set = learnerLetters(new Map(), PACE, 0, start);
+    expect([set.letters.join(''), set.next, set.newest]).toEqual([letters, next, undefined]);
+  });
+
+  it('grows from there as before, and holds what it grew to', () => {
+    const all = new Map(TWO_LESSONS.map((letter) => [letter, reads(20)]));
+    const set = learnerLetters(all, PACE, 0, TWO_LESSONS);
+    expect([set.letters.length, set.newest, set.next]).toEqual([14, 'O', 'W']);
+    expect(set.nextNeeds?.short).toEqual(['O']);
+    const held = learnerLetters(new Map(), PACE, 14, TWO_LESSONS);
+    expect(held.letters).toEqual(set.letters);
+  });
+});
+
+describe('letterSetLine', () => {
+  const set = learnerLetters(new Map([['A', reads(10)]]), PACE);
+
+  it.each([
+    [
+      undefined,
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute.',
+    ],
+    [
+      45,
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute.',
+    ],
+    [
+      20,
+      'In: A B. C joins at 90 % on every letter: now 100 %, 10 of 40 reads at 30 signs a minute. Reads at 20 a minute do not count: practise at 30 or faster.',
+    ],
+  ])('practised at %s', (pace, line) => {
+    expect(letterSetLine(set, PACE, pace)).toBe(line);
   });
 });
 

@@ -95,22 +95,39 @@ function meetsRule(recent: readonly PacedRead[]): boolean {
 }
 
 /**
- * The learner's letters: the first two of the course, grown while every letter in reads at least
- * 90 % right over its last 20 reads at or above `targetPace`. `held` is how many letters the
- * learner already had, so that the set never shrinks when the reads get worse.
+ * The order letters join in: those of `start` (the letters learnt when the set was first used),
+ * in course order, then the rest of the course's.
  */
-export function learnerLetters(reads: LetterReads, targetPace: number, held = 0): LetterSet {
-  let size = Math.min(COURSE_LETTERS.length, Math.max(FIRST_LETTERS, Math.floor(held)));
+function joiningOrder(start: readonly string[]): { order: string[]; learnt: number } {
+  const learnt = COURSE_LETTERS.filter((letter) => start.includes(letter));
+  const rest = COURSE_LETTERS.filter((letter) => !learnt.includes(letter));
+  return { order: [...learnt, ...rest], learnt: learnt.length };
+}
+
+/**
+ * The learner's letters: those of `start` and at least the first two of the course, grown while
+ * every letter in reads at least 90 % right over its last 20 reads at or above `targetPace`.
+ * `held` is how many letters the learner already had, so that the set never shrinks when the
+ * reads get worse; `start`, the letters learnt (each with a reading card) when the set was first
+ * used, so that it starts where the learner is.
+ */
+export function learnerLetters(
+  reads: LetterReads,
+  targetPace: number,
+  held = 0,
+  start: readonly string[] = [],
+): LetterSet {
+  const { order, learnt } = joiningOrder(start);
+  const first = Math.max(FIRST_LETTERS, learnt);
+  let size = Math.min(order.length, Math.max(first, Math.floor(held)));
   const recentOf = (letter: string) => readsAtPace(reads, letter, targetPace);
-  while (
-    size < COURSE_LETTERS.length &&
-    COURSE_LETTERS.slice(0, size).every((l) => meetsRule(recentOf(l)))
-  ) {
+  while (size < order.length && order.slice(0, size).every((l) => meetsRule(recentOf(l)))) {
     size += 1;
   }
-  const letters = COURSE_LETTERS.slice(0, size);
-  const newest = size > FIRST_LETTERS ? letters[size - 1] : undefined;
-  const next = COURSE_LETTERS[size];
+  const inSet = new Set(order.slice(0, size));
+  const letters = COURSE_LETTERS.filter((letter) => inSet.has(letter));
+  const newest = size > first ? order[size - 1] : undefined;
+  const next = order[size];
   if (next === undefined) return { letters, newest };
   const short = letters.filter((letter) => !meetsRule(recentOf(letter)));
   const shortReads = short.flatMap(recentOf);
@@ -178,16 +195,23 @@ const percent = (share: number) => `${Math.floor(share * 100)} %`;
 
 /**
  * The source's line: which letters are in and what the next one needs, as
- * "In: A B C. D joins at 90 % on B C: now 84 %".
+ * "In: A B C. D joins at 90 % on B C: now 84 %, 12 of 40 reads at 30 signs a minute" ("on every
+ * letter" when none is there yet). Practised at `practicePace` below the target, it says that
+ * those reads do not count.
  */
-export function letterSetLine(set: LetterSet, targetPace: number): string {
+export function letterSetLine(set: LetterSet, targetPace: number, practicePace?: number): string {
   const inSet = `In: ${set.letters.join(' ')}.`;
   const needs = set.nextNeeds;
   if (set.next === undefined || needs === undefined) return `${inSet} Every letter is in.`;
-  const joins = `${set.next} joins at ${percent(needs.accuracy)} on ${needs.short.join(' ')}`;
+  const on = needs.short.length === set.letters.length ? 'every letter' : needs.short.join(' ');
+  const joins = `${set.next} joins at ${percent(needs.accuracy)} on ${on}`;
   const wanted = needs.short.length * needs.reads;
   const pace = `${targetPace} signs a minute`;
-  if (needs.now === undefined) return `${inSet} ${joins}, read at ${pace}: none read yet.`;
+  const slow =
+    practicePace !== undefined && practicePace < targetPace
+      ? ` Reads at ${practicePace} a minute do not count: practise at ${targetPace} or faster.`
+      : '';
+  if (needs.now === undefined) return `${inSet} ${joins}, read at ${pace}: none read yet.${slow}`;
   const reads = needs.readsSoFar < wanted ? `, ${needs.readsSoFar} of ${wanted} reads` : '';
-  return `${inSet} ${joins}: now ${percent(needs.now)}${reads} at ${pace}.`;
+  return `${inSet} ${joins}: now ${percent(needs.now)}${reads} at ${pace}.${slow}`;
 }

@@ -21,6 +21,8 @@ export interface PracticeCheck {
   readonly source: string;
   readonly speed: number;
   readonly ms: number;
+  /** the time at work on the check's task (Answer.work) */
+  readonly work?: number;
   /** How many characters of the sent text the figure showed; the rest were never read. */
   readonly shown?: number;
   /** The expected text was put into the field ("View content"): nothing of it was read. */

@@ -135,6 +135,7 @@ const FIELDS: Readonly<Record<string, string>> = {
   given: 'the sign given',
   right: 'whether it was right',
   ms: 'the response time',
+  work: 'the time at work',
   kind: 'the kind of reading',
   hint: 'the hint',
   method: 'the way of sending',

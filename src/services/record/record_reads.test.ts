@@ -168,6 +168,34 @@ describe('the tallies the screens read', () => {
   });
 });
 
+describe('the daily minutes', () => {
+  it('count the time at work of each check once, and an older answer by its response time', async () => {
+    const factory = new IDBFactory();
+    const keeper = tab(factory);
+    // Two one-minute sendings, each checked 5 s after its end: their letters share the check.
+    const sending = (at: number): NewAnswer[] =>
+      ['A', 'B', 'A'].map((asked) => ({
+        mode: 'practice',
+        source: 'letters',
+        speed: 30,
+        asked,
+        given: asked,
+        right: true,
+        ms: 5000,
+        work: 65_000,
+        at,
+      }));
+    keeper.record([...sending(NOW - 10 * MIN), ...sending(NOW - 5 * MIN)]);
+    // Kept before the time at work was: its response time stands for it.
+    keeper.record({ mode: 'quiz', asked: 'K', given: 'K', right: true, ms: 3000, at: NOW });
+    await keeper.flush();
+    const expected = (2 * 65_000 + 3000) / MIN;
+    expect([...(await keeper.dailyMinutes()).values()]).toEqual([expected]);
+    expect((await keeper.summary()).timeSpentMs).toBe(expected * MIN);
+    expect([...(await tab(factory).dailyMinutes()).values()]).toEqual([expected]);
+  });
+});
+
 describe('the forecast from the tally of checks', () => {
   /** A check of ten letters at `speed`, read right or all wrong. */
   const check = (at: number, speed: number, right: boolean): NewAnswer[] =>

@@ -35,6 +35,12 @@ export interface Answer {
   readonly right: boolean;
   /** response time (quiz: question shown → press; practice: per check; send: asked → pair complete) */
   readonly ms: number;
+  /**
+   * Time at work on the task this answer closes (from the sending, question, prompt, run or test
+   * begun, or the answer before, to this one), each wait capped (rules.ts, timeAtWork): what the
+   * daily goal counts. Answers stored before it was kept have none, and count their `ms`.
+   */
+  readonly work?: number;
   /** practice only */
   readonly kind?: AlignmentKind;
   /** send: "Show me" was used; practice: "View content" was used. Never counted right. */
@@ -58,6 +64,9 @@ export type NewAnswer = Omit<Answer, 'id' | 'at'> & { at?: number };
 /** Right and earned: neither an exposure nor helped by a hint. */
 export const earnedRight = (answer: Pick<Answer, 'right' | 'hint' | 'shown'>): boolean =>
   answer.right && answer.hint !== true && answer.shown !== true;
+
+/** The time at work an answer's task counts towards the day: its own, or an older answer's `ms`. */
+export const workOf = (answer: Pick<Answer, 'ms' | 'work'>): number => answer.work ?? answer.ms;
 
 /** A timed run: a speed run or a test, kept whole beside the answers it was made of. */
 export interface RunRow {
@@ -235,6 +244,7 @@ function rowSchemas(time: TimeSchema) {
       given: signSchema,
       right: flag,
       ms: number(0, MS_MAX),
+      work: v.optional(number(0, MS_MAX)),
       kind: v.optional(v.picklist(ALIGNMENT_KINDS, 'is not a kind of reading')),
       hint: v.optional(flag),
       method: v.optional(v.picklist(SEND_METHODS, 'is not a way of sending')),

@@ -17,6 +17,7 @@ import {
   readRuns,
   readSignAnswers,
   readSignDays,
+  readTallies,
   readTally,
 } from '../../platform/record_store';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
@@ -220,6 +221,8 @@ export class RecordKeeper extends RecordReads {
       const tally = emptyTally();
       if (db) {
         try {
+          // Read first: days counted in another time zone are counted again before they are read.
+          await readTallies(db, {}, decodeTally, this.rules);
           for (const row of await readSignDays(db, sign)) {
             try {
               putSignDay(tally, decodeSignDayTally(row));

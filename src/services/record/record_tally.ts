@@ -4,16 +4,18 @@
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
 import * as v from 'valibot';
 import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
-import { JOIN_READS } from '../course/letter_set';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
-import { ANSWER_MODES, decodeAnswer, earnedRight } from './record_schema';
+import { dayOf, zoneKey } from './calendar';
+import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
+import { latest, pacedFrontier, pacedPace } from './tally_entries';
 import type { Answer, AnswerMode } from './record_schema';
 
 /**
  * Bumped when the tally rows change shape: stored tallies of another version are rebuilt.
  * 2: each day's time spent, the field levels, each sign's paced reads, each day's practice checks.
+ * 3: the time zone the days were counted in.
  */
-export const TALLY_VERSION = 2;
+export const TALLY_VERSION = 3;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
 const SIGN_RECENT = 20;
@@ -34,7 +36,10 @@ const signTallySchema = v.object({
 });
 // A day as dayOf writes it; another text is a damaged row, and the tallies are counted again.
 const daySchema = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
-/** `timeMs`: every press or check of the day once, exposures included (the daily goal's time). */
+/**
+ * `timeMs`: the time at work of every press or check of the day once, exposures included (the
+ * daily goal's time).
+ */
 const dayTallySchema = v.object({ day: daySchema, answers: count, right: count, timeMs: time });
 const signDayTallySchema = v.object({
   sign: v.string(),
@@ -45,6 +50,8 @@ const signDayTallySchema = v.object({
 const totalsSchema = v.object({
   key: v.literal('totals'),
   version: v.literal(TALLY_VERSION),
+  /** the zone (zoneKey) whose calendar the day rows follow */
+  zone: v.string(),
   answers: count,
   timeSpentMs: time,
   bestSpeed: v.optional(time),
@@ -106,6 +113,8 @@ export interface PracticeCheck {
   readonly all: number;
 }
 
+export { dayOf };
+
 export class CorruptTallyError extends Error {}
 
 function decode<T>(schema: v.GenericSchema<unknown, T>, row: unknown): T {
@@ -117,12 +126,27 @@ function decode<T>(schema: v.GenericSchema<unknown, T>, row: unknown): T {
 export const decodeSignTally = (row: unknown) => decode(signTallySchema, row);
 export const decodeDayTally = (row: unknown) => decode(dayTallySchema, row);
 export const decodeSignDayTally = (row: unknown) => decode(signDayTallySchema, row);
-/** The totals row; none yet gives empty totals, one of another version throws. */
-export const decodeTotals = (row: unknown): Totals =>
-  row === undefined ? emptyTotals() : decode(totalsSchema, row);
+/**
+ * The totals row; none yet gives empty totals. One of another version, or counted in another
+ * time zone than the device's now, throws: the day rows are then counted again from the answers.
+ */
+export function decodeTotals(row: unknown): Totals {
+  if (row === undefined) return emptyTotals();
+  const totals = decode(totalsSchema, row);
+  if (totals.zone !== zoneKey())
+    throw new CorruptTallyError('the days were counted in another zone');
+  return totals;
+}
 
 export function emptyTotals(): Totals {
-  return { key: 'totals', version: TALLY_VERSION, answers: 0, timeSpentMs: 0, recentMs: {} };
+  return {
+    key: 'totals',
+    version: TALLY_VERSION,
+    zone: zoneKey(),
+    answers: 0,
+    timeSpentMs: 0,
+    recentMs: {},
+  };
 }
 
 export function emptyTally(): Tally {
@@ -134,14 +158,6 @@ export function emptyTally(): Tally {
     checkDays: new Map(),
     totals: emptyTotals(),
   };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar day of `at` in the device's time zone, as YYYY-MM-DD. */
-export function dayOf(at: number): string {
-  const date = new Date(at);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export const signDayKey = (sign: string, day: string): [string, string] => [sign, day];
@@ -199,50 +215,6 @@ export function putSignDay(tally: Tally, row: SignDayTally): void {
 }
 
 /**
- * Keeps the `limit` latest entries, oldest first. Ties in time are ordered by the other members,
- * so that the same answers give the same entries whatever order they arrived in.
- */
-function latest<T extends readonly number[]>(entries: T[], limit: number): T[] {
-  ordered(entries);
-  return entries.length > limit ? entries.slice(entries.length - limit) : entries;
-}
-
-/** Sorts entries by time, ties by their other members. */
-function ordered<T extends readonly number[]>(entries: T[]): T[] {
-  return entries.sort((a, b) => {
-    for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return a[k]! - b[k]!;
-    return 0;
-  });
-}
-
-/** A read's pace as the paced tally keeps it: any target pace is a whole number up to the cap. */
-const pacedPace = (speed: number | undefined) =>
-  speed === undefined ? 0 : Math.max(0, Math.floor(Math.min(speed, MAX_TARGET_PACE)));
-
-/**
- * The reads that the last JOIN_READS reads at or above some target pace can take in: those
- * with fewer than JOIN_READS later reads at or above their own pace. Whatever the target, a
- * letter's last reads at pace are the same among these as among all its reads.
- */
-function pacedFrontier(entries: PacedEntry[]): PacedEntry[] {
-  ordered(entries);
-  const keptAt = new Array<number>(MAX_TARGET_PACE + 1).fill(0);
-  const kept: PacedEntry[] = [];
-  for (let k = entries.length - 1; k >= 0; k--) {
-    const entry = entries[k]!;
-    let later = 0;
-    for (let pace = entry[2]; pace <= MAX_TARGET_PACE && later < JOIN_READS; pace++) {
-      later += keptAt[pace]!;
-    }
-    if (later < JOIN_READS) {
-      kept.push(entry);
-      keptAt[entry[2]] = keptAt[entry[2]]! + 1;
-    }
-  }
-  return kept.reverse();
-}
-
-/**
  * Adds `answers` (none of them counted before) to `tally`. `counted` holds the groups whose time
  * is already in the tallies; the groups added here join it.
  */
@@ -258,11 +230,11 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
     const day = dayOf(answer.at);
     const key = groupKey(answer);
     const dayRow = tally.days.get(day) ?? { day, answers: 0, right: 0, timeMs: 0 };
-    // Time spent a day counts every press or check once, exposures too.
+    // Time spent a day counts the time at work of every press or check once, exposures too.
     let timeMs = dayRow.timeMs;
     if (!counted.has(key) && !timed.has(key)) {
       timed.add(key);
-      timeMs += answer.ms;
+      timeMs += workOf(answer);
     }
     // Read in the field: answers and right ones at each level, as the answers have them.
     if (answer.level !== undefined) {
@@ -304,7 +276,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
 
     if (!counted.has(key)) {
       const group = groups.get(key) ?? {
-        ms: answer.ms,
+        ms: workOf(answer),
         speed: answer.mode === 'practice' ? answer.speed : undefined,
         allRight: true,
       };

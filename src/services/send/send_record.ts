@@ -5,8 +5,11 @@ import type { SendAttempt } from './send_session';
 
 const record = () => import('../record/record_service').then((m) => m.RecordService);
 
-/** Keeps one attempt; never throws, never waits. `source`: "words" for whole words. */
-export function recordSendAttempt(attempt: SendAttempt, source?: string): void {
+/**
+ * Keeps one attempt with its time at work; never throws, never waits. `source`: "words" for
+ * whole words.
+ */
+export function recordSendAttempt(attempt: SendAttempt & { work?: number }, source?: string): void {
   void record()
     .then((service) => service.record({ mode: 'send', ...(source ? { source } : {}), ...attempt }))
     .catch(() => undefined);

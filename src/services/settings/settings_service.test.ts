@@ -107,6 +107,60 @@ describe('SettingService', () => {
     await vi.waitFor(() => expect(storage.stored('settings_my_letters_held')).toBe(6));
   });
 
+  describe('the daily goal of each day', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const MONDAY = new Date(2026, 5, 15, 9).getTime();
+
+    it('reads a goal stored before changes were kept as the goal of every day', async () => {
+      withStorage({ settings_daily_goal_minutes: 5 });
+      await SettingService.loadSettings();
+      expect(SettingService.dailyGoalHistory()).toEqual([{ at: 0, minutes: 5 }]);
+    });
+
+    it('keeps each change from its day on, one a day, after a reload too', async () => {
+      const storage = withStorage({ settings_daily_goal_minutes: 5 });
+      await SettingService.loadSettings();
+      await SettingService.setDailyGoalMinutes(10, MONDAY);
+      // A slider dragged on Tuesday passes through several goals: the day keeps the last one.
+      await SettingService.setDailyGoalMinutes(12, MONDAY + DAY);
+      await SettingService.setDailyGoalMinutes(8, MONDAY + DAY + 1000);
+      const history = [
+        { at: 0, minutes: 5 },
+        { at: MONDAY, minutes: 10 },
+        { at: MONDAY + DAY + 1000, minutes: 8 },
+      ];
+      expect(SettingService.dailyGoalHistory()).toEqual(history);
+      await vi.waitFor(() =>
+        expect(storage.stored('settings_daily_goal_history')).toContain('"v":1'),
+      );
+      expect(storage.stored('settings_daily_goal_minutes')).toBe(8);
+      SettingService.dailyGoalChanges = [];
+      installPreferenceStorage(() => storage);
+      await SettingService.loadSettings();
+      expect(SettingService.dailyGoalHistory()).toEqual(history);
+    });
+
+    it.each([
+      ['not JSON', '{'],
+      ['of another format', JSON.stringify({ v: 2, changes: [[0, 5]] })],
+      ['with an entry that is no change', JSON.stringify({ v: 1, changes: [[0, 5], 'x'] })],
+      [
+        'out of order',
+        JSON.stringify({
+          v: 1,
+          changes: [
+            [MONDAY, 5],
+            [0, 9],
+          ],
+        }),
+      ],
+    ])('reads a history %s as none: the goal stands for every day', async (_, stored) => {
+      withStorage({ settings_daily_goal_minutes: 7, settings_daily_goal_history: stored });
+      await SettingService.loadSettings();
+      expect(SettingService.dailyGoalHistory()).toEqual([{ at: 0, minutes: 7 }]);
+    });
+  });
+
   it('keeps the process-start values when the store cannot be obtained', async () => {
     installPreferenceStorage(() => {
       throw new Error('no storage');

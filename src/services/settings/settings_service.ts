@@ -16,7 +16,9 @@ const {
   targetPace: TARGET_PACE_KEY,
   practiceGapTenths: PRACTICE_GAP_KEY,
   dailyGoalMinutes: DAILY_GOAL_KEY,
+  dailyGoalHistory: GOAL_HISTORY_KEY,
   myLettersHeld: MY_LETTERS_KEY,
+  myLettersStart: MY_LETTERS_START_KEY,
 } = PREFERENCE_KEYS;
 
 /** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
@@ -29,6 +31,17 @@ export const MAX_PRACTICE_GAP_TENTHS = 20;
 export const MIN_DAILY_GOAL = 1;
 export const MAX_DAILY_GOAL = 60;
 export const DEFAULT_DAILY_GOAL = 5;
+
+/** A change of the daily goal: from `at` (ms since epoch) on, its own day included, `minutes`. */
+export interface GoalChange {
+  readonly at: number;
+  readonly minutes: number;
+}
+
+// The history's stored format; a value of another one, or damaged, reads as no history.
+const GOAL_HISTORY_FORMAT = 1;
+// At most one change a day is kept, so a hostile or damaged entry is all that can be longer.
+const MAX_GOAL_CHANGES = 5000;
 
 const clampInt = (value: number | undefined, min: number, max: number, fallback: number) =>
   value === undefined || !Number.isFinite(value)
@@ -57,8 +70,15 @@ export class SettingService {
   /** Rest between practice signs, tenths of a second; 0 keeps the figure's own timing. */
   static practiceGapTenths = 0;
   static dailyGoalMinutes = DEFAULT_DAILY_GOAL;
+  /**
+   * Each change of the daily goal, oldest first; empty until the first change is stored (the
+   * goal then stands for every day, as it did before changes were kept).
+   */
+  static dailyGoalChanges: readonly GoalChange[] = [];
   /** How many letters "My letters" has grown to, so that the set never shrinks. */
   static myLettersHeld = 0;
+  /** The letters "My letters" started from; undefined until its first use under that rule. */
+  static myLettersStart: string | undefined = undefined;
 
   /**
    * Reads every setting once. Rejects, leaving the values as they were, if the store fails or
@@ -90,12 +110,17 @@ export class SettingService {
       MAX_DAILY_GOAL,
       DEFAULT_DAILY_GOAL,
     );
+    SettingService.dailyGoalChanges = decodeGoalHistory(
+      readOrSkip(() => store.getString(GOAL_HISTORY_KEY)),
+    );
     SettingService.myLettersHeld = clampInt(
       readOrSkip(() => store.getInt(MY_LETTERS_KEY)),
       0,
       Number.MAX_SAFE_INTEGER,
       0,
     );
+    const start = readOrSkip(() => store.getString(MY_LETTERS_START_KEY));
+    SettingService.myLettersStart = start === undefined ? undefined : start.replace(/[^A-Z]/g, '');
     // The page already shows this look since before the first paint; now it also follows the device.
     showColorScheme(look());
   }
@@ -130,15 +155,34 @@ export class SettingService {
     void store?.setInt(PRACTICE_GAP_KEY, SettingService.practiceGapTenths);
   }
 
-  static async setDailyGoalMinutes(value: number): Promise<void> {
+  /** Sets the goal from today on (`now`'s day): the days before keep the goal they had. */
+  static async setDailyGoalMinutes(value: number, now = Date.now()): Promise<void> {
+    const before = SettingService.dailyGoalMinutes;
     SettingService.dailyGoalMinutes = clampInt(
       value,
       MIN_DAILY_GOAL,
       MAX_DAILY_GOAL,
       DEFAULT_DAILY_GOAL,
     );
+    SettingService.dailyGoalChanges = withGoalChange(SettingService.dailyGoalChanges, before, {
+      at: now,
+      minutes: SettingService.dailyGoalMinutes,
+    });
     const store = await obtainStoreOrNothing();
     void store?.setInt(DAILY_GOAL_KEY, SettingService.dailyGoalMinutes);
+    void store?.setString(
+      GOAL_HISTORY_KEY,
+      JSON.stringify({
+        v: GOAL_HISTORY_FORMAT,
+        changes: SettingService.dailyGoalChanges.map(({ at, minutes }) => [at, minutes]),
+      }),
+    );
+  }
+
+  /** The goal of each day: every change, the goal before the first one standing since ever. */
+  static dailyGoalHistory(): readonly GoalChange[] {
+    const changes = SettingService.dailyGoalChanges;
+    return changes.length > 0 ? changes : [{ at: 0, minutes: SettingService.dailyGoalMinutes }];
   }
 
   /** Keeps the larger of the held and the given size: the letter set only grows. */
@@ -147,6 +191,13 @@ export class SettingService {
     SettingService.myLettersHeld = Math.floor(size);
     const store = await obtainStoreOrNothing();
     void store?.setInt(MY_LETTERS_KEY, SettingService.myLettersHeld);
+  }
+
+  /** Keeps the letters "My letters" starts from. */
+  static async setMyLettersStart(letters: string): Promise<void> {
+    SettingService.myLettersStart = letters;
+    const store = await obtainStoreOrNothing();
+    void store?.setString(MY_LETTERS_START_KEY, letters);
   }
 
   /** Shows the theme at once, then stores it. */
@@ -186,6 +237,47 @@ export class SettingService {
       taken += 1;
     }
     return taken;
+  }
+}
+
+const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/**
+ * `changes` with `change` added: the goal held `before` stands for every day before the first
+ * change, and a second change on one day replaces the first (a day has one goal).
+ */
+function withGoalChange(
+  changes: readonly GoalChange[],
+  before: number,
+  change: GoalChange,
+): GoalChange[] {
+  const kept = changes.length > 0 ? [...changes] : [{ at: 0, minutes: before }];
+  const last = kept.at(-1)!;
+  if (last.at > 0 && (sameDay(last.at, change.at) || last.at > change.at)) kept.pop();
+  kept.push(change);
+  return kept;
+}
+
+/** The stored history, or none when it is missing, of another format or damaged. */
+function decodeGoalHistory(raw: string | undefined): GoalChange[] {
+  if (raw === undefined) return [];
+  try {
+    const value = JSON.parse(raw) as { v?: unknown; changes?: unknown };
+    if (value.v !== GOAL_HISTORY_FORMAT || !Array.isArray(value.changes)) return [];
+    const changes: GoalChange[] = [];
+    for (const entry of value.changes.slice(-MAX_GOAL_CHANGES) as unknown[]) {
+      if (!Array.isArray(entry)) return [];
+      const [at, minutes] = entry as unknown[];
+      if (typeof at !== 'number' || !Number.isFinite(at) || typeof minutes !== 'number') return [];
+      if (changes.length > 0 && at < changes.at(-1)!.at) return [];
+      changes.push({
+        at,
+        minutes: clampInt(minutes, MIN_DAILY_GOAL, MAX_DAILY_GOAL, DEFAULT_DAILY_GOAL),
+      });
+    }
+    return changes;
+  } catch {
+    return [];
   }
 }
 
