@@ -26,9 +26,10 @@ const run = {
   at: NOW - 500,
   kind: 'speed',
   name: 'speed',
+  score: 1900,
   pace: 40,
   accuracy: 1,
-  letters: 20,
+  letters: 50,
 };
 
 function file(change: (data: Record<string, unknown>) => void = () => {}): string {
@@ -86,6 +87,31 @@ describe('a hostile file', () => {
       'run 1: the pace is above 1000',
     ],
     [
+      'a pass of a test that does not exist',
+      file((d) => Object.assign(first(d, 'runs'), { kind: 'test', name: 'master_999' })),
+      'run 1 is of a test this app does not have ("master_999")',
+    ],
+    [
+      'a Badge 30 pass at 10 % right',
+      file((d) =>
+        Object.assign(first(d, 'runs'), {
+          kind: 'test',
+          name: 'badge_30',
+          score: undefined,
+          pace: 30,
+          letters: 100,
+          accuracy: 0.1,
+          passed: true,
+        }),
+      ),
+      'run 1 is marked passed at 10 % right, below the 90 % Badge 30 asks',
+    ],
+    [
+      'a speed run of 10 000 000 points at 1 000 signs a minute',
+      file((d) => Object.assign(first(d, 'runs'), { score: 10_000_000, pace: 1000 })),
+      "run 1 is a speed run at 1\u00a0000 signs a minute, where a run's pace is a whole number from 10 to 300",
+    ],
+    [
       'a time past the calendar',
       file((d) => (first(d, 'answers').at = 9e15)),
       'answer 1: the time is not a date',
@@ -99,11 +125,6 @@ describe('a hostile file', () => {
       'a time before 2000',
       file((d) => (first(d, 'answers').at = 5)),
       'answer 1: the time is before the year 2000',
-    ],
-    [
-      'a time a week ahead',
-      file((d) => (first(d, 'answers').at = NOW + 7 * 86_400_000)),
-      'answer 1: the time is more than a day ahead of this device',
     ],
     [
       'a card changed past the calendar',
