@@ -19,7 +19,7 @@ import { formatCount, formatPercent } from './progress_text';
 
 const CHART_HEIGHT = 180;
 // More points than a phone's width can show apart; the text still covers every run.
-const CHART_RUNS = 60;
+const CHART_RUNS = 30;
 const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
 const SHORT_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
 

@@ -100,6 +100,7 @@ export const MESSAGES = {
   notProgress: 'This file is not a Vexaro progress file.',
   newer: 'This file comes from a newer version of Vexaro. Update the app, then import it again.',
   damaged: 'This progress file is damaged',
+  impossible: 'This progress file holds a run Vexaro could not have given',
   notJson: 'This progress file is damaged: it is not valid JSON',
   unreadable: 'This file could not be read.',
 } as const;
@@ -138,7 +139,12 @@ export function parseBackup(text: string, now = Date.now()): BackupRead {
   const format = (data as { format?: unknown }).format;
   if (typeof format === 'number' && format > BACKUP_FORMAT) return fail(MESSAGES.newer);
   const result = v.safeParse(backupSchema(), data);
-  if (!result.success) return fail(`${MESSAGES.damaged}: ${issueInWords(result.issues[0])}.`);
+  if (!result.success) {
+    const [issue] = result.issues;
+    // The rows are well formed, but one run is none this app gives (the run checks).
+    const said = issue.type === 'raw_check' ? MESSAGES.impossible : MESSAGES.damaged;
+    return fail(`${said}: ${issueInWords(issue)}.`);
+  }
   // A clock that ran ahead loses nothing: its times are taken as now.
   const ahead = bringTimesBack(result.output, now);
   return { ok: true, backup: result.output, ahead };

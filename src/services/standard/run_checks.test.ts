@@ -80,8 +80,12 @@ describe('a run the app could have given', () => {
 describe('a run the app could not have given is refused in words', () => {
   it.each<[string, RunRow, string]>([
     ['a test that does not exist', badge({ name: 'master_999' }), 'a test this app does not have'],
-    ['a pass at 10 % right', badge({ accuracy: 0.1 }), 'passed at 10 % right, below the 90 %'],
-    ['a pass just below the mark', badge({ accuracy: 0.89 }), 'below the 90 % Badge 30 asks'],
+    [
+      'a pass at 10 % right',
+      badge({ accuracy: 0.1 }),
+      'passed at 10\u00a0% right, below the 90\u00a0%',
+    ],
+    ['a pass just below the mark', badge({ accuracy: 0.89 }), 'below the 90\u00a0% Badge 30 asks'],
     ['a pass of part of a test', badge({ letters: 40 }), 'passed with 40 of the 100 letters'],
     [
       'a test of more letters than it sends',

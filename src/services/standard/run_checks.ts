@@ -10,7 +10,7 @@ import { standardTest, type StandardTest } from './standard_tests';
 // A share kept as a double: 0.9 of 100 may come back as 0.8999999999999999.
 const SHARE_SLACK = 1e-9;
 
-const percent = (share: number) => `${Math.round(share * 100)} %`;
+const percent = (share: number) => `${Math.round(share * 100)}\u00a0%`;
 
 /** What is impossible about `run`, as the end of a sentence ("is …"); undefined when nothing is. */
 export function runFault(run: RunRow): string | undefined {
