@@ -393,6 +393,17 @@ describe('settings in a backup', () => {
     expect(storage.stored('unknown')).toBeUndefined();
   });
 
+  it('imports all the same when a setting this device holds is corrupt', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    data.settings = { targetPace: 45 };
+    const storage = freshDevice();
+    storage.setItem('vexaro.settings_play_sound', '"loud"');
+    installPreferenceStorage(() => storage);
+    const outcome = await applyImport(await planImport(parsed(JSON.stringify(data))));
+    expect(outcome).toMatchObject({ answers: 3, stored: true });
+    expect(storage.stored('settings_target_pace')).toBe(45);
+  });
+
   it.each([
     [{ playSound: 3 }, 'the sound setting is neither true nor false'],
     [{ practiceSpeed: 5000 }, 'the practice speed is above 300'],

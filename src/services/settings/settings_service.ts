@@ -197,7 +197,8 @@ export class SettingService {
       void store.setValue(key, value);
       taken += 1;
     }
-    if (taken > 0) await SettingService.loadSettings();
+    // A corrupt entry this device held already leaves every value as it was, as at start.
+    if (taken > 0) await SettingService.loadSettings().catch(() => undefined);
     return taken;
   }
 }

@@ -1,6 +1,6 @@
 // The speed run's pace steps: where a run opens and how its pace moves from group to group. No
 // grading here, so that the checks of an imported run can use the same steps in any process.
-import { clampPracticeSpeed, GROUP_SIZE, MAX_PRACTICE_SPEED } from '../rules';
+import { clampPracticeSpeed, GROUP_SIZE, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /** The name a speed run is kept under in the record, beside the tests' ids. */
 export const SPEED_RUN_NAME = 'speed';
@@ -25,11 +25,32 @@ export function nextPace(pace: number, readRight: boolean): number {
   return withinBounds(pace * (readRight ? RISE : FALL));
 }
 
+// The highest score of each top pace, worked out once: a file may hold thousands of runs.
+const highestScores = new Map<number, number>();
+
 /**
- * The fastest any group of a run can have been sent at, given its top pace held (0: no group
- * read right): the pace rises only after a group read right, and a run opens no faster than a
- * tenth below the fastest best there can be.
+ * The most points a run can score with `topPace` its top pace held (0: no group read right):
+ * every letter right, over every path the ladder allows from any opening the app gives (up to
+ * a tenth below the fastest best), no group read right faster than the top pace.
  */
-export function highestGroupPace(topPace: number): number {
-  return Math.max(openingPace(MAX_PRACTICE_SPEED), nextPace(topPace, true));
+export function highestScore(topPace: number): number {
+  const known = highestScores.get(topPace);
+  if (known !== undefined) return known;
+  // most[pace] holds the most the groups from the one in hand to the last can score.
+  let most = new Map<number, number>();
+  for (let left = 1; left <= RUN_GROUPS; left++) {
+    const next = new Map<number, number>();
+    for (let pace = MIN_PRACTICE_SPEED; pace <= MAX_PRACTICE_SPEED; pace++) {
+      const missed = left > 1 ? most.get(nextPace(pace, false))! : 0;
+      const right = left > 1 && pace <= topPace ? most.get(nextPace(pace, true))! : 0;
+      next.set(pace, GROUP_SIZE * pace + Math.max(missed, right));
+    }
+    most = next;
+  }
+  let best = 0;
+  for (let opening = MIN_PRACTICE_SPEED; opening <= openingPace(MAX_PRACTICE_SPEED); opening++) {
+    best = Math.max(best, most.get(opening)!);
+  }
+  highestScores.set(topPace, best);
+  return best;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunRow } from '../record/record_schema';
 import { runFault } from './run_checks';
+import { highestScore } from './pace_steps';
 import { nextPace, openingPace, runResult, RUN_GROUPS, type RunGroup } from './speed_ladder';
 import { STANDARD_TESTS, testOutcome } from './standard_tests';
 
@@ -70,6 +71,19 @@ describe('a run the app could have given', () => {
     },
   );
 
+  it('is accepted at the most the ladder gives for its top pace, refused a point above it', () => {
+    // No group read right: the most is every letter right from the fastest opening, falling.
+    let pace = openingPace(300);
+    let most = 0;
+    for (let k = 0; k < RUN_GROUPS; k++) {
+      most += 5 * pace;
+      pace = nextPace(pace, false);
+    }
+    expect(highestScore(0)).toBe(most);
+    expect(runFault(speed({ pace: 0, score: most }))).toBeUndefined();
+    expect(runFault(speed({ pace: 0, score: most + 1 }))).toContain('more than the ladder allows');
+  });
+
   it('is accepted: a sending test at the pace the learner made', () => {
     expect(runFault(badge({ name: 'send_30', letters: 50, pace: 24, passed: false }))).toBe(
       undefined,
@@ -92,6 +106,11 @@ describe('a run the app could not have given is refused in words', () => {
       badge({ letters: 5000, passed: false }),
       '5\u00a0000 letters',
     ],
+    [
+      'a sending test passed at 12 a minute',
+      badge({ name: 'send_30', letters: 50, pace: 12 }),
+      'passed at 12 signs a minute, slower than Sender 30 allows',
+    ],
     ['a reading test at another pace', badge({ pace: 300 }), 'where it is sent at 30'],
     ['a test with a score', badge({ score: 28 }), 'a test with a score'],
     [
@@ -103,6 +122,11 @@ describe('a run the app could not have given is refused in words', () => {
       'a speed run scoring past its letters and paces',
       speed({ score: 14_000 }),
       'scores 14\u00a0000 points',
+    ],
+    [
+      'a speed run at 40 scoring as a fast one',
+      speed({ score: 9000 }),
+      'top pace is 40 (8\u00a0785)',
     ],
     ['a speed run below its lowest pace', speed({ pace: 5, score: 100 }), 'from 10 to 300'],
     ['a speed run at a pace no step gives', speed({ pace: 40.5 }), 'a whole number'],

@@ -4,7 +4,7 @@
 import { groupDigits as grouped } from '../record/count_text';
 import type { RunRow } from '../record/record_schema';
 import { GROUP_SIZE, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
-import { highestGroupPace, RUN_SIGNS, SPEED_RUN_NAME } from './pace_steps';
+import { highestScore, RUN_SIGNS, SPEED_RUN_NAME } from './pace_steps';
 import { standardTest, type StandardTest } from './standard_tests';
 
 // A share kept as a double: 0.9 of 100 may come back as 0.8999999999999999.
@@ -39,11 +39,11 @@ function speedRunFault(run: RunRow): string | undefined {
   }
   if (run.score === undefined || !Number.isInteger(run.score))
     return 'is a speed run without a whole score';
-  const most = run.letters * highestGroupPace(pace);
+  const most = highestScore(pace);
   if (run.score > most) {
     return (
-      `scores ${grouped(run.score)} points, more than ${run.letters} letters at ` +
-      `${highestGroupPace(pace)} signs a minute or less can (${grouped(most)})`
+      `scores ${grouped(run.score)} points, more than the ladder allows a run whose top pace ` +
+      `is ${pace} (${grouped(most)})`
     );
   }
   // A top pace is that of a group read right, which scored its five letters at that pace.
@@ -65,6 +65,12 @@ function testRunFault(run: RunRow, test: StandardTest): string | undefined {
   if (run.passed !== true) return undefined;
   if (run.letters !== test.letters) {
     return `is marked passed with ${grouped(run.letters)} of the ${test.letters} letters ${test.name} sends`;
+  }
+  // All signs made within the time allowed: from the first to the last, at least the pace less
+  // one interval, however the pace is reckoned.
+  const slowest = (test.pace * (test.letters - 1)) / test.letters;
+  if (test.kind === 'send' && run.pace + SHARE_SLACK < slowest) {
+    return `is marked passed at ${grouped(run.pace)} signs a minute, slower than ${test.name} allows`;
   }
   if (run.accuracy + SHARE_SLACK < test.passAt) {
     return (
