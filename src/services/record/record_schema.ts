@@ -360,7 +360,7 @@ export function bringTimesBack(rows: MovableRows, now: number): TimesAhead {
     cards += 1;
     card.updatedAt = back(card.updatedAt);
     if (schedule && typeof reviewed === 'number' && reviewed > now) {
-      schedule.due -= reviewed - back(reviewed);
+      schedule.due = Math.max(EARLIEST_TIME, schedule.due - (reviewed - back(reviewed)));
       schedule.last_review = back(reviewed);
     }
   }

@@ -99,7 +99,11 @@ describe('a run the app could not have given is refused in words', () => {
       badge({ accuracy: 0.1 }),
       'passed at 10\u00a0% right, below the 90\u00a0%',
     ],
-    ['a pass just below the mark', badge({ accuracy: 0.89 }), 'below the 90\u00a0% Badge 30 asks'],
+    [
+      'a pass just below the mark',
+      badge({ accuracy: 0.899 }),
+      'at 89\u00a0% right, below the 90\u00a0%',
+    ],
     ['a pass of part of a test', badge({ letters: 40 }), 'passed with 40 of the 100 letters'],
     [
       'a test of more letters than it sends',

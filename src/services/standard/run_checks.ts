@@ -11,6 +11,8 @@ import { standardTest, type StandardTest } from './standard_tests';
 const SHARE_SLACK = 1e-9;
 
 const percent = (share: number) => `${Math.round(share * 100)}\u00a0%`;
+// Rounded down, so that a share just short of the mark never reads as the mark itself.
+const percentBelow = (share: number) => `${Math.floor(share * 100 + SHARE_SLACK)}\u00a0%`;
 
 /** What is impossible about `run`, as the end of a sentence ("is …"); undefined when nothing is. */
 export function runFault(run: RunRow): string | undefined {
@@ -21,8 +23,9 @@ export function runFault(run: RunRow): string | undefined {
 }
 
 function speedRunFault(run: RunRow): string | undefined {
-  if (run.name !== SPEED_RUN_NAME)
+  if (run.name !== SPEED_RUN_NAME) {
     return `is a speed run under another name ("${run.name.slice(0, 40)}")`;
+  }
   if (run.passed !== undefined) return 'is a speed run marked passed or failed, as only a test is';
   if (run.letters !== RUN_SIGNS) {
     return `is a speed run of ${grouped(run.letters)} letters, where every run sends ${RUN_SIGNS}`;
@@ -37,8 +40,9 @@ function speedRunFault(run: RunRow): string | undefined {
       `from ${MIN_PRACTICE_SPEED} to ${MAX_PRACTICE_SPEED}`
     );
   }
-  if (run.score === undefined || !Number.isInteger(run.score))
+  if (run.score === undefined || !Number.isInteger(run.score)) {
     return 'is a speed run without a whole score';
+  }
   const most = highestScore(pace);
   if (run.score > most) {
     return (
@@ -74,7 +78,7 @@ function testRunFault(run: RunRow, test: StandardTest): string | undefined {
   }
   if (run.accuracy + SHARE_SLACK < test.passAt) {
     return (
-      `is marked passed at ${percent(run.accuracy)} right, below the ${percent(test.passAt)} ` +
+      `is marked passed at ${percentBelow(run.accuracy)} right, below the ${percent(test.passAt)} ` +
       `${test.name} asks`
     );
   }
