@@ -187,7 +187,7 @@ describe('progress backup in the settings', () => {
     expect(name).toMatch(/^vexaro-progress-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse([text].flat().join(''))).toMatchObject({
       app: 'vexaro',
-      format: 2,
+      format: 3,
       answers: [{}, {}],
     });
     // The file is made a slice a task, each yielding to the page: slower than one stringify.

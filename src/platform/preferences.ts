@@ -19,10 +19,14 @@ export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
+  /** The value as stored, of whichever type. */
+  get(key: string): PreferenceValue | undefined;
   /** Each set resolves true once stored, false where the storage refused it (full, blocked). */
   setBool(key: string, value: boolean): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
   setString(key: string, value: string): Promise<boolean>;
+  /** Stores a value of whichever type, as `get` gave it. */
+  setValue(key: string, value: PreferenceValue): Promise<boolean>;
 }
 
 /** The storage behind the store; the browser's localStorage in the app. */
@@ -101,7 +105,18 @@ class Store implements PreferenceStore {
     throw new PreferenceTypeError(key, 'string', value);
   }
 
+  get(key: string): PreferenceValue | undefined {
+    return this.entries.get(key);
+  }
+
   setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setValue(key: string, value: PreferenceValue): Promise<boolean> {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new TypeError(`${value} is not a number`);
+    }
     return this.set(key, value);
   }
 

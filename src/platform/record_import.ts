@@ -61,7 +61,7 @@ function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] 
 
 /**
  * Writes `batch` as writeBatch does (answers by id, each once, counted into the tallies; cards
- * where newer; runs; meta rows), in one transaction fed in slices. Resolves with the number of
+ * where newer; runs whose ids are new; meta rows), in one transaction fed in slices. Resolves with the number of
  * answers new to the database; rejects with ImportCancelled when `steps.signal` aborts it, or
  * with the error that aborted the transaction. Either way nothing of the batch is kept.
  */
@@ -200,7 +200,7 @@ export function importBatch(
 
     const writeSmall = () => {
       keepCards(batch.cards, rules, store('cards'), on);
-      for (const run of batch.runs) store('runs').put(run);
+      keepNewRuns(batch.runs, store, on, size);
       for (const row of batch.meta ?? []) store('meta').put(row);
       if (fresh.length === 0) return;
       const slices = slicesOf(fresh, size);
@@ -280,6 +280,26 @@ function putInSlices(
     }
   };
   pump();
+}
+
+/** Puts the runs whose ids are not stored yet: a run, once kept, is never replaced by a file. */
+function keepNewRuns(
+  runs: readonly object[],
+  store: (name: StoreName) => IDBObjectStore,
+  on: On,
+  size: number,
+): void {
+  if (runs.length === 0) return;
+  on(store('runs').getAllKeys(), (keys) => {
+    const held = new Set(keys.map(String));
+    const fresh = new Map<string, object>();
+    for (const run of runs) {
+      const id = String(member(run, 'id'));
+      if (!held.has(id)) fresh.set(id, run);
+    }
+    const rows = [...fresh.values()].map((run) => ['runs', run] as [StoreName, object]);
+    putInSlices(rows, store, on, size);
+  });
 }
 
 function keepCards(

@@ -20,6 +20,18 @@ export const PREFERENCE_KEYS = {
   cameraConsent: 'camera_consent',
 } as const;
 
+/** The preferences that are the learner's settings: each travels in a backup. */
+export type SettingName = {
+  [
+    Name in keyof typeof PREFERENCE_KEYS
+  ]: (typeof PREFERENCE_KEYS)[Name] extends `settings_${string}` ? Name : never;
+}[keyof typeof PREFERENCE_KEYS];
+
+// A key named `settings_…` is a setting: one added later travels in a backup with no more said.
+export const SETTING_NAMES = (
+  Object.keys(PREFERENCE_KEYS) as (keyof typeof PREFERENCE_KEYS)[]
+).filter((name): name is SettingName => PREFERENCE_KEYS[name].startsWith('settings_'));
+
 /** Keeps the app's preferences apart from anything else on the origin. */
 export const PREFERENCE_PREFIX = 'vexaro.';
 

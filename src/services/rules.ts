@@ -15,6 +15,9 @@ export const NO_SIGNS = '-no-';
 /** The practice's pace bounds in symbols a minute; every screen keeps its speed within them. */
 export const MIN_PRACTICE_SPEED = 10;
 export const MAX_PRACTICE_SPEED = 300;
+/** Letters in each group of a speed run or a test: five, with no word to guess from. */
+export const GROUP_SIZE = 5;
+
 /** How far one press of minus or plus moves the speed. */
 export const PRACTICE_SPEED_STEP = 5;
 

@@ -16,6 +16,7 @@ import { downloadText, pickFile } from '../platform/files';
 import { useMessageBar } from '../frame/message_bar';
 import { semanticColors } from '../frame/theme';
 import {
+  aheadText,
   applyImport,
   backupFileName,
   describePlan,
@@ -118,7 +119,7 @@ export function ProgressBackup() {
         ask({ kind: 'refused', message: read.message });
         return;
       }
-      const plan = await planImport(read.backup);
+      const plan = await planImport(read.backup, read.ahead);
       if (!hasAdditions(plan)) forgetBackup(plan.backup);
       ask(hasAdditions(plan) ? { kind: 'confirm', plan } : { kind: 'nothing' });
     } catch {
@@ -226,6 +227,9 @@ export function ProgressBackup() {
                 This file adds {describePlan(asking.plan)}. Nothing on this device is lowered or
                 removed.
               </DialogContentText>
+              {aheadText(asking.plan.ahead) !== '' && (
+                <DialogContentText sx={{ mt: 2 }}>{aheadText(asking.plan.ahead)}</DialogContentText>
+              )}
             </DialogContent>
             <DialogActions>
               <Button variant="text" onClick={close}>

@@ -18,6 +18,8 @@ import { ChartFigure } from './chart_figure';
 import { formatCount, formatPercent } from './progress_text';
 
 const CHART_HEIGHT = 180;
+// More points than a phone's width can show apart; the text still covers every run.
+const CHART_RUNS = 30;
 const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
 const SHORT_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
 
@@ -73,6 +75,8 @@ export function StandardRunsWidget({
   }, [read, onRead]);
   if (rows === undefined || !shown) return null;
   const speed = rows.filter((run) => run.kind === 'speed');
+  const charted = speed.slice(-CHART_RUNS);
+  const chartNote = speed.length > CHART_RUNS ? ` The chart shows the last ${CHART_RUNS}.` : '';
   // The first pass of each test.
   const passed = [
     ...new Map(
@@ -97,7 +101,7 @@ export function StandardRunsWidget({
         </Typography>
       ) : (
         <ChartFigure
-          text={runsText(speed)}
+          text={runsText(speed) + chartNote}
           height={CHART_HEIGHT}
           chart={(width) => (
             <ChartsContainer
@@ -110,7 +114,7 @@ export function StandardRunsWidget({
                   type: 'line',
                   id: 'score',
                   label: 'Score',
-                  data: speed.map((run) => run.score ?? 0),
+                  data: charted.map((run) => run.score ?? 0),
                   color: theme.vars.palette.primary.main,
                   showMark: true,
                 },
@@ -119,7 +123,7 @@ export function StandardRunsWidget({
                 {
                   id: 'runs',
                   scaleType: 'point',
-                  data: speed.map((run) => run.at),
+                  data: charted.map((run) => run.at),
                   valueFormatter: (at: number) => SHORT_DATE.format(at),
                 },
               ]}

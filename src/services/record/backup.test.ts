@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { installPreferenceStorage, MemoryStorage } from '../../platform/preferences';
 import {
+  aheadText,
   applyImport,
+  BACKUP_FORMAT,
   backupFileName,
   describePlan,
   exportBackup,
@@ -39,20 +41,25 @@ const card = (sign: string, at: number, kind: 'read' | 'send' = 'read') =>
 const RUN = {
   kind: 'test',
   name: 'badge_30',
-  score: 28,
   pace: 30,
   accuracy: 0.95,
-  letters: 40,
+  letters: 100,
   passed: true,
-  method: 'touch',
 } as const;
 
 /** A device with a few answers, two lessons under way and one review card. */
 async function deviceWithProgress() {
   // Distinct times: answers leave in time order, and ties have no order of their own.
   RecordService.record([
-    { ...quiz('A', 'A'), mode: 'send', method: 'camera', level: 3, armErrors: [12.5, 0], gap: 0.5 },
-    quiz('B', 'D', NOW + 1),
+    {
+      ...quiz('A', 'A', NOW - 2),
+      mode: 'send',
+      method: 'camera',
+      level: 3,
+      armErrors: [12.5, 0],
+      gap: 0.5,
+    },
+    quiz('B', 'D', NOW - 1),
     quiz('C', 'C', NOW - 86_400_000),
   ]);
   RecordService.addRun({ ...RUN, at: NOW - 5 });
@@ -84,12 +91,12 @@ describe('backup file', () => {
   });
 
   it('holds the format, the settings, the lesson progress, the answers and the cards', async () => {
-    SettingService.practiceSpeed = 120;
+    await SettingService.setPracticeSpeed(120);
     const backup = parsed(await deviceWithProgress());
     expect(backup).toMatchObject({
       app: 'vexaro',
-      format: 2,
-      settings: { playSound: true, practiceSpeed: 120 },
+      format: BACKUP_FORMAT,
+      settings: { practiceSpeed: 120 },
       lessonProgress: { introduce: 0, group_1: Done, group_2: Inprogress },
     });
     expect(backup.answers.map((answer) => answer.asked)).toEqual(['C', 'A', 'B']);
@@ -104,7 +111,7 @@ describe('backup file', () => {
     const runs = await RecordService.runs();
     freshDevice();
     const plan = await planImport(parsed(text));
-    expect(describePlan(plan)).toBe('3 answers, 2 lessons, 2 review cards');
+    expect(describePlan(plan)).toBe('3 answers, 2 lessons, 2 review cards, 1 test');
     expect(await applyImport(plan)).toEqual({ answers: 3, lessons: 2, stored: true });
     expect(await RecordService.summary(NOW)).toEqual(before);
     expect(LessonService.lessonProgress.get('group_1')).toBe(Done);
@@ -196,7 +203,11 @@ describe('a bad file', () => {
     ['JSON of something else', () => '{"name":"a list","items":[]}', MESSAGES.notProgress],
     ['a JSON array', () => '[1,2,3]', MESSAGES.notProgress],
     ['cut short', (text) => text.slice(0, text.length / 2), MESSAGES.truncated],
-    ['of a newer format', (text) => edit(text, (d) => (d.format = 3)), MESSAGES.newer],
+    [
+      'of a newer format',
+      (text) => edit(text, (d) => (d.format = BACKUP_FORMAT + 1)),
+      MESSAGES.newer,
+    ],
     [
       'with a card of no sign of the code',
       (text) => edit(text, (d) => ((d.cards as { sign: string }[])[1]!.sign = 'send:KK')),
@@ -243,5 +254,175 @@ describe('counts', () => {
     [1234567, 'answer', '1\u00a0234\u00a0567 answers'],
   ])('%i %s reads "%s"', (count, noun, text) => {
     expect(countText(count, noun)).toBe(text);
+  });
+});
+
+describe('runs in a file', () => {
+  const speedRun = (id: string, score: number, at: number) =>
+    ({ id, at, kind: 'speed', name: 'speed', score, pace: 40, accuracy: 1, letters: 50 }) as const;
+
+  it('never replace a run this device holds: the best and the pass stay as they were', async () => {
+    const text = await deviceWithProgress();
+    const best = RecordService.addRun(speedRun('best', 900, NOW - 50))!;
+    const pass = (await RecordService.runs()).find((run) => run.kind === 'test')!;
+    const data = JSON.parse(text) as { runs: object[] };
+    // The same ids, lowered: a best of 1 point and the pass failed.
+    data.runs = [
+      { ...best, score: 5 * 40 },
+      { ...pass, passed: false, accuracy: 0.5 },
+      speedRun('new', 1200, NOW - 40),
+    ];
+    const plan = await planImport(parsed(JSON.stringify(data)));
+    expect([plan.speedRuns, plan.tests]).toEqual([1, 0]);
+    expect(describePlan(plan)).toBe('1 speed run');
+    await applyImport(plan);
+    const runs = await RecordService.runs();
+    expect(runs.find((run) => run.id === 'best')).toEqual(best);
+    expect(runs.find((run) => run.id === pass.id)).toEqual(pass);
+    expect(runs).toHaveLength(3);
+  });
+});
+
+describe('a file from a device whose clock ran ahead', () => {
+  const YEAR = 365 * 86_400_000;
+
+  it('restores whole: its times ahead are taken as now, in their order, and counted', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as {
+      answers: { at: number }[];
+      runs: { at: number }[];
+      cards: { updatedAt: number; data: { due: number; last_review: number | null } }[];
+    };
+    const [reviewed] = data.cards;
+    Object.assign(reviewed!, { updatedAt: NOW + YEAR });
+    Object.assign(reviewed!.data, { last_review: NOW + YEAR, due: NOW + YEAR + 3 * 86_400_000 });
+    // Two answers of one moment (a practice check's) stay of one moment.
+    data.answers[0]!.at = NOW + YEAR + 5;
+    data.answers[1]!.at = NOW + YEAR + 5;
+    data.runs[0]!.at = NOW + YEAR + 2;
+    const read = parseBackup(JSON.stringify(data), NOW);
+    if (!read.ok) throw new Error(read.message);
+    expect(read.ahead).toEqual({ answers: 2, cards: 1, runs: 1 });
+    expect(aheadText(read.ahead)).toBe(
+      "2 answers, 1 review card and 1 run in this file carry times ahead of this device's " +
+        'clock: they are kept as made now.',
+    );
+    const { answers, runs, cards } = read.backup;
+    // A year ahead, and 2 and 5 ms more: the order kept, the last of them now.
+    expect([cards[0]!.updatedAt, runs[0]!.at, answers[0]!.at]).toEqual([NOW - 2, NOW - 1, NOW]);
+    expect(answers.map((answer) => answer.at)).toEqual([NOW, NOW, NOW - 1]);
+    // The card keeps its interval: due three days after its review.
+    expect(cards[0]!.data).toMatchObject({ last_review: NOW - 2, due: NOW - 2 + 3 * 86_400_000 });
+
+    freshDevice();
+    const plan = await planImport(read.backup, read.ahead);
+    expect(plan.ahead).toEqual(read.ahead);
+    await applyImport(plan);
+    expect((await RecordService.summary(NOW)).totalAnswers).toBe(3);
+    expect((await RecordService.loadCards()).map((card) => card.updatedAt)).toContain(NOW - 2);
+  });
+
+  it.each([
+    [{ answers: 1, cards: 0, runs: 0 }, 'carries a time', 'it is kept'],
+    [{ answers: 0, cards: 1, runs: 0 }, '1 review card in this file carries', 'it is kept'],
+    [{ answers: 0, cards: 0, runs: 0 }, '', ''],
+  ])('is said in a line: %o', (ahead, part, kept) => {
+    expect(aheadText(ahead)).toContain(part);
+    expect(aheadText(ahead)).toContain(kept);
+  });
+});
+
+describe('settings in a backup', () => {
+  const settingsNow = () => {
+    const { theme, highContrast, targetPace, practiceGapTenths, playSound, practiceSpeed } =
+      SettingService;
+    const { dailyGoalMinutes } = SettingService;
+    return {
+      theme,
+      highContrast,
+      targetPace,
+      practiceGapTenths,
+      playSound,
+      practiceSpeed,
+      dailyGoalMinutes,
+    };
+  };
+
+  it('carries every setting stored, and restores those the other device never set', async () => {
+    await SettingService.setTheme('dark');
+    await SettingService.setHighContrast(true);
+    await SettingService.setTargetPace(45);
+    await SettingService.setDailyGoalMinutes(15);
+    await SettingService.setPracticeGapTenths(7);
+    await SettingService.setPlaySound(false);
+    await SettingService.setPracticeSpeed(80);
+    const backup = parsed(await deviceWithProgress());
+    expect(backup.settings).toEqual({
+      theme: 'dark',
+      highContrast: true,
+      targetPace: 45,
+      dailyGoalMinutes: 15,
+      practiceGapTenths: 7,
+      playSound: false,
+      practiceSpeed: 80,
+    });
+    const storage = freshDevice();
+    await SettingService.loadSettings();
+    // Chosen on this device: kept.
+    await SettingService.setDailyGoalMinutes(20);
+    await applyImport(await planImport(backup));
+    expect(storage.stored('settings_theme')).toBe('dark');
+    expect(storage.stored('settings_daily_goal_minutes')).toBe(20);
+    expect(settingsNow()).toEqual({
+      theme: 'dark',
+      highContrast: true,
+      targetPace: 45,
+      practiceGapTenths: 7,
+      playSound: false,
+      practiceSpeed: 80,
+      dailyGoalMinutes: 20,
+    });
+  });
+
+  it('reads back a setting out of bounds or of another type as a stored one is read', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    data.settings = { targetPace: 900, theme: 'neon', dailyGoalMinutes: 'ten', unknown: 1 };
+    const backup = parsed(JSON.stringify(data));
+    const storage = freshDevice();
+    await applyImport(await planImport(backup));
+    expect(settingsNow()).toMatchObject({ targetPace: 60, theme: 'system', dailyGoalMinutes: 5 });
+    expect(storage.stored('unknown')).toBeUndefined();
+  });
+
+  it('imports all the same when a setting this device holds is corrupt', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    data.settings = { targetPace: 45 };
+    const storage = freshDevice();
+    storage.setItem('vexaro.settings_play_sound', '"loud"');
+    installPreferenceStorage(() => storage);
+    const outcome = await applyImport(await planImport(parsed(JSON.stringify(data))));
+    expect(outcome).toMatchObject({ answers: 3, stored: true });
+    expect(storage.stored('settings_target_pace')).toBe(45);
+  });
+
+  it.each([
+    [{ playSound: 3 }, 'the sound setting is neither true nor false'],
+    [{ practiceSpeed: 5000 }, 'the practice speed is above 300'],
+    [{ theme: { dark: true } }, 'a setting is neither true nor false, a number nor text'],
+  ])('refuses a file with the setting %o', async (settings, said) => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    data.settings = settings;
+    expect(parseBackup(JSON.stringify(data), NOW)).toEqual({
+      ok: false,
+      message: `${MESSAGES.damaged}: ${said}.`,
+    });
+  });
+
+  it('reads a file of the first format, which held the sound and the speed only', async () => {
+    const data = JSON.parse(await deviceWithProgress()) as Record<string, unknown>;
+    Object.assign(data, { format: 1, settings: { playSound: false, practiceSpeed: 90 } });
+    const storage = freshDevice();
+    await applyImport(await planImport(parsed(JSON.stringify(data))));
+    expect(storage.stored('settings_practice_speed')).toBe(90);
+    expect(storage.stored('settings_play_sound')).toBe(false);
   });
 });

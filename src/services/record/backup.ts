@@ -4,12 +4,11 @@
 import * as v from 'valibot';
 import { countText } from './count_text';
 import { LessonService } from '../course/lesson_service';
-import { APP, BACKUP_FORMAT, type Backup } from './backup_file';
-import { importSchemas } from './record_schema';
+import { APP, BACKUP_FORMAT, fileSettings, type Backup } from './backup_file';
+import { importSchemas, type TimesAhead } from './record_schema';
 import { RecordService, type ImportSteps } from './record_service';
 import { dayOf } from './record_tally';
 import { SettingService } from '../settings/settings_service';
-import { clampPracticeSpeed } from '../rules';
 import { nextTask } from '../../platform/timer';
 
 import { backupWriter, forgetBackup } from './backup_reader';
@@ -43,6 +42,7 @@ export async function exportBackup(now = Date.now()): Promise<string> {
  */
 export async function exportBackupParts(now = Date.now()): Promise<string[]> {
   await LessonService.loadLessonProgress();
+  const schemas = importSchemas();
   const [answers, cards, runs] = await Promise.all([
     RecordService.answersInSlices(),
     RecordService.loadCards(),
@@ -52,17 +52,14 @@ export async function exportBackupParts(now = Date.now()): Promise<string[]> {
     app: APP,
     format: BACKUP_FORMAT,
     exportedAt: new Date(now).toISOString(),
-    settings: {
-      playSound: SettingService.playSound,
-      practiceSpeed: clampPracticeSpeed(SettingService.practiceSpeed),
-    },
+    settings: fileSettings(await SettingService.storedSettings()),
     // The store takes any integer; the file holds what the app means by them.
     lessonProgress: Object.fromEntries(
       [...LessonService.lessonProgress].map(([id, value]) => [id, clamp(value, 0, 2)]),
     ),
     answers: [],
     // A card the file could not carry back (damaged in storage) is left out rather than spoil it.
-    cards: cards.filter((card) => v.is(importSchemas(now).importedCard, card)),
+    cards: cards.filter((card) => v.is(schemas.importedCard, card)),
     runs: [...runs],
   };
   // The answers go where the empty list is: `"answers":[]` unescaped is only ever that member.
@@ -89,17 +86,25 @@ export interface ImportPlan {
   /** Ids of the lessons the file has further on than this device. */
   readonly lessons: readonly string[];
   readonly cards: number;
+  /** Runs of the file this device does not hold: a run held is never replaced. */
+  readonly speedRuns: number;
+  readonly tests: number;
+  /** The file's rows with a time ahead of this device's clock, taken as now. */
+  readonly ahead: TimesAhead;
 }
 
-export async function planImport(backup: Backup): Promise<ImportPlan> {
+const NOTHING_AHEAD: TimesAhead = { answers: 0, cards: 0, runs: 0 };
+
+export async function planImport(backup: Backup, ahead = NOTHING_AHEAD): Promise<ImportPlan> {
   // A file of 100 000 answers has just been read: the page draws before the ids are looked at.
   await nextTask();
   await LessonService.loadLessonProgress();
   const ids = backup.answers.map((answer) => answer.id);
   await nextTask();
-  const [answers, held] = await Promise.all([
+  const [answers, held, heldRuns] = await Promise.all([
     RecordService.countNew(ids),
     RecordService.loadCards(),
+    RecordService.runs(),
   ]);
   const heldAt = new Map(held.map((card) => [card.sign, card.updatedAt]));
   const newestCards = new Map<string, number>();
@@ -107,7 +112,12 @@ export async function planImport(backup: Backup): Promise<ImportPlan> {
     newestCards.set(card.sign, Math.max(newestCards.get(card.sign) ?? -1, card.updatedAt));
   }
   const cards = [...newestCards].filter(([sign, at]) => at > (heldAt.get(sign) ?? -1)).length;
-  return { backup, answers, lessons: lessonsToRaise(backup), cards };
+  const runIds = new Set(heldRuns.map((run) => run.id));
+  const newRuns = new Map(backup.runs.filter((run) => !runIds.has(run.id)).map((r) => [r.id, r]));
+  let speedRuns = 0;
+  for (const run of newRuns.values()) if (run.kind === 'speed') speedRuns += 1;
+  const tests = newRuns.size - speedRuns;
+  return { backup, answers, lessons: lessonsToRaise(backup), cards, speedRuns, tests, ahead };
 }
 
 function lessonsToRaise(backup: Backup): string[] {
@@ -117,16 +127,36 @@ function lessonsToRaise(backup: Backup): string[] {
     .map(([id]) => id);
 }
 
-export const hasAdditions = (plan: ImportPlan) =>
-  plan.answers > 0 || plan.lessons.length > 0 || plan.cards > 0;
+export const hasAdditions = (plan: ImportPlan) => describePlan(plan) !== '';
+
+type Additions = Pick<ImportPlan, 'answers' | 'lessons' | 'cards' | 'speedRuns' | 'tests'>;
 
 /** "1 204 answers, 3 lessons": what the plan adds, the nothing-parts left out. */
-export function describePlan(plan: Pick<ImportPlan, 'answers' | 'lessons' | 'cards'>): string {
+export function describePlan(plan: Additions): string {
   const parts: string[] = [];
   if (plan.answers > 0) parts.push(countText(plan.answers, 'answer'));
   if (plan.lessons.length > 0) parts.push(countText(plan.lessons.length, 'lesson'));
   if (plan.cards > 0) parts.push(countText(plan.cards, 'review card'));
+  if (plan.speedRuns > 0) parts.push(countText(plan.speedRuns, 'speed run'));
+  if (plan.tests > 0) parts.push(countText(plan.tests, 'test'));
   return parts.join(', ');
+}
+
+/**
+ * "2 answers and 1 review card in this file carry times ahead of this device's clock: they are
+ * kept as made now."; empty when none does.
+ */
+export function aheadText(ahead: TimesAhead): string {
+  const parts: string[] = [];
+  if (ahead.answers > 0) parts.push(countText(ahead.answers, 'answer'));
+  if (ahead.cards > 0) parts.push(countText(ahead.cards, 'review card'));
+  if (ahead.runs > 0) parts.push(countText(ahead.runs, 'run'));
+  if (parts.length === 0) return '';
+  const total = ahead.answers + ahead.cards + ahead.runs;
+  const list =
+    parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  const [verb, kept] = total === 1 ? ['carries a time', 'it is'] : ['carry times', 'they are'];
+  return `${list} in this file ${verb} ahead of this device's clock: ${kept} kept as made now.`;
 }
 
 /**

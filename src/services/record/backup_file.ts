@@ -1,15 +1,16 @@
 // A progress file as read: the text parsed and validated whole, and what is wrong with it said in
 // words. Pure (no storage), so that a worker can read a large file off the page's thread.
 import * as v from 'valibot';
-import { importSchemas, type CardRow } from './record_schema';
+import { bringTimesBack, importSchemas, type CardRow, type TimesAhead } from './record_schema';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /**
  * Bumped when the file changes shape or meaning; a file of a later format is refused, not
- * guessed at, and every earlier one still reads. 2: cards may be sending cards (`send:K`).
+ * guessed at, and every earlier one still reads. 2: cards may be sending cards (`send:K`). 3:
+ * every setting the device stored, each as stored (before, the sound and the practice speed).
  */
-export const BACKUP_FORMAT = 2;
-const READABLE_FORMATS = [1, BACKUP_FORMAT] as const;
+export const BACKUP_FORMAT = 3;
+const READABLE_FORMATS = [1, 2, BACKUP_FORMAT] as const;
 export const APP = 'vexaro';
 
 /** 100 000 answers take about 13 MB; a file past this is refused before it is read. */
@@ -23,25 +24,53 @@ const lessonValue = v.pipe(
 );
 const TEXT_MAX = 64;
 
-/** The whole file, every time no more than a day ahead of `now`. */
-function backupSchema(now: number) {
-  const rows = importSchemas(now);
+// A setting as the preference store keeps it; the settings service reads each back as it reads
+// a stored one, so that a value out of bounds or of another type is dealt with in one place.
+const SETTING_TEXT_MAX = 64 * 1024;
+const settingValue = v.union(
+  [
+    v.boolean(),
+    v.pipe(v.number(), v.finite()),
+    v.pipe(v.string(), v.maxLength(SETTING_TEXT_MAX, 'is too long')),
+  ],
+  'is neither true nor false, a number nor text',
+);
+
+const settingsSchema = v.objectWithRest(
+  {
+    playSound: v.optional(v.boolean('is neither true nor false')),
+    practiceSpeed: v.optional(
+      v.pipe(
+        v.number('is not a number'),
+        v.safeInteger('is not a whole number'),
+        v.minValue(MIN_PRACTICE_SPEED, `is below ${MIN_PRACTICE_SPEED}`),
+        v.maxValue(MAX_PRACTICE_SPEED, `is above ${MAX_PRACTICE_SPEED}`),
+      ),
+    ),
+  },
+  settingValue,
+  'are not settings',
+);
+
+/** The stored settings a file can carry: one its own import would refuse is left out. */
+export function fileSettings(stored: Readonly<Record<string, unknown>>): Backup['settings'] {
+  const kept: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(stored)) {
+    if (v.is(settingsSchema, { [name]: value })) kept[name] = value;
+  }
+  return kept as Backup['settings'];
+}
+
+/** The whole file. */
+function backupSchema() {
+  const rows = importSchemas();
   return v.object({
     app: v.literal(APP),
     format: v.picklist(READABLE_FORMATS),
     exportedAt: v.optional(v.pipe(v.string('is not text'), v.maxLength(TEXT_MAX, 'is too long'))),
-    settings: v.object(
-      {
-        playSound: v.boolean('is neither true nor false'),
-        practiceSpeed: v.pipe(
-          v.number('is not a number'),
-          v.safeInteger('is not a whole number'),
-          v.minValue(MIN_PRACTICE_SPEED, `is below ${MIN_PRACTICE_SPEED}`),
-          v.maxValue(MAX_PRACTICE_SPEED, `is above ${MAX_PRACTICE_SPEED}`),
-        ),
-      },
-      'are not settings',
-    ),
+    // The two the settings service cannot skip when wrong are checked here; every file before
+    // format 3 has both.
+    settings: settingsSchema,
     lessonProgress: v.record(
       v.pipe(v.string(), v.maxLength(TEXT_MAX, 'has a name too long')),
       lessonValue,
@@ -58,7 +87,9 @@ type BackupFile = v.InferOutput<ReturnType<typeof backupSchema>>;
 /** A backup as read or made; its cards are the record's rows. */
 export type Backup = Omit<BackupFile, 'cards'> & { cards: CardRow[] };
 
-export type BackupRead = { ok: true; backup: Backup } | { ok: false; message: string };
+/** A file read: `ahead` counts its rows with a time ahead of the device, taken as now. */
+export type BackupRead =
+  { ok: true; backup: Backup; ahead: TimesAhead } | { ok: false; message: string };
 
 const fail = (message: string): BackupRead => ({ ok: false, message });
 
@@ -69,6 +100,7 @@ export const MESSAGES = {
   notProgress: 'This file is not a Vexaro progress file.',
   newer: 'This file comes from a newer version of Vexaro. Update the app, then import it again.',
   damaged: 'This progress file is damaged',
+  impossible: 'This progress file holds a run Vexaro could not have given',
   notJson: 'This progress file is damaged: it is not valid JSON',
   unreadable: 'This file could not be read.',
 } as const;
@@ -106,9 +138,16 @@ export function parseBackup(text: string, now = Date.now()): BackupRead {
   }
   const format = (data as { format?: unknown }).format;
   if (typeof format === 'number' && format > BACKUP_FORMAT) return fail(MESSAGES.newer);
-  const result = v.safeParse(backupSchema(now), data);
-  if (!result.success) return fail(`${MESSAGES.damaged}: ${issueInWords(result.issues[0])}.`);
-  return { ok: true, backup: result.output };
+  const result = v.safeParse(backupSchema(), data);
+  if (!result.success) {
+    const [issue] = result.issues;
+    // The rows are well formed, but one run is none this app gives (the run checks).
+    const said = issue.type === 'raw_check' ? MESSAGES.impossible : MESSAGES.damaged;
+    return fail(`${said}: ${issueInWords(issue)}.`);
+  }
+  // A clock that ran ahead loses nothing: its times are taken as now.
+  const ahead = bringTimesBack(result.output, now);
+  return { ok: true, backup: result.output, ahead };
 }
 
 /** Whether the parser stopped at the end of the text: the file was cut short, not garbled. */

@@ -10,6 +10,7 @@ import {
   type BackupRead,
 } from './backup_file';
 import type { ReaderMessage, ReaderRequest } from './backup_worker';
+import type { TimesAhead } from './record_schema';
 
 type Writer = (version: number, steps: ImportSteps) => Promise<number>;
 
@@ -68,13 +69,14 @@ export function readBackupFile(file: Blob, now = Date.now()): Promise<BackupRead
       return resolve(readInPage(file, now));
     }
     let head: Omit<Backup, 'answers'> | undefined;
+    let ahead: TimesAhead = { answers: 0, cards: 0, runs: 0 };
     let expected = 0;
     const answers: Backup['answers'] = [];
     const whole = () => {
       if (!head || answers.length !== expected) return;
       const backup = { ...head, answers };
       workers.set(backup, worker);
-      resolve({ ok: true, backup });
+      resolve({ ok: true, backup, ahead });
     };
     worker.onmessage = ({ data }: MessageEvent<ReaderMessage>) => {
       if (data.kind === 'refused') {
@@ -83,6 +85,7 @@ export function readBackupFile(file: Blob, now = Date.now()): Promise<BackupRead
       } else if (data.kind === 'head') {
         head = data.backup as Omit<Backup, 'answers'>;
         expected = data.answers;
+        ahead = data.ahead;
         whole();
       } else if (data.kind === 'answers') {
         for (const answer of data.answers) answers.push(answer as Backup['answers'][number]);

@@ -4,6 +4,7 @@
 // page spends no time on putting 100 000 rows.
 import { importBatch, ImportCancelled, openRecordBackend } from '../../platform/record_import';
 import { readBackupFile, type Backup } from './backup_file';
+import type { TimesAhead } from './record_schema';
 import { recordRules } from './record_rules';
 
 /** Answers a message: each message is unpacked by the page in a task of its own. */
@@ -16,7 +17,12 @@ export type ReaderRequest =
 
 export type ReaderMessage =
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'head'; readonly backup: object; readonly answers: number }
+  | {
+      readonly kind: 'head';
+      readonly backup: object;
+      readonly answers: number;
+      readonly ahead: TimesAhead;
+    }
   | { readonly kind: 'answers'; readonly answers: readonly object[] }
   | { readonly kind: 'progress'; readonly done: number; readonly total: number }
   | { readonly kind: 'written'; readonly answers: number }
@@ -35,7 +41,12 @@ async function read(file: Blob, now: number) {
   if (!read.ok) return scope.postMessage({ kind: 'refused', message: read.message });
   held = read.backup;
   const { answers, ...rest } = read.backup;
-  scope.postMessage({ kind: 'head', backup: { ...rest, answers: [] }, answers: answers.length });
+  scope.postMessage({
+    kind: 'head',
+    backup: { ...rest, answers: [] },
+    answers: answers.length,
+    ahead: read.ahead,
+  });
   for (let k = 0; k < answers.length; k += ANSWERS_A_MESSAGE) {
     scope.postMessage({ kind: 'answers', answers: answers.slice(k, k + ANSWERS_A_MESSAGE) });
   }

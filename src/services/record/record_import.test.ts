@@ -181,6 +181,56 @@ describe('an import that does not finish leaves the record as it was', () => {
   });
 });
 
+describe('runs in an import', () => {
+  const run = (id: string, score: number) => ({
+    id,
+    at: NOW - score,
+    kind: 'speed' as const,
+    name: 'speed',
+    score,
+    pace: 40,
+    accuracy: 1,
+    letters: 50,
+  });
+  const best = run('best', 900);
+
+  it.each([
+    ['one by one', 1],
+    ['in slices', 2],
+  ])('never replace a run held, by its id; the new ones go in (%s)', async (_how, slice) => {
+    const factory = new IDBFactory();
+    await withDb(factory, (db) => writeBatch(db, { answers: [], cards: [], runs: [best] }, rules));
+    const file = [run('best', 1), run('new-1', 300), run('new-2', 400), run('new-1', 2)];
+    await withDb(factory, (db) =>
+      importBatch(db.backendDB(), { answers: log(5), cards: [], runs: file }, rules, { slice }),
+    );
+    const runs = await withDb(factory, (db) => db.runs.toArray());
+    expect(runs.map((row) => [row.id, row.score])).toEqual([
+      ['best', 900],
+      ['new-1', 2],
+      ['new-2', 400],
+    ]);
+  });
+
+  it('held in memory when storage refuses the import, a run held is still never replaced', async () => {
+    const factory = new IDBFactory();
+    await withDb(factory, (db) => writeBatch(db, { answers: [], cards: [], runs: [best] }, rules));
+    const keeper = tab(factory);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const outcome = await keeper.importRecord(log(3), [], [run('best', 1), run('other', 5)]);
+    put.mockRestore();
+    expect(outcome.stored).toBe(false);
+    await keeper.flush();
+    const runs = await withDb(factory, (db) => db.runs.toArray());
+    expect(runs.map((row) => [row.id, row.score])).toEqual([
+      ['best', 900],
+      ['other', 5],
+    ]);
+  });
+});
+
 describe('answers read for an export a page at a time', () => {
   it('are every answer oldest first, ties by id, whatever the page size', async () => {
     const factory = new IDBFactory();

@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import type { AlignmentKind } from '../course/alignment';
 import { ALL_SIGNS, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
+import { runFault } from '../standard/run_checks';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
@@ -300,13 +301,89 @@ export const answerSchema = stored.answer;
 export const runSchema = stored.run;
 export const cardSchema = stored.card;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * The schemas for rows from outside (a file, a troop member's push): any time a date can show,
+ * and every run one this app could have given. A time ahead of the device's clock is brought
+ * back by `bringTimesBack` once the rows are valid.
+ */
+export function importSchemas() {
+  const rows = rowSchemas(timeSchema);
+  const run = v.pipe(
+    rows.run,
+    v.rawCheck(({ dataset, addIssue }) => {
+      const fault = dataset.typed ? runFault(dataset.value) : undefined;
+      if (fault !== undefined) addIssue({ message: fault });
+    }),
+  ) satisfies v.GenericSchema<unknown, RunRow>;
+  return { ...rows, run };
+}
 
-/** The schemas for a file read at `now`: no time more than a day ahead of it. */
-export function importSchemas(now: number) {
-  return rowSchemas(
-    v.pipe(timeSchema, v.maxValue(now + DAY_MS, 'is more than a day ahead of this device')),
-  );
+/** Rows of each kind with a time ahead of the device's clock, brought back by `bringTimesBack`. */
+export interface TimesAhead {
+  readonly answers: number;
+  readonly cards: number;
+  readonly runs: number;
+}
+
+interface MovableRows {
+  readonly answers: { at: number }[];
+  readonly runs: { at: number }[];
+  readonly cards: { updatedAt: number; data: unknown }[];
+}
+
+/**
+ * Takes every time ahead of `now` in `rows` (valid ones, changed in place) as now: the k-th
+ * latest of them becomes `now - k` ms, so that they keep their order and those of one moment
+ * (a practice check) stay together. A card reviewed ahead keeps its interval: its due time moves
+ * back as far as its review. A due time alone is the future by nature and stays.
+ */
+export function bringTimesBack(rows: MovableRows, now: number): TimesAhead {
+  const ahead = new Set<number>();
+  const note = (at: number | null | undefined) => {
+    if (typeof at === 'number' && at > now) ahead.add(at);
+  };
+  for (const row of [...rows.answers, ...rows.runs]) note(row.at);
+  for (const card of rows.cards) {
+    note(card.updatedAt);
+    note(scheduleOf(card)?.last_review);
+  }
+  if (ahead.size === 0) return { answers: 0, cards: 0, runs: 0 };
+  const sorted = [...ahead].sort((a, b) => a - b);
+  const moved = new Map(sorted.map((at, k) => [at, now - (sorted.length - 1 - k)]));
+  const back = (at: number) => moved.get(at) ?? at;
+  const count = (list: { at: number }[]) => {
+    let n = 0;
+    for (const row of list) {
+      if (row.at > now) n += 1;
+      row.at = back(row.at);
+    }
+    return n;
+  };
+  const answers = count(rows.answers);
+  const runs = count(rows.runs);
+  let cards = 0;
+  for (const card of rows.cards) {
+    const schedule = scheduleOf(card);
+    const reviewed = schedule?.last_review;
+    const changed = card.updatedAt > now || (typeof reviewed === 'number' && reviewed > now);
+    if (!changed) continue;
+    cards += 1;
+    card.updatedAt = back(card.updatedAt);
+    if (schedule && typeof reviewed === 'number' && reviewed > now) {
+      schedule.due = Math.max(EARLIEST_TIME, schedule.due - (reviewed - back(reviewed)));
+      schedule.last_review = back(reviewed);
+    }
+  }
+  return { answers, cards, runs };
+}
+
+/** The scheduler's dates of an imported card, where it has them. */
+function scheduleOf(card: {
+  data: unknown;
+}): { due: number; last_review: number | null } | undefined {
+  const data = card.data as { due?: unknown; last_review?: unknown } | null;
+  if (typeof data !== 'object' || data === null || typeof data.due !== 'number') return undefined;
+  return data as { due: number; last_review: number | null };
 }
 
 /** The answer in `row` with only the members the schema knows, or undefined when it does not decode. */

@@ -47,6 +47,7 @@ import {
 import { dayStats, summarize } from './tally_figures';
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
+const runId = (run: RunRow) => run.id;
 const IDS_A_TASK = 20_000;
 // Answers kept for a listener that subscribes late (the review service starts once the first
 // screen is drawn): far more than the first minutes give, and a few megabytes at most.
@@ -365,7 +366,9 @@ export class RecordKeeper extends RecordReads {
       fresh = await this.unwritten(db, fresh);
       this.held.hold(fresh);
       for (const card of cards) this.held.keepCard(card, this.deps.now());
-      for (const run of runs) this.held.keepRun(run);
+      // A run the database holds is never replaced, even once these are written later.
+      const stored = new Set((await this.readStored('runs', readRuns, decodeRun)).map(runId));
+      for (const run of runs) if (!stored.has(run.id)) this.held.keepRun(run);
       this.startKeeping();
       this.retrySoon();
       tell(this.storedListeners);

@@ -4,8 +4,12 @@ import {
   type SchemeChoice,
   type ThemeChoice,
 } from '../../platform/color_scheme';
-import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
-import { PREFERENCE_KEYS } from '../../platform/storage_keys';
+import {
+  obtainPreferences,
+  type PreferenceStore,
+  type PreferenceValue,
+} from '../../platform/preferences';
+import { PREFERENCE_KEYS, SETTING_NAMES, type SettingName } from '../../platform/storage_keys';
 import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
 
 const {
@@ -217,25 +221,35 @@ export class SettingService {
     if (stored !== null) void store?.setBool(HIGH_CONTRAST_KEY, stored);
   }
 
+  /** The settings this device has stored, as stored: what a backup carries. */
+  static async storedSettings(): Promise<Partial<Record<SettingName, PreferenceValue>>> {
+    const store = await obtainStoreOrNothing();
+    const stored: Partial<Record<SettingName, PreferenceValue>> = {};
+    for (const name of SETTING_NAMES) {
+      const value = store?.get(PREFERENCE_KEYS[name]);
+      if (value !== undefined) stored[name] = value;
+    }
+    return stored;
+  }
+
   /**
    * Takes the settings of a backup for those this device has never stored: a choice made here
-   * is kept. Resolves with how many were taken.
+   * is kept. Each is read back as a stored one is (a value out of bounds brought within, one of
+   * the wrong type skipped). Resolves with how many were taken.
    */
-  static async restoreUnset(values: {
-    playSound: boolean;
-    practiceSpeed: number;
-  }): Promise<number> {
+  static async restoreUnset(values: Readonly<Record<string, PreferenceValue>>): Promise<number> {
     const store = await obtainStoreOrNothing();
     if (!store) return 0;
     let taken = 0;
-    if (!store.containsKey(PLAY_SOUND_KEY)) {
-      await SettingService.setPlaySound(values.playSound);
+    for (const name of SETTING_NAMES) {
+      const key = PREFERENCE_KEYS[name];
+      const value = Object.hasOwn(values, name) ? values[name] : undefined;
+      if (value === undefined || store.containsKey(key)) continue;
+      void store.setValue(key, value);
       taken += 1;
     }
-    if (!store.containsKey(PRACTICE_SPEED_KEY)) {
-      await SettingService.setPracticeSpeed(values.practiceSpeed);
-      taken += 1;
-    }
+    // A corrupt entry this device held already leaves every value as it was, as at start.
+    if (taken > 0) await SettingService.loadSettings().catch(() => undefined);
     return taken;
   }
 }

@@ -14,6 +14,10 @@ export function bestRun(runs: readonly RunRow[]): RunRow | undefined {
 
 /** The highest pace any speed run held: where the next run starts from. */
 export function bestPace(runs: readonly RunRow[]): number | undefined {
-  const paces = runs.filter((run) => run.kind === 'speed' && run.pace > 0).map((run) => run.pace);
-  return paces.length === 0 ? undefined : Math.max(...paces);
+  // A loop, not Math.max(...paces): spread into a call, 150 000 runs overflow the stack.
+  let best: number | undefined;
+  for (const run of runs) {
+    if (run.kind === 'speed' && run.pace > 0 && run.pace > (best ?? 0)) best = run.pace;
+  }
+  return best;
 }

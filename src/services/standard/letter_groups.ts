@@ -1,8 +1,9 @@
 // The text of a speed run or a test: random five-letter groups, no words to guess.
 import { randomInt, type RandomSource } from '../../platform/random';
 import { drawWithoutRepeats } from '../course/text_source_service';
+import { GROUP_SIZE } from '../rules';
 
-export const GROUP_SIZE = 5;
+export { GROUP_SIZE };
 
 /** `count` groups of `GROUP_SIZE` letters drawn evenly from `letters`, none doubled in a row. */
 export function letterGroups(letters: string, count: number, random: RandomSource): string[] {

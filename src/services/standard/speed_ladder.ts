@@ -1,28 +1,14 @@
 // The speed run: groups sent at a pace that climbs after a group read right and drops after a miss.
-import { clampPracticeSpeed } from '../rules';
 import { gradeGroups, lettersRight, type GroupAnswer } from './grading';
-import { GROUP_SIZE } from './letter_groups';
 
-export const RUN_SIGNS = 50;
-export const RUN_GROUPS = RUN_SIGNS / GROUP_SIZE;
-/** The pace of a first run, without a target: the badge standard. */
-export const DEFAULT_RUN_PACE = 30;
-const START_BELOW_BEST = 0.9;
-const RISE = 1.05;
-const FALL = 0.9;
-
-const withinBounds = clampPracticeSpeed;
-
-/** The first group's pace: a tenth below the best run's top pace, else the target, else 30. */
-export function openingPace(best: number | undefined, target?: number): number {
-  if (best !== undefined && best > 0) return withinBounds(best * START_BELOW_BEST);
-  return withinBounds(target ?? DEFAULT_RUN_PACE);
-}
-
-/** The next group's pace: 5 % up after a group read right, 10 % down after a miss. */
-export function nextPace(pace: number, readRight: boolean): number {
-  return withinBounds(pace * (readRight ? RISE : FALL));
-}
+export {
+  DEFAULT_RUN_PACE,
+  nextPace,
+  openingPace,
+  RUN_GROUPS,
+  RUN_SIGNS,
+  SPEED_RUN_NAME,
+} from './pace_steps';
 
 export interface RunGroup extends GroupAnswer {
   /** Signs a minute the group was sent at. */

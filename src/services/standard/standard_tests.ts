@@ -1,6 +1,6 @@
 // The tests at the signallers' standards, and the rule that passes one.
 import type { Grade } from './grading';
-import { GROUP_SIZE } from './letter_groups';
+import { GROUP_SIZE } from '../rules';
 
 export interface StandardTest {
   /** Kept in the record with each run, e.g. 'badge_30'. */
