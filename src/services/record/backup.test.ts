@@ -361,6 +361,8 @@ describe('settings in a backup', () => {
       highContrast: true,
       targetPace: 45,
       dailyGoalMinutes: 15,
+      // Each day's own goal goes with the file, so the streak reads the same on the new device.
+      dailyGoalHistory: expect.stringMatching(/^\{"v":1,"changes":\[\[0,5\],\[\d+,15\]\]\}$/),
       practiceGapTenths: 7,
       playSound: false,
       practiceSpeed: 80,
