@@ -1,8 +1,9 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
 // picture, and the time from navigation to a usable home screen in Chromium (a tap on "Learn"
-// taken, then the lesson list on screen), beside a static page's; then the figure's
-// pace and the learner's record with a year of answers.
+// taken, then handled, then the lesson list on screen), beside a one-Button React and MUI peer
+// page's (bench/peer.tsx) and a static page's; then the figure's pace and the learner's record
+// with a year of answers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';

@@ -24,6 +24,37 @@ const BUTTONS_A_COLUMN = 3;
 // The review screen's code waits for an idle page, at the latest this long.
 const PRELOAD_IDLE_MS = 2000;
 
+const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
+
+/**
+ * Review's button, with its due count. What follows the page stack or the record lives in small
+ * components of its own: a push (the page then out of reach) draws them again, not the home.
+ */
+function ReviewButton(props: { 'data-screen': ScreenName; onClick: () => void }) {
+  const due = useDueCount();
+  return (
+    <Button startIcon={<ReplayIcon />} sx={buttonSx} {...props}>
+      {due ? `Review · ${due} due` : 'Review'}
+    </Button>
+  );
+}
+
+/**
+ * Review's code, loaded ahead once home is up, settled and on show: a learner opens it to the
+ * count on its button; a screen opened first has the page to itself.
+ */
+function ReviewPreload() {
+  const onTop = usePageOnTop();
+  useEffect(
+    () =>
+      onTop
+        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
+        : undefined,
+    [onTop],
+  );
+  return null;
+}
+
 export function MyHomePage() {
   const navigator = useNavigator();
   const open = (name: ScreenName) => void screens[name].open(navigator);
@@ -56,18 +87,6 @@ export function MyHomePage() {
       stop();
     };
   }, [navigator]);
-  const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
-  const due = useDueCount();
-  // Loaded ahead once home is up, settled and on show: a learner opens it to the count on its
-  // button; a screen opened first has the page to itself.
-  const onTop = usePageOnTop();
-  useEffect(
-    () =>
-      onTop
-        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
-        : undefined,
-    [onTop],
-  );
   return (
     <Box
       component="main"
@@ -120,13 +139,12 @@ export function MyHomePage() {
           }}
         />
         <DailyGoalRingWidget />
+        <ReviewPreload />
       </Box>
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
         Learn
       </Button>
-      <Button startIcon={<ReplayIcon />} sx={buttonSx} {...opens('review')}>
-        {due ? `Review · ${due} due` : 'Review'}
-      </Button>
+      <ReviewButton {...opens('review')} />
       <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
         Practice
       </Button>

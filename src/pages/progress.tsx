@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -42,7 +50,11 @@ function useSummary(source: ProgressSource | undefined): Loaded {
       const ticket = ++latest;
       const now = Date.now();
       const summary = await from.summary(now);
-      if (shown && ticket === latest) setLoaded({ state: 'ready', source: from, summary, now });
+      // Drawn as a transition: the whole screen at once is a render that yields to the browser
+      // in slices, never one long task.
+      if (shown && ticket === latest) {
+        startTransition(() => setLoaded({ state: 'ready', source: from, summary, now }));
+      }
     };
     (source ? Promise.resolve(source) : loadRecordSource())
       .then((from) => {
