@@ -91,7 +91,8 @@ const start = async () => {
   }
   for (const href of modules) {
     await import(href);
-    await new Promise((resolve) => setTimeout(resolve));
+    // A tap taken waits for its screen alone: no other input to answer between the modules.
+    if (!window.vexaroEarlyTap) await new Promise((resolve) => setTimeout(resolve));
   }
 };
 const afterFrame = () => requestAnimationFrame(() => setTimeout(start));
@@ -106,7 +107,7 @@ else {
     addEventListener('DOMContentLoaded', () => document.images.length || afterFrame());
   } else afterFrame();
   // A tap wants its screen: the paint it answered is done.
-  addEventListener('click', () => setTimeout(start), { capture: true, once: true });
+  addEventListener('click', start, { capture: true, once: true });
   setTimeout(start, 2000);
 }
 </script>`;

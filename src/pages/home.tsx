@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
@@ -110,53 +110,57 @@ export function MyHomePage() {
         },
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          mb: `${BUTTON_GAP / 2}px`,
-          [atMedia(MEDIA.landscape)]: {
-            gridRow: '1 / -1',
-            alignSelf: 'center',
-            mb: 0,
-            mr: `${BUTTON_GAP}px`,
-          },
-        }}
-      >
+      {/* Hydrated after the frame around it: a tap taken before the app ran opens its screen
+          once the frame is the app's, without waiting for the buttons below to be taken over. */}
+      <Suspense fallback={null}>
         <Box
-          component="img"
-          src={pictureUrl('home_title')}
-          alt="Vexaro"
-          width={150}
           sx={{
-            height: 'auto',
-            [atMedia(MEDIA.landscape)]: { width: 120 },
-            ...pictureBackdrop,
-            // The title picture is taller than wide: its card takes the whole of it.
-            backgroundSize: '100% 100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            mb: `${BUTTON_GAP / 2}px`,
+            [atMedia(MEDIA.landscape)]: {
+              gridRow: '1 / -1',
+              alignSelf: 'center',
+              mb: 0,
+              mr: `${BUTTON_GAP}px`,
+            },
           }}
-        />
-        <DailyGoalRingWidget />
-        <ReviewPreload />
-      </Box>
-      <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
-        Learn
-      </Button>
-      <ReviewButton {...opens('review')} />
-      <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
-        Practice
-      </Button>
-      <Button startIcon={<FlagIcon />} sx={buttonSx} {...opens('send')}>
-        Send
-      </Button>
-      <Button startIcon={<InsightsIcon />} sx={buttonSx} {...opens('progress')}>
-        Progress
-      </Button>
-      <Button startIcon={<SettingsIcon />} sx={buttonSx} {...opens('setting')}>
-        Settings
-      </Button>
+        >
+          <Box
+            component="img"
+            src={pictureUrl('home_title')}
+            alt="Vexaro"
+            width={150}
+            sx={{
+              height: 'auto',
+              [atMedia(MEDIA.landscape)]: { width: 120 },
+              ...pictureBackdrop,
+              // The title picture is taller than wide: its card takes the whole of it.
+              backgroundSize: '100% 100%',
+            }}
+          />
+          <DailyGoalRingWidget />
+          <ReviewPreload />
+        </Box>
+        <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
+          Learn
+        </Button>
+        <ReviewButton {...opens('review')} />
+        <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
+          Practice
+        </Button>
+        <Button startIcon={<FlagIcon />} sx={buttonSx} {...opens('send')}>
+          Send
+        </Button>
+        <Button startIcon={<InsightsIcon />} sx={buttonSx} {...opens('progress')}>
+          Progress
+        </Button>
+        <Button startIcon={<SettingsIcon />} sx={buttonSx} {...opens('setting')}>
+          Settings
+        </Button>
+      </Suspense>
     </Box>
   );
 }

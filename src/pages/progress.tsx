@@ -100,11 +100,14 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
   // Ready once the summary and the runs below it are both read; the runs are read from the start,
   // beside the summary, and drawn under it.
   const [runsRead, setRunsRead] = useState(false);
-  const runsReadNow = useCallback(() => setRunsRead(true), []);
+  const runsReadNow = useCallback(() => startTransition(() => setRunsRead(true)), []);
   // The forecast line, between the totals and the levels, is read beside them so that it never
   // pushes the screen down once drawn.
   const forecast = useForecastLine();
-  const state = runsRead && forecast !== undefined ? loaded.state : 'loading';
+  // Drawn once everything is in, in one render: a read that came during a render would start
+  // the whole screen's render again.
+  const complete = runsRead && forecast !== undefined;
+  const state = complete ? loaded.state : 'loading';
   return (
     <TitleBarPage title="Progress">
       <Box
@@ -119,9 +122,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           gap: 3,
         }}
       >
-        <ProgressFigures loaded={forecast === undefined ? LOADING : loaded} forecast={forecast} />
+        <ProgressFigures loaded={complete ? loaded : LOADING} forecast={forecast} />
         <StandardRunsWidget
-          shown={loaded.state !== 'loading'}
+          shown={complete && loaded.state !== 'loading'}
           onOpenTests={() => void screens.standard_tests.open(navigator)}
           onRead={runsReadNow}
         />
