@@ -6,7 +6,8 @@
 // - in the built app: the log imported through Settings (with the review cards the app would have
 //   made from it), then, from a home that has finished starting, the time from a tap on
 //   "Progress" to its first screenful complete (its figures shown, nothing on the first screen
-//   changing, its pictures loaded; the whole screen, below the fold too, printed beside it) and
+//   changing, its pictures loaded; the whole screen, below the fold too, printed beside it; the
+//   longest main-thread task of each open) and
 //   from a tap on "Review" to its first question; and Progress tapped while home still starts;
 // - on a bench page over the same code: the summary that screen is drawn from, recording one
 //   answer, and the import and export of the log.
