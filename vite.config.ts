@@ -62,10 +62,12 @@ async function prerender(): Promise<Prerendered> {
 }
 
 /**
- * Starts the app once the prerendered screen has painted: a frame and a task after the script
- * runs; at once in a hidden tab, where no frame comes; after two seconds whatever happens. The
- * modules are fetched while the page parses (modulepreload links in the head); the start runs
- * them one per task, dependencies first, so that no single task keeps the page from answering.
+ * Starts the app once the prerendered screen's largest paint (the title picture) is on screen, or
+ * at the first tap; at once in a hidden tab, where nothing is painted; after two seconds whatever
+ * happens. The modules are fetched from then on, all at once (modulepreload links added by the
+ * script), never from the head: fetched while the page parses, they came before the first paint
+ * and, on a slow network, held it up. The start runs them one per task, dependencies first, so
+ * that no single task keeps the page from answering.
  */
 const startAfterPaint = (
   modules: string[],
@@ -82,13 +84,30 @@ const start = async () => {
   if (started) return;
   started = true;
   for (const href of modules) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
+  for (const href of modules) {
     await import(href);
-    await new Promise((resolve) => setTimeout(resolve));
+    // A tap taken waits for its screen alone: no other input to answer between the modules.
+    if (!window.vexaroEarlyTap) await new Promise((resolve) => setTimeout(resolve));
   }
 };
+const afterFrame = () => requestAnimationFrame(() => setTimeout(start));
 if (document.visibilityState === 'hidden') start();
 else {
-  requestAnimationFrame(() => setTimeout(start));
+  // After the largest paint (the title picture) is on screen, where the browser reports it;
+  // after the first frame where it does not, or when the page has no picture to wait for.
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.element?.tagName === 'IMG')) setTimeout(start);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    addEventListener('DOMContentLoaded', () => document.images.length || afterFrame());
+  } else afterFrame();
+  // A tap wants its screen: the paint it answered is done.
+  addEventListener('click', start, { capture: true, once: true });
   setTimeout(start, 2000);
 }
 </script>`;
@@ -166,17 +185,11 @@ function paintHomeFirst(): Plugin {
         `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
         'g',
       );
-      // Below the title picture and the styles: fetched while the page parses, never before
-      // what the first paint needs.
-      const preloads = modules.map(
-        (href) => `<link rel="modulepreload" href="${href}" fetchpriority="low" />`,
-      );
       const taps = earlyTapScript(screenChunks(markup, bundle, base, modules));
-      return html
-        .replace(tags, '')
+      return inlineStyleSheets(html.replace(tags, ''), bundle, base)
         .replace(
           '</head>',
-          `<script>${schemeScript}</script>\n<script>${taps}</script>\n${preloads.join('\n')}\n${startAfterPaint(modules)}\n</head>`,
+          `<script>${schemeScript}</script>\n<script>${taps}</script>\n${startAfterPaint(modules)}\n</head>`,
         )
         .replace(
           '<div id="root"></div>',
@@ -184,6 +197,23 @@ function paintHomeFirst(): Plugin {
         );
     },
   };
+}
+
+/**
+ * The entry's style sheets (the four schemes' colour variables, the font faces) written into the
+ * page: a sheet the first paint waits for costs a round trip on a slow network. Each keeps a
+ * disabled link of its own name, never fetched, so that a lazy chunk that lists the sheet among
+ * its needs finds it in the page and does not load it again (Vite's preload looks for the link).
+ */
+function inlineStyleSheets(html: string, bundle: OutputBundle, base: string): string {
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g,
+    (tag, href: string) => {
+      const sheet = bundle[href.slice(base.length)];
+      if (sheet?.type !== 'asset') return tag;
+      return `<style>${String(sheet.source)}</style><link rel="stylesheet" href="${href}" disabled />`;
+    },
+  );
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

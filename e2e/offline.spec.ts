@@ -199,6 +199,42 @@ test.describe('installable', () => {
 });
 
 test.describe('first paint', () => {
+  test('only the title picture comes before the largest paint, and no style sheet is fetched', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // The largest paint the browser reports (the title picture), and every request until then.
+    const { largest, scripts } = await page.evaluate(
+      () =>
+        new Promise<{ largest: number; scripts: number[] }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const picture = list.getEntries().find((entry) => {
+              const { element } = entry as PerformanceEntry & { element?: Element };
+              return element?.tagName === 'IMG';
+            });
+            if (!picture) return;
+            const scripts = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.endsWith('.js'))
+              .map((entry) => entry.startTime);
+            resolve({ largest: picture.startTime, scripts });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(largest).toBeGreaterThan(0);
+    for (const start of scripts) expect(start).toBeGreaterThanOrEqual(largest);
+    await appStarted(page);
+    // Progress's chunks list the colour schemes' sheet among their needs: it is in the page.
+    await open(page, 'Progress', 'Progress');
+    const sheets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.css')),
+    );
+    expect(sheets).toEqual([]);
+  });
+
   test('the home screen drawn before the app runs is the one the app takes over, as drawn', async ({
     page,
   }) => {

@@ -1,8 +1,9 @@
 // Prints the app's weight and start-up time from a finished build (`npm run bench` builds first):
 // the JavaScript the home screen loads, all JavaScript, the precached assets, the largest
 // picture, and the time from navigation to a usable home screen in Chromium (a tap on "Learn"
-// taken, then the lesson list on screen), beside a static page's; then the figure's
-// pace and the learner's record with a year of answers.
+// taken, then handled, then the lesson list on screen), beside a one-Button React and MUI peer
+// page's (bench/peer.tsx) and a static page's; then the figure's pace and the learner's record
+// with a year of answers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
@@ -98,11 +99,13 @@ document.querySelector('button').addEventListener('click', () => {
 /**
  * Inside the page, from its first script on: taps "Learn" as soon as it is on screen, enabled and
  * takes the tap (the page shows it: pressed, out of reach while its screen comes, or the list
- * itself), then notes when the lesson list is in the page and the frame that first draws it.
- * Reported with one console message; nothing is polled from outside.
+ * itself), notes when the tap is handled (the lesson list's screen begun: the page it leaves out
+ * of reach, the peer's button marked by its handler, or the list itself), then when the lesson
+ * list is in the page and the frame that first draws it. Reported with one console message;
+ * nothing is polled from outside.
  */
 function homeProbe(title) {
-  const at = { tap: 0, list: 0, listPaint: 0 };
+  const at = { tap: 0, handled: 0, list: 0, listPaint: 0 };
   const heading = () => [...document.querySelectorAll('h1')].find((h) => h.textContent === title);
   // A button's words without the style sheets Emotion writes in line in the prerendered markup
   // (they move to the head only once the app runs).
@@ -112,21 +115,22 @@ function homeProbe(title) {
       : node.nodeType === 3
         ? node.textContent
         : [...node.childNodes].map(words).join('');
-  const taken = (button) =>
-    heading() || button.hasAttribute('data-pressed') || button.closest('[inert]') !== null;
+  let learn;
+  const handled = () =>
+    heading() || learn.hasAttribute('data-handled') || learn.closest('[inert]') !== null;
+  const taken = () => handled() || learn.hasAttribute('data-pressed');
   const check = () => {
     if (!at.tap) {
-      const learn = [...document.querySelectorAll('button')].find(
-        (b) => words(b).trim() === 'Learn',
-      );
+      learn = [...document.querySelectorAll('button')].find((b) => words(b).trim() === 'Learn');
       const box = learn?.getBoundingClientRect();
       if (learn && !learn.disabled && box && box.width > 0 && box.height > 0) {
         const tapAt = performance.now();
         learn.click();
-        if (taken(learn)) at.tap = tapAt;
+        if (taken()) at.tap = tapAt;
       }
     }
-    if (at.tap && !at.list && heading()) {
+    if (at.tap && !at.handled && handled()) at.handled = performance.now();
+    if (at.handled && !at.list && heading()) {
       at.list = performance.now();
       requestAnimationFrame((frame) => {
         at.listPaint = Math.max(frame, at.list);
@@ -185,11 +189,55 @@ async function homeRun(browser, url, cpuSlowdown) {
 }
 
 const HOME_TARGET_MS = 500;
+const PEER_DIST = join(root, '.dist-bench-peer');
 
+/** Each page's cold loads at `slowdown`, interleaved, so that the machine's load weighs on all alike. */
+async function coldLoads(browser, pages, slowdown) {
+  const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  for (let i = 0; i < COLD_LOADS; i++) {
+    for (const [name, url] of Object.entries(pages)) {
+      runs[name].push(await homeRun(browser, url, slowdown));
+    }
+  }
+  return runs;
+}
+
+function startUpLines(slowdown, { app, peer, floor }) {
+  const label = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
+  const of = (runs, key) => runs.map((r) => r[key]);
+  const since = (runs, key) => runs.map((r) => r[key] - r.tap);
+  const tapOk = slowdown === 1 || median(of(app, 'tap')) <= HOME_TARGET_MS;
+  const handled = median(of(app, 'handled'));
+  const peerHandled = median(of(peer, 'handled'));
+  const handledOk = slowdown === 1 || handled <= peerHandled;
+  const ok = tapOk && handledOk;
+  return {
+    ok,
+    lines: [
+      `${label}:`,
+      `${mark(tapOk)} tap on "Learn" taken     ${spread(of(app, 'tap'))}   floor ${spread(of(floor, 'tap'))}` +
+        (slowdown > 1 ? `   (target <= ${HOME_TARGET_MS} ms)` : ''),
+      `${slowdown === 1 ? '    ' : mark(handledOk)} tap handled (screen begun) ${spread(of(app, 'handled'))}   ` +
+        `peer ${spread(of(peer, 'handled'))}   floor ${spread(of(floor, 'handled'))}   ` +
+        `${(handled / peerHandled).toFixed(2)}x the peer` +
+        (slowdown > 1 ? ' (target <= 1x)' : ''),
+      `     list painted after tap  ${spread(since(app, 'listPaint'))}   peer ${spread(since(peer, 'listPaint'))}   floor ${spread(since(floor, 'listPaint'))}`,
+      `     navigation to list      ${spread(of(app, 'listPaint'))}   peer ${spread(of(peer, 'listPaint'))}   floor ${spread(of(floor, 'listPaint'))}`,
+    ],
+  };
+}
+
+/**
+ * The app's start beside two others, loaded the same way: the floor, a static page doing the same
+ * job, and the peer, a plain React and MUI page with one Button (bench/peer.tsx), built here.
+ */
 export async function startUpTimes() {
   // Loaded here so that the parsers above import without a browser driver.
   const { chromium } = await import('@playwright/test');
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'bench', 'peer.config.ts') });
   const preview = await startPreview(dist);
+  const peerPreview = await startPreview(PEER_DIST);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
@@ -197,29 +245,24 @@ export async function startUpTimes() {
   try {
     const lines = [];
     for (const slowdown of [1, 4]) {
-      const app = [];
-      const floor = [];
-      // Interleaved, so that the machine's load weighs on both alike.
-      for (let i = 0; i < COLD_LOADS; i++) {
-        floor.push(await homeRun(browser, `${preview.url}floor.html`, slowdown));
-        app.push(await homeRun(browser, preview.url, slowdown));
-      }
-      const label = slowdown === 1 ? "this machine's CPU" : `${slowdown}x CPU slowdown`;
-      const usable = app.map((r) => r.tap);
-      const ok = slowdown === 1 || median(usable) <= HOME_TARGET_MS;
-      lines.push(
-        `${label}:`,
-        `${mark(ok)} tap on "Learn" taken     ${spread(usable)}   floor ${spread(floor.map((r) => r.tap))}` +
-          (slowdown > 1 ? `   (target <= ${HOME_TARGET_MS} ms)` : ''),
-        `     list painted after tap  ${spread(app.map((r) => r.listPaint - r.tap))}   floor ${spread(floor.map((r) => r.listPaint - r.tap))}`,
-        `     navigation to list      ${spread(app.map((r) => r.listPaint))}   floor ${spread(floor.map((r) => r.listPaint))}`,
+      const runs = await coldLoads(
+        browser,
+        {
+          floor: `${preview.url}floor.html`,
+          peer: `${peerPreview.url}peer.html`,
+          app: preview.url,
+        },
+        slowdown,
       );
+      const { ok, lines: more } = startUpLines(slowdown, runs);
+      lines.push(...more);
       if (!ok) process.exitCode = 1;
     }
     return lines;
   } finally {
     await browser.close();
     preview.stop();
+    peerPreview.stop();
   }
 }
 
@@ -280,7 +323,7 @@ async function main() {
   ]);
 
   block(
-    `Home usable: navigation to a tap on "Learn" taken, then to the lesson list drawn; min / median / max of ${COLD_LOADS} cold loads each, beside a static page's floor`,
+    `Home usable: navigation to a tap on "Learn" taken, to it handled, then to the lesson list drawn; min / median / max of ${COLD_LOADS} cold loads each, beside a one-Button React and MUI peer and a static page's floor`,
     await startUpTimes(),
   );
 

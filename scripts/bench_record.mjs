@@ -6,7 +6,8 @@
 // - in the built app: the log imported through Settings (with the review cards the app would have
 //   made from it), then, from a home that has finished starting, the time from a tap on
 //   "Progress" to its first screenful complete (its figures shown, nothing on the first screen
-//   changing, its pictures loaded; the whole screen, below the fold too, printed beside it) and
+//   changing, its pictures loaded; the whole screen, below the fold too, printed beside it; the
+//   longest main-thread task of each open) and
 //   from a tap on "Review" to its first question; and Progress tapped while home still starts;
 // - on a bench page over the same code: the summary that screen is drawn from, recording one
 //   answer, and the import and export of the log.
@@ -34,6 +35,10 @@ const ANSWERS = Number(process.env.BENCH_RECORD_ANSWERS ?? 100_000);
 const SCREENS_ONLY = process.env.BENCH_RECORD_SCREENS === '1';
 const CPU_SLOWDOWNS = [1, 4];
 const TARGETS = { 1: 300, 4: 1000 };
+// Progress opens to its first screenful within this, at either speed.
+const PROGRESS_TARGET_MS = 300;
+// The longest main-thread task of a Progress open at 4x: a task past it is one a tap waits on.
+const LONG_TASK_MS = 50;
 // Opening Review with that log, on this machine; no target is set under slowdown.
 const REVIEW_TARGET_MS = 300;
 const OPENS = 5;
@@ -135,6 +140,12 @@ function openTimed({ label, ready: readySelector, quietMs }) {
       attributes: true,
       characterData: true,
     });
+    // Every long task (over 50 ms) of the main thread while the screen opens.
+    const tasks = [];
+    const longTasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    });
+    longTasks.observe({ type: 'longtask' });
     const loads = new Map();
     const onLoad = (event) =>
       event.target instanceof HTMLImageElement && loads.set(event.target, performance.now());
@@ -160,6 +171,8 @@ function openTimed({ label, ready: readySelector, quietMs }) {
       ready ??= document.querySelector(readySelector) ? now : undefined;
       if (ready !== undefined && now - last >= quietMs) {
         observer.disconnect();
+        for (const entry of longTasks.takeRecords()) tasks.push([entry.startTime, entry.duration]);
+        longTasks.disconnect();
         document.removeEventListener('load', onLoad, true);
         let firstScreen = ready;
         for (const [at, node] of changes) if (at > firstScreen && onScreen(node)) firstScreen = at;
@@ -173,6 +186,13 @@ function openTimed({ label, ready: readySelector, quietMs }) {
           ready: ready - start,
           firstScreen: firstScreen - start,
           complete: Math.max(ready, last) - start,
+          longestTask: Math.max(
+            0,
+            // The tap's own task counts: it began just before the clock was read.
+            ...tasks
+              .filter(([at, duration]) => at + duration > start)
+              .map(([, duration]) => duration),
+          ),
         });
       } else requestAnimationFrame(watch);
     };
@@ -374,13 +394,19 @@ function report(slowdown, screen, service, imports) {
   let ok = importOk;
   if (screen) {
     const firstScreen = screen.opens.map((o) => o.firstScreen);
-    const screenOk = median(firstScreen) <= target;
+    const screenOk = median(firstScreen) <= PROGRESS_TARGET_MS;
     ok = screenOk && ok;
+    // A slow phone's open: no task long enough to hold a tap back.
+    const longest = screen.opens.map((o) => o.longestTask);
+    const taskOk = slowdown === 1 || Math.max(...longest) <= LONG_TASK_MS;
+    ok = taskOk && ok;
     lines.push(
       `${mark(screenOk)} tap on "Progress" to its first screenful complete, min / median / max of ${firstScreen.length}: ` +
-        `${spread(firstScreen)} (${list(firstScreen)}), target <= ${target} ms`,
+        `${spread(firstScreen)} (${list(firstScreen)}), target <= ${PROGRESS_TARGET_MS} ms`,
       `     to its figures shown ${spread(screen.opens.map((o) => o.ready))}; ` +
         `to the whole screen drawn, below the fold too ${spread(screen.opens.map((o) => o.complete))}`,
+      `${slowdown === 1 ? '    ' : mark(taskOk)} longest task of each open (0: none over 50 ms) ${list(longest)}` +
+        (slowdown === 1 ? '' : `, target <= ${LONG_TASK_MS} ms`),
     );
     const early = screen.early.map((o) => o.firstScreen);
     lines.push(

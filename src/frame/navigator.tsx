@@ -10,6 +10,7 @@ import {
   createContext,
   isValidElement,
   useCallback,
+  useDeferredValue,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -303,6 +304,10 @@ function RouteLayer({
   const ref = useRef<HTMLDivElement>(null);
   const { key, exiting, entered } = route;
   const [title, setTitle] = useState<string | undefined>(undefined);
+  // The page is out of reach at once (inert); what it draws from being on top follows in a
+  // render of its own that yields. A push then takes one small render, never one of the whole
+  // page below, nor (on the prerendered home) the hydration of what it has not taken over yet.
+  const onTop = useDeferredValue(interactive);
 
   useEffect(() => {
     if (interactive) showDocumentTitle(title);
@@ -340,7 +345,7 @@ function RouteLayer({
         zIndex: index,
       }}
     >
-      <PageOnTopContext.Provider value={interactive}>
+      <PageOnTopContext.Provider value={onTop}>
         <PageTitleContext.Provider value={setTitle}>{route.element}</PageTitleContext.Provider>
       </PageOnTopContext.Provider>
     </div>

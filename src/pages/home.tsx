@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
@@ -23,6 +23,37 @@ const BUTTON_HEIGHT = 50;
 const BUTTONS_A_COLUMN = 3;
 // The review screen's code waits for an idle page, at the latest this long.
 const PRELOAD_IDLE_MS = 2000;
+
+const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
+
+/**
+ * Review's button, with its due count. What follows the page stack or the record lives in small
+ * components of its own: a push (the page then out of reach) draws them again, not the home.
+ */
+function ReviewButton(props: { 'data-screen': ScreenName; onClick: () => void }) {
+  const due = useDueCount();
+  return (
+    <Button startIcon={<ReplayIcon />} sx={buttonSx} {...props}>
+      {due ? `Review · ${due} due` : 'Review'}
+    </Button>
+  );
+}
+
+/**
+ * Review's code, loaded ahead once home is up, settled and on show: a learner opens it to the
+ * count on its button; a screen opened first has the page to itself.
+ */
+function ReviewPreload() {
+  const onTop = usePageOnTop();
+  useEffect(
+    () =>
+      onTop
+        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
+        : undefined,
+    [onTop],
+  );
+  return null;
+}
 
 export function MyHomePage() {
   const navigator = useNavigator();
@@ -56,18 +87,6 @@ export function MyHomePage() {
       stop();
     };
   }, [navigator]);
-  const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
-  const due = useDueCount();
-  // Loaded ahead once home is up, settled and on show: a learner opens it to the count on its
-  // button; a screen opened first has the page to itself.
-  const onTop = usePageOnTop();
-  useEffect(
-    () =>
-      onTop
-        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
-        : undefined,
-    [onTop],
-  );
   return (
     <Box
       component="main"
@@ -91,54 +110,57 @@ export function MyHomePage() {
         },
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          mb: `${BUTTON_GAP / 2}px`,
-          [atMedia(MEDIA.landscape)]: {
-            gridRow: '1 / -1',
-            alignSelf: 'center',
-            mb: 0,
-            mr: `${BUTTON_GAP}px`,
-          },
-        }}
-      >
+      {/* Hydrated after the frame around it: a tap taken before the app ran opens its screen
+          once the frame is the app's, without waiting for the buttons below to be taken over. */}
+      <Suspense fallback={null}>
         <Box
-          component="img"
-          src={pictureUrl('home_title')}
-          alt="Vexaro"
-          width={150}
           sx={{
-            height: 'auto',
-            [atMedia(MEDIA.landscape)]: { width: 120 },
-            ...pictureBackdrop,
-            // The title picture is taller than wide: its card takes the whole of it.
-            backgroundSize: '100% 100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            mb: `${BUTTON_GAP / 2}px`,
+            [atMedia(MEDIA.landscape)]: {
+              gridRow: '1 / -1',
+              alignSelf: 'center',
+              mb: 0,
+              mr: `${BUTTON_GAP}px`,
+            },
           }}
-        />
-        <DailyGoalRingWidget />
-      </Box>
-      <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
-        Learn
-      </Button>
-      <Button startIcon={<ReplayIcon />} sx={buttonSx} {...opens('review')}>
-        {due ? `Review · ${due} due` : 'Review'}
-      </Button>
-      <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
-        Practice
-      </Button>
-      <Button startIcon={<FlagIcon />} sx={buttonSx} {...opens('send')}>
-        Send
-      </Button>
-      <Button startIcon={<InsightsIcon />} sx={buttonSx} {...opens('progress')}>
-        Progress
-      </Button>
-      <Button startIcon={<SettingsIcon />} sx={buttonSx} {...opens('setting')}>
-        Settings
-      </Button>
+        >
+          <Box
+            component="img"
+            src={pictureUrl('home_title')}
+            alt="Vexaro"
+            width={150}
+            sx={{
+              height: 'auto',
+              [atMedia(MEDIA.landscape)]: { width: 120 },
+              ...pictureBackdrop,
+              // The title picture is taller than wide: its card takes the whole of it.
+              backgroundSize: '100% 100%',
+            }}
+          />
+          <DailyGoalRingWidget />
+          <ReviewPreload />
+        </Box>
+        <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
+          Learn
+        </Button>
+        <ReviewButton {...opens('review')} />
+        <Button startIcon={<FitnessCenterIcon />} sx={buttonSx} {...opens('practice')}>
+          Practice
+        </Button>
+        <Button startIcon={<FlagIcon />} sx={buttonSx} {...opens('send')}>
+          Send
+        </Button>
+        <Button startIcon={<InsightsIcon />} sx={buttonSx} {...opens('progress')}>
+          Progress
+        </Button>
+        <Button startIcon={<SettingsIcon />} sx={buttonSx} {...opens('setting')}>
+          Settings
+        </Button>
+      </Suspense>
     </Box>
   );
 }

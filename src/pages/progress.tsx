@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -42,7 +50,11 @@ function useSummary(source: ProgressSource | undefined): Loaded {
       const ticket = ++latest;
       const now = Date.now();
       const summary = await from.summary(now);
-      if (shown && ticket === latest) setLoaded({ state: 'ready', source: from, summary, now });
+      // Drawn as a transition: the whole screen at once is a render that yields to the browser
+      // in slices, never one long task.
+      if (shown && ticket === latest) {
+        startTransition(() => setLoaded({ state: 'ready', source: from, summary, now }));
+      }
     };
     (source ? Promise.resolve(source) : loadRecordSource())
       .then((from) => {
@@ -88,11 +100,14 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
   // Ready once the summary and the runs below it are both read; the runs are read from the start,
   // beside the summary, and drawn under it.
   const [runsRead, setRunsRead] = useState(false);
-  const runsReadNow = useCallback(() => setRunsRead(true), []);
+  const runsReadNow = useCallback(() => startTransition(() => setRunsRead(true)), []);
   // The forecast line, between the totals and the levels, is read beside them so that it never
   // pushes the screen down once drawn.
   const forecast = useForecastLine();
-  const state = runsRead && forecast !== undefined ? loaded.state : 'loading';
+  // Drawn once everything is in, in one render: a read that came during a render would start
+  // the whole screen's render again.
+  const complete = runsRead && forecast !== undefined;
+  const state = complete ? loaded.state : 'loading';
   return (
     <TitleBarPage title="Progress">
       <Box
@@ -107,9 +122,9 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
           gap: 3,
         }}
       >
-        <ProgressFigures loaded={forecast === undefined ? LOADING : loaded} forecast={forecast} />
+        <ProgressFigures loaded={complete ? loaded : LOADING} forecast={forecast} />
         <StandardRunsWidget
-          shown={loaded.state !== 'loading'}
+          shown={complete && loaded.state !== 'loading'}
           onOpenTests={() => void screens.standard_tests.open(navigator)}
           onRead={runsReadNow}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { whenIdle } from '../platform/timer';
@@ -36,7 +36,8 @@ function useLaidOutWidth() {
   useEffect(() => {
     if (!element || !observesSizes()) return;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(Math.floor(entry.contentRect.width));
+      // A chart is a large drawing: rendered in slices, as a transition.
+      if (entry) startTransition(() => setWidth(Math.floor(entry.contentRect.width)));
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -48,11 +49,12 @@ function useLaidOutWidth() {
       return;
     }
     const near = new IntersectionObserver(
-      (entries) => entries.some((entry) => entry.isIntersecting) && setWanted(true),
+      (entries) =>
+        entries.some((entry) => entry.isIntersecting) && startTransition(() => setWanted(true)),
       { rootMargin: NEAR },
     );
     near.observe(element);
-    const cancelIdle = whenIdle(() => setWanted(true), IDLE_MS);
+    const cancelIdle = whenIdle(() => startTransition(() => setWanted(true)), IDLE_MS);
     return () => {
       near.disconnect();
       cancelIdle();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { forecast, forecastLine, recentSessionPaces } from '../services/course/forecast';
 import { SettingService } from '../services/settings/settings_service';
@@ -20,7 +20,8 @@ export function useForecastLine(paces: PaceSource = recordPaces): string | null 
     void paces()
       .then((recent) => forecastLine(forecast(recent, SettingService.targetPace)) ?? null)
       .catch(() => null)
-      .then((text) => live && setLine(text));
+      // A transition: a screen that waits for the line draws everything with it, in slices.
+      .then((text) => live && startTransition(() => setLine(text)));
     return () => {
       live = false;
     };
