@@ -77,3 +77,8 @@ export function askableFrom(due: number, siblingReviewedAt: number | undefined):
   ).getTime();
   return Math.max(due, nextDay);
 }
+
+/** The camera names an arm's correction once it is further than this, in degrees, off its mark. */
+export const CORRECTION_DEG = 15;
+/** A sign made in front of the camera is crisp with both arms within this many degrees of their marks. */
+export const CRISP_DEG = 10;

@@ -221,7 +221,7 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
   const reading = frame?.reading;
   const aspect = frame && frame.height > 0 ? frame.width / frame.height : 4 / 3;
   const guidance = reading?.guidance ? GUIDANCE_TEXT[reading.guidance] : null;
-  const coach = guidance ? null : coaching(reading);
+  const coach = guidance ? null : coaching(reading, asked);
   const last = history.at(-1);
   return (
     <Box

@@ -8,7 +8,7 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import type { YAxis } from '@mui/x-charts/models';
-import { CRISP_DEG } from '../services/camera/arm_marks';
+import { CRISP_DEG } from '../services/rules';
 import type { ArmErrorDay } from '../services/record/arm_error_days';
 import {
   accuracyOverTime,
