@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
-import type { Answer } from '../src/services/record/record_schema';
+import type { Answer, RunRow } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
 import { generateLog } from '../scripts/record_log.mjs';
 
@@ -24,8 +24,8 @@ export interface GivenAnswer {
   readonly armErrors?: readonly [number, number];
 }
 
-/** The file's text: the answers, and the review cards they make, as the app exports them. */
-export function progressFile(given: readonly GivenAnswer[]): string {
+/** The file's text: the answers, the review cards they make and `runs`, as the app exports them. */
+export function progressFile(given: readonly GivenAnswer[], runs: readonly RunRow[] = []): string {
   const answers: Answer[] = given.map(
     ({ asked, given: other, mode = 'quiz', at, speed, method, armErrors }, k) => ({
       id: `fixture-${k}`,
@@ -49,7 +49,7 @@ export function progressFile(given: readonly GivenAnswer[]): string {
     lessonProgress: {},
     answers,
     cards,
-    runs: [],
+    runs: [...runs],
   } satisfies Backup;
   return JSON.stringify(backup);
 }

@@ -9,6 +9,7 @@ import {
   preferenceStorageName,
 } from '../src/platform/storage_keys';
 import { MEANINGS } from '../src/frame/theme_source';
+import type { RunRow } from '../src/services/record/record_schema';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
   answerPractice,
@@ -257,6 +258,13 @@ export const SCREENS: readonly Screen[] = [
       await push(page, 'Progress', page.getByTestId('forecast'));
     },
   },
+  {
+    name: 'progress with speed runs and a test passed',
+    reach: async (page) => {
+      await importProgress(page, speedRuns());
+      await push(page, 'Progress', page.getByRole('list', { name: 'Tests passed' }));
+    },
+  },
   { name: 'practice settings panel', reach: openPracticeSettings },
   {
     name: 'practice settings panel with a speed out of range',
@@ -503,6 +511,35 @@ function risingSessions(): string {
   );
 }
 
+/** A speed run on each of the last eight days, the last today, and Badge 30 passed. */
+function speedRuns(): string {
+  const day = 24 * 60 * MINUTE;
+  const run = (k: number): RunRow => ({
+    id: `run-${k}`,
+    at: Date.now() - (7 - k) * day,
+    kind: 'speed',
+    name: 'speed',
+    score: 20 + 3 * k,
+    pace: 20 + 2 * k,
+    accuracy: 0.9,
+    letters: 30,
+  });
+  const badge: RunRow = {
+    ...run(7),
+    id: 'badge',
+    kind: 'test',
+    name: 'badge_30',
+    score: 38,
+    pace: 30,
+    letters: 40,
+    passed: true,
+  };
+  return progressFile(
+    [{ asked: 'A', at: Date.now() - day }],
+    [...Array.from({ length: 8 }, (_, k) => run(k)), badge],
+  );
+}
+
 /** "Group: OWPJ" learnt yesterday: today each of its signs is due to read and to make. */
 function lessonOfYesterday(): string {
   const yesterday = Date.now() - 24 * 60 * MINUTE;
@@ -625,10 +662,13 @@ export async function storeLook(context: BrowserContext, look: Look): Promise<vo
   );
 }
 
-/** The colours with a meaning of the default palette, which keep today's white text. */
-export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.values(MEANINGS.light).map(
-  ([main]) => main.toLowerCase(),
-);
+/**
+ * The colours with a meaning of the default palette that keep their white text under 4.5:1. The
+ * success green is not one of them: its text is dark, and passes.
+ */
+export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.entries(MEANINGS.light)
+  .filter(([meaning]) => meaning !== 'success')
+  .map(([, [main]]) => main.toLowerCase());
 
 export const PHONE = { width: 412, height: 915 } as const;
 

@@ -22,9 +22,9 @@ export const THEME_DATA = {
       },
       success: {
         main: '#4CAF50',
-        contrastText: '#ffffff',
+        contrastText: '#231917',
+        dark: '#43A047',
         light: 'rgb(111, 191, 115)',
-        dark: 'rgb(53, 122, 56)',
       },
       warning: {
         main: '#FF9800',

@@ -57,8 +57,11 @@ declare module '@mui/material/AppBar' {
   }
 }
 
-/** A colour with meaning, and the colour of text drawn on it. */
-type Pair = readonly [main: string, contrastText: string];
+/**
+ * A colour with meaning, the colour of text drawn on it, and (where MUI's own darker shade would
+ * not carry that text) the shade a button of it takes under the pointer.
+ */
+type Pair = readonly [main: string, contrastText: string, hover?: string];
 
 interface Meanings {
   readonly success: Pair;
@@ -71,8 +74,10 @@ export const WHITE = '#ffffff';
 
 // The app's own colours. High contrast keeps the hues: darker shades under white text on a light
 // page, light shades under dark text on a dark one, so they also read as text on the page.
+// The success green keeps the seed's #4CAF50 but carries dark text (6.2:1; white is 2.78:1), and
+// under the pointer goes a shade darker that still carries it (5.2:1), not MUI's darker one (3.5:1).
 const DEFAULT_MEANINGS: Meanings = {
-  success: ['#4CAF50', WHITE],
+  success: ['#4CAF50', lightScheme.onSurface, '#43A047'],
   failure: ['#F44336', WHITE],
   inProgress: ['#FF9800', WHITE],
   appBar: [SEED_COLOR, WHITE],
@@ -107,7 +112,8 @@ export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<Sche
     darkContrast: darkScheme,
   };
 
-const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
+const pair = ([main, contrastText, hover]: Pair) =>
+  hover === undefined ? { main, contrastText } : { main, contrastText, dark: hover };
 
 // A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
 // it has the size of the picture wherever the picture is fitted into a box of another shape, and

@@ -13,7 +13,7 @@ import {
 import { usePageOnTop } from '../frame/navigator';
 import { loadPoseEstimator, type PosePoint } from '../platform/pose_estimator';
 import { lightScheme } from '../frame/m3_scheme';
-import { semanticColors } from '../frame/theme';
+import { semanticColors, textColorOn } from '../frame/theme';
 import { CameraService } from '../services/camera/camera_service';
 import { GUIDANCE_TEXT, SignReader } from '../services/camera/sign_reader';
 import type { Direction } from '../services/semaphore/sign_directions';
@@ -290,7 +290,15 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
               </Box>
             ))}
             {coach?.crisp && (
-              <Box sx={{ ...VIDEO_NOTE, bgcolor: semanticColors.success }}>Crisp</Box>
+              <Box
+                sx={{
+                  ...VIDEO_NOTE,
+                  bgcolor: semanticColors.success,
+                  color: textColorOn(semanticColors.success),
+                }}
+              >
+                Crisp
+              </Box>
             )}
           </Box>
           {(starting || paused) && (
