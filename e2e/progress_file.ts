@@ -101,3 +101,32 @@ export async function startImport(page: Page, file: string): Promise<void> {
     .getByRole('button', { name: 'Import' })
     .click();
 }
+
+/** A speed run on each of the last eight days, the last today, and Badge 30 passed. */
+export function speedRuns(): string {
+  const day = 24 * 60 * 60_000;
+  const run = (k: number): RunRow => ({
+    id: `run-${k}`,
+    at: Date.now() - (7 - k) * day,
+    kind: 'speed',
+    name: 'speed',
+    score: 20 + 3 * k,
+    pace: 20 + 2 * k,
+    accuracy: 0.9,
+    letters: 30,
+  });
+  const badge: RunRow = {
+    ...run(7),
+    id: 'badge',
+    kind: 'test',
+    name: 'badge_30',
+    score: 38,
+    pace: 30,
+    letters: 40,
+    passed: true,
+  };
+  return progressFile(
+    [{ asked: 'A', at: Date.now() - day }],
+    [...Array.from({ length: 8 }, (_, k) => run(k)), badge],
+  );
+}

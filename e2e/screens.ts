@@ -9,7 +9,6 @@ import {
   preferenceStorageName,
 } from '../src/platform/storage_keys';
 import { MEANINGS } from '../src/frame/theme_source';
-import type { RunRow } from '../src/services/record/record_schema';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
 import {
   answerPractice,
@@ -35,6 +34,7 @@ import {
   importProgress,
   loggedFile,
   progressFile,
+  speedRuns,
   startImport,
   type GivenAnswer,
 } from './progress_file';
@@ -508,35 +508,6 @@ function risingSessions(): string {
         at: first + session * day,
       })),
     ).flat(),
-  );
-}
-
-/** A speed run on each of the last eight days, the last today, and Badge 30 passed. */
-function speedRuns(): string {
-  const day = 24 * 60 * MINUTE;
-  const run = (k: number): RunRow => ({
-    id: `run-${k}`,
-    at: Date.now() - (7 - k) * day,
-    kind: 'speed',
-    name: 'speed',
-    score: 20 + 3 * k,
-    pace: 20 + 2 * k,
-    accuracy: 0.9,
-    letters: 30,
-  });
-  const badge: RunRow = {
-    ...run(7),
-    id: 'badge',
-    kind: 'test',
-    name: 'badge_30',
-    score: 38,
-    pace: 30,
-    letters: 40,
-    passed: true,
-  };
-  return progressFile(
-    [{ asked: 'A', at: Date.now() - day }],
-    [...Array.from({ length: 8 }, (_, k) => run(k)), badge],
   );
 }
 
