@@ -46,6 +46,7 @@ export const THEME_DATA = {
         surfaceContainerHighest: '#f1dfda',
       },
       pictureBackdrop: 'none',
+      successText: '#1B5E20',
       dividerChannel: '216 194 188',
     },
   },

@@ -43,11 +43,14 @@ declare module '@mui/material/styles' {
     m3: SchemeColors;
     /** The background image pictures are drawn on: none on a light page, light on a dark one. */
     pictureBackdrop: string;
+    /** The success green as text on the page and its cards (a shade of it that reads there). */
+    successText: string;
   }
   interface PaletteOptions {
     appBar?: PaletteColorOptions;
     m3?: SchemeColors;
     pictureBackdrop?: string;
+    successText?: string;
   }
 }
 
@@ -103,6 +106,18 @@ export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = /* @__PURE_
   },
 }))();
 
+/**
+ * The success green as text on the page: the seed's #4CAF50 reads at 2.6:1 on the light page, so
+ * text takes a darker shade on light pages (7.5:1) and a lighter one on dark pages (the dark
+ * high-contrast green); the colour of success itself, under text and in pictures, stays the seed's.
+ */
+export const SUCCESS_TEXT: Readonly<Record<ColorSchemeName, string>> = {
+  light: '#1B5E20',
+  dark: '#81C784',
+  lightContrast: '#1B5E20',
+  darkContrast: '#81C784',
+};
+
 /** The Material 3 scheme each of the app's schemes is drawn from. */
 export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
   {
@@ -140,6 +155,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     divider: c.outlineVariant,
     m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
     pictureBackdrop: dark ? lightBackdrop() : 'none',
+    successText: SUCCESS_TEXT[name],
   };
 }
 

@@ -97,6 +97,7 @@ export function HoldRing({ reading, asked }: { reading: Reading | undefined; ask
   const held = shownHeld(reading);
   const progress = held ? (reading?.progress ?? 0) : 0;
   const color = held === asked ? semanticColors.success : lightScheme.primary;
+  const textColor = held === asked ? semanticColors.successText : lightScheme.primary;
   return (
     <Box
       role="img"
@@ -125,7 +126,7 @@ export function HoldRing({ reading, asked }: { reading: Reading | undefined; ask
           ...CENTRED_OVER,
           fontSize: 44,
           fontWeight: 500,
-          color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
+          color: progress >= 1 ? textColor : lightScheme.onSurfaceVariant,
         }}
       >
         {held === null ? '' : (RING_TEXT[held] ?? held)}
