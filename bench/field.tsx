@@ -17,6 +17,7 @@ import {
 } from '../src/services/field/field_session';
 import { startFrameLoop } from '../src/platform/timer';
 import { FieldPainter } from '../src/widgets/field_painter';
+import { FIELD_FULL_SIZE_SHARE } from '../src/services/rules';
 import { FieldSignallerWidget } from '../src/widgets/field_signaller';
 import { periodForSpeed } from '../src/widgets/person_view';
 
@@ -196,7 +197,7 @@ function Sheet() {
                   conditions={conditionsForLevel(level)}
                   width={cell}
                   height={cell * 1.4}
-                  fullSide={level === 1 ? cell : phone}
+                  fullSide={level === 1 ? cell : phone * FIELD_FULL_SIZE_SHARE}
                 />
                 <div style={{ textAlign: 'center' }}>{letter}</div>
               </div>

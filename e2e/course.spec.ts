@@ -10,7 +10,7 @@ async function expectDoneBadge(page: Page, title: string) {
   const badge = row(page, title).getByText('Done', { exact: true });
   await expect(badge).toBeVisible();
   await expect(badge).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-  await expect(badge).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(badge).toHaveCSS('color', 'rgb(35, 25, 23)');
 }
 
 test.describe('course', () => {

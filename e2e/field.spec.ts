@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { SCREENS } from './screens';
 
 test.describe('in the field', () => {
   test('a practice at level 10 is read from the live signaller, checked, and shown on Progress by level', async ({
@@ -60,4 +61,39 @@ test.describe('in the field', () => {
     await page.getByRole('button', { name: 'One sign forward' }).click();
     await expect(figure).toHaveAttribute('data-pose', 's');
   });
+});
+
+test.describe('a level, the same apparent size on any phone', () => {
+  const phones = [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ];
+  for (const name of [
+    'practice in the field (level 10, sending)',
+    'speed run in the field (level 7, first group on its way)',
+    'signal my text in the field (level 7)',
+  ]) {
+    test(`${name}: the figure takes the same share of the screen at 360 and 412 pixels`, async ({
+      browser,
+      baseURL,
+    }) => {
+      // The figure's canvas across, over the screen's shorter side.
+      const shares: number[] = [];
+      for (const phone of phones) {
+        const context = await browser.newContext({ baseURL, viewport: phone, hasTouch: true });
+        try {
+          const page = await context.newPage();
+          await SCREENS.find((screen) => screen.name === name)!.reach(page);
+          const figure = page.locator('[data-field-scene] canvas').nth(1);
+          await expect(figure).toHaveAttribute('style', /width: \d/);
+          const across = await figure.evaluate((canvas) => parseFloat(canvas.style.width));
+          shares.push(across / Math.min(phone.width, phone.height));
+        } finally {
+          await context.close();
+        }
+      }
+      for (const share of shares) expect(share).toBeCloseTo(shares[0]!, 2);
+    });
+  }
 });

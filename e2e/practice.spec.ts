@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { SCREENS } from './screens';
 
 /** Opens Practice from home and waits until home, with its own "Settings" button, is covered. */
 async function openPractice(page: Page) {
@@ -23,7 +24,7 @@ test.describe('practice', () => {
     await expect(figure).toHaveAttribute('data-pose', 'stop');
     const start = page.getByRole('button', { name: 'Start' });
     await expect(start).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-    await expect(start).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(start).toHaveCSS('color', 'rgb(35, 25, 23)');
     // Each pose is up for 200 ms only: the page keeps the ones it shows, so that none is missed
     // between two looks from here on a busy machine.
     await figure.evaluate((img) => {
@@ -86,5 +87,26 @@ test.describe('practice', () => {
     });
     await expect.poll(bottom).toBeCloseTo(915 - 300 - 15 - 10, 0);
     await expect(page.getByRole('img', { name: 'Signaller' })).toBeVisible();
+  });
+});
+
+test.describe('practice held sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('after a check the figure stays whole within the screen, scrolled or not', async ({
+    page,
+  }) => {
+    await SCREENS.find((screen) => screen.name === 'practice, what was misread')!.reach(page);
+    const figure = page.getByRole('img', { name: /^Signaller/ });
+    const main = page.locator('main').last();
+    for (const to of ['top', 'bottom'] as const) {
+      await main.evaluate((element, end) => {
+        element.scrollTo(0, end === 'top' ? 0 : element.scrollHeight);
+      }, to);
+      await expect(figure).toBeInViewport({ ratio: 1 });
+      const box = (await figure.boundingBox())!;
+      // As tall as the screen allows below the 48 px title bar, as before the check.
+      expect(box.height, to).toBeGreaterThan(0.8 * (412 - 48));
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerQuiz, expect, test } from './fixtures';
 import { importProgress, progressFile, type GivenAnswer } from './progress_file';
+import { SCREENS } from './screens';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
@@ -136,4 +137,34 @@ test.describe('progress', () => {
     await expect(page.getByRole('heading', { name: 'Accuracy over time' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Arms off their marks' })).toHaveCount(0);
   });
+});
+
+test.describe('chart dates', () => {
+  const charts = [
+    'progress with speed runs and a test passed',
+    'progress with a forecast',
+    'progress of one sign made on camera',
+  ];
+  const sizes = [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ];
+  for (const name of charts) {
+    for (const size of sizes) {
+      test(`are whole and in one style: ${name}, ${size.width}×${size.height}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await SCREENS.find((screen) => screen.name === name)!.reach(page);
+        await expect(page.locator('[data-chart="waiting"]')).toHaveCount(0);
+        const labels = await page
+          .locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')
+          .allTextContents();
+        expect(labels.length).toBeGreaterThan(2);
+        // "Dec 6", never "6 Dec", never cut short ("3…").
+        for (const label of labels) expect(label).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+      });
+    }
+  }
 });

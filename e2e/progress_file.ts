@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
-import type { Answer } from '../src/services/record/record_schema';
+import type { Answer, RunRow } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
 import { generateLog } from '../scripts/record_log.mjs';
 
@@ -24,8 +24,8 @@ export interface GivenAnswer {
   readonly armErrors?: readonly [number, number];
 }
 
-/** The file's text: the answers, and the review cards they make, as the app exports them. */
-export function progressFile(given: readonly GivenAnswer[]): string {
+/** The file's text: the answers, the review cards they make and `runs`, as the app exports them. */
+export function progressFile(given: readonly GivenAnswer[], runs: readonly RunRow[] = []): string {
   const answers: Answer[] = given.map(
     ({ asked, given: other, mode = 'quiz', at, speed, method, armErrors }, k) => ({
       id: `fixture-${k}`,
@@ -49,7 +49,7 @@ export function progressFile(given: readonly GivenAnswer[]): string {
     lessonProgress: {},
     answers,
     cards,
-    runs: [],
+    runs: [...runs],
   } satisfies Backup;
   return JSON.stringify(backup);
 }
@@ -100,4 +100,33 @@ export async function startImport(page: Page, file: string): Promise<void> {
     .getByRole('dialog', { name: 'Import progress?' })
     .getByRole('button', { name: 'Import' })
     .click();
+}
+
+/** A speed run on each of the last eight days, the last today, and Badge 30 passed. */
+export function speedRuns(): string {
+  const day = 24 * 60 * 60_000;
+  const run = (k: number): RunRow => ({
+    id: `run-${k}`,
+    at: Date.now() - (7 - k) * day,
+    kind: 'speed',
+    name: 'speed',
+    score: 20 + 3 * k,
+    pace: 20 + 2 * k,
+    accuracy: 0.9,
+    letters: 30,
+  });
+  const badge: RunRow = {
+    ...run(7),
+    id: 'badge',
+    kind: 'test',
+    name: 'badge_30',
+    score: 38,
+    pace: 30,
+    letters: 40,
+    passed: true,
+  };
+  return progressFile(
+    [{ asked: 'A', at: Date.now() - day }],
+    [...Array.from({ length: 8 }, (_, k) => run(k)), badge],
+  );
 }

@@ -34,6 +34,7 @@ import {
   importProgress,
   loggedFile,
   progressFile,
+  speedRuns,
   startImport,
   type GivenAnswer,
 } from './progress_file';
@@ -255,6 +256,13 @@ export const SCREENS: readonly Screen[] = [
     reach: async (page) => {
       await importProgress(page, risingSessions());
       await push(page, 'Progress', page.getByTestId('forecast'));
+    },
+  },
+  {
+    name: 'progress with speed runs and a test passed',
+    reach: async (page) => {
+      await importProgress(page, speedRuns());
+      await push(page, 'Progress', page.getByRole('list', { name: 'Tests passed' }));
     },
   },
   { name: 'practice settings panel', reach: openPracticeSettings },
@@ -625,10 +633,13 @@ export async function storeLook(context: BrowserContext, look: Look): Promise<vo
   );
 }
 
-/** The colours with a meaning of the default palette, which keep today's white text. */
-export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.values(MEANINGS.light).map(
-  ([main]) => main.toLowerCase(),
-);
+/**
+ * The colours with a meaning of the default palette that keep their white text under 4.5:1. The
+ * success green is not one of them: its text is dark, and passes.
+ */
+export const DEFAULT_MEANING_COLOURS: readonly string[] = Object.entries(MEANINGS.light)
+  .filter(([meaning]) => meaning !== 'success')
+  .map(([, [main]]) => main.toLowerCase());
 
 export const PHONE = { width: 412, height: 915 } as const;
 

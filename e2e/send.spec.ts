@@ -166,3 +166,53 @@ test.describe('send', () => {
     await expect(page.getByRole('heading', { name: 'Signal my text' })).toBeHidden();
   });
 });
+
+test.describe('the camera introduction on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const [where, open] of [
+    ['Send', async (page: Page) => openSend(page)],
+    [
+      'Send a message',
+      async (page: Page) => {
+        await openSend(page);
+        await page.getByRole('button', { name: 'Camera', exact: true }).click();
+        await page.getByRole('button', { name: 'Send a message' }).click();
+      },
+    ],
+  ] as const) {
+    test(`in ${where}, at 360×640: its text whole, and every control one page scroll away`, async ({
+      page,
+    }) => {
+      await open(page);
+      if (where === 'Send') await page.getByRole('button', { name: 'Camera', exact: true }).click();
+      const intro = page.getByRole('region', { name: 'Signal in front of the camera' });
+      await expect(intro).toBeVisible();
+      // No box scrolls but the page's own: the text is never cut inside one.
+      const scrolling = await page.evaluate(() =>
+        [...document.querySelectorAll('body *')]
+          .filter((element) => {
+            const { overflowY } = getComputedStyle(element);
+            const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+            return scrolls && element.scrollHeight > element.clientHeight + 1;
+          })
+          .map((element) => element.tagName.toLowerCase()),
+      );
+      expect(scrolling.every((tag) => tag === 'main')).toBe(true);
+      const main = page.locator('main').last();
+      await main.evaluate((element) => element.scrollTo(0, 0));
+      await expect(intro.getByRole('heading')).toBeInViewport({ ratio: 1 });
+      await main.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      const controls =
+        where === 'Send'
+          ? ['Start the camera', 'Show me', 'Use touch', 'Send a message']
+          : ['Start the camera'];
+      for (const name of controls) {
+        await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      }
+      await expect(intro.getByText('step back until your hips are in view.')).toBeInViewport({
+        ratio: 1,
+      });
+    });
+  }
+});

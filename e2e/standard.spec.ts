@@ -84,7 +84,7 @@ test.describe('speed run and tests', () => {
 
     await page.clock.resume();
     await page.getByRole('button', { name: 'Back' }).click();
-    const passed = /Passed on \d+ \w+ \d{4}, 99\u00a0% right\.$/;
+    const passed = /Passed on \w+ \d+, \d{4}, 99\u00a0% right\.$/;
     await expect(page.getByRole('main').getByText(passed)).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(

@@ -1,7 +1,8 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { COLOR_SCHEMES } from '../platform/color_scheme';
-import { MEANINGS, SCHEME_ROLES } from './theme';
+import { MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme';
+import { computeTheme } from './theme_source';
 
 const TEXT = 4.5;
 const RING = 3;
@@ -21,6 +22,22 @@ describe('the colours with a meaning', () => {
       }
     },
   );
+});
+
+describe('the success green', () => {
+  const schemes = computeTheme().colorSchemes;
+  it.each(COLOR_SCHEMES)('in %s carries its text at 4.5:1, and under the pointer too', (name) => {
+    const { main, dark, contrastText } = schemes[name]!.palette.success;
+    expect(getContrastRatio(main, contrastText), 'on the green').toBeGreaterThanOrEqual(TEXT);
+    expect(getContrastRatio(dark, contrastText), 'on its hover').toBeGreaterThanOrEqual(TEXT);
+  });
+
+  it.each(COLOR_SCHEMES)('in %s reads as text at 4.5:1 on the page and its cards', (name) => {
+    const c = SCHEME_ROLES[name];
+    for (const surface of [c.surface, c.surfaceContainerLow, c.surfaceContainer]) {
+      expect(getContrastRatio(SUCCESS_TEXT[name], surface)).toBeGreaterThanOrEqual(TEXT);
+    }
+  });
 });
 
 describe('the focus ring', () => {

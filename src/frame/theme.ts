@@ -4,7 +4,7 @@ import { THEME_DATA } from './theme_data';
 // Every scheme's variables, computed at build time: the page has them before any script runs.
 import './theme_vars.css';
 
-export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES } from './theme_source';
+export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme_source';
 
 /** Adds to `into` the entries of `extra` it lacks, at any depth. */
 function addMissing(into: Record<string, unknown>, extra: object): void {
@@ -56,6 +56,8 @@ export const schemeColors = vars.palette.m3;
 /** Colours that carry a meaning of their own, as CSS values that follow the scheme on show. */
 export const semanticColors = {
   success: vars.palette.success.main,
+  /** The success green as text on the page and its cards. */
+  successText: vars.palette.successText,
   failure: vars.palette.error.main,
   inProgress: vars.palette.warning.main,
   appBar: vars.palette.appBar.main,

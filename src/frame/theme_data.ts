@@ -22,9 +22,9 @@ export const THEME_DATA = {
       },
       success: {
         main: '#4CAF50',
-        contrastText: '#ffffff',
+        contrastText: '#231917',
+        dark: '#43A047',
         light: 'rgb(111, 191, 115)',
-        dark: 'rgb(53, 122, 56)',
       },
       warning: {
         main: '#FF9800',
@@ -46,6 +46,7 @@ export const THEME_DATA = {
         surfaceContainerHighest: '#f1dfda',
       },
       pictureBackdrop: 'none',
+      successText: '#1B5E20',
       dividerChannel: '216 194 188',
     },
   },

@@ -43,11 +43,14 @@ declare module '@mui/material/styles' {
     m3: SchemeColors;
     /** The background image pictures are drawn on: none on a light page, light on a dark one. */
     pictureBackdrop: string;
+    /** The success green as text on the page and its cards (a shade of it that reads there). */
+    successText: string;
   }
   interface PaletteOptions {
     appBar?: PaletteColorOptions;
     m3?: SchemeColors;
     pictureBackdrop?: string;
+    successText?: string;
   }
 }
 
@@ -57,8 +60,11 @@ declare module '@mui/material/AppBar' {
   }
 }
 
-/** A colour with meaning, and the colour of text drawn on it. */
-type Pair = readonly [main: string, contrastText: string];
+/**
+ * A colour with meaning, the colour of text drawn on it, and (where MUI's own darker shade would
+ * not carry that text) the shade a button of it takes under the pointer.
+ */
+type Pair = readonly [main: string, contrastText: string, hover?: string];
 
 interface Meanings {
   readonly success: Pair;
@@ -71,8 +77,10 @@ export const WHITE = '#ffffff';
 
 // The app's own colours. High contrast keeps the hues: darker shades under white text on a light
 // page, light shades under dark text on a dark one, so they also read as text on the page.
+// The success green keeps the seed's #4CAF50 but carries dark text (6.2:1; white is 2.78:1), and
+// under the pointer goes a shade darker that still carries it (5.2:1), not MUI's darker one (3.5:1).
 const DEFAULT_MEANINGS: Meanings = {
-  success: ['#4CAF50', WHITE],
+  success: ['#4CAF50', lightScheme.onSurface, '#43A047'],
   failure: ['#F44336', WHITE],
   inProgress: ['#FF9800', WHITE],
   appBar: [SEED_COLOR, WHITE],
@@ -98,6 +106,18 @@ export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = /* @__PURE_
   },
 }))();
 
+/**
+ * The success green as text on the page: the seed's #4CAF50 reads at 2.6:1 on the light page, so
+ * text takes a darker shade on light pages (7.5:1) and a lighter one on dark pages (the dark
+ * high-contrast green); the colour of success itself, under text and in pictures, stays the seed's.
+ */
+export const SUCCESS_TEXT: Readonly<Record<ColorSchemeName, string>> = {
+  light: '#1B5E20',
+  dark: '#81C784',
+  lightContrast: '#1B5E20',
+  darkContrast: '#81C784',
+};
+
 /** The Material 3 scheme each of the app's schemes is drawn from. */
 export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<SchemeRole, string>>>> =
   {
@@ -107,7 +127,8 @@ export const SCHEME_ROLES: Readonly<Record<ColorSchemeName, Readonly<Record<Sche
     darkContrast: darkScheme,
   };
 
-const pair = ([main, contrastText]: Pair) => ({ main, contrastText });
+const pair = ([main, contrastText, hover]: Pair) =>
+  hover === undefined ? { main, contrastText } : { main, contrastText, dark: hover };
 
 // A rounded square of the light page colour, a little inside the picture's edge: drawn "contain",
 // it has the size of the picture wherever the picture is fitted into a box of another shape, and
@@ -134,6 +155,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     divider: c.outlineVariant,
     m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
     pictureBackdrop: dark ? lightBackdrop() : 'none',
+    successText: SUCCESS_TEXT[name],
   };
 }
 

@@ -10,6 +10,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { MESSAGE_START, decodeSign, type MessageState } from '../services/camera/message_decoder';
 import { sendableText } from '../services/course/signal_text';
+import { GROWS_WITH_CONSENT } from '../widgets/camera_intro';
 import { CameraSender, type MadeSign } from '../widgets/camera_sender';
 import { MisreadView } from '../widgets/misread_view';
 import { TitleBarPage } from '../widgets/title_bar_page';
@@ -36,6 +37,7 @@ const LAYOUT = {
     gridTemplateRows: 'minmax(0, 1fr)',
     gridTemplateAreas: '"camera text"',
   },
+  ...GROWS_WITH_CONSENT,
 } as const;
 
 export function MySendMessagePage() {

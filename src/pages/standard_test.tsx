@@ -169,7 +169,7 @@ export function MyStandardTestPage({
             component="h2"
             sx={{
               textAlign: 'center',
-              color: phase.outcome.passed ? semanticColors.success : semanticColors.failure,
+              color: phase.outcome.passed ? semanticColors.successText : semanticColors.failure,
             }}
           >
             {phase.outcome.passed ? `Passed: ${test.name}` : `Not passed: ${test.name}`}

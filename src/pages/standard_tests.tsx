@@ -34,7 +34,12 @@ function TestCard({
         {passed && (
           <Typography
             variant="body2"
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: semanticColors.success }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: semanticColors.successText,
+            }}
           >
             <WorkspacePremiumIcon fontSize="small" aria-hidden /> {passedText(passed)}
           </Typography>

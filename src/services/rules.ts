@@ -103,3 +103,15 @@ export function askableFrom(due: number, siblingReviewedAt: number | undefined):
   ).getTime();
   return Math.max(due, nextDay);
 }
+
+/** The camera names an arm's correction once it is further than this, in degrees, off its mark. */
+export const CORRECTION_DEG = 15;
+/** A sign made in front of the camera is crisp with both arms within this many degrees of their marks. */
+export const CRISP_DEG = 10;
+
+/**
+ * A field signaller at full size (level 1, `height` 1) is this share of the screen's shorter side,
+ * and a level's `height` a share of that: the same level is the same apparent size on any phone,
+ * whatever the box it is drawn in (a box too small for it caps it).
+ */
+export const FIELD_FULL_SIZE_SHARE = 0.95;

@@ -3,9 +3,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lightScheme } from '../frame/m3_scheme';
 import { semanticColors } from '../frame/theme';
-import { armCorrection, armsInWords, isCrisp } from '../services/camera/arm_marks';
+import { armCorrection, armsInWords, coachedMark, isCrisp } from '../services/camera/arm_marks';
 import type { ArmReading, Reading } from '../services/camera/sign_reader';
-import { NUMERIC_SIGN } from '../services/semaphore/sign_directions';
+import {
+  directionsOfSign,
+  NUMERIC_SIGN,
+  type Direction,
+} from '../services/semaphore/sign_directions';
 import { OVERHEAD, REST } from '../services/camera/message_decoder';
 
 // Laid over the whole of its parent, its content in the middle.
@@ -37,14 +41,38 @@ interface Coaching {
   readonly crisp: boolean;
 }
 
+/** An arm of the pair held, its angle over the hold, and the mark it is coached toward. */
+export interface CoachedArm {
+  readonly arm: ArmReading;
+  /** The arm's median angle over the hold, as the receiver sees it. */
+  readonly angle: number;
+  readonly mark: Direction;
+}
+
+/**
+ * Each arm of the pair held (null where not seen) measured against the mark the learner means:
+ * `asked` is the sign asked, undefined in free sending.
+ */
+export function coachedArms(
+  reading: Reading,
+  asked: string | undefined,
+): readonly (CoachedArm | null)[] {
+  const errors = reading.errors;
+  const marks = asked === undefined ? undefined : (directionsOfSign(asked) ?? []);
+  return reading.arms.map((arm, i) => {
+    if (!arm || !errors) return null;
+    const angle = arm.direction + errors[i]!;
+    return { arm, angle, mark: coachedMark(angle, arm.direction, marks) };
+  });
+}
+
 /** What to tell the learner about the sign held: each arm's correction, or that it is crisp. */
-export function coaching(reading: Reading | undefined): Coaching | null {
+export function coaching(reading: Reading | undefined, asked: string | undefined): Coaching | null {
   const held = shownHeld(reading);
   // Both arms down or both up are gestures of free sending, no sign to make crisp.
   if (!reading?.errors || !held || held === REST || held === OVERHEAD) return null;
-  const corrections = reading.arms.flatMap((arm, i) => {
-    if (!arm) return [];
-    const text = armCorrection(arm.side, arm.direction + reading.errors![i]!, arm.direction);
+  const corrections = coachedArms(reading, asked).flatMap((coached) => {
+    const text = coached && armCorrection(coached.arm.side, coached.angle, coached.mark);
     return text ? [text] : [];
   });
   return { corrections, crisp: reading.progress >= 1 && isCrisp(reading.errors) };
@@ -69,6 +97,7 @@ export function HoldRing({ reading, asked }: { reading: Reading | undefined; ask
   const held = shownHeld(reading);
   const progress = held ? (reading?.progress ?? 0) : 0;
   const color = held === asked ? semanticColors.success : lightScheme.primary;
+  const textColor = held === asked ? semanticColors.successText : lightScheme.primary;
   return (
     <Box
       role="img"
@@ -97,7 +126,7 @@ export function HoldRing({ reading, asked }: { reading: Reading | undefined; ask
           ...CENTRED_OVER,
           fontSize: 44,
           fontWeight: 500,
-          color: progress >= 1 ? color : lightScheme.onSurfaceVariant,
+          color: progress >= 1 ? textColor : lightScheme.onSurfaceVariant,
         }}
       >
         {held === null ? '' : (RING_TEXT[held] ?? held)}

@@ -15,18 +15,27 @@ const PROBLEM_TEXT: Readonly<Record<Problem, string>> = {
   model: 'The camera needs a connection the first time, to fetch its model.',
 };
 
+/**
+ * For the grid of a screen that holds the camera mode, filling its page: while the consent is
+ * shown, the grid grows to hold it whole and the page scrolls, never a box inside it; the live
+ * camera keeps a grid of the page's height.
+ */
+export const GROWS_WITH_CONSENT = {
+  '&:has([data-camera-consent])': { height: 'auto', minHeight: '100%' },
+} as const;
+
 /** What the camera mode does with the picture, before the browser asks for the camera. */
 export function Consent({ onStart }: { onStart: () => void }) {
-  // The text scrolls on a small screen; the button to start stays in view below it.
+  // Its text is never cut: a host too short for it grows and scrolls (GROWS_WITH_CONSENT).
   return (
     <Box
       component="section"
       aria-labelledby="camera-consent-title"
+      data-camera-consent
       sx={{
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
-        maxHeight: '100%',
         width: '100%',
         maxWidth: 480,
         mx: 'auto',
@@ -34,7 +43,7 @@ export function Consent({ onStart }: { onStart: () => void }) {
         px: 1,
       }}
     >
-      <Box sx={{ overflowY: 'auto', minHeight: 0, display: 'grid', gap: 0.75 }}>
+      <Box sx={{ display: 'grid', gap: 0.75 }}>
         <Typography id="camera-consent-title" variant="h6" component="h2">
           Signal in front of the camera
         </Typography>

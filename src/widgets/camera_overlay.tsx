@@ -1,8 +1,15 @@
 import Box from '@mui/material/Box';
 import { semanticColors } from '../frame/theme';
-import { CORRECTION_DEG, angleDifference } from '../services/camera/arm_marks';
-import type { ArmReading, Landmark, Reading } from '../services/camera/sign_reader';
-import { shownHeld } from './camera_coaching';
+import { angleDifference, armError } from '../services/camera/arm_marks';
+import {
+  markInPicture,
+  type ArmReading,
+  type Landmark,
+  type Reading,
+} from '../services/camera/sign_reader';
+import { CORRECTION_DEG } from '../services/rules';
+import type { Direction } from '../services/semaphore/sign_directions';
+import { coachedArms, shownHeld } from './camera_coaching';
 
 /** One picture's reading, and the size it was read at. */
 export interface Frame {
@@ -20,24 +27,25 @@ const toward = (from: Landmark, deg: number, length: number) => {
 };
 const flagEnd = (arm: ArmReading, length: number) => toward(arm.shoulder, arm.pictureAngle, length);
 
-/** An arc around the shoulder from where the arm points to its mark, ending in an arrowhead. */
-function CorrectionArrow({
-  arm,
-  length,
-  scale,
-}: {
+interface ArrowProps {
   arm: ArmReading;
+  /** The mark the arm is coached toward. */
+  mark: Direction;
   length: number;
   scale: number;
-}) {
+}
+
+/** An arc around the shoulder from where the arm points to its mark, ending in an arrowhead. */
+function CorrectionArrow({ arm, mark, length, scale }: ArrowProps) {
   const { shoulder, wrist } = arm;
   const now = (Math.atan2(wrist.x - shoulder.x, shoulder.y - wrist.y) * 180) / Math.PI;
-  const turn = angleDifference(arm.pictureAngle, now);
+  const target = markInPicture(arm, mark);
+  const turn = angleDifference(target, now);
   const r = length * 1.1;
   const from = toward(shoulder, now, r);
-  const to = toward(shoulder, arm.pictureAngle, r);
+  const to = toward(shoulder, target, r);
   // The arrowhead's two barbs, set back along the arc's direction at its end.
-  const back = arm.pictureAngle - Math.sign(turn) * 90;
+  const back = target - Math.sign(turn) * 90;
   const barb = (side: number) => {
     const tip = toward(to, back + side * 35, 10 * scale);
     return `${tip.x},${tip.y}`;
@@ -64,7 +72,7 @@ export function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string | un
   const { reading, width, height } = frame;
   const staff = reading.held === asked ? semanticColors.success : semanticColors.appBar;
   const scale = Math.max(width, height) / 320;
-  const errors = shownHeld(reading) ? reading.errors : null;
+  const coached = shownHeld(reading) ? coachedArms(reading, asked) : [];
   return (
     <Box
       component="svg"
@@ -76,6 +84,7 @@ export function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string | un
     >
       {reading.arms.map((arm, i) => {
         if (!arm) return null;
+        const coach = coached[i];
         const length = Math.hypot(arm.wrist.x - arm.shoulder.x, arm.wrist.y - arm.shoulder.y);
         const end = flagEnd(arm, length * 1.25);
         const joints = [arm.shoulder, arm.elbow, arm.wrist].filter(
@@ -104,8 +113,8 @@ export function ArmsOverlay({ frame, asked }: { frame: Frame; asked: string | un
             {joints.map((p, i) => (
               <circle key={i} cx={p.x} cy={p.y} r={3 * scale} fill="#fff" />
             ))}
-            {errors && Math.abs(errors[i]!) > CORRECTION_DEG && (
-              <CorrectionArrow arm={arm} length={length} scale={scale} />
+            {coach && Math.abs(armError(coach.angle, coach.mark)) > CORRECTION_DEG && (
+              <CorrectionArrow arm={arm} mark={coach.mark} length={length} scale={scale} />
             )}
           </g>
         );

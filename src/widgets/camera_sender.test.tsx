@@ -6,10 +6,10 @@ import { installFakeCamera } from '../testing/fake_camera';
 import { figure, letterFigure } from '../testing/pose_fixtures';
 import { CameraSender, type MadeSign } from './camera_sender';
 
-function mount(stored: Record<string, boolean> = { camera_consent: true }) {
+function mount(stored: Record<string, boolean> = { camera_consent: true }, asked = 'K') {
   const camera = installFakeCamera();
   const onSign = vi.fn<(made: MadeSign) => void>();
-  const view = renderScreen(<CameraSender asked="K" onSign={onSign} />, {
+  const view = renderScreen(<CameraSender asked={asked} onSign={onSign} />, {
     stored,
   });
   return { ...view, camera, onSign };
@@ -92,6 +92,21 @@ describe('reading signs', () => {
       ),
     ).toEqual(['right']);
     expect(onSign.mock.calls[0]![0]).toMatchObject({ sign: 'K', armErrors: [25, 0] });
+  });
+
+  it('points an arm kept on its old mark by the hysteresis toward the asked sign', async () => {
+    const { camera, container } = mount({ camera_consent: true }, 'R');
+    await running(camera);
+    // R asked; the right arm comes up from rest and stops 20° short of out: still read as low (M).
+    await camera.frame(figure(180, 90), 0);
+    await camera.frame(figure(225, 90), 33);
+    await camera.hold(figure(250, 90), 66, 600);
+    expect(screen.getByRole('img', { name: 'Holding M' })).toBeVisible();
+    expect(screen.getByText('Right arm: raise it a little, about 20°')).toBeVisible();
+    // The arrow ends level with the shoulder (out), not down at low where the staff is drawn.
+    const arc = container.querySelector('[data-correction="right"] path')!.getAttribute('d')!;
+    const [, endY] = arc.split(' ').slice(-2).map(Number);
+    expect(endY).toBeCloseTo(190, 5);
   });
 
   it('calls a sign held within 10° on both arms crisp, once it counts', async () => {

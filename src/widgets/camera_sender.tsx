@@ -13,7 +13,7 @@ import {
 import { usePageOnTop } from '../frame/navigator';
 import { loadPoseEstimator, type PosePoint } from '../platform/pose_estimator';
 import { lightScheme } from '../frame/m3_scheme';
-import { semanticColors } from '../frame/theme';
+import { semanticColors, textColorOn } from '../frame/theme';
 import { CameraService } from '../services/camera/camera_service';
 import { GUIDANCE_TEXT, SignReader } from '../services/camera/sign_reader';
 import type { Direction } from '../services/semaphore/sign_directions';
@@ -221,7 +221,7 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
   const reading = frame?.reading;
   const aspect = frame && frame.height > 0 ? frame.width / frame.height : 4 / 3;
   const guidance = reading?.guidance ? GUIDANCE_TEXT[reading.guidance] : null;
-  const coach = guidance ? null : coaching(reading);
+  const coach = guidance ? null : coaching(reading, asked);
   const last = history.at(-1);
   return (
     <Box
@@ -290,7 +290,15 @@ function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveVie
               </Box>
             ))}
             {coach?.crisp && (
-              <Box sx={{ ...VIDEO_NOTE, bgcolor: semanticColors.success }}>Crisp</Box>
+              <Box
+                sx={{
+                  ...VIDEO_NOTE,
+                  bgcolor: semanticColors.success,
+                  color: textColorOn(semanticColors.success),
+                }}
+              >
+                Crisp
+              </Box>
             )}
           </Box>
           {(starting || paused) && (

@@ -3,6 +3,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { whenIdle } from '../platform/timer';
 
+/**
+ * The room right of a chart whose last point is at its right edge (a point scale): half its date
+ * label ("Dec 31"), which the chart would otherwise cut ("3…").
+ */
+export const LAST_LABEL_ROOM = 24;
+
 /** A y axis of 0–100 % with three ticks, for the share of answers right. */
 export function percentAxis(id: string, position: 'left' | 'right' = 'left') {
   return {

@@ -22,7 +22,10 @@ export interface View {
   readonly width: number;
   readonly height: number;
   readonly dpr: number;
-  /** The side a full-size figure takes, in CSS pixels: the view's shorter side unless given. */
+  /**
+   * The side a full-size figure takes, in CSS pixels: the view's shorter side unless given. A
+   * figure is never larger than the view's shorter side.
+   */
   readonly fullSide?: number;
 }
 
@@ -159,7 +162,8 @@ export const documentCanvas: CanvasMaker = (width, height) => {
 
 /** Where the figure's square lies in the view, in CSS pixels. */
 export function figureBox(view: View, conditions: FieldConditions, layout: SceneLayout) {
-  const side = (view.fullSide ?? Math.min(view.width, view.height)) * conditions.height;
+  const viewSide = Math.min(view.width, view.height);
+  const side = Math.min(viewSide, (view.fullSide ?? viewSide) * conditions.height);
   const feet = layout.feetY(side);
   return { x: view.width / 2 - side / 2, y: feet - (side * FEET_Y) / FIGURE_SIZE, side };
 }

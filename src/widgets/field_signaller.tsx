@@ -1,6 +1,8 @@
 import { startTransition, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import { screenShortSide } from '../platform/screen_size';
 import { monotonicNow, startFrameLoop, type FrameLoop } from '../platform/timer';
+import { FIELD_FULL_SIZE_SHARE } from '../services/rules';
 import type { FieldConditions } from '../services/field/field_levels';
 import {
   createFieldSession,
@@ -98,11 +100,17 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
     const width = box.clientWidth;
     const height = box.clientHeight;
     if (width === 0 || height === 0) return;
-    const view = { width, height, dpr: Math.min(3, window.devicePixelRatio || 1) };
+    const screen = screenShortSide();
+    const view = {
+      width,
+      height,
+      dpr: Math.min(3, window.devicePixelRatio || 1),
+      fullSide: screen === undefined ? undefined : screen * FIELD_FULL_SIZE_SHARE,
+    };
     painter.current ??= new FieldPainter();
     const p = painter.current;
     // The backdrop and the figure's place change only with the view, the scene or the distance.
-    const placeKey = `${width} ${height} ${view.dpr} ${sessionKey.current}`;
+    const placeKey = `${width} ${height} ${view.dpr} ${view.fullSide} ${sessionKey.current}`;
     if (placeKey !== placedWith.current || !place.current) {
       placedWith.current = placeKey;
       const at = p.place(view, s.conditions, config.current.seed);

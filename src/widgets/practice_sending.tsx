@@ -14,6 +14,8 @@ import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
 
 const GAP = '15px';
+// Around the screen's content.
+const PAD = '10px';
 /**
  * The space under the check button: above the on-screen keyboard, and clear of a result message
  * so that the button can be pressed again.
@@ -72,125 +74,143 @@ export function PracticeSendingView({
   onSymbol: (index: number) => void;
 }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 'min-content',
-        boxSizing: 'border-box',
-        p: '10px',
-        display: 'flex',
-        flexDirection: 'column',
-        // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
-        [atMedia(MEDIA.landscape)]: {
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-          gridTemplateRows: 'auto auto 1fr auto auto auto auto',
-          gridTemplateAreas:
-            '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
-          columnGap: GAP,
-        },
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 100, display: 'flex', gridArea: 'figure' }}>
-        <PracticeFigure
-          config={figure}
-          metrics={metrics}
-          onFinish={onFinishPlaying}
-          onSymbol={onSymbol}
-        />
-      </Box>
-      {lettersLine !== undefined && (
-        <Typography
-          variant="body2"
-          data-testid="letters-line"
-          sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
-        >
-          {lettersLine}
-        </Typography>
-      )}
-      <Stack
-        direction="row"
-        sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
-      >
-        {figure.isPlaying ? (
-          <Button startIcon={<StopIcon />} onClick={onStop}>
-            Stop
-          </Button>
-        ) : (
-          <Button color="success" startIcon={<PlayArrowIcon />} onClick={onStart}>
-            Start
-          </Button>
-        )}
-        <Button startIcon={<RefreshIcon />} onClick={onNewContent}>
-          New content
-        </Button>
-      </Stack>
-      <TextField
-        value={answer}
-        onChange={(event) => onAnswer(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onCheck();
-        }}
-        placeholder="Enter your anwser"
-        fullWidth
-        autoComplete="off"
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Your answer',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-            enterKeyHint: 'done',
-            style: { textAlign: 'center' },
-          },
-        }}
-        sx={{
-          mt: GAP,
-          gridArea: 'answer',
-          '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-          '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-            // Black on the light page, white on the dark one.
-            borderColor: 'common.onBackground',
-            borderWidth: '1px',
-          },
-        }}
-      />
+    // Sideways the page's height is the figure's measure (a size container of that height).
+    <Box sx={{ height: '100%', [atMedia(MEDIA.landscape)]: { containerType: 'size' } }}>
       <Box
-        ref={checkRow}
         sx={{
-          mt: GAP,
+          height: '100%',
+          minHeight: 'min-content',
+          boxSizing: 'border-box',
+          p: PAD,
           display: 'flex',
-          justifyContent: 'center',
-          gridArea: 'check',
-          scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+          flexDirection: 'column',
+          // Sideways: the figure on the left, the controls on the right down to the keyboard gap.
+          [atMedia(MEDIA.landscape)]: {
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+            gridTemplateRows: 'auto auto 1fr auto auto auto auto',
+            gridTemplateAreas:
+              '"figure line" "figure buttons" "figure ." "figure answer" "figure check" "figure misread" "figure gap"',
+            columnGap: GAP,
+          },
         }}
       >
-        <Button startIcon={<CheckIcon />} onClick={onCheck}>
-          Check your anwser
-        </Button>
-      </Box>
-      {checked && (
-        // Under the check button, which stays where it was for the next try; sideways in a row of
-        // its own, upright with no box.
         <Box
           sx={{
-            display: 'contents',
-            [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
+            flex: 1,
+            minHeight: 100,
+            display: 'flex',
+            gridArea: 'figure',
+            // Sideways never taller than the screen, whatever the controls beside it take (a
+            // check's result under them makes the page scroll), and kept in view while they scroll.
+            [atMedia(MEDIA.landscape)]: {
+              alignSelf: 'start',
+              height: `calc(100cqh - 2 * ${PAD})`,
+              position: 'sticky',
+              top: PAD,
+            },
           }}
         >
-          <MisreadView sent={checked.sent} typed={checked.typed} />
+          <PracticeFigure
+            config={figure}
+            metrics={metrics}
+            onFinish={onFinishPlaying}
+            onSymbol={onSymbol}
+          />
         </Box>
-      )}
-      {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
-      <Box
-        aria-hidden
-        data-testid="keyboard-gap"
-        sx={{
-          flexShrink: 0,
-          gridArea: 'gap',
-          height: keyboardGap(metrics.keyboardInset, messageRoom),
-        }}
-      />
+        {lettersLine !== undefined && (
+          <Typography
+            variant="body2"
+            data-testid="letters-line"
+            sx={{ mt: '10px', textAlign: 'center', gridArea: 'line' }}
+          >
+            {lettersLine}
+          </Typography>
+        )}
+        <Stack
+          direction="row"
+          sx={{ justifyContent: 'center', gap: GAP, mt: '10px', gridArea: 'buttons' }}
+        >
+          {figure.isPlaying ? (
+            <Button startIcon={<StopIcon />} onClick={onStop}>
+              Stop
+            </Button>
+          ) : (
+            <Button color="success" startIcon={<PlayArrowIcon />} onClick={onStart}>
+              Start
+            </Button>
+          )}
+          <Button startIcon={<RefreshIcon />} onClick={onNewContent}>
+            New content
+          </Button>
+        </Stack>
+        <TextField
+          value={answer}
+          onChange={(event) => onAnswer(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) onCheck();
+          }}
+          placeholder="Enter your anwser"
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Your answer',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              enterKeyHint: 'done',
+              style: { textAlign: 'center' },
+            },
+          }}
+          sx={{
+            mt: GAP,
+            gridArea: 'answer',
+            '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+            '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+              // Black on the light page, white on the dark one.
+              borderColor: 'common.onBackground',
+              borderWidth: '1px',
+            },
+          }}
+        />
+        <Box
+          ref={checkRow}
+          sx={{
+            mt: GAP,
+            display: 'flex',
+            justifyContent: 'center',
+            gridArea: 'check',
+            scrollMarginBottom: keyboardGap(metrics.keyboardInset, messageRoom),
+          }}
+        >
+          <Button startIcon={<CheckIcon />} onClick={onCheck}>
+            Check your anwser
+          </Button>
+        </Box>
+        {checked && (
+          // Under the check button, which stays where it was for the next try; sideways in a row of
+          // its own, upright with no box.
+          <Box
+            sx={{
+              display: 'contents',
+              [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
+            }}
+          >
+            <MisreadView sent={checked.sent} typed={checked.typed} />
+          </Box>
+        )}
+        {/* Keeps the controls above the on-screen keyboard, which covers the page. */}
+        <Box
+          aria-hidden
+          data-testid="keyboard-gap"
+          sx={{
+            flexShrink: 0,
+            gridArea: 'gap',
+            height: keyboardGap(metrics.keyboardInset, messageRoom),
+          }}
+        />
+      </Box>
     </Box>
   );
 }

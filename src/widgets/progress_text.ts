@@ -25,8 +25,14 @@ export function formatDuration(ms: number): string {
   return rest ? `${hours} ${rest}${NBSP}min` : hours;
 }
 
-// Made once: toLocaleDateString builds a formatter at each call, and a chart asks for dozens.
+// Every date on Progress and its charts in one style, "Mar 14" and "Mar 14, 2026". Made once:
+// toLocaleDateString builds a formatter at each call, and a chart asks for dozens.
 const DAY_FORMAT = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'short' });
+const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
 
 /** "Mar 14" for the record's day "2026-03-14". */
 export function formatDay(day: string): string {
@@ -34,6 +40,11 @@ export function formatDay(day: string): string {
   const date = new Date(y!, m! - 1, d!);
   // A damaged day is shown as stored rather than break the screen.
   return Number.isNaN(date.getTime()) ? day : DAY_FORMAT.format(date);
+}
+
+/** "Mar 14" for a time (ms since epoch), or "Mar 14, 2026" with its year. */
+export function formatDate(at: number, withYear = false): string {
+  return (withYear ? DATE_FORMAT : DAY_FORMAT).format(at);
 }
 
 /** A sign's figures as one line: "K, 85 % right, median 1.2 s, strong", or "K, not yet". */

@@ -13,6 +13,7 @@ import { useMessageBarRoom } from '../frame/message_bar';
 import type { SendItem } from '../services/send/send_queue';
 import { askedItem, signInWords, type SendSession } from '../services/send/send_session';
 import { DIRECTION_NAMES, type Direction } from '../services/semaphore/sign_directions';
+import { GROWS_WITH_CONSENT } from './camera_intro';
 import { CameraSender, type MadeSign } from './camera_sender';
 import { DirectionRingWidget } from './direction_ring';
 import { LiveFigureWidget } from './live_figure';
@@ -53,6 +54,9 @@ const LAYOUT = {
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
   [atMedia(MEDIA.landscape)]: SIDEWAYS_LAYOUT,
+  ...GROWS_WITH_CONSENT,
+  // Before the camera runs there is no ring to keep still: the rooms kept for it close up.
+  '&:has([data-camera-consent]) [data-kept-room]': { minHeight: 0, height: 'auto' },
 } as const;
 
 /** One sign asked: what to make, the ring or the camera to make it on, and the feedback. */
@@ -164,6 +168,7 @@ export function SendAsk({
       >
         <Typography
           role="status"
+          data-kept-room
           variant="body1"
           // Three lines: the longest correction, so that none pushes the ring.
           sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
@@ -171,7 +176,7 @@ export function SendAsk({
           {status}
         </Typography>
         {/* Its room is kept when empty: a correction or "Show me" never moves the ring. */}
-        <Box sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
+        <Box data-kept-room sx={{ height: PICTURE_PX, display: 'flex', justifyContent: 'center' }}>
           {(wrong || hint) && (
             <SignPicture
               sign={item.sign}

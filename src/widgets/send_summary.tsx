@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { pictureBackdrop } from '../frame/theme';
-import { CRISP_DEG } from '../services/camera/arm_marks';
+import { CRISP_DEG } from '../services/rules';
 import { signInWords, summarise, type SendSession } from '../services/send/send_session';
 import { pictureOf } from './sign_picture';
 

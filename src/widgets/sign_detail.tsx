@@ -8,7 +8,7 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import type { YAxis } from '@mui/x-charts/models';
-import { CRISP_DEG } from '../services/camera/arm_marks';
+import { CRISP_DEG } from '../services/rules';
 import type { ArmErrorDay } from '../services/record/arm_error_days';
 import {
   accuracyOverTime,
@@ -19,7 +19,7 @@ import {
 import { pictureBackdrop } from '../frame/theme';
 import type { DayStats, SignStats } from '../services/record/record_schema';
 import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
-import { ChartFigure, percentAxis } from './chart_figure';
+import { ChartFigure, LAST_LABEL_ROOM, percentAxis } from './chart_figure';
 import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';
 
@@ -122,7 +122,7 @@ function DayLineChart({
               <ChartsContainer
                 width={width}
                 height={CHART_HEIGHT}
-                margin={{ top: 8, right: 24, bottom: 4, left: 4 }}
+                margin={{ top: 8, right: LAST_LABEL_ROOM, bottom: 4, left: 4 }}
                 skipAnimation
                 series={[
                   {

@@ -14,18 +14,16 @@ import { bestRun } from '../services/standard/best_runs';
 import { RecordService } from '../services/record/record_service';
 import type { RunRow } from '../services/record/record_schema';
 import { standardTest } from '../services/standard/standard_tests';
-import { ChartFigure } from './chart_figure';
-import { formatCount, formatPercent } from './progress_text';
+import { ChartFigure, LAST_LABEL_ROOM } from './chart_figure';
+import { formatCount, formatDate, formatPercent } from './progress_text';
 
 const CHART_HEIGHT = 180;
 // More points than a phone's width can show apart; the text still covers every run.
 const CHART_RUNS = 30;
-const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
-const SHORT_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
 
 /** "Passed on 20 Dec 2026, 96 % right." or "…, 96 % right, in the field, level 7." */
 export function passedText(run: RunRow): string {
-  return `Passed on ${DATE.format(run.at)}, ${formatPercent(run.accuracy)} right${inTheFieldText(run.level)}.`;
+  return `Passed on ${formatDate(run.at, true)}, ${formatPercent(run.accuracy)} right${inTheFieldText(run.level)}.`;
 }
 
 /** The chart's text alternative, also printed under it. */
@@ -36,7 +34,7 @@ export function runsText(runs: readonly RunRow[]): string {
   const count = runs.length === 1 ? 'one run' : `${formatCount(runs.length)} runs`;
   return (
     `Speed runs: ${count}; personal best ${formatCount(best.score ?? 0)} points on ` +
-    `${DATE.format(best.at)} (top pace ${best.pace} signs a minute${inTheFieldText(best.level)}); the last ` +
+    `${formatDate(best.at, true)} (top pace ${best.pace} signs a minute${inTheFieldText(best.level)}); the last ` +
     `${formatCount(last.score ?? 0)} points.`
   );
 }
@@ -107,7 +105,7 @@ export function StandardRunsWidget({
             <ChartsContainer
               width={width}
               height={CHART_HEIGHT}
-              margin={{ top: 8, right: 8, bottom: 4, left: 4 }}
+              margin={{ top: 8, right: LAST_LABEL_ROOM, bottom: 4, left: 4 }}
               skipAnimation
               series={[
                 {
@@ -124,7 +122,7 @@ export function StandardRunsWidget({
                   id: 'runs',
                   scaleType: 'point',
                   data: charted.map((run) => run.at),
-                  valueFormatter: (at: number) => SHORT_DATE.format(at),
+                  valueFormatter: (at: number) => formatDate(at),
                 },
               ]}
               yAxis={[{ id: 'score', position: 'left', width: 48, tickNumber: 4, min: 0 }]}

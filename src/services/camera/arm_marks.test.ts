@@ -5,9 +5,11 @@ import {
   armError,
   armPosition,
   armsInWords,
+  coachedMark,
   isCrisp,
   leastCrisp,
 } from './arm_marks';
+import { directionsOfSign } from '../semaphore/sign_directions';
 import { SignReader } from './sign_reader';
 import { figure } from '../../testing/pose_fixtures';
 
@@ -105,6 +107,48 @@ describe('the errors over a hold', () => {
     const [right, leftArm] = last!.errors!;
     expect(right).toBeCloseTo(-23, 5);
     expect(leftArm).toBeCloseTo(10, 5);
+  });
+});
+
+describe('the mark an arm is coached toward', () => {
+  /** Moves the signaller's right arm through `path` (the left arm across), held at the last. */
+  function coach(path: readonly number[], asked: string | undefined) {
+    const reader = new SignReader();
+    const frames = [...path, ...Array<number>(5).fill(path.at(-1)!)];
+    let reading;
+    for (const [i, right] of frames.entries()) {
+      reading = reader.read({ at: i * 100, landmarks: figure(right, 90), mirrored: false });
+    }
+    const arm = reading!.arms[0]!;
+    const angle = arm.direction + reading!.errors![0];
+    const marks = asked === undefined ? undefined : directionsOfSign(asked);
+    const mark = coachedMark(angle, arm.direction, marks);
+    return { held: reading!.held, words: armCorrection('right', angle, mark) };
+  }
+
+  // The right arm is the receiver's left: down 180°, low 225°, out 270°. The left arm is across.
+  it.each([
+    // Up from rest and 20° short of out: the hysteresis keeps low, the reader says M.
+    ['R asked', [180, 225, 250], 'R', 'M', 'Right arm: raise it a little, about 20°'],
+    ['nothing asked', [180, 225, 250], undefined, 'M', 'Right arm: raise it a little, about 20°'],
+    // M asked, the same arm: its own mark is the one meant, 25° below.
+    ['M asked', [180, 225, 250], 'M', 'M', 'Right arm: lower it, about 25°'],
+    // Down from out and 25° short of low: R is still read, and low is nearer and asked.
+    ['M asked, from above', [270, 245], 'M', 'R', 'Right arm: lower it a little, about 20°'],
+    // Drifted 25° down off M's low: down is nearer, but it is no mark of M.
+    ['M asked, drifting down', [225, 200], 'M', 'M', 'Right arm: raise it, about 25°'],
+    [
+      'nothing asked, drifting down',
+      [225, 200],
+      undefined,
+      'M',
+      'Right arm: bring it straight down, about 20°',
+    ],
+    // Outside the hysteresis band the nearest mark is the read one, whatever is asked.
+    ['R asked, M made 12° high', [225, 237], 'R', 'M', null],
+    ['R asked, M made 18° high', [225, 243], 'R', 'M', 'Right arm: lower it a little, about 20°'],
+  ] as const)('%s: %j reads %s and is told "%s"', (_, path, asked, held, words) => {
+    expect(coach(path, asked)).toEqual({ held, words });
   });
 });
 

@@ -1,14 +1,16 @@
 // Each arm measured against its nearest flag mark, and put into the words a coach would use: the
 // learner's own arms ("right arm"), moved up or down, never the receiver's left and right.
-import type { Direction } from '../semaphore/sign_directions';
-import type { Side } from './sign_reader';
+import { DIRECTIONS, type Direction } from '../semaphore/sign_directions';
+import { CORRECTION_DEG, CRISP_DEG } from '../rules';
 
-/** An arm further than this from its mark is named with its correction. */
-export const CORRECTION_DEG = 15;
-/** A sign held with both arms within this of their marks is crisp. */
-export const CRISP_DEG = 10;
+/** The signaller's arm: their right arm is on the receiver's left. */
+export type Side = 'right' | 'left';
 
-const normalize = (deg: number) => ((deg % 360) + 360) % 360;
+export const normalize = (deg: number) => ((deg % 360) + 360) % 360;
+
+export function nearestDirection(angle: number): Direction {
+  return DIRECTIONS[Math.round(normalize(angle) / 45) % 8]!;
+}
 
 /** The signed difference a − b, in (−180, 180]. */
 export function angleDifference(a: number, b: number): number {
@@ -18,6 +20,23 @@ export function angleDifference(a: number, b: number): number {
 
 /** How far an arm is from its mark, signed: positive is clockwise as the receiver sees it. */
 export const armError = (angle: number, mark: Direction): number => angleDifference(angle, mark);
+
+/**
+ * The mark an arm at `angle` is coached toward, where the reader `kept` it at a direction it no
+ * longer points nearest to (inside the hysteresis band): the nearest mark when it is one of the
+ * asked sign's two (either arm's: the reader takes a pair either way round) or nothing is asked,
+ * else the kept one. An arm that came up from rest into "out" and stops short is told to raise it
+ * toward the asked "out", not to lower it to the "low" it passed through.
+ */
+export function coachedMark(
+  angle: number,
+  kept: Direction,
+  asked: readonly Direction[] | undefined,
+): Direction {
+  const nearest = nearestDirection(angle);
+  if (nearest === kept) return kept;
+  return asked === undefined || asked.includes(nearest) ? nearest : kept;
+}
 
 /**
  * Where an arm points, in the signaller's own words. Directions are as the receiver sees them:

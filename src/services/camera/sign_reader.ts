@@ -1,7 +1,14 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
-import { DIRECTIONS, signForDirections, type Direction } from '../semaphore/sign_directions';
-import { angleDifference, armError, median } from './arm_marks';
+import { signForDirections, type Direction } from '../semaphore/sign_directions';
+import {
+  angleDifference,
+  armError,
+  median,
+  nearestDirection,
+  normalize,
+  type Side,
+} from './arm_marks';
 import { OVERHEAD, REST } from './message_decoder';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
@@ -42,8 +49,6 @@ export const GUIDANCE_TEXT: Readonly<Record<Guidance, string>> = Object.freeze({
   holdStill: 'Hold still',
 });
 
-export type Side = 'right' | 'left';
-
 export interface ArmReading {
   /** The signaller's arm: their right arm is on the receiver's left. */
   readonly side: Side;
@@ -53,6 +58,8 @@ export interface ArmReading {
   readonly direction: Direction;
   /** Where that flag direction points in the picture, degrees clockwise from the picture's up. */
   readonly pictureAngle: number;
+  /** The picture was a mirror image: a turn as the receiver sees it is the other way round in it. */
+  readonly mirrored: boolean;
   readonly shoulder: Landmark;
   readonly elbow: Landmark | undefined;
   readonly wrist: Landmark;
@@ -97,7 +104,6 @@ const SECTOR_HALF = 22.5;
 
 const pairKey = (a: number, b: number) => (a < b ? `${a}+${b}` : `${b}+${a}`);
 
-const normalize = (deg: number) => ((deg % 360) + 360) % 360;
 /** Clockwise from the picture's up, with y pointing down. */
 const pictureAngleOf = (from: Landmark, to: Landmark) =>
   normalize((Math.atan2(to.x - from.x, from.y - to.y) * 180) / Math.PI);
@@ -105,10 +111,6 @@ const midpoint = (a: Landmark, b: Landmark): Landmark => ({
   x: (a.x + b.x) / 2,
   y: (a.y + b.y) / 2,
 });
-
-export function nearestDirection(angle: number): Direction {
-  return DIRECTIONS[Math.round(normalize(angle) / 45) % 8]!;
-}
 
 /** `angle`'s direction, keeping `previous` until the angle is well past its sector's border. */
 function snap(angle: number, previous: Direction | undefined): Direction {
@@ -119,6 +121,12 @@ function snap(angle: number, previous: Direction | undefined): Direction {
     return previous;
   }
   return nearestDirection(angle);
+}
+
+/** Where `mark` points in the picture the arm was read from, clockwise from the picture's up. */
+export function markInPicture(arm: ArmReading, mark: Direction): number {
+  const turn = angleDifference(mark, arm.direction);
+  return normalize(arm.pictureAngle + (arm.mirrored ? -turn : turn));
 }
 
 type Problem = 'stepBack' | 'moreLight';
@@ -232,6 +240,7 @@ export class SignReader {
         angle: arm.angle,
         direction,
         pictureAngle,
+        mirrored: frame.mirrored,
         shoulder: arm.shoulder,
         elbow: arm.elbow,
         wrist: arm.wrist,

@@ -11,7 +11,10 @@ export const MAX_TURN = 30;
 export const MIN_HEIGHT = 0.02;
 
 export interface FieldConditions {
-  /** The figure's height as a share of full size (1), down to MIN_HEIGHT; blur and haze follow. */
+  /**
+   * The figure's height as a share of full size (1: FIELD_FULL_SIZE_SHARE of the screen), down to
+   * MIN_HEIGHT; blur and haze follow.
+   */
   readonly height: number;
   /** Degrees the body and arms sway about the pose (amplitude). */
   readonly sway: number;
