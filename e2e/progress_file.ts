@@ -9,6 +9,8 @@ import { openSettings } from './navigation';
 import type { Backup } from '../src/services/record/backup';
 import type { Answer, RunRow } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
+import { RUN_SIGNS } from '../src/services/standard/pace_steps';
+import { standardTest } from '../src/services/standard/standard_tests';
 import { generateLog } from '../scripts/record_log.mjs';
 
 export interface GivenAnswer {
@@ -110,19 +112,21 @@ export function speedRuns(): string {
     at: Date.now() - (7 - k) * day,
     kind: 'speed',
     name: 'speed',
-    score: 20 + 3 * k,
+    // Runs the app could give: every run sends RUN_SIGNS letters, and its score is at least
+    // five letters at its top pace.
+    score: 6 * (20 + 2 * k),
     pace: 20 + 2 * k,
     accuracy: 0.9,
-    letters: 30,
+    letters: RUN_SIGNS,
   });
+  const { score: _none, ...asTest } = run(7);
   const badge: RunRow = {
-    ...run(7),
+    ...asTest,
     id: 'badge',
     kind: 'test',
     name: 'badge_30',
-    score: 38,
     pace: 30,
-    letters: 40,
+    letters: standardTest('badge_30')!.letters,
     passed: true,
   };
   return progressFile(

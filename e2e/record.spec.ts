@@ -48,12 +48,15 @@ async function progressScreen(page: Page): Promise<string> {
   return text;
 }
 
+/**
+ * Clears the origin's data as a learner does, with no page of the app open: a page still open
+ * would keep what it holds and write it back (its rescue copy on leaving), as it should.
+ */
 async function clearSiteData(context: BrowserContext, page: Page) {
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(page.url()).origin,
-    storageTypes: 'all',
-  });
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
 }
 
 async function importFile(page: Page, file: string | { name: string; buffer: Buffer }) {
