@@ -79,16 +79,17 @@ test.describe('practice', () => {
       Object.assign(window, { seenMessages: seen });
       const on = new Map<Element, (typeof seen)[number]>();
       new MutationObserver(() => {
+        const at = performance.now();
         const now = new Set(document.querySelectorAll('[role="status"]'));
         for (const element of now) {
           if (on.has(element)) continue;
-          const entry = { text: element.textContent ?? '', from: performance.now() };
+          const entry = { text: element.textContent ?? '', from: at };
           on.set(element, entry);
           seen.push(entry);
         }
         for (const [element, entry] of on) {
           if (now.has(element)) continue;
-          entry.to = performance.now();
+          entry.to = at;
           on.delete(element);
         }
       }).observe(document.body, { childList: true, subtree: true });
