@@ -71,6 +71,55 @@ test.describe('practice', () => {
     await expect(page.getByRole('textbox', { name: 'Speed (words/minute)' })).toHaveValue('300');
   });
 
+  test('checks in a row show their results one after the other', async ({ page }) => {
+    await page.goto('/');
+    await openPractice(page);
+    // The page notes each message as it comes and goes: a result stays up for 2 seconds only.
+    await page.evaluate(() => {
+      const seen: { text: string; from: number; to?: number }[] = [];
+      Object.assign(window, { seenMessages: seen });
+      const on = new Map<Element, (typeof seen)[number]>();
+      new MutationObserver(() => {
+        const at = performance.now();
+        const now = new Set(document.querySelectorAll('[role="status"]'));
+        for (const element of now) {
+          if (on.has(element)) continue;
+          const entry = { text: element.textContent ?? '', from: at };
+          on.set(element, entry);
+          seen.push(entry);
+        }
+        for (const [element, entry] of on) {
+          if (now.has(element)) continue;
+          entry.to = at;
+          on.delete(element);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('textbox', { name: 'Your answer' }).fill('not what was sent');
+    const check = page.getByRole('button', { name: 'Check your anwser' });
+    await check.click();
+    await check.click();
+    type Seen = { text: string; from: number; to?: number }[];
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { seenMessages: Seen }).seenMessages);
+    await expect
+      .poll(async () => (await seen()).filter((m) => m.to !== undefined).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    const [first, second] = await seen();
+    expect([first!.text, second!.text]).toEqual([
+      expect.stringContaining('Sorry! Your anwser is incorrect.'),
+      expect.stringContaining('Sorry! Your anwser is incorrect.'),
+    ]);
+    // The second waited for the first to be gone, and then stayed its own 2 seconds.
+    expect(second!.from).toBeGreaterThanOrEqual(first!.to!);
+    expect(first!.to! - first!.from).toBeGreaterThanOrEqual(2000);
+    expect(second!.to! - second!.from).toBeGreaterThanOrEqual(2000);
+  });
+
   test('the controls stay above the on-screen keyboard', async ({ page }) => {
     await page.goto('/');
     await openPractice(page);

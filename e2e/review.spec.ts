@@ -97,6 +97,57 @@ test.describe('review', () => {
     await expect(page.getByText('The next signs to make are due in 10 minutes.')).toBeVisible();
   });
 
+  test('a sign misread in an extra round while the clock was put back comes due once it is on again', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: T0 + DAY });
+    await page.goto('/');
+    await importProgress(page, OWPJ_QUIZ);
+    await page.getByRole('button', { name: 'Review · 4 due' }).click();
+    await page.getByRole('button', { name: 'Read signs · 4 due' }).click();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    const answers = page.getByRole('group', { name: 'Answers' });
+    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
+    /** Answers a round of four, the first question once wrong when `missFirst`; its sign. */
+    const round = async (missFirst: boolean) => {
+      let first = '';
+      for (let k = 0; k < 4; k++) {
+        await expect(progress).toHaveAttribute('aria-valuenow', String((k / 4) * 100));
+        const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+        if (k === 0) first = letter;
+        if (k === 0 && missFirst) {
+          await answers.getByRole('button').filter({ hasNotText: letter }).first().click();
+          await expect(message(page, 'Wrong!')).toBeVisible();
+        }
+        await page.clock.fastForward(2000);
+        await answers.getByRole('button', { name: letter, exact: true }).click();
+      }
+      await expect(page.getByRole('heading', { name: 'Review done' })).toBeVisible();
+      const summary = await page.getByRole('main').innerText();
+      await page.getByRole('button', { name: 'Done' }).click();
+      return { first, summary };
+    };
+    await round(false);
+    const reviewed = await page.evaluate(() => Date.now());
+
+    // The clock put back a day, the app opened again, and the first sign of an extra round misread.
+    await page.clock.setSystemTime(reviewed - DAY);
+    await page.reload();
+    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nothing is due' })).toBeVisible();
+    await page.getByRole('button', { name: 'Extra round of the weakest' }).click();
+    const { first: missed, summary } = await round(true);
+    // Back as soon as any misread, on the clock as it now is.
+    expect(summary).toContain('The next review is due in 10 minutes.');
+
+    // On again, an hour past the last review: the misread sign is asked first, the same day.
+    await page.clock.setSystemTime(reviewed + 60 * 60 * 1000);
+    await page.reload();
+    await page.getByRole('button', { name: /^Review/ }).click();
+    await expect(progress).toHaveAttribute('aria-valuenow', '0');
+    await expect(figure).toHaveAttribute('data-pose', missed.toLowerCase());
+  });
+
   test('a wrong practice check shows what was misread, in words', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();

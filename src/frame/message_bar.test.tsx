@@ -24,6 +24,20 @@ function elapse(ms: number) {
 
 const shown = () => screen.queryAllByRole('status').map((el) => el.textContent);
 
+/** The messages on show over the next `ms`, in turn, with how long each was; never two at once. */
+function onShowOver(ms: number) {
+  const seen: { text: string | null; ms: number }[] = [];
+  for (let t = 0; t < ms; t += 50) {
+    const now = shown();
+    expect(now.length).toBeLessThanOrEqual(1);
+    const last = seen.at(-1);
+    if (now.length === 1 && last && last.text === now[0]) last.ms += 50;
+    else if (now.length === 1) seen.push({ text: now[0]!, ms: 50 });
+    elapse(50);
+  }
+  return seen;
+}
+
 describe('message bar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -69,6 +83,19 @@ describe('message bar', () => {
     fireEvent.pointerUp(message, { clientY: 180 });
     elapse(400);
     expect(shown()).toEqual([]);
+  });
+
+  it('shows messages that wait one after the other, each its full time, none taken down', () => {
+    act(() => {
+      bar.show(green('first', { waits: true }));
+      bar.show(green('second', { waits: true }));
+    });
+    elapse(400);
+    // The same news again waits too: each check's result is its own.
+    act(() => bar.show(green('second', { waits: true })));
+    const seen = onShowOver(8000);
+    expect(seen.map(({ text }) => text)).toEqual(['first', 'second']);
+    expect(seen[1]!.ms).toBeGreaterThanOrEqual(4000);
   });
 
   it('replaces rather than queues when each message hides the one on show', () => {
@@ -125,6 +152,21 @@ describe('message bar and the page stack', () => {
     expect(shown()).toEqual(['On the pushed page']);
     act(() => navigator.pop());
     elapse(400);
+    expect(shown()).toEqual([]);
+  });
+
+  it('takes the messages waiting their turn with the screen that raised them', async () => {
+    act(() => {
+      bar.show(green('Sorry', { waits: true }));
+      bar.show(green('Great', { waits: true }));
+    });
+    await act(async () => void navigator.push(<Pushed />));
+    act(() => pushedBar.show(green('Pushed news', { waits: true })));
+    // Once the covered screen's message has slid out, only the pushed screen's comes.
+    elapse(400);
+    expect(onShowOver(3000).map(({ text }) => text)).toEqual(['Pushed news']);
+    act(() => navigator.pop());
+    elapse(3000);
     expect(shown()).toEqual([]);
   });
 });

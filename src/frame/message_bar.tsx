@@ -1,6 +1,7 @@
 // The application-wide message bar: one message at a time at the bottom of the screen.
 // A message belongs to the screen that raised it: a new one replaces the one on show (after it
-// slides out), and a screen that is covered (a push) or leaves (a pop) takes its message with it.
+// slides out), unless it `waits` its turn (Practice's results, shown one after the other), and a
+// screen that is covered (a push) or leaves (a pop) takes its messages with it.
 // `hideCurrent` takes down the one on show (or, while that one is already leaving, the one about
 // to show). Screens keep their controls out of the bar's way with `useMessageBarRoom`.
 import {
@@ -47,6 +48,11 @@ export interface Message {
   readonly action?: MessageAction;
   /** A close icon that dismisses the message; on unless turned off. */
   readonly closeIcon?: boolean;
+  /**
+   * Waits until the messages on show and before it are gone, rather than taking their place:
+   * none is taken down to make room for it.
+   */
+  readonly waits?: boolean;
 }
 
 export interface MessageBar {
@@ -152,13 +158,17 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     () => ({
       show(message, owner) {
         const held = state.current.current;
-        // The same news again stays where it is, its time started afresh.
-        if (held && state.current.open && held.message.text === message.text) {
-          showNow({ id: nextId.current++, message, owner });
-          return;
-        }
         const shown = { id: nextId.current++, message, owner };
         if (held === null) {
+          showNow(shown);
+          return;
+        }
+        if (message.waits) {
+          queue.current.push(shown);
+          return;
+        }
+        // The same news again stays where it is, its time started afresh.
+        if (state.current.open && held.message.text === message.text) {
           showNow(shown);
           return;
         }

@@ -310,6 +310,8 @@ export function MyPracticePage() {
         durationMs: MESSAGE_MS,
         action: { label: 'Change speed', onPress: changeSpeed },
         closeIcon: true,
+        // Checks in a row show their results one after the other, none taken down for the next.
+        waits: true,
       });
     } else {
       AudioService.wrong();
@@ -319,6 +321,7 @@ export function MyPracticePage() {
         durationMs: MESSAGE_MS,
         action: { label: 'View content', onPress: viewContent },
         closeIcon: true,
+        waits: true,
       });
     }
   };

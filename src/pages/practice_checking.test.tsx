@@ -300,7 +300,7 @@ describe('practice screen', () => {
       expect(pose()).toBe('u');
     });
 
-    it('shows the newest result in place of the one on show, for its 2 seconds', async () => {
+    it('shows the results of checks in a row one after the other, each for its 2 seconds', async () => {
       wordTexts(FIRST, SECOND);
       const { user, audio } = open();
       await user.click(button('Start'));
@@ -316,12 +316,22 @@ describe('practice screen', () => {
         'stop',
         'play audio/wrong.wav',
       ]);
-      // The earlier results slide out; the last one stays its 2 seconds.
-      elapse(400);
-      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
-      elapse(1500);
-      expect(messages()).toEqual(['Sorry! Your anwser is incorrect.']);
-      elapse(600);
+      // None is taken down for the next: each waits until the one before it has gone.
+      const onShow: { text: string | null | undefined; ms: number }[] = [];
+      for (let t = 0; t < 8000; t += 50) {
+        const now = messages();
+        expect(now.length).toBeLessThanOrEqual(1);
+        if (now.length === 1 && onShow.at(-1)?.text === now[0]) onShow.at(-1)!.ms += 50;
+        else if (now.length === 1) onShow.push({ text: now[0], ms: 50 });
+        elapse(50);
+      }
+      expect(onShow.map(({ text }) => text)).toEqual([
+        'Sorry! Your anwser is incorrect.',
+        'Great! You anwser is correct.',
+        'Sorry! Your anwser is incorrect.',
+      ]);
+      // The later ones each stay their whole 2 seconds.
+      for (const { ms } of onShow.slice(1)) expect(ms).toBeGreaterThanOrEqual(2000);
       expect(messages()).toEqual([]);
     });
 

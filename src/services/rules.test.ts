@@ -44,6 +44,16 @@ describe('product rules', () => {
     expect(isNewerCard({ updatedAt: 5 }, { updatedAt: 5 })).toBe(true);
     expect(isNewerCard({ updatedAt: 4 }, { updatedAt: 5 })).toBe(false);
   });
+
+  it.each([
+    ['a change ahead of the clock, against one made now', true, 9, 5],
+    ['a change made now, against one ahead of the clock', true, 5, 9],
+    ['a change made now, against one before it', true, 5, 4],
+    ['the later of two changes ahead of a clock put back', true, 9, 8],
+    ['the earlier of two changes ahead of a clock put back', false, 8, 9],
+  ])('at 5, takes %s: %s', (_name, kept, arriving, held) => {
+    expect(isNewerCard({ updatedAt: arriving }, { updatedAt: held }, 5)).toBe(kept);
+  });
 });
 
 describe('time at work', () => {

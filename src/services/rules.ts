@@ -78,14 +78,17 @@ export function learntBy(answer: TeachingAnswer): boolean {
  * Whether a card changed at `arriving.updatedAt` replaces the one held: the later change wins,
  * and a tie goes to the card arriving (a card rated twice in one millisecond keeps the second).
  * A change time ahead of `now` (a file or a clock gone wrong) counts as now, so that it never
- * beats a review made now.
+ * beats a review made now; two changes both ahead of it (made before the clock was put back, and
+ * after, each later than the last) keep their own order.
  */
 export function isNewerCard(
   arriving: { readonly updatedAt: number },
   held: { readonly updatedAt: number } | undefined,
   now = Infinity,
 ): boolean {
-  return held === undefined || Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
+  if (held === undefined) return true;
+  if (arriving.updatedAt > now && held.updatedAt > now) return arriving.updatedAt >= held.updatedAt;
+  return Math.min(arriving.updatedAt, now) >= Math.min(held.updatedAt, now);
 }
 
 /**

@@ -125,7 +125,18 @@ export class RecordKeeping {
     this.joinChannel();
     // A database that would not open is tried again at the next answer.
     this.retryOpen();
-    this.scheduleWrite();
+    this.keepUntilWritten();
+  }
+
+  /**
+   * Inside the batching window the held answers have no other copy should the page close (a
+   * write begun as it goes is dropped), so the rescue copy is kept at once; where it cannot be
+   * (storage full or refused), they are written at once instead. Failing writes and a missing
+   * database leave the copy to each failure and to page hide: what is held can grow large then.
+   */
+  protected keepUntilWritten(): void {
+    if (this.lastWriteFailed || this.openFailed || this.rescueHeld()) this.scheduleWrite();
+    else void this.flush();
   }
 
   protected joinChannel(): void {
@@ -201,9 +212,12 @@ export class RecordKeeping {
     void this.flush();
   }
 
-  /** Copies what is held to the rescue storage, where it stays until a write takes it. */
-  protected rescueHeld(): void {
-    if (this.held.holding()) this.deps.rescue.put(this.tabId, this.held.text());
+  /**
+   * Copies what is held to the rescue storage, where it stays until a write takes it; false when
+   * the storage would not keep it.
+   */
+  protected rescueHeld(): boolean {
+    return !this.held.holding() || this.deps.rescue.put(this.tabId, this.held.text());
   }
 
   /** Those of `answers` the database does not hold (rescued ones another tab may have written). */

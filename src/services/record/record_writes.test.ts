@@ -5,7 +5,7 @@ import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { quizAnswer } from '../../testing/answers';
 import { ReviewService } from '../review/review_service';
 import { RecordService, resetRecordForTests } from './record_service';
-import { NOW, tab } from '../../testing/record_tabs';
+import { NOW, rows, tab } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
 
 const quiz = (asked: string, given = asked, at = NOW) => quizAnswer(asked, given, { at });
@@ -46,6 +46,36 @@ describe('batched writes', () => {
     expect(count.writes()).toBe(1);
     expect(await RecordService.loadCards()).toHaveLength(10);
     expect(await RecordService.allAnswers()).toHaveLength(10);
+  });
+});
+
+describe('a page closed inside the batching window', () => {
+  it('leaves every answer in the rescue copy, kept as each is recorded', async () => {
+    const factory = new IDBFactory();
+    const rescue = memoryRescueStorage();
+    const keeper = tab(factory, { rescue });
+    keeper.record(quiz('A'));
+    keeper.record([quiz('B'), quiz('C')]);
+    // Killed with no hide event and no write begun.
+    keeper.close();
+    const next = tab(factory, { rescue });
+    expect((await next.allAnswers()).map((answer) => answer.asked).sort()).toEqual(['A', 'B', 'C']);
+    await next.flush();
+    expect(await rows(factory, 'answers')).toHaveLength(3);
+    expect(rescue.entries().size).toBe(0);
+  });
+
+  it('has nothing to lose when the rescue copy cannot be kept: the answers are written at once', async () => {
+    const factory = new IDBFactory();
+    const full = { ...memoryRescueStorage(), put: () => false };
+    const scheduled = vi.fn(() => () => undefined);
+    const keeper = tab(factory, { rescue: full, scheduleWrite: scheduled });
+    keeper.record(quiz('A'));
+    keeper.record(quiz('B'));
+    await vi.waitFor(async () => expect(await rows(factory, 'answers')).toHaveLength(2));
+    expect(scheduled).not.toHaveBeenCalled();
+    expect((await keeper.summary()).totalAnswers).toBe(2);
+    keeper.close();
   });
 });
 

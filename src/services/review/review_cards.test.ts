@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rating, State } from 'ts-fsrs';
 import type { CardRow } from '../record/record_schema';
+import { isNewerCard } from '../rules';
 import {
   applyAnswers,
   cardsFromRows,
@@ -321,7 +322,15 @@ describe('a clock put back', () => {
       [answer({ asked: 'K', right: false, at: last - DAY })],
       {},
     );
-    expect(misread.get('K')!.card.lapses).toBe(card.card.lapses + 1);
-    expect(misread.get('K')!.updatedAt).toBe(last);
+    const rated = misread.get('K')!;
+    expect(rated.card.lapses).toBe(card.card.lapses + 1);
+    expect(rated.card.last_review!.getTime()).toBe(last);
+    // Back on the learner's clock as a misread always comes: after the relearning step.
+    expect(dueAt(rated)).toBe(last - DAY + 10 * MINUTE);
+    // A change after the card's last, on the clock put back and once it is on again.
+    for (const now of [last - DAY, last + DAY]) {
+      expect(isNewerCard(rated, card, now)).toBe(true);
+      expect(isNewerCard(card, rated, now)).toBe(false);
+    }
   });
 });

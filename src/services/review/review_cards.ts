@@ -52,11 +52,16 @@ export function rateCard(card: ReviewCard, rating: Grade, now: number): ReviewCa
   // review: the scheduler refuses time going backwards, and the answer still counts.
   const last = card.card.last_review?.getTime();
   const at = last !== undefined && Number.isFinite(last) && now < last ? last : now;
+  const next = scheduler.next(card.card, new Date(at), rating).card;
   return {
     sign: card.sign,
     kind: card.kind,
-    card: scheduler.next(card.card, new Date(at), rating).card,
-    updatedAt: at,
+    // Due as long after the answer as the scheduler says, on the learner's clock: a misread
+    // comes back within minutes however far the clock was put back.
+    card: at > now ? { ...next, due: new Date(next.due.getTime() - (at - now)) } : next,
+    // Each review of a card changes it later than the last, whatever the clock did: a copy of the
+    // card as it was (an older backup, a closed page's rescue) never wins over this one.
+    updatedAt: last === undefined ? at : Math.max(at, card.updatedAt + 1),
   };
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { memoryRescueStorage, type RescueStorage } from '../../platform/rescue_storage';
 import { quizAnswer } from '../../testing/answers';
 import { RecordService, resetRecordForTests } from '../record/record_service';
+import type { CardRow } from '../record/record_schema';
 import { dueAt, newCard, rateCard, toRow } from './review_cards';
 import { ReviewService } from './review_service';
 import { Rating } from 'ts-fsrs';
@@ -123,5 +125,56 @@ describe('ReviewService', () => {
     await ReviewService.start();
     expect(ReviewService.cards('send')).toEqual(before);
     expect(ReviewService.cards().get('K')).toEqual(reading);
+  });
+});
+
+describe('a misread after the clock was put back', () => {
+  const review = (given: string) =>
+    ReviewService.record({ mode: 'review', asked: 'K', given, right: given === 'K', ms: 2000 });
+
+  /** K reviewed right when due, the clock put back a day, K misread in an extra round. */
+  async function misreadBehindItsReview(rescue: RescueStorage) {
+    const clock = { now: T0 };
+    resetRecordForTests({ now: () => clock.now, rescue });
+    ReviewService.clock = () => clock.now;
+    await ReviewService.start();
+    RecordService.record(quiz('K'));
+    clock.now = T0 + DAY;
+    review('K');
+    const reviewed = clock.now;
+    await RecordService.flush();
+    // The card as a copy made before the misread holds it: due days later.
+    const before = await RecordService.loadCards();
+    expect(ReviewService.nextDueAt(reviewed)).toBeGreaterThan(reviewed + DAY);
+    clock.now = reviewed - DAY;
+    review('V');
+    // Due again within minutes on the clock put back, as any misread.
+    expect(ReviewService.nextDueAt(clock.now)).toBe(clock.now + 10 * MINUTE);
+    await RecordService.flush();
+    return { clock, reviewed, before };
+  }
+
+  it.each([
+    [
+      'an older backup restored',
+      (before: readonly CardRow[]) => RecordService.importRecord([], before).then(() => undefined),
+    ],
+    [
+      'a copy a closed page left',
+      (before: readonly CardRow[], rescue: RescueStorage) =>
+        void rescue.put('closed tab', JSON.stringify({ cards: before })),
+    ],
+  ])('stays rated when %s brings back the card as it was', async (_name, bringBack) => {
+    const rescue = memoryRescueStorage();
+    const { clock, reviewed, before } = await misreadBehindItsReview(rescue);
+    await bringBack(before, rescue);
+    await RecordService.flush();
+    // The clock on past the last review: the next start asks K again within the hour.
+    ReviewService.resetForTests();
+    clock.now = reviewed + 60 * MINUTE;
+    ReviewService.clock = () => clock.now;
+    await ReviewService.start();
+    expect(ReviewService.dueCount(clock.now)).toBe(1);
+    expect(ReviewService.cards().get('K')!.card.lapses).toBe(1);
   });
 });

@@ -13,12 +13,13 @@ const attempt = (asked: string, right: boolean, ms = 900): SendAttempt => ({
 });
 
 describe('the Send practice in the record', () => {
-  it('keeps each attempt as a send answer, with its source in whole words', async () => {
+  it('keeps each attempt at once as a send answer, with its source in whole words', () => {
     const kept = vi.fn();
     RecordService.onAnswers(kept);
     recordSendAttempt({ ...attempt('K', false), given: 'L', method: 'keyboard', hint: true });
     recordSendAttempt(attempt('B', true), 'words');
-    await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(2));
+    // Held at once: a page closed straight after the sign still rescues it.
+    expect(kept).toHaveBeenCalledTimes(2);
     expect(kept.mock.calls.map(([[a]]) => a)).toEqual([
       expect.objectContaining({
         mode: 'send',

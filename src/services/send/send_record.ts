@@ -1,24 +1,22 @@
-// The Send practice's side of the learner's record, loaded only once the screen records or asks:
-// without the record (not loaded, or its storage refused) the screen works the same, unrecorded.
+// The Send practice's side of the learner's record: without storage (refused, full) the screen
+// works the same, its attempts kept in memory.
+import { RecordService } from '../record/record_service';
 import { weakSigns } from './send_queue';
 import type { SendAttempt } from './send_session';
 
-const record = () => import('../record/record_service').then((m) => m.RecordService);
-
 /**
- * Keeps one attempt with its time at work; never throws, never waits. `source`: "words" for
+ * Keeps one attempt with its time at work at once, never later: a page closed straight after a sign keeps it (a write
+ * left to a later task is lost with the page). Never throws, never waits. `source`: "words" for
  * whole words.
  */
 export function recordSendAttempt(attempt: SendAttempt & { work?: number }, source?: string): void {
-  void record()
-    .then((service) => service.record({ mode: 'send', ...(source ? { source } : {}), ...attempt }))
-    .catch(() => undefined);
+  RecordService.record({ mode: 'send', ...(source ? { source } : {}), ...attempt });
 }
 
 /** The signs the record shows as weak, weakest first; none without a record. */
 export async function weakSendSigns(): Promise<readonly string[]> {
   try {
-    const summary = await (await record()).summary();
+    const summary = await RecordService.summary();
     return weakSigns(summary.signs.values());
   } catch {
     return [];
