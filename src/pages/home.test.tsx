@@ -58,7 +58,11 @@ describe('home screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review');
     now += 24 * 3_600_000;
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    expect(screen.getByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+    // Each sign's reading card and its making card: the count Review's two buttons add up to.
+    expect(screen.getByRole('button', { name: 'Review · 8 due' })).toBeVisible();
+    expect([ReviewService.dueCount(now, 'read'), ReviewService.dueCount(now, 'send')]).toEqual([
+      4, 4,
+    ]);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export function PracticeSendingView({
   lettersLine: string | undefined;
   answer: string;
   /** the last check's texts, compared */
-  checked: { sent: string; typed: string } | undefined;
+  checked: { sent: string; typed: string; shown: number } | undefined;
   onAnswer: (text: string) => void;
   onCheck: () => void;
   onStart: () => void;
@@ -178,7 +178,7 @@ export function PracticeSendingView({
             [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
           }}
         >
-          <MisreadView sent={checked.sent} typed={checked.typed} />
+          <MisreadView sent={checked.sent} typed={checked.typed} shown={checked.shown} scored />
         </Box>
       )}
       {/* Keeps the controls above the on-screen keyboard, which covers the page. */}

@@ -1,6 +1,6 @@
 // The speed run: groups sent at a pace that climbs after a group read right and drops after a miss.
 import { clampPracticeSpeed } from '../rules';
-import { gradeGroups, lettersRight, type GroupAnswer } from './grading';
+import { gradeGroups, gradeText, lettersCounted, type GroupAnswer } from './grading';
 import { GROUP_SIZE } from './letter_groups';
 
 export const RUN_SIGNS = 50;
@@ -30,7 +30,7 @@ export interface RunGroup extends GroupAnswer {
 }
 
 export interface RunResult {
-  /** Sum over the groups of pace × letters right. */
+  /** Sum over the groups of pace × letters counted (right, less one for each extra typed). */
   readonly score: number;
   /** The highest pace of a group read right; 0 when none was. */
   readonly topPace: number;
@@ -40,10 +40,8 @@ export interface RunResult {
 
 /** Whether a group counts as read right: every letter, and nothing more typed. */
 export function groupReadRight(group: GroupAnswer): boolean {
-  return (
-    lettersRight(group.sent, group.typed) === group.sent.length &&
-    group.typed.trim().length === group.sent.length
-  );
+  const grade = gradeText(group.sent, group.typed);
+  return grade.right === grade.total && grade.extra === 0;
 }
 
 export function runResult(groups: readonly RunGroup[]): RunResult {
@@ -51,7 +49,7 @@ export function runResult(groups: readonly RunGroup[]): RunResult {
   let score = 0;
   let topPace = 0;
   for (const group of groups) {
-    score += group.pace * lettersRight(group.sent, group.typed);
+    score += group.pace * lettersCounted(gradeText(group.sent, group.typed));
     if (groupReadRight(group)) topPace = Math.max(topPace, group.pace);
   }
   return { score: Math.round(score), topPace, accuracy: grade.accuracy, letters: grade.total };
