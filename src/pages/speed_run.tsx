@@ -133,7 +133,8 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
             each group and press Enter.
           </Typography>
           <Typography variant="body1">
-            Each group scores its pace times the letters read right.
+            Each group scores its pace times the letters read right, less one for each extra letter
+            typed.
           </Typography>
           <Typography variant="body2" color="text.secondary" data-testid="personal-best">
             {best
@@ -213,6 +214,12 @@ function RunEnd({
         <Figure label="Accuracy" value={formatPercent(result.accuracy)} />
         <Figure label="Personal best" value={formatCount(bestScore)} />
       </Stack>
+      {result.extra > 0 && (
+        <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="run-extra">
+          {result.extra === 1 ? 'One extra letter' : `${formatCount(result.extra)} extra letters`}{' '}
+          typed: each counts as an error.
+        </Typography>
+      )}
       <GroupResultsWidget reads={reads} />
       <Box sx={{ textAlign: 'center' }}>
         <Button startIcon={<ReplayIcon />} onClick={onAgain}>

@@ -77,3 +77,6 @@ export function askableFrom(due: number, siblingReviewedAt: number | undefined):
   ).getTime();
   return Math.max(due, nextDay);
 }
+
+/** The most characters a name on a certificate holds: two lines of it fit inside the frame. */
+export const CERTIFICATE_NAME_MAX = 60;

@@ -62,3 +62,6 @@ export function gradeLine(grade: Grade, noun = ''): string {
   if (grade.extra === 0) return `${grade.right} of ${grade.total}${unit} right`;
   return `${grade.right} of ${grade.total}${unit} right, ${grade.extra} extra`;
 }
+
+/** A share in whole percents as read against a pass mark: rounded down, so 89.6 % is not 90 %. */
+export const wholePercentDown = (share: number): number => Math.floor(share * 100 + 1e-9);

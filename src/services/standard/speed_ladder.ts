@@ -36,6 +36,8 @@ export interface RunResult {
   readonly topPace: number;
   readonly accuracy: number;
   readonly letters: number;
+  /** Letters typed beyond the ones sent, each an error. */
+  readonly extra: number;
 }
 
 /** Whether a group counts as read right: every letter, and nothing more typed. */
@@ -52,5 +54,11 @@ export function runResult(groups: readonly RunGroup[]): RunResult {
     score += group.pace * lettersCounted(gradeText(group.sent, group.typed));
     if (groupReadRight(group)) topPace = Math.max(topPace, group.pace);
   }
-  return { score: Math.round(score), topPace, accuracy: grade.accuracy, letters: grade.total };
+  return {
+    score: Math.round(score),
+    topPace,
+    accuracy: grade.accuracy,
+    letters: grade.total,
+    extra: grade.extra,
+  };
 }

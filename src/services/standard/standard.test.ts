@@ -55,6 +55,7 @@ describe('the speed ladder', () => {
       topPace: 30,
       accuracy: 14 / 20,
       letters: 20,
+      extra: 0,
     });
     // An extra letter typed is an error: it spoils the group's climb and costs a letter.
     expect(runResult([{ pace: 40, sent: 'ABCDE', typed: 'abcdex' }])).toEqual({
@@ -62,6 +63,7 @@ describe('the speed ladder', () => {
       topPace: 0,
       accuracy: 5 / 6,
       letters: 5,
+      extra: 1,
     });
   });
 

@@ -1,5 +1,5 @@
 // The tests at the signallers' standards, and the rule that passes one.
-import type { Grade } from './grading';
+import { wholePercentDown, type Grade } from './grading';
 import { GROUP_SIZE } from './letter_groups';
 
 export interface StandardTest {
@@ -105,15 +105,13 @@ export function testOutcome(test: StandardTest, grade: Grade, tookMs: number): T
   return { ...grade, passed: lettersShort === 0 && msOver === 0, needed, lettersShort, msOver };
 }
 
-/** A share as a learner reads it against a pass mark: rounded down, so 89.9 % is never 90 %. */
-const percentDown = (share: number) => `${Math.floor(share * 100 + 1e-9)} %`;
 
 function lettersShortText(test: StandardTest, outcome: TestOutcome): string {
   const pass = `${Math.round(test.passAt * 100)} %`;
   if (outcome.extra > 0) {
     // More letters right could not make up for the extras once they alone pass the mark.
     return (
-      `${percentDown(outcome.accuracy)} right, where ${pass} passes ` +
+      `${wholePercentDown(outcome.accuracy)} % right, where ${pass} passes ` +
       `(${outcome.right} of ${outcome.total} right, ${outcome.extra} extra: ` +
       'every extra letter counts as an error)'
     );
