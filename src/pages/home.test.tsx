@@ -19,6 +19,7 @@ describe('home screen', () => {
       import('./send'),
       import('./setting'),
       import('./signal_text'),
+      import('./standard_test'),
     ]);
   });
 
@@ -63,6 +64,31 @@ describe('home screen', () => {
     expect([ReviewService.dueCount(now, 'read'), ReviewService.dueCount(now, 'send')]).toEqual([
       4, 4,
     ]);
+  });
+
+  it('shows the next standard and how near the best run came, one tap from its test', async () => {
+    RecordService.addRun({
+      kind: 'test',
+      name: 'reader_20',
+      pace: 20,
+      accuracy: 0.95,
+      letters: 100,
+      passed: true,
+    });
+    RecordService.addRun({
+      kind: 'speed',
+      name: 'speed',
+      score: 900,
+      pace: 24,
+      accuracy: 0.92,
+      letters: 50,
+    });
+    const { user } = renderScreen(<MyHomePage />);
+    const next = await screen.findByTestId('next-standard');
+    expect(next).toHaveTextContent('Badge 30: best 24 a minute at 92 %');
+    await user.click(next);
+    expect(await screen.findByRole('heading', { name: 'Badge 30' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Start the test' })).toBeVisible();
   });
 
   it.each([

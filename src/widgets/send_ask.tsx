@@ -66,6 +66,7 @@ export function SendAsk({
   onCamera,
   onMade,
   sendMessage,
+  aside,
 }: {
   session: SendSession;
   words: boolean;
@@ -80,6 +81,8 @@ export function SendAsk({
   onMade: (made: MadeSign) => void;
   /** the way to free sending, offered in the camera mode */
   sendMessage: ReactNode;
+  /** Beside the sign asked, where the words switch stands outside a test. */
+  aside?: ReactNode;
 }) {
   // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
   const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
@@ -133,6 +136,7 @@ export function SendAsk({
               label="Whole words"
             />
           )}
+          {aside}
         </Box>
       </Box>
       <Box

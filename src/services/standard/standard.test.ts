@@ -4,7 +4,8 @@ import { bestPace, bestRun } from './best_runs';
 import { gradeGroups, gradeLine, gradeText } from './grading';
 import { GROUP_SIZE, letterGroups } from './letter_groups';
 import { nextPace, openingPace, runResult, RUN_GROUPS } from './speed_ladder';
-import { shortfallText, standardTest, testOutcome } from './standard_tests';
+import { nextStandard } from './next_standard';
+import { shortfallText, STANDARD_TESTS, standardTest, testOutcome } from './standard_tests';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -187,5 +188,55 @@ describe('the best run', () => {
     expect(bestPace(runs)).toBe(44);
     expect(bestRun([])).toBeUndefined();
     expect(bestPace([run(0, 0)])).toBeUndefined();
+  });
+});
+
+describe('the next standard', () => {
+  const row = (
+    kind: 'speed' | 'test',
+    name: string,
+    pace: number,
+    accuracy: number,
+    passed = false,
+  ) => ({
+    id: `${name}${pace}${accuracy}`,
+    at: 0,
+    kind,
+    name,
+    pace,
+    accuracy,
+    letters: 100,
+    ...(kind === 'test' ? { passed } : { score: pace * 50 }),
+  });
+  const reader = row('test', 'reader_20', 20, 0.95, true);
+  it.each([
+    ['nothing run', [], 'Reader 20: 20 a minute, 90 % right to pass'],
+    ['Reader 20 passed', [reader], 'Badge 30: 30 a minute, 90 % right to pass'],
+    [
+      'a speed run at 24',
+      [reader, row('speed', 'speed', 24, 0.92), row('speed', 'speed', 22, 1)],
+      'Badge 30: best 24 a minute at 92 %',
+    ],
+    // 89.6 % is not yet the 90 % the standard asks.
+    [
+      'a try of the test',
+      [reader, row('test', 'badge_30', 30, 0.896)],
+      'Badge 30: best try 89 % right',
+    ],
+    [
+      'every reading test passed',
+      ['reader_20', 'badge_30', 'signaller_35', 'fair_40'].map((id) =>
+        row('test', id, 30, 1, true),
+      ),
+      'Sender 20: 20 a minute, 90 % right to pass',
+    ],
+  ])('%s: %s', (_case, runs, line) => {
+    expect(nextStandard(runs)?.line).toBe(line);
+  });
+
+  it('is none once every standard is passed', () => {
+    expect(
+      nextStandard(STANDARD_TESTS.map((t) => row('test', t.id, t.pace, 1, true))),
+    ).toBeUndefined();
   });
 });

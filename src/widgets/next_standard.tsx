@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import { usePageOnTop } from '../frame/navigator';
+import { whenSettled } from '../platform/early_taps';
+import type { NextStandard } from '../services/standard/next_standard';
+import type { StandardTest } from '../services/standard/standard_tests';
+
+// Home's first paint and the first screen tapped come first, as for the day's goal.
+const IDLE_MS = 1500;
+
+async function readNext(): Promise<NextStandard | undefined> {
+  const [{ RecordService }, { nextStandard }] = await Promise.all([
+    import('../services/record/record_service'),
+    import('../services/standard/next_standard'),
+  ]);
+  return nextStandard(await RecordService.runs());
+}
+
+/** The next standard to aim for and how near the learner is, one tap from its test. */
+export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) => void }) {
+  const [next, setNext] = useState<NextStandard | undefined>();
+  // Read again on each return to home: a test or a run taken meanwhile moves it on.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    let live = true;
+    const cancel = whenSettled(
+      () =>
+        void readNext()
+          .then((read) => live && setNext(read))
+          .catch(() => undefined),
+      IDLE_MS,
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [onTop]);
+  if (!next) return null;
+  return (
+    <Button
+      variant="text"
+      size="small"
+      startIcon={<WorkspacePremiumIcon />}
+      onClick={() => onOpen(next.test)}
+      aria-label={`Next standard, ${next.line}. Take ${next.test.name}`}
+      data-testid="next-standard"
+      sx={{ maxWidth: 300, textAlign: 'start', lineHeight: 1.3, textTransform: 'none' }}
+    >
+      {next.line}
+    </Button>
+  );
+}
