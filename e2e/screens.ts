@@ -511,7 +511,7 @@ function lessonOfYesterday(): string {
 
 async function openReviewOfDay(page: Page): Promise<void> {
   await importProgress(page, lessonOfYesterday());
-  await push(page, 'Review · 4 due', page.getByRole('heading', { name: 'What to review' }));
+  await push(page, 'Review · 8 due', page.getByRole('heading', { name: 'What to review' }));
 }
 
 /** K learnt, then made on camera over a week and a half, closer to its marks as the days go. */
