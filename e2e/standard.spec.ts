@@ -124,7 +124,7 @@ test.describe('speed run and tests', () => {
       '100 of 100 letters right, 2500 extra (3\u00a0%) at 30 signs a minute.',
     );
     await expect(end.getByTestId('shortfall')).toHaveText(
-      'Not passed: 3 % right, where 90 % passes (100 of 100 right, 2500 extra: every extra letter counts as an error).',
+      'Not passed: 3 % right, where 90 % passes (2500 extra letters typed, each counted as an error).',
     );
     await expect(
       end.getByText('Group 1 · 30 signs a minute · 5 of 5 right, 125 extra'),

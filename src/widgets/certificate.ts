@@ -61,7 +61,7 @@ function fitted(
 }
 
 // The name's last baseline, just above the rule under it.
-const NAME_BASELINE = 460;
+const NAME_BASELINE = 466;
 const NAME_LEADING = 1.15;
 
 /** The learner's name inside the frame: smaller where it is long, then on two lines. */

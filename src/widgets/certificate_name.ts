@@ -31,7 +31,7 @@ export interface NameLayout {
 export type Measure = (text: string, size: number) => number;
 
 const ONE_LINE = { largest: 80, smallest: 48 };
-const TWO_LINES = { largest: 56, smallest: 12 };
+const TWO_LINES = { largest: 48, smallest: 12 };
 const STEP = 2;
 
 /** The two halves of a name, broken at the space nearest its middle, else at its middle. */

@@ -132,13 +132,13 @@ describe('grading and passing a test', () => {
       100,
       12,
       false,
-      'Not passed: 89 % right, where 90 % passes (100 of 100 right, 12 extra: every extra letter counts as an error).',
+      'Not passed: 89 % right, where 90 % passes (12 extra letters typed, each counted as an error).',
     ],
     [
       92,
       4,
       false,
-      'Not passed: 88 % right, where 90 % passes (92 of 100 right, 4 extra: every extra letter counts as an error).',
+      'Not passed: 88 % right, where 90 % passes (4 extra letters typed, each counted as an error).',
     ],
   ])('Badge 30 with %s of 100 right and %s extra: passed %s', (right, extra, passed, text) => {
     const grade = { right, total: 100, extra, accuracy: right / (100 + extra) };
@@ -157,7 +157,7 @@ describe('grading and passing a test', () => {
     const outcome = testOutcome(badge, grade, 200_000);
     expect(outcome.passed).toBe(false);
     expect(shortfallText(badge, outcome)).toBe(
-      'Not passed: 3 % right, where 90 % passes (100 of 100 right, 2500 extra: every extra letter counts as an error).',
+      'Not passed: 3 % right, where 90 % passes (2500 extra letters typed, each counted as an error).',
     );
   });
 

@@ -105,15 +105,14 @@ export function testOutcome(test: StandardTest, grade: Grade, tookMs: number): T
   return { ...grade, passed: lettersShort === 0 && msOver === 0, needed, lettersShort, msOver };
 }
 
-
 function lettersShortText(test: StandardTest, outcome: TestOutcome): string {
   const pass = `${Math.round(test.passAt * 100)} %`;
   if (outcome.extra > 0) {
     // More letters right could not make up for the extras once they alone pass the mark.
+    const extra = outcome.extra === 1 ? 'one extra letter' : `${outcome.extra} extra letters`;
     return (
       `${wholePercentDown(outcome.accuracy)} % right, where ${pass} passes ` +
-      `(${outcome.right} of ${outcome.total} right, ${outcome.extra} extra: ` +
-      'every extra letter counts as an error)'
+      `(${extra} typed, each counted as an error)`
     );
   }
   const unit = test.kind === 'send' ? 'sign' : 'letter';
