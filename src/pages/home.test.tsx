@@ -7,6 +7,13 @@ import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
+// The screens' buttons, without the next standard's, which comes in once the record is read.
+const screenButtons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.dataset.testid !== 'next-standard')
+    .map((b) => b.textContent);
+
 describe('home screen', () => {
   // The lazy screens are compiled once, before the tests, so that no test's time budget pays
   // for the first load of a module (slow on a loaded machine).
@@ -29,7 +36,7 @@ describe('home screen', () => {
       'src',
       '/assets/home_title.png',
     );
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(screenButtons()).toEqual([
       'Learn',
       'Review',
       'Practice',
@@ -46,7 +53,7 @@ describe('home screen', () => {
     RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: T0 - 3_600_000 })));
     renderScreen(<MyHomePage />);
     expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
+    expect(screenButtons()[1]).toBe('Review · 4 due');
   });
 
   it('counts again when the app is shown again, with the clock moved on', async () => {
@@ -56,7 +63,7 @@ describe('home screen', () => {
     RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: now })));
     renderScreen(<MyHomePage />);
     await act(() => ReviewService.start());
-    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review');
+    expect(screenButtons()[1]).toBe('Review');
     now += 24 * 3_600_000;
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     // Each sign's reading card and its making card: the count Review's two buttons add up to.
