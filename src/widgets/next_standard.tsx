@@ -1,13 +1,33 @@
 import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { usePageOnTop } from '../frame/navigator';
 import { whenSettled } from '../platform/early_taps';
+import { atMedia, MEDIA } from '../platform/media_query';
 import type { NextStandard } from '../services/standard/next_standard';
 import type { StandardTest } from '../services/standard/standard_tests';
 
 // Home's first paint and the first screen tapped come first, as for the day's goal.
 const IDLE_MS = 1500;
+// Its room is kept from the first paint, so that its coming moves nothing: one line upright, two
+// in the narrow column sideways.
+const ROOM = {
+  width: 300,
+  height: 32,
+  [atMedia(MEDIA.landscape)]: { width: 200, height: 52 },
+} as const;
+const LINES = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  [atMedia(MEDIA.landscape)]: {
+    whiteSpace: 'normal',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+  },
+} as const;
 
 async function readNext(): Promise<NextStandard | undefined> {
   const [{ RecordService }, { nextStandard }] = await Promise.all([
@@ -37,18 +57,26 @@ export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) =>
       cancel();
     };
   }, [onTop]);
-  if (!next) return null;
   return (
-    <Button
-      variant="text"
-      size="small"
-      startIcon={<WorkspacePremiumIcon />}
-      onClick={() => onOpen(next.test)}
-      aria-label={`Next standard, ${next.line}. Take ${next.test.name}`}
-      data-testid="next-standard"
-      sx={{ maxWidth: 300, textAlign: 'start', lineHeight: 1.3, textTransform: 'none' }}
+    <Box
+      data-testid="next-standard-room"
+      sx={{ ...ROOM, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {next.line}
-    </Button>
+      {next && (
+        <Button
+          variant="text"
+          size="small"
+          startIcon={<WorkspacePremiumIcon />}
+          onClick={() => onOpen(next.test)}
+          aria-label={`Next standard, ${next.line}. Take ${next.test.name}`}
+          data-testid="next-standard"
+          sx={{ maxWidth: '100%', textAlign: 'start', lineHeight: 1.3, textTransform: 'none' }}
+        >
+          <Box component="span" sx={LINES}>
+            {next.line}
+          </Box>
+        </Button>
+      )}
+    </Box>
   );
 }

@@ -34,7 +34,7 @@ function nearnessText(test: StandardTest, runs: readonly RunRow[]): string {
     test.kind === 'read' ? runs.filter((run) => run.kind === 'speed' && run.pace > 0) : [];
   const run = nearest(speed) ?? nearest(tries);
   const pass = `${Math.round(test.passAt * 100)} %`;
-  if (!run) return `${test.pace} a minute, ${pass} right to pass`;
+  if (!run) return `${pass} at ${test.pace} a minute`;
   const percent = `${wholePercentDown(run.accuracy)} %`;
   if (run.kind === 'test') return `best try ${percent} right`;
   return `best ${run.pace} a minute at ${percent}`;

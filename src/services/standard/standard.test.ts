@@ -210,8 +210,8 @@ describe('the next standard', () => {
   });
   const reader = row('test', 'reader_20', 20, 0.95, true);
   it.each([
-    ['nothing run', [], 'Reader 20: 20 a minute, 90 % right to pass'],
-    ['Reader 20 passed', [reader], 'Badge 30: 30 a minute, 90 % right to pass'],
+    ['nothing run', [], 'Reader 20: 90 % at 20 a minute'],
+    ['Reader 20 passed', [reader], 'Badge 30: 90 % at 30 a minute'],
     [
       'a speed run at 24',
       [reader, row('speed', 'speed', 24, 0.92), row('speed', 'speed', 22, 1)],
@@ -228,7 +228,7 @@ describe('the next standard', () => {
       ['reader_20', 'badge_30', 'signaller_35', 'fair_40'].map((id) =>
         row('test', id, 30, 1, true),
       ),
-      'Sender 20: 20 a minute, 90 % right to pass',
+      'Sender 20: 90 % at 20 a minute',
     ],
   ])('%s: %s', (_case, runs, line) => {
     expect(nextStandard(runs)?.line).toBe(line);
