@@ -10,12 +10,12 @@ import type { StandardTest } from '../services/standard/standard_tests';
 
 // Home's first paint and the first screen tapped come first, as for the day's goal.
 const IDLE_MS = 1500;
-// Its room is kept from the first paint, so that its coming moves nothing: one line upright, two
-// in the narrow column sideways.
+// Its room is kept from the first paint, so that its coming moves nothing: one line upright, up
+// to three in the narrow column sideways, no wider than the day's goal under the picture.
 const ROOM = {
   width: 300,
   height: 32,
-  [atMedia(MEDIA.landscape)]: { width: 200, height: 52 },
+  [atMedia(MEDIA.landscape)]: { width: 150, height: 60 },
 } as const;
 const LINES = {
   whiteSpace: 'nowrap',
@@ -24,7 +24,7 @@ const LINES = {
   [atMedia(MEDIA.landscape)]: {
     whiteSpace: 'normal',
     display: '-webkit-box',
-    WebkitLineClamp: 2,
+    WebkitLineClamp: 3,
     WebkitBoxOrient: 'vertical',
   },
 } as const;
@@ -70,7 +70,17 @@ export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) =>
           onClick={() => onOpen(next.test)}
           aria-label={`Next standard, ${next.line}. Take ${next.test.name}`}
           data-testid="next-standard"
-          sx={{ maxWidth: '100%', textAlign: 'start', lineHeight: 1.3, textTransform: 'none' }}
+          sx={{
+            maxWidth: '100%',
+            textAlign: 'start',
+            lineHeight: 1.3,
+            textTransform: 'none',
+            // Sideways the column is narrow: the words take all of it, centred under the goal.
+            [atMedia(MEDIA.landscape)]: {
+              textAlign: 'center',
+              '& .MuiButton-startIcon': { display: 'none' },
+            },
+          }}
         >
           <Box component="span" sx={LINES}>
             {next.line}

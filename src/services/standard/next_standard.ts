@@ -33,9 +33,10 @@ function nearnessText(test: StandardTest, runs: readonly RunRow[]): string {
   const speed =
     test.kind === 'read' ? runs.filter((run) => run.kind === 'speed' && run.pace > 0) : [];
   const run = nearest(speed) ?? nearest(tries);
-  const pass = `${Math.round(test.passAt * 100)} %`;
+  // A percentage is never broken from its sign.
+  const pass = `${Math.round(test.passAt * 100)}\u00a0%`;
   if (!run) return `${pass} at ${test.pace} a minute`;
-  const percent = `${wholePercentDown(run.accuracy)} %`;
+  const percent = `${wholePercentDown(run.accuracy)}\u00a0%`;
   if (run.kind === 'test') return `best try ${percent} right`;
   return `best ${run.pace} a minute at ${percent}`;
 }

@@ -210,25 +210,25 @@ describe('the next standard', () => {
   });
   const reader = row('test', 'reader_20', 20, 0.95, true);
   it.each([
-    ['nothing run', [], 'Reader 20: 90 % at 20 a minute'],
-    ['Reader 20 passed', [reader], 'Badge 30: 90 % at 30 a minute'],
+    ['nothing run', [], 'Reader 20: 90\u00a0% at 20 a minute'],
+    ['Reader 20 passed', [reader], 'Badge 30: 90\u00a0% at 30 a minute'],
     [
       'a speed run at 24',
       [reader, row('speed', 'speed', 24, 0.92), row('speed', 'speed', 22, 1)],
-      'Badge 30: best 24 a minute at 92 %',
+      'Badge 30: best 24 a minute at 92\u00a0%',
     ],
     // 89.6 % is not yet the 90 % the standard asks.
     [
       'a try of the test',
       [reader, row('test', 'badge_30', 30, 0.896)],
-      'Badge 30: best try 89 % right',
+      'Badge 30: best try 89\u00a0% right',
     ],
     [
       'every reading test passed',
       ['reader_20', 'badge_30', 'signaller_35', 'fair_40'].map((id) =>
         row('test', id, 30, 1, true),
       ),
-      'Sender 20: 90 % at 20 a minute',
+      'Sender 20: 90\u00a0% at 20 a minute',
     ],
   ])('%s: %s', (_case, runs, line) => {
     expect(nextStandard(runs)?.line).toBe(line);
