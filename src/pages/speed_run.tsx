@@ -201,7 +201,8 @@ function RunEnd({
   previousBest: RunRow | undefined;
   onAgain: () => void;
 }) {
-  const newBest = result.score > (previousBest?.score ?? -1);
+  // A run that scored nothing (typed nonsense, nothing read) is never a best, even the first.
+  const newBest = result.score > (previousBest?.score ?? 0);
   const bestScore = newBest ? result.score : (previousBest?.score ?? 0);
   return (
     <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }} data-testid="run-end">
