@@ -80,3 +80,9 @@ export function askableFrom(due: number, siblingReviewedAt: number | undefined):
 
 /** The most characters a name on a certificate holds: two lines of it fit inside the frame. */
 export const CERTIFICATE_NAME_MAX = 60;
+
+/**
+ * The most characters an answer field takes (practice, a run, a test): far more than any text
+ * sent, so nothing read is cut, and a paste cannot fill the record with extra letters.
+ */
+export const ANSWER_MAX_CHARS = 1000;

@@ -6,6 +6,7 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { monotonicNow } from '../platform/timer';
 import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
+import { ANSWER_MAX_CHARS } from '../services/rules';
 
 /** One group as the learner read it: what was sent, what was typed, how long after the sending. */
 export interface GroupRead {
@@ -146,6 +147,7 @@ export function GroupReadingWidget({
         slotProps={{
           htmlInput: {
             'aria-label': 'The group you read',
+            maxLength: ANSWER_MAX_CHARS,
             autoCapitalize: 'characters',
             autoCorrect: 'off',
             spellCheck: false,

@@ -12,6 +12,7 @@ import type { ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
+import { ANSWER_MAX_CHARS } from '../services/rules';
 
 const GAP = '15px';
 /**
@@ -137,6 +138,7 @@ export function PracticeSendingView({
         slotProps={{
           htmlInput: {
             'aria-label': 'Your answer',
+            maxLength: ANSWER_MAX_CHARS,
             autoCapitalize: 'none',
             autoCorrect: 'off',
             spellCheck: false,
