@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { usePageOnTop } from '../frame/navigator';
 import { whenSettled } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
 import type { NextStandard } from '../services/standard/next_standard';
 import type { StandardTest } from '../services/standard/standard_tests';
+import type { NextStandardButton } from './next_standard_button';
 
 // Home's first paint and the first screen tapped come first, as for the day's goal.
 const IDLE_MS = 1500;
@@ -17,29 +16,26 @@ const ROOM = {
   height: 32,
   [atMedia(MEDIA.landscape)]: { width: 150, height: 60 },
 } as const;
-const LINES = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  [atMedia(MEDIA.landscape)]: {
-    whiteSpace: 'normal',
-    display: '-webkit-box',
-    WebkitLineClamp: 3,
-    WebkitBoxOrient: 'vertical',
-  },
-} as const;
 
-async function readNext(): Promise<NextStandard | undefined> {
-  const [{ RecordService }, { nextStandard }] = await Promise.all([
+interface Loaded {
+  readonly next: NextStandard;
+  readonly Button: typeof NextStandardButton;
+}
+
+/** The record's next standard with its button; none once every standard is passed. */
+async function readNext(): Promise<Loaded | undefined> {
+  const [{ RecordService }, { nextStandard }, { NextStandardButton: Button }] = await Promise.all([
     import('../services/record/record_service'),
     import('../services/standard/next_standard'),
+    import('./next_standard_button'),
   ]);
-  return nextStandard(await RecordService.runs());
+  const next = nextStandard(await RecordService.runs());
+  return next && { next, Button };
 }
 
 /** The next standard to aim for and how near the learner is, one tap from its test. */
 export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) => void }) {
-  const [next, setNext] = useState<NextStandard | undefined>();
+  const [loaded, setLoaded] = useState<Loaded | undefined>();
   // Read again on each return to home: a test or a run taken meanwhile moves it on.
   const onTop = usePageOnTop();
   useEffect(() => {
@@ -48,7 +44,7 @@ export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) =>
     const cancel = whenSettled(
       () =>
         void readNext()
-          .then((read) => live && setNext(read))
+          .then((read) => live && setLoaded(read))
           .catch(() => undefined),
       IDLE_MS,
     );
@@ -62,31 +58,7 @@ export function NextStandardWidget({ onOpen }: { onOpen: (test: StandardTest) =>
       data-testid="next-standard-room"
       sx={{ ...ROOM, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {next && (
-        <Button
-          variant="text"
-          size="small"
-          startIcon={<WorkspacePremiumIcon />}
-          onClick={() => onOpen(next.test)}
-          aria-label={`Next standard, ${next.line}. Take ${next.test.name}`}
-          data-testid="next-standard"
-          sx={{
-            maxWidth: '100%',
-            textAlign: 'start',
-            lineHeight: 1.3,
-            textTransform: 'none',
-            // Sideways the column is narrow: the words take all of it, centred under the goal.
-            [atMedia(MEDIA.landscape)]: {
-              textAlign: 'center',
-              '& .MuiButton-startIcon': { display: 'none' },
-            },
-          }}
-        >
-          <Box component="span" sx={LINES}>
-            {next.line}
-          </Box>
-        </Button>
-      )}
+      {loaded && <loaded.Button next={loaded.next} onOpen={onOpen} />}
     </Box>
   );
 }
