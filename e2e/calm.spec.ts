@@ -112,7 +112,8 @@ test.describe('home counts the due reviews as the clock moves', () => {
     await expect(review).toHaveText('Review');
     await page.clock.fastForward(24 * 60 * 60 * 1000);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(review).toHaveText('Review · 4 due');
+    // Each of the four signs to read and to make: the two counts Review offers, added up.
+    await expect(review).toHaveText('Review · 8 due');
   });
 });
 

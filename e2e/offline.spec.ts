@@ -249,22 +249,24 @@ test.describe('first paint', () => {
     await expect(page.getByRole('img', { name: 'Vexaro' })).toBeVisible();
     await expect(learn).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    // Today's goal is read from the record once home is idle, by design after the app has taken
-    // over: its words may have come in by the second picture, so it is left out of both.
+    // Today's goal and the next standard are read from the record once home is idle, by design
+    // after the app has taken over: their words may have come in by the second picture, so they
+    // are left out of both (their room is kept from the first).
     const goal = page.getByTestId('daily-goal');
-    const drawnFirst = await page.screenshot({ mask: [goal] });
+    const next = page.getByTestId('next-standard-room');
+    const drawnFirst = await page.screenshot({ mask: [goal, next] });
     // Marks the drawn elements: the app must keep them, not draw its own copies.
-    for (const drawn of [learn, goal]) {
+    for (const drawn of [learn, goal, next]) {
       await drawn.evaluate((element) => Object.assign(element, { drawnFirst: true }));
     }
 
     release();
     await appStarted(page);
-    for (const drawn of [learn, goal]) {
+    for (const drawn of [learn, goal, next]) {
       expect(await drawn.evaluate((element) => 'drawnFirst' in element)).toBe(true);
     }
     await page.evaluate(() => document.fonts.ready);
-    const taken = await page.screenshot({ mask: [goal] });
+    const taken = await page.screenshot({ mask: [goal, next] });
     expect(Buffer.compare(taken, drawnFirst), 'the same pixels').toBe(0);
     await open(page, 'Learn', 'Verozave Zovedozed');
   });

@@ -95,7 +95,8 @@ test.describe('progress', () => {
     // A day on, only the two letters answered among three choices have come due.
     await page.clock.fastForward(24 * 60 * 60 * 1000);
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Review · 2 due' })).toBeVisible();
+    // Each to read and to make.
+    await expect(page.getByRole('button', { name: 'Review · 4 due' })).toBeVisible();
   });
 
   test('a sign made on camera charts how far off its marks it was, day by day', async ({

@@ -1,4 +1,5 @@
 import { expect, message, test } from './fixtures';
+import { lettersShown } from './navigation';
 import { importProgress, progressFile } from './progress_file';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
@@ -21,11 +22,13 @@ test.describe('review', () => {
     await page.clock.install({ time: T0 + DAY });
     await page.goto('/');
     await importProgress(page, OWPJ_QUIZ);
-    const review = page.getByRole('button', { name: 'Review · 4 due' });
+    // Four signs to read and the same four to make, as Review's two buttons say.
+    const review = page.getByRole('button', { name: 'Review · 8 due' });
     await expect(review).toBeVisible();
     // Right after "Learn", the same size as the other buttons.
     const names = await page.getByRole('button').allTextContents();
-    expect(names.slice(0, 2)).toEqual(['Learn', 'Review · 4 due']);
+    const learn = names.indexOf('Learn');
+    expect(names.slice(learn, learn + 2)).toEqual(['Learn', 'Review · 8 due']);
     const learnBox = await page.getByRole('button', { name: 'Learn' }).boundingBox();
     expect(await review.boundingBox()).toMatchObject({
       width: learnBox?.width,
@@ -68,7 +71,7 @@ test.describe('review', () => {
     await page.clock.install({ time: T0 + DAY });
     await page.goto('/');
     await importProgress(page, OWPJ_QUIZ);
-    await page.getByRole('button', { name: 'Review · 4 due' }).click();
+    await page.getByRole('button', { name: 'Review · 8 due' }).click();
     await page.getByRole('button', { name: 'Make signs · 4 due' }).click();
     const ring = page.getByRole('group', { name: 'Flag directions' });
     const asked = page.getByRole('heading', { level: 2, name: /^Make: / });
@@ -152,13 +155,16 @@ test.describe('review', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
+    await lettersShown(page, 3);
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
     await page.getByRole('button', { name: 'Check your anwser' }).click();
     await expect(message(page, 'Sorry! Your anwser is incorrect.')).toBeVisible();
     const comparison = page.getByRole('region', { name: 'What was misread' });
     await expect(comparison).toBeVisible();
-    await expect(comparison).toContainText(/letters missed/);
+    // Only what the figure showed before Stop is compared; the rest was never sent.
+    await expect(comparison).toContainText(/missed/);
+    await expect(comparison).toContainText(/The rest was not sent yet \(\d+ signs\)/);
     await page.getByRole('button', { name: 'New content' }).click();
     await expect(comparison).toBeHidden();
   });

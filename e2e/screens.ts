@@ -228,6 +228,36 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'test not passed on extra letters (Badge 30)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
+      // Each group read right, with three letters more typed after it.
+      await readGroups(page, 20, (letters) => `${letters}XYZ`);
+      await page.getByTestId('shortfall').waitFor();
+    },
+  },
+  {
+    name: 'test passed, a certificate with a name of 60 characters (Badge 30)',
+    reach: async (page) => {
+      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
+      await readGroups(page, 20);
+      await page
+        .getByRole('textbox', { name: 'Your name, as it should read' })
+        .fill('Wilhelmina Augusta Constance Beauregard-Montmorency de Tours');
+      await page.getByRole('button', { name: 'Make the certificate' }).click();
+      await page.getByRole('img', { name: /^Certificate/ }).waitFor();
+      await page.clock.resume();
+      await page.getByRole('img', { name: /^Certificate/ }).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'home with the next standard',
+    reach: async (page) => {
+      await importProgress(page, withRuns());
+      await page.getByTestId('next-standard').waitFor();
+    },
+  },
+  {
     name: 'practice, my letters',
     reach: async (page) => {
       await importProgress(page, grownLetters());
@@ -292,7 +322,15 @@ export const SCREENS: readonly Screen[] = [
   {
     name: 'practice, what was misread',
     reach: async (page) => {
-      await answerPractice(page, 'vexaro');
+      // Read after the whole text was sent: only what the figure showed is compared.
+      await openPracticeSettings(page);
+      await page.getByRole('button', { name: 'Back to practice' }).click();
+      await page.getByRole('button', { name: 'Start' }).click();
+      await page
+        .getByRole('button', { name: 'Stop' })
+        .waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByRole('textbox', { name: 'Your answer' }).fill('vexaro');
+      await page.getByRole('button', { name: 'Check your anwser' }).click();
       await page.getByRole('region', { name: 'What was misread' }).waitFor();
       // After the message, which is audited above.
       await page.getByRole('status').waitFor({ state: 'detached' });
@@ -486,6 +524,27 @@ const practiceReads = (sign: string, count: number, wrong: number, from: number)
   }));
 
 /** A learner whose letters have grown to A B C today, with a few minutes of today's goal done. */
+/** A learner who passed Reader 20 and ran a speed run at 24 signs a minute. */
+function withRuns(): string {
+  const at = Date.now() - 60 * MINUTE;
+  const file = JSON.parse(progressFile([{ asked: 'E', at }])) as Record<string, unknown>;
+  const run = { at, letters: 50 };
+  file.runs = [
+    {
+      ...run,
+      id: 'r1',
+      kind: 'test',
+      name: 'reader_20',
+      pace: 20,
+      accuracy: 0.95,
+      letters: 100,
+      passed: true,
+    },
+    { ...run, id: 'r2', kind: 'speed', name: 'speed', score: 1000, pace: 24, accuracy: 0.92 },
+  ];
+  return JSON.stringify(file);
+}
+
 function grownLetters(): string {
   const start = Date.now() - 30 * MINUTE;
   return progressFile([
@@ -519,7 +578,7 @@ function lessonOfYesterday(): string {
 
 async function openReviewOfDay(page: Page): Promise<void> {
   await importProgress(page, lessonOfYesterday());
-  await push(page, 'Review · 4 due', page.getByRole('heading', { name: 'What to review' }));
+  await push(page, 'Review · 8 due', page.getByRole('heading', { name: 'What to review' }));
 }
 
 /** K learnt, then made on camera over a week and a half, closer to its marks as the days go. */

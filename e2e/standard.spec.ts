@@ -108,6 +108,33 @@ test.describe('speed run and tests', () => {
     await expect(page.getByRole('button', { name: 'Make the certificate' })).toHaveCount(0);
   });
 
+  test('Badge 30 read as the alphabet typed five times for every group fails, and says by how much', async ({
+    page,
+  }) => {
+    const nonsense = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(5);
+    await page.clock.install();
+    await openTest(page, 'Badge 30');
+    await pauseClock(page);
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    await readGroups(page, 20, () => nonsense);
+    const end = page.getByTestId('test-end');
+    await expect(end.getByRole('heading', { name: 'Not passed: Badge 30' })).toBeVisible();
+    // Every sent letter stands somewhere in the alphabet: all right, and 2500 extra.
+    await expect(end.getByTestId('test-grade')).toHaveText(
+      '100 of 100 letters right, 2500 extra (3\u00a0%) at 30 signs a minute.',
+    );
+    await expect(end.getByTestId('shortfall')).toHaveText(
+      'Not passed: 3 % right, where 90 % passes (2500 extra letters typed, each counted as an error).',
+    );
+    await expect(
+      end.getByText('Group 1 · 30 signs a minute · 5 of 5 right, 125 extra'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Make the certificate' })).toHaveCount(0);
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('main').getByText(/^Passed on/)).toHaveCount(0);
+  });
+
   test('Fair test 40 read in the field at level 1 keeps its pace and names the level on its pass', async ({
     page,
   }) => {
@@ -143,6 +170,7 @@ test.describe('speed run and tests', () => {
   }) => {
     await openTest(page, 'Sender 30');
     await page.getByRole('button', { name: 'Start the test' }).click();
+    await expect(page.getByTestId('test-clock')).toHaveText(/^1:[34]\d left · /);
     const asked = page.getByRole('heading', { name: /^Make: [A-Z]$/ });
     for (let k = 1; k <= 50; k++) {
       await expect(page.getByRole('progressbar', { name: `Sign ${k} of 50` })).toBeVisible();
@@ -164,6 +192,10 @@ test.describe('speed run and tests', () => {
     const end = page.getByTestId('test-end');
     await expect(end.getByRole('heading', { name: 'Passed: Sender 30' })).toBeVisible();
     await expect(end).toContainText('49 of 50 signs right first time (98\u00a0%)');
+    // Made by keys far faster than the standard: the line says the pace made, and the standard's.
+    await expect(end.getByTestId('test-grade')).toHaveText(
+      /^49 of 50 signs right first time \(98\u00a0%\) at \d+ signs a minute \(the standard: 30\)\.$/,
+    );
     await expect(page.getByRole('button', { name: 'Make the certificate' })).toBeVisible();
   });
 });

@@ -47,6 +47,10 @@ const AT_OTHER_SIZES = [
   'review, reading or making the signs',
   'review, making a sign',
   'progress of one sign made on camera',
+  'test not passed on extra letters (Badge 30)',
+  'test passed, a certificate with a name of 60 characters (Badge 30)',
+  'home with the next standard',
+  'sending test under way (Sender 20)',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

@@ -7,6 +7,13 @@ import { quizAnswer } from '../testing/answers';
 import { renderScreen } from '../testing/harness';
 import { MyHomePage } from './home';
 
+// The screens' buttons, without the next standard's, which comes in once the record is read.
+const screenButtons = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.dataset.testid !== 'next-standard')
+    .map((b) => b.textContent);
+
 describe('home screen', () => {
   // The lazy screens are compiled once, before the tests, so that no test's time budget pays
   // for the first load of a module (slow on a loaded machine).
@@ -19,6 +26,7 @@ describe('home screen', () => {
       import('./send'),
       import('./setting'),
       import('./signal_text'),
+      import('./standard_test'),
     ]);
   });
 
@@ -28,7 +36,7 @@ describe('home screen', () => {
       'src',
       '/assets/home_title.png',
     );
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(screenButtons()).toEqual([
       'Learn',
       'Review',
       'Practice',
@@ -45,7 +53,7 @@ describe('home screen', () => {
     RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: T0 - 3_600_000 })));
     renderScreen(<MyHomePage />);
     expect(await screen.findByRole('button', { name: 'Review · 4 due' })).toBeVisible();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review · 4 due');
+    expect(screenButtons()[1]).toBe('Review · 4 due');
   });
 
   it('counts again when the app is shown again, with the clock moved on', async () => {
@@ -55,10 +63,39 @@ describe('home screen', () => {
     RecordService.record([...'OWPJ'].map((s) => quizAnswer(s, s, { at: now })));
     renderScreen(<MyHomePage />);
     await act(() => ReviewService.start());
-    expect(screen.getAllByRole('button').map((b) => b.textContent)[1]).toBe('Review');
+    expect(screenButtons()[1]).toBe('Review');
     now += 24 * 3_600_000;
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    expect(screen.getByRole('button', { name: 'Review · 4 due' })).toBeVisible();
+    // Each sign's reading card and its making card: the count Review's two buttons add up to.
+    expect(screen.getByRole('button', { name: 'Review · 8 due' })).toBeVisible();
+    expect([ReviewService.dueCount(now, 'read'), ReviewService.dueCount(now, 'send')]).toEqual([
+      4, 4,
+    ]);
+  });
+
+  it('shows the next standard and how near the best run came, one tap from its test', async () => {
+    RecordService.addRun({
+      kind: 'test',
+      name: 'reader_20',
+      pace: 20,
+      accuracy: 0.95,
+      letters: 100,
+      passed: true,
+    });
+    RecordService.addRun({
+      kind: 'speed',
+      name: 'speed',
+      score: 900,
+      pace: 24,
+      accuracy: 0.92,
+      letters: 50,
+    });
+    const { user } = renderScreen(<MyHomePage />);
+    const next = await screen.findByTestId('next-standard');
+    expect(next).toHaveTextContent('Badge 30: best 24 a minute at 92 %');
+    await user.click(next);
+    expect(await screen.findByRole('heading', { name: 'Badge 30' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Start the test' })).toBeVisible();
   });
 
   it.each([

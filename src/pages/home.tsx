@@ -14,6 +14,7 @@ import { atMedia, MEDIA } from '../platform/media_query';
 import { useNavigator, usePageOnTop } from '../frame/navigator';
 import { useDueCount } from '../widgets/review_due';
 import { DailyGoalRingWidget } from '../widgets/daily_goal_ring';
+import { NextStandardWidget } from '../widgets/next_standard';
 import { pictureBackdrop } from '../frame/theme';
 import { isScreenName, screens, type ScreenName } from './screens';
 
@@ -142,6 +143,9 @@ export function MyHomePage() {
             }}
           />
           <DailyGoalRingWidget />
+          <NextStandardWidget
+            onOpen={(test) => void screens.standard_test.open(navigator, { test })}
+          />
           <ReviewPreload />
         </Box>
         <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>

@@ -118,7 +118,9 @@ export function MyPracticePage() {
   // "My letters", read from the record at the start and after each check.
   const [letters, setLetters] = useState<LetterSet | undefined>();
   // The last check's texts, shown compared until a new text starts.
-  const [checked, setChecked] = useState<{ sent: string; typed: string } | undefined>();
+  const [checked, setChecked] = useState<
+    { sent: string; typed: string; shown: number } | undefined
+  >();
 
   // Message actions run after the click that showed them: they need the state of their own time.
   const latest = useRef(state);
@@ -281,12 +283,13 @@ export function MyPracticePage() {
     dismissKeyboard();
     if (state.practiceText === '') return;
     const checkedAt = monotonicNow();
+    const shownNow = shownCount(shown.current, state.practiceText);
     const answers = practiceCheckAnswers(state.practiceText, answerController, {
       source: state.selectedSource.id,
       speed: state.speed,
       ms: Math.round(checkedAt - sendingMark.current),
       work: workedSince(workFrom.current ?? lastCheck.current ?? sendingMark.current, checkedAt),
-      shown: shownCount(shown.current, state.practiceText),
+      shown: shownNow,
       hint: hintedText.current === state.practiceText,
     });
     RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
@@ -295,7 +298,9 @@ export function MyPracticePage() {
     const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
     setChecked(
-      right && state.isPlaying ? undefined : { sent: state.practiceText, typed: answerController },
+      right && state.isPlaying
+        ? undefined
+        : { sent: state.practiceText, typed: answerController, shown: shownNow },
     );
     workFrom.current = undefined;
     lastCheck.current = checkedAt;

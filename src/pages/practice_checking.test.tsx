@@ -85,7 +85,7 @@ describe('practice screen', () => {
       async function checkAtRest(answer: string) {
         const view = open();
         await view.user.click(button('Start'));
-        await view.user.click(button('Stop'));
+        act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
         await view.user.click(answerField());
         await view.user.paste(answer);
         await view.user.click(button('Check your anwser'));
@@ -219,6 +219,14 @@ describe('practice screen', () => {
         'OA-',
         'XX+',
       ]);
+      // The comparison covers what was shown, and names the rest as not sent, not missed.
+      const comparison = screen.getByRole('region', { name: 'What was misread' });
+      expect(within(comparison).getByTestId('check-grade')).toHaveTextContent('3 of 4 right');
+      expect(within(comparison).getByText('Sent O, you read A')).toBeVisible();
+      expect(
+        within(comparison).getByText('The rest was not sent yet (8 signs): it is not counted.'),
+      ).toBeVisible();
+      expect(comparison).not.toHaveTextContent('missed');
       // Sent again to its end, the same text is scored whole.
       recorded.length = 0;
       await user.click(button('Start'));

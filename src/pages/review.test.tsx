@@ -214,11 +214,13 @@ describe('review screen', () => {
       expect(screen.queryByRole('button', { name: 'Show me' })).toBeNull();
       expect(screen.queryByRole('checkbox', { name: 'Whole words' })).toBeNull();
       const made: string[] = [];
+      let madeWrong = '';
       for (let k = 0; k < 4; k++) {
         const sign = toMake();
         made.push(sign);
         // The first sign is made wrong once (its mirror), then right.
         if (k === 0) await makeByTouch(user, { O: 'W', W: 'O', P: 'J', J: 'P' }[sign]!);
+        if (k === 0) madeWrong = sign;
         await makeByTouch(user, sign);
       }
       expect(made.sort().join('')).toBe('JOPW');
@@ -226,6 +228,8 @@ describe('review screen', () => {
       expect(screen.getByText('3 right, 1 wrong')).toBeVisible();
       expect(audio.requests.at(-1)).toBe('play audio/congratulation.mp3');
       await waitFor(() => expect(ReviewService.cards('send').size).toBe(4));
+      // A new making card rated wrong gains stability: the sign made wrong is weaker all the same.
+      expect(screen.getByText(`Got weaker: ${madeWrong}`)).toBeVisible();
       const sent = (await RecordService.allAnswers()).filter((a) => a.mode === 'send');
       expect(sent).toHaveLength(5);
       expect(sent.every((a) => a.method === 'touch' && a.source === 'review')).toBe(true);

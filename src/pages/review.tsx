@@ -32,6 +32,8 @@ export const SENDING_REVIEW_SOURCE = 'review';
 interface SessionResult {
   readonly right: number;
   readonly wrong: number;
+  /** The signs answered or made wrong at least once: each got weaker, whatever its card says. */
+  readonly missed: readonly string[];
   /** The session's plan, to tell which signs got weaker once its last answer is rated. */
   readonly plan: ReviewPlan;
 }
@@ -120,10 +122,14 @@ export function MyReviewPage() {
   );
 }
 
-/** The signs whose card of the plan's kind lost stability over the session. */
-function weakerIn(plan: ReviewPlan): string[] {
+/**
+ * The signs missed in the session, and those whose card of the plan's kind lost stability over
+ * it; a card rated wrong that was new or young can gain stability, and its sign is still weaker.
+ */
+function weakerIn({ plan, missed }: SessionResult): string[] {
   const cards = ReviewService.cards(plan.kind);
   return plan.signs.filter((s) => {
+    if (missed.includes(s)) return true;
     const before = plan.stabilityBefore.get(s);
     const after = cards.get(s)?.card.stability;
     return before !== undefined && after !== undefined && after < before;
@@ -143,8 +149,13 @@ function SendingSession({
     items: plan.signs.map((sign) => ({ sign })),
     source: SENDING_REVIEW_SOURCE,
     onOver: (session: SendSession) => {
-      const wrong = session.results.filter((r) => r.wrongs > 0 || r.hint).length;
-      onFinish({ right: session.results.length - wrong, wrong, plan });
+      const missed = session.results.filter((r) => r.wrongs > 0 || r.hint).map((r) => r.sign);
+      onFinish({
+        right: session.results.length - missed.length,
+        wrong: missed.length,
+        missed,
+        plan,
+      });
     },
   }));
   return (
@@ -206,6 +217,7 @@ function ReviewSession({
     onFinish({
       right: plan.signs.length - missed.current.size,
       wrong: missed.current.size,
+      missed: [...missed.current],
       plan,
     });
     AudioService.congratulation();
@@ -343,7 +355,7 @@ function ReviewSummary({
   const navigator = useNavigator();
   // A Send answer reaches the cards a moment after the screen: the summary follows them.
   useSyncExternalStore(ReviewService.subscribe, ReviewService.version);
-  const weaker = weakerIn(result.plan);
+  const weaker = weakerIn(result);
   const now = ReviewService.clock();
   const next = ReviewService.nextDueAt(now, kind);
   const dueNow = ReviewService.dueCount(now, kind);

@@ -91,6 +91,8 @@ export interface SendRun {
   readonly items: readonly SendItem[];
   readonly source: string;
   readonly onOver: (session: SendSession) => void;
+  /** Shown beside the sign asked while the run goes on: a timed test's clock. */
+  readonly timer?: (session: SendSession) => ReactNode;
 }
 
 // The session lives below the title bar, which a tap need not redraw. A set run (a test, a
@@ -241,6 +243,7 @@ export function SendPractice({ test }: { test?: SendRun }) {
         onCamera={setCamera}
         onMade={made}
         sendMessage={<SendMessageButton />}
+        aside={test?.timer?.(session)}
       />
     );
   }

@@ -134,7 +134,8 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
             each group and press Enter.
           </Typography>
           <Typography variant="body1">
-            Each group scores its pace times the letters read right.
+            Each group scores its pace times the letters read right, less one for each extra letter
+            typed.
           </Typography>
           <Typography variant="body2" color="text.secondary" data-testid="personal-best">
             {best
@@ -201,7 +202,8 @@ function RunEnd({
   previousBest: RunRow | undefined;
   onAgain: () => void;
 }) {
-  const newBest = result.score > (previousBest?.score ?? -1);
+  // A run that scored nothing (typed nonsense, nothing read) is never a best, even the first.
+  const newBest = result.score > (previousBest?.score ?? 0);
   const bestScore = newBest ? result.score : (previousBest?.score ?? 0);
   return (
     <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }} data-testid="run-end">
@@ -214,6 +216,12 @@ function RunEnd({
         <Figure label="Accuracy" value={formatPercent(result.accuracy)} />
         <Figure label="Personal best" value={formatCount(bestScore)} />
       </Stack>
+      {result.extra > 0 && (
+        <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="run-extra">
+          {result.extra === 1 ? 'One extra letter' : `${formatCount(result.extra)} extra letters`}{' '}
+          typed: each counts as an error.
+        </Typography>
+      )}
       <GroupResultsWidget reads={reads} />
       <Box sx={{ textAlign: 'center' }}>
         <Button startIcon={<ReplayIcon />} onClick={onAgain}>

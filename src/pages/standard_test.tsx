@@ -13,8 +13,8 @@ import { atLevel } from '../services/field/field_record';
 import { inTheFieldText } from '../services/field/field_levels';
 import { RecordService } from '../services/record/record_service';
 import { sessionSigns, type SendItem } from '../services/send/send_queue';
-import { summarise, type SendSession } from '../services/send/send_session';
-import { gradeGroups } from '../services/standard/grading';
+import { sessionPace, summarise, type SendSession } from '../services/send/send_session';
+import { gradeGroups, gradeLine, wholePercentDown } from '../services/standard/grading';
 import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
 import type { RunOptions } from '../services/standard/run_letters';
 import {
@@ -29,6 +29,7 @@ import { FieldLevelSelect } from '../widgets/field_level_select';
 import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
 import { GroupResultsWidget } from '../widgets/group_results';
 import { formatPercent } from '../widgets/progress_text';
+import { TestClock } from '../widgets/test_clock';
 import { TitleBarPage } from '../widgets/title_bar_page';
 import { SendPractice } from './send';
 
@@ -50,7 +51,23 @@ type Phase =
       readonly reads: readonly GroupRead[];
       readonly outcome: TestOutcome;
       readonly at: number;
+      /** For a sending test: signs a minute from the first sign to the last. */
+      readonly paceReached?: number;
     };
+
+/**
+ * "98 of 100 letters right, 4 extra (94 %) at 30 signs a minute"; a sending test says the pace
+ * reached, beside the standard's when it differs.
+ */
+function resultLine(test: StandardTest, outcome: TestOutcome, paceReached?: number): string {
+  // Rounded down as the pass mark reads it: a test missed never shows the mark itself.
+  const percent = formatPercent(wholePercentDown(outcome.accuracy) / 100);
+  if (test.kind === 'read')
+    return `${gradeLine(outcome, 'letter')} (${percent}) at ${test.pace} signs a minute`;
+  const pace = paceReached ?? test.pace;
+  const standard = pace === test.pace ? '' : ` (the standard: ${test.pace})`;
+  return `${outcome.right} of ${outcome.total} signs right first time (${percent}) at ${pace} signs a minute${standard}`;
+}
 
 /**
  * A reading test at a standard: random five-letter groups, each sent once at the test's pace and
@@ -80,9 +97,9 @@ export function MyStandardTestPage({
       startedAt: monotonicNow(),
     });
 
-  const finish = (outcome: TestOutcome, reads: readonly GroupRead[]) => {
+  const finish = (outcome: TestOutcome, reads: readonly GroupRead[], paceReached?: number) => {
     const at = Date.now();
-    setPhase({ step: 'done', reads, outcome, at });
+    setPhase({ step: 'done', reads, outcome, at, ...(paceReached ? { paceReached } : {}) });
     RecordService.addRun({
       at,
       kind: 'test',
@@ -101,9 +118,11 @@ export function MyStandardTestPage({
     const grade = {
       right: summary.rightFirstTime,
       total: summary.total,
+      extra: 0,
       accuracy: summary.total === 0 ? 0 : summary.rightFirstTime / summary.total,
     };
-    finish(testOutcome(test, grade, monotonicNow() - phase.startedAt), []);
+    const outcome = testOutcome(test, grade, monotonicNow() - phase.startedAt);
+    finish(outcome, [], sessionPace(session.results));
   };
 
   const onRead = (read: GroupRead) => {
@@ -149,7 +168,21 @@ export function MyStandardTestPage({
         </Stack>
       )}
       {phase.step === 'running' && phase.signs && (
-        <SendPractice test={{ items: phase.signs, source: testSource(test), onOver: onSent }} />
+        <SendPractice
+          test={{
+            items: phase.signs,
+            source: testSource(test),
+            onOver: onSent,
+            timer: (session) => (
+              <TestClock
+                startedAt={phase.startedAt}
+                withinMs={test.withinMs ?? 0}
+                pace={test.pace}
+                made={session.index}
+              />
+            ),
+          }}
+        />
       )}
       {phase.step === 'running' && !phase.signs && (
         <GroupReadingWidget
@@ -174,10 +207,8 @@ export function MyStandardTestPage({
           >
             {phase.outcome.passed ? `Passed: ${test.name}` : `Not passed: ${test.name}`}
           </Typography>
-          <Typography variant="body1" sx={{ textAlign: 'center' }}>
-            {phase.outcome.right} of {phase.outcome.total}{' '}
-            {test.kind === 'send' ? 'signs right first time' : 'letters right'} (
-            {formatPercent(phase.outcome.accuracy)}) at {test.pace} signs a minute
+          <Typography variant="body1" sx={{ textAlign: 'center' }} data-testid="test-grade">
+            {resultLine(test, phase.outcome, phase.paceReached)}
             {inTheFieldText(level)}.
           </Typography>
           {!phase.outcome.passed && (

@@ -118,3 +118,12 @@ export const CRISP_DEG = 10;
  * whatever the box it is drawn in (a box too small for it caps it).
  */
 export const FIELD_FULL_SIZE_SHARE = 0.95;
+
+/** The most characters a name on a certificate holds: two lines of it fit inside the frame. */
+export const CERTIFICATE_NAME_MAX = 60;
+
+/**
+ * The most characters an answer field takes (practice, a run, a test): far more than any text
+ * sent, so nothing read is cut, and a paste cannot fill the record with extra letters.
+ */
+export const ANSWER_MAX_CHARS = 1000;

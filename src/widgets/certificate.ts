@@ -2,6 +2,8 @@
 import { pictureUrl } from '../platform/assets';
 import { lightScheme } from '../frame/m3_scheme';
 import { inTheFieldText } from '../services/field/field_levels';
+import { wholePercentDown } from '../services/standard/grading';
+import { layName } from './certificate_name';
 import { poseForSymbol } from './code_table';
 
 export interface CertificateDetails {
@@ -58,6 +60,29 @@ function fitted(
   }
 }
 
+// The name's last baseline, just above the rule under it.
+const NAME_BASELINE = 466;
+const NAME_LEADING = 1.15;
+
+/** The learner's name inside the frame: smaller where it is long, then on two lines. */
+function drawName(
+  c: CanvasRenderingContext2D,
+  name: string,
+  x: number,
+  width: number,
+  colour: string,
+) {
+  const font = (size: number) => `500 ${size}px ${FONT}`;
+  const { lines, size } = layName(name, width, (text, px) => {
+    c.font = font(px);
+    return c.measureText(text).width;
+  });
+  c.font = font(size);
+  c.fillStyle = colour;
+  const step = Math.round(size * NAME_LEADING);
+  lines.forEach((text, k) => c.fillText(text, x, NAME_BASELINE - (lines.length - 1 - k) * step));
+}
+
 /** Draws the certificate and gives it as a PNG. */
 export async function drawCertificate(details: CertificateDetails): Promise<Blob> {
   await Promise.all(
@@ -94,7 +119,7 @@ export async function drawCertificate(details: CertificateDetails): Promise<Blob
   line('VEXARO · FLAG SEMAPHORE', 170, 500, 36, s.primary);
   line('Certificate', 270, 400, 88, s.onSurface);
   line('This certifies that', 350, 400, 36, s.onSurfaceVariant);
-  line(details.learner, 450, 500, 80, s.onSurface);
+  drawName(c, details.learner, centre, w - 240, s.onSurface);
   c.fillStyle = s.outlineVariant;
   c.fillRect(centre - 360, 480, 720, 3);
   line(`passed ${details.test}`, 560, 500, 56, s.primary);
@@ -102,7 +127,7 @@ export async function drawCertificate(details: CertificateDetails): Promise<Blob
   line(
     `${details.kind === 'send' ? 'made' : 'read'} at ${details.pace} signs a minute` +
       `${inTheFieldText(details.level)}, ` +
-      `${Math.round(details.accuracy * 100)} % right${details.kind === 'send' ? ' first time' : ''}`,
+      `${wholePercentDown(details.accuracy)} % right${details.kind === 'send' ? ' first time' : ''}`,
     690,
     400,
     40,

@@ -8,9 +8,11 @@ import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { canShareFile, downloadBlob, shareFile } from '../platform/files';
+import { CERTIFICATE_NAME_MAX } from '../services/rules';
 import { certificateFileName, drawCertificate, type CertificateDetails } from './certificate';
+import { heldName, isDrawableName, nameProblem } from './certificate_name';
 
-type Made = { readonly file: File; readonly url: string };
+type Made = { readonly file: File; readonly url: string; readonly learner: string };
 
 /**
  * The certificate of a passed test: the learner types a name, the picture is drawn on the device,
@@ -23,14 +25,15 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
   const [failed, setFailed] = useState(false);
   useEffect(() => () => made && URL.revokeObjectURL(made.url), [made]);
 
+  const learner = name.trim();
+  const problem = nameProblem(learner);
   const make = async () => {
-    const learner = name.trim();
-    if (learner === '') return;
+    if (!isDrawableName(learner)) return;
     try {
       const full = { ...details, learner };
       const blob = await drawCertificate(full);
       const file = new File([blob], certificateFileName(full), { type: 'image/png' });
-      setMade({ file, url: URL.createObjectURL(blob) });
+      setMade({ file, url: URL.createObjectURL(blob), learner });
       setFailed(false);
     } catch {
       setFailed(true);
@@ -50,7 +53,12 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
         <TextField
           label="Your name, as it should read"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => setName(heldName(event.target.value))}
+          error={problem !== undefined}
+          helperText={
+            problem ??
+            `At most ${CERTIFICATE_NAME_MAX} characters (${[...name].length} of ${CERTIFICATE_NAME_MAX}).`
+          }
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !event.nativeEvent.isComposing) void make();
           }}
@@ -61,7 +69,7 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
         <Button
           startIcon={<WorkspacePremiumIcon />}
           onClick={() => void make()}
-          disabled={name.trim() === ''}
+          disabled={!isDrawableName(learner)}
         >
           Make the certificate
         </Button>
@@ -76,7 +84,7 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
           <Box
             component="img"
             src={made.url}
-            alt={`Certificate: ${name.trim()} passed ${details.test}`}
+            alt={`Certificate: ${made.learner} passed ${details.test}`}
             sx={{ width: '100%', maxWidth: 640, height: 'auto', boxShadow: 2, alignSelf: 'center' }}
           />
           <Stack direction="row" sx={{ gap: 1, justifyContent: 'center' }}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ANSWER_MAX_CHARS } from '../services/rules';
 import { GroupReadingWidget, type GroupRead } from './group_reading';
 
 const PERIOD = 2000; // 30 signs a minute
@@ -33,6 +34,8 @@ describe('GroupReadingWidget', () => {
   it('sends the group once, takes the typed group only after it, and starts the next afresh', () => {
     const reads: GroupRead[] = [];
     const { next } = mount((read) => reads.push(read));
+    // A paste of any length cannot fill the record with extra letters.
+    expect(field()).toHaveAttribute('maxlength', String(ANSWER_MAX_CHARS));
     const shown: string[] = [];
     for (let k = 0; k < 5; k++) {
       advance(PERIOD);

@@ -7,6 +7,7 @@ import { monotonicNow } from '../platform/timer';
 import { workedSince, workStart } from '../services/record/work_time';
 import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
+import { ANSWER_MAX_CHARS } from '../services/rules';
 
 /** One group as the learner read it: what was sent, what was typed, how long after the sending. */
 export interface GroupRead {
@@ -153,6 +154,7 @@ export function GroupReadingWidget({
         slotProps={{
           htmlInput: {
             'aria-label': 'The group you read',
+            maxLength: ANSWER_MAX_CHARS,
             autoCapitalize: 'characters',
             autoCorrect: 'off',
             spellCheck: false,

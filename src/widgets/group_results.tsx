@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lettersRight } from '../services/standard/grading';
+import { gradeLine, gradeText } from '../services/standard/grading';
 import type { GroupRead } from './group_reading';
 import { MisreadView } from './misread_view';
 
-/** Every group of a run or a test: its pace and letters right, a misread one compared. */
+/** Every group of a run or a test: its pace, letters right and extra, a misread one compared. */
 export function GroupResultsWidget({ reads }: { reads: readonly GroupRead[] }) {
   return (
     <Box component="ol" aria-label="Groups" sx={{ m: 0, p: 0, listStyle: 'none' }}>
       {reads.map((read, k) => {
-        const right = lettersRight(read.sent, read.typed);
-        const whole = right === read.sent.length && read.typed.length === read.sent.length;
+        const grade = gradeText(read.sent, read.typed);
+        const whole = grade.right === grade.total && read.typed.length === read.sent.length;
         return (
           <Box
             component="li"
@@ -18,7 +18,7 @@ export function GroupResultsWidget({ reads }: { reads: readonly GroupRead[] }) {
             sx={{ py: 0.75, borderBottom: 1, borderColor: 'divider', textAlign: 'center' }}
           >
             <Typography variant="body2" color="text.secondary">
-              Group {k + 1} · {read.pace} signs a minute · {right} of {read.sent.length} right
+              Group {k + 1} · {read.pace} signs a minute · {gradeLine(grade)}
             </Typography>
             {whole ? (
               <Typography

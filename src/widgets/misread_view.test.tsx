@@ -27,6 +27,34 @@ describe('MisreadView', () => {
     ).toBeVisible();
   });
 
+  it.each([
+    // [sent, typed, shown, the "Sent" line, the words]
+    [
+      'HELLO WORLD',
+      'HELLO',
+      5,
+      undefined,
+      '5 of 5 rightAll read right.The rest was not sent yet (5 signs): it is not counted.',
+    ],
+    [
+      'HELLO WORLD',
+      'HELP',
+      4,
+      'Sent|H|E|L|L',
+      '3 of 4 rightSent L, you read PThe rest was not sent yet (6 signs): it is not counted.',
+    ],
+    ['HELLO', 'HELLO', 0, undefined, 'Nothing was sent yet: it is not counted.'],
+    ['AB', 'ABXYZ', 2, 'Sent|A|B|–|–|–', '2 of 2 right, 3 extraThree extra letters'],
+  ])(
+    '%j read as %j with %s shown compares only what was shown',
+    (sent, typed, shown, line, words) => {
+      render(<MisreadView sent={sent} typed={typed} shown={shown} scored />);
+      if (line === undefined) expect(screen.queryByTestId('misread-text')).toBeNull();
+      else expect(lines()[0]).toBe(line);
+      expect(region()).toHaveTextContent(words);
+    },
+  );
+
   it('breaks a long text into pairs of lines after a space', () => {
     render(<MisreadView sent="THE QUICK BROWN FOX JUMPS" typed="THE QUICK BROWN FOX JUMPED" />);
     expect(lines()).toEqual([

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alignTexts, type AlignedChar } from '../services/course/alignment';
+import { alignTexts, stepsShown, type AlignedChar } from '../services/course/alignment';
 import { describeMisreading } from '../services/course/misreading';
+import { gradeLine, gradeSteps } from '../services/standard/grading';
 
 // An open box for a space that was misread or missed, so that it can be seen at all.
 const visible = (char: string) => (char === ' ' ? '\u2423' : char);
@@ -48,6 +49,11 @@ const lineLabel = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** "The rest was not sent yet (25 signs)": what a check made during the sending leaves out. */
+const notSentText = (n: number) =>
+  `The rest was not sent yet (${n === 1 ? 'one sign' : `${n} signs`}): it is not counted.`;
+const NOTHING_SENT = 'Nothing was sent yet: it is not counted.';
+
 /**
  * The sent text and what was read for it, on two lines whose characters stand in the same
  * columns ("Sent", "You read"); a column that differs is red, a one-line legend says so; and,
@@ -57,14 +63,24 @@ export function MisreadView({
   sent,
   typed,
   label = 'What was misread',
+  shown = Infinity,
+  scored = false,
 }: {
   sent: string;
   typed: string;
+  /** How many characters of `sent` the figure had shown: only those are compared. */
+  shown?: number;
+  /** With the letters right and extra in a line ("5 of 5 right, 3 extra"). */
+  scored?: boolean;
   /** The region's name; several on one screen each need their own. */
   label?: string;
 }) {
-  const steps = useMemo(() => alignTexts(sent, typed), [sent, typed]);
-  const words = describeMisreading(steps);
+  const { steps, notSent } = useMemo(
+    () => stepsShown(alignTexts(sent, typed), shown),
+    [sent, typed, shown],
+  );
+  const nothingShown = notSent > 0 && !steps.some((step) => step.sent !== '');
+  const words = nothingShown ? NOTHING_SENT : describeMisreading(steps);
   const differs = steps.some((step) => step.kind !== 'match');
   return (
     <Box component="section" aria-label={label} sx={{ textAlign: 'center', mt: 1 }}>
@@ -111,9 +127,19 @@ export function MisreadView({
           </Typography>
         </Box>
       )}
+      {scored && !nothingShown && (
+        <Typography variant="body2" data-testid="check-grade" sx={{ fontWeight: 500 }}>
+          {gradeLine(gradeSteps(steps))}
+        </Typography>
+      )}
       <Typography variant="body2" aria-live="polite" sx={{ color: 'text.secondary' }}>
         {words}
       </Typography>
+      {notSent > 0 && !nothingShown && (
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {notSentText(notSent)}
+        </Typography>
+      )}
     </Box>
   );
 }

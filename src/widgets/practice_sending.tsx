@@ -12,6 +12,7 @@ import type { ViewportMetrics } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { MisreadView } from './misread_view';
 import { SignallerWidget } from './signaller';
+import { ANSWER_MAX_CHARS } from '../services/rules';
 
 const GAP = '15px';
 // Around the screen's content.
@@ -64,7 +65,7 @@ export function PracticeSendingView({
   lettersLine: string | undefined;
   answer: string;
   /** the last check's texts, compared */
-  checked: { sent: string; typed: string } | undefined;
+  checked: { sent: string; typed: string; shown: number } | undefined;
   onAnswer: (text: string) => void;
   onCheck: () => void;
   onStart: () => void;
@@ -156,6 +157,7 @@ export function PracticeSendingView({
           slotProps={{
             htmlInput: {
               'aria-label': 'Your answer',
+              maxLength: ANSWER_MAX_CHARS,
               autoCapitalize: 'none',
               autoCorrect: 'off',
               spellCheck: false,
@@ -197,7 +199,7 @@ export function PracticeSendingView({
               [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
             }}
           >
-            <MisreadView sent={checked.sent} typed={checked.typed} />
+            <MisreadView sent={checked.sent} typed={checked.typed} shown={checked.shown} scored />
           </Box>
         )}
         {/* Keeps the controls above the on-screen keyboard, which covers the page. */}

@@ -70,6 +70,7 @@ export function SendAsk({
   onCamera,
   onMade,
   sendMessage,
+  aside,
 }: {
   session: SendSession;
   words: boolean;
@@ -84,6 +85,8 @@ export function SendAsk({
   onMade: (made: MadeSign) => void;
   /** the way to free sending, offered in the camera mode */
   sendMessage: ReactNode;
+  /** Beside the sign asked, where the words switch stands outside a test. */
+  aside?: ReactNode;
 }) {
   // Room enough for a one-line message sideways too, so that its coming never resizes the ring.
   const messageRoom = Math.max(SEND_MESSAGE_ROOM, useMessageBarRoom());
@@ -137,6 +140,7 @@ export function SendAsk({
               label="Whole words"
             />
           )}
+          {aside}
         </Box>
       </Box>
       <Box

@@ -44,3 +44,30 @@ export function alignTexts(sent: string, typed: string): AlignedChar[] {
   }
   return steps;
 }
+
+/** What of an alignment the figure had shown, and how many sent characters it had not. */
+export interface ShownSteps {
+  readonly steps: AlignedChar[];
+  readonly notSent: number;
+}
+
+/**
+ * The steps up to the `shown`th sent character. While part of the text was never shown (the
+ * sending stopped), what was typed past the last one shown stands for a character not yet sent,
+ * not an extra one; with all of it shown, everything typed after it is extra.
+ */
+export function stepsShown(steps: readonly AlignedChar[], shown: number): ShownSteps {
+  const sentLength = steps.filter((step) => step.sent !== '').length;
+  if (shown >= sentLength) return { steps: [...steps], notSent: 0 };
+  const kept: AlignedChar[] = [];
+  let position = 0;
+  for (const step of steps) {
+    if (position >= shown) break;
+    if (step.sent !== '') position += 1;
+    kept.push(step);
+  }
+  const notSent = steps
+    .slice(kept.length)
+    .filter((step) => step.sent !== '' && step.sent !== ' ').length;
+  return { steps: kept, notSent };
+}

@@ -13,6 +13,7 @@ describe('practice check answers', () => {
     ['one read as another', 'ABC', 'AXC', ['AA+', 'BX-', 'CC+']],
     ['one missed', 'ABC', 'AC', ['AA+', 'B_-', 'CC+']],
     ['one typed in excess', 'AB', 'AXB', ['AA+', '_X-', 'BB+']],
+    ['typed on past the end', 'AB', 'ABC', ['AA+', 'BB+', '_C-']],
     ['a space left out is no answer', 'AB CD', 'ABCD', ['AA+', 'BB+', 'CC+', 'DD+']],
     ['a space typed for a letter is that letter missed', 'ABC', 'A C', ['AA+', 'B_-', 'CC+']],
     [
@@ -41,6 +42,13 @@ describe('practice check answers', () => {
     ['a misread among the shown ones still counts', 'ABCD', 'AX', 2, ['AA+', 'BX-']],
     ['nothing shown: nothing to score', 'ABCD', 'ABCD', 0, []],
     ['all shown: every character scored', 'ABC', 'AB', 3, ['AA+', 'BB+', 'C_-']],
+    [
+      'all shown: what is typed past its end is extra',
+      'AB',
+      'ABXY',
+      2,
+      ['AA+', 'BB+', '_X-', '_Y-'],
+    ],
   ])('%s', (_name, sent, typed, shown, expected) => {
     const answers = practiceCheckAnswers(sent, typed, { ...check, shown });
     expect(answers.map((a) => `${a.asked || '_'}${a.given || '_'}${a.right ? '+' : '-'}`)).toEqual(

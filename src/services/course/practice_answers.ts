@@ -1,4 +1,4 @@
-import { alignTexts, type AlignedChar } from './alignment';
+import { alignTexts, stepsShown, type AlignedChar } from './alignment';
 import type { NewAnswer } from '../record/record_schema';
 
 const SIGN = /^[A-Z0-9]$/;
@@ -31,9 +31,9 @@ export interface PracticeCheck {
 
 /**
  * The answers of one practice check: one per character of the sent text the figure showed and
- * per extra character typed among them, spaces left out (a space is not a sign). Characters past
- * the shown ones (the sending was stopped) are not answers. Every one carries the check's response
- * time; a hinted check is never right.
+ * per extra character typed among them or after the whole text, spaces left out (a space is not a
+ * sign). Characters past the shown ones (the sending was stopped) are not answers. Every one
+ * carries the check's response time; a hinted check is never right.
  */
 export function practiceCheckAnswers(
   sent: string,
@@ -41,11 +41,7 @@ export function practiceCheckAnswers(
   { shown = sent.length, hint = false, ...check }: PracticeCheck,
 ): NewAnswer[] {
   const answers: NewAnswer[] = [];
-  let position = 0;
-  for (const step of alignTexts(sent, typed)) {
-    // An extra character typed after the last one shown stands for a character not yet sent.
-    if (position >= shown) break;
-    if (step.sent !== '') position += 1;
+  for (const step of stepsShown(alignTexts(sent, typed), shown).steps) {
     const answer = answerOf(step);
     if (!answer) continue;
     answers.push(

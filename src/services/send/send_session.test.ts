@@ -4,6 +4,7 @@ import {
   explainWrong,
   makePair,
   pressDirection,
+  sessionPace,
   showHint,
   startSession,
   summarise,
@@ -211,6 +212,13 @@ describe('summarise', () => {
       ['X', 2500],
     ]);
     expect(summary.toRepeat).toEqual(['K', 'X', 'V']);
+  });
+
+  it('gives the pace made from the first sign asked to the last made right', () => {
+    // 50 signs in 125 s, a retried one's time among them: 24 a minute, not the standard's 30.
+    const made = Array.from({ length: 50 }, (_, k) => result('A', k === 10 ? 4500 : 2459.18));
+    expect(sessionPace(made)).toBe(24);
+    expect(sessionPace([])).toBe(0);
   });
 
   it('sums up an empty session', () => {

@@ -227,3 +227,9 @@ export function summarise(results: readonly SignResult[]): SessionSummary {
     toRepeat: [...new Set(results.filter((r) => r.wrongs > 0 || r.hint).map((r) => r.sign))],
   };
 }
+
+/** Signs a minute from the first sign asked to the last made right; 0 for none. */
+export function sessionPace(results: readonly SignResult[]): number {
+  const ms = results.reduce((sum, r) => sum + r.ms, 0);
+  return ms <= 0 ? 0 : Math.round((results.length * 60_000) / ms);
+}

@@ -57,7 +57,7 @@ describe('a run the app could have given', () => {
     (_id, test) => {
       const needed = Math.ceil(test.passAt * test.letters);
       for (const right of [needed, test.letters, needed - 1, 0]) {
-        const grade = { right, total: test.letters, accuracy: right / test.letters };
+        const grade = { right, total: test.letters, extra: 0, accuracy: right / test.letters };
         const outcome = testOutcome(test, grade, 0);
         const run = badge({
           name: test.id,

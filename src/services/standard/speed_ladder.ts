@@ -1,5 +1,5 @@
 // The speed run: groups sent at a pace that climbs after a group read right and drops after a miss.
-import { gradeGroups, lettersRight, type GroupAnswer } from './grading';
+import { gradeGroups, gradeText, lettersCounted, type GroupAnswer } from './grading';
 
 export {
   DEFAULT_RUN_PACE,
@@ -16,20 +16,20 @@ export interface RunGroup extends GroupAnswer {
 }
 
 export interface RunResult {
-  /** Sum over the groups of pace × letters right. */
+  /** Sum over the groups of pace × letters counted (right, less one for each extra typed). */
   readonly score: number;
   /** The highest pace of a group read right; 0 when none was. */
   readonly topPace: number;
   readonly accuracy: number;
   readonly letters: number;
+  /** Letters typed beyond the ones sent, each an error. */
+  readonly extra: number;
 }
 
 /** Whether a group counts as read right: every letter, and nothing more typed. */
 export function groupReadRight(group: GroupAnswer): boolean {
-  return (
-    lettersRight(group.sent, group.typed) === group.sent.length &&
-    group.typed.trim().length === group.sent.length
-  );
+  const grade = gradeText(group.sent, group.typed);
+  return grade.right === grade.total && grade.extra === 0;
 }
 
 export function runResult(groups: readonly RunGroup[]): RunResult {
@@ -37,8 +37,14 @@ export function runResult(groups: readonly RunGroup[]): RunResult {
   let score = 0;
   let topPace = 0;
   for (const group of groups) {
-    score += group.pace * lettersRight(group.sent, group.typed);
+    score += group.pace * lettersCounted(gradeText(group.sent, group.typed));
     if (groupReadRight(group)) topPace = Math.max(topPace, group.pace);
   }
-  return { score: Math.round(score), topPace, accuracy: grade.accuracy, letters: grade.total };
+  return {
+    score: Math.round(score),
+    topPace,
+    accuracy: grade.accuracy,
+    letters: grade.total,
+    extra: grade.extra,
+  };
 }

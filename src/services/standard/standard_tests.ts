@@ -1,5 +1,5 @@
 // The tests at the signallers' standards, and the rule that passes one.
-import type { Grade } from './grading';
+import { wholePercentDown, type Grade } from './grading';
 import { GROUP_SIZE } from '../rules';
 
 export interface StandardTest {
@@ -95,26 +95,38 @@ export interface TestOutcome extends Grade {
   readonly msOver: number;
 }
 
-/** Passed with at least `passAt` of the letters right and, where the test sets one, in time. */
+/** Passed with at least `passAt` of the letters counted right and, where the test sets one, in time. */
 export function testOutcome(test: StandardTest, grade: Grade, tookMs: number): TestOutcome {
-  // In whole letters, so that 90 of 100 passes however 0.9 rounds.
-  const needed = Math.ceil(Math.round(test.passAt * grade.total * 1000) / 1000);
+  // In whole letters, so that 90 of 100 passes however 0.9 rounds; each extra letter is counted.
+  const counted = grade.total + grade.extra;
+  const needed = Math.ceil(Math.round(test.passAt * counted * 1000) / 1000);
   const lettersShort = Math.max(0, needed - grade.right);
   const msOver = test.withinMs === undefined ? 0 : Math.max(0, tookMs - test.withinMs);
   return { ...grade, passed: lettersShort === 0 && msOver === 0, needed, lettersShort, msOver };
 }
 
+function lettersShortText(test: StandardTest, outcome: TestOutcome): string {
+  const pass = `${Math.round(test.passAt * 100)} %`;
+  if (outcome.extra > 0) {
+    // More letters right could not make up for the extras once they alone pass the mark.
+    const extra = outcome.extra === 1 ? 'one extra letter' : `${outcome.extra} extra letters`;
+    return (
+      `${wholePercentDown(outcome.accuracy)} % right, where ${pass} passes ` +
+      `(${extra} typed, each counted as an error)`
+    );
+  }
+  const unit = test.kind === 'send' ? 'sign' : 'letter';
+  const letters = outcome.lettersShort === 1 ? unit : `${unit}s`;
+  return (
+    `${outcome.lettersShort} ${letters} short of ${pass} ` +
+    `(${outcome.right} of ${outcome.total} right, ${outcome.needed} needed)`
+  );
+}
+
 /** By how much a test was missed, in a sentence; empty for a pass. */
 export function shortfallText(test: StandardTest, outcome: TestOutcome): string {
   const parts: string[] = [];
-  if (outcome.lettersShort > 0) {
-    const unit = test.kind === 'send' ? 'sign' : 'letter';
-    const letters = outcome.lettersShort === 1 ? unit : `${unit}s`;
-    parts.push(
-      `${outcome.lettersShort} ${letters} short of ${Math.round(test.passAt * 100)} % ` +
-        `(${outcome.right} of ${outcome.total} right, ${outcome.needed} needed)`,
-    );
-  }
+  if (outcome.lettersShort > 0) parts.push(lettersShortText(test, outcome));
   if (outcome.msOver > 0) parts.push(`${Math.ceil(outcome.msOver / 1000)} s over the time allowed`);
   return parts.length === 0 ? '' : `Not passed: ${parts.join(', and ')}.`;
 }
