@@ -17,6 +17,7 @@ export interface AppOptions {
   /** The app's build to serve beside the API, when there is one. */
   readonly appFolder?: string;
   readonly requestsPerMinute?: number;
+  readonly signInsPerMinute?: number;
   readonly now?: () => number;
   readonly logger?: boolean;
 }
@@ -53,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
   const now = options.now ?? Date.now;
-  accountRoutes(app, options.db);
+  accountRoutes(app, options.db, options.signInsPerMinute);
   syncRoutes(app, options.db, now);
   troopRoutes(app, options.db, now);
   if (options.appFolder !== undefined) await serveApp(app, options.appFolder);

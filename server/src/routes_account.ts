@@ -27,8 +27,6 @@ const passphrase = {
 const code = { type: 'string', minLength: 4, maxLength: 20 } as const;
 const strict = { type: 'object', additionalProperties: false } as const;
 
-const signInLimit = { rateLimit: { max: SIGN_INS_PER_MINUTE, timeWindow: '1 minute' } };
-
 interface Credentials {
   readonly code: string;
   readonly name: string;
@@ -135,7 +133,12 @@ const credentialsBody = {
   properties: { code, name, passphrase },
 };
 
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  db: Db,
+  signInsPerMinute = SIGN_INS_PER_MINUTE,
+): void {
+  const signInLimit = { rateLimit: { max: signInsPerMinute, timeWindow: '1 minute' } };
   app.post<{ Body: { troopName: string; name: string; passphrase: string } }>(
     '/api/troops',
     {
