@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db';
+import { Refusal } from './errors';
 import { BODY_MAX_BYTES, REQUESTS_PER_MINUTE } from './limits';
 import { accountRoutes } from './routes_account';
 import { syncRoutes } from './routes_sync';
@@ -30,8 +31,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_MAX_BYTES,
     // Rows are read raw by the app's own schema: nothing coerced, added or removed before it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
     trustProxy: false,
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -53,6 +52,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string, refuseRewritingKeys));
+    } catch (error) {
+      done(error instanceof Refusal ? error : new Refusal(400, 'The request is not valid JSON.'));
+    }
+  });
   const now = options.now ?? Date.now;
   accountRoutes(app, options.db, options.signInsPerMinute);
   syncRoutes(app, options.db, now);
@@ -61,9 +67,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+// A key that would rewrite the prototype of the objects a row is copied into.
+function refuseRewritingKeys(key: string, value: unknown): unknown {
+  const prototypeOf =
+    key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value;
+  if (key === '__proto__' || prototypeOf) {
+    throw new Refusal(
+      400,
+      'The request is refused: it holds a key that could rewrite objects (__proto__, constructor.prototype).',
+    );
+  }
+  return value;
+}
+
 function refusalText(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large.';
-  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code?.startsWith('FST_ERR_CTP')) {
+  if (error.code?.startsWith('FST_ERR_CTP')) {
     return 'The request is not valid JSON.';
   }
   if (error.validation !== undefined) return `The request is refused: ${error.message}.`;
