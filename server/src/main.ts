@@ -24,8 +24,8 @@ async function main(): Promise<void> {
   });
   const port = Number(env.PORT ?? 8787);
   const host = env.HOST ?? '127.0.0.1';
-  await app.listen({ port, host });
-  console.log(`Troop server on http://${host}:${port} (${db.kind}, schema ${version})`);
+  const address = await app.listen({ port, host });
+  console.log(`Troop server on ${address} (${db.kind}, schema ${version})`);
   const stop = async () => {
     await app.close();
     await db.close();

@@ -147,10 +147,15 @@ export async function signIn(app: FastifyInstance, code: string, name: string): 
 }
 
 /** Rows of every table, read as the owner: what a refused request must leave unchanged. */
-export async function tableCounts(db: Db): Promise<Record<string, number>> {
+const TABLES = ['troops', 'members', 'sessions', 'answers', 'runs', 'settings', 'goals'] as const;
+
+export async function tableCounts(db: Db): Promise<Record<(typeof TABLES)[number], number>> {
   return db.owner(async ({ query }) => {
-    const counts: Record<string, number> = {};
-    for (const table of ['troops', 'members', 'sessions', 'answers', 'runs', 'settings', 'goals']) {
+    const counts = Object.fromEntries(TABLES.map((table) => [table, 0])) as Record<
+      (typeof TABLES)[number],
+      number
+    >;
+    for (const table of TABLES) {
       const [row] = await query<{ n: number }>(`select count(*)::int as n from ${table}`);
       counts[table] = Number(row?.n);
     }
