@@ -54,7 +54,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, JSON.parse(body as string, refuseRewritingKeys));
+      const text = body as string;
+      // The reviver only where such a key could be: JSON.parse alone is several times faster.
+      done(null, ROGUE_KEY.test(text) ? JSON.parse(text, refuseRewritingKeys) : JSON.parse(text));
     } catch (error) {
       done(error instanceof Refusal ? error : new Refusal(400, 'The request is not valid JSON.'));
     }
@@ -66,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appFolder !== undefined) await serveApp(app, options.appFolder);
   return app;
 }
+
+const ROGUE_KEY = /__proto__|constructor|\\u/;
 
 // A key that would rewrite the prototype of the objects a row is copied into.
 function refuseRewritingKeys(key: string, value: unknown): unknown {

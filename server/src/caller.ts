@@ -30,11 +30,12 @@ export function asCaller<T>(
   const hash = tokenHash(token);
   return db.as(null, async (sql) => {
     const [found] = await sql<{ member_id: string; role: Caller['role']; troop_id: string }>(
-      'select member_id, role, troop_id from auth_session($1, $2)',
+      // The identity is taken in the same statement that finds it.
+      `select member_id, role, troop_id, set_config('app.member', member_id::text, true)
+         from auth_session($1, $2)`,
       [hash, TROOP_SESSION_IDLE_DAYS],
     );
     if (found === undefined) throw notSignedIn();
-    await sql(`select set_config('app.member', $1, true)`, [found.member_id]);
     return work(sql, {
       member: found.member_id,
       role: found.role,

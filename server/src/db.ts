@@ -27,17 +27,28 @@ export interface Db {
   close(): Promise<void>;
 }
 
-// `role` as a setting is `set local role`; both end with the transaction.
-const IDENTITY = `select set_config('role', $1, true), set_config('app.member', $2, true)`;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export function postgresDb(url: string, poolMax = 20): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolMax });
+/**
+ * The transaction's opening as `member`: `role` as a setting is `set local role`, and both end with
+ * the transaction. One text, so one round trip; the id is checked to be a UUID, nothing else.
+ */
+function opening(member: string | null): string {
+  if (member !== null && !UUID.test(member)) throw new Error('A caller is named by a UUID.');
+  return `begin; select set_config('role', '${APP_ROLE}', true), set_config('app.member', '${member ?? ''}', true)`;
+}
+
+export function postgresDb(url: string, poolMax?: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolMax ?? 20 });
   // An idle client dropped by the server must not take the process down with it.
   pool.on('error', () => {});
-  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  async function inTransaction<T>(
+    begin: string,
+    work: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<T> {
     const client = await pool.connect();
     try {
-      await client.query('begin');
+      await client.query(begin);
       const result = await work(client);
       await client.query('commit');
       return result;
@@ -54,13 +65,9 @@ export function postgresDb(url: string, poolMax = 20): Db {
       (await client.query(text, params as unknown[])).rows as R[];
   return {
     kind: 'postgres',
-    as: (member, work) =>
-      inTransaction(async (client) => {
-        await client.query(IDENTITY, [APP_ROLE, member ?? '']);
-        return work(sqlOf(client));
-      }),
+    as: (member, work) => inTransaction(opening(member), (client) => work(sqlOf(client))),
     owner: (work) =>
-      inTransaction((client) =>
+      inTransaction('begin', (client) =>
         work({
           query: sqlOf(client),
           exec: async (text) => {
@@ -84,7 +91,7 @@ export async function pgliteDb(folder?: string): Promise<Db> {
     kind: 'pglite',
     as: (member, work) =>
       lite.transaction(async (tx) => {
-        await tx.query(IDENTITY, [APP_ROLE, member ?? '']);
+        await tx.exec(opening(member).replace(/^begin; /, ''));
         return work(sqlOf(tx));
       }),
     owner: (work) =>

@@ -1,5 +1,6 @@
-// A push checked as an import is: its rows put into the shape of a progress file and read by the
-// app's own reader, so that a pushed row and an imported one pass or fail the same schema.
+// A push checked as an import is: its rows by the import's row schemas, its settings and the words
+// of a refusal by the app's own reader of a progress file, so that a pushed row and an imported
+// one pass or fail the same schema and are refused in the same words.
 import * as v from 'valibot';
 import {
   APP,
@@ -8,7 +9,7 @@ import {
   parseBackup,
   type Backup,
 } from '../../src/services/record/backup_file';
-import { timeSchema } from '../../src/services/record/record_schema';
+import { importSchemas, timeSchema } from '../../src/services/record/record_schema';
 import { MIN_PRACTICE_SPEED, TROOP_BATCH_MAX } from '../../src/services/rules';
 
 export interface PushedSettings {
@@ -45,32 +46,55 @@ export function readPush(body: Body, now: number): PushRead {
   const { changedAt, ...settings } = body.settings ?? {};
   if (body.settings !== undefined) {
     const time = v.safeParse(v.pipe(timeSchema, v.maxValue(now + DAY_MS)), changedAt);
-    if (!time.success)
+    if (!time.success) {
       return { ok: false, message: 'The settings: the time of the change is not a date.' };
+    }
   }
-  const file = {
-    app: APP,
-    format: BACKUP_FORMAT,
-    settings: body.settings === undefined ? NO_SETTINGS : settings,
-    lessonProgress: {},
-    answers,
-    cards: [],
-    runs,
-  };
-  const read = parseBackup(JSON.stringify(file), now);
-  if (!read.ok) return { ok: false, message: inPushWords(read.message) };
-  const { backup } = read;
+  // The rows by the import's own row schemas; the words for a refusal from the import's reader.
+  const schemas = importSchemas(now);
+  const rows = v.safeParse(
+    v.object({ answers: v.array(schemas.answer), runs: v.array(schemas.run) }),
+    { answers, runs },
+  );
+  const read =
+    rows.success && body.settings === undefined
+      ? undefined
+      : parseBackup(
+          JSON.stringify(
+            asFile(
+              body.settings === undefined ? NO_SETTINGS : settings,
+              rows.success ? {} : { answers, runs },
+            ),
+          ),
+          now,
+        );
+  if (read !== undefined && !read.ok) return { ok: false, message: inPushWords(read.message) };
+  if (!rows.success) return { ok: false, message: 'Refused: a row is not one of the record.' };
   return {
     ok: true,
     push: {
-      answers: backup.answers,
-      runs: backup.runs,
-      ...(body.settings === undefined
+      answers: rows.output.answers,
+      runs: rows.output.runs,
+      ...(read === undefined
         ? {}
-        : { settings: { ...backup.settings, changedAt: changedAt as number } }),
+        : { settings: { ...read.backup.settings, changedAt: changedAt as number } }),
     },
   };
 }
+
+/** A progress file holding `settings` and the rows given. */
+const asFile = (
+  settings: object,
+  rows: { answers?: readonly unknown[]; runs?: readonly unknown[] },
+) => ({
+  app: APP,
+  format: BACKUP_FORMAT,
+  settings,
+  lessonProgress: {},
+  answers: rows.answers ?? [],
+  cards: [],
+  runs: rows.runs ?? [],
+});
 
 // "This progress file is damaged: answer 3: the sign asked …" → "Refused: answer 3: …".
 function inPushWords(message: string): string {

@@ -45,40 +45,24 @@ export async function memberFigures(
   const ids = members.map((member) => member.id);
   const shift = tzOffsetMin * 60_000;
   const today = Math.floor((now + shift) / DAY_MS);
-  const weekStart = (today - ((today + 3) % 7)) * DAY_MS - shift; // day 0 was a Thursday
-  const [passes, speeds, minutes, days, signs] = await Promise.all([
-    sql<{ member_id: string; test: string; at: string; accuracy: number; pace: number }>(
-      `select member_id, body->>'name' as test, at, (body->>'accuracy')::float8 as accuracy, (body->>'pace')::float8 as pace
-         from runs where member_id = any($1::uuid[]) and body->>'kind' = 'test' and body->>'passed' = 'true'
-         order by at`,
-      [ids],
-    ),
-    sql<{ member_id: string; pace: number; at: string }>(
-      `select distinct on (member_id) member_id, (body->>'pace')::float8 as pace, at
-         from runs where member_id = any($1::uuid[]) and body->>'kind' = 'speed'
-         order by member_id, (body->>'pace')::float8 desc, at`,
-      [ids],
-    ),
-    sql<{ member_id: string; ms: number; last: string }>(
-      `select member_id, coalesce(sum((body->>'ms')::float8) filter (where at >= $2), 0)::float8 as ms, max(at) as last
-         from answers where member_id = any($1::uuid[]) group by member_id`,
-      [ids, weekStart],
-    ),
-    sql<{ member_id: string; day: number }>(
-      `select distinct member_id, ((at + $2) / ${DAY_MS})::int as day
-         from answers where member_id = any($1::uuid[]) and at >= $3`,
-      [ids, shift, (today - STREAK_DAYS) * DAY_MS - shift],
-    ),
-    signFigures(sql, ids),
-  ]);
+  const rows = await figureRows(sql, ids, today, shift);
+  const byMember = <T extends { member_id: string }>(list: readonly T[]) => {
+    const grouped = new Map<string, T[]>();
+    for (const row of list)
+      grouped.set(row.member_id, [...(grouped.get(row.member_id) ?? []), row]);
+    return (id: string) => grouped.get(id) ?? [];
+  };
+  const passes = byMember(rows.passes);
+  const speeds = byMember(rows.speeds);
+  const minutes = byMember(rows.minutes);
+  const days = byMember(rows.days);
+  const signs = byMember(rows.signs);
   const figures = members.map((member): MemberFigures => {
-    const mine = <T extends { member_id: string }>(list: readonly T[]) =>
-      list.filter((row) => row.member_id === member.id);
-    const speed = mine(speeds)[0];
-    const spent = mine(minutes)[0];
+    const speed = speeds(member.id)[0];
+    const spent = minutes(member.id)[0];
     return {
       ...member,
-      passes: mine(passes).map((row) => ({
+      passes: passes(member.id).map((row) => ({
         test: row.test,
         at: Number(row.at),
         accuracy: row.accuracy,
@@ -86,12 +70,46 @@ export async function memberFigures(
       })),
       bestSpeed: speed === undefined ? null : { pace: speed.pace, at: Number(speed.at) },
       minutesThisWeek: Math.round((spent?.ms ?? 0) / 60_000),
-      streak: streakOf(new Set(mine(days).map((row) => Number(row.day))), today),
-      weakestSigns: weakest(mine(signs), WEAKEST),
+      streak: streakOf(new Set(days(member.id).map((row) => Number(row.day))), today),
+      weakestSigns: weakest(signs(member.id), WEAKEST),
       lastAnswerAt: spent === undefined ? null : Number(spent.last),
     };
   });
-  return { members: figures, weakestSigns: troopWeakest(signs) };
+  return { members: figures, weakestSigns: troopWeakest(rows.signs) };
+}
+
+// One query after another: a transaction's connection answers one at a time.
+async function figureRows(sql: Sql, ids: readonly string[], today: number, shift: number) {
+  const weekStart = (today - ((today + 3) % 7)) * DAY_MS - shift; // day 0 was a Thursday
+  const passes = await sql<{
+    member_id: string;
+    test: string;
+    at: string;
+    accuracy: number;
+    pace: number;
+  }>(
+    `select member_id, body->>'name' as test, at, (body->>'accuracy')::float8 as accuracy, (body->>'pace')::float8 as pace
+       from runs where member_id = any($1::uuid[]) and body->>'kind' = 'test' and body->>'passed' = 'true'
+       order by at`,
+    [ids],
+  );
+  const speeds = await sql<{ member_id: string; pace: number; at: string }>(
+    `select distinct on (member_id) member_id, (body->>'pace')::float8 as pace, at
+       from runs where member_id = any($1::uuid[]) and body->>'kind' = 'speed'
+       order by member_id, (body->>'pace')::float8 desc, at`,
+    [ids],
+  );
+  const minutes = await sql<{ member_id: string; ms: number; last: string }>(
+    `select member_id, coalesce(sum((body->>'ms')::float8) filter (where at >= $2), 0)::float8 as ms, max(at) as last
+       from answers where member_id = any($1::uuid[]) group by member_id`,
+    [ids, weekStart],
+  );
+  const days = await sql<{ member_id: string; day: number }>(
+    `select distinct member_id, ((at + $2) / ${DAY_MS})::int as day
+       from answers where member_id = any($1::uuid[]) and at >= $3`,
+    [ids, shift, (today - STREAK_DAYS) * DAY_MS - shift],
+  );
+  return { passes, speeds, minutes, days, signs: await signFigures(sql, ids) };
 }
 
 /** Days in a row with an answer, up to today or yesterday. */
