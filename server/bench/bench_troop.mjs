@@ -126,6 +126,21 @@ const percentile = (list, share) =>
   [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * share))];
 const round = (value) => Math.round(value * 10) / 10;
 
+/** A bare batched INSERT of `rows` through `client`, no checks, no cursor, no identity. */
+async function bareInsert(client, table, member, rows) {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const batch = rows.slice(i, i + BATCH);
+    const values = batch.map(
+      (_, k) => `($${k * 5 + 1}, $${k * 5 + 2}, $${k * 5 + 3}, $${k * 5 + 4}, $${k * 5 + 5})`,
+    );
+    const params = batch.flatMap((row, k) => [member, row.id, i + k, row.at, JSON.stringify(row)]);
+    await client.query(
+      `insert into ${table} (member_id, id, seq, at, body) values ${values.join(', ')}`,
+      params,
+    );
+  }
+}
+
 async function firstSync(base, code, url) {
   const { json } = await api(base, '/api/join', {
     code,
@@ -209,6 +224,27 @@ async function manyDevices(base, child, url) {
   );
   await client.end();
   const view = await api(base, '/api/troop', undefined, leader.json.token);
+  // The floor: the same rows inserted bare, 200 at once over as many connections as the server's pool.
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_POOL_MAX ?? 20) });
+  await pool.query('create table bare_burst (like answers including all)');
+  const bareStarted = performance.now();
+  await Promise.all(
+    batches.map(async (batch, i) => {
+      const client = await pool.connect();
+      try {
+        await bareInsert(
+          client,
+          'bare_burst',
+          `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          batch,
+        );
+      } finally {
+        client.release();
+      }
+    }),
+  );
+  const bareBurstMs = performance.now() - bareStarted;
+  await pool.end();
   return {
     devices: DEVICES,
     kept: kept.rows[0].n,
@@ -219,6 +255,7 @@ async function manyDevices(base, child, url) {
     wallMs: Math.round(wallMs),
     serverPeakMB: Math.round(peakMB),
     leaderViewMs: Math.round(view.ms),
+    bareBurstMs: Math.round(bareBurstMs),
   };
 }
 
@@ -234,7 +271,11 @@ async function main() {
       passphrase: PASSPHRASE,
     });
     const first = await firstSync(base, leader.json.troop.joinCode, fresh.url);
-    console.log('first sync of 100 000 answers', first);
+    const keenView = await api(base, '/api/troop', undefined, leader.json.token);
+    console.log('first sync of 100 000 answers', {
+      ...first,
+      leaderViewMs: Math.round(keenView.ms),
+    });
     const many = await manyDevices(base, child, fresh.url);
     console.log(
       `${DEVICES} devices × ${PER_DEVICE} answers at once`,

@@ -23,7 +23,11 @@ const cursorQuery = {
   },
 } as const;
 
-/** Rows of one table not yet held, each taking the next number of the member's cursor. */
+/**
+ * Rows of one table not yet held, each taking the next number of the member's cursor. `on conflict`
+ * rather than a search first: a search for 1 000 ids among a keen learner's 100 000 tripled the
+ * first sync here.
+ */
 async function insertRows(
   sql: Sql,
   table: 'answers' | 'runs',
