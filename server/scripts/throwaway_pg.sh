@@ -13,11 +13,20 @@ as_owner() {
 
 case "${1:-}" in
   start)
-    port=${2:-$((20000 + RANDOM % 20000))}
     dir=$(mktemp -d /tmp/vexaro-pg.XXXXXX)
     if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
     as_owner "$BIN/initdb -D $dir/data -A trust -U vexaro -E UTF8 >$dir/initdb.log 2>&1"
-    as_owner "$BIN/pg_ctl -D $dir/data -w -t 30 -o '-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=250' -l $dir/log start >/dev/null"
+    # A port another cluster on the machine holds: the next try takes another (five at most).
+    for attempt in 1 2 3 4 5; do
+      port=${2:-$((20000 + RANDOM % 20000))}
+      if as_owner "$BIN/pg_ctl -D $dir/data -w -t 30 -o '-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=250' -l $dir/log start >/dev/null"; then
+        break
+      fi
+      if [ "$attempt" = 5 ] || [ -n "${2:-}" ]; then
+        echo "PostgreSQL did not start: see $dir/log" >&2
+        exit 1
+      fi
+    done
     echo "PG_DIR=$dir"
     echo "TEST_DATABASE_URL=postgres://vexaro@127.0.0.1:$port/postgres"
     ;;
