@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildServer } from '../start.mjs';
 
 const FIRST_SYNC = 100_000;
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
 const BATCH = 1000;
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 200);
 const PER_DEVICE = 1000;
@@ -124,7 +125,7 @@ async function api(base, path, body, token) {
 
 const percentile = (list, share) =>
   [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * share))];
-const round = (value) => Math.round(value * 10) / 10;
+const round = (value) => Math.round(value * 100) / 100;
 
 /** A bare batched INSERT of `rows` through `client`, no checks, no cursor, no identity. */
 async function bareInsert(client, table, member, rows) {
@@ -141,50 +142,61 @@ async function bareInsert(client, table, member, rows) {
   }
 }
 
-async function firstSync(base, code, url) {
+const median = (list) => percentile(list, 0.5);
+
+/** One learner's first sync: every answer pushed a batch at a time, then pulled by a new device. */
+async function oneFirstSync(base, code, rows, rep) {
   const { json } = await api(base, '/api/join', {
     code,
-    name: 'Keen learner',
+    name: `Keen learner ${rep}`,
     passphrase: PASSPHRASE,
   });
-  const rows = answersOf('keen', FIRST_SYNC, 7);
   const started = performance.now();
-  for (let i = 0; i < FIRST_SYNC; i += BATCH) {
+  for (let i = 0; i < rows.length; i += BATCH) {
     await api(base, '/api/sync/push', { answers: rows.slice(i, i + BATCH) }, json.token);
   }
   const syncMs = performance.now() - started;
+  const pullStarted = performance.now();
+  let cursor = '0';
+  let pulled = 0;
+  for (let page = 0; page < rows.length / BATCH + 1; page += 1) {
+    const { json: body } = await api(base, `/api/sync/pull?after=${cursor}`, undefined, json.token);
+    pulled += body.answers.length;
+    cursor = body.cursor;
+    if (!body.more) break;
+  }
+  if (pulled !== rows.length) throw new Error(`pulled ${pulled} of ${rows.length}`);
+  return { member: json.member.id, syncMs, pullMs: performance.now() - pullStarted };
+}
+
+/** The first sync REPEAT times, each beside a bare INSERT of its rows: medians, the machine is shared. */
+async function firstSync(base, code, url) {
   const client = new pg.Client(url);
   await client.connect();
   await client.query('create table bare_answers (like answers including all)');
-  const bareStarted = performance.now();
-  for (let i = 0; i < FIRST_SYNC; i += BATCH) {
-    const batch = rows.slice(i, i + BATCH);
-    const values = batch.map(
-      (_, k) => `($${k * 5 + 1}, $${k * 5 + 2}, $${k * 5 + 3}, $${k * 5 + 4}, $${k * 5 + 5})`,
-    );
-    const params = batch.flatMap((row, k) => [
-      json.member.id,
-      row.id,
-      i + k,
-      row.at,
-      JSON.stringify(row),
-    ]);
-    await client.query(
-      `insert into bare_answers (member_id, id, seq, at, body) values ${values.join(', ')}`,
-      params,
-    );
+  const runs = [];
+  for (let rep = 0; rep < REPEAT; rep += 1) {
+    const rows = answersOf(`keen${rep}`, FIRST_SYNC, 7 + rep);
+    const synced = await oneFirstSync(base, code, rows, rep);
+    const bareStarted = performance.now();
+    await bareInsert(client, 'bare_answers', synced.member, rows);
+    runs.push({ ...synced, bareMs: performance.now() - bareStarted });
   }
-  const bareMs = performance.now() - bareStarted;
   const size = await client.query(
     `select pg_total_relation_size('answers') as total, pg_relation_size('answers') as heap, pg_indexes_size('answers') as indexes`,
   );
   await client.end();
   const { total, heap, indexes } = size.rows[0];
+  const [syncMs, pullMs, bareMs] = ['syncMs', 'pullMs', 'bareMs'].map((key) =>
+    median(runs.map((run) => run[key])),
+  );
   return {
     syncMs: Math.round(syncMs),
+    pullMs: Math.round(pullMs),
     bareMs: Math.round(bareMs),
     ratio: round(syncMs / bareMs),
-    bytesPerAnswer: Math.round(total / FIRST_SYNC),
+    ratios: runs.map((run) => round(run.syncMs / run.bareMs)),
+    bytesPerAnswer: Math.round(total / (FIRST_SYNC * REPEAT)),
     heapMB: round(heap / 2 ** 20),
     indexesMB: round(indexes / 2 ** 20),
   };
