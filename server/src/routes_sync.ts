@@ -77,11 +77,15 @@ async function store(sql: Sql, member: string, push: Push, now: number) {
   return { stored: { answers, runs }, ...(settings === undefined ? {} : { settings }) };
 }
 
-async function pull(sql: Sql, member: string, after: number, limit: number) {
-  const page = await sql<{ kind: 'answer' | 'run'; body: object; seq: string }>(
-    `(select 'answer' as kind, body, seq from answers where member_id = $1 and seq > $2 order by seq limit $3)
+/**
+ * A page of the member's rows after `after`, as the JSON text of the reply: the rows are spliced in
+ * as the database prints them (each was validated on the way in), not parsed and written again.
+ */
+async function pull(sql: Sql, member: string, after: number, limit: number): Promise<string> {
+  const page = await sql<{ kind: 'answer' | 'run'; body: string; seq: string }>(
+    `(select 'answer' as kind, body::text as body, seq from answers where member_id = $1 and seq > $2 order by seq limit $3)
      union all
-     (select 'run' as kind, body, seq from runs where member_id = $1 and seq > $2 order by seq limit $3)
+     (select 'run' as kind, body::text as body, seq from runs where member_id = $1 and seq > $2 order by seq limit $3)
      order by seq limit $3`,
     [member, after, limit],
   );
@@ -91,15 +95,19 @@ async function pull(sql: Sql, member: string, after: number, limit: number) {
   );
   const last = page.at(-1);
   const cursor = Math.max(after, Number(last?.seq ?? after), Number(settings?.seq ?? after));
-  return {
-    answers: page.filter((row) => row.kind === 'answer').map((row) => row.body),
-    runs: page.filter((row) => row.kind === 'run').map((row) => row.body),
+  const rowsOf = (kind: 'answer' | 'run') =>
+    `[${page
+      .filter((row) => row.kind === kind)
+      .map((row) => row.body)
+      .join(',')}]`;
+  const rest = {
     ...(settings === undefined
       ? {}
       : { settings: { ...settings.body, changedAt: Number(settings.changed_at) } }),
     cursor: String(cursor),
     more: page.length === limit,
   };
+  return `{"answers":${rowsOf('answer')},"runs":${rowsOf('run')},${JSON.stringify(rest).slice(1)}`;
 }
 
 export function syncRoutes(app: FastifyInstance, db: Db, now: () => number): void {
@@ -117,13 +125,16 @@ export function syncRoutes(app: FastifyInstance, db: Db, now: () => number): voi
   app.get<{ Querystring: { after?: string; limit?: string } }>(
     '/api/sync/pull',
     { schema: { querystring: cursorQuery } },
-    async (request) => {
+    async (request, reply) => {
       const after = Number(request.query.after ?? 0);
       const limit = Math.min(
         TROOP_BATCH_MAX,
         Math.max(1, Number(request.query.limit ?? TROOP_BATCH_MAX)),
       );
-      return asCaller(db, request, (sql, caller) => pull(sql, caller.member, after, limit));
+      const text = await asCaller(db, request, (sql, caller) =>
+        pull(sql, caller.member, after, limit),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 }
