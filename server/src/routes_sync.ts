@@ -82,6 +82,9 @@ async function store(sql: Sql, member: string, push: Push, now: number) {
  * as the database prints them (each was validated on the way in), not parsed and written again.
  */
 async function pull(sql: Sql, member: string, after: number, limit: number): Promise<string> {
+  // The page is read down the cursor's index, never sorted: on a table filled faster than its
+  // statistics follow (a keen learner's first sync), a sort of all later rows took 50-90 ms a page.
+  await sql(`select set_config('enable_sort', 'off', true)`);
   const page = await sql<{ kind: 'answer' | 'run'; body: string; seq: string }>(
     `(select 'answer' as kind, body::text as body, seq from answers where member_id = $1 and seq > $2 order by seq limit $3)
      union all
