@@ -16,9 +16,15 @@ import {
 import { asCaller, type Caller } from './caller';
 import { Refusal } from './errors';
 import { NAME_MAX, PASSPHRASE_MAX, SIGN_INS_PER_MINUTE } from './limits';
-import { TROOP_PASSPHRASE_MIN } from '../../src/services/rules';
+import { TROOP_PASSPHRASE_MIN, TROOP_SESSION_IDLE_DAYS } from '../../src/services/rules';
 
-const name = { type: 'string', minLength: 1, maxLength: NAME_MAX, pattern: '\\S' } as const;
+// Something to read, and no control or format characters: a name is shown in the leader's list.
+const name = {
+  type: 'string',
+  minLength: 1,
+  maxLength: NAME_MAX,
+  pattern: '^(?=.*\\S)[^\\p{C}]+$',
+} as const;
 const passphrase = {
   type: 'string',
   minLength: TROOP_PASSPHRASE_MIN,
@@ -37,6 +43,11 @@ interface Credentials {
 async function opened(sql: Sql, member: string): Promise<object> {
   const token = newToken();
   await sql(`select set_config('app.member', $1, true)`, [member]);
+  // A device signing in is the moment to forget the member's sessions that have run out.
+  await sql(
+    `delete from sessions where member_id = $1 and used_at < now() - make_interval(days => $2)`,
+    [member, TROOP_SESSION_IDLE_DAYS],
+  );
   await sql('insert into sessions (token_hash, member_id) values ($1, $2)', [
     tokenHash(token),
     member,

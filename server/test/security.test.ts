@@ -159,6 +159,12 @@ describe.each(KINDS)('security on %s', (kind) => {
     for (const [what, request] of refused) {
       expect((await send(request)).statusCode, what).toBe(403);
     }
+    const notAnId = {
+      method: 'GET',
+      url: '/api/members/not-an-id',
+      token: world.leader.token,
+    } as const;
+    expect((await send(notAnId)).statusCode).toBe(400);
     expect(await tableCounts(server.db)).toEqual(before);
     const theirs = (
       await send({ method: 'GET', url: '/api/troop', token: world.otherLeader.token })
@@ -333,7 +339,14 @@ describe.each(KINDS)('accounts on %s', (kind) => {
     const leader = await newTroop(server.app);
     const code = leader.troop.joinCode as string;
     const join = (body: object) => call(server.app, { method: 'POST', url: '/api/join', body });
-    expect((await join({ code, name: 'Ann', passphrase: 'short' })).statusCode).toBe(400);
+    for (const bad of [
+      { code, name: 'Ann', passphrase: 'short' },
+      { code, name: '   ', passphrase: PASSPHRASE },
+      { code, name: 'Ann\u202Enodnol', passphrase: PASSPHRASE },
+      { code, name: 'x'.repeat(41), passphrase: PASSPHRASE },
+    ]) {
+      expect((await join(bad)).statusCode, JSON.stringify(bad)).toBe(400);
+    }
     expect((await join({ code, name: 'Ann', passphrase: PASSPHRASE })).statusCode).toBe(201);
     expect((await join({ code, name: ' ann ', passphrase: PASSPHRASE })).statusCode).toBe(409);
     expect(
