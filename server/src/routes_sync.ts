@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db, Sql } from './db';
 import { asCaller, bearerToken } from './caller';
 import { notSignedIn, Refusal } from './errors';
-import { readPush, type Push } from './push_rows';
+import { readSyncRows, type SyncRows } from '../../src/services/record/sync_rows';
 import { TROOP_BATCH_MAX } from '../../src/services/rules';
 
 const rows = { type: 'array', maxItems: TROOP_BATCH_MAX, items: { type: 'object' } } as const;
@@ -49,7 +49,7 @@ async function insertRows(
   return Number(row?.n);
 }
 
-async function store(sql: Sql, member: string, push: Push, now: number) {
+async function store(sql: Sql, member: string, push: SyncRows, now: number) {
   const taken = push.answers.length + push.runs.length + (push.settings === undefined ? 0 : 1);
   // The member's row is locked until commit: pushes of one member take turns, so a cursor never
   // passes a number whose row is not yet committed.
@@ -114,13 +114,13 @@ async function pull(sql: Sql, member: string, after: number, limit: number): Pro
 }
 
 export function syncRoutes(app: FastifyInstance, db: Db, now: () => number): void {
-  app.post<{ Body: Parameters<typeof readPush>[0] }>(
+  app.post<{ Body: Parameters<typeof readSyncRows>[0] }>(
     '/api/sync/push',
     { schema: { body: pushBody } },
     async (request) => {
       // Who asks is known before a byte of the rows is read.
       if (bearerToken(request) === undefined) throw notSignedIn();
-      const read = readPush(request.body, now());
+      const read = readSyncRows(request.body, now());
       if (!read.ok) throw new Refusal(400, read.message);
       return asCaller(db, request, (sql, caller) => store(sql, caller.member, read.push, now()));
     },

@@ -1,32 +1,27 @@
-// A push checked as an import is: its rows by the import's row schemas, its settings and the words
-// of a refusal by the app's own reader of a progress file, so that a pushed row and an imported
-// one pass or fail the same schema and are refused in the same words.
+// Rows that travel to or from a troop server, checked as an import is: by the import's row
+// schemas, their settings and the words of a refusal by the app's own reader of a progress file,
+// so that a pushed, a pulled and an imported row pass or fail the same schema, in the same words.
+// The server reads each push with it, the device each pulled page.
 import * as v from 'valibot';
-import {
-  APP,
-  BACKUP_FORMAT,
-  MESSAGES,
-  parseBackup,
-  type Backup,
-} from '../../src/services/record/backup_file';
-import { importSchemas, timeSchema } from '../../src/services/record/record_schema';
-import { MIN_PRACTICE_SPEED, TROOP_BATCH_MAX } from '../../src/services/rules';
+import { APP, BACKUP_FORMAT, MESSAGES, parseBackup, type Backup } from './backup_file';
+import { importSchemas, timeSchema } from './record_schema';
+import { MIN_PRACTICE_SPEED, TROOP_BATCH_MAX } from '../rules';
 
-export interface PushedSettings {
+export interface SyncSettings {
   readonly changedAt: number;
   readonly playSound: boolean;
   readonly practiceSpeed: number;
 }
 
-export interface Push {
+export interface SyncRows {
   readonly answers: Backup['answers'];
   readonly runs: Backup['runs'];
-  readonly settings?: PushedSettings;
+  readonly settings?: SyncSettings;
 }
 
-export type PushRead = { ok: true; push: Push } | { ok: false; message: string };
+export type SyncRowsRead = { ok: true; push: SyncRows } | { ok: false; message: string };
 
-// A push without settings still reads as a whole file: these stand in and are not kept.
+// Rows without settings still read as a whole file: these stand in and are not kept.
 const NO_SETTINGS = { playSound: true, practiceSpeed: MIN_PRACTICE_SPEED };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -36,12 +31,12 @@ interface Body {
   readonly settings?: Record<string, unknown>;
 }
 
-/** The push in `body`, validated whole at `now`, or what is wrong with it in words. */
-export function readPush(body: Body, now: number): PushRead {
+/** The rows in `body` (a push, or a pulled page), validated whole at `now`, or what is wrong in words. */
+export function readSyncRows(body: Body, now: number): SyncRowsRead {
   const answers = body.answers ?? [];
   const runs = body.runs ?? [];
   if (answers.length + runs.length > TROOP_BATCH_MAX) {
-    return { ok: false, message: `A push holds at most ${TROOP_BATCH_MAX} answers and runs.` };
+    return { ok: false, message: `A batch holds at most ${TROOP_BATCH_MAX} answers and runs.` };
   }
   const { changedAt, ...settings } = body.settings ?? {};
   if (body.settings !== undefined) {
