@@ -114,17 +114,13 @@ async function pull(sql: Sql, member: string, after: number, limit: number): Pro
 }
 
 export function syncRoutes(app: FastifyInstance, db: Db, now: () => number): void {
-  app.post<{ Body: Parameters<typeof readSyncRows>[0] }>(
-    '/api/sync/push',
-    { schema: { body: pushBody } },
-    async (request) => {
-      // Who asks is known before a byte of the rows is read.
-      if (bearerToken(request) === undefined) throw notSignedIn();
-      const read = readSyncRows(request.body, now());
-      if (!read.ok) throw new Refusal(400, read.message);
-      return asCaller(db, request, (sql, caller) => store(sql, caller.member, read.push, now()));
-    },
-  );
+  app.post<{ Body: unknown }>('/api/sync/push', { schema: { body: pushBody } }, async (request) => {
+    // Who asks is known before a byte of the rows is read.
+    if (bearerToken(request) === undefined) throw notSignedIn();
+    const read = readSyncRows(request.body, now());
+    if (!read.ok) throw new Refusal(400, read.message);
+    return asCaller(db, request, (sql, caller) => store(sql, caller.member, read.rows, now()));
+  });
   app.get<{ Querystring: { after?: string; limit?: string } }>(
     '/api/sync/pull',
     { schema: { querystring: cursorQuery } },

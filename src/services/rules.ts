@@ -87,3 +87,7 @@ export const TROOP_PASSPHRASE_MIN = 8;
 export const TROOP_SESSION_IDLE_DAYS = 90;
 /** At most this many rows (answers and runs together) in one push or one pull. */
 export const TROOP_BATCH_MAX = 1000;
+/** While the app is open, a troop member's device syncs this often. */
+export const TROOP_SYNC_EVERY_MS = 5 * 60 * 1000;
+/** A sync that found no server is tried again after this, doubling up to the interval above. */
+export const TROOP_RETRY_FIRST_MS = 5000;

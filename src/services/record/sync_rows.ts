@@ -19,7 +19,7 @@ export interface SyncRows {
   readonly settings?: SyncSettings;
 }
 
-export type SyncRowsRead = { ok: true; push: SyncRows } | { ok: false; message: string };
+export type SyncRowsRead = { ok: true; rows: SyncRows } | { ok: false; message: string };
 
 // Rows without settings still read as a whole file: these stand in and are not kept.
 const NO_SETTINGS = { playSound: true, practiceSpeed: MIN_PRACTICE_SPEED };
@@ -31,8 +31,22 @@ interface Body {
   readonly settings?: Record<string, unknown>;
 }
 
+const isList = (value: unknown) => value === undefined || Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `value` as rows of a batch, its parts of the right kinds; the rows themselves unread. */
+function asBody(value: unknown): Body | undefined {
+  if (!isObject(value) || !isList(value.answers) || !isList(value.runs)) return undefined;
+  if (value.settings !== undefined && !isObject(value.settings)) return undefined;
+  return value as Body;
+}
+
 /** The rows in `body` (a push, or a pulled page), validated whole at `now`, or what is wrong in words. */
-export function readSyncRows(body: Body, now: number): SyncRowsRead {
+export function readSyncRows(value: unknown, now: number): SyncRowsRead {
+  const body = asBody(value);
+  if (body === undefined)
+    return { ok: false, message: 'Refused: these are not rows of the record.' };
   const answers = body.answers ?? [];
   const runs = body.runs ?? [];
   if (answers.length + runs.length > TROOP_BATCH_MAX) {
@@ -67,7 +81,7 @@ export function readSyncRows(body: Body, now: number): SyncRowsRead {
   if (!rows.success) return { ok: false, message: 'Refused: a row is not one of the record.' };
   return {
     ok: true,
-    push: {
+    rows: {
       answers: rows.output.answers,
       runs: rows.output.runs,
       ...(read === undefined
