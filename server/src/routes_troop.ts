@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db, Sql } from './db';
 import { asCaller, type Caller } from './caller';
-import { forbidden, Refusal } from './errors';
+import { forbidden } from './errors';
 import { memberFigures, type MemberFigures } from './troop_figures';
 import { membersCsv } from './troop_csv';
 import { STANDARD_TESTS } from '../../src/services/standard/standard_tests';
@@ -101,12 +101,16 @@ export function troopRoutes(app: FastifyInstance, db: Db, now: () => number): vo
         const own = request.params.id === caller.member;
         const led = caller.role === 'leader' && member?.troop_id === caller.troop;
         if (member === undefined || !(own || led)) throw forbidden();
-        const { troop_id: _troop, ...shown } = member;
-        void _troop;
+        const shown = { id: member.id, name: member.name, role: member.role };
         const { members } = await memberFigures(sql, [shown], now(), tzOf(request));
         return members[0] as MemberFigures;
       }),
   );
+  goalRoutes(app, db);
+}
+
+/** The troop's goal: every member reads it with their own distance to it; leaders set it. */
+function goalRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/goal', (request) =>
     asCaller(db, request, async (sql, caller) => {
       const goal = await goalOf(sql, caller);
@@ -146,5 +150,4 @@ export function troopRoutes(app: FastifyInstance, db: Db, now: () => number): vo
     });
     return reply.code(204).send();
   });
-  void Refusal;
 }
