@@ -11,6 +11,9 @@ import {
   type Account,
   type TestServer,
 } from './harness';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { contentPolicy } from '../src/serve_app';
 
 const DAY = 86_400_000;
@@ -136,6 +139,31 @@ describe.each(KINDS)('the troop view on %s', (kind) => {
     expect(lines).toContain(
       'Ann,learner,badge_30 2027-01-02 94 % 30/min,55/min,10,4,E 0 %; R 40 %',
     );
+  });
+});
+
+describe('the app served beside the API', () => {
+  it('answers its pages under the policy, and the API beside them', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vexaro-app-'));
+    writeFileSync(
+      join(folder, 'index.html'),
+      '<html><script>boot()</script><body>Vexaro</body></html>',
+    );
+    const server = await testServer('pglite', { appFolder: folder });
+    try {
+      const page = await call(server.app, { method: 'GET', url: '/' });
+      expect(page.body).toContain('Vexaro');
+      expect(page.headers['content-security-policy']).toBe(
+        contentPolicy(readFileSync(join(folder, 'index.html'), 'utf8')),
+      );
+      expect((await call(server.app, { method: 'GET', url: '/api/me' })).statusCode).toBe(401);
+      expect((await call(server.app, { method: 'GET', url: '/no-such-file.js' })).statusCode).toBe(
+        404,
+      );
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
