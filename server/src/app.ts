@@ -61,6 +61,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(error instanceof Refusal ? error : new Refusal(400, 'The request is not valid JSON.'));
     }
   });
+  // A member's rows and tokens are kept by no cache between the device and the server.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   const now = options.now ?? Date.now;
   accountRoutes(app, options.db, options.signInsPerMinute);
   syncRoutes(app, options.db, now);

@@ -93,6 +93,44 @@ describe.each(KINDS)('sync on %s', (kind) => {
     }
   });
 
+  it('lets a device pulling while two others push miss nothing by its cursor', async () => {
+    const name = 'Busy learner';
+    const pushers = [
+      await joinTroop(server.app, joinCode, name),
+      await signIn(server.app, joinCode, name),
+    ];
+    const puller = await signIn(server.app, joinCode, name);
+    const made = pushers.map((_, device) =>
+      Array.from({ length: 10 }, (_, batch) => answers(`busy${device}-${batch}`, 100)),
+    );
+    const seen = new Map<string, number>();
+    let cursor = '0';
+    const pullOnce = async () => {
+      const page = (
+        await call(server.app, {
+          method: 'GET',
+          url: `/api/sync/pull?after=${cursor}&limit=150`,
+          token: puller.token,
+        })
+      ).json();
+      for (const row of page.answers) seen.set(row.id, (seen.get(row.id) ?? 0) + 1);
+      cursor = page.cursor;
+      return page.more as boolean;
+    };
+    let pushing = true;
+    const pushed = Promise.all(
+      pushers.map(async (device, i) => {
+        for (const batch of made[i] ?? []) await push(server, device.token, { answers: batch });
+      }),
+    ).finally(() => (pushing = false));
+    // Pull as the pushes land, then until the cursor has caught up (bounded either way).
+    for (let round = 0; round < 1000 && pushing; round += 1) await pullOnce();
+    await pushed;
+    for (let round = 0; round < 100 && (await pullOnce()); round += 1);
+    expect(seen.size).toBe(2000);
+    expect([...seen.values()].every((times) => times === 1)).toBe(true);
+  });
+
   it('keeps the later settings change whatever order they arrive in', async () => {
     const { token } = await joinTroop(server.app, joinCode, 'Settings');
     const later = { changedAt: BASE + 2000, playSound: false, practiceSpeed: 80 };
