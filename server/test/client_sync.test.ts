@@ -25,6 +25,7 @@ class DeviceRecord implements TroopRecord {
   readonly runs = new Map<string, RunRow>();
   readonly waiting = new Set<string>();
   held: SyncSettings | undefined;
+  readonly asideIds: string[] = [];
   make(made: readonly Answer[]) {
     for (const answer of made) {
       this.answers.set(answer.id, answer);
@@ -42,6 +43,12 @@ class DeviceRecord implements TroopRecord {
   }
   async markSent(ids: { answers: readonly string[] }) {
     for (const id of ids.answers) this.waiting.delete(id);
+  }
+  async setAside(ids: { answers: readonly string[] }) {
+    for (const id of ids.answers) {
+      this.waiting.delete(id);
+      this.asideIds.push(id);
+    }
   }
   async addPulled(rows: SyncBatch) {
     for (const answer of rows.answers)
@@ -157,6 +164,20 @@ describe.each(KINDS)('the device sync engine on %s', (kind) => {
     await sync(phone, fetcher);
     await sync(tablet, fetcher);
     expect(tablet.record.held).toEqual(phone.record.held);
+  });
+
+  it('sets aside alone a row the server will not take, and sends the rest', async () => {
+    const phone = await device('Clock ahead');
+    const made = answerAt('ahead', 600);
+    // Made while the phone's clock ran a week ahead, then put right.
+    made[417] = { ...made[417], at: Date.now() + 7 * 86_400_000 } as Answer;
+    phone.record.make(made);
+    expect(await sync(phone, fetcher)).toMatchObject({ kind: 'synced', pushed: 599 });
+    expect(phone.record.asideIds).toEqual(['ahead-417']);
+    expect(phone.record.answers.size).toBe(600);
+    const tablet = await device('Clock ahead', true);
+    await sync(tablet, fetcher);
+    expect(tablet.record.answers.size).toBe(599);
   });
 
   it('says signed out when the session has ended', async () => {

@@ -21,6 +21,14 @@ export interface TroopRecord {
     readonly answers: readonly string[];
     readonly runs: readonly string[];
   }): Promise<void>;
+  /**
+   * Rows the server refused one by one (`reason` in its words): no longer unsent, still in the
+   * record. Without it a refused batch stops the sync.
+   */
+  setAside?(
+    ids: { readonly answers: readonly string[]; readonly runs: readonly string[] },
+    reason: string,
+  ): Promise<void>;
   /** Rows pulled and validated, merged by id as an import merges them. */
   addPulled(rows: SyncBatch): Promise<void>;
   /** The device's settings and when they last changed; the later change wins. */
@@ -74,23 +82,64 @@ async function failed(status: number, error: string, record: TroopRecord): Promi
   return { kind: 'refused', message: error };
 }
 
-async function pushAll({ client, record, link }: SyncDependencies): Promise<Step> {
+const idsOf = (batch: SyncBatch) => ({
+  answers: batch.answers.map((row) => row.id),
+  runs: batch.runs.map((row) => row.id),
+});
+
+const halves = (batch: SyncBatch): [SyncBatch, SyncBatch] => {
+  const rows = [
+    ...batch.answers.map((row) => ({ answer: row })),
+    ...batch.runs.map((row) => ({ run: row })),
+  ];
+  const split = (part: typeof rows): SyncBatch => ({
+    answers: part.flatMap((row) => ('answer' in row ? [row.answer] : [])),
+    runs: part.flatMap((row) => ('run' in row ? [row.run] : [])),
+  });
+  const middle = Math.ceil(rows.length / 2);
+  return [split(rows.slice(0, middle)), split(rows.slice(middle))];
+};
+
+/**
+ * Sends `batch`; a batch the server refuses is sent again in halves, so that a row it will never
+ * take (a time more than a day ahead of its clock) is set aside alone and the rest still goes.
+ */
+async function pushBatch(deps: SyncDependencies, batch: SyncBatch): Promise<Step> {
+  const { client, record, link } = deps;
+  const reply = await client.send({
+    method: 'POST',
+    path: '/api/sync/push',
+    token: link.token,
+    body: batch,
+  });
+  if (reply.ok) {
+    await record.markSent(idsOf(batch));
+    return { done: true, count: batch.answers.length };
+  }
+  if (reply.status !== 400 || record.setAside === undefined) {
+    return { done: false, outcome: await failed(reply.status, reply.error, record) };
+  }
+  if (batch.answers.length + batch.runs.length === 1) {
+    await record.setAside(idsOf(batch), reply.error);
+    return { done: true, count: 0 };
+  }
+  let count = 0;
+  for (const half of halves(batch)) {
+    const step = await pushBatch(deps, half);
+    if (!step.done) return step;
+    count += step.count;
+  }
+  return { done: true, count };
+}
+
+async function pushAll(deps: SyncDependencies): Promise<Step> {
   let pushed = 0;
   for (let page = 0; page < MAX_PAGES; page += 1) {
-    const batch = await record.unsent(TROOP_BATCH_MAX);
+    const batch = await deps.record.unsent(TROOP_BATCH_MAX);
     if (batch.answers.length + batch.runs.length === 0) return { done: true, count: pushed };
-    const reply = await client.send({
-      method: 'POST',
-      path: '/api/sync/push',
-      token: link.token,
-      body: batch,
-    });
-    if (!reply.ok) return { done: false, outcome: await failed(reply.status, reply.error, record) };
-    await record.markSent({
-      answers: batch.answers.map((row) => row.id),
-      runs: batch.runs.map((row) => row.id),
-    });
-    pushed += batch.answers.length;
+    const step = await pushBatch(deps, batch);
+    if (!step.done) return step;
+    pushed += step.count;
   }
   return { done: true, count: pushed };
 }
