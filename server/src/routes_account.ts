@@ -203,7 +203,10 @@ export function accountRoutes(
   );
 }
 
-/** Leaving the troop: the member's answers, runs, settings and sessions go with them. */
+/**
+ * Leaving the troop: the member's answers, runs, settings and sessions go with them, and the troop
+ * itself when no one is left in it.
+ */
 async function removeMember(sql: Sql, caller: Caller): Promise<object> {
   const count = async (table: string) =>
     Number(
@@ -215,5 +218,6 @@ async function removeMember(sql: Sql, caller: Caller): Promise<object> {
     );
   const removed = { answers: await count('answers'), runs: await count('runs') };
   await sql('delete from members where id = $1', [caller.member]);
+  await sql('select app_drop_troop_if_empty($1)', [caller.troop]);
   return { removed };
 }
