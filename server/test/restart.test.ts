@@ -9,8 +9,14 @@ import { answers, KINDS, openTestDb, PASSPHRASE, type TestDb } from './harness';
 import { buildServer } from '../start.mjs';
 
 let entry: string;
+// Every server started, so that a failing test leaves none running.
+const started: ChildProcess[] = [];
 beforeAll(async () => {
   entry = await buildServer();
+});
+afterAll(() => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 });
 
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
@@ -18,6 +24,7 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; base
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   return new Promise((resolve, reject) => {
     let said = '';
     child.stdout?.on('data', (chunk: Buffer) => {
