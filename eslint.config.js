@@ -99,6 +99,8 @@ export default tseslint.config(
       // Copied from published packages as they are.
       'vendor/icons-material',
       'vendor/pose-models',
+      'server/dist',
+      '.data',
     ],
   },
   js.configs.recommended,
@@ -113,7 +115,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', 'server/**/*.{ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
   // Layers: imports flow one way, platform → services → frame → widgets → pages, and only the platform

@@ -127,3 +127,17 @@ export const CERTIFICATE_NAME_MAX = 60;
  * sent, so nothing read is cut, and a paste cannot fill the record with extra letters.
  */
 export const ANSWER_MAX_CHARS = 1000;
+
+/** A sign's recent accuracy is taken over this many of its last answers (Progress, the troop). */
+export const SIGN_RECENT_ANSWERS = 20;
+
+/** A troop passphrase is at least this long; no upper rule beyond what a request may carry. */
+export const TROOP_PASSPHRASE_MIN = 8;
+/** A troop session not used for this many days is over: the device signs in again. */
+export const TROOP_SESSION_IDLE_DAYS = 90;
+/** At most this many rows (answers and runs together) in one push or one pull. */
+export const TROOP_BATCH_MAX = 1000;
+/** While the app is open, a troop member's device syncs this often. */
+export const TROOP_SYNC_EVERY_MS = 5 * 60 * 1000;
+/** A sync that found no server is tried again after this, doubling up to the interval above. */
+export const TROOP_RETRY_FIRST_MS = 5000;
