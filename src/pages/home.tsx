@@ -16,6 +16,7 @@ import { useDueCount } from '../widgets/review_due';
 import { DailyGoalRingWidget } from '../widgets/daily_goal_ring';
 import { pictureBackdrop } from '../frame/theme';
 import { isScreenName, screens, type ScreenName } from './screens';
+import { useJoinedTroop } from '../features/home/joined_troop';
 
 const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
@@ -58,6 +59,7 @@ export function MyHomePage() {
   }, [navigator]);
   const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
   const due = useDueCount();
+  const troop = useJoinedTroop();
   // Loaded ahead once home is up, settled and on show: a learner opens it to the count on its
   // button; a screen opened first has the page to itself.
   const onTop = usePageOnTop();
@@ -120,6 +122,7 @@ export function MyHomePage() {
           }}
         />
         <DailyGoalRingWidget />
+        {troop && <troop.TroopGoalLine />}
       </Box>
       <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
         Learn

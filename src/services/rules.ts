@@ -77,3 +77,13 @@ export function askableFrom(due: number, siblingReviewedAt: number | undefined):
   ).getTime();
   return Math.max(due, nextDay);
 }
+
+/** A sign's recent accuracy is taken over this many of its last answers (Progress, the troop). */
+export const SIGN_RECENT_ANSWERS = 20;
+
+/** A troop passphrase is at least this long; no upper rule beyond what a request may carry. */
+export const TROOP_PASSPHRASE_MIN = 8;
+/** A troop session not used for this many days is over: the device signs in again. */
+export const TROOP_SESSION_IDLE_DAYS = 90;
+/** At most this many rows (answers and runs together) in one push or one pull. */
+export const TROOP_BATCH_MAX = 1000;
