@@ -77,8 +77,9 @@ export async function callTroop(
 
 function messageOf(text: string): string {
   try {
-    const body = JSON.parse(text) as { message?: unknown };
-    if (typeof body.message === 'string' && body.message !== '') return body.message;
+    const body = JSON.parse(text) as { error?: unknown; message?: unknown };
+    const said = body.error ?? body.message;
+    if (typeof said === 'string' && said !== '') return said;
   } catch {
     // Not JSON: a proxy's page, say.
   }
