@@ -96,6 +96,8 @@ export default tseslint.config(
       'playwright-report',
       'shots',
       '.cache',
+      'server/dist',
+      '.data',
     ],
   },
   js.configs.recommended,
@@ -110,7 +112,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', 'server/**/*.{ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
   // Layers: imports flow one way, platform → services → frame → widgets → pages, and only the platform
