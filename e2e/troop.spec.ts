@@ -20,7 +20,7 @@ test.beforeAll(async () => {
   // The embedded database, as `npm run server` runs on a fresh clone.
   const { DATABASE_URL: _postgres, ...env } = process.env;
   server = spawn(process.execPath, ['server/start.mjs'], {
-    env: { ...env, PORT: String(port), VEXARO_DATA_DIR: dataDir },
+    env: { ...env, PORT: String(port), VEXARO_DATA_DIR: dataDir, VEXARO_REQUESTS_PER_MINUTE: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -65,22 +65,33 @@ async function home(page: Page) {
   await appStarted(page);
 }
 
+/** Settings from home, with no reload: the screens' code loaded so far stays loaded. */
+async function toSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('switch', { name: 'Play sound' }).waitFor();
+}
+
+/** Back to home from a screen pushed over it, once home is the screen on show again. */
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.getByRole('button', { name: 'Progress', exact: true }).waitFor();
+}
+
 /** From home: the answers Progress counts on this device; back home. */
 async function answersOnProgress(page: Page): Promise<number> {
-  console.log('DEBUG', page.url(), await page.evaluate(() => history.length));
   await page.getByRole('button', { name: 'Progress' }).click();
   const total = page.locator('dt', { hasText: 'Answers' }).locator('xpath=following-sibling::dd');
   await expect(total).toHaveText(/^\d+$/);
   const count = Number(await total.textContent());
-  await page.goBack();
+  await backHome(page);
   return count;
 }
 
 /** From home: a sync from Settings; back home. */
 async function synced(page: Page) {
-  await openSettings(page);
+  await toSettings(page);
   await syncNow(page);
-  await page.goBack();
+  await backHome(page);
 }
 
 test('a leader, and one learner on two devices, online and offline', async ({ browser }) => {
@@ -104,13 +115,13 @@ test('a leader, and one learner on two devices, online and offline', async ({ br
     'Your name': 'Ana',
     Passphrase: PASSPHRASE,
   });
-  await a.goBack();
+  await backHome(a);
   await answerQuiz(a, 6, 5);
   await synced(a);
   const b = await device(second!);
   await troopForm(b, 'Sign in', { 'Troop code': code, 'Your name': 'Ana', Passphrase: PASSPHRASE });
   await syncNow(b);
-  await b.goBack();
+  await backHome(b);
   const before = await answersOnProgress(a);
   expect(before).toBeGreaterThan(0);
   expect(await answersOnProgress(b)).toBe(before);
