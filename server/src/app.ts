@@ -39,6 +39,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: status >= 500 ? FAILED : refusalText(error) });
   });
   await app.register(rateLimit, {
+    // The app's own files are no requests of the API: a page load fetches dozens of them, and a
+    // troop at a meeting shares one address.
+    allowList: (request) => !request.url.startsWith('/api/'),
     max: options.requestsPerMinute ?? REQUESTS_PER_MINUTE,
     timeWindow: '1 minute',
     errorResponseBuilder: (_request, context) => ({

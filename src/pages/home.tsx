@@ -17,6 +17,7 @@ import { DailyGoalRingWidget } from '../widgets/daily_goal_ring';
 import { NextStandardWidget } from '../widgets/next_standard';
 import { pictureBackdrop } from '../frame/theme';
 import { isScreenName, screens, type ScreenName } from './screens';
+import { useJoinedTroop } from '../features/home/joined_troop';
 
 const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
@@ -58,6 +59,7 @@ function ReviewPreload() {
 
 export function MyHomePage() {
   const navigator = useNavigator();
+  const troop = useJoinedTroop();
   const open = (name: ScreenName) => void screens[name].open(navigator);
   // Each button names its screen, so that a tap on the prerendered copy opens it too.
   const opens = (name: ScreenName) => ({ 'data-screen': name, onClick: () => open(name) });
@@ -146,6 +148,7 @@ export function MyHomePage() {
           <NextStandardWidget
             onOpen={(test) => void screens.standard_test.open(navigator, { test })}
           />
+          {troop && <troop.TroopGoalLine />}
           <ReviewPreload />
         </Box>
         <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>

@@ -44,6 +44,7 @@ export const screens = {
   speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),
   standard_tests: lazyScreen(() => import('./standard_tests').then((m) => m.MyTestsPage)),
   standard_test: lazyScreen(() => import('./standard_test').then((m) => m.MyStandardTestPage)),
+  troop: lazyScreen(() => import('../features/troop/troop').then((m) => m.MyTroopPage)),
 };
 
 export type ScreenName = keyof typeof screens;

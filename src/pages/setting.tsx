@@ -18,6 +18,7 @@ import {
   MIN_TARGET_PACE,
   SettingService,
 } from '../services/settings/settings_service';
+import { TroopPanel } from '../features/troop';
 import { ProgressBackup } from '../widgets/progress_backup';
 import { TitleBarPage } from '../widgets/title_bar_page';
 
@@ -187,6 +188,8 @@ export function MySettingPage() {
         />
         <Divider sx={{ my: 2 }} />
         <ProgressBackup />
+        <Divider sx={{ my: 2 }} />
+        <TroopPanel />
       </Box>
     </TitleBarPage>
   );

@@ -243,6 +243,9 @@ export function knownIn(db: RecordDatabase, ids: readonly string[]): Promise<str
 }
 
 export const readAnswers = (db: RecordDatabase) => db.answers.toArray();
+/** The answers given at or after `at`, through the index of their time. */
+export const readAnswersSince = (db: RecordDatabase, at: number) =>
+  db.answers.where('at').aboveOrEqual(at).toArray();
 export const readCards = (db: RecordDatabase) => db.cards.toArray();
 export const readRuns = (db: RecordDatabase) => db.runs.toArray();
 export const readMeta = (db: RecordDatabase, key: string) => db.meta.get(key);

@@ -18,6 +18,10 @@ export const PREFERENCE_KEYS = {
   /** A compact JSON object of lesson id to progress. */
   lessonProgress: 'lessonProgress',
   cameraConsent: 'camera_consent',
+  /** The troop this device joined (server, session, member): a versioned JSON object. */
+  troopMembership: 'troop_membership',
+  /** Where the troop sync stands (cursor, what is sent): a versioned JSON object. */
+  troopSync: 'troop_sync',
 } as const;
 
 /** The preferences that are the learner's settings: each travels in a backup. */

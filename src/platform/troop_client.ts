@@ -1,37 +1,34 @@
-// The one bridge to a troop server: every request the app sends beyond its own origin goes
-// through here, and only to the server the learner joined. Never throws: a network failure is
-// an answer of its own ('offline'), so a caller never loses what it was about to send.
+// The one way a request leaves the app: to the troop server the learner joined, and nowhere else.
+// Every call resolves (never rejects) with what came back, so that a missing network is an
+// answer like any other.
 
-export type TroopReply<T> =
-  | { readonly ok: true; readonly status: number; readonly body: T }
-  | { readonly ok: false; readonly status: number; readonly error: string }
-  | { readonly ok: false; readonly status: 0; readonly error: 'offline' };
+/** What a call to the troop server came back with. */
+export type TroopReply =
+  | { readonly kind: 'ok'; readonly status: number; readonly body: unknown }
+  | { readonly kind: 'refused'; readonly status: number; readonly message: string }
+  | { readonly kind: 'offline' };
 
-export interface TroopRequest {
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  readonly path: string;
+export interface TroopCall {
+  readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly token?: string;
   readonly body?: unknown;
+  /** How the answer is read: JSON (the default) or text (the CSV export). */
+  readonly as?: 'json' | 'text';
 }
 
-export type TroopFetch = (url: string, init: RequestInit) => Promise<Response>;
-
-export interface TroopClient {
-  /** The server's origin, as joined. */
-  readonly server: string;
-  send<T>(request: TroopRequest): Promise<TroopReply<T>>;
-}
+// A server that does not answer within this long counts as unreachable; the next sync tries again.
+const TIMEOUT_MS = 20_000;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * The origin of the server the learner typed, or undefined when it is none: HTTPS only (a
- * passphrase and a token travel in each request), but for this machine's own address.
+ * The server's origin as the learner typed it, or undefined when it is none: HTTPS only (a
+ * passphrase and a token travel in its requests), but for this machine's own address.
  */
-export function troopServerOrigin(typed: string): string | undefined {
+export function serverAddress(typed: string): string | undefined {
   let url: URL;
   try {
-    url = new URL(typed.trim());
+    url = new URL(typed.trim(), window.location.href);
   } catch {
     return undefined;
   }
@@ -41,52 +38,67 @@ export function troopServerOrigin(typed: string): string | undefined {
   return url.origin;
 }
 
-export function troopClient(
+/** The app's own origin: the default server where the troop server serves the app itself. */
+export const appOrigin = (): string => window.location.origin;
+
+export async function callTroop(
   server: string,
-  fetcher: TroopFetch = (url, init) => fetch(url, init),
-): TroopClient {
-  const origin = troopServerOrigin(server);
-  if (origin === undefined) throw new Error('A troop server is named by its HTTPS address.');
-  return {
-    server: origin,
-    async send<T>(request: TroopRequest): Promise<TroopReply<T>> {
-      const headers: Record<string, string> = {};
-      if (request.token !== undefined) headers.authorization = `Bearer ${request.token}`;
-      if (request.body !== undefined) headers['content-type'] = 'application/json';
-      let response: Response;
-      try {
-        response = await fetcher(origin + request.path, {
-          method: request.method,
-          headers,
-          // The token is the credential: no cookies, and no following a redirect elsewhere.
-          credentials: 'omit',
-          redirect: 'error',
-          ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
-        });
-      } catch {
-        return { ok: false, status: 0, error: 'offline' };
-      }
-      return readReply<T>(response);
-    },
-  };
+  path: string,
+  call: TroopCall = {},
+): Promise<TroopReply> {
+  const headers: Record<string, string> = {};
+  if (call.token) headers.authorization = `Bearer ${call.token}`;
+  if (call.body !== undefined) headers['content-type'] = 'application/json';
+  let response: Response;
+  try {
+    response = await fetch(server + path, {
+      method: call.method ?? 'GET',
+      headers,
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      // The token is the credential: no cookies, and no following a redirect elsewhere.
+      credentials: 'omit',
+      redirect: 'error',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+  } catch {
+    return { kind: 'offline' };
+  }
+  const text = await response.text().catch(() => '');
+  if (!response.ok) return { kind: 'refused', status: response.status, message: messageOf(text) };
+  if (call.as === 'text') return { kind: 'ok', status: response.status, body: text };
+  try {
+    return {
+      kind: 'ok',
+      status: response.status,
+      body: text === '' ? undefined : JSON.parse(text),
+    };
+  } catch {
+    return {
+      kind: 'refused',
+      status: response.status,
+      message: 'The server answered in a form this app cannot read.',
+    };
+  }
 }
 
-async function readReply<T>(response: Response): Promise<TroopReply<T>> {
-  if (response.status === 204) return { ok: true, status: 204, body: undefined as T };
-  let body: unknown;
+function messageOf(text: string): string {
   try {
-    body = await response.json();
+    const body = JSON.parse(text) as { error?: unknown; message?: unknown };
+    const said = body.error ?? body.message;
+    if (typeof said === 'string' && said !== '') return said;
   } catch {
-    // A proxy's page, or a reply cut short: as good as no server.
-    return response.ok
-      ? { ok: false, status: 0, error: 'offline' }
-      : { ok: false, status: response.status, error: 'The troop server did not answer clearly.' };
+    // Not JSON: a proxy's page, say.
   }
-  if (response.ok) return { ok: true, status: response.status, body: body as T };
-  const error = (body as { error?: unknown } | null)?.error;
-  return {
-    ok: false,
-    status: response.status,
-    error: typeof error === 'string' ? error : 'The troop server refused this.',
-  };
+  return 'The server refused the request.';
 }
+
+/** Calls `listener` when the device comes back online. Returns a remover. */
+export function onBackOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+export const isOffline = (): boolean =>
+  typeof navigator !== 'undefined' && navigator.onLine === false;

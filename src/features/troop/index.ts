@@ -1,12 +1,5 @@
-// The troop feature's public face: the sync engine, its status line and the server's routes.
-export { syncOnce, retryDelayMs } from './sync_engine';
-export type {
-  SyncBatch,
-  SyncDependencies,
-  SyncOutcome,
-  TroopLink,
-  TroopRecord,
-} from './sync_engine';
-export { syncStatusText } from './sync_status';
-export { troopApi } from './troop_api';
-export type * from './troop_api';
+// The troop: Settings' panel, home's goal line, the leader's screen and the sync behind them.
+export { MyTroopPage } from './troop';
+export { TroopGoalLine } from './troop_goal_line';
+export { TroopPanel } from './troop_panel';
+export { resumeTroop } from './troop_start';

@@ -1,108 +1,55 @@
-// The troop server's routes as the app calls them; each answers a TroopReply and never throws.
-import type { TroopClient, TroopReply } from '../../platform/troop_client';
-
-export interface TroopMember {
-  readonly id: string;
-  readonly name: string;
-  readonly role: 'leader' | 'learner';
-}
-
-export interface TroopInfo {
-  readonly id: string;
-  readonly name: string;
-  /** Leaders only: the code learners join with, and the one that makes another leader. */
-  readonly joinCode?: string;
-  readonly leaderCode?: string;
-}
-
-export interface TroopAccount {
-  readonly token: string;
-  readonly member: TroopMember;
-  readonly troop: TroopInfo;
-}
+// The troop server's routes as the app calls them, each body shaped here once.
+import { callTroop, type TroopReply } from '../../platform/troop_client';
+import type { Membership } from './troop_membership';
 
 export interface Credentials {
-  /** The troop's code, as typed (any case, with or without its dash). */
   readonly code: string;
   readonly name: string;
   readonly passphrase: string;
 }
 
-export interface TroopGoal {
-  readonly test: string;
-  readonly name: string;
-  /** YYYY-MM-DD */
-  readonly due: string;
+export const joinTroop = (server: string, credentials: Credentials) =>
+  callTroop(server, '/api/join', { method: 'POST', body: credentials });
+
+export const signIn = (server: string, credentials: Credentials) =>
+  callTroop(server, '/api/sign-in', { method: 'POST', body: credentials });
+
+export const startTroop = (
+  server: string,
+  leader: { troopName: string; name: string; passphrase: string },
+) => callTroop(server, '/api/troops', { method: 'POST', body: leader });
+
+/** A call made as the member this device signed in as. */
+const as = (m: Membership, path: string, call: Parameters<typeof callTroop>[2] = {}) =>
+  callTroop(m.server, path, { ...call, token: m.token });
+
+export const whoAmI = (m: Membership) => as(m, '/api/me');
+export const signOut = (m: Membership) => as(m, '/api/sign-out', { method: 'POST' });
+export const signOutEverywhere = (m: Membership) =>
+  as(m, '/api/sign-out-everywhere', { method: 'POST' });
+/** Leaves the troop: the server's copy of this learner's record is deleted. */
+export const leaveTroop = (m: Membership) => as(m, '/api/me', { method: 'DELETE' });
+
+export const push = (
+  m: Membership,
+  rows: { answers?: unknown[]; runs?: unknown[]; settings?: object },
+) => as(m, '/api/sync/push', { method: 'POST', body: rows });
+export const pull = (m: Membership, after: string) =>
+  as(m, `/api/sync/pull?after=${encodeURIComponent(after)}`);
+
+/** The leader's view and the member's, each with the days counted in this device's zone. */
+const zone = () => String(-new Date().getTimezoneOffset());
+export const troopView = (m: Membership) => as(m, `/api/troop?tz=${zone()}`);
+export const membersCsv = (m: Membership) =>
+  as(m, `/api/troop/members.csv?tz=${zone()}`, { as: 'text' });
+export const troopGoal = (m: Membership) => as(m, '/api/goal');
+export const setTroopGoal = (m: Membership, goal: { test: string; due: string }) =>
+  as(m, '/api/troop/goal', { method: 'PUT', body: goal });
+export const clearTroopGoal = (m: Membership) => as(m, '/api/troop/goal', { method: 'DELETE' });
+
+/** The words a reply that is not a success gives the learner. */
+export function replyProblem(reply: TroopReply): string | undefined {
+  if (reply.kind === 'ok') return undefined;
+  if (reply.kind === 'offline') return 'The troop server cannot be reached. Try again when online.';
+  return reply.message;
 }
-
-export interface GoalProgress {
-  readonly passed: boolean;
-  readonly passedAt: number | null;
-  readonly bestAccuracy: number | null;
-  readonly passAt: number | null;
-  readonly pace: number | null;
-}
-
-export interface SignFigure {
-  readonly sign: string;
-  readonly accuracy: number;
-  readonly answers: number;
-}
-
-export interface MemberFigures extends TroopMember {
-  readonly passes: readonly { test: string; at: number; accuracy: number; pace: number }[];
-  readonly bestSpeed: { readonly pace: number; readonly at: number } | null;
-  readonly minutesThisWeek: number;
-  readonly streak: number;
-  readonly weakestSigns: readonly SignFigure[];
-  readonly lastAnswerAt: number | null;
-}
-
-export interface TroopOverview {
-  readonly goal: TroopGoal | null;
-  readonly members: readonly MemberFigures[];
-  readonly weakestSigns: readonly SignFigure[];
-}
-
-/** Minutes east of UTC, so that the server counts weeks and streaks in the reader's days. */
-const tz = (offsetMinutes: number) => `tz=${Math.round(offsetMinutes)}`;
-
-export const troopApi = (client: TroopClient) => ({
-  createTroop: (
-    troopName: string,
-    name: string,
-    passphrase: string,
-  ): Promise<TroopReply<TroopAccount>> =>
-    client.send({ method: 'POST', path: '/api/troops', body: { troopName, name, passphrase } }),
-  join: (credentials: Credentials): Promise<TroopReply<TroopAccount>> =>
-    client.send({ method: 'POST', path: '/api/join', body: credentials }),
-  signIn: (credentials: Credentials): Promise<TroopReply<TroopAccount>> =>
-    client.send({ method: 'POST', path: '/api/sign-in', body: credentials }),
-  me: (token: string): Promise<TroopReply<Omit<TroopAccount, 'token'>>> =>
-    client.send({ method: 'GET', path: '/api/me', token }),
-  signOut: (token: string): Promise<TroopReply<void>> =>
-    client.send({ method: 'POST', path: '/api/sign-out', token }),
-  signOutEverywhere: (token: string): Promise<TroopReply<void>> =>
-    client.send({ method: 'POST', path: '/api/sign-out-everywhere', token }),
-  /** Leaves the troop: the server deletes the member and every row of theirs. */
-  leave: (token: string): Promise<TroopReply<{ removed: { answers: number; runs: number } }>> =>
-    client.send({ method: 'DELETE', path: '/api/me', token }),
-  goal: (
-    token: string,
-  ): Promise<TroopReply<{ goal: TroopGoal | null; progress: GoalProgress | null }>> =>
-    client.send({ method: 'GET', path: '/api/goal', token }),
-  overview: (token: string, offsetMinutes: number): Promise<TroopReply<TroopOverview>> =>
-    client.send({ method: 'GET', path: `/api/troop?${tz(offsetMinutes)}`, token }),
-  member: (token: string, id: string, offsetMinutes: number): Promise<TroopReply<MemberFigures>> =>
-    client.send({
-      method: 'GET',
-      path: `/api/members/${encodeURIComponent(id)}?${tz(offsetMinutes)}`,
-      token,
-    }),
-  setGoal: (token: string, test: string, due: string): Promise<TroopReply<{ goal: TroopGoal }>> =>
-    client.send({ method: 'PUT', path: '/api/troop/goal', token, body: { test, due } }),
-  clearGoal: (token: string): Promise<TroopReply<void>> =>
-    client.send({ method: 'DELETE', path: '/api/troop/goal', token }),
-  /** The export's address; the screen fetches it with the token and offers it as a file. */
-  csvPath: (offsetMinutes: number): string => `/api/troop/members.csv?${tz(offsetMinutes)}`,
-});

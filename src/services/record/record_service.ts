@@ -13,6 +13,7 @@ import {
 } from '../../platform/record_import';
 import {
   readAnswers,
+  readAnswersSince,
   readCards,
   readRuns,
   readSignAnswers,
@@ -277,6 +278,21 @@ export class RecordKeeper extends RecordReads {
       const stored = await this.readStored('answers', readAnswers, decodeAnswer);
       return this.held
         .withHeld(unique([...stored, ...readRescued(this.deps.rescue).answers]), true)
+        .sort(byTime);
+    });
+
+  /** The answers given at or after `at`, oldest first, held ones merged in: what a sync sends. */
+  answersSince = (at: number): Promise<Answer[]> =>
+    this.turn(async () => {
+      const stored = await this.readStored(
+        'answers',
+        (db) => readAnswersSince(db, at),
+        decodeAnswer,
+      );
+      const rescued = readRescued(this.deps.rescue).answers.filter((answer) => answer.at >= at);
+      return this.held
+        .withHeld(unique([...stored, ...rescued]), true)
+        .filter((answer) => answer.at >= at)
         .sort(byTime);
     });
 

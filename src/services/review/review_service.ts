@@ -228,6 +228,24 @@ export class ReviewService {
     return weakSignWeights(summary?.signs ?? new Map(), ReviewService.cards().keys());
   }
 
+  /**
+   * Rates every card again from `answers` alone, in time order (ties by id): two devices holding
+   * the same answers, merged by a troop sync, end with the same cards whatever order they came in.
+   */
+  static async rateAgain(
+    answers: readonly (RatedAnswer & { readonly id: string })[],
+  ): Promise<void> {
+    await ReviewService.start();
+    const summary = await RecordService.summary().catch(() => undefined);
+    medians = summary?.medianMsByMode ?? medians;
+    const ordered = [...answers].sort(
+      (a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+    cards = applyAnswers(new Map(), ordered, medians);
+    RecordService.saveCards([...cards.values()].map(toRow));
+    changed();
+  }
+
   /** Forgets everything, so that each test starts from nothing. */
   static resetForTests(): void {
     ReviewService.clock = () => Date.now();

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { troopGoal } from './troop_api';
+import { loadMembership } from './troop_membership';
+import { goalText, readGoalView, type GoalView } from './troop_view';
+
+const percent = (share: number) => `${Math.round(share * 100)} %`;
+
+/** "you passed it", or how far the learner's best try is from what passes. */
+export function distanceText(progress: NonNullable<GoalView['progress']>): string {
+  if (progress.passed) return 'you passed it';
+  if (progress.bestAccuracy === null) return 'not tried yet';
+  const passAt = progress.passAt === null ? '' : ` (${percent(progress.passAt)} passes)`;
+  return `your best ${percent(progress.bestAccuracy)}${passAt}`;
+}
+
+/** The troop goal on home, with the learner's own distance to it; nothing without a troop. */
+export function TroopGoalLine() {
+  const [view, setView] = useState<GoalView>();
+  useEffect(() => {
+    let live = true;
+    void loadMembership().then(async (m) => {
+      if (!m?.token) return;
+      const reply = await troopGoal(m);
+      if (live && reply.kind === 'ok') setView(readGoalView(reply.body));
+    });
+    return () => void (live = false);
+  }, []);
+  if (!view?.goal) return null;
+  const distance = view.progress ? ` · ${distanceText(view.progress)}` : '';
+  return (
+    <Typography variant="body2" sx={{ textAlign: 'center' }}>
+      Troop goal: {goalText(view.goal)}
+      {distance}
+    </Typography>
+  );
+}
