@@ -140,7 +140,7 @@ function screenChunks(
     const page = Object.values(bundle).find(
       (chunk): chunk is OutputChunk =>
         chunk.type === 'chunk' &&
-        (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/src/pages/${name}.tsx`),
+        (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${name}.tsx`),
     );
     if (page) chunks[name] = entryModules(page, bundle, base).filter((m) => !home.includes(m));
   }

@@ -6,7 +6,7 @@ import { endPrerendered, PRERENDERED_ATTRIBUTE } from './platform/early_taps';
 import { registerPlugins } from './platform/plugins';
 import { SettingService } from './services/settings/settings_service';
 import { AppFrame } from './widgets/app_frame';
-import { MyHomePage } from './pages/home';
+import { MyHomePage } from './features/home/home';
 
 /** The root of the interface; its state is made once per process and starts the settings load. */
 export function MyApp() {

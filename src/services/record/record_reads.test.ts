@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generateLog } from '../../../scripts/record_log.mjs';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { DAY, NOW, tab, withDb } from '../../testing/record_tabs';
-import { minutesByDay } from '../course/daily_goal';
+import { minutesByDay } from '../../features/home/daily_goal';
 import { FORECAST_SESSIONS, recentSessionPaces, sessionPaces } from '../course/forecast';
 import {
   COURSE_LETTERS,

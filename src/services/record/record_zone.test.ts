@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tab } from '../../testing/record_tabs';
-import { dailyGoal, minutesByDay } from '../course/daily_goal';
+import { dailyGoal, minutesByDay } from '../../features/home/daily_goal';
 import type { NewAnswer } from './record_schema';
 
 const MIN = 60_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../record/record_schema';
+import type { Answer } from '../../services/record/record_schema';
 import { dailyGoal, minutesByDay } from './daily_goal';
-import type { GoalChange } from '../settings/settings_service';
+import type { GoalChange } from '../../services/settings/settings_service';
 
 // A fixed clock: noon on 20 June 2026, device time.
 const NOW = new Date(2026, 5, 20, 12).getTime();

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import { ReviewService } from '../services/review/review_service';
-import { quizAnswer } from '../testing/answers';
-import { renderScreen } from '../testing/harness';
+import { RecordService } from '../../services/record/record_service';
+import { ReviewService } from '../../services/review/review_service';
+import { quizAnswer } from '../../testing/answers';
+import { renderScreen } from '../../testing/harness';
 import { MyHomePage } from './home';
 
 // The screens' buttons, without the next standard's, which comes in once the record is read.
@@ -19,14 +19,14 @@ describe('home screen', () => {
   // for the first load of a module (slow on a loaded machine).
   beforeAll(async () => {
     await Promise.all([
-      import('./lesson_list'),
-      import('./review'),
-      import('./practice'),
-      import('./progress'),
-      import('./send'),
-      import('./setting'),
-      import('./signal_text'),
-      import('./standard_test'),
+      import('../../pages/lesson_list'),
+      import('../../pages/review'),
+      import('../../pages/practice'),
+      import('../../pages/progress'),
+      import('../../pages/send'),
+      import('../../pages/setting'),
+      import('../../pages/signal_text'),
+      import('../../pages/standard_test'),
     ]);
   });
 

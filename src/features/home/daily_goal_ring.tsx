@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { usePageOnTop } from '../frame/navigator';
-import { schemeColors, semanticColors } from '../frame/theme';
-import type { DailyGoal } from '../services/course/daily_goal';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { whenSettled } from '../platform/early_taps';
+import { usePageOnTop } from '../../frame/navigator';
+import { schemeColors, semanticColors } from '../../frame/theme';
+import type { DailyGoal } from './daily_goal';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { whenSettled } from '../../platform/early_taps';
 
 const SIZE = 64;
 const STROKE = 7;
@@ -27,7 +27,7 @@ export function DailyGoalRingWidget() {
     if (!onTop) return;
     let live = true;
     const cancelIdle = whenSettled(() => {
-      void import('../services/course/daily_goal')
+      void import('./daily_goal')
         .then((m) => m.readDailyGoal())
         .then((next) => live && setGoal(next))
         .catch(() => undefined);

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { usePageOnTop } from '../frame/navigator';
-import { whenSettled } from '../platform/early_taps';
-import { atMedia, MEDIA } from '../platform/media_query';
-import type { NextStandard } from '../services/standard/next_standard';
-import type { StandardTest } from '../services/standard/standard_tests';
+import { usePageOnTop } from '../../frame/navigator';
+import { whenSettled } from '../../platform/early_taps';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import type { NextStandard } from '../../services/standard/next_standard';
+import type { StandardTest } from '../../services/standard/standard_tests';
 import type { NextStandardButton } from './next_standard_button';
 
 // Home's first paint and the first screen tapped come first, as for the day's goal.
@@ -25,8 +25,8 @@ interface Loaded {
 /** The record's next standard with its button; none once every standard is passed. */
 async function readNext(): Promise<Loaded | undefined> {
   const [{ RecordService }, { nextStandard }, { NextStandardButton: Button }] = await Promise.all([
-    import('../services/record/record_service'),
-    import('../services/standard/next_standard'),
+    import('../../services/record/record_service'),
+    import('../../services/standard/next_standard'),
     import('./next_standard_button'),
   ]);
   const next = nextStandard(await RecordService.runs());

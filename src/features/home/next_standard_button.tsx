@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { atMedia, MEDIA } from '../platform/media_query';
-import type { NextStandard } from '../services/standard/next_standard';
-import type { StandardTest } from '../services/standard/standard_tests';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import type { NextStandard } from '../../services/standard/next_standard';
+import type { StandardTest } from '../../services/standard/standard_tests';
 
 const LINES = {
   whiteSpace: 'nowrap',

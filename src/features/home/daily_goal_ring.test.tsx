@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import { SettingService } from '../services/settings/settings_service';
-import { quizAnswer } from '../testing/answers';
+import { RecordService } from '../../services/record/record_service';
+import { SettingService } from '../../services/settings/settings_service';
+import { quizAnswer } from '../../testing/answers';
 import { DailyGoalRingWidget } from './daily_goal_ring';
 
 describe('DailyGoalRingWidget', () => {

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { usePageOnTop } from '../frame/navigator';
-import { onPageShown } from '../platform/page_lifecycle';
-import { whenSettled } from '../platform/early_taps';
-import { afterDelay } from '../platform/timer';
-import type { ReviewService } from '../services/review/review_service';
+import { usePageOnTop } from '../../frame/navigator';
+import { onPageShown } from '../../platform/page_lifecycle';
+import { whenSettled } from '../../platform/early_taps';
+import { afterDelay } from '../../platform/timer';
+import type { ReviewService } from '../../services/review/review_service';
 
 type Service = typeof ReviewService;
 
@@ -38,7 +38,7 @@ export function useDueCount(): number | undefined {
     let live = true;
     const cancel = whenSettled(
       () =>
-        void import('../services/review/review_service').then(async ({ ReviewService: loaded }) => {
+        void import('../../services/review/review_service').then(async ({ ReviewService: loaded }) => {
           await loaded.start();
           if (live) setService(() => loaded);
         }),

@@ -2,10 +2,10 @@
 // with the goal met, and a freeze, earned by a full week, that covers one missed day a week.
 // Nothing here ever stands between the learner and any screen: it only counts. Each day is
 // judged by the goal in force that day, so a change of goal applies from its own day on.
-import { RecordService } from '../record/record_service';
-import { workOf, type Answer } from '../record/record_schema';
-import { dayOf, groupKey } from '../record/record_tally';
-import { SettingService, type GoalChange } from '../settings/settings_service';
+import { RecordService } from '../../services/record/record_service';
+import { workOf, type Answer } from '../../services/record/record_schema';
+import { dayOf, groupKey } from '../../services/record/record_tally';
+import { SettingService, type GoalChange } from '../../services/settings/settings_service';
 
 /** Days of goals met in a row that earn a freeze. */
 export const FULL_WEEK = 7;
