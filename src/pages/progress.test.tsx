@@ -18,7 +18,7 @@ import {
 } from '../testing/progress_fixtures';
 import { MyProgressPage } from './progress';
 // Loaded up front, so that the lazy lesson list opens within the wait of a query.
-import './lesson_list';
+import '../features/lessons/lesson_list';
 
 function open(source = fakeSource(fewLessonsSummary())) {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -33,7 +33,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
  * a screen's chunks when one is tapped before the app runs.
  */
 export const screens = {
-  lesson_list: lazyScreen(() => import('./lesson_list').then((m) => m.MyLessonListPage)),
+  lesson_list: lazyScreen(() => import('../features/lessons/lesson_list').then((m) => m.MyLessonListPage)),
   review: lazyScreen(() => import('./review').then((m) => m.MyReviewPage)),
   practice: lazyScreen(() => import('./practice').then((m) => m.MyPracticePage)),
   send: lazyScreen(() => import('./send').then((m) => m.MySendPage)),

@@ -9,7 +9,7 @@ import {
   type LessonItem,
 } from '../services/course/lesson_service';
 import { renderScreen, warmUp } from './harness';
-import { LearnWidget, MyLessonPage, quizRandom } from '../pages/lesson';
+import { LearnWidget, MyLessonPage, quizRandom } from '../features/lessons/lesson';
 import { seeded } from './seeded_random';
 
 export const lessonById = (id: string) => LessonService.lessonList.find((l) => l.id === id)!;

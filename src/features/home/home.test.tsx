@@ -19,7 +19,7 @@ describe('home screen', () => {
   // for the first load of a module (slow on a loaded machine).
   beforeAll(async () => {
     await Promise.all([
-      import('../../pages/lesson_list'),
+      import('../lessons/lesson_list'),
       import('../../pages/review'),
       import('../../pages/practice'),
       import('../../pages/progress'),

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import type { Answer } from '../services/record/record_schema';
-import { SettingService } from '../services/settings/settings_service';
-import { renderPushed } from '../testing/harness';
+import { RecordService } from '../../services/record/record_service';
+import type { Answer } from '../../services/record/record_schema';
+import { SettingService } from '../../services/settings/settings_service';
+import { renderPushed } from '../../testing/harness';
 import { generateChoice, LearnWidget } from './lesson';
-import { seeded } from '../testing/seeded_random';
+import { seeded } from '../../testing/seeded_random';
 import {
   OWPJ,
   ABCDEFG,
@@ -21,7 +21,7 @@ import {
   runQuiz,
   renderQuiz,
   lessonHooks,
-} from '../testing/lesson_quiz';
+} from '../../testing/lesson_quiz';
 
 lessonHooks();
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { LessonService } from '../services/course/lesson_service';
+import { LessonService } from '../../services/course/lesson_service';
 
 /** Every lesson's progress as the service holds it; the caller redraws whenever it changes. */
 export function useLessonProgress(): ReadonlyMap<string, number> {

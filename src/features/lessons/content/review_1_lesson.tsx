@@ -1,4 +1,4 @@
-import { GROUP_1_ROWS, GROUP_2_ROWS } from './letter_groups';
+import { GROUP_1_ROWS, GROUP_2_ROWS } from './group_rows';
 import { Gap, Heading, LessonColumn } from './lesson_text';
 import { PoseTable } from './pose_table';
 

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { pictureUrl } from '../../platform/assets';
-import { MEDIA } from '../../platform/media_query';
-import { useMediaQuery } from '../../frame/media_query';
-import { pictureBackdrop } from '../../frame/theme';
+import { pictureUrl } from '../../../platform/assets';
+import { MEDIA } from '../../../platform/media_query';
+import { useMediaQuery } from '../../../frame/media_query';
+import { pictureBackdrop } from '../../../frame/theme';
 
 type CharsOf<S extends string> = S extends `${infer Head}${infer Tail}`
   ? Head | CharsOf<Tail>

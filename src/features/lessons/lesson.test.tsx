@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { renderPushed, WALK_THROUGH } from '../testing/harness';
+import { LessonService, type LessonItem } from '../../services/course/lesson_service';
+import { renderPushed, WALK_THROUGH } from '../../testing/harness';
 import { MyLessonPage, type LessonResult } from './lesson';
-import { semanticColors, textColorOn } from '../frame/theme';
+import { semanticColors, textColorOn } from '../../frame/theme';
 import {
   lessonById,
   OWPJ,
@@ -14,22 +14,22 @@ import {
   progressNow,
   runQuiz,
   lessonHooks,
-} from '../testing/lesson_quiz';
+} from '../../testing/lesson_quiz';
 
 // Each content page stands in as its own name, so the choice of page is what is tested.
-vi.mock('../widgets/lessons/introduce_lesson', () => ({
+vi.mock('./content/introduce_lesson', () => ({
   IntroduceLesson: () => 'IntroduceLesson',
 }));
-vi.mock('../widgets/lessons/group_1_lesson', () => ({ Group1Lesson: () => 'Group1Lesson' }));
-vi.mock('../widgets/lessons/group_2_lesson', () => ({ Group2Lesson: () => 'Group2Lesson' }));
-vi.mock('../widgets/lessons/group_3_lesson', () => ({ Group3Lesson: () => 'Group3Lesson' }));
-vi.mock('../widgets/lessons/group_4_lesson', () => ({ Group4Lesson: () => 'Group4Lesson' }));
-vi.mock('../widgets/lessons/group_5_lesson', () => ({ Group5Lesson: () => 'Group5Lesson' }));
-vi.mock('../widgets/lessons/review_1_lesson', () => ({ Review1Lesson: () => 'Review1Lesson' }));
-vi.mock('../widgets/lessons/review_2_lesson', () => ({ Review2Lesson: () => 'Review2Lesson' }));
-vi.mock('../widgets/lessons/review_3_lesson', () => ({ Review3Lesson: () => 'Review3Lesson' }));
-vi.mock('../widgets/lessons/review_4_lesson', () => ({ Review4Lesson: () => 'Review4Lesson' }));
-vi.mock('../widgets/lessons/number_lesson', () => ({ NumberLesson: () => 'NumberLesson' }));
+vi.mock('./content/group_1_lesson', () => ({ Group1Lesson: () => 'Group1Lesson' }));
+vi.mock('./content/group_2_lesson', () => ({ Group2Lesson: () => 'Group2Lesson' }));
+vi.mock('./content/group_3_lesson', () => ({ Group3Lesson: () => 'Group3Lesson' }));
+vi.mock('./content/group_4_lesson', () => ({ Group4Lesson: () => 'Group4Lesson' }));
+vi.mock('./content/group_5_lesson', () => ({ Group5Lesson: () => 'Group5Lesson' }));
+vi.mock('./content/review_1_lesson', () => ({ Review1Lesson: () => 'Review1Lesson' }));
+vi.mock('./content/review_2_lesson', () => ({ Review2Lesson: () => 'Review2Lesson' }));
+vi.mock('./content/review_3_lesson', () => ({ Review3Lesson: () => 'Review3Lesson' }));
+vi.mock('./content/review_4_lesson', () => ({ Review4Lesson: () => 'Review4Lesson' }));
+vi.mock('./content/number_lesson', () => ({ NumberLesson: () => 'NumberLesson' }));
 
 lessonHooks();
 

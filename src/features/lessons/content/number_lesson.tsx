@@ -1,4 +1,4 @@
-import { DIGIT_LETTERS, LETTERS_FOLLOW } from '../../services/semaphore/semaphore_table.mjs';
+import { DIGIT_LETTERS, LETTERS_FOLLOW } from '../../../services/semaphore/semaphore_table.mjs';
 import { Gap, LessonColumn, Paragraph } from './lesson_text';
 import { captions, pictures, PoseTable, type LessonPicture, type PoseRow } from './pose_table';
 

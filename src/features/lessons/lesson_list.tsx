@@ -4,11 +4,11 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { useNavigator } from '../frame/navigator';
-import { semanticColors, textColorOn } from '../frame/theme';
-import { LessonService, type LessonItem } from '../services/course/lesson_service';
-import { useLessonProgress, useLessonProgressSaved } from '../widgets/lesson_progress';
-import { TitleBarPage } from '../widgets/title_bar_page';
+import { useNavigator } from '../../frame/navigator';
+import { semanticColors, textColorOn } from '../../frame/theme';
+import { LessonService, type LessonItem } from '../../services/course/lesson_service';
+import { useLessonProgress, useLessonProgressSaved } from './lesson_progress';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 import { MyLessonPage, type LessonResult } from './lesson';
 
 /** The catalogue, the very list object the service holds. */

@@ -1,4 +1,4 @@
-import { GROUP_3_ROWS, GROUP_4_ROWS, GROUP_5_ROWS } from './letter_groups';
+import { GROUP_3_ROWS, GROUP_4_ROWS, GROUP_5_ROWS } from './group_rows';
 import { Heading, LessonColumn } from './lesson_text';
 import { PoseTable } from './pose_table';
 

@@ -1,4 +1,4 @@
-import { GROUP_4_ROWS } from './letter_groups';
+import { GROUP_4_ROWS } from './group_rows';
 import { PoseTable } from './pose_table';
 
 export function Group4Lesson() {

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LessonService, resetLessonProgress } from '../services/course/lesson_service';
-import { semanticColors, textColorOn } from '../frame/theme';
-import { renderPushed, warmUp, type ScreenOptions } from '../testing/harness';
+import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
+import { semanticColors, textColorOn } from '../../frame/theme';
+import { renderPushed, warmUp, type ScreenOptions } from '../../testing/harness';
 import { lessonList, MyLessonListPage } from './lesson_list';
 
 type Gate = { __vexaroPreferenceGate?: Promise<unknown> };
