@@ -6,7 +6,7 @@ import type { MemoryStorage } from '../platform/preferences';
 import { SettingService } from '../services/settings/settings_service';
 import { TextSourceService } from '../services/course/text_source_service';
 import { renderPushed, warmUp } from './harness';
-import { MyPracticePage } from '../pages/practice';
+import { MyPracticePage } from '../features/practice/practice';
 
 // At 300 a symbol a minute the figure shows one symbol every 200 ms.
 export const T = 200;

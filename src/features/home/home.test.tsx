@@ -21,7 +21,7 @@ describe('home screen', () => {
     await Promise.all([
       import('../lessons/lesson_list'),
       import('../../pages/review'),
-      import('../../pages/practice'),
+      import('../practice/practice'),
       import('../../pages/progress'),
       import('../../pages/send'),
       import('../../pages/setting'),

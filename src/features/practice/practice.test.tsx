@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextSourceService } from '../services/course/text_source_service';
-import { learnerLetters } from '../services/course/letter_set';
-import { readMyLetters } from '../services/course/my_letters';
+import { TextSourceService } from '../../services/course/text_source_service';
+import { learnerLetters } from '../../services/course/letter_set';
+import { readMyLetters } from '../../services/course/my_letters';
 import { parseSpeed } from './practice';
 import {
   T,
@@ -17,10 +17,10 @@ import {
   ERROR_LINE,
   open,
   practiceScreenHooks,
-} from '../testing/practice_screen';
+} from '../../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
+vi.mock('../../services/course/my_letters', () => import('../../testing/no_record_letters'));
 
 describe('parseSpeed', () => {
   // undefined: rejected. The sign may stand before both forms of the literal.

@@ -11,15 +11,15 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { schemeColors, semanticColors } from '../frame/theme';
-import { MAX_PRACTICE_GAP_TENTHS } from '../services/settings/settings_service';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../services/rules';
+import { schemeColors, semanticColors } from '../../frame/theme';
+import { MAX_PRACTICE_GAP_TENTHS } from '../../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../../services/rules';
 import {
   LETTERS_SOURCE,
   sourceList,
   WEAK_SOURCE,
   type SourceItem,
-} from '../services/course/text_source_service';
+} from '../../services/course/text_source_service';
 
 /** Signs a minute with a rest of `gapTenths` tenths of a second after each sign. */
 export function effectivePace(speed: number, gapTenths: number): number {

@@ -3,20 +3,20 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SpeedIcon from '@mui/icons-material/Speed';
-import { useNavigator } from '../frame/navigator';
-import { dismissKeyboard, useViewportMetrics } from '../frame/keyboard';
-import { monotonicNow } from '../platform/timer';
-import { useMessageBar, useMessageBarRoom } from '../frame/message_bar';
-import { semanticColors } from '../frame/theme';
-import { AudioService } from '../services/settings/audio_service';
-import { practiceCheckAnswers } from '../services/course/practice_answers';
-import { atLevel } from '../services/field/field_record';
-import { RecordService } from '../services/record/record_service';
-import { workedSince, workStart } from '../services/record/work_time';
-import { SettingService, openingPracticeSpeed } from '../services/settings/settings_service';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
-import { letterSetLine, letterWeights, type LetterSet } from '../services/course/letter_set';
-import { readMyLetters } from '../services/course/my_letters';
+import { useNavigator } from '../../frame/navigator';
+import { dismissKeyboard, useViewportMetrics } from '../../frame/keyboard';
+import { monotonicNow } from '../../platform/timer';
+import { useMessageBar, useMessageBarRoom } from '../../frame/message_bar';
+import { semanticColors } from '../../frame/theme';
+import { AudioService } from '../../services/settings/audio_service';
+import { practiceCheckAnswers } from '../../services/course/practice_answers';
+import { atLevel } from '../../services/field/field_record';
+import { RecordService } from '../../services/record/record_service';
+import { workedSince, workStart } from '../../services/record/work_time';
+import { SettingService, openingPracticeSpeed } from '../../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../../services/rules';
+import { letterSetLine, letterWeights, type LetterSet } from '../../services/course/letter_set';
+import { readMyLetters } from '../../services/course/my_letters';
 import {
   hasWeakSigns,
   LETTERS_SOURCE,
@@ -25,12 +25,12 @@ import {
   TextSourceService,
   type SignWeights,
   type SourceItem,
-} from '../services/course/text_source_service';
-import { FieldLevelSelect } from '../widgets/field_level_select';
-import { PracticeSendingView, type PracticeFigureConfig } from '../widgets/practice_sending';
-import { PracticeSettingsPanel } from '../widgets/practice_settings';
-import { TitleBarPage } from '../widgets/title_bar_page';
-import { screens } from './screens';
+} from '../../services/course/text_source_service';
+import { FieldLevelSelect } from '../../widgets/field_level_select';
+import { PracticeSendingView, type PracticeFigureConfig } from './practice_sending_view';
+import { PracticeSettingsPanel } from './practice_settings_view';
+import { TitleBarPage } from '../../widgets/title_bar_page';
+import { screens } from '../../pages/screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -208,7 +208,7 @@ export function MyPracticePage() {
     touched.current = true;
     change({ selectedSource: source });
     if (source.id === WEAK_SOURCE) {
-      void import('../services/review/review_service')
+      void import('../../services/review/review_service')
         .then(({ ReviewService }) => ReviewService.weakWeights())
         .then((weights) => {
           if (mounted.current) setWeakWeights(weights);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SettingService } from '../services/settings/settings_service';
-import { TextSourceService } from '../services/course/text_source_service';
-import { effectivePace } from '../widgets/practice_settings';
+import { SettingService } from '../../services/settings/settings_service';
+import { TextSourceService } from '../../services/course/text_source_service';
+import { effectivePace } from './practice_settings_view';
 import { MyPracticePage } from './practice';
 import {
   T,
@@ -21,10 +21,10 @@ import {
   expectStoredSpeed,
   enterAnswer,
   practiceScreenHooks,
-} from '../testing/practice_screen';
+} from '../../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
+vi.mock('../../services/course/my_letters', () => import('../../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();

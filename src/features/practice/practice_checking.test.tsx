@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import type { Answer } from '../services/record/record_schema';
-import { semanticColors } from '../frame/theme';
-import { TextSourceService } from '../services/course/text_source_service';
+import { RecordService } from '../../services/record/record_service';
+import type { Answer } from '../../services/record/record_schema';
+import { semanticColors } from '../../frame/theme';
+import { TextSourceService } from '../../services/course/text_source_service';
 import {
   T,
   FIRST,
@@ -21,10 +21,10 @@ import {
   open,
   enterAnswer,
   practiceScreenHooks,
-} from '../testing/practice_screen';
+} from '../../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
+vi.mock('../../services/course/my_letters', () => import('../../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import { semanticColors } from '../frame/theme';
-import { ReviewService } from '../services/review/review_service';
-import { SettingService } from '../services/settings/settings_service';
-import { TextSourceService } from '../services/course/text_source_service';
-import { quizAnswer } from '../testing/answers';
-import { WALK_THROUGH } from '../testing/harness';
+import { RecordService } from '../../services/record/record_service';
+import { semanticColors } from '../../frame/theme';
+import { ReviewService } from '../../services/review/review_service';
+import { SettingService } from '../../services/settings/settings_service';
+import { TextSourceService } from '../../services/course/text_source_service';
+import { quizAnswer } from '../../testing/answers';
+import { WALK_THROUGH } from '../../testing/harness';
 import {
   T,
   FIRST,
@@ -24,10 +24,10 @@ import {
   expectStoredSpeed,
   enterAnswer,
   practiceScreenHooks,
-} from '../testing/practice_screen';
+} from '../../testing/practice_screen';
 
 // The record is read through this one call; here it answers at once, without the database.
-vi.mock('../services/course/my_letters', () => import('../testing/no_record_letters'));
+vi.mock('../../services/course/my_letters', () => import('../../testing/no_record_letters'));
 
 describe('practice screen', () => {
   practiceScreenHooks();

@@ -8,11 +8,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import StopIcon from '@mui/icons-material/Stop';
-import type { ViewportMetrics } from '../frame/keyboard';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { MisreadView } from './misread_view';
-import { SignallerWidget } from './signaller';
-import { ANSWER_MAX_CHARS } from '../services/rules';
+import type { ViewportMetrics } from '../../frame/keyboard';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { MisreadView } from '../../widgets/misread_view';
+import { SignallerWidget } from '../../widgets/signaller';
+import { ANSWER_MAX_CHARS } from '../../services/rules';
 
 const GAP = '15px';
 // Around the screen's content.
