@@ -39,7 +39,7 @@ export const screens = {
   send: lazyScreen(() => import('./send').then((m) => m.MySendPage)),
   signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
   send_message: lazyScreen(() => import('./send_message').then((m) => m.MySendMessagePage)),
-  progress: lazyScreen(() => import('./progress').then((m) => m.MyProgressPage)),
+  progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),
   setting: lazyScreen(() => import('./setting').then((m) => m.MySettingPage)),
   speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),
   standard_tests: lazyScreen(() => import('./standard_tests').then((m) => m.MyTestsPage)),

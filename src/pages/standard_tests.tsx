@@ -9,7 +9,7 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { useNavigator } from '../frame/navigator';
 import { semanticColors } from '../frame/theme';
 import { STANDARD_TESTS, type StandardTest } from '../services/standard/standard_tests';
-import { passedText } from '../widgets/standard_runs';
+import { passedText } from '../features/progress/standard_runs';
 import { RecordService } from '../services/record/record_service';
 import type { RunRow } from '../services/record/record_schema';
 import { TitleBarPage } from '../widgets/title_bar_page';

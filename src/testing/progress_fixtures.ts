@@ -3,7 +3,7 @@
 import { RECORD_SIGNS } from '../services/record/record_schema';
 import { dayOf } from '../services/record/record_tally';
 import type { DayStats, ProgressSummary, SignStats } from '../services/record/record_schema';
-import type { ProgressSource } from '../widgets/progress_source';
+import type { ProgressSource } from '../features/progress/progress_source';
 import { seeded } from './seeded_random';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

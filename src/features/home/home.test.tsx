@@ -22,7 +22,7 @@ describe('home screen', () => {
       import('../lessons/lesson_list'),
       import('../../pages/review'),
       import('../practice/practice'),
-      import('../../pages/progress'),
+      import('../progress/progress'),
       import('../../pages/send'),
       import('../../pages/setting'),
       import('../../pages/signal_text'),

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { ArmErrorDay } from '../services/record/arm_error_days';
-import type { DayStats, SignStats } from '../services/record/record_schema';
-import type { ProgressSource } from '../widgets/progress_source';
-import { SignDetailWidget } from '../widgets/sign_detail';
-import { TitleBarPage } from '../widgets/title_bar_page';
+import type { ArmErrorDay } from '../../services/record/arm_error_days';
+import type { DayStats, SignStats } from '../../services/record/record_schema';
+import type { ProgressSource } from './progress_source';
+import { SignDetailWidget } from './sign_detail_view';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 
 /** One sign of the Progress screen, opened from its tile. */
 export function MySignDetailPage({ stats, source }: { stats: SignStats; source: ProgressSource }) {

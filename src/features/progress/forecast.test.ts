@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '../record/record_schema';
+import type { Answer } from '../../services/record/record_schema';
 import { seeded } from '../../testing/seeded_random';
 import { checkPaces, fitLine, forecast, forecastLine, sessionPaces } from './forecast';
 

@@ -1,7 +1,7 @@
 // The forecast on Progress: a straight line through the learner's recent paces, and how many
 // sessions more it takes to reach the target pace. Said only when the line fits the paces well.
-import type { Answer } from '../record/record_schema';
-import { practiceCheckKey, type PracticeCheck } from '../record/record_tally';
+import type { Answer } from '../../services/record/record_schema';
+import { practiceCheckKey, type PracticeCheck } from '../../services/record/record_tally';
 
 /** The fit runs over this many of the latest sessions. */
 export const FORECAST_SESSIONS = 30;

@@ -5,9 +5,9 @@ import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
-import type { ChartDay } from '../services/record/progress_figures';
-import { ChartFigure, percentAxis } from './chart_figure';
-import { formatCount, formatDay, formatPercent } from './progress_text';
+import type { ChartDay } from '../../services/record/progress_figures';
+import { ChartFigure, percentAxis } from '../../widgets/chart_figure';
+import { formatCount, formatDay, formatPercent } from '../../widgets/progress_text';
 
 const CHART_HEIGHT = 220;
 // One label a week keeps thirty days legible on a phone held upright.

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RECORD_SIGNS } from '../services/record/record_schema';
-import { openRecordDatabase } from '../platform/record_db';
-import { RecordService } from '../services/record/record_service';
-import { SettingService } from '../services/settings/settings_service';
-import { practiceSessions } from '../testing/answers';
-import { renderPushed } from '../testing/harness';
+import { RECORD_SIGNS } from '../../services/record/record_schema';
+import { openRecordDatabase } from '../../platform/record_db';
+import { RecordService } from '../../services/record/record_service';
+import { SettingService } from '../../services/settings/settings_service';
+import { practiceSessions } from '../../testing/answers';
+import { renderPushed } from '../../testing/harness';
 import {
   answers,
   emptySummary,
@@ -15,10 +15,10 @@ import {
   heavySummary,
   signStats,
   summaryOf,
-} from '../testing/progress_fixtures';
+} from '../../testing/progress_fixtures';
 import { MyProgressPage } from './progress';
 // Loaded up front, so that the lazy lesson list opens within the wait of a query.
-import '../features/lessons/lesson_list';
+import '../lessons/lesson_list';
 
 function open(source = fakeSource(fewLessonsSummary())) {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,13 +1,13 @@
 import { startTransition, useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { forecast, forecastLine, recentSessionPaces } from '../services/course/forecast';
-import { SettingService } from '../services/settings/settings_service';
+import { forecast, forecastLine, recentSessionPaces } from './forecast';
+import { SettingService } from '../../services/settings/settings_service';
 
 /** The latest practice sessions' paces, oldest first; the record service in the app, a fake in tests. */
 export type PaceSource = () => Promise<readonly number[]>;
 
 const recordPaces: PaceSource = () =>
-  import('../services/record/record_service').then((m) => recentSessionPaces(m.RecordService));
+  import('../../services/record/record_service').then((m) => recentSessionPaces(m.RecordService));
 
 /**
  * The forecast line, read from `paces` once: undefined while it is read, null when there is

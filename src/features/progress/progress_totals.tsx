@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { ProgressSummary } from '../services/record/record_schema';
-import { formatCount, formatDuration } from './progress_text';
+import type { ProgressSummary } from '../../services/record/record_schema';
+import { formatCount, formatDuration } from '../../widgets/progress_text';
 
 const CONFUSIONS_SHOWN = 5;
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { LevelAccuracy } from '../services/field/field_record';
-import { levelDescription } from '../services/field/field_levels';
-import type { ProgressSummary } from '../services/record/record_schema';
+import type { LevelAccuracy } from '../../services/field/field_record';
+import { levelDescription } from '../../services/field/field_levels';
+import type { ProgressSummary } from '../../services/record/record_schema';
 import type { ProgressSource } from './progress_source';
 
 /**

@@ -8,19 +8,19 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import type { YAxis } from '@mui/x-charts/models';
-import { CRISP_DEG } from '../services/rules';
-import type { ArmErrorDay } from '../services/record/arm_error_days';
+import { CRISP_DEG } from '../../services/rules';
+import type { ArmErrorDay } from '../../services/record/arm_error_days';
 import {
   accuracyOverTime,
   strengthOf,
   type HistoryPoint,
   type HistoryUnit,
-} from '../services/record/progress_figures';
-import { pictureBackdrop } from '../frame/theme';
-import type { DayStats, SignStats } from '../services/record/record_schema';
-import { mirrorOfSign, NUMERIC_SIGN } from '../services/semaphore/sign_directions';
-import { ChartFigure, LAST_LABEL_ROOM, percentAxis } from './chart_figure';
-import { formatCount, formatDay, formatPercent, formatSeconds } from './progress_text';
+} from '../../services/record/progress_figures';
+import { pictureBackdrop } from '../../frame/theme';
+import type { DayStats, SignStats } from '../../services/record/record_schema';
+import { mirrorOfSign, NUMERIC_SIGN } from '../../services/semaphore/sign_directions';
+import { ChartFigure, LAST_LABEL_ROOM, percentAxis } from '../../widgets/chart_figure';
+import { formatCount, formatDay, formatPercent, formatSeconds } from '../../widgets/progress_text';
 import { signPictureUrl, StrengthLabel } from './sign_grid';
 
 const PICTURE_SIZE = 120;

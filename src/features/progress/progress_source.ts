@@ -1,8 +1,8 @@
 // Where the Progress screen reads the learner's record: the record service in the app, a fake
 // in tests.
-import type { LevelAccuracy } from '../services/field/field_record';
-import type { ArmErrorDay } from '../services/record/arm_error_days';
-import type { DayStats, ProgressSummary } from '../services/record/record_schema';
+import type { LevelAccuracy } from '../../services/field/field_record';
+import type { ArmErrorDay } from '../../services/record/arm_error_days';
+import type { DayStats, ProgressSummary } from '../../services/record/record_schema';
 
 export interface ProgressSource {
   summary(now?: number): Promise<ProgressSummary>;
@@ -17,5 +17,5 @@ export interface ProgressSource {
 
 /** The record service, loaded with the first screen that asks for it. */
 export async function loadRecordSource(): Promise<ProgressSource> {
-  return (await import('../services/record/record_service')).RecordService;
+  return (await import('../../services/record/record_service')).RecordService;
 }

@@ -8,14 +8,14 @@ import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { usePageOnTop } from '../frame/navigator';
-import { inTheFieldText } from '../services/field/field_levels';
-import { bestRun } from '../services/standard/best_runs';
-import { RecordService } from '../services/record/record_service';
-import type { RunRow } from '../services/record/record_schema';
-import { standardTest } from '../services/standard/standard_tests';
-import { ChartFigure, LAST_LABEL_ROOM } from './chart_figure';
-import { formatCount, formatDate, formatPercent } from './progress_text';
+import { usePageOnTop } from '../../frame/navigator';
+import { inTheFieldText } from '../../services/field/field_levels';
+import { bestRun } from '../../services/standard/best_runs';
+import { RecordService } from '../../services/record/record_service';
+import type { RunRow } from '../../services/record/record_schema';
+import { standardTest } from '../../services/standard/standard_tests';
+import { ChartFigure, LAST_LABEL_ROOM } from '../../widgets/chart_figure';
+import { formatCount, formatDate, formatPercent } from '../../widgets/progress_text';
 
 const CHART_HEIGHT = 180;
 // More points than a phone's width can show apart; the text still covers every run.

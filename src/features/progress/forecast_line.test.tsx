@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { practiceSessions } from '../testing/answers';
-import { RecordService } from '../services/record/record_service';
-import { SettingService } from '../services/settings/settings_service';
+import { practiceSessions } from '../../testing/answers';
+import { RecordService } from '../../services/record/record_service';
+import { SettingService } from '../../services/settings/settings_service';
 import { ForecastLineWidget, useForecastLine, type PaceSource } from './forecast_line';
 
 /** The line as Progress shows it, read from the record unless told otherwise. */

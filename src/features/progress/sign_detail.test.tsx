@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import { renderPushed } from '../testing/harness';
+import { RecordService } from '../../services/record/record_service';
+import { renderPushed } from '../../testing/harness';
 import { MySignDetailPage } from './sign_detail';
-import { madeSign as made, marchDay as day } from '../testing/answers';
+import { madeSign as made, marchDay as day } from '../../testing/answers';
 
 async function openSign(sign: string) {
   const summary = await RecordService.summary();

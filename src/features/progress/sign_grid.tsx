@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme } from '@mui/material/styles';
-import { assetUrl } from '../platform/assets';
-import { pictureBackdrop } from '../frame/theme';
-import { strengthOf, type Strength } from '../services/record/progress_figures';
-import type { SignStats } from '../services/record/record_schema';
-import { poseForSymbol } from './code_table';
-import { formatPercent, formatSeconds, signSummaryText } from './progress_text';
+import { assetUrl } from '../../platform/assets';
+import { pictureBackdrop } from '../../frame/theme';
+import { strengthOf, type Strength } from '../../services/record/progress_figures';
+import type { SignStats } from '../../services/record/record_schema';
+import { poseForSymbol } from '../../widgets/code_table';
+import { formatPercent, formatSeconds, signSummaryText } from '../../widgets/progress_text';
 
 /** The theme colour of each strength on `part` of an element with `data-strength`. */
 function strengthColors(theme: Theme, part: string) {
