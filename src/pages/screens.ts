@@ -34,7 +34,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Sc
  */
 export const screens = {
   lesson_list: lazyScreen(() => import('../features/lessons/lesson_list').then((m) => m.MyLessonListPage)),
-  review: lazyScreen(() => import('./review').then((m) => m.MyReviewPage)),
+  review: lazyScreen(() => import('../features/review/review').then((m) => m.MyReviewPage)),
   practice: lazyScreen(() => import('../features/practice/practice').then((m) => m.MyPracticePage)),
   send: lazyScreen(() => import('./send').then((m) => m.MySendPage)),
   signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),

@@ -20,7 +20,7 @@ describe('home screen', () => {
   beforeAll(async () => {
     await Promise.all([
       import('../lessons/lesson_list'),
-      import('../../pages/review'),
+      import('../review/review'),
       import('../practice/practice'),
       import('../progress/progress'),
       import('../../pages/send'),

@@ -1,14 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { semanticColors } from '../frame/theme';
-import { RecordService, resetRecordForTests } from '../services/record/record_service';
-import type { NewAnswer } from '../services/record/record_schema';
-import { ReviewService } from '../services/review/review_service';
-import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
-import { quizAnswer } from '../testing/answers';
-import { renderPushed, WALK_THROUGH } from '../testing/harness';
-import { seeded } from '../testing/seeded_random';
+import { semanticColors } from '../../frame/theme';
+import { RecordService, resetRecordForTests } from '../../services/record/record_service';
+import type { NewAnswer } from '../../services/record/record_schema';
+import { ReviewService } from '../../services/review/review_service';
+import { DIRECTION_NAMES, directionsOfSign } from '../../services/semaphore/sign_directions';
+import { quizAnswer } from '../../testing/answers';
+import { renderPushed, WALK_THROUGH } from '../../testing/harness';
+import { seeded } from '../../testing/seeded_random';
 import { MyReviewPage } from './review';
 
 const T0 = Date.UTC(2026, 0, 10, 9, 0, 0);

@@ -10,20 +10,20 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useMessageBar } from '../frame/message_bar';
-import { useNavigator } from '../frame/navigator';
-import { monotonicNow } from '../platform/timer';
-import { workedSince, workStart } from '../services/record/work_time';
-import { AudioService } from '../services/settings/audio_service';
-import { ReviewService, type ReviewPlan } from '../services/review/review_service';
-import type { CardKind } from '../services/review/review_cards';
-import type { SendSession } from '../services/send/send_session';
-import { describeDue } from '../services/review/review_time';
-import { isDigit } from '../services/rules';
-import { wideButton } from '../widgets/button_styles';
-import { answerFeedback, QuizQuestion } from '../widgets/quiz_question';
-import { TitleBarPage } from '../widgets/title_bar_page';
-import { screens } from './screens';
+import { useMessageBar } from '../../frame/message_bar';
+import { useNavigator } from '../../frame/navigator';
+import { monotonicNow } from '../../platform/timer';
+import { workedSince, workStart } from '../../services/record/work_time';
+import { AudioService } from '../../services/settings/audio_service';
+import { ReviewService, type ReviewPlan } from '../../services/review/review_service';
+import type { CardKind } from '../../services/review/review_cards';
+import type { SendSession } from '../../services/send/send_session';
+import { describeDue } from '../../services/review/review_time';
+import { isDigit } from '../../services/rules';
+import { wideButton } from '../../widgets/button_styles';
+import { answerFeedback, QuizQuestion } from '../../widgets/quiz_question';
+import { TitleBarPage } from '../../widgets/title_bar_page';
+import { screens } from '../../pages/screens';
 
 /** The record's source of the answers given in a review of making the signs. */
 export const SENDING_REVIEW_SOURCE = 'review';
@@ -52,7 +52,7 @@ type Phase =
 const openPlans = (): Promise<Plans> => ReviewService.openSessions();
 
 // Send's session and controls load only when signs are to be made.
-const SendPractice = lazy(() => import('./send').then((m) => ({ default: m.SendPractice })));
+const SendPractice = lazy(() => import('../../pages/send').then((m) => ({ default: m.SendPractice })));
 
 /**
  * The review screen: the due signs, then the weakest, read from the still figure or made with
