@@ -1,7 +1,7 @@
 // Answers kept however the page goes: closed inside the record's batching window with
 // localStorage full (no rescue copy possible), and a sending test left part way.
 import type { BrowserContext, Page } from '@playwright/test';
-import { keysForDirection } from '../src/services/send/send_keys';
+import { keysForDirection } from '../src/features/send/send_keys';
 import { directionsOfSign } from '../src/services/semaphore/sign_directions';
 import { answerQuestion, expect, openHome, openQuiz, openTest, pauseClock, test } from './fixtures';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
-import { keysForDirection } from '../src/services/send/send_keys';
+import { keysForDirection } from '../src/features/send/send_keys';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
 
 /** A message bar; one leaving may still be on screen beside the new one. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { nextPace } from '../src/services/standard/speed_ladder';
-import { keysForDirection } from '../src/services/send/send_keys';
+import { keysForDirection } from '../src/features/send/send_keys';
 import { directionsOfSign } from '../src/services/semaphore/sign_directions';
 import { expect, test } from './fixtures';
 import { openSpeedRun, openTest, pauseClock, readGroups } from './navigation';

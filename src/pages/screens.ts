@@ -36,7 +36,7 @@ export const screens = {
   lesson_list: lazyScreen(() => import('../features/lessons/lesson_list').then((m) => m.MyLessonListPage)),
   review: lazyScreen(() => import('../features/review/review').then((m) => m.MyReviewPage)),
   practice: lazyScreen(() => import('../features/practice/practice').then((m) => m.MyPracticePage)),
-  send: lazyScreen(() => import('./send').then((m) => m.MySendPage)),
+  send: lazyScreen(() => import('../features/send/send').then((m) => m.MySendPage)),
   signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
   send_message: lazyScreen(() => import('./send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),

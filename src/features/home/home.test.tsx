@@ -23,7 +23,7 @@ describe('home screen', () => {
       import('../review/review'),
       import('../practice/practice'),
       import('../progress/progress'),
-      import('../../pages/send'),
+      import('../send/send'),
       import('../../pages/setting'),
       import('../../pages/signal_text'),
       import('../../pages/standard_test'),

@@ -17,7 +17,7 @@ import { workedSince, workStart } from '../../services/record/work_time';
 import { AudioService } from '../../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../../services/review/review_service';
 import type { CardKind } from '../../services/review/review_cards';
-import type { SendSession } from '../../services/send/send_session';
+import type { SendSession } from '../send/send_session';
 import { describeDue } from '../../services/review/review_time';
 import { isDigit } from '../../services/rules';
 import { wideButton } from '../../widgets/button_styles';
@@ -52,7 +52,7 @@ type Phase =
 const openPlans = (): Promise<Plans> => ReviewService.openSessions();
 
 // Send's session and controls load only when signs are to be made.
-const SendPractice = lazy(() => import('../../pages/send').then((m) => ({ default: m.SendPractice })));
+const SendPractice = lazy(() => import('../send/send').then((m) => ({ default: m.SendPractice })));
 
 /**
  * The review screen: the due signs, then the weakest, read from the still figure or made with

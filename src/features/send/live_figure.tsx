@@ -1,9 +1,9 @@
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import { pictureBackdrop } from '../frame/theme';
-import { FIGURE_SIZE } from '../services/semaphore/figure_drawing.mjs';
-import { figureContent } from '../services/semaphore/figure_svg.mjs';
-import { poseForDirections, type Direction } from '../services/semaphore/sign_directions';
+import { pictureBackdrop } from '../../frame/theme';
+import { FIGURE_SIZE } from '../../services/semaphore/figure_drawing.mjs';
+import { figureContent } from '../../services/semaphore/figure_svg.mjs';
+import { poseForDirections, type Direction } from '../../services/semaphore/sign_directions';
 
 /**
  * The signaller drawn live from the arm table, with the same drawing as the pictures: a flag in

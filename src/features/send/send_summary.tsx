@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { pictureBackdrop } from '../frame/theme';
-import { CRISP_DEG } from '../services/rules';
-import { signInWords, summarise, type SendSession } from '../services/send/send_session';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { pictureBackdrop } from '../../frame/theme';
+import { CRISP_DEG } from '../../services/rules';
+import { signInWords, summarise, type SendSession } from './send_session';
 import { pictureOf } from './sign_picture';
 
 function seconds(ms: number): string {

@@ -1,26 +1,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordService } from '../services/record/record_service';
-import { ReviewService } from '../services/review/review_service';
-import { isDigit } from '../services/rules';
-import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
-import { SESSION_SIGNS } from '../services/send/send_queue';
-import { DIRECTION_NAMES, directionsOfSign } from '../services/semaphore/sign_directions';
-import { quizAnswer } from '../testing/answers';
-import { installFakeCamera } from '../testing/fake_camera';
-import { renderPushed } from '../testing/harness';
-import { figure as personMaking } from '../testing/pose_fixtures';
-import { seeded } from '../testing/seeded_random';
+import { RecordService } from '../../services/record/record_service';
+import { ReviewService } from '../../services/review/review_service';
+import { isDigit } from '../../services/rules';
+import { recordSendAttempt, sendLetters, weakSendSigns } from './send_record';
+import { SESSION_SIGNS } from './send_queue';
+import { DIRECTION_NAMES, directionsOfSign } from '../../services/semaphore/sign_directions';
+import { quizAnswer } from '../../testing/answers';
+import { installFakeCamera } from '../../testing/fake_camera';
+import { renderPushed } from '../../testing/harness';
+import { figure as personMaking } from '../../testing/pose_fixtures';
+import { seeded } from '../../testing/seeded_random';
 import { MySendPage, sendSessions } from './send';
 
-vi.mock('../services/send/send_record', () => ({
+vi.mock('./send_record', () => ({
   recordSendAttempt: vi.fn(),
   weakSendSigns: vi.fn(async () => []),
   sendLetters: vi.fn(async () => undefined),
 }));
 
 // The title bar opens Signal my text by its lazy chunk: compiling it is no test's time.
-beforeAll(() => import('./signal_text'));
+beforeAll(() => import('../../pages/signal_text'));
 
 const CORRECT = 'play audio/correct.wav';
 const WRONG = 'play audio/wrong.wav';

@@ -1,8 +1,8 @@
 // One session of the Send practice: flags set and taken back, each pair graded as the receiver
 // reads it, and the summary at the end. Pure: the screen passes the clock in.
-import type { SendMethod } from '../record/record_schema';
+import type { SendMethod } from '../../services/record/record_schema';
 import type { SendItem } from './send_queue';
-import { isDigit } from '../rules';
+import { isDigit } from '../../services/rules';
 import {
   DIRECTION_NAMES,
   NUMERIC_SIGN,
@@ -12,7 +12,7 @@ import {
   poseForDirections,
   signForDirections,
   type Direction,
-} from '../semaphore/sign_directions';
+} from '../../services/semaphore/sign_directions';
 
 export type { SendMethod };
 

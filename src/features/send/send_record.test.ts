@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordService } from '../record/record_service';
+import { RecordService } from '../../services/record/record_service';
 import { recordSendAttempt, weakSendSigns } from './send_record';
 import type { SendAttempt } from './send_session';
 

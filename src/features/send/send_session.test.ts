@@ -12,7 +12,7 @@ import {
   type SendSession,
   type SignResult,
 } from './send_session';
-import type { Direction } from '../semaphore/sign_directions';
+import type { Direction } from '../../services/semaphore/sign_directions';
 
 const items = (signs: string) => [...signs].map((sign) => ({ sign }));
 

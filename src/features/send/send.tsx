@@ -2,24 +2,24 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextsmsIcon from '@mui/icons-material/Textsms';
-import { usePageKeys } from '../frame/keyboard';
-import { useMessageBar } from '../frame/message_bar';
-import { useNavigator } from '../frame/navigator';
-import { systemRandom, type RandomSource } from '../platform/random';
-import { monotonicNow } from '../platform/timer';
-import { workedSince, workStart } from '../services/record/work_time';
-import { PRACTICE_WORDS } from '../platform/word_pairs';
-import { AudioService } from '../services/settings/audio_service';
-import { ReviewService } from '../services/review/review_service';
-import { directionForKey } from '../services/send/send_keys';
+import { usePageKeys } from '../../frame/keyboard';
+import { useMessageBar } from '../../frame/message_bar';
+import { useNavigator } from '../../frame/navigator';
+import { systemRandom, type RandomSource } from '../../platform/random';
+import { monotonicNow } from '../../platform/timer';
+import { workedSince, workStart } from '../../services/record/work_time';
+import { PRACTICE_WORDS } from '../../platform/word_pairs';
+import { AudioService } from '../../services/settings/audio_service';
+import { ReviewService } from '../../services/review/review_service';
+import { directionForKey } from './send_keys';
 import {
   SESSION_SIGNS,
   sendPool,
   sessionSigns,
   sessionWords,
   type SendItem,
-} from '../services/send/send_queue';
-import { recordSendAttempt, sendLetters, weakSendSigns } from '../services/send/send_record';
+} from './send_queue';
+import { recordSendAttempt, sendLetters, weakSendSigns } from './send_record';
 import {
   askedItem,
   clearFlags,
@@ -32,14 +32,14 @@ import {
   type SendMethod,
   type SendSession,
   type Step,
-} from '../services/send/send_session';
-import type { Direction } from '../services/semaphore/sign_directions';
-import { leastCrisp, type ArmErrorsOfSign } from '../services/camera/arm_marks';
-import type { MadeSign } from '../widgets/camera_sender';
-import { SendAsk } from '../widgets/send_ask';
-import { SendSummary } from '../widgets/send_summary';
-import { TitleBarPage } from '../widgets/title_bar_page';
-import { screens } from './screens';
+} from './send_session';
+import type { Direction } from '../../services/semaphore/sign_directions';
+import { leastCrisp, type ArmErrorsOfSign } from '../../services/camera/arm_marks';
+import type { MadeSign } from '../../widgets/camera_sender';
+import { SendAsk } from './send_ask';
+import { SendSummary } from './send_summary';
+import { TitleBarPage } from '../../widgets/title_bar_page';
+import { screens } from '../../pages/screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {

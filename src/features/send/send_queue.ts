@@ -1,6 +1,6 @@
 // What the Send practice asks for: the signs learnt so far, weak ones first.
 import { randomInt, shuffle, type RandomSource } from '../../platform/random';
-import { DIGITS, isWeakAccuracy, LETTERS } from '../rules';
+import { DIGITS, isWeakAccuracy, LETTERS } from '../../services/rules';
 
 /** Signs in a session. */
 export const SESSION_SIGNS = 20;

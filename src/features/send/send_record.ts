@@ -1,6 +1,6 @@
 // The Send practice's side of the learner's record: without storage (refused, full) the screen
 // works the same, its attempts kept in memory.
-import { RecordService } from '../record/record_service';
+import { RecordService } from '../../services/record/record_service';
 import { weakSigns } from './send_queue';
 import type { SendAttempt } from './send_session';
 
@@ -29,7 +29,7 @@ export async function weakSendSigns(): Promise<readonly string[]> {
  */
 export async function sendLetters(): Promise<readonly string[] | undefined> {
   try {
-    const { readMyLetters } = await import('../course/my_letters');
+    const { readMyLetters } = await import('../../services/course/my_letters');
     const mine = await readMyLetters();
     return mine.hasReads ? mine.set.letters : undefined;
   } catch {

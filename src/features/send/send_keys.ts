@@ -1,6 +1,6 @@
 // Keys that set a flag: the numeric keypad's layout as the receiver sees the signaller,
 // the same on the digit row and on the letters round S.
-import type { Direction } from '../semaphore/sign_directions';
+import type { Direction } from '../../services/semaphore/sign_directions';
 
 // Laid out as the keys lie: the top row points up, the bottom row down; the middle key is none.
 const LAYOUTS: readonly (readonly string[])[] = [

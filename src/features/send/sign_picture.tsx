@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { pictureUrl } from '../platform/assets';
-import { pictureBackdrop } from '../frame/theme';
-import { poseForSymbol } from './code_table';
+import { pictureUrl } from '../../platform/assets';
+import { pictureBackdrop } from '../../frame/theme';
+import { poseForSymbol } from '../../widgets/code_table';
 
 /** The picture of a sign standing alone. */
 export const pictureOf = (sign: string) => pictureUrl(poseForSymbol(sign, ''));
