@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppFrame } from '../src/widgets/app_frame';
-import { CameraSender, type MadeSign } from '../src/widgets/camera_sender';
+import { CameraSender, type MadeSign } from '../src/features/camera/camera_sender';
 import { openFrontCamera } from '../src/platform/camera';
 import {
   poseFilesBase,
@@ -15,7 +15,7 @@ import {
   type PosePoint,
 } from '../src/platform/pose_estimator';
 import { blazePose, stockDetector, type PoseRuntime } from './pose_runtimes';
-import { SignReader } from '../src/services/camera/sign_reader';
+import { SignReader } from '../src/features/camera/sign_reader';
 import { readFrameCode } from '../scripts/frame_code.mjs';
 import type { Tensor } from '@tensorflow/tfjs-core';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SignReader } from '../src/services/camera/sign_reader';
+import { SignReader } from '../src/features/camera/sign_reader';
 import { PICTURE, figure } from '../src/testing/pose_fixtures';
-import { decodeSigns, REST } from '../src/services/camera/message_decoder';
+import { decodeSigns, REST } from '../src/features/camera/message_decoder';
 import {
   FPS,
   MESSAGE_SCRIPT,

@@ -38,7 +38,7 @@ export const screens = {
   practice: lazyScreen(() => import('../features/practice/practice').then((m) => m.MyPracticePage)),
   send: lazyScreen(() => import('../features/send/send').then((m) => m.MySendPage)),
   signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
-  send_message: lazyScreen(() => import('./send_message').then((m) => m.MySendMessagePage)),
+  send_message: lazyScreen(() => import('../features/camera/send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),
   setting: lazyScreen(() => import('./setting').then((m) => m.MySettingPage)),
   speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),

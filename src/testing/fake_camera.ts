@@ -8,7 +8,7 @@ import {
   type CameraProblem,
 } from '../platform/camera';
 import { installPoseEstimatorFactory } from '../platform/pose_estimator';
-import type { Landmark } from '../services/camera/sign_reader';
+import type { Landmark } from '../features/camera/sign_reader';
 import { PICTURE } from './pose_fixtures';
 
 export interface FakeCamera {

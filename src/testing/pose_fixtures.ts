@@ -1,6 +1,6 @@
 // Landmarks of a person signalling, as a pose estimator gives them: a standing figure seen from
 // the front in a 640×480 picture, arms straight from the shoulder in any direction.
-import type { Landmark } from '../services/camera/sign_reader';
+import type { Landmark } from '../features/camera/sign_reader';
 import { LETTER_POSES } from '../services/semaphore/semaphore_table.mjs';
 
 export const PICTURE = { width: 640, height: 480 } as const;

@@ -12,7 +12,7 @@ import { SettingService } from '../services/settings/settings_service';
 import { AudioService } from '../services/settings/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
-import { CameraService } from '../services/camera/camera_service';
+import { CameraService } from '../features/camera/camera_service';
 import { resetRecordForTests } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { loadMessageBarView } from '../frame/message_bar';

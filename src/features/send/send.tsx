@@ -34,8 +34,8 @@ import {
   type Step,
 } from './send_session';
 import type { Direction } from '../../services/semaphore/sign_directions';
-import { leastCrisp, type ArmErrorsOfSign } from '../../services/camera/arm_marks';
-import type { MadeSign } from '../../widgets/camera_sender';
+import { leastCrisp, type ArmErrorsOfSign } from '../camera/arm_marks';
+import type { MadeSign } from '../camera/camera_sender';
 import { SendAsk } from './send_ask';
 import { SendSummary } from './send_summary';
 import { TitleBarPage } from '../../widgets/title_bar_page';

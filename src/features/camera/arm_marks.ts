@@ -1,7 +1,7 @@
 // Each arm measured against its nearest flag mark, and put into the words a coach would use: the
 // learner's own arms ("right arm"), moved up or down, never the receiver's left and right.
-import { DIRECTIONS, type Direction } from '../semaphore/sign_directions';
-import { CORRECTION_DEG, CRISP_DEG } from '../rules';
+import { DIRECTIONS, type Direction } from '../../services/semaphore/sign_directions';
+import { CORRECTION_DEG, CRISP_DEG } from '../../services/rules';
 
 /** The signaller's arm: their right arm is on the receiver's left. */
 export type Side = 'right' | 'left';

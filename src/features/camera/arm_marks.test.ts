@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DIRECTIONS } from '../semaphore/sign_directions';
+import { DIRECTIONS } from '../../services/semaphore/sign_directions';
 import {
   armCorrection,
   armError,
@@ -9,7 +9,7 @@ import {
   isCrisp,
   leastCrisp,
 } from './arm_marks';
-import { directionsOfSign } from '../semaphore/sign_directions';
+import { directionsOfSign } from '../../services/semaphore/sign_directions';
 import { SignReader } from './sign_reader';
 import { figure } from '../../testing/pose_fixtures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { letterOfSign, NUMERIC_SIGN } from '../semaphore/sign_directions';
+import { letterOfSign, NUMERIC_SIGN } from '../../services/semaphore/sign_directions';
 import {
   MESSAGE_START,
   OVERHEAD,

@@ -7,13 +7,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { MESSAGE_START, decodeSign, type MessageState } from '../services/camera/message_decoder';
-import { sendableText } from '../services/course/signal_text';
-import { GROWS_WITH_CONSENT } from '../widgets/camera_intro';
-import { CameraSender, type MadeSign } from '../widgets/camera_sender';
-import { MisreadView } from '../widgets/misread_view';
-import { TitleBarPage } from '../widgets/title_bar_page';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { MESSAGE_START, decodeSign, type MessageState } from './message_decoder';
+import { sendableText } from '../../services/course/signal_text';
+import { GROWS_WITH_CONSENT } from './camera_intro';
+import { CameraSender, type MadeSign } from './camera_sender';
+import { MisreadView } from '../../widgets/misread_view';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 
 const PHASE_TEXT: Readonly<Record<MessageState['phase'], string>> = {
   waiting: 'Make the attention sign to begin: both arms up.',

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../frame/navigator';
-import { renderScreen } from '../testing/harness';
-import { installFakeCamera } from '../testing/fake_camera';
-import { figure, letterFigure } from '../testing/pose_fixtures';
+import { useNavigator } from '../../frame/navigator';
+import { renderScreen } from '../../testing/harness';
+import { installFakeCamera } from '../../testing/fake_camera';
+import { figure, letterFigure } from '../../testing/pose_fixtures';
 import { CameraSender, type MadeSign } from './camera_sender';
 
 function mount(stored: Record<string, boolean> = { camera_consent: true }, asked = 'K') {

@@ -1,6 +1,6 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
-import { signForDirections, type Direction } from '../semaphore/sign_directions';
+import { signForDirections, type Direction } from '../../services/semaphore/sign_directions';
 import {
   angleDifference,
   armError,

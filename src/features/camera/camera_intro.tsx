@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import type { CameraProblem } from '../platform/camera';
+import type { CameraProblem } from '../../platform/camera';
 
 /** Why the camera mode cannot run: the camera's own problems, or a model that would not load. */
 export type Problem = CameraProblem | 'model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LETTER_POSES, MIRROR_PAIRS } from '../semaphore/semaphore_table.mjs';
+import { LETTER_POSES, MIRROR_PAIRS } from '../../services/semaphore/semaphore_table.mjs';
 import {
   GUIDANCE_DELAY_MS,
   HOLD_MS,

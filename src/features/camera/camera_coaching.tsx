@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lightScheme } from '../frame/m3_scheme';
-import { semanticColors } from '../frame/theme';
-import { armCorrection, armsInWords, coachedMark, isCrisp } from '../services/camera/arm_marks';
-import type { ArmReading, Reading } from '../services/camera/sign_reader';
+import { lightScheme } from '../../frame/m3_scheme';
+import { semanticColors } from '../../frame/theme';
+import { armCorrection, armsInWords, coachedMark, isCrisp } from './arm_marks';
+import type { ArmReading, Reading } from './sign_reader';
 import {
   directionsOfSign,
   NUMERIC_SIGN,
   type Direction,
-} from '../services/semaphore/sign_directions';
-import { OVERHEAD, REST } from '../services/camera/message_decoder';
+} from '../../services/semaphore/sign_directions';
+import { OVERHEAD, REST } from './message_decoder';
 
 // Laid over the whole of its parent, its content in the middle.
 export const CENTRED_OVER = {

@@ -9,14 +9,14 @@ import {
   onPageVisibility,
   openFrontCamera,
   pageIsHidden,
-} from '../platform/camera';
-import { usePageOnTop } from '../frame/navigator';
-import { loadPoseEstimator, type PosePoint } from '../platform/pose_estimator';
-import { lightScheme } from '../frame/m3_scheme';
-import { semanticColors, textColorOn } from '../frame/theme';
-import { CameraService } from '../services/camera/camera_service';
-import { GUIDANCE_TEXT, SignReader } from '../services/camera/sign_reader';
-import type { Direction } from '../services/semaphore/sign_directions';
+} from '../../platform/camera';
+import { usePageOnTop } from '../../frame/navigator';
+import { loadPoseEstimator, type PosePoint } from '../../platform/pose_estimator';
+import { lightScheme } from '../../frame/m3_scheme';
+import { semanticColors, textColorOn } from '../../frame/theme';
+import { CameraService } from './camera_service';
+import { GUIDANCE_TEXT, SignReader } from './sign_reader';
+import type { Direction } from '../../services/semaphore/sign_directions';
 import { Consent, ProblemView, type Problem } from './camera_intro';
 import {
   armsLine,

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen, WALK_THROUGH } from '../testing/harness';
-import { installFakeCamera } from '../testing/fake_camera';
-import { figure, letterFigure } from '../testing/pose_fixtures';
-import { OVERHEAD, REST, signsForMessage } from '../services/camera/message_decoder';
-import { NUMERIC_SIGN, poseOfSign } from '../services/semaphore/sign_directions';
+import { renderScreen, WALK_THROUGH } from '../../testing/harness';
+import { installFakeCamera } from '../../testing/fake_camera';
+import { figure, letterFigure } from '../../testing/pose_fixtures';
+import { OVERHEAD, REST, signsForMessage } from './message_decoder';
+import { NUMERIC_SIGN, poseOfSign } from '../../services/semaphore/sign_directions';
 import { MySendMessagePage } from './send_message';
 
 /** The landmarks of a person making one sign of a sending. */

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
-import { semanticColors } from '../frame/theme';
-import { angleDifference, armError } from '../services/camera/arm_marks';
+import { semanticColors } from '../../frame/theme';
+import { angleDifference, armError } from './arm_marks';
 import {
   markInPicture,
   type ArmReading,
   type Landmark,
   type Reading,
-} from '../services/camera/sign_reader';
-import { CORRECTION_DEG } from '../services/rules';
-import type { Direction } from '../services/semaphore/sign_directions';
+} from './sign_reader';
+import { CORRECTION_DEG } from '../../services/rules';
+import type { Direction } from '../../services/semaphore/sign_directions';
 import { coachedArms, shownHeld } from './camera_coaching';
 
 /** One picture's reading, and the size it was read at. */
