@@ -40,7 +40,7 @@ export const screens = {
   signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
   send_message: lazyScreen(() => import('../features/camera/send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),
-  setting: lazyScreen(() => import('./setting').then((m) => m.MySettingPage)),
+  setting: lazyScreen(() => import('../features/settings/setting').then((m) => m.MySettingPage)),
   speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),
   standard_tests: lazyScreen(() => import('./standard_tests').then((m) => m.MyTestsPage)),
   standard_test: lazyScreen(() => import('./standard_test').then((m) => m.MyStandardTestPage)),

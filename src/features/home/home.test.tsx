@@ -24,7 +24,7 @@ describe('home screen', () => {
       import('../practice/practice'),
       import('../progress/progress'),
       import('../send/send'),
-      import('../../pages/setting'),
+      import('../settings/setting'),
       import('../../pages/signal_text'),
       import('../../pages/standard_test'),
     ]);

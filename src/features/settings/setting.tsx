@@ -9,18 +9,18 @@ import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Typography from '@mui/material/Typography';
-import { THEME_CHOICES, type ThemeChoice } from '../platform/color_scheme';
-import { MEDIA, matchesMedia } from '../platform/media_query';
+import { THEME_CHOICES, type ThemeChoice } from '../../platform/color_scheme';
+import { MEDIA, matchesMedia } from '../../platform/media_query';
 import {
   MAX_DAILY_GOAL,
   MAX_TARGET_PACE,
   MIN_DAILY_GOAL,
   MIN_TARGET_PACE,
   SettingService,
-} from '../services/settings/settings_service';
-import { TroopPanel } from '../features/troop';
-import { ProgressBackup } from '../widgets/progress_backup';
-import { TitleBarPage } from '../widgets/title_bar_page';
+} from '../../services/settings/settings_service';
+import { TroopPanel } from '../troop';
+import { ProgressBackup } from '../../widgets/progress_backup';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
   light: 'Light',

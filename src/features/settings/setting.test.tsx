@@ -1,20 +1,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadText, pickFile } from '../platform/files';
-import { exportBackup } from '../services/record/backup';
-import { LessonService, resetLessonProgress } from '../services/course/lesson_service';
-import { RecordService, resetRecordForTests } from '../services/record/record_service';
-import type { NewAnswer } from '../services/record/record_schema';
-import { renderPushed } from '../testing/harness';
-import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
-import { MEDIA } from '../platform/media_query';
-import { SettingService } from '../services/settings/settings_service';
-import { ImportCancelled } from '../platform/record_import';
-import { emulateMedia } from '../testing/setup';
+import { downloadText, pickFile } from '../../platform/files';
+import { exportBackup } from '../../services/record/backup';
+import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
+import { RecordService, resetRecordForTests } from '../../services/record/record_service';
+import type { NewAnswer } from '../../services/record/record_schema';
+import { renderPushed } from '../../testing/harness';
+import { SCHEME_ATTRIBUTE } from '../../platform/color_scheme';
+import { MEDIA } from '../../platform/media_query';
+import { SettingService } from '../../services/settings/settings_service';
+import { ImportCancelled } from '../../platform/record_import';
+import { emulateMedia } from '../../testing/setup';
 import { MySettingPage } from './setting';
 
-vi.mock('../platform/files', () => ({ downloadText: vi.fn(), pickFile: vi.fn() }));
+vi.mock('../../platform/files', () => ({ downloadText: vi.fn(), pickFile: vi.fn() }));
 
 const quiz = (asked: string, given: string): NewAnswer => ({
   mode: 'quiz',
