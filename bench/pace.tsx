@@ -9,7 +9,7 @@ import { preloadImages, whenImageReady } from '../src/platform/image_cache';
 import { SettingService } from '../src/services/settings/settings_service';
 import { TextSourceService } from '../src/services/course/text_source_service';
 import { MyPracticePage } from '../src/features/practice/practice';
-import { MySignalTextPage } from '../src/pages/signal_text';
+import { MySignalTextPage } from '../src/features/signal_text/signal_text';
 import { AppFrame } from '../src/widgets/app_frame';
 import { POSE_NAMES } from '../src/widgets/code_table';
 import { PersonViewWidget, periodForSpeed } from '../src/widgets/person_view';

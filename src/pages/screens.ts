@@ -37,7 +37,7 @@ export const screens = {
   review: lazyScreen(() => import('../features/review/review').then((m) => m.MyReviewPage)),
   practice: lazyScreen(() => import('../features/practice/practice').then((m) => m.MyPracticePage)),
   send: lazyScreen(() => import('../features/send/send').then((m) => m.MySendPage)),
-  signal_text: lazyScreen(() => import('./signal_text').then((m) => m.MySignalTextPage)),
+  signal_text: lazyScreen(() => import('../features/signal_text/signal_text').then((m) => m.MySignalTextPage)),
   send_message: lazyScreen(() => import('../features/camera/send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),
   setting: lazyScreen(() => import('../features/settings/setting').then((m) => m.MySettingPage)),

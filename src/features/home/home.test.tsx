@@ -25,7 +25,7 @@ describe('home screen', () => {
       import('../progress/progress'),
       import('../send/send'),
       import('../settings/setting'),
-      import('../../pages/signal_text'),
+      import('../signal_text/signal_text'),
       import('../../pages/standard_test'),
     ]);
   });

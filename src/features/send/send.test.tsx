@@ -20,7 +20,7 @@ vi.mock('./send_record', () => ({
 }));
 
 // The title bar opens Signal my text by its lazy chunk: compiling it is no test's time.
-beforeAll(() => import('../../pages/signal_text'));
+beforeAll(() => import('../signal_text/signal_text'));
 
 const CORRECT = 'play audio/correct.wav';
 const WRONG = 'play audio/wrong.wav';

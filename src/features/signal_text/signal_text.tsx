@@ -13,12 +13,12 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { copySignalLink, showSignalLink } from '../platform/app_link';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { afterDelay, monotonicNow } from '../platform/timer';
-import { useMessageBar } from '../frame/message_bar';
-import { openingPracticeSpeed } from '../services/settings/settings_service';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../services/rules';
+import { copySignalLink, showSignalLink } from '../../platform/app_link';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { afterDelay, monotonicNow } from '../../platform/timer';
+import { useMessageBar } from '../../frame/message_bar';
+import { openingPracticeSpeed } from '../../services/settings/settings_service';
+import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../../services/rules';
 import {
   cappedText,
   MAX_SIGNAL_TEXT,
@@ -26,10 +26,10 @@ import {
   sendableText,
   symbolName,
   type PlayText,
-} from '../services/course/signal_text';
-import { FieldLevelSelect } from '../widgets/field_level_select';
-import { SignallerWidget } from '../widgets/signaller';
-import { TitleBarPage } from '../widgets/title_bar_page';
+} from '../../services/course/signal_text';
+import { FieldLevelSelect } from '../../widgets/field_level_select';
+import { SignallerWidget } from '../../widgets/signaller';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 
 const MESSAGE_MS = 2000;
 // The address follows the text once typing pauses: browsers throttle a burst of address changes.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderPushed, WALK_THROUGH } from '../testing/harness';
-import { SettingService } from '../services/settings/settings_service';
+import { renderPushed, WALK_THROUGH } from '../../testing/harness';
+import { SettingService } from '../../services/settings/settings_service';
 import { MySignalTextPage } from './signal_text';
 
 const figure = () => screen.getByRole('img', { name: 'Signaller' });
