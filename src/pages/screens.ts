@@ -41,9 +41,9 @@ export const screens = {
   send_message: lazyScreen(() => import('../features/camera/send_message').then((m) => m.MySendMessagePage)),
   progress: lazyScreen(() => import('../features/progress/progress').then((m) => m.MyProgressPage)),
   setting: lazyScreen(() => import('../features/settings/setting').then((m) => m.MySettingPage)),
-  speed_run: lazyScreen(() => import('./speed_run').then((m) => m.MySpeedRunPage)),
-  standard_tests: lazyScreen(() => import('./standard_tests').then((m) => m.MyTestsPage)),
-  standard_test: lazyScreen(() => import('./standard_test').then((m) => m.MyStandardTestPage)),
+  speed_run: lazyScreen(() => import('../features/standard/speed_run').then((m) => m.MySpeedRunPage)),
+  standard_tests: lazyScreen(() => import('../features/standard/standard_tests').then((m) => m.MyTestsPage)),
+  standard_test: lazyScreen(() => import('../features/standard/standard_test').then((m) => m.MyStandardTestPage)),
   troop: lazyScreen(() => import('../features/troop/troop').then((m) => m.MyTroopPage)),
 };
 

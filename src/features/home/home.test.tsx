@@ -26,7 +26,7 @@ describe('home screen', () => {
       import('../send/send'),
       import('../settings/setting'),
       import('../signal_text/signal_text'),
-      import('../../pages/standard_test'),
+      import('../standard/standard_test'),
     ]);
   });
 

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { canShareFile, downloadBlob, shareFile } from '../platform/files';
-import { CERTIFICATE_NAME_MAX } from '../services/rules';
+import { canShareFile, downloadBlob, shareFile } from '../../platform/files';
+import { CERTIFICATE_NAME_MAX } from '../../services/rules';
 import { certificateFileName, drawCertificate, type CertificateDetails } from './certificate';
 import { heldName, isDrawableName, nameProblem } from './certificate_name';
 

@@ -1,10 +1,10 @@
 // The certificate of a passed test: a picture drawn on the device, to keep or to share.
-import { pictureUrl } from '../platform/assets';
-import { lightScheme } from '../frame/m3_scheme';
-import { inTheFieldText } from '../services/field/field_levels';
-import { wholePercentDown } from '../services/standard/grading';
+import { pictureUrl } from '../../platform/assets';
+import { lightScheme } from '../../frame/m3_scheme';
+import { inTheFieldText } from '../../services/field/field_levels';
+import { wholePercentDown } from '../../services/standard/grading';
 import { layName } from './certificate_name';
-import { poseForSymbol } from './code_table';
+import { poseForSymbol } from '../../widgets/code_table';
 
 export interface CertificateDetails {
   /** As the learner typed it. */

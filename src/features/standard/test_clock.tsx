@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import Typography from '@mui/material/Typography';
-import { afterDelay, monotonicNow } from '../platform/timer';
+import { afterDelay, monotonicNow } from '../../platform/timer';
 
 // The clock moves on each whole second of the test.
 const SECOND = 1000;

@@ -6,14 +6,14 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { useNavigator } from '../frame/navigator';
-import { semanticColors } from '../frame/theme';
-import { STANDARD_TESTS, type StandardTest } from '../services/standard/standard_tests';
-import { passedText } from '../features/progress/standard_runs';
-import { RecordService } from '../services/record/record_service';
-import type { RunRow } from '../services/record/record_schema';
-import { TitleBarPage } from '../widgets/title_bar_page';
-import { screens } from './screens';
+import { useNavigator } from '../../frame/navigator';
+import { semanticColors } from '../../frame/theme';
+import { STANDARD_TESTS, type StandardTest } from '../../services/standard/standard_tests';
+import { passedText } from '../progress/standard_runs';
+import { RecordService } from '../../services/record/record_service';
+import type { RunRow } from '../../services/record/record_schema';
+import { TitleBarPage } from '../../widgets/title_bar_page';
+import { screens } from '../../pages/screens';
 
 function TestCard({
   test,

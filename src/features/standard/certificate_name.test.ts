@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CERTIFICATE_NAME_MAX } from '../services/rules';
+import { CERTIFICATE_NAME_MAX } from '../../services/rules';
 import { heldName, isDrawableName, layName, nameProblem, type Measure } from './certificate_name';
 
 // A wide face: every character 0.7 of the font size, so that sixty of them never fit one line.

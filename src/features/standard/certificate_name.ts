@@ -1,5 +1,5 @@
 // The learner's name on a certificate: what the field takes, and how it is set inside the frame.
-import { CERTIFICATE_NAME_MAX } from '../services/rules';
+import { CERTIFICATE_NAME_MAX } from '../../services/rules';
 
 // A character that draws nothing: a space of any width, a zero-width or other format character,
 // a control, a mark with no letter to sit on, a filler that only looks like a letter.

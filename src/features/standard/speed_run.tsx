@@ -5,17 +5,17 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { systemRandom } from '../platform/random';
-import { practiceCheckAnswers } from '../services/course/practice_answers';
-import { atLevel } from '../services/field/field_record';
-import { inTheFieldText } from '../services/field/field_levels';
-import { RecordService } from '../services/record/record_service';
-import type { RunRow } from '../services/record/record_schema';
-import { LETTERS } from '../services/rules';
-import { SettingService } from '../services/settings/settings_service';
-import { letterGroups } from '../services/standard/letter_groups';
-import { learnerLettersFor, type RunOptions } from '../services/standard/run_letters';
-import { bestPace, bestRun } from '../services/standard/best_runs';
+import { systemRandom } from '../../platform/random';
+import { practiceCheckAnswers } from '../../services/course/practice_answers';
+import { atLevel } from '../../services/field/field_record';
+import { inTheFieldText } from '../../services/field/field_levels';
+import { RecordService } from '../../services/record/record_service';
+import type { RunRow } from '../../services/record/record_schema';
+import { LETTERS } from '../../services/rules';
+import { SettingService } from '../../services/settings/settings_service';
+import { letterGroups } from '../../services/standard/letter_groups';
+import { learnerLettersFor, type RunOptions } from '../../services/standard/run_letters';
+import { bestPace, bestRun } from '../../services/standard/best_runs';
 import {
   groupReadRight,
   nextPace,
@@ -24,12 +24,12 @@ import {
   RUN_SIGNS,
   runResult,
   type RunResult,
-} from '../services/standard/speed_ladder';
-import { FieldLevelSelect } from '../widgets/field_level_select';
-import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
-import { GroupResultsWidget } from '../widgets/group_results';
-import { formatCount, formatPercent } from '../widgets/progress_text';
-import { TitleBarPage } from '../widgets/title_bar_page';
+} from '../../services/standard/speed_ladder';
+import { FieldLevelSelect } from '../../widgets/field_level_select';
+import { GroupReadingWidget, type GroupRead } from './group_reading';
+import { GroupResultsWidget } from './group_results';
+import { formatCount, formatPercent } from '../../widgets/progress_text';
+import { TitleBarPage } from '../../widgets/title_bar_page';
 
 export const SPEED_RUN_SOURCE = 'speed';
 

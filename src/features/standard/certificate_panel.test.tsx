@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../testing/harness';
+import { renderScreen } from '../../testing/harness';
 import { CertificatePanel } from './certificate_panel';
 
 const details = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_MAX_CHARS } from '../services/rules';
+import { ANSWER_MAX_CHARS } from '../../services/rules';
 import { GroupReadingWidget, type GroupRead } from './group_reading';
 
 const PERIOD = 2000; // 30 signs a minute

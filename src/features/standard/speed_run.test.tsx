@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderPushed, warmUp } from '../testing/harness';
-import { RecordService } from '../services/record/record_service';
-import type { Answer } from '../services/record/record_schema';
-import { RUN_GROUPS } from '../services/standard/speed_ladder';
-import { SignallerWidget } from '../widgets/signaller';
+import { renderPushed, warmUp } from '../../testing/harness';
+import { RecordService } from '../../services/record/record_service';
+import type { Answer } from '../../services/record/record_schema';
+import { RUN_GROUPS } from '../../services/standard/speed_ladder';
+import { SignallerWidget } from '../../widgets/signaller';
 import { MySpeedRunPage, SPEED_RUN_SOURCE } from './speed_run';
 
 // Two groups stand for the ten: a run's end is reached in a fraction of the time budget.
-vi.mock('../services/standard/speed_ladder', async (original) => ({
-  ...(await original<typeof import('../services/standard/speed_ladder')>()),
+vi.mock('../../services/standard/speed_ladder', async (original) => ({
+  ...(await original<typeof import('../../services/standard/speed_ladder')>()),
   RUN_GROUPS: 2,
 }));
 

@@ -5,33 +5,33 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { systemRandom } from '../platform/random';
-import { monotonicNow } from '../platform/timer';
-import { semanticColors } from '../frame/theme';
-import { practiceCheckAnswers } from '../services/course/practice_answers';
-import { atLevel } from '../services/field/field_record';
-import { inTheFieldText } from '../services/field/field_levels';
-import { RecordService } from '../services/record/record_service';
-import { sessionSigns, type SendItem } from '../features/send/send_queue';
-import { sessionPace, summarise, type SendSession } from '../features/send/send_session';
-import { gradeGroups, gradeLine, wholePercentDown } from '../services/standard/grading';
-import { GROUP_SIZE, letterGroups } from '../services/standard/letter_groups';
-import type { RunOptions } from '../services/standard/run_letters';
+import { systemRandom } from '../../platform/random';
+import { monotonicNow } from '../../platform/timer';
+import { semanticColors } from '../../frame/theme';
+import { practiceCheckAnswers } from '../../services/course/practice_answers';
+import { atLevel } from '../../services/field/field_record';
+import { inTheFieldText } from '../../services/field/field_levels';
+import { RecordService } from '../../services/record/record_service';
+import { sessionSigns, type SendItem } from '../send/send_queue';
+import { sessionPace, summarise, type SendSession } from '../send/send_session';
+import { gradeGroups, gradeLine, wholePercentDown } from '../../services/standard/grading';
+import { GROUP_SIZE, letterGroups } from '../../services/standard/letter_groups';
+import type { RunOptions } from '../../services/standard/run_letters';
 import {
   shortfallText,
   testOutcome,
   type StandardTest,
   type TestOutcome,
-} from '../services/standard/standard_tests';
-import { LETTERS } from '../services/rules';
-import { CertificatePanel } from '../widgets/certificate_panel';
-import { FieldLevelSelect } from '../widgets/field_level_select';
-import { GroupReadingWidget, type GroupRead } from '../widgets/group_reading';
-import { GroupResultsWidget } from '../widgets/group_results';
-import { formatPercent } from '../widgets/progress_text';
-import { TestClock } from '../widgets/test_clock';
-import { TitleBarPage } from '../widgets/title_bar_page';
-import { SendPractice } from '../features/send/send';
+} from '../../services/standard/standard_tests';
+import { LETTERS } from '../../services/rules';
+import { CertificatePanel } from './certificate_panel';
+import { FieldLevelSelect } from '../../widgets/field_level_select';
+import { GroupReadingWidget, type GroupRead } from './group_reading';
+import { GroupResultsWidget } from './group_results';
+import { formatPercent } from '../../widgets/progress_text';
+import { TestClock } from './test_clock';
+import { TitleBarPage } from '../../widgets/title_bar_page';
+import { SendPractice } from '../send/send';
 
 /** The source of a test's answers in the record, e.g. 'test_badge_30'. */
 export const testSource = (test: StandardTest) => `test_${test.id}`;

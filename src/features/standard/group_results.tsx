@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { gradeLine, gradeText } from '../services/standard/grading';
+import { gradeLine, gradeText } from '../../services/standard/grading';
 import type { GroupRead } from './group_reading';
-import { MisreadView } from './misread_view';
+import { MisreadView } from '../../widgets/misread_view';
 
 /** Every group of a run or a test: its pace, letters right and extra, a misread one compared. */
 export function GroupResultsWidget({ reads }: { reads: readonly GroupRead[] }) {

@@ -2,12 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { atMedia, MEDIA } from '../platform/media_query';
-import { monotonicNow } from '../platform/timer';
-import { workedSince, workStart } from '../services/record/work_time';
-import { MisreadView } from './misread_view';
-import { SignallerWidget } from './signaller';
-import { ANSWER_MAX_CHARS } from '../services/rules';
+import { atMedia, MEDIA } from '../../platform/media_query';
+import { monotonicNow } from '../../platform/timer';
+import { workedSince, workStart } from '../../services/record/work_time';
+import { MisreadView } from '../../widgets/misread_view';
+import { SignallerWidget } from '../../widgets/signaller';
+import { ANSWER_MAX_CHARS } from '../../services/rules';
 
 /** One group as the learner read it: what was sent, what was typed, how long after the sending. */
 export interface GroupRead {
