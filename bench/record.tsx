@@ -5,7 +5,7 @@ import {
   exportBackup,
   planImport,
   readBackupFile,
-} from '../src/services/record/backup';
+} from '../src/features/backup/backup';
 import { RecordService } from '../src/services/record/record_service';
 import { ReviewService } from '../src/services/review/review_service';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSettings } from './navigation';
-import type { Backup } from '../src/services/record/backup';
+import type { Backup } from '../src/features/backup/backup';
 import type { Answer, RunRow } from '../src/services/record/record_schema';
 import { applyAnswers, toRow } from '../src/services/review/review_cards';
 import { RUN_SIGNS } from '../src/services/standard/pace_steps';

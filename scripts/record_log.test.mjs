@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBackup } from '../src/services/record/backup';
+import { parseBackup } from '../src/features/backup/backup';
 import { generateLog } from './record_log.mjs';
 
 describe('generated log', () => {

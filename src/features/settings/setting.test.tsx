@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../../platform/files';
-import { exportBackup } from '../../services/record/backup';
+import { exportBackup } from '../backup/backup';
 import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
 import { RecordService, resetRecordForTests } from '../../services/record/record_service';
 import type { NewAnswer } from '../../services/record/record_schema';

@@ -15,12 +15,12 @@ import {
   readBackupFile,
   type Backup,
 } from './backup';
-import { countText } from './count_text';
-import { LessonService, resetLessonProgress } from '../course/lesson_service';
-import { RecordService, resetRecordForTests } from './record_service';
-import type { NewAnswer } from './record_schema';
-import { SettingService } from '../settings/settings_service';
-import { newCard, toRow } from '../review/review_cards';
+import { countText } from '../../services/record/count_text';
+import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
+import { RecordService, resetRecordForTests } from '../../services/record/record_service';
+import type { NewAnswer } from '../../services/record/record_schema';
+import { SettingService } from '../../services/settings/settings_service';
+import { newCard, toRow } from '../../services/review/review_cards';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
 const { Inprogress, Done } = LessonService.lessonProgressValue;
@@ -132,7 +132,7 @@ describe('backup file', () => {
     const plan = await planImport(parsed(JSON.stringify(data)));
     freshDevice();
     await applyImport(plan);
-    const { cardsFromRows } = await import('../review/review_cards');
+    const { cardsFromRows } = await import('../../services/review/review_cards');
     const cards = cardsFromRows(await RecordService.loadCards());
     expect([...cards.values()].map((c) => [c.sign, c.kind])).toEqual([['K', 'read']]);
   });

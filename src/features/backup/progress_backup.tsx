@@ -12,9 +12,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import { downloadText, pickFile } from '../platform/files';
-import { useMessageBar } from '../frame/message_bar';
-import { semanticColors } from '../frame/theme';
+import { downloadText, pickFile } from '../../platform/files';
+import { useMessageBar } from '../../frame/message_bar';
+import { semanticColors } from '../../frame/theme';
 import {
   aheadText,
   applyImport,
@@ -26,11 +26,11 @@ import {
   planImport,
   readBackupFile,
   type ImportPlan,
-} from '../services/record/backup';
-import { countText, groupDigits } from '../services/record/count_text';
-import { ImportCancelled } from '../platform/record_import';
-import { RecordService } from '../services/record/record_service';
-import type { ProgressSummary } from '../services/record/record_schema';
+} from './backup';
+import { countText, groupDigits } from '../../services/record/count_text';
+import { ImportCancelled } from '../../platform/record_import';
+import { RecordService } from '../../services/record/record_service';
+import type { ProgressSummary } from '../../services/record/record_schema';
 
 const MESSAGE_MS = 4000;
 

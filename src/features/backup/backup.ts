@@ -2,13 +2,13 @@
 // it is read whole and validated whole before anything on the device changes, and merging it
 // only adds (answers by id, newer cards, higher lesson progress), never lowers or removes.
 import * as v from 'valibot';
-import { countText } from './count_text';
-import { LessonService } from '../course/lesson_service';
-import { APP, BACKUP_FORMAT, fileSettings, type Backup } from './backup_file';
-import { importSchemas, type TimesAhead } from './record_schema';
-import { RecordService, type ImportSteps } from './record_service';
-import { dayOf } from './record_tally';
-import { SettingService } from '../settings/settings_service';
+import { countText } from '../../services/record/count_text';
+import { LessonService } from '../../services/course/lesson_service';
+import { APP, BACKUP_FORMAT, fileSettings, type Backup } from '../../services/record/backup_file';
+import { importSchemas, type TimesAhead } from '../../services/record/record_schema';
+import { RecordService, type ImportSteps } from '../../services/record/record_service';
+import { dayOf } from '../../services/record/record_tally';
+import { SettingService } from '../../services/settings/settings_service';
 import { nextTask } from '../../platform/timer';
 
 import { backupWriter, forgetBackup } from './backup_reader';
@@ -21,7 +21,7 @@ export {
   parseBackup,
   type Backup,
   type BackupRead,
-} from './backup_file';
+} from '../../services/record/backup_file';
 
 const clamp = (value: number, low: number, high: number) =>
   Number.isFinite(value) ? Math.min(high, Math.max(low, value)) : low;

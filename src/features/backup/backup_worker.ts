@@ -3,9 +3,9 @@
 // Asked to, it then writes the answers it holds into the record's database itself, so that the
 // page spends no time on putting 100 000 rows.
 import { importBatch, ImportCancelled, openRecordBackend } from '../../platform/record_import';
-import { readBackupFile, type Backup } from './backup_file';
-import type { TimesAhead } from './record_schema';
-import { recordRules } from './record_rules';
+import { readBackupFile, type Backup } from '../../services/record/backup_file';
+import type { TimesAhead } from '../../services/record/record_schema';
+import { recordRules } from '../../services/record/record_rules';
 
 /** Answers a message: each message is unpacked by the page in a task of its own. */
 export const ANSWERS_A_MESSAGE = 4000;

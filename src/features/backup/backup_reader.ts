@@ -8,9 +8,9 @@ import {
   readBackupFile as readInPage,
   type Backup,
   type BackupRead,
-} from './backup_file';
+} from '../../services/record/backup_file';
 import type { ReaderMessage, ReaderRequest } from './backup_worker';
-import type { TimesAhead } from './record_schema';
+import type { TimesAhead } from '../../services/record/record_schema';
 
 type Writer = (version: number, steps: ImportSteps) => Promise<number>;
 

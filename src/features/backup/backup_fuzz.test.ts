@@ -1,9 +1,9 @@
 // Hostile files through the import: each is refused with the bad field named in words, or
 // accepted and then readable everywhere the record is read.
 import { describe, expect, it } from 'vitest';
-import { newCard, toRow } from '../review/review_cards';
+import { newCard, toRow } from '../../services/review/review_cards';
 import { applyImport, MESSAGES, parseBackup, planImport } from './backup';
-import { RecordService } from './record_service';
+import { RecordService } from '../../services/record/record_service';
 
 const NOW = new Date(2026, 11, 20, 12).getTime();
 const DEEP = 10_000;
