@@ -16,7 +16,7 @@ import { useDueCount } from './review_due';
 import { DailyGoalRingWidget } from './daily_goal_ring';
 import { NextStandardWidget } from './next_standard';
 import { pictureBackdrop } from '../../frame/theme';
-import { isScreenName, screens, type ScreenName } from '../../pages/screens';
+import { isScreenName, screens, type ScreenName } from '../../app/screens';
 import { useJoinedTroop } from './joined_troop';
 
 const BUTTON_GAP = 30;

@@ -30,7 +30,7 @@ import { FieldLevelSelect } from '../../widgets/field_level_select';
 import { PracticeSendingView, type PracticeFigureConfig } from './practice_sending_view';
 import { PracticeSettingsPanel } from './practice_settings_view';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;

@@ -25,7 +25,7 @@ import { SignGridWidget } from './sign_grid';
 import { StandardRunsWidget } from './standard_runs';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 
 const CHART_DAYS = 30;
 

@@ -23,7 +23,7 @@ import { isDigit } from '../../services/rules';
 import { wideButton } from '../../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../../widgets/quiz_question';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 
 /** The record's source of the answers given in a review of making the signs. */
 export const SENDING_REVIEW_SOURCE = 'review';

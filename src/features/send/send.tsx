@@ -39,7 +39,7 @@ import type { MadeSign } from '../camera/camera_sender';
 import { SendAsk } from './send_ask';
 import { SendSummary } from './send_summary';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {

@@ -13,7 +13,7 @@ import { passedText } from '../progress/standard_runs';
 import { RecordService } from '../../services/record/record_service';
 import type { RunRow } from '../../services/record/record_schema';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 
 function TestCard({
   test,

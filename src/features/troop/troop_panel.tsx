@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useMessageBar } from '../../frame/message_bar';
 import { useNavigator } from '../../frame/navigator';
 import { semanticColors } from '../../frame/theme';
-import { screens } from '../../pages/screens';
+import { screens } from '../../app/screens';
 import { leaveTroop, replyProblem, signOut, signOutEverywhere } from './troop_api';
 import { TroopForm, type TroopFormKind } from './troop_form';
 import {
