@@ -2,8 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { featureBoundaries } from './eslint/feature_boundaries.js';
 
-// React, MUI and Emotion: the app frame, widgets and pages only.
+// React, MUI and Emotion: the app frame, widgets and features only.
 const REACT = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.mjs'];
@@ -66,7 +67,7 @@ const SIDE_EFFECT_SYNTAX = [
 
 /** Forbids the files of a layer to import the layers above it (and anything in `more`). */
 function layerImports(files, layer, above, more) {
-  const message = `Layers: ${layer} may not import ${above.join(' or ')} (imports flow platform → services → frame → widgets → pages).`;
+  const message = `Layers: ${layer} may not import ${above.join(' or ')} (imports flow platform → services → frame → widgets → features; features by the boundary rule).`;
   return {
     files: [files],
     ignores: TEST_FILES,
@@ -118,10 +119,10 @@ export default tseslint.config(
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', 'server/**/*.{ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
-  // Layers: imports flow one way, platform → services → frame → widgets → pages, and only the platform
+  // Layers: imports flow one way, platform → services → frame → widgets → features, and only the platform
   // layer touches the browser's side effects. Tests may reach across where they must.
   {
-    files: ['src/services/**', 'src/frame/**', 'src/widgets/**', 'src/pages/**'],
+    files: ['src/services/**', 'src/frame/**', 'src/widgets/**', 'src/features/**', 'src/app/**'],
     ignores: TEST_FILES,
     rules: {
       'no-restricted-globals': [
@@ -141,17 +142,23 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...SIDE_EFFECT_SYNTAX],
     },
   },
-  layerImports('src/platform/**', 'platform', ['services', 'frame', 'widgets', 'pages'], {
+  layerImports('src/platform/**', 'platform', ['services', 'frame', 'widgets'], {
     group: REACT,
     message:
-      'Layers: platform holds plain bridges over the browser; React belongs to the frame, widgets and pages.',
+      'Layers: platform holds plain bridges over the browser; React belongs to the frame, widgets and features.',
   }),
-  layerImports('src/services/**', 'services', ['frame', 'widgets', 'pages'], {
+  layerImports('src/services/**', 'services', ['frame', 'widgets'], {
     group: REACT,
-    message: 'Layers: services are plain modules; React and MUI belong to widgets and pages.',
+    message: 'Layers: services are plain modules; React and MUI belong to widgets and features.',
   }),
-  layerImports('src/frame/**', 'frame', ['widgets', 'pages']),
-  layerImports('src/widgets/**', 'widgets', ['pages']),
+  layerImports('src/frame/**', 'frame', ['widgets']),
+  // Features: each imports another only through its index, and the foundation imports none.
+  {
+    files: ['src/**/*.{ts,tsx,mjs}'],
+    ignores: TEST_FILES,
+    plugins: { vexaro: { rules: { 'feature-boundaries': featureBoundaries } } },
+    rules: { 'vexaro/feature-boundaries': 'error' },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

@@ -5,8 +5,13 @@ import '@fontsource/roboto/latin-500.css';
 import { endPrerendered, PRERENDERED_ATTRIBUTE } from './platform/early_taps';
 import { registerPlugins } from './platform/plugins';
 import { SettingService } from './services/settings/settings_service';
+import { screens } from './app/screens';
+import { provideScreens } from './frame/screens';
 import { AppFrame } from './widgets/app_frame';
-import { MyHomePage } from './features/home/home';
+import { MyHomePage } from './features/home';
+
+// Features open each other's screens by name, from this one table.
+provideScreens(screens);
 
 /** The root of the interface; its state is made once per process and starts the settings load. */
 export function MyApp() {

@@ -16,6 +16,11 @@ import { CameraService } from '../features/camera/camera_service';
 import { resetRecordForTests } from '../services/record/record_service';
 import { ReviewService } from '../services/review/review_service';
 import { loadMessageBarView } from '../frame/message_bar';
+import { provideScreens } from '../frame/screens';
+import { screens } from '../app/screens';
+
+// Screens open one another through the app's table, as in the app.
+provideScreens(screens);
 
 // The bar's drawing is fetched after the first screen in the app; a test has it from the start.
 await loadMessageBarView();

@@ -1,7 +1,8 @@
 // How the Progress screen writes its figures: one way everywhere, on screen and read out.
 import { groupDigits } from '../services/record/count_text';
 import { strengthOf } from '../services/record/progress_figures';
-import type { SignStats } from '../services/record/record_schema';
+import type { RunRow, SignStats } from '../services/record/record_schema';
+import { inTheFieldText } from '../services/field/field_levels';
 
 // A no-break space keeps a figure and its unit on one line.
 const NBSP = '\u00a0';
@@ -53,4 +54,9 @@ export function signSummaryText(stats: SignStats): string {
   if (strength === 'not yet' || stats.recentAccuracy === undefined) return `${stats.sign}, not yet`;
   const median = stats.medianMs === undefined ? '' : `, median ${formatSeconds(stats.medianMs)}`;
   return `${stats.sign}, ${formatPercent(stats.recentAccuracy)} right${median}, ${strength}`;
+}
+
+/** "Passed on Dec 20, 2026, 96 % right." or "…, 96 % right, in the field, level 7." */
+export function passedText(run: RunRow): string {
+  return `Passed on ${formatDate(run.at, true)}, ${formatPercent(run.accuracy)} right${inTheFieldText(run.level)}.`;
 }

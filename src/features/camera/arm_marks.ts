@@ -2,6 +2,7 @@
 // learner's own arms ("right arm"), moved up or down, never the receiver's left and right.
 import { DIRECTIONS, type Direction } from '../../services/semaphore/sign_directions';
 import { CORRECTION_DEG, CRISP_DEG } from '../../services/rules';
+import { median } from '../../services/numbers';
 
 /** The signaller's arm: their right arm is on the receiver's left. */
 export type Side = 'right' | 'left';
@@ -88,14 +89,6 @@ export function armCorrection(side: Side, angle: number, mark: Direction): strin
   const amount = Math.max(5, Math.round(size / 5) * 5);
   const little = amount < 25 && mark !== 0 && mark !== 180 ? ' a little' : '';
   return `${side === 'right' ? 'Right' : 'Left'} arm: ${move}${little}, about ${amount}°`;
-}
-
-/** The middle of a list of numbers; NaN for none. */
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Both arms within CRISP_DEG of their marks. */

@@ -1,12 +1,7 @@
 import Box from '@mui/material/Box';
 import { semanticColors } from '../../frame/theme';
 import { angleDifference, armError } from './arm_marks';
-import {
-  markInPicture,
-  type ArmReading,
-  type Landmark,
-  type Reading,
-} from './sign_reader';
+import { markInPicture, type ArmReading, type Landmark, type Reading } from './sign_reader';
 import { CORRECTION_DEG } from '../../services/rules';
 import type { Direction } from '../../services/semaphore/sign_directions';
 import { coachedArms, shownHeld } from './camera_coaching';

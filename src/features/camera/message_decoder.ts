@@ -1,7 +1,11 @@
 // Free sending: the signs the camera reads, one by one, turned into the text they send. A message
 // opens with the attention sign and closes with the end sign; both finish with the flags overhead,
 // so which of the two a pair of raised arms is follows from whether a message has begun.
-import { NUMERIC_SIGN, digitOfLetter, letterOfSign } from '../../services/semaphore/sign_directions';
+import {
+  NUMERIC_SIGN,
+  digitOfLetter,
+  letterOfSign,
+} from '../../services/semaphore/sign_directions';
 
 /** Both arms lowered before the body: the interval between words. */
 export const REST = 'rest';

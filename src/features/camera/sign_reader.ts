@@ -1,15 +1,9 @@
 // Reads semaphore signs from body landmarks: each arm's direction against the torso, snapped to
 // the eight flag directions, and a sign accepted only once it has been held still.
 import { signForDirections, type Direction } from '../../services/semaphore/sign_directions';
-import {
-  angleDifference,
-  armError,
-  median,
-  nearestDirection,
-  normalize,
-  type Side,
-} from './arm_marks';
+import { angleDifference, armError, nearestDirection, normalize, type Side } from './arm_marks';
 import { OVERHEAD, REST } from './message_decoder';
+import { median } from '../../services/numbers';
 
 /** One landmark of a pose estimate, in the pixels of the picture it was found in. */
 export interface Landmark {

@@ -23,7 +23,7 @@ describe('home screen', () => {
       import('../review/review'),
       import('../practice/practice'),
       import('../progress/progress'),
-      import('../send/send'),
+      import('../send'),
       import('../settings/setting'),
       import('../signal_text/signal_text'),
       import('../standard/standard_test'),

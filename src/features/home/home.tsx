@@ -16,7 +16,7 @@ import { useDueCount } from './review_due';
 import { DailyGoalRingWidget } from './daily_goal_ring';
 import { NextStandardWidget } from './next_standard';
 import { pictureBackdrop } from '../../frame/theme';
-import { isScreenName, screens, type ScreenName } from '../../app/screens';
+import { isScreenName, screen, type ScreenName } from '../../frame/screens';
 import { useJoinedTroop } from './joined_troop';
 
 const BUTTON_GAP = 30;
@@ -50,7 +50,13 @@ function ReviewPreload() {
   useEffect(
     () =>
       onTop
-        ? whenSettled(() => void screens.review.preload().catch(() => undefined), PRELOAD_IDLE_MS)
+        ? whenSettled(
+            () =>
+              void screen('review')
+                .preload()
+                .catch(() => undefined),
+            PRELOAD_IDLE_MS,
+          )
         : undefined,
     [onTop],
   );
@@ -60,7 +66,7 @@ function ReviewPreload() {
 export function MyHomePage() {
   const navigator = useNavigator();
   const troop = useJoinedTroop();
-  const open = (name: ScreenName) => void screens[name].open(navigator);
+  const open = (name: ScreenName) => void screen(name).open(navigator);
   // Each button names its screen, so that a tap on the prerendered copy opens it too.
   const opens = (name: ScreenName) => ({ 'data-screen': name, onClick: () => open(name) });
 
@@ -80,7 +86,7 @@ export function MyHomePage() {
       queueMicrotask(() => {
         if (!live) return;
         clearSignalLink();
-        void screens.signal_text.open(navigator, { text });
+        void screen('signal_text').open(navigator, { text });
       });
     const atStart = signalLinkText();
     if (atStart !== undefined) openSignal(atStart);
@@ -146,7 +152,7 @@ export function MyHomePage() {
           />
           <DailyGoalRingWidget />
           <NextStandardWidget
-            onOpen={(test) => void screens.standard_test.open(navigator, { test })}
+            onOpen={(test) => void screen('standard_test').open(navigator, { test })}
           />
           {troop && <troop.TroopGoalLine />}
           <ReviewPreload />

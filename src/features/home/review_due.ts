@@ -38,10 +38,12 @@ export function useDueCount(): number | undefined {
     let live = true;
     const cancel = whenSettled(
       () =>
-        void import('../../services/review/review_service').then(async ({ ReviewService: loaded }) => {
-          await loaded.start();
-          if (live) setService(() => loaded);
-        }),
+        void import('../../services/review/review_service').then(
+          async ({ ReviewService: loaded }) => {
+            await loaded.start();
+            if (live) setService(() => loaded);
+          },
+        ),
       LOAD_IDLE_MS,
     );
     return () => {

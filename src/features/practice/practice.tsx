@@ -30,7 +30,7 @@ import { FieldLevelSelect } from '../../widgets/field_level_select';
 import { PracticeSendingView, type PracticeFigureConfig } from './practice_sending_view';
 import { PracticeSettingsPanel } from './practice_settings_view';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 
 const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
@@ -339,7 +339,7 @@ export function MyPracticePage() {
         startIcon={<SpeedIcon />}
         onClick={() => {
           stop();
-          void screens.speed_run.open(navigator);
+          void screen('speed_run').open(navigator);
         }}
         // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
         sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}

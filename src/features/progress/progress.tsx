@@ -25,7 +25,7 @@ import { SignGridWidget } from './sign_grid';
 import { StandardRunsWidget } from './standard_runs';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 
 const CHART_DAYS = 30;
 
@@ -125,7 +125,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
         <ProgressFigures loaded={complete ? loaded : LOADING} forecast={forecast} />
         <StandardRunsWidget
           shown={complete && loaded.state !== 'loading'}
-          onOpenTests={() => void screens.standard_tests.open(navigator)}
+          onOpenTests={() => void screen('standard_tests').open(navigator)}
           onRead={runsReadNow}
         />
       </Box>
@@ -168,7 +168,7 @@ const ProgressFigures = memo(function ProgressFigures({
           </Typography>
           <Button
             startIcon={<LocalLibraryIcon />}
-            onClick={() => void screens.lesson_list.open(navigator)}
+            onClick={() => void screen('lesson_list').open(navigator)}
           >
             Open the lessons
           </Button>

@@ -15,16 +15,11 @@ import { RecordService } from '../../services/record/record_service';
 import type { RunRow } from '../../services/record/record_schema';
 import { standardTest } from '../../services/standard/standard_tests';
 import { ChartFigure, LAST_LABEL_ROOM } from '../../widgets/chart_figure';
-import { formatCount, formatDate, formatPercent } from '../../widgets/progress_text';
+import { formatCount, formatDate, passedText } from '../../widgets/progress_text';
 
 const CHART_HEIGHT = 180;
 // More points than a phone's width can show apart; the text still covers every run.
 const CHART_RUNS = 30;
-
-/** "Passed on 20 Dec 2026, 96 % right." or "…, 96 % right, in the field, level 7." */
-export function passedText(run: RunRow): string {
-  return `Passed on ${formatDate(run.at, true)}, ${formatPercent(run.accuracy)} right${inTheFieldText(run.level)}.`;
-}
 
 /** The chart's text alternative, also printed under it. */
 export function runsText(runs: readonly RunRow[]): string {

@@ -17,13 +17,13 @@ import { workedSince, workStart } from '../../services/record/work_time';
 import { AudioService } from '../../services/settings/audio_service';
 import { ReviewService, type ReviewPlan } from '../../services/review/review_service';
 import type { CardKind } from '../../services/review/review_cards';
-import type { SendSession } from '../send/send_session';
+import type { SendSession } from '../send';
 import { describeDue } from '../../services/review/review_time';
 import { isDigit } from '../../services/rules';
 import { wideButton } from '../../widgets/button_styles';
 import { answerFeedback, QuizQuestion } from '../../widgets/quiz_question';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 
 /** The record's source of the answers given in a review of making the signs. */
 export const SENDING_REVIEW_SOURCE = 'review';
@@ -52,7 +52,7 @@ type Phase =
 const openPlans = (): Promise<Plans> => ReviewService.openSessions();
 
 // Send's session and controls load only when signs are to be made.
-const SendPractice = lazy(() => import('../send/send').then((m) => ({ default: m.SendPractice })));
+const SendPractice = lazy(() => import('../send').then((m) => ({ default: m.SendPractice })));
 
 /**
  * The review screen: the due signs, then the weakest, read from the still figure or made with
@@ -305,7 +305,7 @@ function NothingDue({
         <Typography variant="body1">
           Nothing to review yet: the signs you learn in the lessons come back here.
         </Typography>
-        <Button sx={wideButton} onClick={() => void screens.lesson_list.open(navigator)}>
+        <Button sx={wideButton} onClick={() => void screen('lesson_list').open(navigator)}>
           Open the lessons
         </Button>
       </Centred>

@@ -3,7 +3,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import NorthIcon from '@mui/icons-material/North';
 import { keysForDirection } from './send_keys';
-import { DIRECTIONS, DIRECTION_NAMES, type Direction } from '../../services/semaphore/sign_directions';
+import {
+  DIRECTIONS,
+  DIRECTION_NAMES,
+  type Direction,
+} from '../../services/semaphore/sign_directions';
 
 const TARGET_PX = 56;
 // Target centres on a ring this share of the square's side from its centre; inside the square.

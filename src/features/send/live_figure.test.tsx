@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { figureContent } from '../../services/semaphore/figure_svg.mjs';
 import { LETTER_POSES } from '../../services/semaphore/semaphore_table.mjs';
-import { DIRECTION_NAMES, DIRECTIONS, type Direction } from '../../services/semaphore/sign_directions';
+import {
+  DIRECTION_NAMES,
+  DIRECTIONS,
+  type Direction,
+} from '../../services/semaphore/sign_directions';
 import { DirectionRingWidget } from './direction_ring';
 import { LiveFigureWidget } from './live_figure';
 

@@ -12,13 +12,7 @@ import { PRACTICE_WORDS } from '../../platform/word_pairs';
 import { AudioService } from '../../services/settings/audio_service';
 import { ReviewService } from '../../services/review/review_service';
 import { directionForKey } from './send_keys';
-import {
-  SESSION_SIGNS,
-  sendPool,
-  sessionSigns,
-  sessionWords,
-  type SendItem,
-} from './send_queue';
+import { SESSION_SIGNS, sendPool, sessionSigns, sessionWords, type SendItem } from './send_queue';
 import { recordSendAttempt, sendLetters, weakSendSigns } from './send_record';
 import {
   askedItem,
@@ -34,12 +28,12 @@ import {
   type Step,
 } from './send_session';
 import type { Direction } from '../../services/semaphore/sign_directions';
-import { leastCrisp, type ArmErrorsOfSign } from '../camera/arm_marks';
-import type { MadeSign } from '../camera/camera_sender';
+import { leastCrisp, type ArmErrorsOfSign } from '../camera';
+import type { MadeSign } from '../camera';
 import { SendAsk } from './send_ask';
 import { SendSummary } from './send_summary';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {
@@ -69,7 +63,7 @@ export function MySendPage() {
       variant="text"
       color="inherit"
       startIcon={<TextsmsIcon />}
-      onClick={() => void screens.signal_text.open(navigator)}
+      onClick={() => void screen('signal_text').open(navigator)}
       // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
       sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
     >
@@ -258,7 +252,7 @@ export function SendPractice({ test }: { test?: SendRun }) {
 function SendMessageButton() {
   const navigator = useNavigator();
   return (
-    <Button startIcon={<TextsmsIcon />} onClick={() => void screens.send_message.open(navigator)}>
+    <Button startIcon={<TextsmsIcon />} onClick={() => void screen('send_message').open(navigator)}>
       Send a message
     </Button>
   );

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { directionForKey, keysForDirection } from './send_keys';
-import { DIRECTIONS, DIRECTION_NAMES, type Direction } from '../../services/semaphore/sign_directions';
+import {
+  DIRECTIONS,
+  DIRECTION_NAMES,
+  type Direction,
+} from '../../services/semaphore/sign_directions';
 
 const name = (d: Direction | undefined) => (d === undefined ? 'none' : DIRECTION_NAMES[d]);
 

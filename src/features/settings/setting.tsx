@@ -19,7 +19,7 @@ import {
   SettingService,
 } from '../../services/settings/settings_service';
 import { TroopPanel } from '../troop';
-import { ProgressBackup } from '../backup/progress_backup';
+import { ProgressBackup } from '../backup';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {

@@ -12,8 +12,8 @@ import { practiceCheckAnswers } from '../../services/course/practice_answers';
 import { atLevel } from '../../services/field/field_record';
 import { inTheFieldText } from '../../services/field/field_levels';
 import { RecordService } from '../../services/record/record_service';
-import { sessionSigns, type SendItem } from '../send/send_queue';
-import { sessionPace, summarise, type SendSession } from '../send/send_session';
+import { sessionSigns, type SendItem } from '../send';
+import { sessionPace, summarise, type SendSession } from '../send';
 import { gradeGroups, gradeLine, wholePercentDown } from '../../services/standard/grading';
 import { GROUP_SIZE, letterGroups } from '../../services/standard/letter_groups';
 import type { RunOptions } from '../../services/standard/run_letters';
@@ -31,7 +31,7 @@ import { GroupResultsWidget } from './group_results';
 import { formatPercent } from '../../widgets/progress_text';
 import { TestClock } from './test_clock';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { SendPractice } from '../send/send';
+import { SendPractice } from '../send';
 
 /** The source of a test's answers in the record, e.g. 'test_badge_30'. */
 export const testSource = (test: StandardTest) => `test_${test.id}`;

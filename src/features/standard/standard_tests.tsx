@@ -9,11 +9,11 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { useNavigator } from '../../frame/navigator';
 import { semanticColors } from '../../frame/theme';
 import { STANDARD_TESTS, type StandardTest } from '../../services/standard/standard_tests';
-import { passedText } from '../progress/standard_runs';
+import { passedText } from '../../widgets/progress_text';
 import { RecordService } from '../../services/record/record_service';
 import type { RunRow } from '../../services/record/record_schema';
 import { TitleBarPage } from '../../widgets/title_bar_page';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 
 function TestCard({
   test,
@@ -73,7 +73,7 @@ export function MyTestsPage() {
   const firstPass = (test: StandardTest) =>
     runs.find((run) => run.kind === 'test' && run.name === test.id && run.passed);
   const take = (test: StandardTest) => async () => {
-    await screens.standard_test.open(navigator, { test });
+    await screen('standard_test').open(navigator, { test });
     setRuns(await RecordService.runs());
   };
   const section = (title: string, kind: StandardTest['kind']) => (

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useMessageBar } from '../../frame/message_bar';
 import { useNavigator } from '../../frame/navigator';
 import { semanticColors } from '../../frame/theme';
-import { screens } from '../../app/screens';
+import { screen } from '../../frame/screens';
 import { leaveTroop, replyProblem, signOut, signOutEverywhere } from './troop_api';
 import { TroopForm, type TroopFormKind } from './troop_form';
 import {
@@ -160,7 +160,7 @@ function Joined({ m }: { m: Membership }) {
           Sync now
         </Button>
         {m.member.role === 'leader' && (
-          <Button variant="contained" onClick={() => void screens.troop.open(navigator)}>
+          <Button variant="contained" onClick={() => void screen('troop').open(navigator)}>
             Open the troop
           </Button>
         )}

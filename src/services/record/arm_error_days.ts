@@ -1,5 +1,5 @@
 // How far from its marks a sign was made on camera, day by day: what its page on Progress charts.
-import { median } from '../../features/camera/arm_marks';
+import { median } from '../numbers';
 import type { Answer } from './record_schema';
 import { dayOf } from './record_tally';
 

@@ -4,7 +4,11 @@ import { generateLog } from '../../../scripts/record_log.mjs';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { DAY, NOW, tab, withDb } from '../../testing/record_tabs';
 import { minutesByDay } from '../../features/home/daily_goal';
-import { FORECAST_SESSIONS, recentSessionPaces, sessionPaces } from '../../features/progress/forecast';
+import {
+  FORECAST_SESSIONS,
+  recentSessionPaces,
+  sessionPaces,
+} from '../../features/progress/forecast';
 import {
   COURSE_LETTERS,
   learnerLetters,
