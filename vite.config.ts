@@ -24,7 +24,7 @@ const homeEntrySource = `
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
-import { MyHomePage } from '/src/pages/home.tsx';
+import { MyHomePage } from '/src/features/home/home.tsx';
 import { colorSchemeScript } from '/src/platform/color_scheme.ts';
 import { LOOK_STORAGE_NAMES } from '/src/platform/storage_keys.ts';
 export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));

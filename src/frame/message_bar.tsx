@@ -19,6 +19,7 @@ import { MEDIA } from '../platform/media_query';
 import { useMediaQuery } from './media_query';
 import { usePageOnTop } from './navigator';
 import type { MessageBarView } from './message_bar_view';
+import type { Message } from './message';
 
 type View = typeof MessageBarView;
 let loadedView: View | undefined;
@@ -36,24 +37,7 @@ export function loadMessageBarView(): Promise<View> {
   return loadingView;
 }
 
-export interface MessageAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
-export interface Message {
-  readonly text: string;
-  readonly background: string;
-  readonly durationMs: number;
-  readonly action?: MessageAction;
-  /** A close icon that dismisses the message; on unless turned off. */
-  readonly closeIcon?: boolean;
-  /**
-   * Waits until the messages on show and before it are gone, rather than taking their place:
-   * none is taken down to make room for it.
-   */
-  readonly waits?: boolean;
-}
+export type { Message, MessageAction } from './message';
 
 export interface MessageBar {
   show(message: Message): void;

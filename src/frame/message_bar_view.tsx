@@ -9,7 +9,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import CloseIcon from '@mui/icons-material/Close';
 import { atMedia, MEDIA } from '../platform/media_query';
-import type { Message } from './message_bar';
+import type { Message } from './message';
 import { FOCUS_RING_COLOR, textColorOn } from './theme';
 
 const SWIPE_DISMISS_PX = 40;

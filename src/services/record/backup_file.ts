@@ -1,7 +1,8 @@
 // A progress file as read: the text parsed and validated whole, and what is wrong with it said in
 // words. Pure (no storage), so that a worker can read a large file off the page's thread.
 import * as v from 'valibot';
-import { bringTimesBack, importSchemas, type CardRow, type TimesAhead } from './record_schema';
+import { bringTimesBack, type CardRow, type TimesAhead } from './record_schema';
+import { importSchemas } from './import_schemas';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
 /**

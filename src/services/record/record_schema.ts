@@ -4,7 +4,6 @@
 import * as v from 'valibot';
 import type { AlignmentKind } from '../course/alignment';
 import { ALL_SIGNS, MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
-import { runFault } from '../standard/run_checks';
 
 /** The signs the record keeps statistics for, in the order screens list them. */
 export const RECORD_SIGNS: readonly string[] = Object.freeze([...ALL_SIGNS]);
@@ -233,7 +232,8 @@ export const cardDataSchema = (time: TimeSchema) =>
   );
 
 /** The schemas of the rows, every time checked by `time`. */
-function rowSchemas(time: TimeSchema) {
+/** The row schemas with times read by `time`; `import_schemas.ts` adds what only a file needs. */
+export function rowSchemas(time: TimeSchema) {
   const answer = v.object(
     {
       id,
@@ -300,23 +300,6 @@ const stored = rowSchemas(timeSchema);
 export const answerSchema = stored.answer;
 export const runSchema = stored.run;
 export const cardSchema = stored.card;
-
-/**
- * The schemas for rows from outside (a file, a troop member's push): any time a date can show,
- * and every run one this app could have given. A time ahead of the device's clock is brought
- * back by `bringTimesBack` once the rows are valid.
- */
-export function importSchemas() {
-  const rows = rowSchemas(timeSchema);
-  const run = v.pipe(
-    rows.run,
-    v.rawCheck(({ dataset, addIssue }) => {
-      const fault = dataset.typed ? runFault(dataset.value) : undefined;
-      if (fault !== undefined) addIssue({ message: fault });
-    }),
-  ) satisfies v.GenericSchema<unknown, RunRow>;
-  return { ...rows, run };
-}
 
 /** Rows of each kind with a time ahead of the device's clock, brought back by `bringTimesBack`. */
 export interface TimesAhead {

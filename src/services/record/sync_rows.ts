@@ -4,7 +4,8 @@
 // The server reads each push with it, the device each pulled page.
 import * as v from 'valibot';
 import { APP, BACKUP_FORMAT, MESSAGES, parseBackup, type Backup } from './backup_file';
-import { bringTimesBack, importSchemas, timeSchema } from './record_schema';
+import { bringTimesBack, timeSchema } from './record_schema';
+import { importSchemas } from './import_schemas';
 import { MIN_PRACTICE_SPEED, TROOP_BATCH_MAX } from '../rules';
 
 /** The settings of a backup file, and when the device last changed them. */
