@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerQuiz, expect, test } from './fixtures';
 import { importProgress, progressFile, type GivenAnswer } from './progress_file';
+import { SIGN_RECENT_ANSWERS } from '../src/services/rules';
 import { SCREENS } from './screens';
 
 async function openProgress(page: Page) {
@@ -63,7 +64,9 @@ test.describe('progress', () => {
     // The missed letter: wrong then right in the quiz; in the practice missed, then hinted, for
     // each time it was sent.
     const inText = sent.toUpperCase().split(missed.asked).length - 1;
-    const share = Math.round((1 / (2 + 2 * inText)) * 100);
+    // A tile's share is of the sign's recent answers: past the window the quiz's right one is out.
+    const answered = 2 + 2 * inText;
+    const share = answered > SIGN_RECENT_ANSWERS ? 0 : Math.round((1 / answered) * 100);
     const tile = page.getByRole('button', {
       name: new RegExp(`^${missed.asked}, ${share}\\s% right`),
     });

@@ -106,7 +106,7 @@ test.describe('review', () => {
     await page.clock.install({ time: T0 + DAY });
     await page.goto('/');
     await importProgress(page, OWPJ_QUIZ);
-    await page.getByRole('button', { name: 'Review · 4 due' }).click();
+    await page.getByRole('button', { name: 'Review · 8 due' }).click();
     await page.getByRole('button', { name: 'Read signs · 4 due' }).click();
     const figure = page.getByRole('img', { name: 'Signal to identify' });
     const answers = page.getByRole('group', { name: 'Answers' });
