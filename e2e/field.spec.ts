@@ -8,7 +8,7 @@ test.describe('in the field', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Practice' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('120');
+    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
     await page.getByRole('combobox', { name: 'Content source' }).click();
     await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
     await page.getByRole('combobox', { name: 'In the field' }).click();
