@@ -1,7 +1,8 @@
 // The ways to the screens of the table that more than one of its rows takes, beyond those every
 // spec shares in navigation.ts.
 import type { Locator, Page } from '@playwright/test';
-import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
+import { keysForDirection } from '../src/features/send/send_keys';
+import { directionsOfSign } from '../src/services/semaphore/sign_directions';
 import { completeQuiz, openHome, openQuiz, pauseClock, push } from './navigation';
 import { importProgress } from './progress_file';
 import { lessonOfYesterday } from './screen_records';
@@ -46,30 +47,15 @@ export async function openSend(page: Page): Promise<void> {
   await push(page, 'Send', page.getByRole('heading', { name: /^Make: / }));
 }
 
-// The letter keys of the eight directions, as the Send screen reads them.
-const SEND_KEYS: Readonly<Record<number, string>> = {
-  0: 'w',
-  45: 'e',
-  90: 'd',
-  135: 'c',
-  180: 'x',
-  225: 'z',
-  270: 'a',
-  315: 'q',
-};
-
 /** Makes every sign asked, by keyboard, until the session's summary shows. */
 export async function completeSend(page: Page): Promise<void> {
   const done = page.getByRole('heading', { name: 'Session done' });
-  const poses = LETTER_POSES as Record<
-    string,
-    { viewerLeft: { deg: number }; viewerRight: { deg: number } }
-  >;
   for (let k = 1; k <= 20; k++) {
     const text = await page.getByRole('heading', { level: 2 }).textContent();
-    const pose = poses[String(text).replace('Make: ', '').toLowerCase()]!;
-    await page.keyboard.press(SEND_KEYS[pose.viewerLeft.deg]!);
-    await page.keyboard.press(SEND_KEYS[pose.viewerRight.deg]!);
+    // The letter keys, as a learner at a keyboard without a keypad sets the flags.
+    for (const direction of directionsOfSign(String(text).replace('Make: ', ''))!) {
+      await page.keyboard.press(keysForDirection(direction)[1].toLowerCase());
+    }
     // A sign may be asked twice in a session; the progress bar tells one from the next.
     if (k < 20) await page.getByRole('progressbar', { name: `Sign ${k + 1} of 20` }).waitFor();
   }

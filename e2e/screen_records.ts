@@ -17,22 +17,23 @@ const practiceReads = (sign: string, count: number, wrong: number, from: number)
 /** A learner who passed Reader 20 and ran a speed run at 24 signs a minute. */
 export function withRuns(): string {
   const at = Date.now() - 60 * MINUTE;
-  const file = JSON.parse(progressFile([{ asked: 'E', at }])) as Record<string, unknown>;
   const run = { at, letters: 50 };
-  file.runs = [
-    {
-      ...run,
-      id: 'r1',
-      kind: 'test',
-      name: 'reader_20',
-      pace: 20,
-      accuracy: 0.95,
-      letters: 100,
-      passed: true,
-    },
-    { ...run, id: 'r2', kind: 'speed', name: 'speed', score: 1000, pace: 24, accuracy: 0.92 },
-  ];
-  return JSON.stringify(file);
+  return progressFile(
+    [{ asked: 'E', at }],
+    [
+      {
+        ...run,
+        id: 'r1',
+        kind: 'test',
+        name: 'reader_20',
+        pace: 20,
+        accuracy: 0.95,
+        letters: 100,
+        passed: true,
+      },
+      { ...run, id: 'r2', kind: 'speed', name: 'speed', score: 1000, pace: 24, accuracy: 0.92 },
+    ],
+  );
 }
 
 /** A learner whose letters have grown to A B C today, with a few minutes of today's goal done. */
