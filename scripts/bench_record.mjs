@@ -211,8 +211,6 @@ async function main() {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`no build in ${dist}: run npm run build first`);
   }
-  // The Progress screen is timed in the app once the app has one.
-  const hasScreen = existsSync(join(root, 'src', 'pages', 'progress.tsx'));
   const { build } = await import('vite');
   await build({ configFile: join(root, 'bench', 'vite.config.ts') });
   const log = JSON.stringify(await withReviewCards(generateLog({ answers: ANSWERS, seed: 1 })));
@@ -226,7 +224,7 @@ async function main() {
     console.log(`\nThe learner's record with ${ANSWERS} answers over a year, in Chromium`);
     let ok = true;
     for (const slowdown of CPU_SLOWDOWNS) {
-      if (SCREENS_ONLY && hasScreen) {
+      if (SCREENS_ONLY) {
         ok = report(slowdown, await screenTimes(app.url, logFile, slowdown)) && ok;
         continue;
       }
@@ -241,7 +239,7 @@ async function main() {
         ok = importOk && ok;
         continue;
       }
-      const screen = hasScreen ? await screenTimes(app.url, logFile, slowdown) : undefined;
+      const screen = await screenTimes(app.url, logFile, slowdown);
       const service = await serviceTimes(bench.url, slowdown);
       ok = report(slowdown, screen, service, imports) && ok;
     }
