@@ -167,9 +167,10 @@ export default tseslint.config(
       ],
     },
   },
-  // No source file over 450 lines, the plain JavaScript modules as well as TypeScript.
+  // No file of the repo's own code over 450 lines, the plain JavaScript modules as well as
+  // TypeScript, wherever it lives (vendor/ holds published packages as they are).
   {
-    files: ['src/**/*.{ts,tsx,mjs,js}', 'bench/**/*.{ts,tsx,mjs,js}'],
+    files: ['{src,bench,e2e,scripts,server,eslint}/**/*.{ts,tsx,mjs,js}', '*.{ts,mjs,js}'],
     rules: { 'max-lines': ['error', { max: 450 }] },
   },
 );

@@ -23,8 +23,18 @@ describe('the file size rule', () => {
     'src/platform/probe.ts',
     'src/widgets/probe.tsx',
     'bench/probe.ts',
+    'e2e/probe.ts',
+    'scripts/probe.mjs',
+    'server/src/probe.ts',
+    'server/start.mjs',
+    'eslint/probe.js',
+    'vite.config.ts',
   ])('allows 450 lines and refuses 451 in %s', async (path) => {
     expect(await rulesBroken(path, 450)).not.toContain('max-lines');
     expect(await rulesBroken(path, 451)).toContain('max-lines');
+  });
+
+  it('leaves the published packages copied into vendor/ as they are', async () => {
+    expect(await rulesBroken('vendor/probe/index.mjs', 451)).not.toContain('max-lines');
   });
 });
