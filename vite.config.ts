@@ -295,7 +295,7 @@ export default defineConfig({
             // The theme (its schemes are data computed at build time) in a task of its own.
             {
               name: 'theme',
-              test: /src[\\/]frame[\\/](theme|theme_source|theme_data)\.ts$/,
+              test: /src[\\/]frame[\\/](theme\.ts|theme_source\.ts|theme_data\.json)$/,
             },
           ],
         },
