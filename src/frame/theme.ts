@@ -1,6 +1,6 @@
-import { createTheme, shouldSkipGeneratingVar, type Theme } from '@mui/material/styles';
+import { shouldSkipGeneratingVar, type Theme } from '@mui/material/styles';
 import { SCHEME_ATTRIBUTE, type ColorSchemeName } from '../platform/color_scheme';
-import { THEME_OPTIONS, WHITE } from './theme_source';
+import { plainTheme, WHITE } from './theme_source';
 import THEME_DATA from './theme_data.json';
 // Every scheme's variables, computed at build time: the page has them before any script runs.
 import './theme_vars.css';
@@ -38,14 +38,10 @@ const fallbackOf = (fallbacks: readonly string[]): string => {
 
 // MUI's theme with CSS variables, without deriving it in the browser (tens of milliseconds at
 // start on a slow phone): a theme without variables, whose functions read the theme they are
-// called on, takes the data of the one made at build time, spacing as its variable; the few
-// functions only a theme with variables has are added. theme_data.test.ts checks the outcome
+// called on, takes the data of the one made at build time that it lacks; the few functions
+// only a theme with variables has are added. theme_data.test.ts checks the outcome
 // against MUI's own.
-export const theme = createTheme({
-  ...THEME_OPTIONS,
-  spacing: data.vars.spacing,
-  palette: data.palette as never,
-}) as Theme;
+export const theme = plainTheme(data.colorSchemes.light.palette, data.vars.spacing);
 writeInto(theme as unknown as Record<string, unknown>, data);
 // One palette, as MUI has it: the theme's is its default scheme's.
 theme.colorSchemes.light!.palette = theme.palette;

@@ -312,10 +312,32 @@ function cssText(sheets: readonly Record<string, Record<string, unknown>>[]): st
     .join('');
 }
 
+/**
+ * The theme without CSS variables that the app writes the shipped data into: nothing derived
+ * from a colour, the light scheme's palette taken as it is, spacing as its variable.
+ */
+export function plainTheme(palette: unknown, spacing: string): Theme {
+  return createTheme({ ...THEME_OPTIONS, spacing, palette: palette as PaletteOptions });
+}
+
+/** The entries of `all` that `base` has otherwise or lacks, nested as in `all`. */
+function differing(all: Json, base: Json | undefined): Json | undefined {
+  const same = JSON.stringify(all) === JSON.stringify(base);
+  if (same) return undefined;
+  const isObject = (v: Json | undefined) => v && typeof v === 'object' && !Array.isArray(v);
+  if (!isObject(all) || !isObject(base)) return all;
+  const inBase = base as Record<string, Json>;
+  const entries = Object.entries(all as Record<string, Json>)
+    .map(([key, value]) => [key, differing(value, inBase[key])] as const)
+    .filter((entry): entry is readonly [string, Json] => entry[1] !== undefined);
+  return Object.fromEntries(entries);
+}
+
 export interface ThemeData {
   /**
-   * The theme as the app runs with it, as data (its functions left out): MUI's theme of the four
-   * schemes, the other schemes as their modes alone (their colours are the style sheet's).
+   * The theme as the app runs with it, as data (its functions left out), less what the plain
+   * theme already has: MUI's theme of the four schemes, the other schemes as their modes alone
+   * (their colours are the style sheet's).
    */
   readonly theme: Json;
   /** The variables' values in each scheme, as a style sheet. */
@@ -331,8 +353,10 @@ export function themeData(theme: Theme = computeTheme()): ThemeData {
       name === 'light' ? asData(scheme) : { palette: { mode: scheme?.palette.mode ?? 'light' } },
     ]),
   );
+  const whole = { ...(asData(theme) as Record<string, Json>), colorSchemes };
+  const plain = plainTheme(asData(theme.colorSchemes.light?.palette), theme.vars!.spacing);
   return {
-    theme: { ...(asData(theme) as Record<string, Json>), colorSchemes },
+    theme: { ...(differing(whole, asData(plain)) as Record<string, Json>), colorSchemes },
     css: cssText(sheets),
   };
 }
