@@ -67,11 +67,11 @@ async function prerender(): Promise<Prerendered> {
  * happens. The modules are fetched from then on, all at once (modulepreload links added by the
  * script), never from the head: fetched while the page parses, they came before the first paint
  * and, on a slow network, held it up. The start runs them one per task, dependencies first, so
- * that no single task keeps the page from answering.
+ * that no single task keeps the page from answering. A classic script, not a module: a module
+ * runs once the page is parsed, and a tap made before that would wait for it to start the app.
  */
-const startAfterPaint = (
-  modules: string[],
-) => `<script type="module" data-modules="${modules.join(' ')}">
+const startAfterPaint = (modules: string[]) => `<script data-modules="${modules.join(' ')}">
+{
 const modules = ${JSON.stringify(modules)};
 // A newer version that took over may have dropped this one's lazy chunks: start again on it.
 // Never for the camera's optional code: offline before its first use, its screen says so.
@@ -90,6 +90,10 @@ const start = async () => {
     document.head.append(link);
   }
   for (const href of modules) {
+    // The entry takes the prerendered markup over: all of it, once the page is parsed.
+    if (href === modules.at(-1) && document.readyState === 'loading') {
+      await new Promise((resolve) => addEventListener('DOMContentLoaded', resolve, { once: true }));
+    }
     await import(href);
     // A tap taken waits for its screen alone: no other input to answer between the modules.
     if (!window.vexaroEarlyTap) await new Promise((resolve) => setTimeout(resolve));
@@ -109,6 +113,7 @@ else {
   // A tap wants its screen: the paint it answered is done.
   addEventListener('click', start, { capture: true, once: true });
   setTimeout(start, 2000);
+}
 }
 </script>`;
 
@@ -290,7 +295,7 @@ export default defineConfig({
             // The theme (its schemes are data computed at build time) in a task of its own.
             {
               name: 'theme',
-              test: /src[\\/]frame[\\/](theme|theme_source|theme_data)\.ts$/,
+              test: /src[\\/]frame[\\/](theme\.ts|theme_source\.ts|theme_data\.json)$/,
             },
           ],
         },

@@ -1,7 +1,7 @@
 // Writes what MUI computes from the theme (src/frame/theme_source.ts) as data the app imports:
-// src/frame/theme_data.ts (the light scheme with its derived colours, every scheme's mode, the
-// variables only the other schemes have)
-// and src/frame/theme_vars.css (each scheme's variables). theme_data.test.ts checks both.
+// src/frame/theme_data.json (the whole theme the app runs with, as data: the light scheme with its
+// derived colours, every scheme's mode, every CSS variable's name) and src/frame/theme_vars.css
+// (each scheme's variables). theme_data.test.ts checks both.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,13 +11,15 @@ import { createServer } from 'vite';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The files this writes, for the assets step's check. */
-export const THEME_DATA_FILES = ['src/frame/theme_data.ts', 'src/frame/theme_vars.css'];
+export const THEME_DATA_FILES = ['src/frame/theme_data.json', 'src/frame/theme_vars.css'];
 
 /** The two files' text from the theme's computed data. */
 export async function themeFiles(data) {
-  const script = `// Written by scripts/theme_data.mjs from theme_source.ts: do not edit.
-export const THEME_DATA = ${JSON.stringify({ light: data.light, modes: data.modes, otherVars: data.otherVars })} as const;
-`;
+  // JSON has no comments: the file says where it comes from in a key of its own.
+  const script = JSON.stringify({
+    written: 'by scripts/theme_data.mjs from theme_source.ts: do not edit',
+    theme: data.theme,
+  });
   const css = `/* Written by scripts/theme_data.mjs from theme_source.ts: do not edit. */\n${data.css}`;
   // In the project's own style, so that its format check passes them as written.
   const formatted = async (text, file) => {

@@ -42,10 +42,17 @@ export function main(): void {
       <MyApp />
     </StrictMode>
   );
+  const prerendered = root.hasAttribute(PRERENDERED_ATTRIBUTE) && root.firstChild;
+  // A tap taken on the prerendered home waits for the frame alone: taken over in one go, without
+  // yielding (the tap is the only input there is to answer).
+  if (prerendered && window.vexaroEarlyTap) {
+    hydrateRoot(root, app);
+    return;
+  }
   // Rendered as a transition so the first render yields to the browser in small slices. The
   // prerendered home is taken over as it stands (hydrated), so nothing on it is drawn again.
   startTransition(() => {
-    if (root.hasAttribute(PRERENDERED_ATTRIBUTE) && root.firstChild) hydrateRoot(root, app);
+    if (prerendered) hydrateRoot(root, app);
     else createRoot(root).render(app);
   });
 }

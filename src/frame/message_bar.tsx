@@ -15,6 +15,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { whenSettled } from '../platform/early_taps';
 import { MEDIA } from '../platform/media_query';
 import { useMediaQuery } from './media_query';
 import { usePageOnTop } from './navigator';
@@ -22,6 +23,8 @@ import type { MessageBarView } from './message_bar_view';
 import type { Message } from './message';
 
 type View = typeof MessageBarView;
+// With no message asked for, the bar's code waits for an idle page, at the latest this long.
+const VIEW_IDLE_MS = 2000;
 let loadedView: View | undefined;
 let loadingView: Promise<View> | undefined;
 
@@ -113,16 +116,22 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     drawn.current = View ? current?.id : undefined;
   }, [current, View]);
-  // Fetched once the first screen is up, and at the latest for the first message.
+  // Fetched once the first screen is up and the page idle (a screen tapped before the app ran
+  // comes first), and at once for the first message.
   const wanted = current !== null;
   useEffect(() => {
     if (View) return;
     let live = true;
-    loadMessageBarView()
-      .then((loaded) => live && setView(() => loaded))
-      .catch(() => undefined);
+    const load = () =>
+      void loadMessageBarView()
+        .then((loaded) => live && setView(() => loaded))
+        .catch(() => undefined);
+    let cancel = () => {};
+    if (wanted) load();
+    else cancel = whenSettled(load, VIEW_IDLE_MS);
     return () => {
       live = false;
+      cancel();
     };
   }, [View, wanted]);
 

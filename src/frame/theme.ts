@@ -1,34 +1,58 @@
-import type { ColorSchemeName } from '../platform/color_scheme';
-import { themeOfScheme, WHITE } from './theme_source';
-import { THEME_DATA } from './theme_data';
+import { shouldSkipGeneratingVar, type Theme } from '@mui/material/styles';
+import { SCHEME_ATTRIBUTE, type ColorSchemeName } from '../platform/color_scheme';
+import { plainTheme, WHITE } from './theme_source';
+import THEME_DATA from './theme_data.json';
 // Every scheme's variables, computed at build time: the page has them before any script runs.
 import './theme_vars.css';
 
 export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme_source';
 
-/** Adds to `into` the entries of `extra` it lacks, at any depth. */
-function addMissing(into: Record<string, unknown>, extra: object): void {
-  for (const [key, value] of Object.entries(extra)) {
+/**
+ * Writes every value of `data` into `into`, at any depth. A list is written whole, except one of
+ * as many entries as `into` has there (the components' variants): their functions are kept.
+ */
+function writeInto(into: Record<string, unknown>, data: object): void {
+  for (const [key, value] of Object.entries(data)) {
     const here = into[key];
-    if (here && typeof here === 'object' && !Array.isArray(here)) {
-      addMissing(here as Record<string, unknown>, value as object);
-    } else if (here === undefined) into[key] = value;
+    const sameList = Array.isArray(value) && Array.isArray(here) && here.length === value.length;
+    if (value && typeof value === 'object' && (sameList || !Array.isArray(value))) {
+      if (!here || typeof here !== 'object' || Array.isArray(here) !== Array.isArray(value)) {
+        into[key] = {};
+      }
+      writeInto(into[key] as Record<string, unknown>, value as object);
+    } else into[key] = value;
   }
 }
 
-// Made from the light scheme as MUI would complete it (nothing left to derive). The other schemes
-// are their modes alone (MUI's selectors and `applyStyles` ask for no more); their variables'
-// values are in the style sheet above, so the provider writes none (`disableStyleSheetGeneration`),
-// and the names of those only they have are added to the light scheme's.
-export const theme = themeOfScheme(THEME_DATA.light);
-theme.colorSchemes = Object.fromEntries(
-  Object.entries(THEME_DATA.modes).map(([name, mode]) => [
-    name,
-    name === 'light' ? theme.colorSchemes.light : { palette: { mode } },
-  ]),
-) as typeof theme.colorSchemes;
-addMissing(theme.vars as unknown as Record<string, unknown>, THEME_DATA.otherVars);
+const data = THEME_DATA.theme;
+const prefix = data.cssVarPrefix;
+// A fallback that names no variable (a colour, a length, a number, channels) ends the chain.
+const LITERAL =
+  /(#|\(|\)|(-?(\d*\.)?\d+)(px|em|%|ex|ch|rem|vw|vh|vmin|vmax|cm|mm|in|pt|pc))|^(-?(\d*\.)?\d+)$|(\d+ \d+ \d+)/;
+const fallbackOf = (fallbacks: readonly string[]): string => {
+  const [first, ...rest] = fallbacks;
+  if (first === undefined) return '';
+  if (LITERAL.test(first)) return `, ${first}`;
+  return `, var(--${prefix}-${first}${fallbackOf(rest)})`;
+};
+
+// MUI's theme with CSS variables, without deriving it in the browser (tens of milliseconds at
+// start on a slow phone): a theme without variables, whose functions read the theme they are
+// called on, takes the data of the one made at build time that it lacks; the few functions
+// only a theme with variables has are added. theme_data.test.ts checks the outcome
+// against MUI's own.
+export const theme = plainTheme(data.colorSchemes.light.palette, data.vars.spacing);
+writeInto(theme as unknown as Record<string, unknown>, data);
+// One palette, as MUI has it: the theme's is its default scheme's.
+theme.colorSchemes.light!.palette = theme.palette;
+theme.getCssVar = ((field: string, ...fallbacks: string[]) =>
+  `var(--${prefix}-${field}${fallbackOf(fallbacks)})`) as Theme['getCssVar'];
 theme.generateThemeVars = () => theme.vars!;
+theme.generateStyleSheets = () => [];
+// Spacing of a variable reads no theme: the same for every theme made from this one.
+theme.generateSpacing = () => theme.spacing;
+theme.shouldSkipGeneratingVar = shouldSkipGeneratingVar;
+const schemeSelector = (scheme: string) => `[${SCHEME_ATTRIBUTE}="${scheme}"] &`;
 
 // MUI styles a component for "dark" or "light" alone; each high-contrast scheme takes the styles
 // of the mode it is drawn in.
@@ -36,7 +60,6 @@ const SAME_MODE: Readonly<Record<string, readonly ColorSchemeName[]>> = {
   light: ['light', 'lightContrast'],
   dark: ['dark', 'darkContrast'],
 };
-const schemeSelector = theme.getColorSchemeSelector;
 theme.getColorSchemeSelector = (scheme) => {
   const names = SAME_MODE[scheme] ?? [scheme];
   // "[a], [b] &", the form MUI's own selectors have: a list of roots, then the element.

@@ -1,23 +1,45 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { themeFiles } from '../../scripts/theme_data.mjs';
 import { COLOR_SCHEMES } from '../platform/color_scheme';
-import { THEME_DATA } from './theme_data';
+import THEME_DATA from './theme_data.json';
 import { asData, computeTheme, themeData } from './theme_source';
 import { theme } from './theme';
 
 const computed = computeTheme();
 const shipped = (file: string) => readFileSync(join('src', 'frame', file), 'utf8');
 
+// Fallbacks that name no variable of the theme's types, as MUI's own calls may give.
+const cssVar = (t: Theme) => t.getCssVar as (field: string, ...fallbacks: string[]) => string;
+
+/**
+ * Where `value` holds a function, as dotted paths (a node met again on its own path is not
+ * followed); the schemes other than the light one are left out: the app keeps their modes alone.
+ */
+function functionPaths(value: unknown): string[] {
+  const paths: string[] = [];
+  const visit = (node: unknown, path: string, above: readonly unknown[]) => {
+    if (typeof node === 'function') paths.push(path);
+    else if (node && typeof node === 'object' && !above.includes(node)) {
+      for (const [key, child] of Object.entries(node)) {
+        visit(child, `${path}.${key}`, [...above, node]);
+      }
+    }
+  };
+  visit(value, 'theme', []);
+  return paths.filter((path) => !/^theme\.colorSchemes\.(?!light\.)/.test(path)).sort();
+}
+
 describe('the theme data made at build time', () => {
   // Formatting the files as the generator does loads Prettier: seconds on a loaded machine.
   it('is what MUI computes from the four schemes, files and all', { timeout: 15_000 }, async () => {
     const data = themeData(computed);
-    expect(THEME_DATA).toEqual({ light: data.light, modes: data.modes, otherVars: data.otherVars });
+    expect(THEME_DATA.theme).toEqual(data.theme);
     const { script, css } = await themeFiles(data);
     expect(shipped('theme_vars.css')).toBe(css);
-    expect(shipped('theme_data.ts')).toBe(script);
+    expect(shipped('theme_data.json')).toBe(script);
   });
 
   it('gives the app the theme MUI would make from the four schemes', () => {
@@ -35,14 +57,35 @@ describe('the theme data made at build time', () => {
         computed.colorSchemes[name]?.palette.mode,
       );
     }
-    // The functions MUI attaches read the same data.
-    expect(theme.getColorSchemeSelector('lightContrast')).toBe(
-      computed.getColorSchemeSelector('lightContrast'),
-    );
-    expect(theme.spacing(2)).toBe(computed.spacing(2));
-    expect(theme.palette.getContrastText('#000000')).toBe(
-      computed.palette.getContrastText('#000000'),
-    );
+    expect(theme.palette).toBe(theme.colorSchemes.light?.palette);
+    // Every function MUI's own theme has, in the same places.
+    expect(functionPaths(theme)).toEqual(functionPaths(computed));
+  });
+
+  // The functions read the same data, and those added by hand answer as MUI's own.
+  it.each<[string, (t: Theme) => unknown]>([
+    // A mode's selector takes its high-contrast scheme too (theme.ts): the others are MUI's.
+    ['a high-contrast scheme selector', (t) => t.getColorSchemeSelector('darkContrast')],
+    ['spacing of none, one, two and a half', (t) => [t.spacing(), t.spacing(0), t.spacing(1)]],
+    ['spacing of several', (t) => [t.spacing(2), t.spacing(0.5, 'auto', -1, '3px')]],
+    ['a style keyed on the scheme', (t) => t.applyStyles('lightContrast', { color: 'red' })],
+    ['sx through the theme', (t) => t.unstable_sx({ p: 2, mx: 0.5, color: 'primary.main' })],
+    ['a variable and its fallbacks', (t) => cssVar(t)('palette-primary-main', 'x-y', '#fff')],
+    ['a variable with channels', (t) => cssVar(t)('palette-text-primary', '1 2 3')],
+    ['a variable with a length', (t) => cssVar(t)('spacing', '8px')],
+    ['the contrast text', (t) => t.palette.getContrastText('#000000')],
+    ['a transparent colour', (t) => t.alpha(t.vars!.palette.primary.main, 0.5)],
+    ['a transition', (t) => t.transitions.create(['opacity'], { duration: 200 })],
+    ['a breakpoint', (t) => t.breakpoints.up('sm')],
+    ['rem', (t) => t.typography.pxToRem(14)],
+    ['the focus ring', (t) => [t.applyFocusVisible('outset'), t.applyFocusVisible('inset')]],
+    ['the variables to skip', (t) => t.shouldSkipGeneratingVar(['typography', 'body1'], 16)],
+  ])('gives %s as MUI does', (_, ask) => {
+    expect(ask(theme)).toEqual(ask(computed));
+  });
+
+  it('hands a provider spacing that still reads the variable', () => {
+    expect(theme.generateSpacing?.()(3)).toBe(computed.generateSpacing?.()(3));
   });
 
   it.each(COLOR_SCHEMES)('sets the page colour of %s in its own rule', (name) => {

@@ -312,63 +312,34 @@ function cssText(sheets: readonly Record<string, Record<string, unknown>>[]): st
     .join('');
 }
 
-/** The theme made from one complete scheme, as the app makes it at start. */
-export function themeOfScheme(scheme: unknown): Theme {
-  return createTheme({
-    cssVariables: CSS_VARIABLES,
-    // The type asks for the high-contrast schemes too: the app adds them as data.
-    colorSchemes: { light: scheme } as never,
-    ...THEME_OPTIONS,
-  });
-}
-
-/** The entries of `all` that `some` lacks, nested as in `all`. */
-function missing(all: Json, some: Json | undefined): Json | undefined {
-  if (some === undefined) return all;
-  if (!all || typeof all !== 'object' || Array.isArray(all)) return undefined;
-  const inSome = some as Record<string, Json | undefined>;
-  const entries: [string, Json][] = [];
-  for (const [key, value] of Object.entries(all)) {
-    const lacking = missing(value, inSome[key]);
-    if (lacking !== undefined) entries.push([key, lacking]);
-  }
-  return entries.length ? Object.fromEntries(entries) : undefined;
-}
-
 /**
- * The light scheme without what MUI fills in by itself, whatever it is given: the entries of its
- * own default light scheme we left as they are (`grey`, `action`, `info`, ...), the components'
- * tokens (capitalised: `Alert`, `Button`, ...) and the colours' channels, which it works out
- * again from the rest in any case. Shipping them would save no work at start, only add weight;
- * theme_data.test.ts checks that the outcome is the same.
+ * The theme without CSS variables that the app writes the shipped data into: nothing derived
+ * from a colour, the light scheme's palette taken as it is, spacing as its variable.
  */
-function withoutRefilled(scheme: Json): Json {
-  const defaults = asData(createTheme({ cssVariables: true }).colorSchemes.light) as Record<
-    string,
-    Record<string, Json>
-  >;
-  const same = (a: Json | undefined, b: Json | undefined) =>
-    JSON.stringify(a) === JSON.stringify(b);
-  const { palette, ...rest } = scheme as Record<string, Json> & { palette: Record<string, Json> };
-  const kept = Object.entries(palette)
-    .filter(([key, value]) => !/^[A-Z]/.test(key) && !same(value, defaults.palette?.[key]))
-    .map(([key, value]) => [
-      key,
-      value && typeof value === 'object' && !Array.isArray(value)
-        ? Object.fromEntries(Object.entries(value).filter(([k]) => !k.endsWith('Channel')))
-        : value,
-    ]);
-  const others = Object.entries(rest).filter(([key, value]) => !same(value, defaults[key]));
-  return { ...Object.fromEntries(others), palette: Object.fromEntries(kept) as Json };
+export function plainTheme(palette: unknown, spacing: string): Theme {
+  return createTheme({ ...THEME_OPTIONS, spacing, palette: palette as PaletteOptions });
+}
+
+/** The entries of `all` that `base` has otherwise or lacks, nested as in `all`. */
+function differing(all: Json, base: Json | undefined): Json | undefined {
+  const same = JSON.stringify(all) === JSON.stringify(base);
+  if (same) return undefined;
+  const isObject = (v: Json | undefined) => v && typeof v === 'object' && !Array.isArray(v);
+  if (!isObject(all) || !isObject(base)) return all;
+  const inBase = base as Record<string, Json>;
+  const entries = Object.entries(all as Record<string, Json>)
+    .map(([key, value]) => [key, differing(value, inBase[key])] as const)
+    .filter((entry): entry is readonly [string, Json] => entry[1] !== undefined);
+  return Object.fromEntries(entries);
 }
 
 export interface ThemeData {
-  /** The light scheme as MUI makes it (palette, opacity, overlays), its derived colours in it. */
-  readonly light: Json;
-  /** Every scheme's mode, in MUI's order of the schemes. */
-  readonly modes: Readonly<Record<string, 'light' | 'dark'>>;
-  /** The CSS variables of tokens only the other schemes have (a theme of the light one lacks them). */
-  readonly otherVars: Json;
+  /**
+   * The theme as the app runs with it, as data (its functions left out), less what the plain
+   * theme already has: MUI's theme of the four schemes, the other schemes as their modes alone
+   * (their colours are the style sheet's).
+   */
+  readonly theme: Json;
   /** The variables' values in each scheme, as a style sheet. */
   readonly css: string;
 }
@@ -376,13 +347,16 @@ export interface ThemeData {
 /** What the app ships of `computeTheme()`. */
 export function themeData(theme: Theme = computeTheme()): ThemeData {
   const sheets = theme.generateStyleSheets?.() as Record<string, Record<string, unknown>>[];
-  const light = withoutRefilled(asData(theme.colorSchemes.light));
+  const colorSchemes = Object.fromEntries(
+    Object.entries(theme.colorSchemes).map(([name, scheme]) => [
+      name,
+      name === 'light' ? asData(scheme) : { palette: { mode: scheme?.palette.mode ?? 'light' } },
+    ]),
+  );
+  const whole = { ...(asData(theme) as Record<string, Json>), colorSchemes };
+  const plain = plainTheme(asData(theme.colorSchemes.light?.palette), theme.vars!.spacing);
   return {
-    light,
-    modes: Object.fromEntries(
-      Object.entries(theme.colorSchemes).map(([name, scheme]) => [name, scheme?.palette.mode]),
-    ) as ThemeData['modes'],
-    otherVars: missing(asData(theme.vars), asData(themeOfScheme(light).vars)) ?? {},
+    theme: { ...(differing(whole, asData(plain)) as Record<string, Json>), colorSchemes },
     css: cssText(sheets),
   };
 }
