@@ -8,7 +8,7 @@ import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/frame/m3_scheme.ts';
 import { earlyTapScript, PRERENDERED_ATTRIBUTE } from './src/platform/early_taps.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
-import { POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
+import { ONLINE_SCREENS_CACHE_NAME, POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
 
@@ -17,6 +17,7 @@ const HOME_ENTRY = 'virtual:vexaro-home-markup';
 const POSE_CHUNK =
   /node_modules[\\/]@tensorflow(-models)?[\\/]|vendor[\\/]unused-runtimes[\\/]|src[\\/]platform[\\/]blazepose\.ts$/;
 const POSE_CACHED = /\/pose\/|\/static\/pose-[^/]+\.js$/;
+const ONLINE_SCREENS = /\/static\/troop-[^/]+\.js$/;
 
 // The home screen as markup, rendered in Node with the app's own components and theme, and the
 // script that sets the stored colour scheme before it paints.
@@ -263,13 +264,27 @@ export default defineConfig({
         // The whole app works offline: code, styles, every picture and sound, the woff2 fonts
         // (every browser with service workers reads woff2, so the woff copies are never fetched).
         globPatterns: ['**/*.{html,js,css,woff2,png,wav,mp3}'],
-        globIgnores: ['**/static/pose-*.js'],
+        globIgnores: [
+          '**/static/pose-*.js',
+          // Written into index.html whole; its link is disabled, so no page ever fetches it.
+          '**/static/theme-*.css',
+          // The install's icons: the browser fetches them when it installs, which is online.
+          '**/assets/icon-*.png',
+          // The leader's screen reads the troop server, so it is of use online only; it is
+          // cached at its first use like the camera's code.
+          '**/static/troop-*.js',
+        ],
         runtimeCaching: [
           {
             urlPattern: POSE_CACHED,
             handler: 'CacheFirst',
             // Two versions of the model and its code fit; older ones are dropped.
             options: { cacheName: POSE_CACHE_NAME, expiration: { maxEntries: 20 } },
+          },
+          {
+            urlPattern: ONLINE_SCREENS,
+            handler: 'CacheFirst',
+            options: { cacheName: ONLINE_SCREENS_CACHE_NAME, expiration: { maxEntries: 4 } },
           },
         ],
         navigateFallback: '/index.html',

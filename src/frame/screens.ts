@@ -1,22 +1,19 @@
 import type { Navigator } from './navigator';
 
 /** The pushed screens, by the names the prerendered home puts on its buttons (`data-screen`). */
-export const SCREEN_NAMES = [
-  'lesson_list',
-  'review',
-  'practice',
-  'send',
-  'signal_text',
-  'send_message',
-  'progress',
-  'setting',
-  'speed_run',
-  'standard_tests',
-  'standard_test',
-  'troop',
-] as const;
-
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+export type ScreenName =
+  | 'lesson_list'
+  | 'review'
+  | 'practice'
+  | 'send'
+  | 'signal_text'
+  | 'send_message'
+  | 'progress'
+  | 'setting'
+  | 'speed_run'
+  | 'standard_tests'
+  | 'standard_test'
+  | 'troop';
 
 /**
  * A screen whose code loads on first use. `preload` fetches it ahead; `open` pushes it drawn,
@@ -40,5 +37,6 @@ export function screen(name: ScreenName): Screen {
   return table[name];
 }
 
+/** Whether `name` is one of the screens the app provided (a name read back from the page). */
 export const isScreenName = (name: string): name is ScreenName =>
-  (SCREEN_NAMES as readonly string[]).includes(name);
+  table !== undefined && Object.hasOwn(table, name);
