@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase } from '../../platform/record_db';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
-import { RecordService, resetRecordForTests } from './record_service';
+import { RecordService } from './record_service';
+import { resetRecordForTests } from '../../testing/record';
 import type { Answer } from './record_schema';
 
 import { check, DAY, NOW, quiz, rows, stored, tab } from '../../testing/record_tabs';
