@@ -11,7 +11,7 @@ import { renderPushed } from '../../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../../platform/color_scheme';
 import { MEDIA } from '../../platform/media_query';
 import { SettingService } from '../../services/settings/settings_service';
-import { ImportCancelled } from '../../platform/record_import';
+import { ImportCancelled } from '../../services/record/record_import';
 import { emulateMedia } from '../../testing/setup';
 import { MySettingPage } from './setting';
 

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
-import { importBatch, ImportCancelled, readAnswersByTime } from '../../platform/record_import';
-import { writeBatch } from '../../platform/record_store';
+import { importBatch, ImportCancelled, readAnswersByTime } from './record_import';
+import { writeBatch } from './record_store';
 import { DAY, NOW, check, quiz, stored, tab, withDb } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
 import { countRules } from './record_tally';

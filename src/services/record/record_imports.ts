@@ -6,8 +6,8 @@ import {
   ImportCancelled,
   storedAmong,
   type ImportSteps as BatchSteps,
-} from '../../platform/record_import';
-import { readRuns } from '../../platform/record_store';
+} from './record_import';
+import { readRuns } from './record_store';
 import { nextTask } from '../../platform/timer';
 import { tell } from './record_dependencies';
 import { readRescued, unique } from './record_held';

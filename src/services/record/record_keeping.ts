@@ -2,7 +2,7 @@
 // interaction path, the database opened (and tried again when it would not open), failed
 // writes retried with backoff, and a rescue copy kept until a write takes it.
 import type { RecordDatabase, StoredRow } from '../../platform/record_db';
-import { knownIn, readMeta, writeBatch, type CountRules } from '../../platform/record_store';
+import { knownIn, readMeta, writeBatch, type CountRules } from './record_store';
 import { RECORD_CHANNEL } from '../../platform/storage_keys';
 import type { TabChannel } from '../../platform/tab_channel';
 import {

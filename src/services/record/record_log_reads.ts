@@ -1,7 +1,7 @@
 // The record's reads of the answer log, the cards and the runs: each merges in what is held here
 // or rescued and not yet written, and takes its turn after every read and write begun before it.
 import { isNewerCard } from '../rules';
-import { readAnswersByTime } from '../../platform/record_import';
+import { readAnswersByTime } from './record_import';
 import {
   readAnswers,
   readAnswersSince,
@@ -11,7 +11,7 @@ import {
   readSignDays,
   readTallies,
   readTally,
-} from '../../platform/record_store';
+} from './record_store';
 import { armErrorDays, hasArmErrors, type ArmErrorDay } from './arm_error_days';
 import { readRescued, unique } from './record_held';
 import { open, persistent, readStored, turn, unwritten, type Keeping } from './record_keeping';

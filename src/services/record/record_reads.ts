@@ -2,7 +2,7 @@
 // tally rows it needs (kept up to date with every batch) and counts in what is held or rescued
 // and not yet written, so that a screen opens as fast with 100 000 answers as with ten.
 import type { RecordDatabase } from '../../platform/record_db';
-import { holdsAnswers, readTallies, type TallyQuery } from '../../platform/record_store';
+import { holdsAnswers, readTallies, type TallyQuery } from './record_store';
 import { readRescued } from './record_held';
 import { open, turn, unwritten, type Keeping } from './record_keeping';
 import type { Answer } from './record_schema';

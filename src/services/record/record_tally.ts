@@ -3,7 +3,7 @@
 // practice checks). Every function here is pure; the record service decides where the rows come
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
 import * as v from 'valibot';
-import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
+import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from './record_store';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
 import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';

@@ -1,7 +1,7 @@
 // The record's transactions over its database: what is read together and what is written
 // together. The store knows the tables, not what a row means: the record service hands it the
 // rules that count answers into tallies and choose between two cards.
-import type { RecordDatabase, StoredRow } from './record_db';
+import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 
 /** Tally rows kept in the meta table by key begin so; a recount replaces them all. */
 export const KEYED_TALLY_PREFIX = 'tally:';

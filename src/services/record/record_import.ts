@@ -3,8 +3,7 @@
 // the page keeps answering while the whole file goes in, and an abort (cancel, a refused write)
 // leaves the database as it was. Raw IndexedDB: Dexie's bulkPut queues a whole slice in one task
 // and resolves only once it has landed, which leaves the disk idle while the next one is made.
-import type { RecordDatabase, StoredRow } from './record_db';
-import { RECORD_DB_NAME } from './storage_keys';
+import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { KEYED_TALLY_PREFIX, type Batch, type CountRules } from './record_store';
 import { TallyMaps, type StoreName } from './record_import_tally';
 
@@ -383,26 +382,6 @@ export function storedAmong(
         for (const id of ids) if (stored.has(id)) known.push(id);
       };
     };
-  });
-}
-
-/**
- * The record's database opened a second time, as the page holds it (`version`): for a worker
- * that writes an import off the page's thread. Rejects rather than create or upgrade it.
- */
-export function openRecordBackend(
-  version: number,
-  factory: IDBFactory = indexedDB,
-): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(RECORD_DB_NAME, version);
-    request.onupgradeneeded = () => {
-      request.transaction?.abort();
-      reject(new Error('the record database is not as the page opened it'));
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('the record database is blocked'));
   });
 }
 

@@ -1,5 +1,5 @@
 // The tallies an import counts into, held by their table's key while the slices go in.
-import type { StoredRow } from './record_db';
+import type { StoredRow } from '../../platform/record_db';
 import type { TallyKeys, TallyRows } from './record_store';
 
 /** The object stores of the record's database. */
