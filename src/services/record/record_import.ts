@@ -6,6 +6,7 @@
 import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { KEYED_TALLY_PREFIX, type Batch, type CountRules } from './record_store';
 import { TallyMaps, type StoreName } from './record_import_tally';
+import type { Answer, CardRow, RunRow } from './record_schema';
 
 /** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
 export const IMPORT_SLICE = 500;
@@ -42,15 +43,13 @@ export class ImportCancelled extends Error {
   }
 }
 
-const member = (row: object, key: string) => (row as StoredRow)[key];
-
 /** Cuts `answers` (sorted by time) into slices of about `size`, never between two of one time. */
-function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] {
-  const slices: T[][] = [];
+function slicesOf(answers: readonly Answer[], size: number): Answer[][] {
+  const slices: Answer[][] = [];
   let start = 0;
   while (start < answers.length) {
     let end = Math.min(answers.length, start + size);
-    const at = (k: number) => member(answers[k]!, 'at');
+    const at = (k: number) => answers[k]!.at;
     while (end < answers.length && at(end) === at(end - 1)) end += 1;
     slices.push(answers.slice(start, end));
     start = end;
@@ -112,8 +111,8 @@ export function importBatch(
       };
     };
 
-    const incoming = new Map<string, object>();
-    for (const answer of batch.answers) incoming.set(String(member(answer, 'id')), answer);
+    const incoming = new Map<string, Answer>();
+    for (const answer of batch.answers) incoming.set(answer.id, answer);
     const ids = [...incoming.keys()];
 
     // 1. Which answers are new: none is stored when the store is empty.
@@ -141,17 +140,15 @@ export function importBatch(
       abort(error);
     }
 
-    let fresh: object[] = [];
+    let fresh: Answer[] = [];
     const sameTime: StoredRow[] = [];
     // 2. Stored answers at the times of the new ones (their groups' time is counted already).
     const afterLookUp = (empty: boolean) => {
-      fresh = [...incoming.values()].sort(
-        (a, b) => (member(a, 'at') as number) - (member(b, 'at') as number),
-      );
+      fresh = [...incoming.values()].sort((a, b) => a.at - b.at);
       added = fresh.length;
       if (empty || fresh.length === 0) return readTallies();
-      const times = new Set(fresh.map((answer) => member(answer, 'at')));
-      const range = IDBKeyRange.bound(member(fresh[0]!, 'at'), member(fresh.at(-1)!, 'at'));
+      const times = new Set<unknown>(fresh.map((answer) => answer.at));
+      const range = IDBKeyRange.bound(fresh[0]!.at, fresh.at(-1)!.at);
       pagedByTime(
         store('answers').index('at'),
         range,
@@ -170,28 +167,28 @@ export function importBatch(
       if (fresh.length === 0) return writeSmall();
       let left = 5;
       const read = {
-        signs: [] as object[],
-        days: [] as object[],
-        signDays: [] as object[],
-        keyed: [] as object[],
+        signs: [] as StoredRow[],
+        days: [] as StoredRow[],
+        signDays: [] as StoredRow[],
+        keyed: [] as StoredRow[],
       };
-      let totals: object | undefined;
+      let totals: StoredRow | undefined;
       const done = () => {
         if (--left > 0) return;
         tally.add({ ...read, totals }, false);
         writeSmall();
       };
       for (const name of ['signs', 'days', 'signDays'] as const) {
-        on(store(name).getAll(), (rows: object[]) => {
+        on(store(name).getAll(), (rows: StoredRow[]) => {
           read[name] = rows;
           done();
         });
       }
-      on(store('meta').getAll(keyedRange()), (rows: object[]) => {
+      on(store('meta').getAll(keyedRange()), (rows: StoredRow[]) => {
         read.keyed = rows;
         done();
       });
-      on(store('meta').get('totals'), (row: object | undefined) => {
+      on(store('meta').get('totals'), (row: StoredRow | undefined) => {
         totals = row;
         done();
       });
@@ -222,7 +219,7 @@ export function importBatch(
           return;
         }
         if (!recount) {
-          const before = slice.flatMap((answer) => timesOf.get(member(answer, 'at')) ?? []);
+          const before = slice.flatMap((answer) => timesOf.get(answer.at) ?? []);
           const counted = rules.count(tally.read(rules.touched(slice)), slice, before);
           if (counted) tally.add(counted, true);
           else recount = true;
@@ -265,7 +262,7 @@ type On = <R>(request: IDBRequest<R>, then: (result: R) => void) => void;
 
 /** Puts `rows` a slice a task, the next slice made as the one before it begins to land. */
 function putInSlices(
-  rows: readonly [StoreName, object][],
+  rows: readonly [StoreName, StoredRow | RunRow][],
   store: (name: StoreName) => IDBObjectStore,
   on: On,
   size: number,
@@ -283,7 +280,7 @@ function putInSlices(
 
 /** Puts the runs whose ids are not stored yet: a run, once kept, is never replaced by a file. */
 function keepNewRuns(
-  runs: readonly object[],
+  runs: readonly RunRow[],
   store: (name: StoreName) => IDBObjectStore,
   on: On,
   size: number,
@@ -291,29 +288,25 @@ function keepNewRuns(
   if (runs.length === 0) return;
   on(store('runs').getAllKeys(), (keys) => {
     const held = new Set(keys.map(String));
-    const fresh = new Map<string, object>();
-    for (const run of runs) {
-      const id = String(member(run, 'id'));
-      if (!held.has(id)) fresh.set(id, run);
-    }
-    const rows = [...fresh.values()].map((run) => ['runs', run] as [StoreName, object]);
+    const fresh = new Map<string, RunRow>();
+    for (const run of runs) if (!held.has(run.id)) fresh.set(run.id, run);
+    const rows = [...fresh.values()].map((run) => ['runs', run] as [StoreName, RunRow]);
     putInSlices(rows, store, on, size);
   });
 }
 
 function keepCards(
-  cards: readonly object[],
+  cards: readonly CardRow[],
   rules: CountRules,
   store: IDBObjectStore,
   on: On,
 ): void {
-  const latest = new Map<string, object>();
+  const latest = new Map<string, CardRow>();
   for (const card of cards) {
-    const sign = String(member(card, 'sign'));
-    if (rules.keepsCard(card, latest.get(sign) as StoredRow | undefined)) latest.set(sign, card);
+    if (rules.keepsCard(card, latest.get(card.sign))) latest.set(card.sign, card);
   }
   for (const [sign, card] of latest) {
-    on(store.get(sign), (held: StoredRow | undefined) => {
+    on(store.get(sign), (held: unknown) => {
       if (rules.keepsCard(card, held)) store.put(card);
     });
   }

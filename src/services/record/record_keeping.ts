@@ -295,7 +295,7 @@ export async function writeHeld(k: Keeping): Promise<void> {
   const runs = [...rescued.runs, ...k.held.runs.values()];
   const wasFailing = k.lastWriteFailed;
   try {
-    const meta = [{ key: 'format', version: RECORD_FORMAT }];
+    const meta = [{ key: 'format', version: RECORD_FORMAT } as const];
     await writeBatch(db, { answers, cards, runs, meta }, k.rules);
     k.held.release(answers, cards, runs);
     forgetRescued(k.deps.rescue, rescued.texts);

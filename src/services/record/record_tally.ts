@@ -3,7 +3,13 @@
 // practice checks). Every function here is pure; the record service decides where the rows come
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
 import * as v from 'valibot';
-import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from './record_store';
+import {
+  KEYED_TALLY_PREFIX,
+  signDayId,
+  signDayKey,
+  type CountRules,
+  type TallyRows,
+} from './record_store';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
 import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
@@ -159,9 +165,6 @@ export function emptyTally(): Tally {
     totals: emptyTotals(),
   };
 }
-
-export const signDayKey = (sign: string, day: string): [string, string] => [sign, day];
-const signDayId = (sign: string, day: string) => `${sign}\u0000${day}`;
 
 /**
  * The answers of one press or one practice check: they share the moment, the mode and the
@@ -381,15 +384,11 @@ const decodedAnswers = (rows: readonly unknown[]): Answer[] =>
 
 /** How the store counts a batch into the tallies (rows arriving are decoded answers). */
 export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
-  touched: (fresh) => touchedKeys(fresh as readonly Answer[]),
+  touched: (fresh) => touchedKeys(fresh),
   count(read, fresh, sameTime) {
     try {
       const tally = tallyOf(read);
-      addAnswers(
-        tally,
-        fresh as readonly Answer[],
-        new Set(decodedAnswers(sameTime).map(groupKey)),
-      );
+      addAnswers(tally, fresh, new Set(decodedAnswers(sameTime).map(groupKey)));
       return rowsOf(tally);
     } catch (error) {
       if (error instanceof CorruptTallyError) return undefined;
