@@ -1,6 +1,7 @@
 // How a tab keeps its record: answers held in memory at once and written in batches off the
 // interaction path, the database opened (and tried again when it would not open), failed
 // writes retried with backoff, and a rescue copy kept until a write takes it.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { knownIn, readMeta, writeBatch, type CountRules } from './record_store';
 import { RECORD_CHANNEL } from '../../platform/storage_keys';
@@ -17,11 +18,8 @@ import { forgetRescued, HeldRecord, readRescued } from './record_held';
 import type { Answer } from './record_schema';
 import { recordRules } from './record_rules';
 
-/**
- * Bumped when the answer rows change meaning; a database of a newer format is left alone.
- * 2: the quiz's first-pass presses are exposures (`shown`), repaired once in older records.
- */
-export const RECORD_FORMAT = 2;
+/** The answer rows' format (`storage_formats.ts`); a database of a newer one is left alone. */
+export const RECORD_FORMAT = STORAGE_FORMATS.record;
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 

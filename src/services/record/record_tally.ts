@@ -2,6 +2,7 @@
 // per day, per sign and day, the totals, and the keyed rows (each sign's paced reads, each day's
 // practice checks). Every function here is pure; the record service decides where the rows come
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import * as v from 'valibot';
 import {
   KEYED_TALLY_PREFIX,
@@ -16,12 +17,8 @@ import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema
 import { latest, pacedFrontier, pacedPace } from './tally_entries';
 import type { Answer, AnswerMode } from './record_schema';
 
-/**
- * Bumped when the tally rows change shape: stored tallies of another version are rebuilt.
- * 2: each day's time spent, the field levels, each sign's paced reads, each day's practice checks.
- * 3: the time zone the days were counted in.
- */
-export const TALLY_VERSION = 3;
+/** The tally rows' version (`storage_formats.ts`): stored tallies of another are rebuilt. */
+export const TALLY_VERSION = STORAGE_FORMATS.tallies;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
 const SIGN_RECENT = 20;
