@@ -214,6 +214,56 @@ export function putSignDay(tally: Tally, row: SignDayTally): void {
   tally.signDays.set(signDayId(row.sign, row.day), row);
 }
 
+/** One practice check's character counted into its day's row of checks (copied once a batch). */
+function addCheck(
+  tally: Tally,
+  checkDays: Map<string, CheckDayTally>,
+  answer: Answer,
+  day: string,
+  key: string,
+): void {
+  let row = checkDays.get(day);
+  if (!row) {
+    const stored = tally.checkDays.get(day);
+    row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
+    checkDays.set(day, row);
+  }
+  const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
+  row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
+}
+
+/** A counted answer of a sign into that sign's row and its row of the day. */
+function addToSign(tally: Tally, answer: Answer, right: boolean, day: string): void {
+  const sign = answer.asked;
+  const signRow = tally.signs.get(sign) ?? {
+    sign,
+    total: 0,
+    right: 0,
+    recent: [],
+    confusions: {},
+  };
+  const confusions = { ...signRow.confusions };
+  if (!right && answer.given !== '' && answer.given !== sign) {
+    confusions[answer.given] = (confusions[answer.given] ?? 0) + 1;
+  }
+  tally.signs.set(sign, {
+    sign,
+    total: signRow.total + 1,
+    right: signRow.right + (right ? 1 : 0),
+    recent: latest([...signRow.recent, [answer.at, right ? 1 : 0, answer.ms]], SIGN_RECENT),
+    lastAt: Math.max(signRow.lastAt ?? 0, answer.at),
+    confusions,
+  });
+  const id = signDayId(sign, day);
+  const signDay = tally.signDays.get(id) ?? { sign, day, answers: 0, right: 0 };
+  tally.signDays.set(id, {
+    sign,
+    day,
+    answers: signDay.answers + 1,
+    right: signDay.right + (right ? 1 : 0),
+  });
+}
+
 /**
  * Adds `answers` (none of them counted before) to `tally`. `counted` holds the groups whose time
  * is already in the tallies; the groups added here join it.
@@ -246,16 +296,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       if (!reads) pacedBySign.set(answer.asked, (reads = []));
       reads.push([answer.at, answer.right ? 1 : 0, pacedPace(answer.speed)]);
     }
-    if (isPacedCheck(answer)) {
-      let row = checkDays.get(day);
-      if (!row) {
-        const stored = tally.checkDays.get(day);
-        row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
-        checkDays.set(day, row);
-      }
-      const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
-      row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
-    }
+    if (isPacedCheck(answer)) addCheck(tally, checkDays, answer, day, key);
 
     // An exposure is kept in the log and counted nowhere else.
     if (answer.shown) {
@@ -284,35 +325,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       groups.set(key, group);
     }
 
-    if (answer.asked === '') continue;
-    const sign = answer.asked;
-    const signRow = tally.signs.get(sign) ?? {
-      sign,
-      total: 0,
-      right: 0,
-      recent: [],
-      confusions: {},
-    };
-    const confusions = { ...signRow.confusions };
-    if (!right && answer.given !== '' && answer.given !== sign) {
-      confusions[answer.given] = (confusions[answer.given] ?? 0) + 1;
-    }
-    tally.signs.set(sign, {
-      sign,
-      total: signRow.total + 1,
-      right: signRow.right + (right ? 1 : 0),
-      recent: latest([...signRow.recent, [answer.at, right ? 1 : 0, answer.ms]], SIGN_RECENT),
-      lastAt: Math.max(signRow.lastAt ?? 0, answer.at),
-      confusions,
-    });
-    const id = signDayId(sign, day);
-    const signDay = tally.signDays.get(id) ?? { sign, day, answers: 0, right: 0 };
-    tally.signDays.set(id, {
-      sign,
-      day,
-      answers: signDay.answers + 1,
-      right: signDay.right + (right ? 1 : 0),
-    });
+    if (answer.asked !== '') addToSign(tally, answer, right, day);
   }
   for (const group of groups.values()) {
     totals.timeSpentMs += group.ms;
