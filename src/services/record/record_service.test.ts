@@ -380,4 +380,19 @@ describe('the process-wide record', () => {
     resetRecordForTests();
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(0);
   });
+
+  it('is restarted in place: a listener kept from before hears nothing, and the old state writes nothing', async () => {
+    const keeper = RecordService;
+    const heard = vi.fn();
+    RecordService.subscribe(heard);
+    RecordService.record(quiz('A', 'A'));
+    heard.mockClear();
+    resetRecordForTests();
+    expect(RecordService).toBe(keeper);
+    RecordService.record(quiz('B', 'B'));
+    expect(heard).not.toHaveBeenCalled();
+    await RecordService.flush();
+    // The answer held before the restart went with the old state, never into the database.
+    expect((await RecordService.summary(NOW)).totalAnswers).toBe(1);
+  });
 });
