@@ -2,13 +2,10 @@
 // start would have, with the answers the record's tests give it.
 import type { IDBFactory } from 'fake-indexeddb';
 import { openRecordDatabase, type RecordDatabase } from '../platform/record_db';
-import { memoryRescueStorage } from '../platform/rescue_storage';
-import {
-  browserDependencies,
-  type RecordDependencies,
-} from '../services/record/record_dependencies';
-import { RecordKeeper } from '../services/record/record_service';
+import type { RecordDependencies } from '../services/record/record_dependencies';
+import { recordKeeper, type RecordKeeper } from '../services/record/record_service';
 import type { Answer, NewAnswer } from '../services/record/record_schema';
+import { testDependencies } from './record';
 
 export const DAY = 24 * 60 * 60 * 1000;
 // Noon, so that a day either side stays on its calendar day in any time zone.
@@ -53,19 +50,13 @@ export const stored = (answer: NewAnswer): Answer => ({
 
 /** A keeper of its own over `factory`, as another tab (or the next start) would have. */
 export function tab(factory: IDBFactory, deps: Partial<RecordDependencies> = {}): RecordKeeper {
-  return new RecordKeeper({
-    ...browserDependencies,
-    openDatabase: () => openRecordDatabase({ indexedDB: factory }),
-    openEarly: false,
-    rescue: memoryRescueStorage(),
-    scheduleWrite: () => () => undefined,
-    retryLater: () => () => undefined,
-    onPageShown: () => () => undefined,
-    requestPersistence: async () => false,
-    openChannel: () => ({ post() {}, close() {} }),
-    now: () => NOW,
-    ...deps,
-  });
+  return recordKeeper(
+    testDependencies({
+      openDatabase: () => openRecordDatabase({ indexedDB: factory }),
+      now: () => NOW,
+      ...deps,
+    }),
+  );
 }
 
 export async function withDb<T>(factory: IDBFactory, run: (db: RecordDatabase) => Promise<T>) {

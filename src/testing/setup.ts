@@ -13,7 +13,7 @@ import { AudioService } from '../services/settings/audio_service';
 import { MEDIA } from '../platform/media_query';
 import { SCHEME_ATTRIBUTE } from '../platform/color_scheme';
 import { CameraService } from '../features/camera/camera_service';
-import { resetRecordForTests } from '../services/record/record_service';
+import { resetRecordForTests } from './record';
 import { ReviewService } from '../services/review/review_service';
 import { loadMessageBarView } from '../frame/message_bar';
 import { provideScreens } from '../frame/screens';

@@ -17,7 +17,8 @@ import {
 } from './backup';
 import { countText } from '../../services/record/count_text';
 import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
-import { RecordService, resetRecordForTests } from '../../services/record/record_service';
+import { RecordService } from '../../services/record/record_service';
+import { resetRecordForTests } from '../../testing/record';
 import type { NewAnswer } from '../../services/record/record_schema';
 import { SettingService } from '../../services/settings/settings_service';
 import { newCard, toRow } from '../../services/review/review_cards';

@@ -1,7 +1,7 @@
 // Reads a picked progress file in a worker where the browser has them: parsing and validating
 // 100 000 answers takes half a second of a slow phone's thread, which the page keeps for taps.
 // The worker then stays with the file, and writes it into the record if the learner says yes.
-import { ImportCancelled, type ImportSteps } from '../../platform/record_import';
+import { ImportCancelled, type ImportSteps } from '../../services/record/record_import';
 import {
   MAX_BACKUP_BYTES,
   MESSAGES,

@@ -28,7 +28,7 @@ import {
   type ImportPlan,
 } from './backup';
 import { countText, groupDigits } from '../../services/record/count_text';
-import { ImportCancelled } from '../../platform/record_import';
+import { ImportCancelled } from '../../services/record/record_import';
 import { RecordService } from '../../services/record/record_service';
 import type { ProgressSummary } from '../../services/record/record_schema';
 

@@ -4,13 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadText, pickFile } from '../../platform/files';
 import { exportBackup } from '../backup/backup';
 import { LessonService, resetLessonProgress } from '../../services/course/lesson_service';
-import { RecordService, resetRecordForTests } from '../../services/record/record_service';
+import { RecordService } from '../../services/record/record_service';
+import { resetRecordForTests } from '../../testing/record';
 import type { NewAnswer } from '../../services/record/record_schema';
 import { renderPushed } from '../../testing/harness';
 import { SCHEME_ATTRIBUTE } from '../../platform/color_scheme';
 import { MEDIA } from '../../platform/media_query';
 import { SettingService } from '../../services/settings/settings_service';
-import { ImportCancelled } from '../../platform/record_import';
+import { ImportCancelled } from '../../services/record/record_import';
 import { emulateMedia } from '../../testing/setup';
 import { MySettingPage } from './setting';
 

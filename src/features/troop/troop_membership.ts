@@ -1,11 +1,12 @@
 // The device's place in a troop: the server it joined, its session and who it is there, kept in
 // the preference store as one versioned JSON entry. An entry that does not decode counts as no
 // troop: the app works as before, and the learner can sign in again.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import * as v from 'valibot';
 import { obtainPreferences } from '../../platform/preferences';
 import { PREFERENCE_KEYS } from '../../platform/storage_keys';
 
-export const MEMBERSHIP_FORMAT = 1;
+export const MEMBERSHIP_FORMAT = STORAGE_FORMATS.troopMembership;
 export const TROOP_ROLES = ['learner', 'leader'] as const;
 export type TroopRole = (typeof TROOP_ROLES)[number];
 

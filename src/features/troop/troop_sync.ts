@@ -3,6 +3,7 @@
 // cursor; storing a row twice changes nothing on either side, so a sync cut anywhere is simply
 // run again. It runs off the interaction path: at start, back online, after answers, and every
 // few minutes while the app is open.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import * as v from 'valibot';
 import { obtainPreferences } from '../../platform/preferences';
 import { PREFERENCE_KEYS } from '../../platform/storage_keys';
@@ -16,7 +17,7 @@ import { pull, push } from './troop_api';
 import { membership, saveMembership, type Membership } from './troop_membership';
 import { readPulledRows } from './pulled_rows';
 
-const SYNC_FORMAT = 1;
+const SYNC_FORMAT = STORAGE_FORMATS.troopSync;
 // Answers this far before the last sync are sent again: a clock set back a little, or an answer
 // written by another tab while this one sent, still goes. The server keeps each once.
 const OVERLAP_MS = 24 * 60 * 60 * 1000;

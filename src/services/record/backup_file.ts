@@ -1,16 +1,13 @@
 // A progress file as read: the text parsed and validated whole, and what is wrong with it said in
 // words. Pure (no storage), so that a worker can read a large file off the page's thread.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import * as v from 'valibot';
 import { bringTimesBack, type CardRow, type TimesAhead } from './record_schema';
 import { importSchemas } from './import_schemas';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../rules';
 
-/**
- * Bumped when the file changes shape or meaning; a file of a later format is refused, not
- * guessed at, and every earlier one still reads. 2: cards may be sending cards (`send:K`). 3:
- * every setting the device stored, each as stored (before, the sound and the practice speed).
- */
-export const BACKUP_FORMAT = 3;
+/** A file of a later format is refused, not guessed at (the versions: `storage_formats.ts`). */
+export const BACKUP_FORMAT = STORAGE_FORMATS.backupFile;
 const READABLE_FORMATS = [1, 2, BACKUP_FORMAT] as const;
 export const APP = 'vexaro';
 

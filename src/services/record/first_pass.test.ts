@@ -1,12 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { openRecordDatabase } from '../../platform/record_db';
-import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { firstPassIds } from './first_pass';
-import { browserDependencies } from './record_dependencies';
 import { RECORD_FORMAT } from './record_keeping';
 import type { Answer } from './record_schema';
-import { RecordKeeper } from './record_service';
+import { recordKeeper } from './record_service';
+import { testDependencies } from '../../testing/record';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
 const MINUTE = 60_000;
@@ -64,16 +63,12 @@ describe('the first pass of a quiz', () => {
     await db.answers.bulkPut([...sitting]);
     await db.meta.put({ key: 'format', version: 1 });
     db.close();
-    const keeper = new RecordKeeper({
-      ...browserDependencies,
-      openDatabase: () => openRecordDatabase({ indexedDB: factory }),
-      openEarly: false,
-      rescue: memoryRescueStorage(),
-      scheduleWrite: () => () => undefined,
-      onPageShown: () => () => undefined,
-      openChannel: () => ({ post() {}, close() {} }),
-      now: () => NOW,
-    });
+    const keeper = recordKeeper(
+      testDependencies({
+        openDatabase: () => openRecordDatabase({ indexedDB: factory }),
+        now: () => NOW,
+      }),
+    );
     const summary = await keeper.summary(NOW);
     // Seven answers of the later pass, one of them a miss; the six presses of the first are kept
     // as exposures, counted nowhere.

@@ -2,7 +2,7 @@
 // letters in teaching order with its answer as the only button, so its presses are exposures,
 // not answers. Records made before exposures were marked are repaired with this once.
 import type { RecordDatabase } from '../../platform/record_db';
-import { readAnswers, rewriteAnswers, type CountRules } from '../../platform/record_store';
+import { readAnswers, rewriteAnswers, type CountRules } from './record_store';
 import { LessonService } from '../course/lesson_service';
 import { decodeAnswer, type Answer } from './record_schema';
 

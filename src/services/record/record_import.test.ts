@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase, type RecordDatabase } from '../../platform/record_db';
-import { importBatch, ImportCancelled, readAnswersByTime } from '../../platform/record_import';
-import { writeBatch } from '../../platform/record_store';
+import { importBatch, ImportCancelled, readAnswersByTime } from './record_import';
+import { writeBatch } from './record_store';
 import { DAY, NOW, check, quiz, stored, tab, withDb } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
 import { countRules } from './record_tally';
@@ -41,7 +41,17 @@ describe('an import in slices', () => {
   it('keeps the same rows as one transaction would, whatever the slice', async () => {
     const answers = log(400);
     const cards = [{ sign: 'K', data: 1, updatedAt: NOW }];
-    const runs = [{ id: 'run', at: NOW, kind: 'speed', name: 'speed' }];
+    const runs = [
+      {
+        id: 'run',
+        at: NOW,
+        kind: 'speed' as const,
+        name: 'speed',
+        pace: 30,
+        accuracy: 1,
+        letters: 40,
+      },
+    ];
     const whole = new IDBFactory();
     await withDb(whole, (db) => writeBatch(db, { answers, cards, runs }, rules));
     for (const slice of [1, 7, 100]) {
@@ -124,7 +134,17 @@ describe('an import that does not finish leaves the record as it was', () => {
     const batch = {
       answers: file,
       cards: [{ sign: 'K', data: 1, updatedAt: NOW }],
-      runs: [{ id: 'run', at: NOW, kind: 'speed', name: 'speed' }],
+      runs: [
+        {
+          id: 'run',
+          at: NOW,
+          kind: 'speed' as const,
+          name: 'speed',
+          pace: 30,
+          accuracy: 1,
+          letters: 40,
+        },
+      ],
     };
     // The requests such an import makes, counted on a copy of the record.
     const counting = new IDBFactory();

@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { openRecordDatabase } from '../../platform/record_db';
 import { memoryRescueStorage } from '../../platform/rescue_storage';
-import { RecordService, resetRecordForTests } from './record_service';
+import { RecordService } from './record_service';
+import { resetRecordForTests } from '../../testing/record';
 import type { Answer } from './record_schema';
 
 import { check, DAY, NOW, quiz, rows, stored, tab } from '../../testing/record_tabs';
@@ -378,5 +379,20 @@ describe('the process-wide record', () => {
     globalThis.indexedDB = new IDBFactory();
     resetRecordForTests();
     expect((await RecordService.summary(NOW)).totalAnswers).toBe(0);
+  });
+
+  it('is restarted in place: a listener kept from before hears nothing, and the old state writes nothing', async () => {
+    const keeper = RecordService;
+    const heard = vi.fn();
+    RecordService.subscribe(heard);
+    RecordService.record(quiz('A', 'A'));
+    heard.mockClear();
+    resetRecordForTests();
+    expect(RecordService).toBe(keeper);
+    RecordService.record(quiz('B', 'B'));
+    expect(heard).not.toHaveBeenCalled();
+    await RecordService.flush();
+    // The answer held before the restart went with the old state, never into the database.
+    expect((await RecordService.summary(NOW)).totalAnswers).toBe(1);
   });
 });

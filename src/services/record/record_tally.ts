@@ -2,20 +2,23 @@
 // per day, per sign and day, the totals, and the keyed rows (each sign's paced reads, each day's
 // practice checks). Every function here is pure; the record service decides where the rows come
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import * as v from 'valibot';
-import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
+import {
+  KEYED_TALLY_PREFIX,
+  signDayId,
+  signDayKey,
+  type CountRules,
+  type TallyRows,
+} from './record_store';
 import { MAX_TARGET_PACE } from '../settings/settings_service';
 import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
 import { latest, pacedFrontier, pacedPace } from './tally_entries';
 import type { Answer, AnswerMode } from './record_schema';
 
-/**
- * Bumped when the tally rows change shape: stored tallies of another version are rebuilt.
- * 2: each day's time spent, the field levels, each sign's paced reads, each day's practice checks.
- * 3: the time zone the days were counted in.
- */
-export const TALLY_VERSION = 3;
+/** The tally rows' version (`storage_formats.ts`): stored tallies of another are rebuilt. */
+export const TALLY_VERSION = STORAGE_FORMATS.tallies;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
 const SIGN_RECENT = 20;
@@ -160,9 +163,6 @@ export function emptyTally(): Tally {
   };
 }
 
-export const signDayKey = (sign: string, day: string): [string, string] => [sign, day];
-const signDayId = (sign: string, day: string) => `${sign}\u0000${day}`;
-
 /**
  * The answers of one press or one practice check: they share the moment, the mode and the
  * response time, which is time spent once, not once per character.
@@ -214,6 +214,56 @@ export function putSignDay(tally: Tally, row: SignDayTally): void {
   tally.signDays.set(signDayId(row.sign, row.day), row);
 }
 
+/** One practice check's character counted into its day's row of checks (copied once a batch). */
+function addCheck(
+  tally: Tally,
+  checkDays: Map<string, CheckDayTally>,
+  answer: Answer,
+  day: string,
+  key: string,
+): void {
+  let row = checkDays.get(day);
+  if (!row) {
+    const stored = tally.checkDays.get(day);
+    row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
+    checkDays.set(day, row);
+  }
+  const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
+  row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
+}
+
+/** A counted answer of a sign into that sign's row and its row of the day. */
+function addToSign(tally: Tally, answer: Answer, right: boolean, day: string): void {
+  const sign = answer.asked;
+  const signRow = tally.signs.get(sign) ?? {
+    sign,
+    total: 0,
+    right: 0,
+    recent: [],
+    confusions: {},
+  };
+  const confusions = { ...signRow.confusions };
+  if (!right && answer.given !== '' && answer.given !== sign) {
+    confusions[answer.given] = (confusions[answer.given] ?? 0) + 1;
+  }
+  tally.signs.set(sign, {
+    sign,
+    total: signRow.total + 1,
+    right: signRow.right + (right ? 1 : 0),
+    recent: latest([...signRow.recent, [answer.at, right ? 1 : 0, answer.ms]], SIGN_RECENT),
+    lastAt: Math.max(signRow.lastAt ?? 0, answer.at),
+    confusions,
+  });
+  const id = signDayId(sign, day);
+  const signDay = tally.signDays.get(id) ?? { sign, day, answers: 0, right: 0 };
+  tally.signDays.set(id, {
+    sign,
+    day,
+    answers: signDay.answers + 1,
+    right: signDay.right + (right ? 1 : 0),
+  });
+}
+
 /**
  * Adds `answers` (none of them counted before) to `tally`. `counted` holds the groups whose time
  * is already in the tallies; the groups added here join it.
@@ -246,16 +296,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       if (!reads) pacedBySign.set(answer.asked, (reads = []));
       reads.push([answer.at, answer.right ? 1 : 0, pacedPace(answer.speed)]);
     }
-    if (isPacedCheck(answer)) {
-      let row = checkDays.get(day);
-      if (!row) {
-        const stored = tally.checkDays.get(day);
-        row = { key: CHECKS_PREFIX + day, day, checks: { ...stored?.checks } };
-        checkDays.set(day, row);
-      }
-      const [, , right, all] = row.checks[key] ?? [answer.at, answer.speed!, 0, 0];
-      row.checks[key] = [answer.at, answer.speed!, right + (answer.right ? 1 : 0), all + 1];
-    }
+    if (isPacedCheck(answer)) addCheck(tally, checkDays, answer, day, key);
 
     // An exposure is kept in the log and counted nowhere else.
     if (answer.shown) {
@@ -284,35 +325,7 @@ export function addAnswers(tally: Tally, answers: readonly Answer[], counted: Se
       groups.set(key, group);
     }
 
-    if (answer.asked === '') continue;
-    const sign = answer.asked;
-    const signRow = tally.signs.get(sign) ?? {
-      sign,
-      total: 0,
-      right: 0,
-      recent: [],
-      confusions: {},
-    };
-    const confusions = { ...signRow.confusions };
-    if (!right && answer.given !== '' && answer.given !== sign) {
-      confusions[answer.given] = (confusions[answer.given] ?? 0) + 1;
-    }
-    tally.signs.set(sign, {
-      sign,
-      total: signRow.total + 1,
-      right: signRow.right + (right ? 1 : 0),
-      recent: latest([...signRow.recent, [answer.at, right ? 1 : 0, answer.ms]], SIGN_RECENT),
-      lastAt: Math.max(signRow.lastAt ?? 0, answer.at),
-      confusions,
-    });
-    const id = signDayId(sign, day);
-    const signDay = tally.signDays.get(id) ?? { sign, day, answers: 0, right: 0 };
-    tally.signDays.set(id, {
-      sign,
-      day,
-      answers: signDay.answers + 1,
-      right: signDay.right + (right ? 1 : 0),
-    });
+    if (answer.asked !== '') addToSign(tally, answer, right, day);
   }
   for (const group of groups.values()) {
     totals.timeSpentMs += group.ms;
@@ -381,15 +394,11 @@ const decodedAnswers = (rows: readonly unknown[]): Answer[] =>
 
 /** How the store counts a batch into the tallies (rows arriving are decoded answers). */
 export const countRules = (keepsCard: CountRules['keepsCard']): CountRules => ({
-  touched: (fresh) => touchedKeys(fresh as readonly Answer[]),
+  touched: (fresh) => touchedKeys(fresh),
   count(read, fresh, sameTime) {
     try {
       const tally = tallyOf(read);
-      addAnswers(
-        tally,
-        fresh as readonly Answer[],
-        new Set(decodedAnswers(sameTime).map(groupKey)),
-      );
+      addAnswers(tally, fresh, new Set(decodedAnswers(sameTime).map(groupKey)));
       return rowsOf(tally);
     } catch (error) {
       if (error instanceof CorruptTallyError) return undefined;

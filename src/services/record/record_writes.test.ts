@@ -4,7 +4,8 @@ import { openRecordDatabase, type RecordDatabase } from '../../platform/record_d
 import { memoryRescueStorage } from '../../platform/rescue_storage';
 import { quizAnswer } from '../../testing/answers';
 import { ReviewService } from '../review/review_service';
-import { RecordService, resetRecordForTests } from './record_service';
+import { RecordService } from './record_service';
+import { resetRecordForTests } from '../../testing/record';
 import { NOW, rows, tab } from '../../testing/record_tabs';
 import type { Answer } from './record_schema';
 

@@ -1,5 +1,6 @@
 // Review cards: two FSRS cards per learnt sign, one for reading it and one for making it, each
 // rated by the answers of its kind.
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import * as v from 'valibot';
 import {
@@ -18,7 +19,7 @@ import { ALL_SIGNS, askableFrom, isNewerCard, learntBy } from '../rules';
 export type { CardKind };
 
 /** Format of `CardRow.data`; a row of another version or shape is skipped, never fatal. */
-export const CARD_FORMAT = 1;
+export const CARD_FORMAT = STORAGE_FORMATS.reviewCard;
 /** A right answer at most this long (ms) is Easy. */
 export const EASY_WITHIN_MS = 1200;
 /** A right answer slower than this many times the learner's median for its mode is Hard. */

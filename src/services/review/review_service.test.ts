@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryRescueStorage, type RescueStorage } from '../../platform/rescue_storage';
 import { quizAnswer } from '../../testing/answers';
-import { RecordService, resetRecordForTests } from '../record/record_service';
+import { RecordService } from '../record/record_service';
+import { resetRecordForTests } from '../../testing/record';
 import type { CardRow } from '../record/record_schema';
 import { dueAt, newCard, rateCard, toRow } from './review_cards';
 import { ReviewService } from './review_service';

@@ -1,3 +1,4 @@
+import { STORAGE_FORMATS } from '../../platform/storage_formats';
 import {
   showColorScheme,
   THEME_CHOICES,
@@ -43,7 +44,7 @@ export interface GoalChange {
 }
 
 // The history's stored format; a value of another one, or damaged, reads as no history.
-const GOAL_HISTORY_FORMAT = 1;
+const GOAL_HISTORY_FORMAT = STORAGE_FORMATS.dailyGoalHistory;
 // At most one change a day is kept, so a hostile or damaged entry is all that can be longer.
 const MAX_GOAL_CHANGES = 5000;
 

@@ -3,10 +3,10 @@
 // the page keeps answering while the whole file goes in, and an abort (cancel, a refused write)
 // leaves the database as it was. Raw IndexedDB: Dexie's bulkPut queues a whole slice in one task
 // and resolves only once it has landed, which leaves the disk idle while the next one is made.
-import type { RecordDatabase, StoredRow } from './record_db';
-import { RECORD_DB_NAME } from './storage_keys';
+import type { RecordDatabase, StoredRow } from '../../platform/record_db';
 import { KEYED_TALLY_PREFIX, type Batch, type CountRules } from './record_store';
 import { TallyMaps, type StoreName } from './record_import_tally';
+import type { Answer, CardRow, RunRow } from './record_schema';
 
 /** Answers counted and put per task: about 60 ms of main thread at 4x CPU slowdown. */
 export const IMPORT_SLICE = 500;
@@ -43,15 +43,13 @@ export class ImportCancelled extends Error {
   }
 }
 
-const member = (row: object, key: string) => (row as StoredRow)[key];
-
 /** Cuts `answers` (sorted by time) into slices of about `size`, never between two of one time. */
-function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] {
-  const slices: T[][] = [];
+function slicesOf(answers: readonly Answer[], size: number): Answer[][] {
+  const slices: Answer[][] = [];
   let start = 0;
   while (start < answers.length) {
     let end = Math.min(answers.length, start + size);
-    const at = (k: number) => member(answers[k]!, 'at');
+    const at = (k: number) => answers[k]!.at;
     while (end < answers.length && at(end) === at(end - 1)) end += 1;
     slices.push(answers.slice(start, end));
     start = end;
@@ -59,11 +57,29 @@ function slicesOf<T extends object>(answers: readonly T[], size: number): T[][] 
   return slices;
 }
 
+/** One import under way: its transaction, what it writes and what it has found so far. */
+interface ImportRun {
+  readonly batch: Batch;
+  readonly rules: CountRules;
+  readonly size: number;
+  readonly onProgress: ImportSteps['onProgress'];
+  readonly store: (name: StoreName) => IDBObjectStore;
+  readonly on: On;
+  /** The new answers, oldest first, once the look-up is done. */
+  fresh: Answer[];
+  /** Stored answers at the times of the new ones (their groups' time is counted already). */
+  readonly sameTime: StoredRow[];
+  readonly tally: TallyMaps;
+  /** A stored tally did not decode: every tally is counted again once the answers are in. */
+  recount: boolean;
+}
+
 /**
  * Writes `batch` as writeBatch does (answers by id, each once, counted into the tallies; cards
- * where newer; runs whose ids are new; meta rows), in one transaction fed in slices. Resolves with the number of
- * answers new to the database; rejects with ImportCancelled when `steps.signal` aborts it, or
- * with the error that aborted the transaction. Either way nothing of the batch is kept.
+ * where newer; runs whose ids are new; meta rows), in one transaction fed in slices. Resolves
+ * with the number of answers new to the database; rejects with ImportCancelled when
+ * `steps.signal` aborts it, or with the error that aborted the transaction. Either way nothing of
+ * the batch is kept.
  */
 export function importBatch(
   db: IDBDatabase,
@@ -76,9 +92,7 @@ export function importBatch(
   return new Promise<number>((resolve, reject) => {
     if (signal?.aborted) return reject(new ImportCancelled());
     let failure: unknown;
-    let added = 0;
     const tx = db.transaction([...STORES], 'readwrite');
-    const store = (name: StoreName) => tx.objectStore(name);
     const abort = (error: unknown) => {
       failure ??= error;
       try {
@@ -90,16 +104,8 @@ export function importBatch(
     const onSignal = () => abort(new ImportCancelled());
     signal?.addEventListener('abort', onSignal, { once: true });
     const settle = () => signal?.removeEventListener('abort', onSignal);
-    tx.oncomplete = () => {
-      settle();
-      resolve(added);
-    };
-    tx.onabort = () => {
-      settle();
-      reject(failure ?? tx.error ?? new ImportCancelled());
-    };
     /** `then` runs in the request's success task; a throw in it aborts the whole transaction. */
-    const on = <R>(request: IDBRequest<R>, then: (result: R) => void) => {
+    const on: On = (request, then) => {
       request.onsuccess = () => {
         if (failure !== undefined) return;
         try {
@@ -112,150 +118,177 @@ export function importBatch(
         failure ??= request.error;
       };
     };
-
-    const incoming = new Map<string, object>();
-    for (const answer of batch.answers) incoming.set(String(member(answer, 'id')), answer);
-    const ids = [...incoming.keys()];
-
-    // 1. Which answers are new: none is stored when the store is empty.
-    const lookUp = (first: IDBValidKey[]) => {
-      const empty = first.length === 0;
-      if (empty || ids.length === 0) return afterLookUp(empty);
-      if (ids.length <= ASK_EACH_UP_TO) {
-        let left = ids.length;
-        for (const id of ids) {
-          on(store('answers').count(id), (n) => {
-            if (n > 0) incoming.delete(id);
-            if (--left === 0) afterLookUp(false);
-          });
-        }
-      } else {
-        on(store('answers').getAllKeys(), (keys) => {
-          for (const key of keys) incoming.delete(String(key));
-          afterLookUp(false);
-        });
-      }
+    const run: ImportRun = {
+      batch,
+      rules,
+      size,
+      onProgress,
+      store: (name) => tx.objectStore(name),
+      on,
+      fresh: [],
+      sameTime: [],
+      tally: new TallyMaps(),
+      recount: false,
+    };
+    tx.oncomplete = () => {
+      settle();
+      resolve(run.fresh.length);
+    };
+    tx.onabort = () => {
+      settle();
+      reject(failure ?? tx.error ?? new ImportCancelled());
     };
     try {
-      on(store('answers').getAllKeys(null, 1), lookUp);
+      lookUp(run);
     } catch (error) {
       abort(error);
     }
+  });
+}
 
-    let fresh: object[] = [];
-    const sameTime: StoredRow[] = [];
-    // 2. Stored answers at the times of the new ones (their groups' time is counted already).
-    const afterLookUp = (empty: boolean) => {
-      fresh = [...incoming.values()].sort(
-        (a, b) => (member(a, 'at') as number) - (member(b, 'at') as number),
-      );
-      added = fresh.length;
-      if (empty || fresh.length === 0) return readTallies();
-      const times = new Set(fresh.map((answer) => member(answer, 'at')));
-      const range = IDBKeyRange.bound(member(fresh[0]!, 'at'), member(fresh.at(-1)!, 'at'));
-      pagedByTime(
-        store('answers').index('at'),
-        range,
-        on,
-        (rows) => {
-          for (const row of rows) if (times.has(row.at)) sameTime.push(row);
-        },
-        readTallies,
-      );
-    };
-
-    const tally = new TallyMaps();
-    let recount = false;
-    // 3. The tallies as stored, then cards, runs and meta (a few rows), then the answers.
-    const readTallies = () => {
-      if (fresh.length === 0) return writeSmall();
-      let left = 5;
-      const read = {
-        signs: [] as object[],
-        days: [] as object[],
-        signDays: [] as object[],
-        keyed: [] as object[],
-      };
-      let totals: object | undefined;
-      const done = () => {
-        if (--left > 0) return;
-        tally.add({ ...read, totals }, false);
-        writeSmall();
-      };
-      for (const name of ['signs', 'days', 'signDays'] as const) {
-        on(store(name).getAll(), (rows: object[]) => {
-          read[name] = rows;
-          done();
+/** 1. Which answers are new: none is stored when the store is empty. */
+function lookUp(run: ImportRun): void {
+  const { store, on } = run;
+  const incoming = new Map<string, Answer>();
+  for (const answer of run.batch.answers) incoming.set(answer.id, answer);
+  const ids = [...incoming.keys()];
+  const next = (empty: boolean) => {
+    run.fresh = [...incoming.values()].sort((a, b) => a.at - b.at);
+    readSameTime(run, empty);
+  };
+  on(store('answers').getAllKeys(null, 1), (first) => {
+    const empty = first.length === 0;
+    if (empty || ids.length === 0) return next(empty);
+    if (ids.length <= ASK_EACH_UP_TO) {
+      let left = ids.length;
+      for (const id of ids) {
+        on(store('answers').count(id), (n) => {
+          if (n > 0) incoming.delete(id);
+          if (--left === 0) next(false);
         });
       }
-      on(store('meta').getAll(keyedRange()), (rows: object[]) => {
-        read.keyed = rows;
-        done();
+    } else {
+      on(store('answers').getAllKeys(), (keys) => {
+        for (const key of keys) incoming.delete(String(key));
+        next(false);
       });
-      on(store('meta').get('totals'), (row: object | undefined) => {
-        totals = row;
-        done();
-      });
-    };
+    }
+  });
+}
 
-    const writeSmall = () => {
-      keepCards(batch.cards, rules, store('cards'), on);
-      keepNewRuns(batch.runs, store, on, size);
-      for (const row of batch.meta ?? []) store('meta').put(row);
-      if (fresh.length === 0) return;
-      const slices = slicesOf(fresh, size);
-      const timesOf = new Map<unknown, StoredRow[]>();
-      for (const row of sameTime) {
-        const list = timesOf.get(row.at) ?? [];
-        list.push(row);
-        timesOf.set(row.at, list);
-      }
-      let next = 0;
-      let landed = 0;
-      let finished = false;
-      onProgress?.(0, fresh.length);
-      // Each slice is made in its own task: the one that sees the slice before it begin to land.
-      const pump = () => {
-        const slice = slices[next++];
-        if (slice === undefined) {
-          if (!finished) finish();
-          finished = true;
-          return;
-        }
-        if (!recount) {
-          const before = slice.flatMap((answer) => timesOf.get(member(answer, 'at')) ?? []);
-          const counted = rules.count(tally.read(rules.touched(slice)), slice, before);
-          if (counted) tally.add(counted, true);
-          else recount = true;
-        }
-        const answers = store('answers');
-        const requests = slice.map((answer) => answers.put(answer));
-        const told = () => {
-          landed += slice.length;
-          onProgress?.(landed, fresh.length);
-        };
-        on(requests[0]!, () => {
-          if (requests.length === 1) told();
-          pump();
-        });
-        if (requests.length > 1) on(requests.at(-1)!, told);
-      };
-      // Slices in flight: the disk always has one to write while the next is made.
-      for (let k = 0; k < IN_FLIGHT; k++) pump();
-    };
+/** 2. Stored answers at the times of the new ones (their groups' time is counted already). */
+function readSameTime(run: ImportRun, empty: boolean): void {
+  const { fresh } = run;
+  if (empty || fresh.length === 0) return readStoredTallies(run);
+  const times = new Set<unknown>(fresh.map((answer) => answer.at));
+  const range = IDBKeyRange.bound(fresh[0]!.at, fresh.at(-1)!.at);
+  pagedByTime(
+    run.store('answers').index('at'),
+    range,
+    run.on,
+    (rows) => {
+      for (const row of rows) if (times.has(row.at)) run.sameTime.push(row);
+    },
+    () => readStoredTallies(run),
+  );
+}
 
-    // 4. The tallies: the touched rows, or every row counted again from the answers.
-    const finish = () => {
-      if (!recount) return putInSlices(tally.writes(), store, on, size);
-      on(store('answers').getAll(), (all: StoredRow[]) => {
-        const counted = rules.recount(all);
-        for (const name of ['signs', 'days', 'signDays'] as const) store(name).clear();
-        store('meta').delete(keyedRange());
-        const fresh = new TallyMaps();
-        fresh.add(counted, true);
-        putInSlices(fresh.writes(), store, on, size);
-      });
+/** 3. The tallies as stored, then cards, runs and meta (a few rows), then the answers. */
+function readStoredTallies(run: ImportRun): void {
+  const { store, on } = run;
+  if (run.fresh.length === 0) return writeSmall(run);
+  let left = 5;
+  const read = {
+    signs: [] as StoredRow[],
+    days: [] as StoredRow[],
+    signDays: [] as StoredRow[],
+    keyed: [] as StoredRow[],
+  };
+  let totals: StoredRow | undefined;
+  const done = () => {
+    if (--left > 0) return;
+    run.tally.add({ ...read, totals }, false);
+    writeSmall(run);
+  };
+  for (const name of ['signs', 'days', 'signDays'] as const) {
+    on(store(name).getAll(), (rows: StoredRow[]) => {
+      read[name] = rows;
+      done();
+    });
+  }
+  on(store('meta').getAll(keyedRange()), (rows: StoredRow[]) => {
+    read.keyed = rows;
+    done();
+  });
+  on(store('meta').get('totals'), (row: StoredRow | undefined) => {
+    totals = row;
+    done();
+  });
+}
+
+function writeSmall(run: ImportRun): void {
+  const { batch, store, on, size } = run;
+  keepCards(batch.cards, run.rules, store('cards'), on);
+  keepNewRuns(batch.runs, store, on, size);
+  for (const row of batch.meta ?? []) store('meta').put(row);
+  if (run.fresh.length > 0) writeAnswers(run);
+}
+
+/** The new answers a slice a task, each counted into the tallies in the task that puts it. */
+function writeAnswers(run: ImportRun): void {
+  const { fresh, rules, tally, onProgress } = run;
+  const slices = slicesOf(fresh, run.size);
+  const timesOf = new Map<unknown, StoredRow[]>();
+  for (const row of run.sameTime) {
+    const list = timesOf.get(row.at) ?? [];
+    list.push(row);
+    timesOf.set(row.at, list);
+  }
+  let next = 0;
+  let landed = 0;
+  let finished = false;
+  onProgress?.(0, fresh.length);
+  // Each slice is made in its own task: the one that sees the slice before it begin to land.
+  const pump = () => {
+    const slice = slices[next++];
+    if (slice === undefined) {
+      if (!finished) finish(run);
+      finished = true;
+      return;
+    }
+    if (!run.recount) {
+      const before = slice.flatMap((answer) => timesOf.get(answer.at) ?? []);
+      const counted = rules.count(tally.read(rules.touched(slice)), slice, before);
+      if (counted) tally.add(counted, true);
+      else run.recount = true;
+    }
+    const answers = run.store('answers');
+    const requests = slice.map((answer) => answers.put(answer));
+    const told = () => {
+      landed += slice.length;
+      onProgress?.(landed, fresh.length);
     };
+    run.on(requests[0]!, () => {
+      if (requests.length === 1) told();
+      pump();
+    });
+    if (requests.length > 1) run.on(requests.at(-1)!, told);
+  };
+  // Slices in flight: the disk always has one to write while the next is made.
+  for (let k = 0; k < IN_FLIGHT; k++) pump();
+}
+
+/** 4. The tallies: the touched rows, or every row counted again from the answers. */
+function finish(run: ImportRun): void {
+  const { store, on, size } = run;
+  if (!run.recount) return putInSlices(run.tally.writes(), store, on, size);
+  on(store('answers').getAll(), (all: StoredRow[]) => {
+    const counted = run.rules.recount(all);
+    for (const name of ['signs', 'days', 'signDays'] as const) store(name).clear();
+    store('meta').delete(keyedRange());
+    const fresh = new TallyMaps();
+    fresh.add(counted, true);
+    putInSlices(fresh.writes(), store, on, size);
   });
 }
 
@@ -266,7 +299,7 @@ type On = <R>(request: IDBRequest<R>, then: (result: R) => void) => void;
 
 /** Puts `rows` a slice a task, the next slice made as the one before it begins to land. */
 function putInSlices(
-  rows: readonly [StoreName, object][],
+  rows: readonly [StoreName, StoredRow | RunRow][],
   store: (name: StoreName) => IDBObjectStore,
   on: On,
   size: number,
@@ -284,7 +317,7 @@ function putInSlices(
 
 /** Puts the runs whose ids are not stored yet: a run, once kept, is never replaced by a file. */
 function keepNewRuns(
-  runs: readonly object[],
+  runs: readonly RunRow[],
   store: (name: StoreName) => IDBObjectStore,
   on: On,
   size: number,
@@ -292,29 +325,25 @@ function keepNewRuns(
   if (runs.length === 0) return;
   on(store('runs').getAllKeys(), (keys) => {
     const held = new Set(keys.map(String));
-    const fresh = new Map<string, object>();
-    for (const run of runs) {
-      const id = String(member(run, 'id'));
-      if (!held.has(id)) fresh.set(id, run);
-    }
-    const rows = [...fresh.values()].map((run) => ['runs', run] as [StoreName, object]);
+    const fresh = new Map<string, RunRow>();
+    for (const run of runs) if (!held.has(run.id)) fresh.set(run.id, run);
+    const rows = [...fresh.values()].map((run) => ['runs', run] as [StoreName, RunRow]);
     putInSlices(rows, store, on, size);
   });
 }
 
 function keepCards(
-  cards: readonly object[],
+  cards: readonly CardRow[],
   rules: CountRules,
   store: IDBObjectStore,
   on: On,
 ): void {
-  const latest = new Map<string, object>();
+  const latest = new Map<string, CardRow>();
   for (const card of cards) {
-    const sign = String(member(card, 'sign'));
-    if (rules.keepsCard(card, latest.get(sign) as StoredRow | undefined)) latest.set(sign, card);
+    if (rules.keepsCard(card, latest.get(card.sign))) latest.set(card.sign, card);
   }
   for (const [sign, card] of latest) {
-    on(store.get(sign), (held: StoredRow | undefined) => {
+    on(store.get(sign), (held: unknown) => {
       if (rules.keepsCard(card, held)) store.put(card);
     });
   }
@@ -383,26 +412,6 @@ export function storedAmong(
         for (const id of ids) if (stored.has(id)) known.push(id);
       };
     };
-  });
-}
-
-/**
- * The record's database opened a second time, as the page holds it (`version`): for a worker
- * that writes an import off the page's thread. Rejects rather than create or upgrade it.
- */
-export function openRecordBackend(
-  version: number,
-  factory: IDBFactory = indexedDB,
-): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(RECORD_DB_NAME, version);
-    request.onupgradeneeded = () => {
-      request.transaction?.abort();
-      reject(new Error('the record database is not as the page opened it'));
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('the record database is blocked'));
   });
 }
 

@@ -1,7 +1,8 @@
 // The record's transactions over its database: what is read together and what is written
 // together. The store knows the tables, not what a row means: the record service hands it the
 // rules that count answers into tallies and choose between two cards.
-import type { RecordDatabase, StoredRow } from './record_db';
+import type { RecordDatabase, StoredRow } from '../../platform/record_db';
+import type { Answer, CardRow, RunRow } from './record_schema';
 
 /** Tally rows kept in the meta table by key begin so; a recount replaces them all. */
 export const KEYED_TALLY_PREFIX = 'tally:';
@@ -10,54 +11,67 @@ export const KEYED_TALLY_PREFIX = 'tally:';
 export interface TallyKeys {
   readonly signs: readonly string[];
   readonly days: readonly string[];
-  readonly signDays: readonly (readonly [string, string])[];
+  readonly signDays: readonly SignDayKey[];
   /** keys of keyed tally rows */
   readonly keyed: readonly string[];
 }
 
-/** Tally rows as stored: per sign, per day, per sign and day, keyed ones, and the totals. */
+/** The primary key of a per-sign-and-day tally row (the table's compound index). */
+export type SignDayKey = [sign: string, day: string];
+export const signDayKey = (sign: string, day: string): SignDayKey => [sign, day];
+/** The same key as one string, for maps of those rows. */
+export const signDayId = (sign: string, day: string) => `${sign}\u0000${day}`;
+
+/**
+ * Tally rows as stored: per sign, per day, per sign and day, keyed ones, and the totals. Read
+ * rows are as the database gives them (decoded by the tallies, which may find one damaged).
+ */
 export interface TallyRows {
-  readonly signs: readonly object[];
-  readonly days: readonly object[];
-  readonly signDays: readonly object[];
+  readonly signs: readonly StoredRow[];
+  readonly days: readonly StoredRow[];
+  readonly signDays: readonly StoredRow[];
   /** rows with a `key` under KEYED_TALLY_PREFIX */
-  readonly keyed: readonly object[];
-  readonly totals: object | undefined;
+  readonly keyed: readonly StoredRow[];
+  readonly totals: StoredRow | undefined;
+}
+
+/** A row of the meta table that is not a tally: the record's format. */
+export interface FormatRow {
+  readonly key: 'format';
+  readonly version: number;
 }
 
 export interface CountRules {
-  touched(fresh: readonly object[]): TallyKeys;
+  touched(fresh: readonly Answer[]): TallyKeys;
   /**
    * `read` with `fresh` counted in, or undefined when a stored row does not decode (every tally
    * is then counted again). `sameTime`: stored answers at the times of `fresh`.
    */
   count(
     read: TallyRows,
-    fresh: readonly object[],
+    fresh: readonly Answer[],
     sameTime: readonly StoredRow[],
   ): TallyRows | undefined;
   /** Every tally counted from the answers (the answers are the record; tallies follow). */
   recount(answers: readonly StoredRow[]): TallyRows;
   /** Whether `arriving` replaces the card `held` of its sign. */
-  keepsCard(arriving: object, held: StoredRow | undefined): boolean;
+  keepsCard(arriving: CardRow, held: unknown): boolean;
 }
 
 /** What one write adds: answers by id (each once), cards where newer, runs whole, meta rows. */
 export interface Batch {
-  readonly answers: readonly object[];
-  readonly cards: readonly object[];
-  readonly runs: readonly object[];
-  readonly meta?: readonly object[];
+  readonly answers: readonly Answer[];
+  readonly cards: readonly CardRow[];
+  readonly runs: readonly RunRow[];
+  readonly meta?: readonly FormatRow[];
 }
-
-const member = (row: object, key: string) => (row as StoredRow)[key];
 
 /** Writes `batch` in one transaction; resolves with the number of answers new to the database. */
 export function writeBatch(db: RecordDatabase, batch: Batch, rules: CountRules): Promise<number> {
   const tables = [db.answers, db.cards, db.signs, db.days, db.signDays, db.meta, db.runs];
   return db.transaction('rw', tables, async () => {
-    const incoming = new Map<string, object>();
-    for (const answer of batch.answers) incoming.set(String(member(answer, 'id')), answer);
+    const incoming = new Map<string, Answer>();
+    for (const answer of batch.answers) incoming.set(answer.id, answer);
     const ids = [...incoming.keys()];
     // An empty store holds none of them: the look-ups are skipped.
     const empty = ids.length === 0 || (await db.answers.limit(1).primaryKeys()).length === 0;
@@ -65,7 +79,7 @@ export function writeBatch(db: RecordDatabase, batch: Batch, rules: CountRules):
     for (const id of known) incoming.delete(id);
     const fresh = [...incoming.values()];
     if (fresh.length > 0) {
-      const times = [...new Set(fresh.map((answer) => member(answer, 'at') as number))];
+      const times = [...new Set(fresh.map((answer) => answer.at))];
       const sameTime = empty ? [] : await db.answers.where('at').anyOf(times).toArray();
       await db.answers.bulkPut([...fresh]);
       const counted = rules.count(await readTouched(db, rules.touched(fresh)), fresh, sameTime);
@@ -82,8 +96,8 @@ export function writeBatch(db: RecordDatabase, batch: Batch, rules: CountRules):
 /** Replaces stored answers (a repair) and counts every tally again, in one transaction. */
 export function rewriteAnswers(
   db: RecordDatabase,
-  answers: readonly object[],
-  meta: readonly object[],
+  answers: readonly Answer[],
+  meta: readonly FormatRow[],
   rules: CountRules,
 ): Promise<void> {
   const tables = [db.answers, db.signs, db.days, db.signDays, db.meta];
@@ -94,13 +108,11 @@ export function rewriteAnswers(
   });
 }
 
-async function keepCards(db: RecordDatabase, cards: readonly object[], rules: CountRules) {
+async function keepCards(db: RecordDatabase, cards: readonly CardRow[], rules: CountRules) {
   if (cards.length === 0) return;
-  const latest = new Map<string, object>();
+  const latest = new Map<string, CardRow>();
   for (const card of cards) {
-    const sign = String(member(card, 'sign'));
-    const held = latest.get(sign);
-    if (rules.keepsCard(card, held as StoredRow | undefined)) latest.set(sign, card);
+    if (rules.keepsCard(card, latest.get(card.sign))) latest.set(card.sign, card);
   }
   const signs = [...latest.keys()];
   const held = await db.cards.bulkGet(signs);
@@ -115,7 +127,7 @@ async function readTouched(db: RecordDatabase, keys: TallyKeys): Promise<TallyRo
   const [signs, days, signDays, keyed, totals] = await Promise.all([
     db.signs.bulkGet([...keys.signs]),
     db.days.bulkGet([...keys.days]),
-    db.signDays.bulkGet(keys.signDays.map(([sign, day]) => [sign, day] as [string, string])),
+    db.signDays.bulkGet([...keys.signDays]),
     keys.keyed.length > 0 ? db.meta.bulkGet([...keys.keyed]) : [],
     db.meta.get('totals'),
   ]);

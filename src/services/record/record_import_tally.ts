@@ -1,21 +1,18 @@
 // The tallies an import counts into, held by their table's key while the slices go in.
-import type { StoredRow } from './record_db';
-import type { TallyKeys, TallyRows } from './record_store';
+import type { StoredRow } from '../../platform/record_db';
+import { signDayId, type TallyKeys, type TallyRows } from './record_store';
 
 /** The object stores of the record's database. */
 export type StoreName = 'answers' | 'cards' | 'signs' | 'days' | 'signDays' | 'meta' | 'runs';
 
-const member = (row: object, key: string) => (row as StoredRow)[key];
-const signDayId = (sign: unknown, day: unknown) => `${String(sign)}\u0000${String(day)}`;
-
 /** Tally rows by their table's key, so that a slice reads and writes only those it touches. */
 export class TallyMaps {
-  readonly signs = new Map<string, object>();
-  readonly days = new Map<string, object>();
-  readonly signDays = new Map<string, object>();
+  readonly signs = new Map<string, StoredRow>();
+  readonly days = new Map<string, StoredRow>();
+  readonly signDays = new Map<string, StoredRow>();
   /** keyed tally rows (in the meta table) by their key */
-  readonly keyed = new Map<string, object>();
-  totals: object | undefined;
+  readonly keyed = new Map<string, StoredRow>();
+  totals: StoredRow | undefined;
   readonly dirty = {
     signs: new Set<string>(),
     days: new Set<string>(),
@@ -25,19 +22,17 @@ export class TallyMaps {
   totalsDirty = false;
 
   add(rows: TallyRows, dirty: boolean): void {
-    const keep = (map: Map<string, object>, marks: Set<string>, key: string, row: object) => {
+    const keep = (map: Map<string, StoredRow>, marks: Set<string>, key: string, row: StoredRow) => {
       map.set(key, row);
       if (dirty) marks.add(key);
     };
-    for (const row of rows.signs)
-      keep(this.signs, this.dirty.signs, String(member(row, 'sign')), row);
-    for (const row of rows.days) keep(this.days, this.dirty.days, String(member(row, 'day')), row);
+    for (const row of rows.signs) keep(this.signs, this.dirty.signs, String(row.sign), row);
+    for (const row of rows.days) keep(this.days, this.dirty.days, String(row.day), row);
     for (const row of rows.signDays) {
-      const key = signDayId(member(row, 'sign'), member(row, 'day'));
+      const key = signDayId(String(row.sign), String(row.day));
       keep(this.signDays, this.dirty.signDays, key, row);
     }
-    for (const row of rows.keyed)
-      keep(this.keyed, this.dirty.keyed, String(member(row, 'key')), row);
+    for (const row of rows.keyed) keep(this.keyed, this.dirty.keyed, String(row.key), row);
     if (rows.totals !== undefined) {
       this.totals = rows.totals;
       this.totalsDirty ||= dirty;
@@ -45,8 +40,8 @@ export class TallyMaps {
   }
 
   read(keys: TallyKeys): TallyRows {
-    const pick = (map: Map<string, object>, ids: readonly string[]) =>
-      ids.map((id) => map.get(id)).filter((row): row is object => row !== undefined);
+    const pick = (map: Map<string, StoredRow>, ids: readonly string[]) =>
+      ids.map((id) => map.get(id)).filter((row): row is StoredRow => row !== undefined);
     return {
       signs: pick(this.signs, keys.signs),
       days: pick(this.days, keys.days),
@@ -60,8 +55,8 @@ export class TallyMaps {
   }
 
   /** The rows changed since they were read, as puts. */
-  writes(): [StoreName, object][] {
-    const rows: [StoreName, object][] = [];
+  writes(): [StoreName, StoredRow][] {
+    const rows: [StoreName, StoredRow][] = [];
     for (const name of ['signs', 'days', 'signDays'] as const) {
       for (const key of this.dirty[name]) rows.push([name, this[name].get(key)!]);
     }
