@@ -44,10 +44,20 @@ function checkUrl(input: unknown): void {
   if (url.hostname !== '127.0.0.1') offHostRequests.push(url.href);
 }
 
+// The network's own fetch, for a test that talks to a server it started on 127.0.0.1.
+const networkFetch = globalThis.fetch;
 globalThis.fetch = vi.fn(async (input: unknown) => {
   checkUrl(input);
   return new Response(null, { status: 404 });
 }) as unknown as typeof fetch;
+
+/** Lets this test's requests to 127.0.0.1 reach the network; any other address still fails it. */
+export function allowLoopbackRequests(): void {
+  vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+    checkUrl(input);
+    return networkFetch(input, init);
+  });
+}
 const openRequest = XMLHttpRequest.prototype.open;
 XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
   checkUrl(args[1]);
