@@ -147,7 +147,9 @@ describe.each(KINDS)('sync on %s', (kind) => {
     // Pages of 4: the settings' number (7) lies past the first page's last row (4).
     const pulled = await pullAll(server.app, token, '0', 4);
     expect(pulled.answers.map((row) => row.id).sort()).toEqual(
-      answers('p1', 6).map((row) => row.id).sort(),
+      answers('p1', 6)
+        .map((row) => row.id)
+        .sort(),
     );
     expect(pulled.settings).toEqual({ changedAt: BASE, playSound: false });
   });

@@ -113,6 +113,8 @@ export function syncNow(): Promise<void> {
 async function syncOnce(): Promise<void> {
   const m = membership();
   if (!m) return tellStatus({ state: 'off' });
+  // Signed out by the server: nothing is sent until the learner signs in again.
+  if (!m.token) return;
   const state = await readState(m);
   tellStatus({ state: 'syncing', ...since(state) });
   const failed =
@@ -129,7 +131,9 @@ const since = (state: SyncState) =>
 async function tellFailure(m: Membership, state: SyncState, reply: TroopReply): Promise<void> {
   await writeState(state);
   if (reply.kind === 'offline') {
-    const waiting = (await RecordService.answersSince(state.sentThrough).catch(() => [])).length;
+    // Every answer waits until a whole push has gone (after joining, or an import).
+    const from = state.allSent ? state.sentThrough : 0;
+    const waiting = (await RecordService.answersSince(from).catch(() => [])).length;
     return tellStatus({ state: 'offline', waiting, ...since(state) });
   }
   if (reply.kind !== 'refused') return;
