@@ -39,6 +39,7 @@ import {
   type GivenAnswer,
 } from './progress_file';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
+import { TROOP_SCREENS } from './troop_screens';
 
 /** Opens a run with the page's clock installed, pauses the clock and starts the run. */
 async function startClockedRun(page: Page, open: (page: Page) => Promise<void>, start: string) {
@@ -508,6 +509,7 @@ export const SCREENS: readonly Screen[] = [
         .waitFor();
     },
   },
+  ...TROOP_SCREENS,
 ];
 
 /** A screen opened from home after "Group: OWPJ" has been learnt through its quiz. */

@@ -87,7 +87,13 @@ export function TroopForm({ kind, onClose }: { kind: TroopFormKind; onClose: () 
   };
   return (
     <Dialog open onClose={onClose} fullWidth>
-      <Box component="form" noValidate onSubmit={onSubmit}>
+      {/* A column that may shrink: on a short screen the fields scroll, the buttons stay shown. */}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         <DialogTitle>{TITLES[kind]}</DialogTitle>
         <DialogContent sx={{ display: 'grid', gap: 2, pt: 1 }}>
           {kind === 'start' ? (
