@@ -26,7 +26,8 @@ function MemberCard({ member }: { member: MemberView }) {
     <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
       <CardContent>
         <Typography variant="subtitle1" component="h3">
-          {member.name}
+          {/* Isolated: a name's own writing direction never reorders the words around it. */}
+          <bdi>{member.name}</bdi>
           {member.role === 'leader' ? ' (leader)' : ''}
         </Typography>
         {member.passes.length === 0 ? (

@@ -10,11 +10,14 @@ import {
   call,
   joinTroop,
   newTroop,
+  PASSPHRASE,
   pullAll,
   signIn,
   tableCounts,
 } from '../../../server/test/harness';
+import { screen, within } from '@testing-library/react';
 import { installPreferenceStorage, MemoryStorage } from '../../platform/preferences';
+import { renderScreen } from '../../testing/harness';
 import { allowLoopbackRequests } from '../../testing/setup';
 import { quizAnswer } from '../../testing/answers';
 import { resetRecordForTests, RecordService } from '../../services/record/record_service';
@@ -29,7 +32,7 @@ import {
   resetMembershipForTests,
   saveMembership,
 } from './troop_membership';
-import { statusText } from './troop_panel';
+import { statusText, TroopPanel } from './troop_panel';
 import { syncNow, syncStatus } from './troop_sync';
 
 // The page's typed arrays stand in for Node's here; the embedded database checks its bytes
@@ -249,5 +252,74 @@ describe('a sync that cannot go on', () => {
     const sent = pushes.length;
     await syncNow();
     if (text.startsWith('Signed out')) expect(pushes.length).toBe(sent);
+  });
+});
+
+describe('the troop panel, used as a hostile or unlucky learner would', () => {
+  async function openForm(button: string, fields: Record<string, string>, before = () => {}) {
+    const { storage } = await joinedNowhere();
+    const view = renderScreen(<TroopPanel />, { storage });
+    await view.user.click(await screen.findByRole('button', { name: button }));
+    const form = within(await screen.findByRole('dialog'));
+    for (const [label, value] of Object.entries(fields)) {
+      const box = form.getByRole('textbox', { name: label }) as HTMLInputElement;
+      await view.user.clear(box);
+      if (value) await view.user.type(box, value);
+    }
+    const passphrase = form.getByLabelText(/^Passphrase/);
+    await view.user.type(passphrase, PASSPHRASE);
+    before();
+    await view.user.click(form.getByRole('button', { name: button }));
+    return form;
+  }
+
+  async function joinedNowhere() {
+    const device = newDevice();
+    await switchTo(device);
+    return device;
+  }
+
+  it.each([
+    ['a server over plain HTTP', { Server: 'http://troop.example' }, /must start with https:\/\//],
+    ['a name with a direction override', { 'Your name': 'Ana\u202Egpj.exe' }, /hidden characters/],
+    ['a name already taken', { 'Your name': 'Taken' }, /This name is taken/],
+  ])('refuses %s, and the device stays out', async (_case, given, said) => {
+    if (given['Your name'] === 'Taken') await joinTroop(app, joinCode, 'Taken');
+    const form = await openForm('Join a troop', {
+      'Troop code': joinCode,
+      'Your name': 'Someone',
+      Server: server,
+      ...given,
+    });
+    expect(await form.findByRole('alert')).toHaveTextContent(said);
+    expect(await loadMembership()).toBeUndefined();
+  });
+
+  it('keeps nothing of a forged reply to a join', async () => {
+    const forged = { token: 'x', member: { id: 'm', name: 'Ana', role: 'admin' }, troop: {} };
+    const form = await openForm(
+      'Join a troop',
+      {
+        'Troop code': joinCode,
+        'Your name': 'Forged',
+        Server: server,
+      },
+      () => {
+        globalThis.fetch = (async () => Response.json(forged, { status: 201 })) as typeof fetch;
+      },
+    );
+    expect(await form.findByRole('alert')).toHaveTextContent('a form this app cannot read');
+    expect(await loadMembership()).toBeUndefined();
+  });
+
+  it('keeps the device in the troop when leaving goes nowhere (offline), and says so', async () => {
+    const { device } = await joined();
+    const view = renderScreen(<TroopPanel />, { storage: device.storage });
+    await app.close();
+    await view.user.click(await screen.findByRole('button', { name: 'Leave the troop' }));
+    await view.user.click(screen.getByRole('button', { name: 'Leave and delete' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('cannot be reached');
+    expect((await loadMembership())?.token).not.toBe('');
+    expect(screen.getByRole('button', { name: 'Sync now' })).toBeInTheDocument();
   });
 });
