@@ -279,7 +279,7 @@ describe('the troop panel, used as a hostile or unlucky learner would', () => {
     return device;
   }
 
-  it.each([
+  it.each<[string, Record<string, string>, RegExp]>([
     ['a server over plain HTTP', { Server: 'http://troop.example' }, /must start with https:\/\//],
     ['a name with a direction override', { 'Your name': 'Ana\u202Egpj.exe' }, /hidden characters/],
     ['a name already taken', { 'Your name': 'Taken' }, /This name is taken/],
