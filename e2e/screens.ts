@@ -4,6 +4,7 @@
 import type { Screen } from './looks';
 import { COURSE_SCREENS } from './screens_course';
 import { RECORD_SCREENS } from './screens_record';
+import { TROOP_SCREENS } from './troop_screens';
 
 export {
   DEFAULT_MEANING_COLOURS,
@@ -15,4 +16,4 @@ export {
   type Screen,
 } from './looks';
 
-export const SCREENS: readonly Screen[] = [...COURSE_SCREENS, ...RECORD_SCREENS];
+export const SCREENS: readonly Screen[] = [...COURSE_SCREENS, ...RECORD_SCREENS, ...TROOP_SCREENS];

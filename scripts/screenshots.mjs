@@ -51,6 +51,10 @@ const AT_OTHER_SIZES = [
   'test passed, a certificate with a name of 60 characters (Badge 30)',
   'home with the next standard',
   'sending test under way (Sender 20)',
+  'settings, troop joined',
+  'settings, joining a troop',
+  'troop screen of a leader',
+  'home with a troop goal',
 ];
 
 const fileName = (text) => text.replace(/[^a-zA-Z0-9]+/g, '-').replace(/^-|-$/g, '');

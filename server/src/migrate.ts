@@ -1,10 +1,13 @@
 // Numbered SQL files applied in order, each in one transaction with its version recorded, so
 // that a file is applied once and a failed one leaves nothing half done.
 import { readdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
 
-// Beside src/ and dist/ alike, so that the bundle and the tests read the same files.
-const FOLDER = new URL('../migrations/', import.meta.url);
+// Beside src/ and dist/ alike, so that the bundle and the tests read the same files. Not written
+// as `new URL(…, import.meta.url)`: the app's own build and tests take that for an asset of a page.
+const FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 const FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 // Two processes starting at once take turns: the second finds the files applied.
 const LOCK = 7_311_932;
@@ -21,7 +24,7 @@ export async function migrationFiles(): Promise<Migration[]> {
     names.map(async (name) => ({
       version: Number(FILE.exec(name)?.[1]),
       name,
-      text: await readFile(new URL(name, FOLDER), 'utf8'),
+      text: await readFile(join(FOLDER, name), 'utf8'),
     })),
   );
 }

@@ -92,10 +92,15 @@ async function pull(sql: Sql, member: string, after: number, limit: number): Pro
      order by seq limit $3`,
     [member, after, limit],
   );
-  const [settings] = await sql<{ body: object; changed_at: string; seq: string }>(
-    'select body, changed_at, seq from settings where member_id = $1 and seq > $2',
-    [member, after],
-  );
+  const more = page.length === limit;
+  // Only with the last page: the settings' number may lie past rows a full page left for the next,
+  // and the cursor, moved past it, would skip them.
+  const [settings] = more
+    ? []
+    : await sql<{ body: object; changed_at: string; seq: string }>(
+        'select body, changed_at, seq from settings where member_id = $1 and seq > $2',
+        [member, after],
+      );
   const last = page.at(-1);
   const cursor = Math.max(after, Number(last?.seq ?? after), Number(settings?.seq ?? after));
   const rowsOf = (kind: 'answer' | 'run') =>
@@ -108,7 +113,7 @@ async function pull(sql: Sql, member: string, after: number, limit: number): Pro
       ? {}
       : { settings: { ...settings.body, changedAt: Number(settings.changed_at) } }),
     cursor: String(cursor),
-    more: page.length === limit,
+    more,
   };
   return `{"answers":${rowsOf('answer')},"runs":${rowsOf('run')},${JSON.stringify(rest).slice(1)}`;
 }

@@ -140,6 +140,20 @@ describe.each(KINDS)('sync on %s', (kind) => {
     expect((await pullAll(server.app, token)).settings).toEqual(later);
   });
 
+  it('skips no row when settings changed after rows a full page left for the next', async () => {
+    const { token } = await joinTroop(server.app, joinCode, 'Pages');
+    await push(server, token, { answers: answers('p1', 6) });
+    await push(server, token, { settings: { changedAt: BASE, playSound: false } });
+    // Pages of 4: the settings' number (7) lies past the first page's last row (4).
+    const pulled = await pullAll(server.app, token, '0', 4);
+    expect(pulled.answers.map((row) => row.id).sort()).toEqual(
+      answers('p1', 6)
+        .map((row) => row.id)
+        .sort(),
+    );
+    expect(pulled.settings).toEqual({ changedAt: BASE, playSound: false });
+  });
+
   it('pulls only what came after the cursor it was given', async () => {
     const { token } = await joinTroop(server.app, joinCode, 'Cursor');
     await push(server, token, { answers: answers('k1', 5) });

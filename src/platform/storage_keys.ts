@@ -18,6 +18,10 @@ export const PREFERENCE_KEYS = {
   /** A compact JSON object of lesson id to progress. */
   lessonProgress: 'lessonProgress',
   cameraConsent: 'camera_consent',
+  /** When the learner last changed a setting on this device: JSON `{"v":1,"at":ms}` (a sync's "later wins"). */
+  settingsChange: 'changed_settings',
+  /** When the record last took rows from a progress file: JSON `{"v":1,"at":ms}`. */
+  recordImported: 'record_imported',
   /** The troop this device joined (server, session, member): a versioned JSON object. */
   troopMembership: 'troop_membership',
   /** Where the troop sync stands (cursor, what is sent): a versioned JSON object. */

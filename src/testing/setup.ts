@@ -44,10 +44,21 @@ function checkUrl(input: unknown): void {
   if (url.hostname !== '127.0.0.1') offHostRequests.push(url.href);
 }
 
-globalThis.fetch = vi.fn(async (input: unknown) => {
+// The network's own fetch, for a test that talks to a server it started on 127.0.0.1.
+const networkFetch = globalThis.fetch;
+const refusingFetch = vi.fn(async (input: unknown) => {
   checkUrl(input);
   return new Response(null, { status: 404 });
 }) as unknown as typeof fetch;
+globalThis.fetch = refusingFetch;
+
+/** Lets this test's requests to 127.0.0.1 reach the network; any other address still fails it. */
+export function allowLoopbackRequests(): void {
+  globalThis.fetch = async (input, init) => {
+    checkUrl(input);
+    return networkFetch(input, init);
+  };
+}
 const openRequest = XMLHttpRequest.prototype.open;
 XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
   checkUrl(args[1]);
@@ -135,6 +146,7 @@ declare module 'vitest' {
 
 beforeEach(({ task }) => {
   task.meta.timeout = task.timeout;
+  globalThis.fetch = refusingFetch;
   installPreferenceStorage(() => new MemoryStorage());
   installAudioPlayerFactory(() => ({ stop: async () => {}, play: async () => {} }));
   SettingService.playSound = true;

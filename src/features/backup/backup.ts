@@ -9,6 +9,7 @@ import { importSchemas } from '../../services/record/import_schemas';
 import type { TimesAhead } from '../../services/record/record_schema';
 import { RecordService, type ImportSteps } from '../../services/record/record_service';
 import { dayOf } from '../../services/record/record_tally';
+import { noteRecordImport } from '../../services/import_mark';
 import { SettingService } from '../../services/settings/settings_service';
 import { nextTask } from '../../platform/timer';
 
@@ -182,6 +183,8 @@ export async function applyImport(
     forgetBackup(backup);
   }
   const { answers, stored } = outcome;
+  // A troop's sync sends answers by time, and the file's are older than its last sync.
+  if (answers > 0) await noteRecordImport();
   await LessonService.loadLessonProgress();
   const raise = lessonsToRaise(backup);
   for (const id of raise) {

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import { formatPercent as percent } from '../../widgets/progress_text';
 import { downloadText } from '../../platform/files';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { membersCsv, replyProblem, troopView } from './troop_api';
@@ -15,16 +16,18 @@ import { readTroopView, type MemberView, type SignFigure, type TroopView } from 
 
 const dayText = (at: number) =>
   new Date(at).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-const percent = (share: number) => `${Math.round(share * 100)} %`;
 const signsText = (signs: readonly SignFigure[]) =>
-  signs.length === 0 ? 'none yet' : signs.map((s) => `${s.sign} ${percent(s.accuracy)}`).join(', ');
+  signs.length === 0
+    ? 'none yet'
+    : signs.map((s) => `${s.sign}\u00a0${percent(s.accuracy)}`).join(', ');
 
 function MemberCard({ member }: { member: MemberView }) {
   return (
     <Card variant="outlined" component="li" sx={{ listStyle: 'none' }}>
       <CardContent>
         <Typography variant="subtitle1" component="h3">
-          {member.name}
+          {/* Isolated: a name's own writing direction never reorders the words around it. */}
+          <bdi>{member.name}</bdi>
           {member.role === 'leader' ? ' (leader)' : ''}
         </Typography>
         {member.passes.length === 0 ? (

@@ -20,6 +20,8 @@ const TITLES: Readonly<Record<TroopFormKind, string>> = {
   start: 'Start a troop',
 };
 const NAME_MAX = 40;
+// Control and format characters: invisible, and able to turn the text around them.
+const HIDDEN = /\p{C}/u;
 
 interface Fields {
   server: string;
@@ -31,10 +33,18 @@ interface Fields {
 
 /** What is wrong with the fields in words, or undefined when they may be sent. */
 function fieldProblem(kind: TroopFormKind, fields: Fields): string | undefined {
-  if (!serverAddress(fields.server)) return 'The server address is not a web address.';
+  if (!serverAddress(fields.server)) {
+    // A passphrase and a session travel to it: plain HTTP only to this machine itself.
+    return /^\s*http:/i.test(fields.server)
+      ? 'The troop server’s address must start with https://.'
+      : 'The server address is not a web address.';
+  }
   if (kind !== 'start' && fields.code.trim() === '') return 'Type the troop’s code.';
   if (kind === 'start' && fields.troopName.trim() === '') return 'Give the troop a name.';
   if (fields.name.trim() === '') return 'Type your name as the troop knows you.';
+  // The server refuses them too, in its own words: a leader's list shows names as written.
+  if (HIDDEN.test(fields.name) || (kind === 'start' && HIDDEN.test(fields.troopName)))
+    return 'A name may not hold hidden characters (such as a change of writing direction).';
   if (fields.passphrase.length < TROOP_PASSPHRASE_MIN)
     return `The passphrase needs at least ${TROOP_PASSPHRASE_MIN} characters.`;
   return undefined;
@@ -87,7 +97,13 @@ export function TroopForm({ kind, onClose }: { kind: TroopFormKind; onClose: () 
   };
   return (
     <Dialog open onClose={onClose} fullWidth>
-      <Box component="form" noValidate onSubmit={onSubmit}>
+      {/* A column that may shrink: on a short screen the fields scroll, the buttons stay shown. */}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         <DialogTitle>{TITLES[kind]}</DialogTitle>
         <DialogContent sx={{ display: 'grid', gap: 2, pt: 1 }}>
           {kind === 'start' ? (

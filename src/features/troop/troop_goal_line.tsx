@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
+import { formatPercent as percent } from '../../widgets/progress_text';
+import { atMedia, MEDIA } from '../../platform/media_query';
 import { troopGoal } from './troop_api';
 import { loadMembership } from './troop_membership';
 import { goalText, readGoalView, type GoalView } from './troop_view';
-
-const percent = (share: number) => `${Math.round(share * 100)} %`;
 
 /** "you passed it", or how far the learner's best try is from what passes. */
 export function distanceText(progress: NonNullable<GoalView['progress']>): string {
@@ -29,7 +29,25 @@ export function TroopGoalLine() {
   if (!view?.goal) return null;
   const distance = view.progress ? ` · ${distanceText(view.progress)}` : '';
   return (
-    <Typography variant="body2" sx={{ textAlign: 'center' }}>
+    <Typography
+      variant="caption"
+      component="p"
+      color="text.secondary"
+      sx={{
+        textAlign: 'center',
+        lineHeight: 1.3,
+        px: 2,
+        maxWidth: 360,
+        // Sideways the column is narrow and short: three lines at most beside the buttons.
+        [atMedia(MEDIA.landscape)]: {
+          px: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        },
+      }}
+    >
       Troop goal: {goalText(view.goal)}
       {distance}
     </Typography>

@@ -139,7 +139,7 @@ function Joined({ m }: { m: Membership }) {
   return (
     <>
       <Typography variant="body1">
-        {m.troop.name} · {m.member.name}
+        <bdi>{m.troop.name}</bdi> · <bdi>{m.member.name}</bdi>
         {m.member.role === 'leader' ? ' (leader)' : ''}
       </Typography>
       {m.troop.joinCode && (

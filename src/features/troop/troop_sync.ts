@@ -13,6 +13,9 @@ import { RecordService } from '../../services/record/record_service';
 import type { Answer, RunRow } from '../../services/record/record_schema';
 import { TROOP_BATCH_MAX, TROOP_SYNC_EVERY_MS } from '../../services/rules';
 import { ReviewService } from '../../services/review/review_service';
+import { lastRecordImport } from '../../services/import_mark';
+import { SettingService } from '../../services/settings/settings_service';
+import type { SyncSettings } from '../../services/record/sync_rows';
 import { pull, push } from './troop_api';
 import { membership, saveMembership, type Membership } from './troop_membership';
 import { readPulledRows } from './pulled_rows';
@@ -33,6 +36,10 @@ const stateSchema = v.object({
   allSent: v.boolean(),
   sentRuns: v.array(v.string()),
   syncedAt: v.optional(v.number()),
+  // Added within format 1 (an entry without them reads as nothing sent, no import seen):
+  // the settings' change last sent or taken, and the last import whose answers went.
+  settingsAt: v.optional(v.number()),
+  importSeen: v.optional(v.number()),
 });
 type SyncState = v.InferOutput<typeof stateSchema>;
 
@@ -107,9 +114,12 @@ export function syncNow(): Promise<void> {
 async function syncOnce(): Promise<void> {
   const m = membership();
   if (!m) return tellStatus({ state: 'off' });
+  // Signed out by the server: nothing is sent until the learner signs in again.
+  if (!m.token) return;
   const state = await readState(m);
   tellStatus({ state: 'syncing', ...since(state) });
-  const failed = (await sendAll(m, state)) ?? (await takeAll(m, state));
+  const failed =
+    (await sendSettings(m, state)) ?? (await sendAll(m, state)) ?? (await takeAll(m, state));
   if (failed) return tellFailure(m, state, failed);
   state.syncedAt = Date.now();
   await writeState(state);
@@ -122,7 +132,9 @@ const since = (state: SyncState) =>
 async function tellFailure(m: Membership, state: SyncState, reply: TroopReply): Promise<void> {
   await writeState(state);
   if (reply.kind === 'offline') {
-    const waiting = (await RecordService.answersSince(state.sentThrough).catch(() => [])).length;
+    // Every answer waits until a whole push has gone (after joining, or an import).
+    const from = state.allSent ? state.sentThrough : 0;
+    const waiting = (await RecordService.answersSince(from).catch(() => [])).length;
     return tellStatus({ state: 'offline', waiting, ...since(state) });
   }
   if (reply.kind !== 'refused') return;
@@ -132,9 +144,38 @@ async function tellFailure(m: Membership, state: SyncState, reply: TroopReply): 
   tellStatus({ state: 'refused', message: reply.message, signedOut });
 }
 
+/** Sends this device's settings when they changed since they were last sent or taken. */
+async function sendSettings(m: Membership, state: SyncState): Promise<TroopReply | undefined> {
+  const synced = await SettingService.syncedSettings();
+  if (synced === undefined || synced.changedAt === state.settingsAt) return undefined;
+  const reply = await push(m, { settings: { ...synced.values, changedAt: synced.changedAt } });
+  // Settings the server will never take (a value out of its bounds) are not sent again and again.
+  const refused = reply.kind === 'refused' && reply.status === 400;
+  if (reply.kind !== 'ok' && !refused) return reply;
+  state.settingsAt = synced.changedAt;
+  return undefined;
+}
+
+/**
+ * Takes the server's settings, the later change it kept, unless the learner changed theirs here
+ * since they were sent, later still. A time ahead of the server's clock is kept by it as its
+ * now, so a device's own later-looking time is not trusted once sent.
+ */
+async function takeSettings(state: SyncState, pulled: SyncSettings): Promise<void> {
+  const here = await SettingService.syncedSettings();
+  const unsent = here !== undefined && here.changedAt !== state.settingsAt;
+  if (unsent && here.changedAt >= pulled.changedAt) return;
+  const { changedAt, ...values } = pulled;
+  await SettingService.takeSynced({ values, changedAt });
+  state.settingsAt = changedAt;
+}
+
 /** Sends what the server may lack; the reply that stopped it, or undefined when all went. */
 async function sendAll(m: Membership, state: SyncState): Promise<TroopReply | undefined> {
   const startedAt = Date.now();
+  // An import adds answers older than the last sync: every answer goes again.
+  const imported = await lastRecordImport();
+  if (imported !== (state.importSeen ?? 0)) state.allSent = false;
   const answers: readonly Answer[] = state.allSent
     ? await RecordService.answersSince(state.sentThrough - OVERLAP_MS)
     : await RecordService.answersInSlices();
@@ -150,7 +191,12 @@ async function sendAll(m: Membership, state: SyncState): Promise<TroopReply | un
     if (stopped) return stopped;
   }
   for (const run of runs) sentRuns.add(run.id);
-  Object.assign(state, { allSent: true, sentThrough: startedAt, sentRuns: [...sentRuns] });
+  Object.assign(state, {
+    allSent: true,
+    sentThrough: startedAt,
+    sentRuns: [...sentRuns],
+    importSeen: imported,
+  });
   return undefined;
 }
 
@@ -199,6 +245,7 @@ async function takeAll(m: Membership, state: SyncState): Promise<TroopReply | un
       const outcome = await RecordService.importRecord(page.answers, [], page.runs);
       added += outcome.answers;
     }
+    if (page.settings) await takeSettings(state, page.settings);
     state.cursor = page.cursor;
     await writeState(state);
     if (!page.more) break;

@@ -35,9 +35,34 @@ describe('a pulled page', () => {
       { answers: [answer, { ...answer, id: 'a2', ms: -1 }], cursor: '1', more: false },
     ],
     ['no object at all', 'answers'],
+    [
+      'settings of the wrong kind',
+      { answers: [], settings: { changedAt: NOW, playSound: 'yes' }, cursor: '1', more: false },
+    ],
+    [
+      'settings changed past tomorrow',
+      { answers: [], settings: { changedAt: NOW + 3 * 86_400_000 }, cursor: '1', more: false },
+    ],
+    [
+      'a setting that is an object',
+      {
+        answers: [],
+        settings: { changedAt: NOW, theme: { dark: true } },
+        cursor: '1',
+        more: false,
+      },
+    ],
   ])('is refused whole for %s', (_case, body) => {
     expect(readPulledRows(body, NOW)).toMatchObject({ ok: false });
   });
+});
+
+it('hands on the settings of a page with their time', () => {
+  const page = readPulledRows(
+    { answers: [], settings: { changedAt: NOW, dailyGoalMinutes: 20 }, cursor: '3', more: false },
+    NOW,
+  );
+  expect(page).toMatchObject({ ok: true, settings: { changedAt: NOW, dailyGoalMinutes: 20 } });
 });
 
 describe('the sync status in words', () => {

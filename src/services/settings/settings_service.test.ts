@@ -252,3 +252,40 @@ describe('SettingService, the look', () => {
     expect([SettingService.theme, shown()]).toEqual(['dark', 'dark']);
   });
 });
+
+describe('SettingService, settings of another device', () => {
+  it('has none to send until the learner changes one, then says when', async () => {
+    withStorage({ settings_play_sound: false });
+    await SettingService.loadSettings();
+    expect(await SettingService.syncedSettings()).toBeUndefined();
+    await SettingService.setTargetPace(40);
+    const synced = await SettingService.syncedSettings();
+    expect(synced?.values).toEqual({ playSound: false, targetPace: 40 });
+    expect(synced?.changedAt).toBeGreaterThan(0);
+  });
+
+  it('reads taken settings as stored ones, keeps its own where the other has none, never lowers My letters', async () => {
+    withStorage({
+      settings_theme: 'dark',
+      settings_my_letters_held: 12,
+      settings_my_letters_start: 'ETA',
+    });
+    await SettingService.loadSettings();
+    await SettingService.takeSynced({
+      values: {
+        dailyGoalMinutes: 500,
+        practiceGapTenths: 'x',
+        myLettersHeld: 6,
+        myLettersStart: 'E',
+        targetPace: 45,
+      },
+      changedAt: 1234,
+    });
+    expect(SettingService.dailyGoalMinutes).toBe(60);
+    expect(SettingService.practiceGapTenths).toBe(0);
+    expect(SettingService.targetPace).toBe(45);
+    expect(SettingService.theme).toBe('dark');
+    expect([SettingService.myLettersHeld, SettingService.myLettersStart]).toEqual([12, 'ETA']);
+    expect((await SettingService.syncedSettings())?.changedAt).toBe(1234);
+  });
+});

@@ -24,7 +24,19 @@ const {
   dailyGoalHistory: GOAL_HISTORY_KEY,
   myLettersHeld: MY_LETTERS_KEY,
   myLettersStart: MY_LETTERS_START_KEY,
+  settingsChange: CHANGE_KEY,
 } = PREFERENCE_KEYS;
+
+// The stored format of when the settings last changed; another format, or damaged, reads as never.
+const CHANGE_FORMAT = 1;
+// Kept by the app itself, not chosen: a synced copy never lowers them (the letter set only grows).
+const KEPT_BY_THE_APP: ReadonlySet<SettingName> = new Set(['myLettersHeld', 'myLettersStart']);
+
+/** The settings as a sync sends them: what a backup carries, and when the learner changed them. */
+export interface SyncedSettings {
+  readonly values: Readonly<Record<string, PreferenceValue>>;
+  readonly changedAt: number;
+}
 
 /** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
 export const MIN_TARGET_PACE = 10;
@@ -135,12 +147,14 @@ export class SettingService {
     const store = await obtainStoreOrNothing();
     // The value in memory now, not the argument: a later change may have overtaken this one.
     void store?.setBool(PLAY_SOUND_KEY, SettingService.playSound);
+    noteChange(store);
   }
 
   static async setPracticeSpeed(value: number): Promise<void> {
     SettingService.practiceSpeed = value;
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_SPEED_KEY, SettingService.practiceSpeed);
+    noteChange(store);
   }
 
   static async setTargetPace(value: number): Promise<void> {
@@ -152,12 +166,14 @@ export class SettingService {
     );
     const store = await obtainStoreOrNothing();
     void store?.setInt(TARGET_PACE_KEY, SettingService.targetPace);
+    noteChange(store);
   }
 
   static async setPracticeGapTenths(value: number): Promise<void> {
     SettingService.practiceGapTenths = clampInt(value, 0, MAX_PRACTICE_GAP_TENTHS, 0);
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_GAP_KEY, SettingService.practiceGapTenths);
+    noteChange(store);
   }
 
   /** Sets the goal from today on (`now`'s day): the days before keep the goal they had. */
@@ -182,6 +198,7 @@ export class SettingService {
         changes: SettingService.dailyGoalChanges.map(({ at, minutes }) => [at, minutes]),
       }),
     );
+    noteChange(store, now);
   }
 
   /** The goal of each day: every change, the goal before the first one standing since ever. */
@@ -211,6 +228,7 @@ export class SettingService {
     showColorScheme(look());
     const store = await obtainStoreOrNothing();
     void store?.setString(THEME_KEY, SettingService.theme);
+    noteChange(store);
   }
 
   /** Shows the contrast at once, then stores it; from then on it no longer follows the device. */
@@ -220,6 +238,7 @@ export class SettingService {
     const store = await obtainStoreOrNothing();
     const stored = SettingService.highContrast;
     if (stored !== null) void store?.setBool(HIGH_CONTRAST_KEY, stored);
+    noteChange(store);
   }
 
   /** The settings this device has stored, as stored: what a backup carries. */
@@ -231,6 +250,35 @@ export class SettingService {
       if (value !== undefined) stored[name] = value;
     }
     return stored;
+  }
+
+  /** The settings a sync sends, or undefined when the learner never changed one on this device. */
+  static async syncedSettings(): Promise<SyncedSettings | undefined> {
+    const store = await obtainStoreOrNothing();
+    const changedAt = store && changeOf(readOrSkip(() => store.getString(CHANGE_KEY)));
+    if (changedAt === undefined) return undefined;
+    return { values: await SettingService.storedSettings(), changedAt };
+  }
+
+  /**
+   * Takes the settings of another device, a later change than any made here: each is stored and
+   * read back as a stored one is (a value out of bounds brought within, one of the wrong type
+   * skipped); one this device has and the other never stored is kept, and what the app keeps by
+   * itself is never lowered. From then on they count as changed at `changedAt`.
+   */
+  static async takeSynced(synced: SyncedSettings): Promise<void> {
+    const store = await obtainStoreOrNothing();
+    if (!store) return;
+    for (const name of SETTING_NAMES) {
+      const key = PREFERENCE_KEYS[name];
+      const value = Object.hasOwn(synced.values, name) ? synced.values[name] : undefined;
+      if (value === undefined || (KEPT_BY_THE_APP.has(name) && store.containsKey(key))) continue;
+      void store.setValue(key, value);
+    }
+    const held = synced.values.myLettersHeld;
+    if (typeof held === 'number') await SettingService.holdMyLetters(held);
+    noteChange(store, synced.changedAt);
+    await SettingService.loadSettings().catch(() => undefined);
   }
 
   /**
@@ -293,6 +341,21 @@ function decodeGoalHistory(raw: string | undefined): GoalChange[] {
     return changes;
   } catch {
     return [];
+  }
+}
+
+/** Keeps when the learner last changed a setting here: what a sync's "later wins" compares. */
+function noteChange(store: PreferenceStore | undefined, at = Date.now()): void {
+  void store?.setString(CHANGE_KEY, JSON.stringify({ v: CHANGE_FORMAT, at }));
+}
+
+function changeOf(raw: string | undefined): number | undefined {
+  try {
+    const value = JSON.parse(raw ?? '') as { v?: unknown; at?: unknown };
+    const at = value.v === CHANGE_FORMAT ? value.at : undefined;
+    return typeof at === 'number' && Number.isFinite(at) && at >= 0 ? at : undefined;
+  } catch {
+    return undefined;
   }
 }
 
