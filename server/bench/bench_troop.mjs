@@ -108,7 +108,9 @@ function serverMemory(pid) {
   return [pid, ...children].reduce((sum, id) => sum + rss(id), 0) / 1024;
 }
 
+/** `body` may be JSON text already: the devices' own serializing is no part of the server's time. */
 async function api(base, path, body, token) {
+  const text = body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
   const started = performance.now();
   const response = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
@@ -116,7 +118,7 @@ async function api(base, path, body, token) {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(text === undefined ? {} : { body: text }),
   });
   const json = await response.json();
   if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
@@ -219,11 +221,14 @@ async function manyDevices(base, child, url) {
     tokens.push(...joined.map((reply) => reply.json.token));
   }
   const batches = tokens.map((_, i) => answersOf(`d${i}`, PER_DEVICE, i + 1));
+  // Written before the clock starts: in one process, the 200 devices' JSON.stringify ran one after
+  // another before any request left, and counted in the latency of every request started before.
+  const bodies = batches.map((answers) => JSON.stringify({ answers }));
   let peakMB = serverMemory(child.pid);
   const sampler = setInterval(() => (peakMB = Math.max(peakMB, serverMemory(child.pid))), 25);
   const started = performance.now();
   const replies = await Promise.all(
-    tokens.map((token, i) => api(base, '/api/sync/push', { answers: batches[i] }, token)),
+    tokens.map((token, i) => api(base, '/api/sync/push', bodies[i], token)),
   );
   const wallMs = performance.now() - started;
   clearInterval(sampler);
