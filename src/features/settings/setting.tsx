@@ -16,8 +16,8 @@ import {
   MAX_TARGET_PACE,
   MIN_DAILY_GOAL,
   MIN_TARGET_PACE,
-  SettingService,
-} from '../../services/settings/settings_service';
+} from '../../services/rules';
+import { SettingService } from '../../services/settings/settings_service';
 import { TroopPanel } from '../troop';
 import { ProgressBackup } from '../backup';
 import { TitleBarPage } from '../../widgets/title_bar_page';

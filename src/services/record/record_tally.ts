@@ -4,7 +4,7 @@
 // from and where they go; what the screens read from a tally is `tally_figures.ts`.
 import * as v from 'valibot';
 import { KEYED_TALLY_PREFIX, type CountRules, type TallyRows } from '../../platform/record_store';
-import { MAX_TARGET_PACE } from '../settings/settings_service';
+import { MAX_TARGET_PACE, SIGN_RECENT_ANSWERS as SIGN_RECENT } from '../rules';
 import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
 import { latest, pacedFrontier, pacedPace } from './tally_entries';
@@ -18,7 +18,6 @@ import type { Answer, AnswerMode } from './record_schema';
 export const TALLY_VERSION = 3;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
-const SIGN_RECENT = 20;
 const MODE_RECENT = 100;
 
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
