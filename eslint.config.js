@@ -172,4 +172,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx,mjs,js}', 'bench/**/*.{ts,tsx,mjs,js}'],
     rules: { 'max-lines': ['error', { max: 450 }] },
   },
+  // Functions stay short: a product function over 80 lines is broken along its seams. The few
+  // kept longer say why in an eslint comment beside them.
+  {
+    files: ['src/**/*.{ts,tsx,mjs,js}'],
+    ignores: TEST_FILES,
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
 );

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -55,18 +56,14 @@ interface Opening {
 
 /** The runs so far and the letters to draw from, read once the page opens; undefined until then. */
 function useOpening(): Opening | undefined {
-  const [opening, setOpening] = useState<Opening | undefined>();
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
-      RecordService.runs().catch(() => []),
-      learnerLettersFor().catch(() => LETTERS),
-    ]).then(([runs, letters]) => live && setOpening({ runs, letters }));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return opening;
+  return useLoaded(
+    () =>
+      Promise.all([
+        RecordService.runs().catch(() => []),
+        learnerLettersFor().catch(() => LETTERS),
+      ]).then(([runs, letters]) => ({ runs, letters })),
+    [],
+  );
 }
 
 /**
