@@ -39,15 +39,16 @@ describe('useLoaded', () => {
   });
 
   it('drops a slow first load that settles after the next one', async () => {
-    const loads = [deferred<string>(), deferred<string>()];
-    const { result, rerender } = renderHook(({ n }) => useLoaded(() => loads[n].promise, [n]), {
-      initialProps: { n: 0 },
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const { result, rerender } = renderHook(({ load }) => useLoaded(() => load.promise, [load]), {
+      initialProps: { load: first },
     });
-    rerender({ n: 1 });
-    loads[1].resolve('second');
+    rerender({ load: second });
+    second.resolve('second');
     await waitFor(() => expect(result.current).toBe('second'));
-    loads[0].resolve('first');
-    await loads[0].promise;
+    first.resolve('first');
+    await first.promise;
     await Promise.resolve();
     expect(result.current).toBe('second');
   });
