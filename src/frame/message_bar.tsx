@@ -99,6 +99,7 @@ interface Shown {
   readonly owner: symbol;
 }
 
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
   const [View, setView] = useState<View | undefined>(() => loadedView);

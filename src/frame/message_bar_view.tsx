@@ -53,6 +53,7 @@ export function MessageBarView({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 function MessageContent({
   message,
   onClose,

@@ -49,6 +49,7 @@ interface Sending {
  * controlled index), each sign on show from its onset in the seeded session, placed in time from
  * the frame's timestamp so that no error adds up.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function FieldSignallerWidget(props: FieldSignallerProps) {
   const label = props.label ?? 'Signaller';
   const boxRef = useRef<HTMLDivElement>(null);

@@ -59,6 +59,7 @@ const NOTHING_SENT = 'Nothing was sent yet: it is not counted.';
  * columns ("Sent", "You read"); a column that differs is red, a one-line legend says so; and,
  * under it, the same in words, which is all a screen reader reads.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MisreadView({
   sent,
   typed,

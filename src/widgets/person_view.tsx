@@ -51,6 +51,7 @@ const MAX_SIZE_LARGE = 640;
  * pose by pose, one per period, after a rest of one period on "stop".
  * Every new configuration from the owner, even with equal values, starts it over.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function PersonViewWidget(props: PersonViewWidgetProps) {
   const label = props.label ?? 'Signaller';
   const picture = useRef<HTMLImageElement>(null);

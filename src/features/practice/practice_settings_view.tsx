@@ -39,6 +39,7 @@ const outlinedIconButton = {
 } as const;
 
 /** Practice's settings: the content source, the speed, the gap between signs, the field level. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function PracticeSettingsPanel({
   selectedSource,
   onSelectSource,

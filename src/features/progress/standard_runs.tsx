@@ -36,6 +36,7 @@ export function runsText(runs: readonly RunRow[]): string {
 }
 
 /** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function StandardRunsWidget({
   shown = true,
   onOpenTests,

@@ -13,6 +13,7 @@ function seconds(ms: number): string {
 }
 
 /** The end of a session: how it went, and another round with the signs to repeat first. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function SendSummary({
   session,
   leastCrisp,

@@ -101,6 +101,7 @@ function StepperRow({
   );
 }
 
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MySettingPage() {
   // The screen's own copies of the settings, taken once when it opens.
   const [playSound, setPlaySound] = useState(() => SettingService.playSound);

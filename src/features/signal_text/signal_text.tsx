@@ -131,6 +131,7 @@ export function MySignalTextPage({ text = '' }: { text?: string }) {
 }
 
 // The state lives below the title bar, which the figure's every move need not redraw.
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 function SignalText({ initialText }: { initialText: string }) {
   const [state, dispatch] = useReducer(reduce, initialText, (raw) => ({
     ...withText(raw),

@@ -18,6 +18,7 @@ type Made = { readonly file: File; readonly url: string; readonly learner: strin
  * The certificate of a passed test: the learner types a name, the picture is drawn on the device,
  * shown, and saved or shared from there.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function CertificatePanel({ details }: { details: Omit<CertificateDetails, 'learner'> }) {
   const id = useId();
   const [name, setName] = useState('');

@@ -70,6 +70,7 @@ function useOpening(): Opening | undefined {
  * The speed run: fifty signs in five-letter groups, the pace climbing after each group read right
  * and dropping after a miss; the score is the sum of pace × letters right.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
   const opening = useOpening();
   const [phase, setPhase] = useState<Phase>({ step: 'ready' });
