@@ -8,7 +8,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +18,7 @@ import { MEDIA } from '../platform/media_query';
 import { useMediaQuery } from './media_query';
 import { usePageOnTop } from './navigator';
 import type { MessageBarView } from './message_bar_view';
+import { useLoaded } from './use_loaded';
 import type { Message } from './message';
 
 type View = typeof MessageBarView;
@@ -99,33 +99,23 @@ interface Shown {
   readonly owner: symbol;
 }
 
-// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | null>(null);
-  const [View, setView] = useState<View | undefined>(() => loadedView);
   const [open, setOpen] = useState(false);
   const [cover, setCover] = useState(0);
   const sideways = useMediaQuery(MEDIA.landscape);
   const queue = useRef<Shown[]>([]);
   const state = useRef({ current: null as Shown | null, open: false });
   const nextId = useRef(0);
+  // Fetched once the first screen is up, and at the latest for the first message.
+  const wanted = current !== null;
+  const loaded = useLoaded(loadedView ? undefined : loadMessageBarView, [wanted]);
+  const View = loadedView ?? loaded;
   // The message last drawn: one asked for and replaced within a render was never on screen.
   const drawn = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     drawn.current = View ? current?.id : undefined;
   }, [current, View]);
-  // Fetched once the first screen is up, and at the latest for the first message.
-  const wanted = current !== null;
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    loadMessageBarView()
-      .then((loaded) => live && setView(() => loaded))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [View, wanted]);
 
   const showNow = useCallback((shown: Shown | null) => {
     state.current = { current: shown, open: shown !== null };
