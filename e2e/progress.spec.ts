@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { answerQuiz, expect, test } from './fixtures';
 import { importProgress, progressFile, type GivenAnswer } from './progress_file';
 import { SCREENS } from './screens';
+import { SIGN_RECENT_ANSWERS } from '../src/services/rules';
 
 async function openProgress(page: Page) {
   await page.getByRole('button', { name: 'Progress' }).click();
@@ -63,7 +64,10 @@ test.describe('progress', () => {
     // The missed letter: wrong then right in the quiz; in the practice missed, then hinted, for
     // each time it was sent.
     const inText = sent.toUpperCase().split(missed.asked).length - 1;
-    const share = Math.round((1 / (2 + 2 * inText)) * 100);
+    // A tile's share is over the sign's recent answers: a letter sent ten times or more pushes
+    // its one right answer, the quiz's, out of them.
+    const answersOfIt = 2 + 2 * inText;
+    const share = answersOfIt <= SIGN_RECENT_ANSWERS ? Math.round((1 / answersOfIt) * 100) : 0;
     const tile = page.getByRole('button', {
       name: new RegExp(`^${missed.asked}, ${share}\\s% right`),
     });
