@@ -173,4 +173,23 @@ export default tseslint.config(
     files: ['{src,bench,e2e,scripts,server,eslint}/**/*.{ts,tsx,mjs,js}', '*.{ts,mjs,js}'],
     rules: { 'max-lines': ['error', { max: 450 }] },
   },
+  // Functions stay short: a product function over 80 lines is broken along its seams. The few
+  // kept longer say why in an eslint comment beside them. The test support is no product.
+  {
+    files: ['src/**/*.{ts,tsx,mjs,js}'],
+    ignores: [...TEST_FILES, 'src/testing/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  // Being rewritten by others as this lands: the page stack's host, the record's import batch
+  // and its tally of a batch. Take each file off this list once its long function is broken.
+  {
+    files: [
+      'src/frame/navigator.tsx',
+      'src/platform/record_import.ts',
+      'src/services/record/record_tally.ts',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
+  },
 );

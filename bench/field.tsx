@@ -17,9 +17,8 @@ import {
 } from '../src/services/field/field_session';
 import { startFrameLoop } from '../src/platform/timer';
 import { FieldPainter } from '../src/widgets/field_painter';
-import { FIELD_FULL_SIZE_SHARE } from '../src/services/rules';
+import { FIELD_FULL_SIZE_SHARE, signPeriodMs } from '../src/services/rules';
 import { FieldSignallerWidget } from '../src/widgets/field_signaller';
-import { periodForSpeed } from '../src/widgets/person_view';
 
 export interface FieldProbe {
   period: number;
@@ -59,7 +58,7 @@ function Sending() {
   const symbols = Number(params.get('symbols') ?? 200);
   const text = benchText(symbols);
   const conditions = conditionsForLevel(level);
-  const period = periodForSpeed(speed);
+  const period = signPeriodMs(speed);
   const seed = 2026;
   const probe = useRef<FieldProbe>({
     period,
@@ -107,7 +106,7 @@ function Floor() {
     const speed = Number(params.get('speed') ?? 300);
     const symbols = Number(params.get('symbols') ?? 200);
     const level = Number(params.get('level') ?? 10);
-    const period = periodForSpeed(speed);
+    const period = signPeriodMs(speed);
     const session = createFieldSession({
       poses: posesOfFloor(symbols),
       periodMs: period,

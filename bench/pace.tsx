@@ -12,7 +12,8 @@ import { MyPracticePage } from '../src/features/practice/practice';
 import { MySignalTextPage } from '../src/features/signal_text/signal_text';
 import { AppFrame } from '../src/widgets/app_frame';
 import { POSE_NAMES } from '../src/widgets/code_table';
-import { PersonViewWidget, periodForSpeed } from '../src/widgets/person_view';
+import { signPeriodMs } from '../src/services/rules';
+import { PersonViewWidget } from '../src/widgets/person_view';
 
 export interface PaceChange {
   src: string;
@@ -140,7 +141,7 @@ function PaceBench() {
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
-    whenPicturesReady(periodForSpeed(speed), text.length, () => setPlaying(true));
+    whenPicturesReady(signPeriodMs(speed), text.length, () => setPlaying(true));
   }, [speed, text]);
 
   const onFinish = () => {
@@ -174,7 +175,7 @@ function ScreenBench({ page, play, text }: { page: ReactElement; play: string; t
       [...document.querySelectorAll<HTMLButtonElement>('button')].find(
         (b) => b.getAttribute('aria-label') === play || b.textContent?.trim() === play,
       );
-    whenPicturesReady(periodForSpeed(speed), played, () => {
+    whenPicturesReady(signPeriodMs(speed), played, () => {
       button()?.click();
       // The screen comes back to rest, with its button on offer again, once the text is sent.
       // Looked for only when a button comes up: a search every frame would cost the page the

@@ -102,23 +102,12 @@ interface Shown {
   readonly owner: symbol;
 }
 
-export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<Shown | null>(null);
+/**
+ * The bar's drawing: fetched once the first screen is up and the page idle (a screen tapped
+ * before the app ran comes first), and at once for the first message.
+ */
+function useMessageBarView(wanted: boolean): View | undefined {
   const [View, setView] = useState<View | undefined>(() => loadedView);
-  const [open, setOpen] = useState(false);
-  const [cover, setCover] = useState(0);
-  const sideways = useMediaQuery(MEDIA.landscape);
-  const queue = useRef<Shown[]>([]);
-  const state = useRef({ current: null as Shown | null, open: false });
-  const nextId = useRef(0);
-  // The message last drawn: one asked for and replaced within a render was never on screen.
-  const drawn = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    drawn.current = View ? current?.id : undefined;
-  }, [current, View]);
-  // Fetched once the first screen is up and the page idle (a screen tapped before the app ran
-  // comes first), and at once for the first message.
-  const wanted = current !== null;
   useEffect(() => {
     if (View) return;
     let live = true;
@@ -134,6 +123,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       cancel();
     };
   }, [View, wanted]);
+  return View;
+}
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const [cover, setCover] = useState(0);
+  const sideways = useMediaQuery(MEDIA.landscape);
+  const queue = useRef<Shown[]>([]);
+  const state = useRef({ current: null as Shown | null, open: false });
+  const nextId = useRef(0);
+  const View = useMessageBarView(current !== null);
+  // The message last drawn: one asked for and replaced within a render was never on screen.
+  const drawn = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawn.current = View ? current?.id : undefined;
+  }, [current, View]);
 
   const showNow = useCallback((shown: Shown | null) => {
     state.current = { current: shown, open: shown !== null };

@@ -53,19 +53,9 @@ export function MessageBarView({
   );
 }
 
-function MessageContent({
-  message,
-  onClose,
-  onCover,
-  ref,
-}: {
-  message: Message;
-  onClose: () => void;
-  onCover: (height: number) => void;
-  ref?: Ref<HTMLDivElement>;
-}) {
+/** Reports the height the message covers, from the bottom, as it changes; 0 once it is gone. */
+function useCoverReport(onCover: (height: number) => void) {
   const own = useRef<HTMLDivElement>(null);
-  const forkedRef = useForkRef(ref, own);
   useLayoutEffect(() => {
     const element = own.current;
     const anchor = element?.parentElement;
@@ -81,9 +71,66 @@ function MessageContent({
       onCover(0);
     };
   }, [onCover]);
+  return own;
+}
+
+/** The message's action, which closes it once pressed, and its close button. */
+function MessageActions({
+  message,
+  color,
+  onClose,
+}: {
+  message: Message;
+  color: string;
+  onClose: () => void;
+}) {
+  const { action } = message;
+  return (
+    <>
+      {action && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => {
+            action.onPress();
+            onClose();
+          }}
+          sx={{
+            color: '#ffffff',
+            backgroundColor: 'rgba(0, 0, 0, 0.87)',
+            borderRadius: 1,
+            paddingInline: 1.5,
+            minHeight: 36,
+            '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+          }}
+        >
+          {action.label}
+        </Button>
+      )}
+      {message.closeIcon !== false && (
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color }}>
+          <CloseIcon />
+        </IconButton>
+      )}
+    </>
+  );
+}
+
+function MessageContent({
+  message,
+  onClose,
+  onCover,
+  ref,
+}: {
+  message: Message;
+  onClose: () => void;
+  onCover: (height: number) => void;
+  ref?: Ref<HTMLDivElement>;
+}) {
+  const own = useCoverReport(onCover);
+  const forkedRef = useForkRef(ref, own);
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
-  const { action } = message;
   const color = textColorOn(message.background);
   return (
     <SnackbarContent
@@ -116,35 +163,7 @@ function MessageContent({
         // The text wraps beside its buttons rather than push them onto a line of their own.
         flexWrap: 'nowrap',
       }}
-      action={
-        <>
-          {action && (
-            <Button
-              variant="text"
-              size="small"
-              onClick={() => {
-                action.onPress();
-                onClose();
-              }}
-              sx={{
-                color: '#ffffff',
-                backgroundColor: 'rgba(0, 0, 0, 0.87)',
-                borderRadius: 1,
-                paddingInline: 1.5,
-                minHeight: 36,
-                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-              }}
-            >
-              {action.label}
-            </Button>
-          )}
-          {message.closeIcon !== false && (
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color }}>
-              <CloseIcon />
-            </IconButton>
-          )}
-        </>
-      }
+      action={<MessageActions message={message} color={color} onClose={onClose} />}
     />
   );
 }

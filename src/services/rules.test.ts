@@ -7,6 +7,8 @@ import {
   learntBy,
   MAX_PRACTICE_SPEED,
   MIN_PRACTICE_SPEED,
+  paceOf,
+  signPeriodMs,
   timeAtWork,
 } from './rules';
 
@@ -22,6 +24,21 @@ describe('product rules', () => {
     [1000, MAX_PRACTICE_SPEED],
   ])('keeps speed %s at %s', (speed, kept) => {
     expect(clampPracticeSpeed(speed)).toBe(kept);
+  });
+
+  it.each([
+    ['30 a minute', 30, 2000],
+    ['80 a minute', 80, 750],
+    ['7 a minute, rounded to the millisecond', 7, 8571],
+    ['below one a minute', 0.5, 60_000],
+    ['no number', Number.NaN, 60_000],
+  ])('signals one sign at %s every %s ms', (_name, pace, ms) => {
+    expect(signPeriodMs(pace)).toBe(ms);
+  });
+
+  it('reads a pace back from the time its signs took', () => {
+    expect(paceOf(50, 100_000)).toBe(30);
+    expect(paceOf(10, signPeriodMs(45) * 10)).toBeCloseTo(45, 1);
   });
 
   it('calls a sign weak below four right answers in five', () => {

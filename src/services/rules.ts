@@ -1,4 +1,5 @@
-// The product's rules, each once: what is asked, how fast, when a sign counts as learnt or weak,
+// The product's rules, each once: what is asked, how fast, when a sign counts as learnt, weak or
+// read well, the bounds and defaults of the settings, how a pace becomes a period,
 // and which of two copies of a card is kept. Every screen and service imports them from here.
 
 /** The letters taught, in the order every list of them follows. */
@@ -20,6 +21,41 @@ export const GROUP_SIZE = 5;
 
 /** How far one press of minus or plus moves the speed. */
 export const PRACTICE_SPEED_STEP = 5;
+/**
+ * The practice's speed when none is stored, or the stored one is no number (and while a store
+ * that cannot be read leaves the settings unloaded): the middle of the bounds.
+ */
+export const DEFAULT_PRACTICE_SPEED = MAX_PRACTICE_SPEED / 2;
+
+/** A minute in milliseconds: paces are counted in signs a minute. */
+export const MINUTE_MS = 60_000;
+
+/**
+ * The time one sign takes at `pace` signs a minute, in whole milliseconds (halves up); a pace
+ * below one a minute, or no number, takes a minute. Every figure signals at this period.
+ */
+export function signPeriodMs(pace: number): number {
+  if (!(pace >= 1)) return MINUTE_MS;
+  return Math.max(1, Math.round((60 / pace) * 1000));
+}
+
+/** The pace in signs a minute of `signs` signs made or read in `ms` milliseconds. */
+export const paceOf = (signs: number, ms: number): number => (signs * MINUTE_MS) / ms;
+
+/**
+ * The target pace's bounds and default in signs a minute: the pace "My letters" counts reads at,
+ * the forecast aims for, and a first speed run opens at. 30 is the scouts' signalling badge.
+ */
+export const MIN_TARGET_PACE = 10;
+export const MAX_TARGET_PACE = 60;
+export const DEFAULT_TARGET_PACE = 30;
+
+/** The rest after each practice sign, at most this many tenths of a second (whole, so steps stay exact). */
+export const MAX_PRACTICE_GAP_TENTHS = 20;
+/** The daily goal's bounds and default in minutes. */
+export const MIN_DAILY_GOAL = 1;
+export const MAX_DAILY_GOAL = 60;
+export const DEFAULT_DAILY_GOAL = 5;
 
 /** `speed` rounded into the practice's bounds; a value that is no number gives the lowest. */
 export function clampPracticeSpeed(speed: number): number {
@@ -57,6 +93,34 @@ export function timeAtWork(from: number, to: number, moments: Iterable<number>):
 export const WEAK_ACCURACY = 0.8;
 
 export const isWeakAccuracy = (recentAccuracy: number): boolean => recentAccuracy < WEAK_ACCURACY;
+
+/**
+ * A sign is read well with at least this share right: strong on Progress (over its recent
+ * answers, once STRONG_MIN_ANSWERS back it), enough on every letter of "My letters" for the next
+ * to join (over its last JOIN_READS reads at the target pace), and a practice check read this
+ * well counts towards its session's pace in the forecast.
+ */
+export const READ_WELL_ACCURACY = 0.9;
+/** A sign is strong only once this many recent answers back it: one lucky answer is not mastery. */
+export const STRONG_MIN_ANSWERS = 5;
+/**
+ * A letter of "My letters" counts towards the next one joining over this many of its last reads
+ * at or above the target pace (reads in practice only; Progress's recent window is another rule).
+ */
+export const JOIN_READS = 20;
+
+/**
+ * The pass mark of every test at the signallers' standards, as the standards write it ("90 % read
+ * right"): their own rule, which stays whatever the app calls reading well.
+ */
+export const STANDARD_PASS_AT = 0.9;
+
+/** A speed run opens this share of the best run's top pace: a tenth below it. */
+export const RUN_START_BELOW_BEST = 0.9;
+/** A speed run's pace rises by this factor after a group read right: 5 % up. */
+export const RUN_RISE = 1.05;
+/** A speed run's pace falls by this factor after a group with a miss: 10 % down. */
+export const RUN_FALL = 0.9;
 
 /** The parts of an answer that tell whether it taught its sign. */
 export interface TeachingAnswer {

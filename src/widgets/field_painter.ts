@@ -30,6 +30,7 @@ export interface View {
 }
 
 /** Paints shapes of the figure drawing; `paths` keeps the Path2D of each path text met. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one pass over every kind of shape
 export function paintShapes(ctx: Context, shapes: readonly Shape[], paths: Map<string, Path2D>) {
   const pathOf = (d: string) => {
     let p = paths.get(d);

@@ -2,7 +2,7 @@ import { startTransition, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { screenShortSide } from '../platform/screen_size';
 import { monotonicNow, startFrameLoop, type FrameLoop } from '../platform/timer';
-import { FIELD_FULL_SIZE_SHARE } from '../services/rules';
+import { FIELD_FULL_SIZE_SHARE, signPeriodMs } from '../services/rules';
 import type { FieldConditions } from '../services/field/field_levels';
 import {
   createFieldSession,
@@ -14,7 +14,7 @@ import {
 } from '../services/field/field_session';
 import { poseForSymbol } from './code_table';
 import { FieldPainter, type FigurePlace } from './field_painter';
-import { periodForSpeed, type PersonViewWidgetProps } from './person_view';
+import type { PersonViewWidgetProps } from './person_view';
 
 export interface FieldSignallerProps extends PersonViewWidgetProps {
   readonly conditions: FieldConditions;
@@ -49,6 +49,7 @@ interface Sending {
  * controlled index), each sign on show from its onset in the seeded session, placed in time from
  * the frame's timestamp so that no error adds up.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function FieldSignallerWidget(props: FieldSignallerProps) {
   const label = props.label ?? 'Signaller';
   const boxRef = useRef<HTMLDivElement>(null);
@@ -76,7 +77,7 @@ export function FieldSignallerWidget(props: FieldSignallerProps) {
       sessionKey.current = key;
       session.current = createFieldSession({
         poses: posesOfText(p.text),
-        periodMs: periodForSpeed(p.speed),
+        periodMs: signPeriodMs(p.speed),
         gapMs,
         conditions: p.conditions,
         seed: p.seed,

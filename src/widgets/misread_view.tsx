@@ -54,6 +54,45 @@ const notSentText = (n: number) =>
   `The rest was not sent yet (${n === 1 ? 'one sign' : `${n} signs`}): it is not counted.`;
 const NOTHING_SENT = 'Nothing was sent yet: it is not counted.';
 
+/** One chunk of the two lines, "Sent" over "You read", each character in its column. */
+function ChunkLines({ chunk }: { chunk: ReturnType<typeof chunksOf>[number] }) {
+  return (
+    <Box
+      data-chunk
+      sx={{
+        display: 'inline-grid',
+        gridTemplateColumns: `auto repeat(${chunk.length}, 1ch)`,
+        alignItems: 'baseline',
+        fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+        fontSize: 16,
+        lineHeight: '22px',
+        textAlign: 'center',
+        mb: 0.25,
+      }}
+    >
+      {(['sent', 'typed'] as const).map((line) => [
+        <Box key={`${line}-label`} sx={lineLabel} data-line={line}>
+          {line === 'sent' ? 'Sent' : 'You read'}
+        </Box>,
+        ...chunk.map((step, i) => (
+          <Box
+            key={`${line}-${i}`}
+            component="span"
+            data-kind={step.kind === 'match' ? undefined : step.kind}
+            sx={
+              step.kind === 'match'
+                ? { whiteSpace: 'pre' }
+                : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
+            }
+          >
+            {cell(step, line)}
+          </Box>
+        )),
+      ])}
+    </Box>
+  );
+}
+
 /**
  * The sent text and what was read for it, on two lines whose characters stand in the same
  * columns ("Sent", "You read"); a column that differs is red, a one-line legend says so; and,
@@ -87,40 +126,7 @@ export function MisreadView({
       {differs && (
         <Box aria-hidden data-testid="misread-text">
           {chunksOf(steps).map((chunk, c) => (
-            <Box
-              key={c}
-              data-chunk
-              sx={{
-                display: 'inline-grid',
-                gridTemplateColumns: `auto repeat(${chunk.length}, 1ch)`,
-                alignItems: 'baseline',
-                fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-                fontSize: 16,
-                lineHeight: '22px',
-                textAlign: 'center',
-                mb: 0.25,
-              }}
-            >
-              {(['sent', 'typed'] as const).map((line) => [
-                <Box key={`${line}-label`} sx={lineLabel} data-line={line}>
-                  {line === 'sent' ? 'Sent' : 'You read'}
-                </Box>,
-                ...chunk.map((step, i) => (
-                  <Box
-                    key={`${line}-${i}`}
-                    component="span"
-                    data-kind={step.kind === 'match' ? undefined : step.kind}
-                    sx={
-                      step.kind === 'match'
-                        ? { whiteSpace: 'pre' }
-                        : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
-                    }
-                  >
-                    {cell(step, line)}
-                  </Box>
-                )),
-              ])}
-            </Box>
+            <ChunkLines key={c} chunk={chunk} />
           ))}
           <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
             {LEGEND}

@@ -5,6 +5,7 @@ import { isImageReady, preloadImages, whenImageReady } from '../platform/image_c
 import { atMedia, MEDIA } from '../platform/media_query';
 import { pictureBackdrop } from '../frame/theme';
 import { startGappedTimer, startPeriodicTimer, type PeriodicTimer } from '../platform/timer';
+import { signPeriodMs } from '../services/rules';
 import { POSE_NAMES, poseForSymbol } from './code_table';
 
 export interface PersonViewWidgetProps {
@@ -44,20 +45,13 @@ const MIN_SIZE = 100;
 const MAX_SIZE = 350;
 // A tablet or desktop has room for a larger figure.
 const MAX_SIZE_LARGE = 640;
-// Sixty seconds: the longest period, used for a pace below one symbol a minute.
-const MAX_PERIOD_MS = 60_000;
-
-/** The period of one symbol in whole milliseconds, halves rounded up. */
-export function periodForSpeed(speed: number): number {
-  if (!(speed >= 1)) return MAX_PERIOD_MS;
-  return Math.max(1, Math.round((60 / speed) * 1000));
-}
 
 /**
  * The signalling figure: shows the pose of a one-character text still, or sends a longer text
  * pose by pose, one per period, after a rest of one period on "stop".
  * Every new configuration from the owner, even with equal values, starts it over.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function PersonViewWidget(props: PersonViewWidgetProps) {
   const label = props.label ?? 'Signaller';
   const picture = useRef<HTMLImageElement>(null);
@@ -139,8 +133,8 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     const { speed, gapMs = 0, askedAt } = config.current;
     viewTimer.current =
       gapMs > 0
-        ? startGappedTimer(periodForSpeed(speed), gapMs, tick, askedAt)
-        : startPeriodicTimer(periodForSpeed(speed), tick, askedAt);
+        ? startGappedTimer(signPeriodMs(speed), gapMs, tick, askedAt)
+        : startPeriodicTimer(signPeriodMs(speed), tick, askedAt);
   };
 
   // Controlled index: the text, speed and autoPlay last acted on, and the index on show.
@@ -185,7 +179,7 @@ export function PersonViewWidget(props: PersonViewWidgetProps) {
     currentText.current = text.toUpperCase();
     showIndex(index);
     if (autoPlay) {
-      viewTimer.current = startPeriodicTimer(periodForSpeed(speed), controlledTick, askedAt);
+      viewTimer.current = startPeriodicTimer(signPeriodMs(speed), controlledTick, askedAt);
     }
   };
 

@@ -35,6 +35,7 @@ export function answerFeedback(bar: MessageBar, right: boolean): void {
  * choice under it (beside it on a phone held sideways). The focus stays on the choices: on the
  * first one of each new question. A character key that is one of the choices chooses it.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function QuizQuestion({
   progress,
   prompt,

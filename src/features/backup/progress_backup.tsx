@@ -2,21 +2,16 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { downloadText, pickFile } from '../../platform/files';
-import { useMessageBar } from '../../frame/message_bar';
+import { useMessageBar, type MessageBar } from '../../frame/message_bar';
 import { semanticColors } from '../../frame/theme';
+import { useLoaded } from '../../frame/use_loaded';
 import {
-  aheadText,
   applyImport,
   backupFileName,
   describePlan,
@@ -27,18 +22,13 @@ import {
   readBackupFile,
   type ImportPlan,
 } from './backup';
-import { countText, groupDigits } from '../../services/record/count_text';
+import { BackupDialog, type Asking, type Written } from './backup_dialog';
+import { countText } from '../../services/record/count_text';
 import { ImportCancelled } from '../../services/record/record_import';
 import { RecordService } from '../../services/record/record_service';
 import type { ProgressSummary } from '../../services/record/record_schema';
 
 const MESSAGE_MS = 4000;
-
-type Asking =
-  | { readonly kind: 'confirm'; readonly plan: ImportPlan }
-  | { readonly kind: 'importing'; readonly plan: ImportPlan }
-  | { readonly kind: 'nothing' }
-  | { readonly kind: 'refused'; readonly message: string };
 
 function summaryLine(summary: ProgressSummary | undefined): string {
   if (!summary) return '\u00a0';
@@ -50,18 +40,73 @@ function summaryLine(summary: ProgressSummary | undefined): string {
   return `${countText(total, 'answer')} kept on this device.`;
 }
 
-/** The record's line and the backup buttons: export to a file, import one back. */
-export function ProgressBackup() {
-  const bar = useMessageBar();
-  const version = useSyncExternalStore(RecordService.subscribe, RecordService.version);
-  const [summary, setSummary] = useState<ProgressSummary>();
-  // What is under way, said under the buttons; nothing when idle.
-  const [busy, setBusy] = useState<string>();
+const showFailed = (bar: MessageBar, text: string) =>
+  bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
+
+/** Writes the backup file, saying what became of it. */
+async function exportTo(bar: MessageBar, setBusy: (busy: string | undefined) => void) {
+  setBusy('Preparing the file…');
+  try {
+    const name = backupFileName(Date.now());
+    downloadText(name, await exportBackupParts());
+    bar.show({
+      text: `Progress saved as ${name}.`,
+      background: semanticColors.success,
+      durationMs: MESSAGE_MS,
+      closeIcon: true,
+    });
+  } catch {
+    showFailed(bar, 'Your progress could not be read for the file. Try again.');
+  } finally {
+    setBusy(undefined);
+  }
+}
+
+/** Says what an import added, and whether the device could store it yet. */
+function tellImported(
+  bar: MessageBar,
+  plan: ImportPlan,
+  added: { readonly answers: number; readonly stored: boolean },
+) {
+  const what = describePlan({ ...plan, answers: added.answers });
+  const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
+  bar.show({
+    text: added.stored
+      ? done
+      : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
+    background: added.stored ? semanticColors.success : semanticColors.inProgress,
+    durationMs: MESSAGE_MS,
+    closeIcon: true,
+  });
+}
+
+/** Says that an import was cancelled or failed: either way nothing was lowered or removed. */
+function tellNotImported(bar: MessageBar, error: unknown) {
+  if (error instanceof ImportCancelled) {
+    bar.show({
+      text: 'Import cancelled. Nothing on this device was changed.',
+      background: semanticColors.inProgress,
+      durationMs: MESSAGE_MS,
+      closeIcon: true,
+    });
+  } else {
+    showFailed(
+      bar,
+      'Your progress could not be imported. Nothing on this device was lowered or removed.',
+    );
+  }
+}
+
+/**
+ * An import from its file to its end: the file read and planned, the dialog asking, the answers
+ * written with their progress, a cancel; `setBusy` says what is under way under the buttons.
+ */
+function useImportFlow(bar: MessageBar, setBusy: (busy: string | undefined) => void) {
   // What the dialog asks stays set while it fades out; `open` says whether it is on show.
   const [asking, setAsking] = useState<Asking>();
   const [open, setOpen] = useState(false);
   // Answers written of those the import adds; undefined until the first slice lands.
-  const [written, setWritten] = useState<{ done: number; total: number }>();
+  const [written, setWritten] = useState<Written>();
   const cancelling = useRef<AbortController>(undefined);
   const [cancelAsked, setCancelAsked] = useState(false);
   const ask = (next: Asking) => {
@@ -77,37 +122,6 @@ export function ProgressBackup() {
     },
     [],
   );
-
-  useEffect(() => {
-    let current = true;
-    RecordService.summary()
-      .then((next) => current && setSummary(next))
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [version]);
-
-  const exportProgress = async () => {
-    setBusy('Preparing the file…');
-    try {
-      const name = backupFileName(Date.now());
-      downloadText(name, await exportBackupParts());
-      bar.show({
-        text: `Progress saved as ${name}.`,
-        background: semanticColors.success,
-        durationMs: MESSAGE_MS,
-        closeIcon: true,
-      });
-    } catch {
-      failed('Your progress could not be read for the file. Try again.');
-    } finally {
-      setBusy(undefined);
-    }
-  };
-
-  const failed = (text: string) =>
-    bar.show({ text, background: semanticColors.failure, durationMs: MESSAGE_MS, closeIcon: true });
 
   const importProgress = async () => {
     const file = await pickFile('.json,application/json').catch(() => undefined);
@@ -141,29 +155,9 @@ export function ProgressBackup() {
         signal: cancel.signal,
         onProgress: (done, total) => setWritten({ done, total }),
       });
-      const what = describePlan({ ...plan, answers: added.answers });
-      const done = what ? `Progress imported: ${what}.` : 'Progress imported.';
-      bar.show({
-        text: added.stored
-          ? done
-          : `${done} This device could not store it yet: it is kept and saved as soon as it can be.`,
-        background: added.stored ? semanticColors.success : semanticColors.inProgress,
-        durationMs: MESSAGE_MS,
-        closeIcon: true,
-      });
+      tellImported(bar, plan, added);
     } catch (error) {
-      if (error instanceof ImportCancelled) {
-        bar.show({
-          text: 'Import cancelled. Nothing on this device was changed.',
-          background: semanticColors.inProgress,
-          durationMs: MESSAGE_MS,
-          closeIcon: true,
-        });
-      } else {
-        failed(
-          'Your progress could not be imported. Nothing on this device was lowered or removed.',
-        );
-      }
+      tellNotImported(bar, error);
     } finally {
       cancelling.current = undefined;
       setOpen(false);
@@ -182,6 +176,19 @@ export function ProgressBackup() {
     if (asking?.kind === 'confirm') forgetBackup(asking.plan.backup);
     setOpen(false);
   };
+  return { asking, open, written, cancelAsked, importProgress, confirmImport, cancelImport, close };
+}
+
+/** The record's line and the backup buttons: export to a file, import one back. */
+export function ProgressBackup() {
+  const bar = useMessageBar();
+  const version = useSyncExternalStore(RecordService.subscribe, RecordService.version);
+  // What is under way, said under the buttons; nothing when idle.
+  const [busy, setBusy] = useState<string>();
+  const summary = useLoaded(() => RecordService.summary(), [version]);
+  const flow = useImportFlow(bar, setBusy);
+  const { asking, open, written, cancelAsked, close, confirmImport, cancelImport } = flow;
+  const exportProgress = () => exportTo(bar, setBusy);
   const id = useId();
   const titleId = `${id}-dialog`;
   const headingId = `${id}-heading`;
@@ -205,7 +212,7 @@ export function ProgressBackup() {
         <Button
           startIcon={<FileUploadIcon />}
           disabled={busy !== undefined}
-          onClick={() => void importProgress()}
+          onClick={() => void flow.importProgress()}
         >
           Import progress
         </Button>
@@ -218,88 +225,16 @@ export function ProgressBackup() {
           </Typography>
         </Box>
       )}
-      <Dialog open={open} onClose={close} aria-labelledby={titleId}>
-        {asking?.kind === 'confirm' && (
-          <>
-            <DialogTitle id={titleId}>Import progress?</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                This file adds {describePlan(asking.plan)}. Nothing on this device is lowered or
-                removed.
-              </DialogContentText>
-              {aheadText(asking.plan.ahead) !== '' && (
-                <DialogContentText sx={{ mt: 2 }}>{aheadText(asking.plan.ahead)}</DialogContentText>
-              )}
-            </DialogContent>
-            <DialogActions>
-              <Button variant="text" onClick={close}>
-                Cancel
-              </Button>
-              <Button variant="text" onClick={() => void confirmImport(asking.plan)}>
-                Import
-              </Button>
-            </DialogActions>
-          </>
-        )}
-        {asking?.kind === 'importing' && (
-          <>
-            <DialogTitle id={titleId}>Importing progress</DialogTitle>
-            <DialogContent sx={{ minWidth: { sm: 360 } }}>
-              <DialogContentText>
-                {cancelAsked ? 'Cancelling the import…' : `Adding ${describePlan(asking.plan)}.`}
-              </DialogContentText>
-              <LinearProgress
-                aria-label="Answers imported"
-                variant={written ? 'determinate' : 'indeterminate'}
-                value={
-                  written
-                    ? Math.floor((100 * written.done) / Math.max(1, written.total))
-                    : undefined
-                }
-                sx={{ mt: 3 }}
-              />
-              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
-                {written
-                  ? `${groupDigits(written.done)} of ${countText(written.total, 'answer')}`
-                  : '\u00a0'}
-              </Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="text" disabled={cancelAsked} onClick={cancelImport}>
-                Cancel
-              </Button>
-            </DialogActions>
-          </>
-        )}
-        {asking?.kind === 'nothing' && (
-          <>
-            <DialogTitle id={titleId}>Nothing to import</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                Everything in this file is already on this device.
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="text" onClick={close}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        )}
-        {asking?.kind === 'refused' && (
-          <>
-            <DialogTitle id={titleId}>Cannot import this file</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{asking.message} Nothing has been changed.</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="text" onClick={close}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        )}
-      </Dialog>
+      <BackupDialog
+        asking={asking}
+        open={open}
+        titleId={titleId}
+        written={written}
+        cancelAsked={cancelAsked}
+        onClose={close}
+        onConfirm={(plan) => void confirmImport(plan)}
+        onCancelImport={cancelImport}
+      />
     </Box>
   );
 }

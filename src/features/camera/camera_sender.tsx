@@ -60,6 +60,7 @@ const HISTORY = 8;
 const tenths = (deg: number) => Math.round(Math.abs(deg) * 10) / 10;
 
 // The host screen offers the way back to touch, so that it is one action in one place.
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function CameraSender({ asked, gestures = false, onSign }: CameraSenderProps) {
   const [phase, setPhase] = useState<Phase>({ name: 'checking' });
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -217,6 +218,7 @@ const STATUS_WIDTH = 220;
 // Wider than this, the status stands beside the picture instead of below it.
 const SIDE_BY_SIDE = '@container camera (min-aspect-ratio: 3 / 2)';
 
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 function LiveView({ asked, frame, history, starting, paused, videoRef }: LiveViewProps) {
   const reading = frame?.reading;
   const aspect = frame && frame.height > 0 ? frame.width / frame.height : 4 / 3;

@@ -63,6 +63,7 @@ function ReviewPreload() {
   return null;
 }
 
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MyHomePage() {
   const navigator = useNavigator();
   const troop = useJoinedTroop();

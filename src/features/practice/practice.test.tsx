@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextSourceService } from '../../services/course/text_source_service';
 import { learnerLetters } from '../../services/course/letter_set';
 import { readMyLetters } from '../../services/course/my_letters';
-import { parseSpeed } from './practice';
+import { parseSpeed } from './practice_state';
 import {
   T,
   FIRST,

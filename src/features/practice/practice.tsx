@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -6,239 +6,171 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import { useNavigator } from '../../frame/navigator';
 import { dismissKeyboard, useViewportMetrics } from '../../frame/keyboard';
 import { monotonicNow } from '../../platform/timer';
-import { useMessageBar, useMessageBarRoom } from '../../frame/message_bar';
+import { useMessageBar, useMessageBarRoom, type MessageBar } from '../../frame/message_bar';
 import { semanticColors } from '../../frame/theme';
 import { AudioService } from '../../services/settings/audio_service';
 import { practiceCheckAnswers } from '../../services/course/practice_answers';
 import { atLevel } from '../../services/field/field_record';
 import { RecordService } from '../../services/record/record_service';
-import { workedSince, workStart } from '../../services/record/work_time';
-import { SettingService, openingPracticeSpeed } from '../../services/settings/settings_service';
+import { SettingService } from '../../services/settings/settings_service';
 import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED, PRACTICE_SPEED_STEP } from '../../services/rules';
-import { letterSetLine, letterWeights, type LetterSet } from '../../services/course/letter_set';
-import { readMyLetters } from '../../services/course/my_letters';
+import { letterSetLine, type LetterSet } from '../../services/course/letter_set';
 import {
   hasWeakSigns,
   LETTERS_SOURCE,
-  sourceList,
-  WEAK_SOURCE,
-  TextSourceService,
   type SignWeights,
   type SourceItem,
 } from '../../services/course/text_source_service';
 import { FieldLevelSelect } from '../../widgets/field_level_select';
-import { PracticeSendingView, type PracticeFigureConfig } from './practice_sending_view';
+import { PracticeSendingView } from './practice_sending_view';
 import { PracticeSettingsPanel } from './practice_settings_view';
+import { usePracticeMarks, type CheckTimes } from './practice_marks';
+import {
+  generateText,
+  useCheckRowInView,
+  useMounted,
+  usePracticeState,
+  usePracticeLetters,
+  useSourceChoice,
+  useSpeedField,
+  type PracticeState,
+} from './practice_state';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { screen } from '../../frame/screens';
 
-const OPENING_SOURCE = 'words';
 const MESSAGE_MS = 2000;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
-// An optional sign before either form: decimal digits, or a lower-case "0x" and hex digits.
-const SPEED_LITERAL = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
-
-/**
- * The value of a speed typed by the user: after trimming white space, an optional sign and
- * ASCII decimal digits or "0x" and hexadecimal digits, fitting a signed 64-bit integer.
- * Anything else gives undefined; nothing here throws.
- */
-export function parseSpeed(text: string): bigint | undefined {
-  const literal = SPEED_LITERAL.exec(text.trim());
-  if (!literal) return undefined;
-  const [, sign, decimal, hex] = literal;
-  // BigInt reads both forms exactly, however long, where Number would round past 2^53;
-  // it takes no sign before "0x", so the sign is applied afterwards.
-  const magnitude = BigInt(decimal ?? `0x${hex}`);
-  const value = sign === '-' ? -magnitude : magnitude;
-  return value < INT64_MIN || value > INT64_MAX ? undefined : value;
+/** The settings panel over the screen's state: the source, the speed, the rest, the level. */
+function PracticeSettings(props: {
+  state: PracticeState;
+  change: (fields: Partial<PracticeState>) => void;
+  speedField: ReturnType<typeof useSpeedField>;
+  weakWeights: SignWeights | undefined;
+  letters: LetterSet | undefined;
+  onSelectSource: (id: string) => void;
+  onBack: () => void;
+}) {
+  const { state, change, speedField, weakWeights, letters } = props;
+  const { setSpeedByStep } = speedField;
+  return (
+    <PracticeSettingsPanel
+      selectedSource={state.selectedSource}
+      onSelectSource={props.onSelectSource}
+      speedText={speedField.speedController}
+      onSpeedEdit={speedField.onSpeedEdit}
+      isSpeedValid={state.isSpeedValid}
+      weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
+      lettersLine={letters && letterSetLine(letters, SettingService.targetPace, state.speed)}
+      speed={state.speed}
+      gapTenths={state.gapTenths}
+      onGap={(gapTenths) => {
+        change({ gapTenths });
+        void SettingService.setPracticeGapTenths(gapTenths);
+      }}
+      onMinus={() =>
+        setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
+      }
+      onPlus={() => setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))}
+      onBack={props.onBack}
+      fieldSelect={
+        <FieldLevelSelect
+          level={state.fieldLevel}
+          onChange={(fieldLevel) => change({ fieldLevel })}
+        />
+      }
+    />
+  );
 }
 
-/** How many characters of a text the figure has shown, over all its sendings. */
-interface ShownText {
-  readonly text: string;
-  readonly count: number;
-}
-const shownCount = (mark: ShownText, text: string) => (mark.text === text ? mark.count : 0);
-const withShown = (mark: ShownText, text: string, count: number): ShownText => ({
-  text,
-  count: Math.max(count, shownCount(mark, text)),
-});
-
-/** The fields of the screen's state that every rebuild is made from. */
-interface _MyPracticePageState extends PracticeFigureConfig {
-  readonly practiceText: string;
-  readonly showSettings: boolean;
-  readonly selectedSource: SourceItem;
-  readonly isSpeedValid: boolean;
-}
-
-function openingState(): _MyPracticePageState {
-  return {
-    practiceText: '',
-    playText: '',
-    speed: openingPracticeSpeed(),
-    isPlaying: false,
-    showSettings: false,
-    selectedSource: sourceList.find((source) => source.id === OPENING_SOURCE)!,
-    isSpeedValid: true,
-    gapTenths: SettingService.practiceGapTenths,
-    fieldLevel: undefined,
-    askedAt: undefined,
-  };
+/** The title bar's way to the speed run, and the settings' toggle. */
+function PracticeTitleActions(props: {
+  showSettings: boolean;
+  onSpeedRun: () => void;
+  onSettings: () => void;
+}) {
+  return (
+    <>
+      <Button
+        variant="text"
+        color="inherit"
+        startIcon={<SpeedIcon />}
+        onClick={props.onSpeedRun}
+        // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
+        sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
+      >
+        Speed run
+      </Button>
+      <IconButton
+        color="inherit"
+        aria-label="Settings"
+        aria-pressed={props.showSettings}
+        onClick={props.onSettings}
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
+  );
 }
 
-function generateText(
-  source: SourceItem,
-  weights: SignWeights | undefined,
-  letters: LetterSet | undefined,
-): Pick<_MyPracticePageState, 'practiceText' | 'playText'> {
-  const practiceText =
-    source.id === WEAK_SOURCE
-      ? TextSourceService.createTextFromSource(source.id, weights)
-      : source.id === LETTERS_SOURCE
-        ? TextSourceService.createTextFromSource(source.id, letters && letterWeights(letters))
-        : TextSourceService.createTextFromSource(source.id);
-  return { practiceText, playText: TextSourceService.createSemaphorePlayText(practiceText) };
-}
-
-/** The practice screen: the figure sends a text, the user types what was read and checks it. */
-export function MyPracticePage() {
-  const navigator = useNavigator();
-  const messageBar = useMessageBar();
-  const metrics = useViewportMetrics();
-  const messageRoom = useMessageBarRoom();
-  const [state, setState] = useState(openingState);
-  const [speedController, setSpeedController] = useState(() => String(state.speed));
-  const [answerController, setAnswerController] = useState('');
-  // How often "My weak signs" draws each learnt sign, read from the record when it is chosen.
-  const [weakWeights, setWeakWeights] = useState<SignWeights | undefined>();
-  // "My letters", read from the record at the start and after each check.
-  const [letters, setLetters] = useState<LetterSet | undefined>();
-  // The last check's texts, shown compared until a new text starts.
-  const [checked, setChecked] = useState<
-    { sent: string; typed: string; shown: number } | undefined
-  >();
-
-  // Message actions run after the click that showed them: they need the state of their own time.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
+/** Records the check of `typed` against the text on show, at the level it was sent at. */
+function recordCheck(state: PracticeState, typed: string, times: CheckTimes) {
+  const answers = practiceCheckAnswers(state.practiceText, typed, {
+    source: state.selectedSource.id,
+    speed: state.speed,
+    ...times,
   });
-  // Where the keyboard leaves too little room (a phone held sideways), the controls scroll to it:
-  // the check button, the last of them, stands the keyboard gap above the bottom.
-  const checkRow = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (metrics.keyboardInset > 0) checkRow.current?.scrollIntoView?.({ block: 'end' });
-  }, [metrics.keyboardInset]);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
+}
 
-  // One state change: a new state object, so the view (and the figure) is rebuilt from it.
-  const change = useCallback((fields: Partial<_MyPracticePageState>) => {
-    setState((current) => ({ ...current, ...fields }));
-  }, []);
+/** Sounds and shows a check's result, with its action: change the speed, or view the text. */
+function tellCheck(messageBar: MessageBar, right: boolean, onAction: () => void) {
+  if (right) AudioService.correct();
+  else AudioService.wrong();
+  messageBar.show({
+    text: right ? 'Great! You anwser is correct.' : 'Sorry! Your anwser is incorrect.',
+    background: right ? semanticColors.success : semanticColors.failure,
+    durationMs: MESSAGE_MS,
+    action: { label: right ? 'Change speed' : 'View content', onPress: onAction },
+    closeIcon: true,
+    // Checks in a row show their results one after the other, none taken down for the next.
+    waits: true,
+  });
+}
 
-  // A learner with a record starts on "My letters", unless they have chosen or started already.
-  const touched = useRef(false);
-  const readLetters = useCallback(async () => {
-    const mine = await readMyLetters();
-    if (mounted.current) setLetters(mine.set);
-    return mine;
-  }, []);
-  useEffect(() => {
-    void readLetters().then(({ hasRecord }) => {
-      if (!mounted.current || touched.current || !hasRecord) return;
-      change({ selectedSource: sourceList.find((item) => item.id === LETTERS_SOURCE)! });
-    });
-  }, [readLetters, change]);
+/** A sent text's last check: what was sent, what was typed, and how much of it was shown. */
+type Checked = { sent: string; typed: string; shown: number } | undefined;
 
-  // A check's response time counts from the end of the sending, or from its start if the check
-  // comes first; a text made at rest counts from when it was made.
-  const sendingMark = useRef(0);
-  /** Marks the time, and returns it: a sending asked for now keeps its pace from the press. */
-  const markSending = () => {
-    sendingMark.current = monotonicNow();
-    return sendingMark.current;
-  };
-  // Time at work runs from the press that asks for a sending to the check that answers it, through
-  // replays and new texts; a check closes it, and the next sending asked opens another. A check
-  // again without one counts from the check before, so that no time is counted twice.
-  const workFrom = useRef<number | undefined>(undefined);
-  const lastCheck = useRef<number | undefined>(undefined);
-  const openWork = () => {
-    workFrom.current ??= workStart();
-  };
+/** What the screen's presses work on. */
+interface PracticeContext {
+  readonly state: PracticeState;
+  readonly latest: RefObject<PracticeState>;
+  readonly change: (fields: Partial<PracticeState>) => void;
+  readonly mounted: RefObject<boolean>;
+  readonly touched: RefObject<boolean>;
+  readonly marks: ReturnType<typeof usePracticeMarks>;
+  readonly readLetters: () => void;
+  readonly generate: (source: SourceItem) => Pick<PracticeState, 'practiceText' | 'playText'>;
+  readonly answer: string;
+  readonly setAnswer: (answer: string) => void;
+  readonly checked: Checked;
+  readonly setChecked: (checked: Checked) => void;
+  readonly messageBar: MessageBar;
+  readonly setSpeedText: (text: string) => void;
+}
 
-  // How much of the text the figure has shown, and whether "View content" gave it away: only what
-  // was shown, and never a given-away text, is scored as read.
-  const shown = useRef<ShownText>({ text: '', count: 0 });
-  const hintedText = useRef<string | undefined>(undefined);
-
-  const onFinishPlaying = useCallback(() => {
-    sendingMark.current = monotonicNow();
-    const text = latest.current.practiceText;
-    shown.current = withShown(shown.current, text, text.length);
-    change({ isPlaying: false });
-  }, [change]);
-  const onSymbol = useCallback((index: number) => {
-    const text = latest.current.practiceText;
-    shown.current = withShown(shown.current, text, TextSourceService.shownTextLength(text, index));
-  }, []);
-
+/** The sending's presses (start, stop, a new text, back from the settings) and the check. */
+function usePracticeActions(context: PracticeContext) {
+  const { state, latest, change, mounted, touched, marks, readLetters, generate } = context;
+  const { answer, setAnswer, checked, setChecked, messageBar } = context;
   const toggleSettings = () => {
     if (state.showSettings) {
       change({ showSettings: false });
       return;
     }
-    setSpeedController(String(state.speed));
+    context.setSpeedText(String(state.speed));
     change({ showSettings: true, isSpeedValid: true });
   };
-
-  const selectSource = (id: string) => {
-    const source = sourceList.find((item) => item.id === id);
-    if (!source) return;
-    touched.current = true;
-    change({ selectedSource: source });
-    if (source.id === WEAK_SOURCE) {
-      void import('../../services/review/review_service')
-        .then(({ ReviewService }) => ReviewService.weakWeights())
-        .then((weights) => {
-          if (mounted.current) setWeakWeights(weights);
-        });
-    }
-  };
-  const generate = (source: SourceItem) => generateText(source, weakWeights, letters);
-
-  const setSpeedByStep = (speed: number) => {
-    setSpeedController(String(speed));
-    change({ speed });
-    void SettingService.setPracticeSpeed(speed);
-  };
-
-  const validateSpeed = (text: string) => {
-    const n = parseSpeed(text);
-    const valid =
-      n !== undefined && n >= BigInt(MIN_PRACTICE_SPEED) && n <= BigInt(MAX_PRACTICE_SPEED);
-    change({ isSpeedValid: valid });
-    if (valid) {
-      change({ speed: Number(n) });
-      void SettingService.setPracticeSpeed(Number(n));
-    }
-  };
-
-  const onSpeedEdit = (text: string) => {
-    setSpeedController(text);
-    validateSpeed(text);
-  };
-
+  const { markSending, openWork, check, giveAway } = marks;
   const backToPractice = () => {
     markSending();
     setChecked(undefined);
@@ -249,7 +181,7 @@ export function MyPracticePage() {
     touched.current = true;
     openWork();
     const askedAt = markSending();
-    setAnswerController('');
+    setAnswer('');
     // Sending the compared text again keeps the comparison beside it.
     if (checked?.sent !== state.practiceText) setChecked(undefined);
     change({
@@ -275,118 +207,95 @@ export function MyPracticePage() {
 
   const viewContent = () => {
     if (!mounted.current) return;
-    hintedText.current = latest.current.practiceText;
-    setAnswerController(latest.current.practiceText);
+    giveAway(latest.current.practiceText);
+    setAnswer(latest.current.practiceText);
   };
 
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
-    const checkedAt = monotonicNow();
-    const shownNow = shownCount(shown.current, state.practiceText);
-    const answers = practiceCheckAnswers(state.practiceText, answerController, {
-      source: state.selectedSource.id,
-      speed: state.speed,
-      ms: Math.round(checkedAt - sendingMark.current),
-      work: workedSince(workFrom.current ?? lastCheck.current ?? sendingMark.current, checkedAt),
-      shown: shownNow,
-      hint: hintedText.current === state.practiceText,
-    });
-    RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
-    if (state.selectedSource.id === LETTERS_SOURCE) void readLetters();
+    const times = check(state.practiceText, monotonicNow());
+    recordCheck(state, answer, times);
+    if (state.selectedSource.id === LETTERS_SOURCE) readLetters();
     // Case is not read from flags, but every space is: nothing is trimmed.
-    const right = answerController.toLowerCase() === state.practiceText.toLowerCase();
+    const right = answer.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
     setChecked(
       right && state.isPlaying
         ? undefined
-        : { sent: state.practiceText, typed: answerController, shown: shownNow },
+        : { sent: state.practiceText, typed: answer, shown: times.shown },
     );
-    workFrom.current = undefined;
-    lastCheck.current = checkedAt;
     if (right) {
       // While sending, the next text starts at once: its task begins with the check.
       if (state.isPlaying) openWork();
       change({ askedAt: markSending(), ...generate(state.selectedSource) });
-      AudioService.correct();
-      messageBar.show({
-        text: 'Great! You anwser is correct.',
-        background: semanticColors.success,
-        durationMs: MESSAGE_MS,
-        action: { label: 'Change speed', onPress: changeSpeed },
-        closeIcon: true,
-        // Checks in a row show their results one after the other, none taken down for the next.
-        waits: true,
-      });
-    } else {
-      AudioService.wrong();
-      messageBar.show({
-        text: 'Sorry! Your anwser is incorrect.',
-        background: semanticColors.failure,
-        durationMs: MESSAGE_MS,
-        action: { label: 'View content', onPress: viewContent },
-        closeIcon: true,
-        waits: true,
-      });
     }
+    tellCheck(messageBar, right, right ? changeSpeed : viewContent);
   };
 
+  return { backToPractice, start, stop, newContent, checkAnwser, toggleSettings };
+}
+
+/** The practice screen: the figure sends a text, the user types what was read and checks it. */
+export function MyPracticePage() {
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const metrics = useViewportMetrics();
+  const messageRoom = useMessageBarRoom();
+  const { state, change, latest } = usePracticeState();
+  const speedField = useSpeedField(state.speed, change);
+  const [answerController, setAnswerController] = useState('');
+  // The last check's texts, shown compared until a new text starts.
+  const [checked, setChecked] = useState<Checked>();
+  const checkRow = useCheckRowInView(metrics.keyboardInset);
+  const mounted = useMounted();
+  const { letters, readLetters, touched } = usePracticeLetters(mounted, change);
+  const { weakWeights, selectSource } = useSourceChoice(mounted, touched, change);
+
+  const stopped = useCallback(() => change({ isPlaying: false }), [change]);
+  const marks = usePracticeMarks(latest, stopped);
+  const { onFinishPlaying, onSymbol } = marks;
+
+  const actions = usePracticeActions({
+    state,
+    latest,
+    change,
+    mounted,
+    touched,
+    marks,
+    readLetters: () => void readLetters(),
+    generate: (source) => generateText(source, weakWeights, letters),
+    answer: answerController,
+    setAnswer: setAnswerController,
+    checked,
+    setChecked,
+    messageBar,
+    setSpeedText: speedField.setSpeedController,
+  });
+  const { backToPractice, start, stop, newContent, checkAnwser, toggleSettings } = actions;
+
   const titleActions = (
-    <>
-      <Button
-        variant="text"
-        color="inherit"
-        startIcon={<SpeedIcon />}
-        onClick={() => {
-          stop();
-          void screen('speed_run').open(navigator);
-        }}
-        // Bold 19 px: large text, for which white on the title bar's deep orange is enough contrast.
-        sx={{ color: 'inherit', whiteSpace: 'nowrap', fontSize: 19, fontWeight: 700, px: 1.5 }}
-      >
-        Speed run
-      </Button>
-      <IconButton
-        color="inherit"
-        aria-label="Settings"
-        aria-pressed={state.showSettings}
-        onClick={toggleSettings}
-      >
-        <SettingsIcon />
-      </IconButton>
-    </>
+    <PracticeTitleActions
+      showSettings={state.showSettings}
+      onSpeedRun={() => {
+        stop();
+        void screen('speed_run').open(navigator);
+      }}
+      onSettings={toggleSettings}
+    />
   );
 
   return (
     <TitleBarPage title="Practice" actions={titleActions}>
       {state.showSettings ? (
-        <PracticeSettingsPanel
-          selectedSource={state.selectedSource}
+        <PracticeSettings
+          state={state}
+          change={change}
+          speedField={speedField}
+          weakWeights={weakWeights}
+          letters={letters}
           onSelectSource={selectSource}
-          speedText={speedController}
-          onSpeedEdit={onSpeedEdit}
-          isSpeedValid={state.isSpeedValid}
-          weakSignsLearnt={weakWeights === undefined ? undefined : hasWeakSigns(weakWeights)}
-          lettersLine={letters && letterSetLine(letters, SettingService.targetPace, state.speed)}
-          speed={state.speed}
-          gapTenths={state.gapTenths}
-          onGap={(gapTenths) => {
-            change({ gapTenths });
-            void SettingService.setPracticeGapTenths(gapTenths);
-          }}
-          onMinus={() =>
-            setSpeedByStep(Math.max(MIN_PRACTICE_SPEED, state.speed - PRACTICE_SPEED_STEP))
-          }
-          onPlus={() =>
-            setSpeedByStep(Math.min(MAX_PRACTICE_SPEED, state.speed + PRACTICE_SPEED_STEP))
-          }
           onBack={backToPractice}
-          fieldSelect={
-            <FieldLevelSelect
-              level={state.fieldLevel}
-              onChange={(fieldLevel) => change({ fieldLevel })}
-            />
-          }
         />
       ) : (
         <PracticeSendingView

@@ -39,6 +39,7 @@ export interface PracticeFigureConfig {
 }
 
 /** Practice's sending view: the figure, its controls, the answer and what was misread. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function PracticeSendingView({
   figure,
   metrics,

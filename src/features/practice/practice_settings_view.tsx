@@ -12,8 +12,13 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { schemeColors, semanticColors } from '../../frame/theme';
-import { MAX_PRACTICE_GAP_TENTHS } from '../../services/settings/settings_service';
-import { MAX_PRACTICE_SPEED, MIN_PRACTICE_SPEED } from '../../services/rules';
+import {
+  MAX_PRACTICE_GAP_TENTHS,
+  MAX_PRACTICE_SPEED,
+  MIN_PRACTICE_SPEED,
+  MINUTE_MS,
+  paceOf,
+} from '../../services/rules';
 import {
   LETTERS_SOURCE,
   sourceList,
@@ -23,7 +28,7 @@ import {
 
 /** Signs a minute with a rest of `gapTenths` tenths of a second after each sign. */
 export function effectivePace(speed: number, gapTenths: number): number {
-  return 60 / (60 / speed + gapTenths / 10);
+  return paceOf(1, MINUTE_MS / speed + gapTenths * 100);
 }
 
 const gapText = (tenths: number) => `${(tenths / 10).toFixed(1)} s`;
@@ -34,6 +39,7 @@ const outlinedIconButton = {
 } as const;
 
 /** Practice's settings: the content source, the speed, the gap between signs, the field level. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function PracticeSettingsPanel({
   selectedSource,
   onSelectSource,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -18,17 +18,12 @@ export function FieldLevelsWidget({
   source: ProgressSource;
   summary: ProgressSummary;
 }) {
-  const [levels, setLevels] = useState<readonly LevelAccuracy[]>([]);
-  useEffect(() => {
-    let live = true;
-    void source
-      .fieldLevels?.()
-      .then((next) => live && setLevels(next))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [source, summary]);
+  const { fieldLevels } = source;
+  const levels =
+    useLoaded<readonly LevelAccuracy[]>(fieldLevels && (() => fieldLevels.call(source)), [
+      source,
+      summary,
+    ]) ?? [];
   if (levels.length === 0) return null;
   return (
     <Box

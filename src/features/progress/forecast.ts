@@ -2,6 +2,7 @@
 // sessions more it takes to reach the target pace. Said only when the line fits the paces well.
 import type { Answer } from '../../services/record/record_schema';
 import { practiceCheckKey, type PracticeCheck } from '../../services/record/record_tally';
+import { READ_WELL_ACCURACY } from '../../services/rules';
 
 /** The fit runs over this many of the latest sessions. */
 export const FORECAST_SESSIONS = 30;
@@ -11,8 +12,6 @@ export const MIN_R_SQUARED = 0.5;
 export const MIN_SESSIONS = 5;
 /** Practice checks this close together are one session. */
 const SESSION_BREAK_MS = 30 * 60 * 1000;
-/** A check counts towards its session's pace once this share of its letters was read right. */
-const READ_ACCURACY = 0.9;
 
 export interface Fit {
   readonly slope: number;
@@ -96,7 +95,7 @@ export function checkPaces(checks: readonly PracticeCheck[], whole = true): numb
   for (const check of ordered) {
     if (check.at - last >= SESSION_BREAK_MS) sessions.push(undefined);
     last = check.at;
-    if (check.right >= READ_ACCURACY * check.all) {
+    if (check.right >= READ_WELL_ACCURACY * check.all) {
       sessions[sessions.length - 1] = Math.max(sessions.at(-1) ?? 0, check.speed);
     }
   }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Typography from '@mui/material/Typography';
 import { forecast, forecastLine, recentSessionPaces } from './forecast';
 import { SettingService } from '../../services/settings/settings_service';
@@ -14,19 +14,13 @@ const recordPaces: PaceSource = () =>
  * none (too few or too scattered sessions, or a record that cannot be read).
  */
 export function useForecastLine(paces: PaceSource = recordPaces): string | null | undefined {
-  const [line, setLine] = useState<string | null | undefined>();
-  useEffect(() => {
-    let live = true;
-    void paces()
-      .then((recent) => forecastLine(forecast(recent, SettingService.targetPace)) ?? null)
-      .catch(() => null)
-      // A transition: a screen that waits for the line draws everything with it, in slices.
-      .then((text) => live && startTransition(() => setLine(text)));
-    return () => {
-      live = false;
-    };
-  }, [paces]);
-  return line;
+  // A transition: a screen that waits for the line draws everything with it, in slices.
+  return useLoaded(
+    () =>
+      paces().then((recent) => forecastLine(forecast(recent, SettingService.targetPace)) ?? null),
+    [paces],
+    { failed: () => null, transition: true },
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -35,6 +36,7 @@ export function runsText(runs: readonly RunRow[]): string {
 }
 
 /** The speed runs over time, the personal best and the tests passed, read from the runs kept. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function StandardRunsWidget({
   shown = true,
   onOpenTests,
@@ -48,20 +50,15 @@ export function StandardRunsWidget({
 }) {
   const theme = useTheme();
   const headingId = useId();
-  const [rows, setRows] = useState<readonly RunRow[] | undefined>();
   // Read again whenever the screen is back on top: a run or a test may have been added above it.
   const onTop = usePageOnTop();
-  useEffect(() => {
-    if (!onTop) return;
-    let live = true;
-    RecordService.runs().then(
-      (runs) => live && setRows(runs),
-      () => live && setRows([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [onTop]);
+  const rows = useLoaded<readonly RunRow[]>(
+    onTop ? () => RecordService.runs() : undefined,
+    [onTop],
+    {
+      failed: () => [],
+    },
+  );
   const read = rows !== undefined;
   useEffect(() => {
     if (read) onRead?.();

@@ -92,6 +92,7 @@ export interface SendRun {
 // The session lives below the title bar, which a tap need not redraw. A set run (a test, a
 // review) sets the signs, offers no hint and no words, and hands the finished session over
 // rather than summing it up.
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function SendPractice({ test }: { test?: SendRun }) {
   const bar = useMessageBar();
   const [words, setWords] = useState(false);

@@ -60,6 +60,7 @@ const LAYOUT = {
 } as const;
 
 /** One sign asked: what to make, the ring or the camera to make it on, and the feedback. */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function SendAsk({
   session,
   words,

@@ -2,7 +2,7 @@
 // reads it, and the summary at the end. Pure: the screen passes the clock in.
 import type { SendMethod } from '../../services/record/record_schema';
 import type { SendItem } from './send_queue';
-import { isDigit } from '../../services/rules';
+import { isDigit, paceOf } from '../../services/rules';
 import {
   DIRECTION_NAMES,
   NUMERIC_SIGN,
@@ -231,5 +231,5 @@ export function summarise(results: readonly SignResult[]): SessionSummary {
 /** Signs a minute from the first sign asked to the last made right; 0 for none. */
 export function sessionPace(results: readonly SignResult[]): number {
   const ms = results.reduce((sum, r) => sum + r.ms, 0);
-  return ms <= 0 ? 0 : Math.round((results.length * 60_000) / ms);
+  return ms <= 0 ? 0 : Math.round(paceOf(results.length, ms));
 }

@@ -74,43 +74,48 @@ export function SendSummary({
           Send again
         </Button>
       </Box>
-      {summary.toRepeat.length > 0 && (
+      {summary.toRepeat.length > 0 && <SignsToRepeat signs={summary.toRepeat} />}
+    </Box>
+  );
+}
+
+/** How to make each sign to repeat: its picture, its name, and the arms in words. */
+function SignsToRepeat({ signs }: { signs: readonly string[] }) {
+  return (
+    <Box
+      component="ul"
+      aria-label="How to make the signs to repeat"
+      sx={{
+        listStyle: 'none',
+        p: 0,
+        m: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 1,
+        justifyContent: 'center',
+        maxWidth: 420,
+      }}
+    >
+      {signs.map((sign) => (
         <Box
-          component="ul"
-          aria-label="How to make the signs to repeat"
-          sx={{
-            listStyle: 'none',
-            p: 0,
-            m: 0,
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 1,
-            justifyContent: 'center',
-            maxWidth: 420,
-          }}
+          component="li"
+          key={sign}
+          sx={{ width: 128, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
-          {summary.toRepeat.map((sign) => (
-            <Box
-              component="li"
-              key={sign}
-              sx={{ width: 128, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-            >
-              <Box
-                component="img"
-                src={pictureOf(sign)}
-                alt=""
-                sx={{ width: 112, height: 112, ...pictureBackdrop }}
-              />
-              <Typography variant="subtitle1" component="p">
-                {sign}
-              </Typography>
-              <Typography variant="body2" component="p" sx={{ color: 'text.secondary' }}>
-                {signInWords(sign)}
-              </Typography>
-            </Box>
-          ))}
+          <Box
+            component="img"
+            src={pictureOf(sign)}
+            alt=""
+            sx={{ width: 112, height: 112, ...pictureBackdrop }}
+          />
+          <Typography variant="subtitle1" component="p">
+            {sign}
+          </Typography>
+          <Typography variant="body2" component="p" sx={{ color: 'text.secondary' }}>
+            {signInWords(sign)}
+          </Typography>
         </Box>
-      )}
+      ))}
     </Box>
   );
 }

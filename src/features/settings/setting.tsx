@@ -16,8 +16,8 @@ import {
   MAX_TARGET_PACE,
   MIN_DAILY_GOAL,
   MIN_TARGET_PACE,
-  SettingService,
-} from '../../services/settings/settings_service';
+} from '../../services/rules';
+import { SettingService } from '../../services/settings/settings_service';
 import { TroopPanel } from '../troop';
 import { ProgressBackup } from '../backup';
 import { TitleBarPage } from '../../widgets/title_bar_page';
@@ -101,25 +101,55 @@ function StepperRow({
   );
 }
 
+/** The theme's choice: the device's, light or dark. */
+function ThemeRow() {
+  // The screen's own copy, taken once when it opens.
+  const [theme, setTheme] = useState(() => SettingService.theme);
+  const themeLabel = useId();
+  const onTheme = (value: ThemeChoice) => {
+    setTheme(value);
+    void SettingService.setTheme(value);
+  };
+  return (
+    <Box sx={{ py: 1 }}>
+      <Typography id={themeLabel} variant="body1" component="span">
+        Theme
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby={themeLabel}
+        value={theme}
+        onChange={(_event, value) => {
+          const choice = THEME_CHOICES.find((known) => known === value);
+          if (choice) onTheme(choice);
+        }}
+      >
+        {THEME_CHOICES.map((choice) => (
+          <FormControlLabel
+            key={choice}
+            value={choice}
+            control={<Radio />}
+            label={THEME_LABELS[choice]}
+          />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}
+
 export function MySettingPage() {
   // The screen's own copies of the settings, taken once when it opens.
   const [playSound, setPlaySound] = useState(() => SettingService.playSound);
-  const [theme, setTheme] = useState(() => SettingService.theme);
   // Until the user chooses, the switch shows what the device asks for.
   const [highContrast, setHighContrast] = useState(
     () => SettingService.highContrast ?? matchesMedia(MEDIA.prefersMoreContrast),
   );
-  const themeLabel = useId();
   const [targetPace, setTargetPace] = useState(() => SettingService.targetPace);
   const [dailyGoal, setDailyGoal] = useState(() => SettingService.dailyGoalMinutes);
 
   const onToggle = (value: boolean) => {
     setPlaySound(value);
     void SettingService.setPlaySound(value);
-  };
-  const onTheme = (value: ThemeChoice) => {
-    setTheme(value);
-    void SettingService.setTheme(value);
   };
   const onContrast = (value: boolean) => {
     setHighContrast(value);
@@ -133,29 +163,7 @@ export function MySettingPage() {
           label="Play sound"
           control={<Switch checked={playSound} onChange={(_event, checked) => onToggle(checked)} />}
         />
-        <Box sx={{ py: 1 }}>
-          <Typography id={themeLabel} variant="body1" component="span">
-            Theme
-          </Typography>
-          <RadioGroup
-            row
-            aria-labelledby={themeLabel}
-            value={theme}
-            onChange={(_event, value) => {
-              const choice = THEME_CHOICES.find((known) => known === value);
-              if (choice) onTheme(choice);
-            }}
-          >
-            {THEME_CHOICES.map((choice) => (
-              <FormControlLabel
-                key={choice}
-                value={choice}
-                control={<Radio />}
-                label={THEME_LABELS[choice]}
-              />
-            ))}
-          </RadioGroup>
-        </Box>
+        <ThemeRow />
         <SettingRow
           label="High contrast"
           control={

@@ -130,17 +130,20 @@ export function MySignalTextPage({ text = '' }: { text?: string }) {
   );
 }
 
+/** The page as it opens on `raw`: at rest before the first sign, at the stored speed. */
+const openingSignal = (raw: string) => ({
+  ...withText(raw),
+  index: -1,
+  playing: false,
+  speed: openingPracticeSpeed(),
+  mirrored: false,
+  fieldLevel: undefined,
+  askedAt: undefined,
+});
+
 // The state lives below the title bar, which the figure's every move need not redraw.
 function SignalText({ initialText }: { initialText: string }) {
-  const [state, dispatch] = useReducer(reduce, initialText, (raw) => ({
-    ...withText(raw),
-    index: -1,
-    playing: false,
-    speed: openingPracticeSpeed(),
-    mirrored: false,
-    fieldLevel: undefined,
-    askedAt: undefined,
-  }));
+  const [state, dispatch] = useReducer(reduce, initialText, openingSignal);
   const { played, index, playing } = state;
   const symbol = played.play[index];
   const onIndexChange = useCallback(

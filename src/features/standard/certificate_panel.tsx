@@ -79,32 +79,37 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
           The certificate could not be drawn on this device.
         </Typography>
       )}
-      {made && (
-        <>
-          <Box
-            component="img"
-            src={made.url}
-            alt={`Certificate: ${made.learner} passed ${details.test}`}
-            sx={{ width: '100%', maxWidth: 640, height: 'auto', boxShadow: 2, alignSelf: 'center' }}
-          />
-          <Stack direction="row" sx={{ gap: 1, justifyContent: 'center' }}>
-            <Button
-              startIcon={<DownloadIcon />}
-              onClick={() => downloadBlob(made.file.name, made.file)}
-            >
-              Save
-            </Button>
-            {canShareFile(made.file) && (
-              <Button
-                startIcon={<ShareIcon />}
-                onClick={() => void shareFile(made.file, `${details.test} certificate`)}
-              >
-                Share
-              </Button>
-            )}
-          </Stack>
-        </>
-      )}
+      {made && <MadeCertificate made={made} test={details.test} />}
     </Box>
+  );
+}
+
+/** The certificate drawn, and the ways to keep it: saved, or shared where the device can. */
+function MadeCertificate({ made, test }: { made: Made; test: string }) {
+  return (
+    <>
+      <Box
+        component="img"
+        src={made.url}
+        alt={`Certificate: ${made.learner} passed ${test}`}
+        sx={{ width: '100%', maxWidth: 640, height: 'auto', boxShadow: 2, alignSelf: 'center' }}
+      />
+      <Stack direction="row" sx={{ gap: 1, justifyContent: 'center' }}>
+        <Button
+          startIcon={<DownloadIcon />}
+          onClick={() => downloadBlob(made.file.name, made.file)}
+        >
+          Save
+        </Button>
+        {canShareFile(made.file) && (
+          <Button
+            startIcon={<ShareIcon />}
+            onClick={() => void shareFile(made.file, `${test} certificate`)}
+          >
+            Share
+          </Button>
+        )}
+      </Stack>
+    </>
   );
 }

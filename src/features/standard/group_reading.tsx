@@ -50,6 +50,7 @@ const GroupFigure = memo(function GroupFigure({
  * Sends `group` once at `pace`, then waits for the learner to type it and press Enter; the
  * previous group's comparison stays on show meanwhile. A new group (or number) starts a sending.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function GroupReadingWidget({
   group,
   number,

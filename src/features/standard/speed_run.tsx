@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -55,18 +56,67 @@ interface Opening {
 
 /** The runs so far and the letters to draw from, read once the page opens; undefined until then. */
 function useOpening(): Opening | undefined {
-  const [opening, setOpening] = useState<Opening | undefined>();
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
-      RecordService.runs().catch(() => []),
-      learnerLettersFor().catch(() => LETTERS),
-    ]).then(([runs, letters]) => live && setOpening({ runs, letters }));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return opening;
+  return useLoaded(
+    () =>
+      Promise.all([
+        RecordService.runs().catch(() => []),
+        learnerLettersFor().catch(() => LETTERS),
+      ]).then(([runs, letters]) => ({ runs, letters })),
+    [],
+  );
+}
+
+/** Records a group's letters as read, at the level it was sent at. */
+function recordGroup(read: GroupRead, level: RunOptions['level']) {
+  const answers = practiceCheckAnswers(read.sent, read.typed, {
+    source: SPEED_RUN_SOURCE,
+    speed: read.pace,
+    ms: read.ms,
+    work: read.work,
+  });
+  RecordService.record(atLevel(answers, level));
+}
+
+/** Before a run: how it goes, the best so far, the level to run at, and the start. */
+function RunReady({
+  startPace,
+  best,
+  level,
+  onLevel,
+  onStart,
+  loading,
+}: {
+  startPace: number;
+  best: ReturnType<typeof bestRun>;
+  level: RunOptions['level'];
+  onLevel: (level: RunOptions['level']) => void;
+  onStart: () => void;
+  loading: boolean;
+}) {
+  return (
+    <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }}>
+      <Typography variant="body1">
+        {RUN_SIGNS} signs in groups of five. The first group comes at {startPace} signs a minute;
+        the pace rises 5 % after a group read right and falls 10 % after a miss. Type each group and
+        press Enter.
+      </Typography>
+      <Typography variant="body1">
+        Each group scores its pace times the letters read right, less one for each extra letter
+        typed.
+      </Typography>
+      <Typography variant="body2" color="text.secondary" data-testid="personal-best">
+        {best
+          ? `Personal best: ${formatCount(best.score ?? 0)} points, top pace ${best.pace} signs a minute${inTheFieldText(best.level)}.`
+          : 'No run yet: this one sets your personal best.'}
+      </Typography>
+      <FieldLevelSelect level={level} onChange={onLevel} />
+      <Box>
+        <Button color="success" startIcon={<PlayArrowIcon />} onClick={onStart} disabled={loading}>
+          Start the run
+        </Button>
+      </Box>
+    </Stack>
+  );
 }
 
 /**
@@ -93,17 +143,7 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
 
   const onRead = (read: GroupRead) => {
     if (phase.step !== 'running') return;
-    RecordService.record(
-      atLevel(
-        practiceCheckAnswers(read.sent, read.typed, {
-          source: SPEED_RUN_SOURCE,
-          speed: read.pace,
-          ms: read.ms,
-          work: read.work,
-        }),
-        level,
-      ),
-    );
+    recordGroup(read, level);
     const reads = [...phase.reads, read];
     if (reads.length < phase.groups.length) {
       setPhase({ ...phase, reads, pace: nextPace(phase.pace, groupReadRight(read)) });
@@ -127,33 +167,14 @@ export function MySpeedRunPage({ options = {} }: { options?: RunOptions }) {
   return (
     <TitleBarPage title="Speed run">
       {phase.step === 'ready' && (
-        <Stack sx={{ p: 2, gap: 2, maxWidth: 560, mx: 'auto' }}>
-          <Typography variant="body1">
-            {RUN_SIGNS} signs in groups of five. The first group comes at {startPace} signs a
-            minute; the pace rises 5 % after a group read right and falls 10 % after a miss. Type
-            each group and press Enter.
-          </Typography>
-          <Typography variant="body1">
-            Each group scores its pace times the letters read right, less one for each extra letter
-            typed.
-          </Typography>
-          <Typography variant="body2" color="text.secondary" data-testid="personal-best">
-            {best
-              ? `Personal best: ${formatCount(best.score ?? 0)} points, top pace ${best.pace} signs a minute${inTheFieldText(best.level)}.`
-              : 'No run yet: this one sets your personal best.'}
-          </Typography>
-          <FieldLevelSelect level={level} onChange={setLevel} />
-          <Box>
-            <Button
-              color="success"
-              startIcon={<PlayArrowIcon />}
-              onClick={start}
-              disabled={opening === undefined}
-            >
-              Start the run
-            </Button>
-          </Box>
-        </Stack>
+        <RunReady
+          startPace={startPace}
+          best={best}
+          level={level}
+          onLevel={setLevel}
+          onStart={start}
+          loading={opening === undefined}
+        />
       )}
       {phase.step === 'running' && (
         <GroupReadingWidget

@@ -73,6 +73,7 @@ function resultLine(test: StandardTest, outcome: TestOutcome, paceReached?: numb
  * A reading test at a standard: random five-letter groups, each sent once at the test's pace and
  * typed as read; graded letter by letter, with a certificate for a pass.
  */
+// eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MyStandardTestPage({
   test,
   options = {},

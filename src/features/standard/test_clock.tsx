@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import Typography from '@mui/material/Typography';
 import { afterDelay, monotonicNow } from '../../platform/timer';
+import { MINUTE_MS } from '../../services/rules';
 
 // The clock moves on each whole second of the test.
 const SECOND = 1000;
@@ -14,7 +15,7 @@ const minutesAndSeconds = (ms: number) => {
 
 /** The quiet cue: how far the signs made are from the standard's pace at this moment. */
 export function paceCue(elapsedMs: number, pace: number, made: number): string {
-  const due = (elapsedMs / 60_000) * pace;
+  const due = (elapsedMs / MINUTE_MS) * pace;
   const off = Math.round(made - due);
   if (Math.abs(made - due) < ON_PACE_SIGNS) return 'On the pace';
   const signs = Math.abs(off) === 1 ? 'sign' : 'signs';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLoaded } from '../../frame/use_loaded';
 import Typography from '@mui/material/Typography';
 import { formatPercent as percent } from '../../widgets/progress_text';
 import { atMedia, MEDIA } from '../../platform/media_query';
@@ -14,18 +14,17 @@ export function distanceText(progress: NonNullable<GoalView['progress']>): strin
   return `your best ${percent(progress.bestAccuracy)}${passAt}`;
 }
 
+/** The troop's goal as the server tells it; undefined without a troop or a good reply. */
+async function readTroopGoal(): Promise<GoalView | undefined> {
+  const m = await loadMembership();
+  if (!m?.token) return undefined;
+  const reply = await troopGoal(m);
+  return reply.kind === 'ok' ? readGoalView(reply.body) : undefined;
+}
+
 /** The troop goal on home, with the learner's own distance to it; nothing without a troop. */
 export function TroopGoalLine() {
-  const [view, setView] = useState<GoalView>();
-  useEffect(() => {
-    let live = true;
-    void loadMembership().then(async (m) => {
-      if (!m?.token) return;
-      const reply = await troopGoal(m);
-      if (live && reply.kind === 'ok') setView(readGoalView(reply.body));
-    });
-    return () => void (live = false);
-  }, []);
+  const view = useLoaded(readTroopGoal, []);
   if (!view?.goal) return null;
   const distance = view.progress ? ` · ${distanceText(view.progress)}` : '';
   return (

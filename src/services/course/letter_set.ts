@@ -2,6 +2,7 @@
 // joins once every letter already in reads well at the learner's target pace; none ever leaves.
 import type { RandomSource } from '../../platform/random';
 import type { Answer } from '../record/record_schema';
+import { JOIN_READS, READ_WELL_ACCURACY as JOIN_ACCURACY } from '../rules';
 import { LessonService } from './lesson_service';
 
 /** The letters in the order the course teaches them (its letter groups, one after another). */
@@ -15,11 +16,6 @@ export const COURSE_LETTERS: readonly string[] = Object.freeze([
 
 /** A learner starts with this many letters, as Koch trainers start with two characters. */
 export const FIRST_LETTERS = 2;
-/** The share right over a letter's last reads that lets the next letter join. */
-export const JOIN_ACCURACY = 0.9;
-/** How many reads at pace each letter needs before it can count towards the next one. */
-export const JOIN_READS = 20;
-export { DEFAULT_TARGET_PACE } from '../settings/settings_service';
 /** How often the newest letter comes up against each of the others. */
 export const NEWEST_SHARE = 2;
 

@@ -2,13 +2,13 @@
 // strength of a sign, and the days of the recent chart.
 import type { DayStats, SignStats } from './record_schema';
 import { dayOf } from './record_tally';
-import { isWeakAccuracy } from '../rules';
+import {
+  isWeakAccuracy,
+  READ_WELL_ACCURACY as STRONG_ACCURACY,
+  STRONG_MIN_ANSWERS,
+} from '../rules';
 
 export type Strength = 'not yet' | 'weak' | 'learning' | 'strong';
-
-// A sign is strong only once enough recent answers back it: one lucky answer is not mastery.
-const STRONG_ACCURACY = 0.9;
-const STRONG_MIN_ANSWERS = 5;
 
 export function strengthOf(stats: SignStats | undefined): Strength {
   const accuracy = stats?.recentAccuracy;

@@ -11,7 +11,7 @@ import {
   type CountRules,
   type TallyRows,
 } from './record_store';
-import { MAX_TARGET_PACE } from '../settings/settings_service';
+import { MAX_TARGET_PACE, SIGN_RECENT_ANSWERS as SIGN_RECENT } from '../rules';
 import { dayOf, zoneKey } from './calendar';
 import { ANSWER_MODES, decodeAnswer, earnedRight, workOf } from './record_schema';
 import { latest, pacedFrontier, pacedPace } from './tally_entries';
@@ -21,7 +21,6 @@ import type { Answer, AnswerMode } from './record_schema';
 export const TALLY_VERSION = STORAGE_FORMATS.tallies;
 
 // A sign's accuracy and median time are read over its last 20 answers; a mode's over its last 100.
-const SIGN_RECENT = 20;
 const MODE_RECENT = 100;
 
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));

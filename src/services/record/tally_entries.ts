@@ -1,7 +1,6 @@
 // The bounded lists of entries the tallies keep: the latest of them, and each sign's paced reads
 // that some target pace can take in.
-import { JOIN_READS } from '../course/letter_set';
-import { MAX_TARGET_PACE } from '../settings/settings_service';
+import { JOIN_READS, MAX_TARGET_PACE } from '../rules';
 
 /** [when, right (1) or wrong (0), pace] of a practice read, as the paced tally keeps it. */
 type PacedEntry = [number, 0 | 1, number];

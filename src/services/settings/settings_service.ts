@@ -11,7 +11,17 @@ import {
   type PreferenceValue,
 } from '../../platform/preferences';
 import { PREFERENCE_KEYS, SETTING_NAMES, type SettingName } from '../../platform/storage_keys';
-import { clampPracticeSpeed, MAX_PRACTICE_SPEED } from '../rules';
+import {
+  clampPracticeSpeed,
+  DEFAULT_DAILY_GOAL,
+  DEFAULT_PRACTICE_SPEED,
+  DEFAULT_TARGET_PACE,
+  MAX_DAILY_GOAL,
+  MAX_PRACTICE_GAP_TENTHS,
+  MAX_TARGET_PACE,
+  MIN_DAILY_GOAL,
+  MIN_TARGET_PACE,
+} from '../rules';
 
 const {
   playSound: PLAY_SOUND_KEY,
@@ -38,17 +48,6 @@ export interface SyncedSettings {
   readonly changedAt: number;
 }
 
-/** The target pace's bounds and default in signs a minute (30: the scouts' signalling badge). */
-export const MIN_TARGET_PACE = 10;
-export const MAX_TARGET_PACE = 60;
-export const DEFAULT_TARGET_PACE = 30;
-/** The rest between practice signs, in tenths of a second (kept whole so steps stay exact). */
-export const MAX_PRACTICE_GAP_TENTHS = 20;
-/** The daily goal's bounds and default in minutes. */
-export const MIN_DAILY_GOAL = 1;
-export const MAX_DAILY_GOAL = 60;
-export const DEFAULT_DAILY_GOAL = 5;
-
 /** A change of the daily goal: from `at` (ms since epoch) on, its own day included, `minutes`. */
 export interface GoalChange {
   readonly at: number;
@@ -68,7 +67,7 @@ const clampInt = (value: number | undefined, min: number, max: number, fallback:
 /** The stored speed as a screen opens with it: a stored value out of bounds would stall or race. */
 export function openingPracticeSpeed(): number {
   const stored = SettingService.practiceSpeed;
-  if (!Number.isFinite(stored)) return MAX_PRACTICE_SPEED / 2;
+  if (!Number.isFinite(stored)) return DEFAULT_PRACTICE_SPEED;
   return clampPracticeSpeed(stored);
 }
 
@@ -76,8 +75,8 @@ export function openingPracticeSpeed(): number {
 export class SettingService {
   /** Process-start value; the load replaces it with the stored one (true when none). */
   static playSound = true;
-  /** Process-start value 60; the load gives 150 when nothing is stored. */
-  static practiceSpeed = 60;
+  /** The default until the load, which keeps it when nothing is stored. */
+  static practiceSpeed = DEFAULT_PRACTICE_SPEED;
   /** "system" (the device's light or dark) until the load, and when nothing known is stored. */
   static theme: ThemeChoice = 'system';
   /** null, following the device, until the user sets it. */
@@ -104,7 +103,7 @@ export class SettingService {
   static async loadSettings(): Promise<void> {
     const store = await obtainPreferences();
     SettingService.playSound = store.getBool(PLAY_SOUND_KEY) ?? true;
-    SettingService.practiceSpeed = store.getInt(PRACTICE_SPEED_KEY) ?? 150;
+    SettingService.practiceSpeed = store.getInt(PRACTICE_SPEED_KEY) ?? DEFAULT_PRACTICE_SPEED;
     const theme = readOrSkip(() => store.getString(THEME_KEY));
     SettingService.theme = THEME_CHOICES.find((choice) => choice === theme) ?? 'system';
     SettingService.highContrast = readOrSkip(() => store.getBool(HIGH_CONTRAST_KEY)) ?? null;

@@ -1,14 +1,7 @@
 // The speed run: groups sent at a pace that climbs after a group read right and drops after a miss.
 import { gradeGroups, gradeText, lettersCounted, type GroupAnswer } from './grading';
 
-export {
-  DEFAULT_RUN_PACE,
-  nextPace,
-  openingPace,
-  RUN_GROUPS,
-  RUN_SIGNS,
-  SPEED_RUN_NAME,
-} from './pace_steps';
+export { nextPace, openingPace, RUN_GROUPS, RUN_SIGNS, SPEED_RUN_NAME } from './pace_steps';
 
 export interface RunGroup extends GroupAnswer {
   /** Signs a minute the group was sent at. */

@@ -1,6 +1,6 @@
 // The tests at the signallers' standards, and the rule that passes one.
 import { wholePercentDown, type Grade } from './grading';
-import { GROUP_SIZE } from '../rules';
+import { GROUP_SIZE, STANDARD_PASS_AT } from '../rules';
 
 export interface StandardTest {
   /** Kept in the record with each run, e.g. 'badge_30'. */
@@ -18,8 +18,6 @@ export interface StandardTest {
   readonly standard: string;
 }
 
-const PASS_AT = 0.9;
-
 export const STANDARD_TESTS: readonly StandardTest[] = [
   {
     id: 'reader_20',
@@ -27,7 +25,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'read',
     pace: 20,
     letters: 100,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     standard: '100 letters at 20 signs a minute, 90 % read right',
   },
   {
@@ -36,7 +34,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'read',
     pace: 30,
     letters: 100,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     standard: '100 letters at 30 signs a minute, 90 % read right: the signalling badge',
   },
   {
@@ -45,7 +43,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'read',
     pace: 35,
     letters: 150,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     standard: '150 letters at 35 signs a minute, 90 % read right',
   },
   {
@@ -54,7 +52,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'read',
     pace: 40,
     letters: 10 * GROUP_SIZE,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     withinMs: 3 * 60_000,
     standard:
       'Ten five-letter groups at 40 signs a minute, all read within three minutes, 90 % right',
@@ -65,7 +63,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'send',
     pace: 20,
     letters: 50,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     withinMs: 50 * 3000,
     standard: '50 signs made at 20 a minute (all within 2 min 30 s), 90 % right first time',
   },
@@ -75,7 +73,7 @@ export const STANDARD_TESTS: readonly StandardTest[] = [
     kind: 'send',
     pace: 30,
     letters: 50,
-    passAt: PASS_AT,
+    passAt: STANDARD_PASS_AT,
     withinMs: 50 * 2000,
     standard: '50 signs made at 30 a minute (all within 1 min 40 s), 90 % right first time',
   },
