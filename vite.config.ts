@@ -8,7 +8,7 @@ import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/frame/m3_scheme.ts';
 import { earlyTapScript, PRERENDERED_ATTRIBUTE } from './src/platform/early_taps.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
-import { ONLINE_SCREENS_CACHE_NAME, POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
+import { POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
 
 const HOME_ENTRY = 'virtual:vexaro-home-markup';
 
@@ -17,7 +17,6 @@ const HOME_ENTRY = 'virtual:vexaro-home-markup';
 const POSE_CHUNK =
   /node_modules[\\/]@tensorflow(-models)?[\\/]|vendor[\\/]unused-runtimes[\\/]|src[\\/]platform[\\/]blazepose\.ts$/;
 const POSE_CACHED = /\/pose\/|\/static\/pose-[^/]+\.js$/;
-const ONLINE_SCREENS = /\/static\/troop-[^/]+\.js$/;
 
 // The home screen as markup, rendered in Node with the app's own components and theme, and the
 // script that sets the stored colour scheme before it paints.
@@ -270,9 +269,6 @@ export default defineConfig({
           '**/static/theme-*.css',
           // The install's icons: the browser fetches them when it installs, which is online.
           '**/assets/icon-*.png',
-          // The leader's screen reads the troop server, so it is of use online only; it is
-          // cached at its first use like the camera's code.
-          '**/static/troop-*.js',
         ],
         runtimeCaching: [
           {
@@ -280,11 +276,6 @@ export default defineConfig({
             handler: 'CacheFirst',
             // Two versions of the model and its code fit; older ones are dropped.
             options: { cacheName: POSE_CACHE_NAME, expiration: { maxEntries: 20 } },
-          },
-          {
-            urlPattern: ONLINE_SCREENS,
-            handler: 'CacheFirst',
-            options: { cacheName: ONLINE_SCREENS_CACHE_NAME, expiration: { maxEntries: 4 } },
           },
         ],
         navigateFallback: '/index.html',

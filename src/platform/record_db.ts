@@ -110,23 +110,3 @@ export async function openRecordDatabase(
   db.close();
   return undefined;
 }
-
-/**
- * The record's database opened a second time, as the page holds it (`version`): for a worker
- * that writes an import off the page's thread. Rejects rather than create or upgrade it.
- */
-export function openRecordBackend(
-  version: number,
-  factory: IDBFactory = indexedDB,
-): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(RECORD_DB_NAME, version);
-    request.onupgradeneeded = () => {
-      request.transaction?.abort();
-      reject(new Error('the record database is not as the page opened it'));
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('the record database is blocked'));
-  });
-}

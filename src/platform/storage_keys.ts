@@ -65,6 +65,3 @@ export const RECORD_CHANNEL = 'vexaro-record';
 
 /** The service worker's cache of the pose model files. */
 export const POSE_CACHE_NAME = 'vexaro-pose';
-
-/** The service worker's cache of screens of use online only (the troop's), kept at first use. */
-export const ONLINE_SCREENS_CACHE_NAME = 'vexaro-online-screens';

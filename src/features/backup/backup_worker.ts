@@ -2,7 +2,7 @@
 // handed back a slice of answers a message, so that no single message takes long to receive.
 // Asked to, it then writes the answers it holds into the record's database itself, so that the
 // page spends no time on putting 100 000 rows.
-import { openRecordBackend } from '../../platform/record_db';
+import { openRecordBackend } from '../../platform/record_backend';
 import { importBatch, ImportCancelled } from '../../services/record/record_import';
 import { readBackupFile, type Backup } from '../../services/record/backup_file';
 import type { TimesAhead } from '../../services/record/record_schema';

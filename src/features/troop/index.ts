@@ -1,5 +1,4 @@
 // The troop: Settings' panel, home's goal line, the leader's screen and the sync behind them.
-export { MyTroopPage } from './troop';
 export { TroopGoalLine } from './troop_goal_line';
 export { TroopPanel } from './troop_panel';
 export { resumeTroop } from './troop_start';
