@@ -182,14 +182,10 @@ export default tseslint.config(
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
     },
   },
-  // Being rewritten by others as this lands: the page stack's host, the record's import batch
-  // and its tally of a batch. Take each file off this list once its long function is broken.
+  // The page stack's host (159 lines) is one effect-heavy component not yet cut along its seams;
+  // take it off this list once it is.
   {
-    files: [
-      'src/frame/navigator.tsx',
-      'src/platform/record_import.ts',
-      'src/services/record/record_tally.ts',
-    ],
+    files: ['src/frame/navigator.tsx'],
     rules: { 'max-lines-per-function': 'off' },
   },
 );
