@@ -267,8 +267,6 @@ export default defineConfig({
           '**/static/pose-*.js',
           // Written into index.html whole; its link is disabled, so no page ever fetches it.
           '**/static/theme-*.css',
-          // The install's icons: the browser fetches them when it installs, which is online.
-          '**/assets/icon-*.png',
         ],
         runtimeCaching: [
           {

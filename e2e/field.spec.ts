@@ -2,6 +2,9 @@ import { expect, test } from './fixtures';
 import { SCREENS } from './screens';
 
 test.describe('in the field', () => {
+  // A step that cannot be taken fails on its own, naming itself, before the test's budget ends.
+  test.use({ actionTimeout: 15_000 });
+
   test('a practice at level 10 is read from the live signaller, checked, and shown on Progress by level', async ({
     page,
   }) => {
@@ -38,8 +41,9 @@ test.describe('in the field', () => {
     await page.getByRole('button', { name: 'Check your anwser' }).click();
     await expect(page.getByText('Great! You anwser is correct.')).toBeVisible();
 
-    await page.goBack();
-    await page.getByRole('button', { name: 'Progress' }).click();
+    // Home again through the title bar's back arrow, once home answers.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Progress' }).click({ timeout: 10_000 });
     const letters = read.replace(/ /g, '').length;
     await expect(page.getByRole('heading', { name: 'In the field, by level' })).toBeVisible();
     await expect(

@@ -11,7 +11,8 @@ const WALK_PARTS = 4;
 async function settingsLine(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Settings' }).click();
   const line = page.getByText(/answers? (kept|recorded)|^No answers|^History cannot be kept/);
-  await expect(line).toBeVisible();
+  // Over a blocked database the line waits for the app's 4 s open to give up, once or more.
+  await expect(line).toBeVisible({ timeout: 15_000 });
   return (await line.textContent()) ?? '';
 }
 
