@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, openPracticeSettings, test } from './fixtures';
 import { SCREENS } from './screens';
 
 test.describe('in the field', () => {
@@ -8,9 +8,8 @@ test.describe('in the field', () => {
   test('a practice at level 10 is read from the live signaller, checked, and shown on Progress by level', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Practice' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    // Practice on show before its Settings is pressed: home has a Settings button too.
+    await openPracticeSettings(page);
     await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
     await page.getByRole('combobox', { name: 'Content source' }).click();
     await page.getByRole('option', { name: 'Text only (A-Z)' }).click();
