@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { poseFiles } from './scripts/pose_files.mjs';
 import { lightScheme } from './src/frame/m3_scheme.ts';
 import { earlyTapScript, PRERENDERED_ATTRIBUTE } from './src/platform/early_taps.ts';
+import { OPENING_TEMPLATE_ID } from './src/platform/screen_opening.ts';
 import { SEED_COLOR } from './src/platform/seed_color.mjs';
 import { POSE_CACHE_NAME } from './src/platform/storage_keys.ts';
 
@@ -25,18 +26,28 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppFrame } from '/src/widgets/app_frame.tsx';
 import { MyHomePage } from '/src/features/home/home.tsx';
+import { TitleBarPage } from '/src/widgets/title_bar_page.tsx';
 import { colorSchemeScript } from '/src/platform/color_scheme.ts';
 import { LOOK_STORAGE_NAMES } from '/src/platform/storage_keys.ts';
-export const render = () => renderToString(createElement(AppFrame, { home: createElement(MyHomePage) }));
+const frame = (home) => renderToString(createElement(AppFrame, { home }));
+export const render = () => frame(createElement(MyHomePage));
+export const renderOpening = () => frame(createElement(TitleBarPage, { title: '', children: null }));
 export const schemeScript = () => colorSchemeScript(LOOK_STORAGE_NAMES);
 `;
 
 interface Prerendered {
   readonly markup: string;
   readonly schemeScript: string;
+  /** A pushed screen's page with its title bar and nothing else, for an early tap's opening. */
+  readonly opening: string;
+  /** The title of each screen the home names, from its page module (`screenTitle`). */
+  readonly titles: Record<string, string>;
 }
 
-async function prerender(): Promise<Prerendered> {
+/** The page module of each screen the home's markup names (`data-screen`), by that name. */
+type PageModules = (markup: string) => Record<string, string>;
+
+async function prerender(pageModules: PageModules): Promise<Prerendered> {
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
@@ -53,9 +64,14 @@ async function prerender(): Promise<Prerendered> {
     ],
   });
   try {
-    const entry = await server.ssrLoadModule(HOME_ENTRY);
-    const { render, schemeScript } = entry as { render: () => string; schemeScript: () => string };
-    return { markup: render(), schemeScript: schemeScript() };
+    const entry = (await server.ssrLoadModule(HOME_ENTRY)) as Record<string, () => string>;
+    const markup = entry.render!();
+    const titles: Record<string, string> = {};
+    for (const [name, path] of Object.entries(pageModules(markup))) {
+      const { screenTitle } = await server.ssrLoadModule(path);
+      if (typeof screenTitle === 'string') titles[name] = screenTitle;
+    }
+    return { markup, schemeScript: entry.schemeScript!(), opening: entry.renderOpening!(), titles };
   } finally {
     await server.close();
   }
@@ -141,16 +157,34 @@ function screenChunks(
   home: readonly string[],
 ): Record<string, string[]> {
   const chunks: Record<string, string[]> = {};
-  for (const [, name = ''] of markup.matchAll(/data-screen="([a-z_]+)"/g)) {
+  for (const [name, page] of screenPages(markup, bundle)) {
+    chunks[name] = entryModules(page, bundle, base).filter((m) => !home.includes(m));
+  }
+  return chunks;
+}
+
+/** The page chunk of each screen the markup names, by the name (the page's file name). */
+function screenPages(markup: string, bundle: OutputBundle): [string, OutputChunk][] {
+  return [...markup.matchAll(/data-screen="([a-z_]+)"/g)].flatMap(([, name = '']) => {
     const page = Object.values(bundle).find(
       (chunk): chunk is OutputChunk =>
         chunk.type === 'chunk' &&
         (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${name}.tsx`),
     );
-    if (page) chunks[name] = entryModules(page, bundle, base).filter((m) => !home.includes(m));
-  }
-  return chunks;
+    return page ? [[name, page] as [string, OutputChunk]] : [];
+  });
 }
+
+/**
+ * The opening every early tap draws, as a template: the page layer and its title bar, the title
+ * left for the tap's screen. Without the frame's global styles (the home's copy has them) and
+ * without the stack's marks: it is no page of the stack.
+ */
+const openingTemplate = (opening: string) =>
+  `<template id="${OPENING_TEMPLATE_ID}">${opening
+    .replace(GLOBAL_STYLE, '')
+    .replace(/ data-page-depth="0"/, ' data-opening-page')
+    .replace(/ tabindex="-1"/, '')}</template>`;
 
 // Emotion writes each style in line before its first user; the theme's colour variables come
 // last, after the whole home. A page parsed in parts would paint the first buttons before their
@@ -177,10 +211,13 @@ function paintHomeFirst(): Plugin {
     },
     async transformIndexHtml(html, { chunk, bundle }) {
       if (!chunk || !bundle) return html;
-      let markup: string;
-      let schemeScript: string;
+      let prerendered: Prerendered;
+      const pageModules = (markup: string) =>
+        Object.fromEntries(
+          screenPages(markup, bundle).map(([name, page]) => [name, page.facadeModuleId ?? '']),
+        );
       try {
-        ({ markup, schemeScript } = await prerender());
+        prerendered = await prerender(pageModules);
       } catch (error) {
         this.warn(`home screen not prerendered: ${String(error)}`);
         return html;
@@ -190,7 +227,8 @@ function paintHomeFirst(): Plugin {
         `<(?:script type="module"|link rel="modulepreload")[^>]*"(?:${modules.map(escapeRegExp).join('|')})"[^>]*>(?:</script>)?\\s*`,
         'g',
       );
-      const taps = earlyTapScript(screenChunks(markup, bundle, base, modules));
+      const { markup, schemeScript, opening, titles } = prerendered;
+      const taps = earlyTapScript(screenChunks(markup, bundle, base, modules), titles);
       return inlineStyleSheets(html.replace(tags, ''), bundle, base)
         .replace(
           '</head>',
@@ -198,7 +236,7 @@ function paintHomeFirst(): Plugin {
         )
         .replace(
           '<div id="root"></div>',
-          `<div id="root" ${PRERENDERED_ATTRIBUTE}>${globalStylesFirst(markup)}</div>`,
+          `<div id="root" ${PRERENDERED_ATTRIBUTE}>${globalStylesFirst(markup)}</div>${openingTemplate(opening)}`,
         );
     },
   };

@@ -30,9 +30,11 @@ test.describe('taps on the home screen from its first paint', () => {
       const state = { taps: 0, listAt: 0 };
       Object.assign(window, { tapping: state });
       const tap = () => {
-        const list = [...document.querySelectorAll('h1')].some(
-          (h) => h.textContent === 'Verozave Zovedozed',
-        );
+        // The list's rows, not its title: the screen's opening has the title before the app runs.
+        const list =
+          [...document.querySelectorAll('h1')].some(
+            (h) => h.textContent === 'Verozave Zovedozed',
+          ) && document.querySelector('li') !== null;
         if (list) {
           state.listAt = performance.now();
           return;
@@ -75,31 +77,70 @@ test.describe('taps on the home screen from its first paint', () => {
     await expectOneListThenHome(page);
   });
 
-  test('a tap before the app runs is taken at once and opens the list once the scripts arrive', async ({
-    page,
-  }) => {
+  /** Holds every script of the app until the returned function is called. */
+  async function holdScripts(page: Page): Promise<() => void> {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/static/*.js', async (route) => {
       await held;
       await route.continue();
     });
+    return release;
+  }
+
+  // The home's own buttons, out of reach (inert) once the opening covers them.
+  const homeButton = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
+
+  test('a tap before the app runs opens its screen at once and the list once the scripts arrive', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
-    const learn = page.getByRole('button', { name: 'Learn' });
-    await learn.click();
-    // Taken: pressed, and the line that says the screen is on its way.
-    await expect(learn).toHaveAttribute('data-pressed');
+    await page.getByRole('button', { name: 'Learn' }).click();
+    // Taken: the button pressed, the list's screen begun over home, and the line that says the
+    // rest is on its way.
+    await expect(homeButton(page, 'lesson_list')).toHaveAttribute('data-pressed');
+    await expect(listHeading(page)).toBeVisible();
+    await expect(page.locator('#root')).toHaveAttribute('inert');
     await expect(page.getByRole('progressbar', { name: 'Opening' })).toBeVisible();
-    // Further taps, on it or on another button, do nothing.
-    await learn.click();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    // Further taps, where home's Learn and Settings are, do nothing.
+    for (const screen of ['lesson_list', 'setting']) {
+      const box = await homeButton(page, screen).boundingBox();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    }
 
     release();
     await appStarted(page);
-    await expect(listHeading(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Group: ABCDEFG/ })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Opening' })).toHaveCount(0);
+    await expect(page.locator('#vexaro-opening')).toHaveCount(0);
     await expect(page.getByRole('switch', { name: 'Play sound' })).toHaveCount(0);
+    // The list pushed in the app's first commit has its own history entry: back from a lesson
+    // comes to it, not home.
+    await page.getByRole('button', { name: /^Group: ABCDEFG/ }).click();
+    await expect(page.locator('[data-page-depth]')).toHaveCount(3);
+    await page.goBack();
+    await expect(page.locator('[data-page-depth]')).toHaveCount(2);
     await expectOneListThenHome(page);
-    await expect(learn).not.toHaveAttribute('data-pressed');
+    await expect(homeButton(page, 'lesson_list')).not.toHaveAttribute('data-pressed');
+  });
+
+  test("the opening's back arrow before the app runs goes home, and the app then opens nothing", async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toHaveCount(0);
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await expect(homeButton(page, 'progress')).not.toHaveAttribute('data-pressed');
+
+    release();
+    await appStarted(page);
+    await expect(page.getByRole('button', { name: 'Learn' })).toBeVisible();
+    await expect(page.locator('[data-page-depth]')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Progress', level: 1 })).toHaveCount(0);
   });
 });

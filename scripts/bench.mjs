@@ -101,12 +101,15 @@ document.querySelector('button').addEventListener('click', () => {
  * takes the tap (the page shows it: pressed, out of reach while its screen comes, or the list
  * itself), notes when the tap is handled (the lesson list's screen begun: the page it leaves out
  * of reach, the peer's button marked by its handler, or the list itself), then when the lesson
- * list is in the page and the frame that first draws it. Reported with one console message;
- * nothing is polled from outside.
+ * list is in the page (its title and its rows: an opening with the title alone is no list) and
+ * the frame that first draws it. Reported with one console message; nothing is polled from
+ * outside.
  */
 function homeProbe(title) {
   const at = { tap: 0, handled: 0, list: 0, listPaint: 0 };
-  const heading = () => [...document.querySelectorAll('h1')].find((h) => h.textContent === title);
+  const heading = () =>
+    [...document.querySelectorAll('h1')].some((h) => h.textContent === title) &&
+    document.querySelector('li') !== null;
   // A button's words without the style sheets Emotion writes in line in the prerendered markup
   // (they move to the head only once the app runs).
   const words = (node) =>

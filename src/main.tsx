@@ -8,7 +8,7 @@ import { SettingService } from './services/settings/settings_service';
 import { screens } from './app/screens';
 import { provideScreens } from './frame/screens';
 import { AppFrame } from './widgets/app_frame';
-import { MyHomePage } from './features/home';
+import { MyHomePage, OpenEarlyTap } from './features/home';
 
 // Features open each other's screens by name, from this one table.
 provideScreens(screens);
@@ -18,7 +18,11 @@ export function MyApp() {
   useState(startLoadingSettings);
   // The markup on show is the app's now: taps reach its handlers.
   useLayoutEffect(endPrerendered, []);
-  return <AppFrame home={<MyHomePage />} />;
+  return (
+    <AppFrame home={<MyHomePage />}>
+      <OpenEarlyTap />
+    </AppFrame>
+  );
 }
 
 let settingsLoading = false;

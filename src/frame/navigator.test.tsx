@@ -9,6 +9,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { OPENING_ID } from '../platform/screen_opening';
 import { allowConsoleError } from '../testing/setup';
 import {
   NavigatorHost,
@@ -287,5 +288,32 @@ describe('a push whose page is on its way', () => {
     act(() => void navigator.push(lesson.page));
     await act(async () => lesson.fail(new Error('chunk gone')));
     expect(screen.getByText('Could not open')).toBeInTheDocument();
+  });
+});
+
+describe('the opening drawn for a screen tapped before the app ran', () => {
+  /** The opening as the head script leaves it: over home, and #root out of reach. */
+  function drawOpening(container: HTMLElement) {
+    container.id = 'root';
+    container.setAttribute('inert', '');
+    const opening = document.createElement('div');
+    opening.id = OPENING_ID;
+    opening.innerHTML = '<div data-opening-page><h1>Lessons</h1></div>';
+    document.body.append(opening);
+  }
+
+  it.each([
+    ['its page is drawn', (lesson: ReturnType<typeof pageOnItsWay>) => lesson.load()],
+    ['the back action drops the push', () => back(0)],
+  ])('is taken off, and home given back its reach, once %s', async (_, end) => {
+    const { container } = render(<NavigatorHost home={<Counter name="home" />} />);
+    drawOpening(container);
+    const lesson = pageOnItsWay('lessons');
+    act(() => void navigator.push(lesson.page));
+    expect(document.getElementById(OPENING_ID)).not.toBeNull();
+
+    await act(async () => end(lesson));
+    expect(document.getElementById(OPENING_ID)).toBeNull();
+    expect(container).not.toHaveAttribute('inert');
   });
 });

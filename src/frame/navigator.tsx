@@ -19,11 +19,14 @@ import {
   useState,
   useTransition,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { showDocumentTitle } from '../platform/document_title';
 import { PENDING_LINE_DELAY_MS, showPending } from '../platform/early_taps';
 import { MEDIA, matchesMedia } from '../platform/media_query';
 import { pageHistory } from '../platform/page_events';
+import { PAGE_SLIDE_EASING, PAGE_SLIDE_IN, PAGE_SLIDE_MS } from '../platform/page_slide';
+import { takeOpening } from '../platform/screen_opening';
 import { afterDelay } from '../platform/timer';
 
 export interface Navigator {
@@ -69,27 +72,25 @@ export function usePageTitle(title: string): void {
 }
 
 const DEPTH_KEY = 'vexaroDepth';
-const TRANSITION_MS = 300;
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' ? depth : 0;
 }
 
-function slide(element: HTMLElement, direction: 'in' | 'out', done: () => void): void {
+/** Slides `element` in or out; `from` ms into the slide, where an opening handed it over. */
+function slide(element: HTMLElement, direction: 'in' | 'out', done: () => void, from = 0): void {
   if (matchesMedia(MEDIA.reducedMotion) || typeof element.animate !== 'function') {
     done();
     return;
   }
-  const frames =
-    direction === 'in'
-      ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
-      : [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }];
+  const frames = direction === 'in' ? [...PAGE_SLIDE_IN] : [...PAGE_SLIDE_IN].reverse();
   const animation = element.animate(frames, {
-    duration: TRANSITION_MS,
-    easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    duration: PAGE_SLIDE_MS,
+    easing: PAGE_SLIDE_EASING,
     fill: 'forwards',
   });
+  animation.currentTime = from;
   animation.finished.then(done, done);
 }
 
@@ -99,17 +100,22 @@ function returnFocus(focus: Element | null | undefined): void {
 
 let nextKey = 0;
 
-export function NavigatorHost({ home }: { home: ReactElement }) {
-  const [routes, setRoutes] = useState<Route[]>(() => [
-    {
-      key: nextKey++,
-      element: home,
-      resolve: () => {},
-      entered: true,
-      exiting: false,
-      returnFocus: null,
-    },
-  ]);
+export function NavigatorHost({ home, children }: { home: ReactElement; children?: ReactNode }) {
+  const [routes, setRoutes] = useState<Route[]>(() => {
+    // A reload starts at the bottom page again, whatever history entry it was on: set before any
+    // push, and a screen tapped before the app ran is pushed in the first commit.
+    if (depthOf(pageHistory.state()) !== 0) pageHistory.replace({ [DEPTH_KEY]: 0 });
+    return [
+      {
+        key: nextKey++,
+        element: home,
+        resolve: () => {},
+        entered: true,
+        exiting: false,
+        returnFocus: null,
+      },
+    ];
+  });
   /** The stack as it will be once every change made is drawn, a pushed page still loading included. */
   const routesRef = useRef(routes);
   /** The stack as last drawn. */
@@ -226,8 +232,6 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
   );
 
   useEffect(() => {
-    // A reload starts at the bottom page again, whatever history entry it was on.
-    if (depthOf(pageHistory.state()) !== 0) pageHistory.replace({ [DEPTH_KEY]: 0 });
     const onPopState = (event: PopStateEvent) => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
@@ -261,6 +265,7 @@ export function NavigatorHost({ home }: { home: ReactElement }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
+      {children}
       {/* Around the whole stack, drawn from the start: a pushed page that suspends keeps the
           transition waiting with the stack on screen, rather than filling a new boundary. */}
       <Suspense fallback={null}>
@@ -316,7 +321,8 @@ function RouteLayer({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || entered || exiting) return;
-    slide(element, 'in', () => onSettled(key, 'entered'));
+    // A screen tapped before the app ran came in as its opening: this page takes over its slide.
+    slide(element, 'in', () => onSettled(key, 'entered'), takeOpening());
     element.focus({ preventScroll: true });
   }, [key, entered, exiting, onSettled]);
 

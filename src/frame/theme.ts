@@ -1,4 +1,5 @@
 import { shouldSkipGeneratingVar, type Theme } from '@mui/material/styles';
+import styleFunctionSx from '@mui/system/styleFunctionSx';
 import { SCHEME_ATTRIBUTE, type ColorSchemeName } from '../platform/color_scheme';
 import { plainTheme, WHITE } from './theme_source';
 import THEME_DATA from './theme_data.json';
@@ -65,6 +66,50 @@ theme.getColorSchemeSelector = (scheme) => {
   // "[a], [b] &", the form MUI's own selectors have: a list of roots, then the element.
   return `${names.map((name) => schemeSelector(name).replace(/\s*&$/, '')).join(', ')} &`;
 };
+
+// MUI's provider makes the type scale again: the same values, each style's keys in the order of
+// MUI's own style (its casing for the two upper-case ones), then the rest. Styles are written, and
+// named, in that order.
+const STYLE_KEYS = ['fontFamily', 'fontWeight', 'fontSize', 'lineHeight'];
+const CASED_STYLES = ['button', 'overline'];
+
+function typeScaleInOrder(typography: Theme['typography']): Theme['typography'] {
+  const inOrder = (name: string, style: Record<string, unknown>) => {
+    const first = CASED_STYLES.includes(name) ? [...STYLE_KEYS, 'textTransform'] : STYLE_KEYS;
+    const keys = [...first.filter((key) => key in style), ...Object.keys(style)];
+    return Object.fromEntries([...new Set(keys)].map((key) => [key, style[key]]));
+  };
+  return Object.fromEntries(
+    Object.entries(typography).map(([name, value]) => [
+      name,
+      value && typeof value === 'object' && 'fontSize' in value ? inOrder(name, value) : value,
+    ]),
+  ) as unknown as Theme['typography'];
+}
+
+/**
+ * The theme as MUI's provider with variables hands it to components, made once here: the frame
+ * provides it as it stands, without that provider's per-render work and code (its scheme state,
+ * storage and script, none of which the app uses: the page's attribute picks the scheme). Its
+ * default scheme's values are written over it, spacing reads the variable, and `unstable_sx`
+ * reads the theme it is called on. theme_data.test.ts checks it against MUI's provider.
+ */
+export const providedTheme: Theme = (() => {
+  const provided = { ...theme, vars: theme.generateThemeVars?.() ?? theme.vars } as Theme;
+  if (typeof provided.generateSpacing === 'function') provided.spacing = provided.generateSpacing();
+  const scheme = (theme.colorSchemes as Record<string, object | undefined>)[
+    theme.defaultColorScheme
+  ];
+  const into = provided as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(scheme ?? {})) {
+    into[key] = value && typeof value === 'object' ? { ...(into[key] as object), ...value } : value;
+  }
+  provided.typography = typeScaleInOrder(provided.typography);
+  provided.unstable_sx = function sx(this: Theme, props) {
+    return styleFunctionSx({ sx: props, theme: this });
+  };
+  return provided;
+})();
 
 // The variables as the provider hands them to components, so that a colour set here and one set
 // through a palette token are the same text.

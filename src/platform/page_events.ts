@@ -25,7 +25,8 @@ export function onViewportChange(listener: () => void): () => void {
 
 /** The browser's history as the page stack uses it: one entry a pushed page. */
 export const pageHistory = {
-  state: (): unknown => history.state,
+  // Undefined where there is no history: the home is also rendered at build time.
+  state: (): unknown => (typeof history === 'undefined' ? undefined : history.state),
   push: (state: object) => history.pushState(state, ''),
   replace: (state: object) => history.replaceState(state, ''),
   back: () => history.back(),

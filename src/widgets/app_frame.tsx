@@ -1,27 +1,22 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { MessageBarProvider } from '../frame/message_bar';
 import { NavigatorHost } from '../frame/navigator';
-import { pageBackground, schemeColors, theme } from '../frame/theme';
+import { pageBackground, providedTheme, schemeColors } from '../frame/theme';
 import { PENDING_LINE_ID, PRESSED_ATTRIBUTE } from '../platform/early_taps';
 import { atMedia, MEDIA } from '../platform/media_query';
 
-/** The theme, the message bar and the page stack that every screen is drawn inside. */
-export function AppFrame({ home }: { home: ReactElement }) {
+/**
+ * The theme, the message bar and the page stack that every screen is drawn inside; `children`
+ * beside the stack, within reach of its navigator (they draw nothing).
+ */
+export function AppFrame({ home, children }: { home: ReactElement; children?: ReactNode }) {
   return (
-    // The scheme on show is the attribute the settings set on <html>: MUI neither stores nor sets
-    // it, nor writes the schemes' variables (a style sheet made at build time has them). Rendered
-    // once at start: no second pass once hydrated (`noSsr`), the output is the same.
-    <ThemeProvider
-      theme={theme}
-      colorSchemeNode={null}
-      storageManager={null}
-      defaultMode="light"
-      noSsr
-      disableStyleSheetGeneration
-    >
+    // The scheme on show is the attribute the settings set on <html>, and a style sheet made at
+    // build time has the schemes' variables: the theme is provided as made, nothing is derived.
+    <ThemeProvider theme={providedTheme}>
       <CssBaseline />
       <GlobalStyles
         styles={{
@@ -61,7 +56,7 @@ export function AppFrame({ home }: { home: ReactElement }) {
         }}
       />
       <MessageBarProvider>
-        <NavigatorHost home={home} />
+        <NavigatorHost home={home}>{children}</NavigatorHost>
       </MessageBarProvider>
     </ThemeProvider>
   );

@@ -63,6 +63,19 @@ function ReviewPreload() {
   return null;
 }
 
+/**
+ * Opens the screen tapped before the app ran, as soon as the app has the page. Drawn beside the
+ * page stack, not in it: the frame is taken over before the stack, and the tap waits for no more.
+ */
+export function OpenEarlyTap() {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    const tapped = takeEarlyTap();
+    if (tapped !== undefined && isScreenName(tapped)) void screen(tapped).open(navigator);
+  }, [navigator]);
+  return null;
+}
+
 // eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function MyHomePage() {
   const navigator = useNavigator();
@@ -70,14 +83,6 @@ export function MyHomePage() {
   const open = (name: ScreenName) => void screen(name).open(navigator);
   // Each button names its screen, so that a tap on the prerendered copy opens it too.
   const opens = (name: ScreenName) => ({ 'data-screen': name, onClick: () => open(name) });
-
-  // A tap taken before the app ran opens its screen as soon as the app has the page.
-  useLayoutEffect(() => {
-    const tapped = takeEarlyTap();
-    if (tapped !== undefined && isScreenName(tapped)) open(tapped);
-    // Once, at the first mount: the tap is taken once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // A signal link opens "Signal my text" over home, at start or when followed while open.
   useEffect(() => {

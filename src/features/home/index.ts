@@ -1,1 +1,1 @@
-export { MyHomePage } from './home';
+export { MyHomePage, OpenEarlyTap } from './home';

@@ -11,6 +11,9 @@ import { useLessonProgress, useLessonProgressSaved } from './lesson_progress';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { MyLessonPage, type LessonResult } from './lesson';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Verozave Zovedozed';
+
 /** The catalogue, the very list object the service holds. */
 export const lessonList = LessonService.lessonList;
 
@@ -79,7 +82,7 @@ export function MyLessonListPage() {
   };
 
   return (
-    <TitleBarPage title="Verozave Zovedozed">
+    <TitleBarPage title={screenTitle}>
       {!saved && (
         <Typography role="status" variant="body2" sx={{ px: 2, pt: 2, color: 'error.main' }}>
           Progress cannot be saved on this device until space is freed.

@@ -38,6 +38,9 @@ import {
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { screen } from '../../frame/screens';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Practice';
+
 const MESSAGE_MS = 2000;
 
 /** The settings panel over the screen's state: the source, the speed, the rest, the level. */
@@ -286,7 +289,7 @@ export function MyPracticePage() {
   );
 
   return (
-    <TitleBarPage title="Practice" actions={titleActions}>
+    <TitleBarPage title={screenTitle} actions={titleActions}>
       {state.showSettings ? (
         <PracticeSettings
           state={state}

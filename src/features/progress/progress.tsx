@@ -27,6 +27,9 @@ import { TitleBarPage } from '../../widgets/title_bar_page';
 import { MySignDetailPage } from './sign_detail';
 import { screen } from '../../frame/screens';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Progress';
+
 const CHART_DAYS = 30;
 
 type Loaded =
@@ -109,7 +112,7 @@ export function MyProgressPage({ source }: { source?: ProgressSource }) {
   const complete = runsRead && forecast !== undefined;
   const state = complete ? loaded.state : 'loading';
   return (
-    <TitleBarPage title="Progress">
+    <TitleBarPage title={screenTitle}>
       <Box
         data-progress={state}
         aria-busy={state === 'loading'}

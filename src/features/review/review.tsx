@@ -25,6 +25,9 @@ import { answerFeedback, QuizQuestion } from '../../widgets/quiz_question';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { screen } from '../../frame/screens';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Review';
+
 /** The record's source of the answers given in a review of making the signs. */
 export const SENDING_REVIEW_SOURCE = 'review';
 
@@ -113,7 +116,7 @@ export function MyReviewPage() {
     body = <NothingDue plans={plans} onExtraRound={(kind) => start(kind, false)} />;
   }
   return (
-    <TitleBarPage title="Review">
+    <TitleBarPage title={screenTitle}>
       {/* "ready" once the session is open: the bench times the screen to it. */}
       <Box data-review={plans ? 'ready' : 'loading'} sx={{ height: '100%' }}>
         {body}

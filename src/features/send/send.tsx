@@ -35,6 +35,9 @@ import { SendSummary } from './send_summary';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 import { screen } from '../../frame/screens';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Send';
+
 /** Where the sessions draw their signs and words from, and how many; tests replace them. */
 export const sendSessions: { random: RandomSource; signs: number } = {
   random: systemRandom,
@@ -71,7 +74,7 @@ export function MySendPage() {
     </Button>
   );
   return (
-    <TitleBarPage title="Send" actions={signalMyText}>
+    <TitleBarPage title={screenTitle} actions={signalMyText}>
       <SendPractice />
     </TitleBarPage>
   );

@@ -22,6 +22,9 @@ import { TroopPanel } from '../troop';
 import { ProgressBackup } from '../backup';
 import { TitleBarPage } from '../../widgets/title_bar_page';
 
+/** The title on this screen's bar, drawn before its code comes when tapped on the first paint. */
+export const screenTitle = 'Settings';
+
 const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
   light: 'Light',
   dark: 'Dark',
@@ -157,7 +160,7 @@ export function MySettingPage() {
   };
 
   return (
-    <TitleBarPage title="Settings">
+    <TitleBarPage title={screenTitle}>
       <Box sx={{ p: 2 }}>
         <SettingRow
           label="Play sound"

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { themeFiles } from '../../scripts/theme_data.mjs';
 import { COLOR_SCHEMES } from '../platform/color_scheme';
 import THEME_DATA from './theme_data.json';
 import { asData, computeTheme, themeData } from './theme_source';
-import { theme } from './theme';
+import { providedTheme, theme } from './theme';
 
 const computed = computeTheme();
 const shipped = (file: string) => readFileSync(join('src', 'frame', file), 'utf8');
@@ -94,5 +95,48 @@ describe('the theme data made at build time', () => {
     const rule = css.slice(css.search(new RegExp(`\\[data-vexaro-scheme=["']${name}["']\\]`)));
     const page = /--mui-palette-background-default:\s*([^;]+);/.exec(rule)?.[1];
     expect(page).toBe(computed.colorSchemes[name]?.palette.background.default);
+  });
+});
+
+describe('the theme the frame provides', () => {
+  /** What MUI's provider with variables hands its components, as the frame once used it. */
+  function fromMuiProvider(): Theme {
+    let seen: Theme | undefined;
+    const See = () => {
+      seen = useTheme();
+      return null;
+    };
+    render(
+      <ThemeProvider
+        theme={theme}
+        colorSchemeNode={null}
+        storageManager={null}
+        defaultMode="light"
+        noSsr
+        disableStyleSheetGeneration
+      >
+        <See />
+      </ThemeProvider>,
+    );
+    return seen!;
+  }
+
+  it("is the one MUI's provider would hand down: its data, its functions, their answers", () => {
+    const mui = fromMuiProvider();
+    expect(asData(providedTheme)).toEqual(asData(mui));
+    // Each type style's keys in the same order too: styles are written, and named, in that order.
+    const styles = Object.entries(mui.typography).filter(([, style]) => typeof style === 'object');
+    for (const [name, style] of styles) {
+      expect(Object.keys(providedTheme.typography[name as 'body1'])).toEqual(Object.keys(style));
+    }
+    expect(functionPaths(providedTheme)).toEqual(functionPaths(mui));
+    for (const ask of [
+      (t: Theme) => t.unstable_sx({ p: 2, color: 'primary.main', bgcolor: 'success.main' }),
+      (t: Theme) => [t.spacing(2), t.spacing(0.5, 'auto')],
+      (t: Theme) => t.applyStyles('dark', { color: 'red' }),
+      (t: Theme) => t.typography.pxToRem(14),
+    ]) {
+      expect(ask(providedTheme)).toEqual(ask(mui));
+    }
   });
 });
