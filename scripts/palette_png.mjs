@@ -39,8 +39,8 @@ export function choosePalette({ pixels }, max = PALETTE_MAX) {
   /** @type {Map<number, number>} */
   const slot = new Map(palette.map((key, i) => [key, i]));
   for (const key of byUse.slice(max)) slot.set(key, nearest(key, palette));
-  const indices = new Uint8Array(keys.length);
-  for (let i = 0; i < keys.length; i++) indices[i] = /** @type {number} */ (slot.get(keys[i]));
+  // Every key has its slot by now.
+  const indices = Uint8Array.from(keys, (key) => slot.get(key) ?? 0);
   return { palette, indices };
 }
 
@@ -81,6 +81,7 @@ export function palettePng(image, max = PALETTE_MAX) {
   const { width, height } = image;
   const { palette, indices } = choosePalette(image, max);
   const plte = Buffer.alloc(palette.length * 3);
+  /** @type {number[]} */
   const alphas = [];
   palette.forEach((key, i) => {
     const [r, g, b, a] = /** @type {[number, number, number, number]} */ (channels(key));
