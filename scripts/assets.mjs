@@ -15,6 +15,7 @@ const generators = [
   {
     script: 'scripts/figures.mjs',
     inputs: [
+      'scripts/palette_png.mjs',
       'src/services/semaphore/figure_drawing.mjs',
       'src/services/semaphore/figure_svg.mjs',
       'src/services/semaphore/semaphore_table.mjs',

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { palettePng } from './palette_png.mjs';
 import { figureSvg, homeTitleSvg, iconSvg } from '../src/services/semaphore/figure_svg.mjs';
 import {
   FIGURE_NAMES,
@@ -17,22 +18,41 @@ export const SIZE_LIMIT = 20 * 1024;
 // V for Vexaro.
 const EMBLEM = LETTER_POSES.v;
 
-/** @param {string} svg */
-export function renderPng(svg) {
+// The title is shown 150 CSS px wide (home.tsx); phones have 2.6 to 3.5 device px to a CSS px.
+export const TITLE_WIDTH = 450;
+
+/**
+ * The picture's pixels, premultiplied RGBA; drawn `width` pixels wide where given.
+ * @param {string} svg
+ * @param {number} [width]
+ */
+export function render(svg, width) {
   // No system fonts: nothing here draws text, and the output must not depend on the machine.
-  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(svg, {
+    font: { loadSystemFonts: false },
+    ...(width ? { fitTo: { mode: 'width', value: width } } : {}),
+  }).render();
 }
 
-/** Every picture to write, as file name and SVG text. */
+/** @param {string} svg @param {number} [width] */
+export function renderPng(svg, width) {
+  return palettePng(render(svg, width));
+}
+
+/**
+ * Every picture to write, as file name, SVG text and, where it is drawn larger than the SVG's
+ * own size, its width in pixels. The figures stay at their 350 px: the signaller is shown up to
+ * 350 CSS px wide.
+ */
 export function pictures() {
-  /** @type {[string, string][]} */
+  /** @type {[string, string, number?][]} */
   const list = FIGURE_NAMES.map((name) => {
     const { pose, stepped } = poseFor(name);
     return [`${name}.png`, figureSvg(pose, { stepped })];
   });
   list.push(
     ['atention.png', figureSvg(SIGN_POSES.atention)],
-    ['home_title.png', homeTitleSvg(EMBLEM)],
+    ['home_title.png', homeTitleSvg(EMBLEM), TITLE_WIDTH],
     ['icon-192.png', iconSvg(EMBLEM, 192)],
     ['icon-512.png', iconSvg(EMBLEM, 512)],
     ['icon-maskable-512.png', iconSvg(EMBLEM, 512, { maskable: true })],
@@ -46,8 +66,8 @@ export function pictures() {
  */
 export function writeAssets(dir = ASSET_DIR) {
   mkdirSync(dir, { recursive: true });
-  return pictures().map(([file, svg]) => {
-    const png = renderPng(svg);
+  return pictures().map(([file, svg, width]) => {
+    const png = renderPng(svg, width);
     writeFileSync(join(dir, file), png);
     return { file, bytes: png.length };
   });

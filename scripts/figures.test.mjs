@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { POSE_NAMES } from '../src/widgets/code_table.ts';
-import { ASSET_DIR, SIZE_LIMIT, pictures, writeAssets } from './figures.mjs';
+import { ASSET_DIR, SIZE_LIMIT, TITLE_WIDTH, pictures, writeAssets } from './figures.mjs';
 import { FIGURE_SIZE, armGeometry } from '../src/services/semaphore/figure_drawing.mjs';
 import { iconSvg } from '../src/services/semaphore/figure_svg.mjs';
 import { LETTER_POSES } from '../src/services/semaphore/semaphore_table.mjs';
@@ -40,11 +40,13 @@ describe('generated pictures', () => {
   });
 
   it.each([
-    ['icon-192', 192],
-    ['icon-512', 512],
-    ['icon-maskable-512', 512],
-  ])('%s.png is %i pixels square', (name, size) => {
-    expect(pngSize(readFileSync(join(ASSET_DIR, `${name}.png`)))).toEqual([size, size]);
+    ['icon-192', 192, 192],
+    ['icon-512', 512, 512],
+    ['icon-maskable-512', 512, 512],
+    // Three device pixels to each of its 150 CSS px, in the proportions of its drawing.
+    ['home_title', TITLE_WIDTH, TITLE_WIDTH * 1.2],
+  ])('%s.png is %i by %i pixels', (name, width, height) => {
+    expect(pngSize(readFileSync(join(ASSET_DIR, `${name}.png`)))).toEqual([width, height]);
   });
 
   it('draws no figure picture past its edges', () => {
