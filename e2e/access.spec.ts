@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   appStarted,
   answerPractice,
+  answerQuestion,
   completeQuiz,
   completion,
   expect,
@@ -17,6 +18,7 @@ import {
   shownLetter,
   test,
 } from './fixtures';
+import { box, expectClearOf, overlap, settledBox } from './boxes';
 
 // The page colour of each scheme, as the browser computes it.
 const LIGHT_PAGE = 'rgb(255, 248, 246)';
@@ -180,52 +182,6 @@ test.describe('keyboard and screen reader', () => {
   });
 });
 
-/** Whether two boxes share any point. */
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where `locator` stands once the page's slides and fades (none loops) have ended. */
-async function box(locator: Locator): Promise<Box> {
-  // On a busy machine a page still sliding in would be measured part way, and two looks of
-  // settledBox may come between the same two frames of the slide.
-  await locator
-    .page()
-    .waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
-  return found;
-}
-
-/** The box once it has stopped moving (a message bar slides in). */
-async function settledBox(locator: Locator): Promise<Box> {
-  let last = await box(locator);
-  await expect
-    .poll(async () => {
-      const now = await box(locator);
-      const still = JSON.stringify(now) === JSON.stringify(last);
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return last;
-}
-
 /** Shrinks the visual viewport as an on-screen keyboard of `height` would (Chromium has none). */
 async function openKeyboard(page: Page, height: number) {
   await page.evaluate((covered) => {
@@ -246,7 +202,7 @@ test.describe('layouts', () => {
     test.describe(`at ${width}×${height}`, () => {
       test.use({ viewport: { width, height } });
 
-      test('a message bar covers neither the answer field nor the check button', async ({
+      test('a message bar covers neither the figure, the answer field nor the check button', async ({
         page,
       }) => {
         const answer = page.getByRole('textbox', { name: 'Your answer' });
@@ -254,7 +210,7 @@ test.describe('layouts', () => {
         await answerPractice(page, 'not what was sent');
         const bar = message(page, 'Sorry! Your anwser is incorrect.');
         await expect(bar).toBeVisible();
-        for (const control of [answer, check]) {
+        for (const control of [page.getByRole('img', { name: /^Signaller/ }), answer, check]) {
           expect(overlap(await settledBox(bar), await box(control))).toBe(false);
           await expect(control).toBeInViewport({ ratio: 1 });
         }
@@ -278,6 +234,42 @@ test.describe('layouts', () => {
           expect(await bottom(control), 'above the keyboard').toBeLessThanOrEqual(above);
           expect(overlap(await settledBox(bar), await box(control))).toBe(false);
         }
+      });
+    });
+  }
+
+  for (const viewport of [
+    { width: 915, height: 412 },
+    { width: 640, height: 360 },
+  ]) {
+    test.describe(`held sideways at ${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test("Practice's results, wrong then right, stand clear of the figure and the controls", async ({
+        page,
+      }) => {
+        const check = page.getByRole('button', { name: 'Check your anwser' });
+        const kept = [
+          page.getByRole('img', { name: /^Signaller/ }),
+          page.getByRole('textbox', { name: 'Your answer' }),
+          check,
+        ];
+        await answerPractice(page, 'not what was sent');
+        await expectClearOf(message(page, 'Sorry! Your anwser is incorrect.'), kept);
+        // The sent text, then checked: the right result comes once the wrong one has gone.
+        await page.getByRole('button', { name: 'View content' }).click();
+        await check.click();
+        await expectClearOf(message(page, 'Great! You anwser is correct.'), kept);
+      });
+
+      test("the quiz's messages stand clear of the figure and the answers", async ({ page }) => {
+        await openQuiz(page, 'Group: OWPJ');
+        const kept = [
+          page.getByRole('img', { name: 'Signal to identify' }),
+          page.getByRole('group', { name: 'Answers' }),
+        ];
+        await answerQuestion(page);
+        await expectClearOf(message(page, 'Correct!'), kept);
       });
     });
   }

@@ -1,9 +1,10 @@
 // Screens that stay true and still: messages that stay on their screen, a Send ring that never
 // moves, a home count that follows the clock, a text kept in the address, progress on a full
 // storage, the camera first used offline.
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser.mjs';
 import { answerQuiz, expect, lessonRow, test } from './fixtures';
+import { box, overlap } from './boxes';
 import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 
 const ring = (page: Page) => page.getByRole('group', { name: 'Flag directions' });
@@ -21,17 +22,6 @@ async function openSend(page: Page) {
     () => document.querySelector('[data-page-depth="1"]')?.getBoundingClientRect().x === 0,
   );
 }
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
-  return found;
-}
-
-const overlaps = (
-  a: { x: number; y: number; width: number; height: number },
-  b: { x: number; y: number; width: number; height: number },
-) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Every target of Send: the eight directions and the buttons under them. */
 async function sendTargets(page: Page) {
@@ -96,7 +86,7 @@ test.describe('Send stands still', () => {
       await expect(correct).toBeVisible();
       const bar = await box(correct);
       expect(await at()).toEqual(start);
-      for (const place of await sendTargets(page)) expect(overlaps(bar, place)).toBe(false);
+      for (const place of await sendTargets(page)) expect(overlap(bar, place)).toBe(false);
     });
   }
 });

@@ -17,4 +17,9 @@ export interface Message {
    * none is taken down to make room for it.
    */
   readonly waits?: boolean;
+  /**
+   * The half a phone held sideways shows it in: the left, where screens keep its room under their
+   * left column, unless the screen's figure fills that column and its controls keep the room.
+   */
+  readonly sidewaysSide?: 'left' | 'right';
 }

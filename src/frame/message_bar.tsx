@@ -3,7 +3,8 @@
 // slides out), unless it `waits` its turn (Practice's results, shown one after the other), and a
 // screen that is covered (a push) or leaves (a pop) takes its messages with it.
 // `hideCurrent` takes down the one on show (or, while that one is already leaving, the one about
-// to show). Screens keep their controls out of the bar's way with `useMessageBarRoom`.
+// to show). Screens keep their controls out of the bar's way with `useMessageBarRoom`; sideways
+// the bar stands in the left half, or the right one where a message says (`sidewaysSide`).
 import {
   createContext,
   useCallback,

@@ -42,8 +42,11 @@ export function MessageBarView({
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      // Sideways the screens keep their controls on the right: the bar stays on the left.
-      anchorOrigin={{ vertical: 'bottom', horizontal: sideways ? 'left' : 'center' }}
+      // Sideways a screen keeps the bar's room in one half, the left unless its message says.
+      anchorOrigin={{
+        vertical: 'bottom',
+        horizontal: sideways ? (message.sidewaysSide ?? 'left') : 'center',
+      }}
       slots={{ transition: Slide }}
       slotProps={{ transition: { onExited, direction: 'up' } as Partial<SlideProps> }}
       sx={{ zIndex: 2000, [atMedia(MEDIA.landscape)]: { maxWidth: 'calc(50% - 32px)' } }}

@@ -27,6 +27,8 @@ export function answerFeedback(bar: MessageBar, right: boolean): void {
     background: right ? semanticColors.success : semanticColors.failure,
     durationMs: MESSAGE_MS,
     closeIcon: true,
+    // Sideways the figure fills the left half: the message stands in the room under the answers.
+    sidewaysSide: 'right',
   });
 }
 

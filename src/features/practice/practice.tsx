@@ -137,6 +137,8 @@ function tellCheck(messageBar: MessageBar, right: boolean, onAction: () => void)
     closeIcon: true,
     // Checks in a row show their results one after the other, none taken down for the next.
     waits: true,
+    // Sideways the figure fills the left half: the result stands under the check button.
+    sidewaysSide: 'right',
   });
 }
 
