@@ -163,15 +163,17 @@ function screenChunks(
   return chunks;
 }
 
-/** The page chunk of each screen the markup names, by the name (the page's file name). */
-function screenPages(markup: string, bundle: OutputBundle): [string, OutputChunk][] {
+/**
+ * The chunk that holds the page module of each screen the markup names, by the name (the page's
+ * file name), with that module's path. A page that other code imports too shares a chunk.
+ */
+function screenPages(markup: string, bundle: OutputBundle): [string, OutputChunk, string][] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   return [...markup.matchAll(/data-screen="([a-z_]+)"/g)].flatMap(([, name = '']) => {
-    const page = Object.values(bundle).find(
-      (chunk): chunk is OutputChunk =>
-        chunk.type === 'chunk' &&
-        (chunk.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${name}.tsx`),
-    );
-    return page ? [[name, page] as [string, OutputChunk]] : [];
+    const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${name}.tsx`);
+    const page = chunks.find((chunk) => chunk.moduleIds.some(isPage));
+    const path = page?.moduleIds.find(isPage);
+    return page && path ? [[name, page, path] as [string, OutputChunk, string]] : [];
   });
 }
 
@@ -213,9 +215,7 @@ function paintHomeFirst(): Plugin {
       if (!chunk || !bundle) return html;
       let prerendered: Prerendered;
       const pageModules = (markup: string) =>
-        Object.fromEntries(
-          screenPages(markup, bundle).map(([name, page]) => [name, page.facadeModuleId ?? '']),
-        );
+        Object.fromEntries(screenPages(markup, bundle).map(([name, , path]) => [name, path]));
       try {
         prerendered = await prerender(pageModules);
       } catch (error) {
