@@ -324,6 +324,26 @@ test.describe('layouts', () => {
     });
   });
 
+  // Narrower phones held sideways than the one above: the home's two columns of buttons share
+  // what the picture leaves them.
+  for (const [width, height] of [
+    [640, 360],
+    [851, 393],
+  ] as const) {
+    test.describe(`sideways at ${width}×${height}`, () => {
+      test.use({ viewport: { width, height } });
+
+      test('every home button is wholly on screen, its words within it', async ({ page }) => {
+        await openHome(page);
+        for (const name of ['Learn', 'Review', 'Practice', 'Send', 'Progress', 'Settings']) {
+          const button = page.getByRole('button', { name: new RegExp(`^${name}`) });
+          await expect(button).toBeInViewport({ ratio: 1 });
+          expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+        }
+      });
+    });
+  }
+
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 800, height: 1280 } });
 

@@ -26,7 +26,14 @@ const BUTTONS_A_COLUMN = 3;
 // The review screen's code waits for an idle page, at the latest this long.
 const PRELOAD_IDLE_MS = 2000;
 
-const buttonSx = { width: 300, height: BUTTON_HEIGHT, fontSize: 16 } as const;
+const BUTTON_WIDTH = 300;
+const buttonSx = {
+  width: BUTTON_WIDTH,
+  height: BUTTON_HEIGHT,
+  fontSize: 16,
+  // Sideways the two columns share what the picture leaves: a narrow phone's too.
+  [atMedia(MEDIA.landscape)]: { width: '100%', minWidth: 0, paddingInline: 2 },
+} as const;
 
 /**
  * Review's button, with its due count. What follows the page stack or the record lives in small
@@ -119,6 +126,7 @@ export function MyHomePage() {
           display: 'grid',
           gridAutoFlow: 'column',
           gridTemplateRows: `repeat(${BUTTONS_A_COLUMN}, ${BUTTON_HEIGHT}px)`,
+          gridTemplateColumns: `max-content repeat(2, minmax(0, ${BUTTON_WIDTH}px))`,
           alignContent: 'safe center',
           justifyContent: 'safe center',
           px: 3,
