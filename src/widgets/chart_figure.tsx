@@ -97,9 +97,12 @@ export function ChartFigure({
       {chart && (
         // Sized by the page alone, never by the chart drawn at its last width: it shrinks back
         // when the screen does, and drawing the chart lays out nothing around it.
+        // Read through its words below: out of the reading order and out of reach of the keys
+        // (the chart library puts a focusable stop of its own inside it).
         <Box
           ref={box}
           aria-hidden
+          inert
           data-chart={drawn ? 'drawn' : 'waiting'}
           sx={{ height, contain: 'size layout' }}
         >
