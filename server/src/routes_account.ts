@@ -203,11 +203,22 @@ export function accountRoutes(
   );
 }
 
+export const LAST_LEADER =
+  'You are the only leader of this troop, and it still has learners. Another leader must join ' +
+  'with the leader code before you can leave.';
+
 /**
  * Leaving the troop: the member's answers, runs, settings and sessions go with them, and the troop
- * itself when no one is left in it.
+ * itself when no one is left in it. Its last leader stays while learners remain: no one would see
+ * their troop, set its goal or know the code that makes a leader.
  */
 async function removeMember(sql: Sql, caller: Caller): Promise<object> {
+  const [held] = await sql<{ other_leaders: number; other_members: number }>(
+    'select other_leaders, other_members from app_hold_troop_for_leaving()',
+  );
+  if (caller.role === 'leader' && held?.other_leaders === 0 && Number(held.other_members) > 0) {
+    throw new Refusal(409, LAST_LEADER);
+  }
   const count = async (table: string) =>
     Number(
       (
