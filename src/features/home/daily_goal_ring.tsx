@@ -18,12 +18,13 @@ const IDLE_MS = 1500;
 
 const minutesText = (minutes: number) => `${Math.floor(minutes)}`;
 
-/** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
-export function DailyGoalRingWidget() {
+/**
+ * Today's goal, read when home is on show: at the start once it is idle, on each return to it, and
+ * when a setting changes under it (a goal synced from another device, the settings' late load).
+ * Reading flushes the record, so the ring does not follow every answer while another screen is up.
+ */
+function useDailyGoal(): DailyGoal | undefined {
   const [goal, setGoal] = useState<DailyGoal | undefined>();
-  // Read when home is on show: at the start once it is idle, on each return to it, and when a
-  // setting changes under it (a goal synced from another device, the settings' late load).
-  // Reading flushes the record, so the ring does not follow every answer while another screen is up.
   const onTop = usePageOnTop();
   const settings = useSyncExternalStore(
     SettingService.subscribe,
@@ -44,6 +45,12 @@ export function DailyGoalRingWidget() {
       cancelIdle();
     };
   }, [onTop, settings]);
+  return goal;
+}
+
+/** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
+export function DailyGoalRingWidget() {
+  const goal = useDailyGoal();
   const share = goal?.share ?? 0;
   const label = goal
     ? `Today ${minutesText(goal.todayMinutes)} of ${goal.goalMinutes} minutes${goal.met ? ', goal met' : ''}`
