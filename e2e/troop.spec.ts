@@ -149,4 +149,18 @@ test('a leader, and one learner on two devices, online and offline', async ({ br
   const ana = lead.getByRole('listitem').filter({ hasText: 'Ana' });
   await expect(ana).toContainText('min this week');
   await expect(ana).toContainText('Weakest signs');
+
+  // The only leader stays while Ana is in the troop, and is told why; once she has left, may go.
+  await home(lead);
+  for (const [page, said] of [
+    [lead, /only leader of this troop/],
+    [a, /You left the troop/],
+    [lead, /You left the troop/],
+  ] as const) {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Leave the troop' }).click();
+    await page.getByRole('button', { name: 'Leave and delete' }).click();
+    await expect(page.getByText(said)).toBeVisible();
+    await home(page);
+  }
 });
