@@ -14,7 +14,7 @@ import {
   tokenHash,
 } from './auth';
 import { asCaller, type Caller } from './caller';
-import { Refusal } from './errors';
+import { LAST_LEADER, Refusal } from './errors';
 import { NAME_MAX, PASSPHRASE_MAX, SIGN_INS_PER_MINUTE } from './limits';
 import { TROOP_PASSPHRASE_MIN, TROOP_SESSION_IDLE_DAYS } from '../../src/services/rules';
 
@@ -202,10 +202,6 @@ export function accountRoutes(
     asCaller(db, request, (sql, caller) => removeMember(sql, caller)),
   );
 }
-
-export const LAST_LEADER =
-  'You are the only leader of this troop, and it still has learners. Another leader must join ' +
-  'with the leader code before you can leave.';
 
 /**
  * Leaving the troop: the member's answers, runs, settings and sessions go with them, and the troop

@@ -2,7 +2,7 @@
 // leaving at once are taken in turn; the troop ends with its last member.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LAST_LEADER } from '../src/routes_account';
+import { LAST_LEADER } from '../src/errors';
 import {
   call,
   joinTroop,

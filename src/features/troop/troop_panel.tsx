@@ -172,7 +172,7 @@ function Joined({ m }: { m: Membership }) {
         {statusText(status, Date.now())}
       </Typography>
       {problem && (
-        <Typography variant="body2" role="alert" sx={{ color: semanticColors.failureText }}>
+        <Typography variant="body2" role="alert" sx={{ color: semanticColors.failureText, mb: 1 }}>
           {problem}
         </Typography>
       )}

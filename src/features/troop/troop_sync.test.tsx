@@ -33,7 +33,7 @@ import {
   resetMembershipForTests,
   saveMembership,
 } from './troop_membership';
-import { LAST_LEADER } from '../../../server/src/routes_account';
+import { LAST_LEADER } from '../../../server/src/errors';
 import { statusText, TroopPanel } from './troop_panel';
 import { syncNow, syncStatus } from './troop_sync';
 
