@@ -142,6 +142,20 @@ test('a leader, and one learner on two devices, online and offline', async ({ br
   expect(await answersOnProgress(a)).toBe(shared + onA + onB);
   expect(await answersOnProgress(b)).toBe(shared + onA + onB);
 
+  // A daily goal raised on the first device reaches the second's home while home is on show: the
+  // second syncs on coming back online.
+  await toSettings(a);
+  await a.getByRole('button', { name: 'Raise daily goal' }).click();
+  await syncNow(a);
+  await backHome(a);
+  await expect(b.getByRole('img', { name: /^Today \d+ of 5 minutes/ })).toBeVisible();
+  await second!.setOffline(true);
+  await second!.setOffline(false);
+  // A sync, then a read once the page is idle: not a screen's own change, which shows at once.
+  await expect(b.getByRole('img', { name: /^Today \d+ of 6 minutes/ })).toBeVisible({
+    timeout: 15_000,
+  });
+
   // The leader sees the learner's figures.
   await home(lead);
   await openSettings(lead);
