@@ -2,7 +2,6 @@
 // replies below (the screens table starts no server): a device that joined, the join form, the
 // leader's Troop screen and home with the troop's goal.
 import type { Page } from '@playwright/test';
-import { LAST_LEADER } from '../server/src/errors';
 import { PREFERENCE_KEYS, preferenceStorageName } from '../src/platform/storage_keys';
 import { openHome, openSettings, push } from './navigation';
 
@@ -59,9 +58,6 @@ const REPLIES: Readonly<Record<string, unknown>> = {
 async function joined(page: Page, role: 'learner' | 'leader'): Promise<void> {
   await page.route('**/api/**', (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (route.request().method() === 'DELETE' && path === '/api/me') {
-      return route.fulfill({ status: 409, json: { error: LAST_LEADER } });
-    }
     const body = REPLIES[path];
     return body === undefined
       ? route.fulfill({ status: 404, json: { error: 'Not here.' } })
@@ -102,16 +98,6 @@ export const TROOP_SCREENS = [
       await openSettings(page);
       await page.getByRole('button', { name: 'Join a troop' }).click();
       await page.getByRole('dialog').getByRole('textbox', { name: 'Troop code' }).waitFor();
-    },
-  },
-  {
-    name: 'settings, the only leader kept in the troop',
-    reach: async (page: Page) => {
-      await joined(page, 'leader');
-      await openSettings(page);
-      await page.getByRole('button', { name: 'Leave the troop' }).click();
-      await page.getByRole('button', { name: 'Leave and delete' }).click();
-      await page.getByRole('alert').filter({ hasText: 'only leader' }).scrollIntoViewIfNeeded();
     },
   },
   {

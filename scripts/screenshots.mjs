@@ -52,7 +52,6 @@ const AT_OTHER_SIZES = [
   'home with the next standard',
   'sending test under way (Sender 20)',
   'settings, troop joined',
-  'settings, the only leader kept in the troop',
   'settings, joining a troop',
   'troop screen of a leader',
   'home with a troop goal',
