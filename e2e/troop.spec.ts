@@ -142,6 +142,20 @@ test('a leader, and one learner on two devices, online and offline', async ({ br
   expect(await answersOnProgress(a)).toBe(shared + onA + onB);
   expect(await answersOnProgress(b)).toBe(shared + onA + onB);
 
+  // A daily goal raised on the first device reaches the second's home while home is on show: the
+  // second syncs on coming back online.
+  await toSettings(a);
+  await a.getByRole('button', { name: 'Raise daily goal' }).click();
+  await syncNow(a);
+  await backHome(a);
+  await expect(b.getByRole('img', { name: /^Today \d+ of 5 minutes/ })).toBeVisible();
+  await second!.setOffline(true);
+  await second!.setOffline(false);
+  // A sync, then a read once the page is idle: not a screen's own change, which shows at once.
+  await expect(b.getByRole('img', { name: /^Today \d+ of 6 minutes/ })).toBeVisible({
+    timeout: 15_000,
+  });
+
   // The leader sees the learner's figures.
   await home(lead);
   await openSettings(lead);
@@ -149,4 +163,18 @@ test('a leader, and one learner on two devices, online and offline', async ({ br
   const ana = lead.getByRole('listitem').filter({ hasText: 'Ana' });
   await expect(ana).toContainText('min this week');
   await expect(ana).toContainText('Weakest signs');
+
+  // The only leader stays while Ana is in the troop, and is told why; once she has left, may go.
+  await home(lead);
+  for (const [page, said] of [
+    [lead, /only leader of this troop/],
+    [a, /You left the troop/],
+    [lead, /You left the troop/],
+  ] as const) {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Leave the troop' }).click();
+    await page.getByRole('button', { name: 'Leave and delete' }).click();
+    await expect(page.getByText(said)).toBeVisible();
+    await home(page);
+  }
 });

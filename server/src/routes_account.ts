@@ -14,7 +14,7 @@ import {
   tokenHash,
 } from './auth';
 import { asCaller, type Caller } from './caller';
-import { Refusal } from './errors';
+import { LAST_LEADER, Refusal } from './errors';
 import { NAME_MAX, PASSPHRASE_MAX, SIGN_INS_PER_MINUTE } from './limits';
 import { TROOP_PASSPHRASE_MIN, TROOP_SESSION_IDLE_DAYS } from '../../src/services/rules';
 
@@ -205,9 +205,16 @@ export function accountRoutes(
 
 /**
  * Leaving the troop: the member's answers, runs, settings and sessions go with them, and the troop
- * itself when no one is left in it.
+ * itself when no one is left in it. Its last leader stays while learners remain: no one would see
+ * their troop, set its goal or know the code that makes a leader.
  */
 async function removeMember(sql: Sql, caller: Caller): Promise<object> {
+  const [held] = await sql<{ other_leaders: number; other_members: number }>(
+    'select other_leaders, other_members from app_hold_troop_for_leaving()',
+  );
+  if (caller.role === 'leader' && held?.other_leaders === 0 && Number(held.other_members) > 0) {
+    throw new Refusal(409, LAST_LEADER);
+  }
   const count = async (table: string) =>
     Number(
       (

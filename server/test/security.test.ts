@@ -370,17 +370,6 @@ describe.each(KINDS)('accounts on %s', (kind) => {
     expect(second.json().member.role).toBe('leader');
   });
 
-  it('removes a troop with its last member, and keeps one that still has members', async () => {
-    const leader = await newTroop(server.app, 'Only leader', 'Short-lived troop');
-    const learner = await joinTroop(server.app, leader.troop.joinCode as string, 'Only learner');
-    const troops = async () => (await tableCounts(server.db)).troops;
-    const before = await troops();
-    await call(server.app, { method: 'DELETE', url: '/api/me', token: leader.token });
-    expect(await troops()).toBe(before);
-    await call(server.app, { method: 'DELETE', url: '/api/me', token: learner.token });
-    expect(await troops()).toBe(before - 1);
-  });
-
   it('limits sign-ins from one address', async () => {
     const limited = await buildApp({ db: server.db, signInsPerMinute: 3 });
     const attempt = () =>

@@ -1,7 +1,7 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { COLOR_SCHEMES } from '../platform/color_scheme';
-import { MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme';
+import { FAILURE_TEXT, MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme';
 import { computeTheme } from './theme_source';
 
 const TEXT = 4.5;
@@ -24,18 +24,25 @@ describe('the colours with a meaning', () => {
   );
 });
 
-describe('the success green', () => {
+// The green of success and the red of failure (the "Leave the troop" button, the "Wrong!" bar):
+// a button or a bar of them, and their text shades on the page.
+const TEXT_SHADES = { success: SUCCESS_TEXT, error: FAILURE_TEXT } as const;
+const LOOKS_OF = (['success', 'error'] as const).flatMap((meaning) =>
+  COLOR_SCHEMES.map((name) => [meaning, name] as const),
+);
+
+describe('the success green and the failure red', () => {
   const schemes = computeTheme().colorSchemes;
-  it.each(COLOR_SCHEMES)('in %s carries its text at 4.5:1, and under the pointer too', (name) => {
-    const { main, dark, contrastText } = schemes[name]!.palette.success;
-    expect(getContrastRatio(main, contrastText), 'on the green').toBeGreaterThanOrEqual(TEXT);
+  it.each(LOOKS_OF)('%s in %s carries its text at 4.5:1, and under the pointer too', (m, name) => {
+    const { main, dark, contrastText } = schemes[name]!.palette[m];
+    expect(getContrastRatio(main, contrastText), 'on the colour').toBeGreaterThanOrEqual(TEXT);
     expect(getContrastRatio(dark, contrastText), 'on its hover').toBeGreaterThanOrEqual(TEXT);
   });
 
-  it.each(COLOR_SCHEMES)('in %s reads as text at 4.5:1 on the page and its cards', (name) => {
+  it.each(LOOKS_OF)('%s in %s reads as text at 4.5:1 on the page and its cards', (m, name) => {
     const c = SCHEME_ROLES[name];
     for (const surface of [c.surface, c.surfaceContainerLow, c.surfaceContainer]) {
-      expect(getContrastRatio(SUCCESS_TEXT[name], surface)).toBeGreaterThanOrEqual(TEXT);
+      expect(getContrastRatio(TEXT_SHADES[m][name], surface)).toBeGreaterThanOrEqual(TEXT);
     }
   });
 });

@@ -6,7 +6,13 @@ import THEME_DATA from './theme_data.json';
 // Every scheme's variables, computed at build time: the page has them before any script runs.
 import './theme_vars.css';
 
-export { FOCUS_RING_COLOR, MEANINGS, SCHEME_ROLES, SUCCESS_TEXT } from './theme_source';
+export {
+  FAILURE_TEXT,
+  FOCUS_RING_COLOR,
+  MEANINGS,
+  SCHEME_ROLES,
+  SUCCESS_TEXT,
+} from './theme_source';
 
 /**
  * Writes every value of `data` into `into`, at any depth. A list is written whole, except one of
@@ -127,6 +133,8 @@ export const semanticColors = {
   /** The success green as text on the page and its cards. */
   successText: vars.palette.successText,
   failure: vars.palette.error.main,
+  /** The failure red as text on the page and its cards. */
+  failureText: vars.palette.failureText,
   inProgress: vars.palette.warning.main,
   appBar: vars.palette.appBar.main,
 } as const;

@@ -45,12 +45,15 @@ declare module '@mui/material/styles' {
     pictureBackdrop: string;
     /** The success green as text on the page and its cards (a shade of it that reads there). */
     successText: string;
+    /** The failure red as text on the page and its cards (a shade of it that reads there). */
+    failureText: string;
   }
   interface PaletteOptions {
     appBar?: PaletteColorOptions;
     m3?: SchemeColors;
     pictureBackdrop?: string;
     successText?: string;
+    failureText?: string;
   }
 }
 
@@ -79,9 +82,11 @@ export const WHITE = '#ffffff';
 // page, light shades under dark text on a dark one, so they also read as text on the page.
 // The success green keeps the seed's #4CAF50 but carries dark text (6.2:1; white is 2.78:1), and
 // under the pointer goes a shade darker that still carries it (5.2:1), not MUI's darker one (3.5:1).
+// The failure red #F44336 carries the same dark text (4.67:1; white is 3.68:1); no darker red
+// would, so under the pointer it goes a shade lighter (4.93:1), not MUI's darker one (3.16:1).
 const DEFAULT_MEANINGS: Meanings = {
   success: ['#4CAF50', lightScheme.onSurface, '#43A047'],
-  failure: ['#F44336', WHITE],
+  failure: ['#F44336', lightScheme.onSurface, '#EF5350'],
   inProgress: ['#FF9800', WHITE],
   appBar: [SEED_COLOR, WHITE],
 };
@@ -100,7 +105,8 @@ export const MEANINGS: Readonly<Record<ColorSchemeName, Meanings>> = /* @__PURE_
   },
   darkContrast: {
     success: ['#81C784', darkScheme.surface],
-    failure: ['#FF8A80', darkScheme.surface],
+    // Under the pointer a shade darker that still carries its text, not MUI's darker one (4.1:1).
+    failure: ['#FF8A80', darkScheme.surface, '#E57373'],
     inProgress: ['#FFB74D', darkScheme.surface],
     appBar: ['#BF360C', WHITE],
   },
@@ -116,6 +122,17 @@ export const SUCCESS_TEXT: Readonly<Record<ColorSchemeName, string>> = {
   dark: '#81C784',
   lightContrast: '#1B5E20',
   darkContrast: '#81C784',
+};
+
+/**
+ * The failure red as text on the page: #F44336 reads at 3.5:1 on the light page, so text takes a
+ * darker shade on light pages (6.3:1) and the dark high-contrast red on dark ones.
+ */
+export const FAILURE_TEXT: Readonly<Record<ColorSchemeName, string>> = {
+  light: '#B71C1C',
+  dark: '#FF8A80',
+  lightContrast: '#B71C1C',
+  darkContrast: '#FF8A80',
 };
 
 /** The Material 3 scheme each of the app's schemes is drawn from. */
@@ -156,6 +173,7 @@ function paletteOf(name: ColorSchemeName): PaletteOptions {
     m3: Object.fromEntries(M3_ROLES_IN_USE.map((role) => [role, c[role]])) as SchemeColors,
     pictureBackdrop: dark ? lightBackdrop() : 'none',
     successText: SUCCESS_TEXT[name],
+    failureText: FAILURE_TEXT[name],
   };
 }
 

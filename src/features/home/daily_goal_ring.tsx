@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { usePageOnTop } from '../../frame/navigator';
@@ -6,6 +6,7 @@ import { schemeColors, semanticColors } from '../../frame/theme';
 import type { DailyGoal } from './daily_goal';
 import { atMedia, MEDIA } from '../../platform/media_query';
 import { whenSettled } from '../../platform/early_taps';
+import { SettingService } from '../../services/settings/settings_service';
 
 const SIZE = 64;
 const STROKE = 7;
@@ -17,12 +18,19 @@ const IDLE_MS = 1500;
 
 const minutesText = (minutes: number) => `${Math.floor(minutes)}`;
 
-/** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
-export function DailyGoalRingWidget() {
+/**
+ * Today's goal, read when home is on show: at the start once it is idle, on each return to it, and
+ * when a setting changes under it (a goal synced from another device, the settings' late load).
+ * Reading flushes the record, so the ring does not follow every answer while another screen is up.
+ */
+function useDailyGoal(): DailyGoal | undefined {
   const [goal, setGoal] = useState<DailyGoal | undefined>();
-  // Read when home is on show: at the start once it is idle, and on each return to it. Reading
-  // flushes the record, so the ring does not follow every answer while another screen is up.
   const onTop = usePageOnTop();
+  const settings = useSyncExternalStore(
+    SettingService.subscribe,
+    SettingService.version,
+    SettingService.version,
+  );
   useEffect(() => {
     if (!onTop) return;
     let live = true;
@@ -36,7 +44,13 @@ export function DailyGoalRingWidget() {
       live = false;
       cancelIdle();
     };
-  }, [onTop]);
+  }, [onTop, settings]);
+  return goal;
+}
+
+/** Today's goal as a ring, with the streak beside it; it only ever tells, never holds anything back. */
+export function DailyGoalRingWidget() {
+  const goal = useDailyGoal();
   const share = goal?.share ?? 0;
   const label = goal
     ? `Today ${minutesText(goal.todayMinutes)} of ${goal.goalMinutes} minutes${goal.met ? ', goal met' : ''}`

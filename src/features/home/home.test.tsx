@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordService } from '../../services/record/record_service';
 import { ReviewService } from '../../services/review/review_service';
+import { SettingService } from '../../services/settings/settings_service';
 import { quizAnswer } from '../../testing/answers';
 import { renderScreen } from '../../testing/harness';
 import { MyHomePage } from './home';
@@ -71,6 +72,19 @@ describe('home screen', () => {
     expect([ReviewService.dueCount(now, 'read'), ReviewService.dueCount(now, 'send')]).toEqual([
       4, 4,
     ]);
+  });
+
+  it('redraws the daily goal ring when a goal synced from another device arrives', async () => {
+    SettingService.dailyGoalMinutes = 5;
+    RecordService.record(quizAnswer('O', 'O', { ms: 3 * 60_000 }));
+    renderScreen(<MyHomePage />);
+    expect(await screen.findByText('3 / 5 min today')).toBeVisible();
+    // As a sync takes it: the other device's later change, stored, then read back.
+    await act(() =>
+      SettingService.takeSynced({ values: { dailyGoalMinutes: 3 }, changedAt: Date.now() }),
+    );
+    expect(await screen.findByText('3 / 3 min today')).toBeVisible();
+    expect(screen.getByRole('img', { name: 'Today 3 of 3 minutes, goal met' })).toBeVisible();
   });
 
   it('shows the next standard and how near the best run came, one tap from its test', async () => {

@@ -13,6 +13,7 @@ import { membersCsv, replyProblem, troopView } from './troop_api';
 import { membership } from './troop_membership';
 import { TroopGoalForm } from './troop_goal_form';
 import { readTroopView, type MemberView, type SignFigure, type TroopView } from './troop_view';
+import { semanticColors } from '../../frame/theme';
 
 const dayText = (at: number) =>
   new Date(at).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
@@ -93,7 +94,7 @@ export function MyTroopPage() {
     <TitleBarPage title="Troop">
       <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
         {problem && (
-          <Typography role="alert" color="error">
+          <Typography role="alert" sx={{ color: semanticColors.failureText }}>
             {problem}
           </Typography>
         )}
@@ -114,7 +115,7 @@ export function MyTroopPage() {
                 Export as CSV
               </Button>
               {exportProblem && (
-                <Typography role="alert" color="error" variant="body2">
+                <Typography role="alert" sx={{ color: semanticColors.failureText }} variant="body2">
                   {exportProblem}
                 </Typography>
               )}

@@ -11,6 +11,7 @@ import { appOrigin, serverAddress } from '../../platform/troop_client';
 import { TROOP_PASSPHRASE_MIN } from '../../services/rules';
 import { joinTroop, replyProblem, signIn, startTroop } from './troop_api';
 import { membershipOf, saveMembership } from './troop_membership';
+import { semanticColors } from '../../frame/theme';
 
 export type TroopFormKind = 'join' | 'sign-in' | 'start';
 
@@ -133,7 +134,7 @@ export function TroopForm({ kind, onClose }: { kind: TroopFormKind; onClose: () 
           />
           <TextField label="Server" required inputMode="url" {...field('server')} />
           {problem && (
-            <Typography role="alert" color="error" variant="body2">
+            <Typography role="alert" sx={{ color: semanticColors.failureText }} variant="body2">
               {problem}
             </Typography>
           )}

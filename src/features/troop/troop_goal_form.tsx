@@ -8,6 +8,7 @@ import { STANDARD_TESTS } from '../../services/standard/standard_tests';
 import { clearTroopGoal, replyProblem, setTroopGoal } from './troop_api';
 import { membership } from './troop_membership';
 import { goalText, type TroopGoal } from './troop_view';
+import { semanticColors } from '../../frame/theme';
 
 /** The troop goal as it stands, and the leader's way to set or clear it. */
 export function TroopGoalForm({
@@ -66,7 +67,7 @@ export function TroopGoalForm({
         )}
       </Box>
       {problem && (
-        <Typography role="alert" color="error" variant="body2">
+        <Typography role="alert" sx={{ color: semanticColors.failureText }} variant="body2">
           {problem}
         </Typography>
       )}

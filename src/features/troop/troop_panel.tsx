@@ -31,6 +31,10 @@ const SHARED =
   'passes, best speed run, minutes this week, streak and weakest signs; other members see ' +
   'nothing of yours. Leaving the troop deletes the server’s copy; this device keeps its own.';
 
+const LEFT = 'You left the troop; the server’s copy of your record is deleted.';
+const NOT_LEFT_SIGNED_OUT =
+  'The server had signed this device out, so nothing was deleted: sign in again to leave the troop.';
+
 // As long as the backup's messages: a line worth reading.
 const MESSAGE_MS = 4000;
 
@@ -121,20 +125,37 @@ function Joined({ m }: { m: Membership }) {
   const messageBar = useMessageBar();
   const status = useSyncExternalStore(onSyncStatus, syncStatus);
   const [problem, setProblem] = useState<string>();
-  // A session the server no longer knows (refused) is gone all the same: the device lets go.
-  const leave = async (call: typeof signOut, done: string) => {
-    const reply = await call(m);
-    const failed = replyProblem(reply);
-    if (failed && reply.kind !== 'refused') return setProblem(failed);
-    stopTroopSync();
-    await forgetSync();
-    await saveMembership(undefined);
+  const tell = (text: string, background = semanticColors.success) =>
     messageBar.show({
-      text: done,
-      background: semanticColors.success,
+      text,
+      background,
       durationMs: MESSAGE_MS,
       closeIcon: true,
     });
+  const letGo = async (done: string) => {
+    stopTroopSync();
+    await forgetSync();
+    await saveMembership(undefined);
+    tell(done);
+  };
+  // A session the server no longer knows (refused) is gone all the same: the device lets go.
+  const leave = async (call: typeof signOut, done: string) => {
+    setProblem(undefined);
+    const reply = await call(m);
+    const failed = replyProblem(reply);
+    if (failed && reply.kind !== 'refused') return setProblem(failed);
+    await letGo(done);
+  };
+  // Only the server's yes deletes its copy. Signed out there, nothing was deleted: the device is
+  // signed out as a sync would leave it; any other refusal (the last leader) keeps it in, and says why.
+  const leaveTroopHere = async () => {
+    setProblem(undefined);
+    const reply = await leaveTroop(m);
+    if (reply.kind === 'ok') return letGo(LEFT);
+    if (reply.kind !== 'refused' || reply.status !== 401) return setProblem(replyProblem(reply));
+    stopTroopSync();
+    await saveMembership({ ...m, token: '' });
+    tell(NOT_LEFT_SIGNED_OUT, semanticColors.failure);
   };
   return (
     <>
@@ -151,7 +172,7 @@ function Joined({ m }: { m: Membership }) {
         {statusText(status, Date.now())}
       </Typography>
       {problem && (
-        <Typography variant="body2" role="alert" color="error">
+        <Typography variant="body2" role="alert" sx={{ color: semanticColors.failureText, mb: 1 }}>
           {problem}
         </Typography>
       )}
@@ -172,20 +193,13 @@ function Joined({ m }: { m: Membership }) {
         >
           Sign out everywhere
         </Button>
-        <LeaveButton
-          onLeave={() =>
-            void leave(
-              leaveTroop,
-              'You left the troop; the server’s copy of your record is deleted.',
-            )
-          }
-        />
+        <LeaveButton onLeave={leaveTroopHere} />
       </Box>
     </>
   );
 }
 
-function LeaveButton({ onLeave }: { onLeave: () => void }) {
+function LeaveButton({ onLeave }: { onLeave: () => Promise<void> }) {
   const [asking, setAsking] = useState(false);
   if (!asking) {
     return (
@@ -199,7 +213,7 @@ function LeaveButton({ onLeave }: { onLeave: () => void }) {
       <Typography variant="body2">
         Leave the troop? The server deletes its copy of your record; this device keeps its own.
       </Typography>
-      <Button color="error" onClick={onLeave}>
+      <Button color="error" onClick={() => void onLeave().then(() => setAsking(false))}>
         Leave and delete
       </Button>
       <Button onClick={() => setAsking(false)}>Stay</Button>

@@ -33,6 +33,7 @@ import {
   resetMembershipForTests,
   saveMembership,
 } from './troop_membership';
+import { LAST_LEADER } from '../../../server/src/errors';
 import { statusText, TroopPanel } from './troop_panel';
 import { syncNow, syncStatus } from './troop_sync';
 
@@ -311,6 +312,34 @@ describe('the troop panel, used as a hostile or unlucky learner would', () => {
     );
     expect(await form.findByRole('alert')).toHaveTextContent('a form this app cannot read');
     expect(await loadMembership()).toBeUndefined();
+  });
+
+  /** Shows the panel on `device` and leaves the troop from it. */
+  async function leaveFrom(device: Device) {
+    const { user } = renderScreen(<TroopPanel />, { storage: device.storage });
+    await user.click(await screen.findByRole('button', { name: 'Leave the troop' }));
+    await user.click(screen.getByRole('button', { name: 'Leave and delete' }));
+  }
+
+  it('keeps the last leader in while learners remain, in the server’s words', async () => {
+    const device = await joinedNowhere();
+    const leader = await newTroop(app, 'Skip', 'Led troop');
+    await joinTroop(app, leader.troop.joinCode!, 'Pupil');
+    await saveMembership(membershipOf(server, leader));
+    await leaveFrom(device);
+    expect(await screen.findByRole('alert')).toHaveTextContent(LAST_LEADER);
+    expect((await loadMembership())?.token).toBe(leader.token);
+    expect(screen.getByRole('button', { name: 'Sync now' })).toBeInTheDocument();
+    expect(screen.queryByText(/copy of your record is deleted/)).not.toBeInTheDocument();
+  });
+
+  it('says nothing was deleted when the server had signed the device out', async () => {
+    const { device, token } = await joined();
+    await call(app, { method: 'POST', url: '/api/sign-out-everywhere', token });
+    await leaveFrom(device);
+    expect(await screen.findByText(/so nothing was deleted/)).toBeVisible();
+    expect(await screen.findByText(/The server signed this device out/)).toBeVisible();
+    expect((await loadMembership())?.token).toBe('');
   });
 
   it('keeps the device in the troop when leaving goes nowhere (offline), and says so', async () => {

@@ -253,6 +253,28 @@ describe('SettingService, the look', () => {
   });
 });
 
+describe('SettingService, followed', () => {
+  it('tells its followers after a change here, one taken from another device and a load', async () => {
+    withStorage();
+    const told = vi.fn();
+    const stop = SettingService.subscribe(told);
+    for (const change of [
+      () => SettingService.setDailyGoalMinutes(20),
+      () => SettingService.takeSynced({ values: { dailyGoalMinutes: 30 }, changedAt: Date.now() }),
+      () => SettingService.loadSettings(),
+    ]) {
+      const [calls, version] = [told.mock.calls.length, SettingService.version()];
+      await change();
+      expect(told.mock.calls.length).toBeGreaterThan(calls);
+      expect(SettingService.version()).toBeGreaterThan(version);
+    }
+    stop();
+    const calls = told.mock.calls.length;
+    await SettingService.setTheme('dark');
+    expect(told.mock.calls.length).toBe(calls);
+  });
+});
+
 describe('SettingService, settings of another device', () => {
   it('has none to send until the learner changes one, then says when', async () => {
     withStorage({ settings_play_sound: false });

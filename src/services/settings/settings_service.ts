@@ -59,6 +59,16 @@ const GOAL_HISTORY_FORMAT = STORAGE_FORMATS.dailyGoalHistory;
 // At most one change a day is kept, so a hostile or damaged entry is all that can be longer.
 const MAX_GOAL_CHANGES = 5000;
 
+// Who follows the settings (home's goal ring): told after every change, made here or taken from
+// another device or a file, since each of those ends in a setter or a load.
+const listeners = new Set<() => void>();
+let changes = 0;
+
+function changed(): void {
+  changes += 1;
+  for (const listener of listeners) listener();
+}
+
 const clampInt = (value: number | undefined, min: number, max: number, fallback: number) =>
   value === undefined || !Number.isFinite(value)
     ? fallback
@@ -95,6 +105,16 @@ export class SettingService {
   static myLettersHeld = 0;
   /** The letters "My letters" started from; undefined until its first use under that rule. */
   static myLettersStart: string | undefined = undefined;
+
+  /** Subscribe/read for useSyncExternalStore: `version` moves on after every change of a setting. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
+
+  static version(): number {
+    return changes;
+  }
 
   /**
    * Reads every setting once. Rejects, leaving the values as they were, if the store fails or
@@ -139,10 +159,12 @@ export class SettingService {
     SettingService.myLettersStart = start === undefined ? undefined : start.replace(/[^A-Z]/g, '');
     // The page already shows this look since before the first paint; now it also follows the device.
     showColorScheme(look());
+    changed();
   }
 
   static async setPlaySound(value: boolean): Promise<void> {
     SettingService.playSound = value;
+    changed();
     const store = await obtainStoreOrNothing();
     // The value in memory now, not the argument: a later change may have overtaken this one.
     void store?.setBool(PLAY_SOUND_KEY, SettingService.playSound);
@@ -151,6 +173,7 @@ export class SettingService {
 
   static async setPracticeSpeed(value: number): Promise<void> {
     SettingService.practiceSpeed = value;
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_SPEED_KEY, SettingService.practiceSpeed);
     noteChange(store);
@@ -163,6 +186,7 @@ export class SettingService {
       MAX_TARGET_PACE,
       DEFAULT_TARGET_PACE,
     );
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setInt(TARGET_PACE_KEY, SettingService.targetPace);
     noteChange(store);
@@ -170,6 +194,7 @@ export class SettingService {
 
   static async setPracticeGapTenths(value: number): Promise<void> {
     SettingService.practiceGapTenths = clampInt(value, 0, MAX_PRACTICE_GAP_TENTHS, 0);
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setInt(PRACTICE_GAP_KEY, SettingService.practiceGapTenths);
     noteChange(store);
@@ -188,6 +213,7 @@ export class SettingService {
       at: now,
       minutes: SettingService.dailyGoalMinutes,
     });
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setInt(DAILY_GOAL_KEY, SettingService.dailyGoalMinutes);
     void store?.setString(
@@ -210,6 +236,7 @@ export class SettingService {
   static async holdMyLetters(size: number): Promise<void> {
     if (!(size > SettingService.myLettersHeld)) return;
     SettingService.myLettersHeld = Math.floor(size);
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setInt(MY_LETTERS_KEY, SettingService.myLettersHeld);
   }
@@ -217,6 +244,7 @@ export class SettingService {
   /** Keeps the letters "My letters" starts from. */
   static async setMyLettersStart(letters: string): Promise<void> {
     SettingService.myLettersStart = letters;
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setString(MY_LETTERS_START_KEY, letters);
   }
@@ -225,6 +253,7 @@ export class SettingService {
   static async setTheme(value: ThemeChoice): Promise<void> {
     SettingService.theme = value;
     showColorScheme(look());
+    changed();
     const store = await obtainStoreOrNothing();
     void store?.setString(THEME_KEY, SettingService.theme);
     noteChange(store);
@@ -234,6 +263,7 @@ export class SettingService {
   static async setHighContrast(value: boolean): Promise<void> {
     SettingService.highContrast = value;
     showColorScheme(look());
+    changed();
     const store = await obtainStoreOrNothing();
     const stored = SettingService.highContrast;
     if (stored !== null) void store?.setBool(HIGH_CONTRAST_KEY, stored);
