@@ -423,6 +423,8 @@ const MirrorAndLink = memo(function MirrorAndLink({
         text: copied ? 'Link copied' : 'The link could not be copied',
         background: copied ? 'success.main' : 'error.main',
         durationMs: MESSAGE_MS,
+        // Sideways the figure fills the left half: the answer stands by the button pressed.
+        sidewaysSide: 'right',
       }),
     );
   };
