@@ -144,6 +144,8 @@ test.describe('keyboard and screen reader', () => {
     for (let k = 0; k < 24; k++) {
       await expect(quizProgress(page)).toHaveAttribute('aria-valuetext', `question ${k + 1} of 24`);
       const letter = await shownLetter(page);
+      // A key before the question has settled is not taken (it would be a double tap's).
+      await expect(answers).not.toHaveAttribute('aria-disabled', 'true');
       await page.keyboard.press(letter.toLowerCase());
       if (k < 23) {
         await expect(quizProgress(page)).toHaveAttribute(

@@ -14,6 +14,28 @@ async function expectDoneBadge(page: Page, title: string) {
 }
 
 test.describe('course', () => {
+  test('a double tap on the right answer answers once: the next question never takes its second tap', async ({
+    page,
+  }) => {
+    await openCourse(page);
+    await lessonRow(page, 'Group: OWPJ').click();
+    await page.getByRole('button', { name: 'Learn', exact: true }).click();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
+    const answers = page.getByRole('group', { name: 'Answers' });
+    const at = (k: number) => String((k / 24) * 100);
+    for (let k = 0; k < 12; k++) {
+      await expect(progress).toHaveAttribute('aria-valuenow', at(k));
+      const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+      await answers.getByRole('button', { name: letter, exact: true }).dblclick();
+      await expect(progress).toHaveAttribute('aria-valuenow', at(k + 1));
+      // Settled again: the second tap was handled long ago, and answered nothing.
+      await expect(answers).not.toHaveAttribute('aria-disabled', 'true');
+      await expect(progress).toHaveAttribute('aria-valuenow', at(k + 1));
+      await expect(page.getByRole('status').filter({ hasText: 'Wrong!' })).toHaveCount(0);
+    }
+  });
+
   test('completes "Group: OWPJ" through its quiz and keeps it done after a reload', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@
 // localStorage full (no rescue copy possible), and a sending test left part way.
 import type { BrowserContext, Page } from '@playwright/test';
 import { keysForDirection } from '../src/features/send/send_keys';
+import { ANSWER_SETTLE_MS } from '../src/services/rules';
 import { directionsOfSign } from '../src/services/semaphore/sign_directions';
 import { answerQuestion, expect, openHome, openQuiz, openTest, pauseClock, test } from './fixtures';
 
@@ -69,9 +70,13 @@ test.describe('a page closed before the record writes', () => {
     await page.clock.install();
     await openQuiz(page, 'Group: OWPJ');
     await fillLocalStorage(page);
-    // No timer runs from here on: what is written did not wait for the batching window.
+    // No timer runs from here on but each question's settle: what is written after the last
+    // answer did not wait for the batching window.
     await pauseClock(page);
-    for (let k = 0; k < 3; k++) await answerQuestion(page);
+    for (let k = 0; k < 3; k++) {
+      await page.clock.runFor(ANSWER_SETTLE_MS);
+      await answerQuestion(page);
+    }
     const quiz = async (on: Page) =>
       (await stored(on)).answers.filter((answer) => answer.mode === 'quiz').length;
     await expect.poll(() => quiz(page)).toBe(3);
@@ -93,6 +98,11 @@ test.describe('a page closed before the record writes', () => {
       for (let k = 1; k <= 8; k++) {
         await expect(page.getByRole('progressbar', { name: `Sign ${k} of 50` })).toBeVisible();
         const sign = (await asked.textContent())!.slice(-1);
+        // Keys before the sign has settled are not taken (they would be a double tap's).
+        await expect(page.getByRole('group', { name: 'Flag directions' })).not.toHaveAttribute(
+          'aria-disabled',
+          'true',
+        );
         for (const d of directionsOfSign(sign)!) await page.keyboard.press(keysForDirection(d)[0]);
       }
       await expect(page.getByRole('progressbar', { name: 'Sign 9 of 50' })).toBeVisible();

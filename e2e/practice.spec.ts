@@ -10,6 +10,42 @@ async function openPractice(page: Page) {
 }
 
 test.describe('practice', () => {
+  test('a text checked five times is recorded once, and a check after "View content" books nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openPractice(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('textbox', { name: 'Speed (words/minute)' }).fill('300');
+    await page.getByRole('button', { name: 'Back to practice' }).click();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('textbox', { name: 'Your answer' }).fill('q');
+    const check = page.getByRole('button', { name: 'Check your anwser' });
+    const grade = page.getByTestId('check-grade');
+    await check.click();
+    await expect(grade).toBeVisible();
+    for (let k = 1; k < 5; k++) await check.click();
+    const recheck = page.getByText(
+      'Counted at its first check: checking this sending again counts nothing.',
+    );
+    await expect(recheck).toBeVisible();
+    await expect(grade).toBeHidden();
+    await page.getByRole('button', { name: 'View content' }).first().click();
+    const sent = await page.getByRole('textbox', { name: 'Your answer' }).inputValue();
+    await check.click();
+    await expect(page.getByText('All read right.')).toHaveCount(0);
+    await expect(recheck).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Progress' }).click();
+    await expect(page.locator('[data-progress="ready"]')).toBeVisible();
+    const answers = page
+      .locator('dt', { hasText: 'Answers' })
+      .locator('xpath=following-sibling::dd');
+    await expect(answers).toHaveText(String(sent.replace(/[^a-z0-9]/gi, '').length));
+  });
+
   test('one whole exercise at speed 300, and the speed kept across a reload', async ({ page }) => {
     await page.goto('/');
     await openPractice(page);

@@ -12,7 +12,7 @@ async function openProgress(page: Page) {
 
 /**
  * A practice text sent to its end, checked with nothing typed (every sign missed), then checked
- * again after "View content" (hinted, never right); the text that was sent.
+ * again after "View content" (counted already: nothing more); the text that was sent.
  */
 async function checkPractice(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Practice' }).click();
@@ -44,9 +44,9 @@ test.describe('progress', () => {
     // Four first-pass presses (exposures), then one wrong and one right answer.
     const missed = await answerQuiz(page, 5, 4);
     const sent = await checkPractice(page);
-    // The first check missed every sent sign; the hinted one matched each but is never right.
+    // The first check missed every sent sign; the check after "View content" adds nothing.
     const signs = sent.replace(/[^a-z0-9]/gi, '').length;
-    const total = 2 + 2 * signs;
+    const total = 2 + signs;
     const right = 1;
 
     await page.reload();
@@ -61,11 +61,11 @@ test.describe('progress', () => {
         `^Last 30 days: ${total} answers on 1 day, ${Math.round((right / total) * 100)}\\s% right`,
       ),
     );
-    // The missed letter: wrong then right in the quiz; in the practice missed, then hinted, for
-    // each time it was sent.
+    // The missed letter: wrong then right in the quiz; in the practice missed, once for each time
+    // it was sent.
     const inText = sent.toUpperCase().split(missed.asked).length - 1;
     // A tile's share is of the sign's recent answers: past the window the quiz's right one is out.
-    const answered = 2 + 2 * inText;
+    const answered = 2 + inText;
     const share = answered > SIGN_RECENT_ANSWERS ? 0 : Math.round((1 / answered) * 100);
     const tile = page.getByRole('button', {
       name: new RegExp(`^${missed.asked}, ${share}\\s% right`),

@@ -16,6 +16,28 @@ const OWPJ_QUIZ = progressFile([
 ]);
 
 test.describe('review', () => {
+  test('double taps on the right answers put no wrong answer in the record', async ({ page }) => {
+    await page.clock.install({ time: T0 + DAY });
+    await page.goto('/');
+    await importProgress(page, OWPJ_QUIZ);
+    await page.getByRole('button', { name: 'Review · 8 due' }).click();
+    await page.getByRole('button', { name: 'Read signs · 4 due' }).click();
+    const figure = page.getByRole('img', { name: 'Signal to identify' });
+    const answers = page.getByRole('group', { name: 'Answers' });
+    const progress = page.getByRole('progressbar', { name: 'Quiz progress' });
+    for (let k = 0; k < 4; k++) {
+      await expect(progress).toHaveAttribute('aria-valuenow', String((k / 4) * 100));
+      const letter = String(await figure.getAttribute('data-pose')).toUpperCase();
+      const right = answers.getByRole('button', { name: letter, exact: true });
+      // The last answer ends the round: its second tap would land on the summary instead.
+      if (k < 3) await right.dblclick();
+      else await right.click();
+    }
+    await expect(page.getByRole('heading', { name: 'Review done' })).toBeVisible();
+    await expect(page.getByText('4 right, 0 wrong')).toBeVisible();
+    await expect(page.getByText('No sign got weaker.')).toBeVisible();
+  });
+
   test('brings back the letters of a lesson a day later and sums the round up', async ({
     page,
   }) => {

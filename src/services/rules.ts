@@ -2,6 +2,13 @@
 // read well, the bounds and defaults of the settings, how a pace becomes a period,
 // and which of two copies of a card is kept. Every screen and service imports them from here.
 
+/**
+ * A question (a quiz's, a sign to make) takes no answer until it has been on screen this long, nor
+ * for this long after an answer: the second tap of a double tap (under 300 ms) lands inside it,
+ * while reading a figure and choosing takes far longer.
+ */
+export const ANSWER_SETTLE_MS = 350;
+
 /** The letters taught, in the order every list of them follows. */
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const DIGITS = '0123456789';

@@ -18,6 +18,7 @@ import { ReviewService } from '../services/review/review_service';
 import { loadMessageBarView } from '../frame/message_bar';
 import { provideScreens } from '../frame/screens';
 import { screens } from '../app/screens';
+import { answerSettle } from '../frame/answer_settle';
 
 // Screens open one another through the app's table, as in the app.
 provideScreens(screens);
@@ -167,6 +168,8 @@ beforeEach(({ task }) => {
   globalThis.indexedDB = new IDBFactory();
   resetRecordForTests();
   ReviewService.resetForTests();
+  // Screens' tests answer at once; the settle's own tests put its time back.
+  answerSettle.ms = 0;
 });
 
 afterEach(() => {

@@ -104,6 +104,7 @@ export function MisreadView({
   label = 'What was misread',
   shown = Infinity,
   scored = false,
+  note,
 }: {
   sent: string;
   typed: string;
@@ -111,6 +112,8 @@ export function MisreadView({
   shown?: number;
   /** With the letters right and extra in a line ("5 of 5 right, 3 extra"). */
   scored?: boolean;
+  /** Said instead of the grade and the words: the comparison was not counted as it stands. */
+  note?: string | undefined;
   /** The region's name; several on one screen each need their own. */
   label?: string;
 }) {
@@ -119,7 +122,8 @@ export function MisreadView({
     [sent, typed, shown],
   );
   const nothingShown = notSent > 0 && !steps.some((step) => step.sent !== '');
-  const words = nothingShown ? NOTHING_SENT : describeMisreading(steps);
+  let words = nothingShown ? NOTHING_SENT : describeMisreading(steps);
+  if (note !== undefined) words = note;
   const differs = steps.some((step) => step.kind !== 'match');
   return (
     <Box component="section" aria-label={label} sx={{ textAlign: 'center', mt: 1 }}>
@@ -133,7 +137,7 @@ export function MisreadView({
           </Typography>
         </Box>
       )}
-      {scored && !nothingShown && (
+      {scored && !nothingShown && note === undefined && (
         <Typography variant="body2" data-testid="check-grade" sx={{ fontWeight: 500 }}>
           {gradeLine(gradeSteps(steps))}
         </Typography>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useAnswerSettle } from '../frame/answer_settle';
 import { useCharacterKeys } from '../frame/keyboard';
 import { atMedia, MEDIA } from '../platform/media_query';
 import { useMessageBarRoom, type MessageBar } from '../frame/message_bar';
@@ -35,7 +36,8 @@ export function answerFeedback(bar: MessageBar, right: boolean): void {
 /**
  * One question: a progress bar, the prompt, the figure showing `sign` still, and a button per
  * choice under it (beside it on a phone held sideways). The focus stays on the choices: on the
- * first one of each new question. A character key that is one of the choices chooses it.
+ * first one of each new question. A character key that is one of the choices chooses it. A new
+ * question, or one just answered, takes no choice until it has settled (`useAnswerSettle`).
  */
 // eslint-disable-next-line max-lines-per-function -- not yet broken along its seams: one view, its state and its effects together
 export function QuizQuestion({
@@ -45,7 +47,7 @@ export function QuizQuestion({
   choices,
   question,
   total,
-  onChoose,
+  onChoose: choose,
   mistake,
 }: {
   /**
@@ -65,6 +67,12 @@ export function QuizQuestion({
 }) {
   const root = useRef<HTMLDivElement>(null);
   const messageRoom = useMessageBarRoom();
+  const settle = useAnswerSettle(question);
+  const onChoose = (choice: string) => {
+    if (!settle.taking()) return;
+    settle.answered();
+    choose(choice);
+  };
   useCharacterKeys(root, (key) => {
     const choice = choices.find((text) => text === key.toUpperCase());
     if (choice === undefined) return false;
@@ -155,7 +163,12 @@ export function QuizQuestion({
           />
         </Box>
       </Box>
-      <AnswerButtons choices={choices} question={question} onChoose={onChoose} />
+      <AnswerButtons
+        choices={choices}
+        question={question}
+        settling={settle.settling}
+        onChoose={onChoose}
+      />
       {/* Tall enough that a message bar never covers the answers. */}
       <Box sx={{ gridArea: 'room', height: messageRoom }} />
     </Box>
@@ -174,11 +187,14 @@ function MistakeCaption({ children }: { children: ReactNode }) {
 function AnswerButtons({
   choices,
   question,
+  settling,
   onChoose,
 }: {
   choices: readonly string[];
   /** Changes with each question, so that no button keeps its focus or ripple into the next. */
   question: number;
+  /** The question is settling: a tap now is ignored. */
+  settling: boolean;
   onChoose: (choice: string) => void;
 }) {
   // Four buttons fit a 360 px wide phone only a little narrower than three.
@@ -187,6 +203,7 @@ function AnswerButtons({
     <Box
       role="group"
       aria-label="Answers"
+      aria-disabled={settling || undefined}
       sx={{
         gridArea: 'answers',
         display: 'flex',

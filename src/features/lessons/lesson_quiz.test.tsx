@@ -1,6 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { answerSettle } from '../../frame/answer_settle';
 import { RecordService } from '../../services/record/record_service';
+import { ANSWER_SETTLE_MS } from '../../services/rules';
 import type { Answer } from '../../services/record/record_schema';
 import { SettingService } from '../../services/settings/settings_service';
 import { renderPushed } from '../../testing/harness';
@@ -285,5 +287,79 @@ describe('quiz with the keyboard and a screen reader', () => {
     expect(bar).toHaveAttribute('aria-valuetext', 'question 1 of 24');
     await runQuiz(2);
     expect(bar).toHaveAttribute('aria-valuetext', 'question 3 of 24');
+  });
+});
+
+describe('quiz settling', () => {
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  /** A tap on the button at `position`, whichever question it now belongs to. */
+  const tapAt = (position: number) => fireEvent.click(answerButtons()[position]!);
+  const settling = () => screen.getByLabelText('Answers').getAttribute('aria-disabled');
+  /** Lets the last message bar run out before the quiz goes. */
+  const end = async (unmount: () => void) => {
+    for (let t = 0; t < 3000; t += 50) await act(() => vi.advanceTimersByTime(50));
+    unmount();
+  };
+
+  /** The quiz on its fifth question (three choices), every answer so far in `recorded`. */
+  async function quizAtThreeChoices() {
+    vi.useFakeTimers();
+    answerSettle.ms = ANSWER_SETTLE_MS;
+    const recorded: Answer[] = [];
+    RecordService.onAnswers((answers) => recorded.push(...answers));
+    const view = renderQuiz(OWPJ);
+    for (let k = 0; k < 4; k++) {
+      wait(ANSWER_SETTLE_MS);
+      await answerRight();
+    }
+    wait(ANSWER_SETTLE_MS);
+    recorded.length = 0;
+    return { ...view, recorded };
+  }
+
+  it('takes a double tap on the right answer once: its second tap never answers the next question', async () => {
+    const { recorded, unmount } = await quizAtThreeChoices();
+    for (let k = 0; k < 6; k++) {
+      const asked = shownLetter();
+      const position = labels().indexOf(asked);
+      tapAt(position);
+      tapAt(position);
+      expect(recorded.map((a) => [a.asked, a.given])).toEqual([[asked, asked]]);
+      expect(progressNow()).toBeCloseTo((100 * (5 + k)) / 24, 9);
+      recorded.length = 0;
+      wait(ANSWER_SETTLE_MS);
+    }
+    expect(screen.queryByText('Wrong!')).toBeNull();
+    await end(unmount);
+  });
+
+  it('takes no answer until the question has been on screen for the settle time, by key or tap', async () => {
+    const { recorded, user, unmount } = await quizAtThreeChoices();
+    await answerRight();
+    const asked = shownLetter();
+    expect(settling()).toBe('true');
+    await user.keyboard(asked.toLowerCase());
+    wait(ANSWER_SETTLE_MS - 1);
+    tapAt(labels().indexOf(asked));
+    expect(recorded).toHaveLength(1);
+    wait(1);
+    // Settled: nothing shows that it was ever otherwise, and the tap answers.
+    expect(settling()).toBeNull();
+    tapAt(labels().indexOf(asked));
+    expect(recorded.map((a) => a.asked)).toEqual([recorded[0]!.asked, asked]);
+    await end(unmount);
+  });
+
+  it('takes a double tap on a wrong answer as one wrong answer', async () => {
+    const { recorded, unmount } = await quizAtThreeChoices();
+    const asked = shownLetter();
+    const wrong = labels().findIndex((label) => label !== asked);
+    tapAt(wrong);
+    tapAt(wrong);
+    expect(recorded.map((a) => a.right)).toEqual([false]);
+    wait(ANSWER_SETTLE_MS);
+    tapAt(labels().indexOf(asked));
+    expect(recorded.map((a) => a.right)).toEqual([false, true]);
+    await end(unmount);
   });
 });

@@ -115,15 +115,21 @@ function PracticeTitleActions(props: {
   );
 }
 
-/** Records the check of `typed` against the text on show, at the level it was sent at. */
-function recordCheck(state: PracticeState, typed: string, times: CheckTimes) {
+/** Records the check of `typed` against the text on show, at the level it was sent at; how many answers. */
+function recordCheck(state: PracticeState, typed: string, times: CheckTimes): number {
   const answers = practiceCheckAnswers(state.practiceText, typed, {
     source: state.selectedSource.id,
     speed: state.speed,
     ...times,
   });
   RecordService.record(state.fieldLevel ? atLevel(answers, state.fieldLevel) : answers);
+  return answers.length;
 }
+
+/** Said under a comparison the record did not take as it stands: the grade would mislead. */
+export const RECHECK_NOTE =
+  'Counted at its first check: checking this sending again counts nothing.';
+export const REVEALED_NOTE = 'You viewed the answer before this check: none of it counts as read.';
 
 /** Sounds and shows a check's result, with its action: change the speed, or view the text. */
 function tellCheck(messageBar: MessageBar, right: boolean, onAction: () => void) {
@@ -142,8 +148,11 @@ function tellCheck(messageBar: MessageBar, right: boolean, onAction: () => void)
   });
 }
 
-/** A sent text's last check: what was sent, what was typed, and how much of it was shown. */
-type Checked = { sent: string; typed: string; shown: number } | undefined;
+/**
+ * A sent text's last check: what was sent, what was typed, how much of it was shown, and what
+ * to say instead of its grade when the check was not counted as it stands.
+ */
+type Checked = { sent: string; typed: string; shown: number; note?: string } | undefined;
 
 /** What the screen's presses work on. */
 interface PracticeContext {
@@ -175,16 +184,22 @@ function usePracticeActions(context: PracticeContext) {
     context.setSpeedText(String(state.speed));
     change({ showSettings: true, isSpeedValid: true });
   };
-  const { markSending, openWork, check, giveAway } = marks;
+  const { markSending, openWork, check, giveAway, isCounted, markCounted } = marks;
+  // Every new text starts with nothing of it shown, given away or counted.
+  const fresh = (source: SourceItem) => {
+    marks.newText();
+    return generate(source);
+  };
   const backToPractice = () => {
     markSending();
     setChecked(undefined);
-    change({ showSettings: false, ...generate(state.selectedSource) });
+    change({ showSettings: false, ...fresh(state.selectedSource) });
   };
 
   const start = () => {
     touched.current = true;
     openWork();
+    marks.newSending();
     const askedAt = markSending();
     setAnswer('');
     // Sending the compared text again keeps the comparison beside it.
@@ -192,7 +207,7 @@ function usePracticeActions(context: PracticeContext) {
     change({
       isPlaying: true,
       askedAt,
-      ...(state.practiceText === '' ? generate(state.selectedSource) : {}),
+      ...(state.practiceText === '' ? fresh(state.selectedSource) : {}),
     });
   };
 
@@ -203,7 +218,7 @@ function usePracticeActions(context: PracticeContext) {
     openWork();
     const askedAt = markSending();
     setChecked(undefined);
-    change({ isPlaying: true, askedAt, ...generate(state.selectedSource) });
+    change({ isPlaying: true, askedAt, ...fresh(state.selectedSource) });
   };
 
   const changeSpeed = () => {
@@ -219,21 +234,26 @@ function usePracticeActions(context: PracticeContext) {
   const checkAnwser = () => {
     dismissKeyboard();
     if (state.practiceText === '') return;
-    const times = check(state.practiceText, monotonicNow());
-    recordCheck(state, answer, times);
-    if (state.selectedSource.id === LETTERS_SOURCE) readLetters();
+    const text = state.practiceText;
+    const counted = isCounted(text);
+    const times = check(text, monotonicNow());
+    if (!counted && recordCheck(state, answer, times) > 0) markCounted(text);
+    if (!counted && state.selectedSource.id === LETTERS_SOURCE) readLetters();
+    let note: string | undefined;
+    if (counted) note = RECHECK_NOTE;
+    else if (times.hint) note = REVEALED_NOTE;
     // Case is not read from flags, but every space is: nothing is trimmed.
     const right = answer.toLowerCase() === state.practiceText.toLowerCase();
     // A right answer while sending starts the next text at once: nothing is left to compare.
     setChecked(
       right && state.isPlaying
         ? undefined
-        : { sent: state.practiceText, typed: answer, shown: times.shown },
+        : { sent: text, typed: answer, shown: times.shown, note },
     );
     if (right) {
       // While sending, the next text starts at once: its task begins with the check.
       if (state.isPlaying) openWork();
-      change({ askedAt: markSending(), ...generate(state.selectedSource) });
+      change({ askedAt: markSending(), ...fresh(state.selectedSource) });
     }
     tellCheck(messageBar, right, right ? changeSpeed : viewContent);
   };

@@ -170,11 +170,11 @@ describe('practice screen', () => {
       const work = () => [...new Set(recorded.map((a) => a.work))];
       expect(new Set(recorded.map((a) => a.ms))).toEqual(new Set([2 * 60_000]));
       expect(work()).toEqual([FIRST_SENDING_MS + 60_000]);
-      // Checked again without a sending: from the check before, not the sending's end again.
+      // Checked again without a sending: that sending was counted, and nothing is added.
       recorded.length = 0;
       act(() => void vi.advanceTimersByTime(4000));
       await user.click(button('Check your anwser'));
-      expect(work()).toEqual([4000]);
+      expect(recorded).toEqual([]);
       // Sent again after the check: a task of its own, from its own Start.
       recorded.length = 0;
       act(() => void vi.advanceTimersByTime(10 * 60_000));
@@ -234,32 +234,6 @@ describe('practice screen', () => {
       await enterAnswer(user, 'an ox');
       await user.click(button('Check your anwser'));
       expect(recorded.filter((a) => a.kind === 'missed')).toHaveLength(8);
-    });
-
-    it('records a check after "View content" as hinted, never right, until a new text', async () => {
-      wordTexts(FIRST, SECOND);
-      const recorded: Answer[] = [];
-      RecordService.onAnswers((answers) => recorded.push(...answers));
-      const { user } = open();
-      await user.click(button('Start'));
-      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
-      await enterAnswer(user, 'no');
-      await user.click(button('Check your anwser'));
-      await user.click(
-        within(screen.getByRole('status')).getByRole('button', { name: 'View content' }),
-      );
-      expect(answerField()).toHaveValue(FIRST);
-      recorded.length = 0;
-      await user.click(button('Check your anwser'));
-      expect(recorded).toHaveLength(12);
-      expect(recorded.every((a) => a.hint === true && !a.right)).toBe(true);
-      // The next text is read afresh.
-      recorded.length = 0;
-      await user.click(button('Start'));
-      act(() => void vi.advanceTimersByTime(FIRST_SENDING_MS));
-      await enterAnswer(user, SECOND);
-      await user.click(button('Check your anwser'));
-      expect(recorded.map((a) => [a.right, a.hint])).toEqual(Array(12).fill([true, undefined]));
     });
 
     it('does nothing but close the keyboard before any text exists', async () => {

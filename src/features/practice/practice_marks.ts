@@ -1,5 +1,6 @@
 // The practice screen's clocks and marks: when the sending a check answers began, the time at
-// work it closes, and how much of the text the figure showed or "View content" gave away.
+// work it closes, how much of the text the figure showed or "View content" gave away, and
+// whether the text was counted already.
 import { useCallback, useRef, type RefObject } from 'react';
 import { monotonicNow } from '../../platform/timer';
 import { TextSourceService } from '../../services/course/text_source_service';
@@ -84,5 +85,34 @@ export function usePracticeMarks(
   const giveAway = (text: string) => {
     hintedText.current = text;
   };
-  return { markSending, openWork, onFinishPlaying, onSymbol, check, giveAway };
+
+  // A sending is counted once, at the first check that records any of it: checking it again
+  // (corrected, or after "View content") adds nothing to the record; sending it again may.
+  const countedText = useRef<string | undefined>(undefined);
+  const isCounted = (text: string) => countedText.current === text;
+  const markCounted = (text: string) => {
+    countedText.current = text;
+  };
+  /** The text is sent again from its start: a sending of its own, to be counted at its check. */
+  const newSending = () => {
+    countedText.current = undefined;
+  };
+  /** A new text is on show: nothing of it was shown, given away or counted, even if it repeats. */
+  const newText = () => {
+    shown.current = { text: '', count: 0 };
+    hintedText.current = undefined;
+    countedText.current = undefined;
+  };
+  return {
+    markSending,
+    openWork,
+    onFinishPlaying,
+    onSymbol,
+    check,
+    giveAway,
+    isCounted,
+    markCounted,
+    newSending,
+    newText,
+  };
 }

@@ -66,7 +66,7 @@ export function PracticeSendingView({
   lettersLine: string | undefined;
   answer: string;
   /** the last check's texts, compared */
-  checked: { sent: string; typed: string; shown: number } | undefined;
+  checked: { sent: string; typed: string; shown: number; note?: string } | undefined;
   onAnswer: (text: string) => void;
   onCheck: () => void;
   onStart: () => void;
@@ -200,7 +200,13 @@ export function PracticeSendingView({
               [atMedia(MEDIA.landscape)]: { display: 'block', gridArea: 'misread' },
             }}
           >
-            <MisreadView sent={checked.sent} typed={checked.typed} shown={checked.shown} scored />
+            <MisreadView
+              sent={checked.sent}
+              typed={checked.typed}
+              shown={checked.shown}
+              scored
+              note={checked.note}
+            />
           </Box>
         )}
         {/* Keeps the controls above the on-screen keyboard, which covers the page. */}

@@ -1,11 +1,13 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { answerSettle } from '../../frame/answer_settle';
 import { semanticColors } from '../../frame/theme';
 import { RecordService } from '../../services/record/record_service';
 import { resetRecordForTests } from '../../testing/record';
 import type { NewAnswer } from '../../services/record/record_schema';
 import { ReviewService } from '../../services/review/review_service';
+import { ANSWER_SETTLE_MS } from '../../services/rules';
 import { DIRECTION_NAMES, directionsOfSign } from '../../services/semaphore/sign_directions';
 import { quizAnswer } from '../../testing/answers';
 import { renderPushed, WALK_THROUGH } from '../../testing/harness';
@@ -241,4 +243,26 @@ describe('review screen', () => {
       expect(screen.getByText(/^The next review is due in \d+ minutes?\.$/)).toBeVisible();
     },
   );
+
+  it('takes a double tap on the right answer as one answer, never one of the next question', async () => {
+    quiz(T0 - DAY, 'O', 'W', 'P', 'J');
+    answerSettle.ms = ANSWER_SETTLE_MS;
+    const recorded: NewAnswer[] = [];
+    RecordService.onAnswers((answers) => recorded.push(...answers));
+    const { user } = renderPushed(<MyReviewPage />);
+    await readSigns(user, 4);
+    const group = await screen.findByRole('group', { name: 'Answers' });
+    for (let k = 0; k < 4; k++) {
+      // The question settles on the app's own timer; the taps come the moment it has.
+      await waitFor(() => expect(group).not.toHaveAttribute('aria-disabled'), { timeout: 5000 });
+      const asked = shown();
+      const position = labels().indexOf(asked);
+      fireEvent.click(answerButtons()[position]!);
+      if (k < 3) fireEvent.click(answerButtons()[position]!);
+    }
+    expect(await screen.findByRole('heading', { name: 'Review done' })).toBeVisible();
+    expect(screen.getByText('4 right, 0 wrong')).toBeVisible();
+    expect(screen.getByText('No sign got weaker.')).toBeVisible();
+    expect(recorded.map((a) => a.right)).toEqual([true, true, true, true]);
+  });
 });

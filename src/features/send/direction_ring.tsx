@@ -19,10 +19,13 @@ const RING = 0.4;
  */
 export function DirectionRingWidget({
   flags,
+  settling = false,
   onPress,
   children,
 }: {
   flags: readonly Direction[];
+  /** The sign asked is settling: a press now is ignored, which `aria-disabled` says unseen. */
+  settling?: boolean;
   onPress: (direction: Direction) => void;
   children: ReactNode;
 }) {
@@ -30,6 +33,7 @@ export function DirectionRingWidget({
     <Box
       role="group"
       aria-label="Flag directions"
+      aria-disabled={settling || undefined}
       sx={{
         position: 'relative',
         aspectRatio: '1 / 1',

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerSettle } from '../../frame/answer_settle';
 import { RecordService } from '../../services/record/record_service';
 import { ReviewService } from '../../services/review/review_service';
-import { isDigit } from '../../services/rules';
+import { ANSWER_SETTLE_MS, isDigit } from '../../services/rules';
 import { recordSendAttempt, sendLetters, weakSendSigns } from './send_record';
 import { SESSION_SIGNS } from './send_queue';
 import { DIRECTION_NAMES, directionsOfSign } from '../../services/semaphore/sign_directions';
@@ -373,5 +374,58 @@ describe('Send timing', () => {
     const attempt = vi.mocked(recordSendAttempt).mock.calls[0]![0];
     expect(attempt.ms).toBeGreaterThanOrEqual(2000);
     expect(attempt.ms).toBeLessThan(2500);
+  });
+});
+
+describe('Send settling', () => {
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const flagsSet = () =>
+    within(ring())
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true').length;
+
+  /** Send open on its first sign, settled, with the settle timed on fake timers from now on. */
+  async function openSettling() {
+    const view = await openSend();
+    answerSettle.ms = ANSWER_SETTLE_MS;
+    vi.useFakeTimers();
+    return view;
+  }
+
+  it('takes a double tap on the last flag of a right sign once: no flag of the next is set unseen', async () => {
+    await openSettling();
+    const sign = asked();
+    const [viewerLeft] = directionsOfSign(sign)!;
+    makeByTouch(sign);
+    tap(DIRECTION_NAMES[viewerLeft]);
+    key('Numpad8', '8');
+    expect(screen.getByRole('progressbar', { name: 'Sign 2 of 20' })).toBeVisible();
+    expect(ring()).toHaveAttribute('aria-disabled', 'true');
+    expect(flagsSet()).toBe(0);
+    expect(vi.mocked(recordSendAttempt)).toHaveBeenCalledOnce();
+    wait(ANSWER_SETTLE_MS - 1);
+    tap(DIRECTION_NAMES[viewerLeft]);
+    expect(flagsSet()).toBe(0);
+    wait(1);
+    expect(ring()).not.toHaveAttribute('aria-disabled');
+    // Settled: both flags of a pair come as fast as the learner taps them.
+    makeByTouch(asked());
+    expect(vi.mocked(recordSendAttempt)).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'Sign 3 of 20' })).toBeVisible();
+  });
+
+  it('takes a double tap on the last flag of a wrong pair as one attempt', async () => {
+    await openSettling();
+    const sign = asked();
+    const [viewerLeft, viewerRight] = directionsOfSign(otherThan(sign))!;
+    tap(DIRECTION_NAMES[viewerRight]);
+    tap(DIRECTION_NAMES[viewerLeft]);
+    tap(DIRECTION_NAMES[viewerLeft]);
+    expect(vi.mocked(recordSendAttempt).mock.calls.map(([a]) => a.right)).toEqual([false]);
+    // The wrong pair stays on show: the second tap started no new pair.
+    expect(flagsSet()).toBe(2);
+    wait(ANSWER_SETTLE_MS);
+    makeByTouch(sign);
+    expect(vi.mocked(recordSendAttempt).mock.calls.map(([a]) => a.right)).toEqual([false, true]);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextsmsIcon from '@mui/icons-material/Textsms';
+import { useAnswerSettle } from '../../frame/answer_settle';
 import { usePageKeys } from '../../frame/keyboard';
 import { useMessageBar } from '../../frame/message_bar';
 import { useNavigator } from '../../frame/navigator';
@@ -174,12 +175,19 @@ export function SendPractice({ test }: { test?: SendRun }) {
   const sourceOf = (session: SendSession) =>
     askedItem(session)?.word === undefined ? undefined : 'words';
 
+  // A sign just asked, or a pair just graded, takes no flag until it has settled: the second tap
+  // of a double tap would set a flag of the next sign unseen.
+  const settle = useAnswerSettle(session && askedItem(session));
+  const { taking, answered } = settle;
   const press = useCallback(
     (direction: Direction, method: SendMethod) => {
       const now = current.current;
-      if (now) apply(pressDirection(now, direction, monotonicNow(), method), sourceOf(now));
+      if (!now || !taking()) return;
+      const step = pressDirection(now, direction, monotonicNow(), method);
+      if (step.attempt) answered();
+      apply(step, sourceOf(now));
     },
-    [apply],
+    [apply, taking, answered],
   );
 
   const made = useCallback(
@@ -236,6 +244,7 @@ export function SendPractice({ test }: { test?: SendRun }) {
         words={words}
         onWords={test ? undefined : toggleWords}
         onPress={(direction) => press(direction, 'touch')}
+        settling={settle.settling}
         onShowMe={test ? undefined : () => change(showHint)}
         camera={camera}
         onCamera={setCamera}

@@ -66,6 +66,7 @@ export function SendAsk({
   words,
   onWords,
   onPress,
+  settling,
   onShowMe,
   camera,
   onCamera,
@@ -78,6 +79,8 @@ export function SendAsk({
   /** None in a test: its signs are set. */
   onWords?: (on: boolean) => void;
   onPress: (direction: Direction) => void;
+  /** The sign is settling: a press now is ignored. */
+  settling: boolean;
   /** None in a test: no hint is given. */
   onShowMe?: () => void;
   /** The signs are made in front of the camera, not on the ring. */
@@ -157,7 +160,7 @@ export function SendAsk({
         {camera ? (
           <CameraSender asked={item.sign} onSign={onMade} />
         ) : (
-          <DirectionRingWidget flags={flags} onPress={onPress}>
+          <DirectionRingWidget flags={flags} settling={settling} onPress={onPress}>
             <LiveFigureWidget directions={flags} label={figureLabel(flags, wrong?.given)} />
           </DirectionRingWidget>
         )}

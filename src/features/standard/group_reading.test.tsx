@@ -57,6 +57,9 @@ describe('GroupReadingWidget', () => {
     next('WAVES', 2, reads[0]!);
     expect(status()).toHaveAttribute('data-sending', 'true');
     expect(field()).toHaveValue('');
+    // The second Enter of a double press lands on the next group, still being sent: ignored.
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(reads).toHaveLength(1);
     // Nothing more comes: no replay once a group is read.
     advance(6 * PERIOD);
     expect(status()).toHaveAttribute('data-sending', 'false');
