@@ -398,7 +398,6 @@ describe('Send settling', () => {
     const [viewerLeft] = directionsOfSign(sign)!;
     makeByTouch(sign);
     tap(DIRECTION_NAMES[viewerLeft]);
-    key('Numpad8', '8');
     expect(screen.getByRole('progressbar', { name: 'Sign 2 of 20' })).toBeVisible();
     expect(ring()).toHaveAttribute('aria-disabled', 'true');
     expect(flagsSet()).toBe(0);
@@ -412,6 +411,16 @@ describe('Send settling', () => {
     makeByTouch(asked());
     expect(vi.mocked(recordSendAttempt)).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('progressbar', { name: 'Sign 3 of 20' })).toBeVisible();
+  });
+
+  it("takes a key typed ahead at once, but not a held key's repeats", async () => {
+    await openSettling();
+    makeByTouch(asked());
+    expect(ring()).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.keyDown(document.body, { code: 'Numpad8', key: '8', repeat: true });
+    expect(flagsSet()).toBe(0);
+    key('Numpad8', '8');
+    expect(flagsSet()).toBe(1);
   });
 
   it('takes a double tap on the last flag of a wrong pair as one attempt', async () => {

@@ -175,14 +175,16 @@ export function SendPractice({ test }: { test?: SendRun }) {
   const sourceOf = (session: SendSession) =>
     askedItem(session)?.word === undefined ? undefined : 'words';
 
-  // A sign just asked, or a pair just graded, takes no flag until it has settled: the second tap
-  // of a double tap would set a flag of the next sign unseen.
+  // A sign just asked, or a pair just graded, takes no flag by touch until it has settled: the
+  // second tap of a double tap would set a flag of the next sign unseen. Keys are taken at once
+  // (a held key's repeats are not): a key typed ahead through a word is meant, and one dropped
+  // unseen would halve the next sign.
   const settle = useAnswerSettle(session && askedItem(session));
   const { taking, answered } = settle;
   const press = useCallback(
     (direction: Direction, method: SendMethod) => {
       const now = current.current;
-      if (!now || !taking()) return;
+      if (!now || (method !== 'keyboard' && !taking())) return;
       const step = pressDirection(now, direction, monotonicNow(), method);
       if (step.attempt) answered();
       apply(step, sourceOf(now));
@@ -215,8 +217,9 @@ export function SendPractice({ test }: { test?: SendRun }) {
     // The camera mode shows no flags for the keys to set.
     if (!now || isOver(now) || camera) return false;
     const direction = directionForKey(event.code, event.key);
-    if (direction !== undefined) press(direction, 'keyboard');
-    else if (event.key === 'Backspace') change(takeBackLast);
+    if (direction !== undefined) {
+      if (!event.repeat) press(direction, 'keyboard');
+    } else if (event.key === 'Backspace') change(takeBackLast);
     else if (event.key === 'Escape') change(clearFlags);
     else return false;
     return true;
