@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { box, overlap } from './boxes';
 import { expect, test } from './fixtures';
 import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 import { keysForDirection } from '../src/features/send/send_keys';
@@ -166,6 +167,44 @@ test.describe('send', () => {
     await expect(page.getByRole('heading', { name: 'Signal my text' })).toBeHidden();
   });
 });
+
+// The phone sizes, upright and sideways, where a small ring once had its targets over the figure.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 640, height: 360 },
+]) {
+  test.describe(`the ring at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('its targets stand round a readable figure, and the ring over nothing else', async ({
+      page,
+    }) => {
+      await openSend(page);
+      // A wrong sign: the correction and its picture take their room below the ring too.
+      await target(page, 'out left').click();
+      await target(page, 'out right').click();
+      await expect(page.getByText(/^You made out left and out right/)).toBeVisible();
+      const drawn = await box(figure(page));
+      expect(Math.min(drawn.width, drawn.height), "the figure's side").toBeGreaterThanOrEqual(120);
+      const targets = await ring(page).getByRole('button').all();
+      expect(targets).toHaveLength(8);
+      for (const button of targets) {
+        const name = String(await button.getAttribute('aria-label'));
+        expect(overlap(await box(button), drawn), `${name} over the figure`).toBe(false);
+      }
+      const whole = await box(ring(page));
+      for (const other of [
+        page.getByRole('heading', { name: /^Make: / }),
+        page.getByText(/^You made/),
+        page.getByRole('button', { name: 'Camera', exact: true }),
+      ]) {
+        expect(overlap(whole, await box(other)), `the ring over ${String(other)}`).toBe(false);
+      }
+    });
+  });
+}
 
 test.describe('the camera introduction on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });

@@ -106,6 +106,8 @@ export function SendAsk({
     <Box
       sx={{
         ...LAYOUT,
+        // The ring keeps its least size: a screen too short for it scrolls.
+        ...(camera ? {} : { height: 'auto', minHeight: '100%' }),
         // The message bar's room, kept free of targets: under the buttons upright; sideways, where
         // the bar stands, under the ring.
         pb: `${messageRoom}px`,
