@@ -206,6 +206,29 @@ for (const viewport of [
   });
 }
 
+test.describe('a focused text field held sideways', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('shows its own border alone, its label whole below the title bar', async ({ page }) => {
+    await page.goto('/#signal=SOS%2012');
+    const field = page.getByRole('textbox', { name: 'Text to signal' });
+    await expect(field).toHaveValue('SOS 12');
+    // From the foot of the page: the focus brings the field back with its label.
+    const main = page.locator('main').last();
+    await main.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await field.focus();
+    const drawn = await field.evaluate((input) => {
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      const border = getComputedStyle(root.querySelector('fieldset')!);
+      return { ring: getComputedStyle(root).outlineStyle, border: border.borderTopWidth };
+    });
+    expect(drawn).toEqual({ ring: 'none', border: '2px' });
+    const bar = await box(page.locator('header'));
+    const label = await box(page.locator('label', { hasText: 'Text to signal' }));
+    expect(label.y, 'the label below the title bar').toBeGreaterThanOrEqual(bar.y + bar.height);
+  });
+});
+
 test.describe('the camera introduction on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
