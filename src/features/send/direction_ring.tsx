@@ -15,8 +15,8 @@ const GAP_PX = 6;
 // The smallest figure a learner reads the arms of; a screen too short for it scrolls.
 const FIGURE_MIN_PX = 120;
 const RING_MAX_PX = 480;
-// The ring's least side: the figure at its least with a row of targets on each side.
-const RING_MIN_PX = FIGURE_MIN_PX + 2 * (TARGET_PX + GAP_PX);
+/** The ring's least side: the figure at its least with a row of targets on each side. */
+export const RING_MIN_PX = FIGURE_MIN_PX + 2 * (TARGET_PX + GAP_PX);
 
 /** The cell of a direction in the 3 × 3 grid round the figure, as on the keypad: up is 8. */
 function cell(direction: Direction): { gridColumn: number; gridRow: number } {
