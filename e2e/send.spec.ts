@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { box, overlap } from './boxes';
+import { box, expectClearOf, overlap } from './boxes';
 import { expect, test } from './fixtures';
 import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 import { keysForDirection } from '../src/features/send/send_keys';
@@ -178,7 +178,7 @@ for (const viewport of [
   test.describe(`the ring at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('its targets stand round a readable figure, and the ring over nothing else', async ({
+    test('its targets stand round a readable figure, the ring over nothing, nothing over it', async ({
       page,
     }) => {
       await openSend(page);
@@ -202,6 +202,9 @@ for (const viewport of [
       ]) {
         expect(overlap(whole, await box(other)), `the ring over ${String(other)}`).toBe(false);
       }
+      // The next sign made at once: "Correct!" covers none of the targets.
+      await byKeyboard(page, await asked(page));
+      await expectClearOf(message(page, 'Correct!'), targets);
     });
   });
 }
