@@ -108,7 +108,7 @@ export function SendAsk({
       sx={{
         ...LAYOUT,
         // The ring keeps its least size: a screen too short for it scrolls.
-        ...(camera ? {} : { height: 'auto', minHeight: '100%' }),
+        ...(!camera && { gridTemplateRows: `auto minmax(${RING_MIN_PX}px, 1fr) auto` }),
         // The message bar's room, kept free of targets: under the buttons upright; sideways, where
         // the bar stands, under the ring.
         pb: `${messageRoom}px`,
