@@ -165,7 +165,8 @@ export function SendPractice({ test }: { test?: SendRun }) {
           background: 'success.main',
           durationMs: MESSAGE_MS,
           // Where the page is too short for the ring above the bar, it stands beside the ring.
-          ...(matchesMedia(MEDIA.shortLandscape) && { sidewaysSide: 'right' as const }),
+          ...(attempt.method !== 'camera' &&
+            matchesMedia(MEDIA.shortLandscape) && { sidewaysSide: 'right' as const }),
         });
         if (isOver(step.session)) {
           AudioService.congratulation();
