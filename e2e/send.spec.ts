@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { box, expectClearOf, overlap } from './boxes';
 import { expect, test } from './fixtures';
 import { FIRST_TWO_LETTERS, importProgress } from './progress_file';
 import { keysForDirection } from '../src/features/send/send_keys';
@@ -172,6 +173,70 @@ test.describe('send', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
     await expect(page.getByRole('heading', { name: 'Signal my text' })).toBeHidden();
+  });
+});
+
+// The phone sizes, upright and sideways, where a small ring once had its targets over the figure.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 640, height: 360 },
+]) {
+  test.describe(`the ring at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('its targets stand round a readable figure, the ring over nothing, nothing over it', async ({
+      page,
+    }) => {
+      await openSend(page);
+      // A wrong sign: the correction and its picture take their room below the ring too.
+      await target(page, 'out left').click();
+      await target(page, 'out right').click();
+      await expect(page.getByText(/^You made out left and out right/)).toBeVisible();
+      const drawn = await box(figure(page));
+      expect(Math.min(drawn.width, drawn.height), "the figure's side").toBeGreaterThanOrEqual(120);
+      const targets = await ring(page).getByRole('button').all();
+      expect(targets).toHaveLength(8);
+      for (const button of targets) {
+        const name = String(await button.getAttribute('aria-label'));
+        expect(overlap(await box(button), drawn), `${name} over the figure`).toBe(false);
+      }
+      const whole = await box(ring(page));
+      for (const other of [
+        page.getByRole('heading', { name: /^Make: / }),
+        page.getByText(/^You made/),
+        page.getByRole('button', { name: 'Camera', exact: true }),
+      ]) {
+        expect(overlap(whole, await box(other)), `the ring over ${String(other)}`).toBe(false);
+      }
+      // The next sign made at once: "Correct!" covers none of the targets.
+      await byKeyboard(page, await asked(page));
+      await expectClearOf(message(page, 'Correct!'), targets);
+    });
+  });
+}
+
+test.describe('a focused text field held sideways', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('shows its own border alone, its label whole below the title bar', async ({ page }) => {
+    await page.goto('/#signal=SOS%2012');
+    const field = page.getByRole('textbox', { name: 'Text to signal' });
+    await expect(field).toHaveValue('SOS 12');
+    // From the foot of the page: the focus brings the field back with its label.
+    const main = page.locator('main').last();
+    await main.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await field.focus();
+    const drawn = await field.evaluate((input) => {
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      const border = getComputedStyle(root.querySelector('fieldset')!);
+      return { ring: getComputedStyle(root).outlineStyle, border: border.borderTopWidth };
+    });
+    expect(drawn).toEqual({ ring: 'none', border: '2px' });
+    const bar = await box(page.locator('header'));
+    const label = await box(page.locator('label', { hasText: 'Text to signal' }));
+    expect(label.y, 'the label below the title bar').toBeGreaterThanOrEqual(bar.y + bar.height);
   });
 });
 

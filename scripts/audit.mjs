@@ -176,12 +176,30 @@ function contrast(a, b) {
 /**
  * The focused control's ring, as the browser draws it: its colour and the colour it is drawn on
  * (what is under an outer ring, or the control itself under an inner one). The ring may be on the
- * control, on one of its few nearest ancestors (a field, a radio) or beside one (a switch track).
+ * control, on one of its few nearest ancestors (a radio) or beside one (a switch track); a text
+ * field's is its own focused border.
  */
 function focusRing() {
   const rgb = (text) => {
     const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
     return { rgb: [r, g, b], alpha: a };
+  };
+  // The colour under a ring drawn on `from`: every translucent background down to an opaque one.
+  const under = (from) => {
+    const layers = [];
+    for (let node = from; node; node = node.parentElement) {
+      const colour = rgb(getComputedStyle(node).backgroundColor);
+      if (colour.alpha > 0) layers.push(colour);
+      if (colour.alpha >= 1) break;
+    }
+    return layers.reduceRight(
+      (below, { rgb: [r, g, b], alpha }) => [
+        r * alpha + below[0] * (1 - alpha),
+        g * alpha + below[1] * (1 - alpha),
+        b * alpha + below[2] * (1 - alpha),
+      ],
+      [255, 255, 255],
+    );
   };
   const focused = document.activeElement;
   if (!focused || focused === document.body) return null;
@@ -200,25 +218,26 @@ function focusRing() {
       style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0 && drawn(style)
     );
   });
-  if (!ring) return { name, missing: true };
+  // A text field shows its focus by its own border alone, 2 px at least: a ring round it as well
+  // would be drawn through its floating label.
+  const field = focused.closest('.MuiOutlinedInput-root.Mui-focused');
+  if (field) {
+    const border = field.querySelector(':scope > .MuiOutlinedInput-notchedOutline');
+    const style = border && getComputedStyle(border);
+    if (ring) return { name, missing: 'a ring round the field as well as its border' };
+    if (!style || Number.parseFloat(style.borderTopWidth) < 2) {
+      return { name, missing: 'no focused border' };
+    }
+    return { name, ring: rgb(style.borderTopColor).rgb, behind: under(border) };
+  }
+  if (!ring) return { name, missing: 'no ring' };
   const style = getComputedStyle(ring);
   const inner = Number.parseFloat(style.outlineOffset) < 0;
-  // The colour under the ring: every translucent background down to an opaque one, blended.
-  const layers = [];
-  for (let under = inner ? ring : ring.parentElement; under; under = under.parentElement) {
-    const colour = rgb(getComputedStyle(under).backgroundColor);
-    if (colour.alpha > 0) layers.push(colour);
-    if (colour.alpha >= 1) break;
-  }
-  const behind = layers.reduceRight(
-    (below, { rgb: [r, g, b], alpha }) => [
-      r * alpha + below[0] * (1 - alpha),
-      g * alpha + below[1] * (1 - alpha),
-      b * alpha + below[2] * (1 - alpha),
-    ],
-    [255, 255, 255],
-  );
-  return { name, ring: rgb(style.outlineColor).rgb, behind };
+  return {
+    name,
+    ring: rgb(style.outlineColor).rgb,
+    behind: under(inner ? ring : ring.parentElement),
+  };
 }
 
 /** Tabs through the screen's controls and measures each one's ring. */
@@ -341,7 +360,7 @@ function printAxe({ results, looks, defaultColours }) {
     );
     for (const line of problems) console.log(`         ${line}`);
     for (const ring of weak) {
-      const figure = ring.missing ? 'no ring' : `${ring.ratio.toFixed(2)}:1`;
+      const figure = ring.missing ?? `${ring.ratio.toFixed(2)}:1`;
       console.log(`         ring: ${ring.screen}: "${ring.name}" ${figure}`);
     }
     for (const { screen, nodes } of allowed) {

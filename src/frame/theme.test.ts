@@ -60,6 +60,18 @@ describe('the focus ring', () => {
     },
   );
 
+  it.each(COLOR_SCHEMES)(
+    "in %s is, on a field, the field's focused border: 3:1 from the page and the cards",
+    (name) => {
+      const c = SCHEME_ROLES[name];
+      const border = computeTheme().colorSchemes[name]!.palette.primary.main;
+      expect(border).toBe(c.primary);
+      for (const surface of [c.surface, c.surfaceContainerLow, c.surfaceContainer]) {
+        expect(getContrastRatio(border, surface)).toBeGreaterThanOrEqual(RING);
+      }
+    },
+  );
+
   it.each(COLOR_SCHEMES)('in %s stands out 3:1 as black on every message bar', (name) => {
     for (const [main] of [MEANINGS[name].success, MEANINGS[name].failure]) {
       expect(getContrastRatio('#000000', main)).toBeGreaterThanOrEqual(RING);

@@ -275,8 +275,11 @@ export const THEME_OPTIONS: Omit<ThemeOptions, 'cssVariables' | 'colorSchemes'> 
     },
     MuiOutlinedInput: {
       styleOverrides: {
-        // MUI lets the field's own border alone show its focus; it gets the ring as well.
-        root: ({ theme: t }) => ({ borderRadius: 4, '&.Mui-focused': t.focusVisible }),
+        // The field's own border, 2 px in the primary colour, alone shows its focus: a ring
+        // round it as well would be drawn through the floating label.
+        root: { borderRadius: 4 },
+        // Focus scrolls the field's label into view too, clear of the title bar.
+        input: { scrollMarginTop: 32 },
       },
     },
     MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 4 } } },

@@ -8,6 +8,11 @@ export const MEDIA = {
   reducedMotion: '(prefers-reduced-motion: reduce)',
   /** A phone turned sideways: too short for the figure above the controls. */
   landscape: '(orientation: landscape) and (max-height: 600px)',
+  /**
+   * Sideways and too short for Send's ring at its least above the message bar's room (48 px of
+   * title bar, 24 of padding, 244 of ring, 94 of room): the page scrolls.
+   */
+  shortLandscape: '(orientation: landscape) and (max-height: 409px)',
   /** A tablet or desktop window: content goes in a centred column. */
   large: '(min-width: 600px) and (min-height: 600px)',
 } as const;

@@ -6,6 +6,7 @@ import { useAnswerSettle } from '../../frame/answer_settle';
 import { usePageKeys } from '../../frame/keyboard';
 import { useMessageBar } from '../../frame/message_bar';
 import { useNavigator } from '../../frame/navigator';
+import { matchesMedia, MEDIA } from '../../platform/media_query';
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { monotonicNow } from '../../platform/timer';
 import { workedSince, workStart } from '../../services/record/work_time';
@@ -160,7 +161,14 @@ export function SendPractice({ test }: { test?: SendRun }) {
       if (attempt.right) {
         AudioService.correct();
         bar.hideCurrent();
-        bar.show({ text: 'Correct!', background: 'success.main', durationMs: MESSAGE_MS });
+        bar.show({
+          text: 'Correct!',
+          background: 'success.main',
+          durationMs: MESSAGE_MS,
+          // Where the page is too short for the ring above the bar, it stands beside the ring.
+          ...(attempt.method !== 'camera' &&
+            matchesMedia(MEDIA.shortLandscape) && { sidewaysSide: 'right' as const }),
+        });
         if (isOver(step.session)) {
           AudioService.congratulation();
           testRun.current?.onOver(step.session);

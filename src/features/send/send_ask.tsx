@@ -15,7 +15,7 @@ import { askedItem, signInWords, type SendSession } from './send_session';
 import { DIRECTION_NAMES, type Direction } from '../../services/semaphore/sign_directions';
 import { GROWS_WITH_CONSENT } from '../camera';
 import { CameraSender, type MadeSign } from '../camera';
-import { DirectionRingWidget } from './direction_ring';
+import { DirectionRingWidget, RING_MIN_PX } from './direction_ring';
 import { LiveFigureWidget } from './live_figure';
 import { SignPicture } from './sign_picture';
 
@@ -44,12 +44,13 @@ const SIDEWAYS_LAYOUT = {
   gridTemplateRows: 'auto minmax(0, 1fr)',
   gridTemplateAreas: '"ring asked" "ring feedback"',
 } as const;
+const PAGE_PADDING_PX = 12;
 const LAYOUT = {
   display: 'grid',
   gap: 1,
   height: '100%',
   boxSizing: 'border-box',
-  p: 1.5,
+  p: `${PAGE_PADDING_PX}px`,
   gridTemplateColumns: 'minmax(0, 1fr)',
   gridTemplateRows: 'auto minmax(220px, 1fr) auto',
   gridTemplateAreas: '"asked" "ring" "feedback"',
@@ -109,13 +110,22 @@ export function SendAsk({
     <Box
       sx={{
         ...LAYOUT,
+        // The ring keeps its least size: a screen too short for it scrolls.
+        ...(!camera && { gridTemplateRows: `auto minmax(${RING_MIN_PX}px, 1fr) auto` }),
         // The message bar's room, kept free of targets: under the buttons upright; sideways, where
         // the bar stands, under the ring.
         pb: `${messageRoom}px`,
         [atMedia(MEDIA.landscape)]: {
           ...SIDEWAYS_LAYOUT,
-          pb: 1.5,
+          pb: `${PAGE_PADDING_PX}px`,
           '& > [data-area="ring"]': { pb: `${messageRoom}px` },
+          // Sideways the page grows for the ring alone, not for the column beside it.
+          ...(camera
+            ? {}
+            : {
+                height: '100%',
+                minHeight: `${RING_MIN_PX + messageRoom + 2 * PAGE_PADDING_PX}px`,
+              }),
         },
       }}
     >
