@@ -1,3 +1,4 @@
+import { semanticColors } from '../frame/theme';
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -82,7 +83,7 @@ function ChunkLines({ chunk }: { chunk: ReturnType<typeof chunksOf>[number] }) {
             sx={
               step.kind === 'match'
                 ? { whiteSpace: 'pre' }
-                : { whiteSpace: 'pre', color: 'error.main', fontWeight: 700 }
+                : { whiteSpace: 'pre', color: semanticColors.failureText, fontWeight: 700 }
             }
           >
             {cell(step, line)}

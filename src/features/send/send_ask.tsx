@@ -1,3 +1,4 @@
+import { semanticColors } from '../../frame/theme';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -189,7 +190,7 @@ export function SendAsk({
           data-kept-room
           variant="body1"
           // Three lines: the longest correction, so that none pushes the ring.
-          sx={{ minHeight: 72, color: wrong ? 'error.main' : 'text.secondary' }}
+          sx={{ minHeight: 72, color: wrong ? semanticColors.failureText : 'text.secondary' }}
         >
           {status}
         </Typography>

@@ -1,3 +1,4 @@
+import { semanticColors } from '../../frame/theme';
 import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -75,7 +76,7 @@ export function CertificatePanel({ details }: { details: Omit<CertificateDetails
         </Button>
       </Stack>
       {failed && (
-        <Typography role="alert" variant="body2" color="error">
+        <Typography role="alert" variant="body2" sx={{ color: semanticColors.failureText }}>
           The certificate could not be drawn on this device.
         </Typography>
       )}
