@@ -17,6 +17,11 @@ import { ANSWER_MAX_CHARS } from '../../services/rules';
 const GAP = '15px';
 // Around the screen's content.
 const PAD = '10px';
+// Upright, the figure never shrinks below a size its arms read at, however long what was
+// misread grows under it: the page scrolls instead. With the on-screen keyboard up, the
+// controls above it come first.
+const FIGURE_MIN_PX = 200;
+const FIGURE_MIN_KEYBOARD_PX = 100;
 /**
  * The space under the check button: above the on-screen keyboard, and clear of a result message
  * so that the button can be pressed again.
@@ -100,7 +105,7 @@ export function PracticeSendingView({
         <Box
           sx={{
             flex: 1,
-            minHeight: 100,
+            minHeight: metrics.keyboardInset > 0 ? FIGURE_MIN_KEYBOARD_PX : FIGURE_MIN_PX,
             display: 'flex',
             gridArea: 'figure',
             // Sideways never taller than the screen, whatever the controls beside it take (a
