@@ -23,7 +23,7 @@ const BUTTON_GAP = 30;
 const BUTTON_HEIGHT = 50;
 // Sideways, the buttons stand in columns of three beside the picture.
 const BUTTONS_A_COLUMN = 3;
-// The review screen's code waits for an idle page, at the latest this long.
+// The preloaded screens' code waits for an idle page, at the latest this long.
 const PRELOAD_IDLE_MS = 2000;
 
 const BUTTON_WIDTH = 300;
@@ -48,20 +48,25 @@ function ReviewButton(props: { 'data-screen': ScreenName; onClick: () => void })
   );
 }
 
+// Loaded ahead, in turn, once home is settled: Review, opened to the count on its button, then
+// Progress, whose charts are the largest code a screen loads on a tap.
+const PRELOADED: readonly ScreenName[] = ['review', 'progress'];
+
 /**
- * Review's code, loaded ahead once home is up, settled and on show: a learner opens it to the
- * count on its button; a screen opened first has the page to itself.
+ * The code of the screens most opened from home, loaded ahead once home is up, settled and on
+ * show; a screen opened first has the page to itself.
  */
-function ReviewPreload() {
+function ScreenPreload() {
   const onTop = usePageOnTop();
   useEffect(
     () =>
       onTop
         ? whenSettled(
             () =>
-              void screen('review')
-                .preload()
-                .catch(() => undefined),
+              void PRELOADED.reduce<Promise<unknown>>(
+                (before, name) => before.then(() => screen(name).preload()),
+                Promise.resolve(),
+              ).catch(() => undefined),
             PRELOAD_IDLE_MS,
           )
         : undefined,
@@ -169,7 +174,7 @@ export function MyHomePage() {
             onOpen={(test) => void screen('standard_test').open(navigator, { test })}
           />
           {troop && <troop.TroopGoalLine />}
-          <ReviewPreload />
+          <ScreenPreload />
         </Box>
         <Button startIcon={<LocalLibraryIcon />} sx={buttonSx} {...opens('lesson_list')}>
           Learn
