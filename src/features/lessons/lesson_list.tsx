@@ -84,7 +84,11 @@ export function MyLessonListPage() {
   return (
     <TitleBarPage title={screenTitle}>
       {!saved && (
-        <Typography role="status" variant="body2" sx={{ px: 2, pt: 2, color: semanticColors.failureText }}>
+        <Typography
+          role="status"
+          variant="body2"
+          sx={{ px: 2, pt: 2, color: semanticColors.failureText }}
+        >
           Progress cannot be saved on this device until space is freed.
         </Typography>
       )}
