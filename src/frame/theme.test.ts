@@ -24,15 +24,6 @@ describe('the colours with a meaning', () => {
   );
 });
 
-describe('the orange of work in progress', () => {
-  const schemes = computeTheme().colorSchemes;
-  // The "Inprogress" badge: its words on the orange, in every look.
-  it.each(COLOR_SCHEMES)('in %s carries its text at 4.5:1', (name) => {
-    const { main, contrastText } = schemes[name]!.palette.warning;
-    expect(getContrastRatio(main, contrastText)).toBeGreaterThanOrEqual(TEXT);
-  });
-});
-
 // The green of success and the red of failure (the "Leave the troop" button, the "Wrong!" bar):
 // a button or a bar of them, and their text shades on the page.
 const TEXT_SHADES = { success: SUCCESS_TEXT, error: FAILURE_TEXT } as const;

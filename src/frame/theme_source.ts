@@ -84,11 +84,11 @@ export const WHITE = '#ffffff';
 // under the pointer goes a shade darker that still carries it (5.2:1), not MUI's darker one (3.5:1).
 // The failure red #F44336 carries the same dark text (4.67:1; white is 3.68:1); no darker red
 // would, so under the pointer it goes a shade lighter (4.93:1), not MUI's darker one (3.16:1).
-// The orange of work in progress carries it too (8.5:1; white is 2.15:1).
+// The Inprogress badge keeps its white words on the orange, as the badge is drawn (2.15:1).
 const DEFAULT_MEANINGS: Meanings = {
   success: ['#4CAF50', lightScheme.onSurface, '#43A047'],
   failure: ['#F44336', lightScheme.onSurface, '#EF5350'],
-  inProgress: ['#FF9800', lightScheme.onSurface],
+  inProgress: ['#FF9800', WHITE],
   appBar: [SEED_COLOR, WHITE],
 };
 
