@@ -98,11 +98,6 @@ test.describe('a page closed before the record writes', () => {
       for (let k = 1; k <= 8; k++) {
         await expect(page.getByRole('progressbar', { name: `Sign ${k} of 50` })).toBeVisible();
         const sign = (await asked.textContent())!.slice(-1);
-        // Keys before the sign has settled are not taken (they would be a double tap's).
-        await expect(page.getByRole('group', { name: 'Flag directions' })).not.toHaveAttribute(
-          'aria-disabled',
-          'true',
-        );
         for (const d of directionsOfSign(sign)!) await page.keyboard.press(keysForDirection(d)[0]);
       }
       await expect(page.getByRole('progressbar', { name: 'Sign 9 of 50' })).toBeVisible();

@@ -52,8 +52,6 @@ export async function completeSend(page: Page): Promise<void> {
   const done = page.getByRole('heading', { name: 'Session done' });
   for (let k = 1; k <= 20; k++) {
     const text = await page.getByRole('heading', { level: 2 }).textContent();
-    // Keys before the sign has settled are not taken (they would be a double tap's).
-    await page.locator('[aria-label="Flag directions"]:not([aria-disabled="true"])').waitFor();
     // The letter keys, as a learner at a keyboard without a keypad sets the flags.
     for (const direction of directionsOfSign(String(text).replace('Make: ', ''))!) {
       await page.keyboard.press(keysForDirection(direction)[1].toLowerCase());

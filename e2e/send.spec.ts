@@ -28,13 +28,7 @@ async function openSend(page: Page) {
   await expect(page.getByRole('heading', { name: /^Make: [AB]$/ })).toBeVisible();
 }
 
-/** Waits until the sign asked has settled: keys before then are not taken (a double tap's). */
-async function settled(page: Page) {
-  await expect(ring(page)).not.toHaveAttribute('aria-disabled', 'true');
-}
-
 async function byKeyboard(page: Page, sign: string) {
-  await settled(page);
   for (const direction of directionsOfSign(sign)!) {
     await page.keyboard.press(keysForDirection(direction)[0]);
   }
@@ -80,7 +74,6 @@ test.describe('send', () => {
         await expect(figure(page)).toHaveAttribute('data-directions', '225');
         await target(page, 'down').click();
       } else if (sign === 'B') {
-        await settled(page);
         await page.keyboard.press('4');
         await expect(figure(page)).toHaveAttribute('data-directions', '270');
         await page.keyboard.press('2');
@@ -111,7 +104,6 @@ test.describe('send', () => {
     }
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: /^Make: / })).toBeVisible();
-    await settled(page);
     await page.keyboard.press('KeyW');
     await page.keyboard.press('KeyQ');
     await expect(page.getByText(/^You made high left and up: that reads as T/)).toBeVisible();

@@ -172,12 +172,9 @@ test.describe('speed run and tests', () => {
     await page.getByRole('button', { name: 'Start the test' }).click();
     await expect(page.getByTestId('test-clock')).toHaveText(/^1:[34]\d left · /);
     const asked = page.getByRole('heading', { name: /^Make: [A-Z]$/ });
-    const ring = page.getByRole('group', { name: 'Flag directions' });
     for (let k = 1; k <= 50; k++) {
       await expect(page.getByRole('progressbar', { name: `Sign ${k} of 50` })).toBeVisible();
       const sign = (await asked.textContent())!.slice(-1);
-      // Keys before the sign has settled are not taken (they would be a double tap's).
-      await expect(ring).not.toHaveAttribute('aria-disabled', 'true');
       // One sign made wrong first: 49 of 50 right first time still passes.
       if (k === 10) {
         const other = sign === 'A' ? 'B' : 'A';
@@ -189,7 +186,6 @@ test.describe('speed run and tests', () => {
             .first(),
         ).toBeVisible();
         await page.keyboard.press('Escape');
-        await expect(ring).not.toHaveAttribute('aria-disabled', 'true');
       }
       for (const d of directionsOfSign(sign)!) await page.keyboard.press(keysForDirection(d)[0]);
     }
