@@ -220,7 +220,9 @@ function focusRing() {
   });
   // A text field shows its focus by its own border alone, 2 px at least: a ring round it as well
   // would be drawn through its floating label.
-  const field = focused.closest('.MuiOutlinedInput-root.Mui-focused');
+  // The field's own input: a menu drawn inside a select's field (its options) has rings of its own.
+  const own = focused.matches('input, textarea, [role="combobox"]');
+  const field = own ? focused.closest('.MuiOutlinedInput-root.Mui-focused') : null;
   if (field) {
     const border = field.querySelector(':scope > .MuiOutlinedInput-notchedOutline');
     const style = border && getComputedStyle(border);
