@@ -21,6 +21,17 @@ import {
 } from './navigation';
 import { openReviewAfterLesson, openReviewOfDay, startClockedRun } from './screen_reach';
 import { DIRECTION_NAMES, directionsOfSign } from '../src/services/semaphore/sign_directions';
+import type { Page } from '@playwright/test';
+
+/** Badge 30 read right on a held clock, its certificate made for `name`, the clock let run. */
+async function passedWithCertificate(page: Page, name: string): Promise<void> {
+  await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
+  await readGroups(page, 20);
+  await page.getByRole('textbox', { name: 'Your name, as it should read' }).fill(name);
+  await page.getByRole('button', { name: 'Make the certificate' }).click();
+  await page.getByRole('img', { name: /^Certificate/ }).waitFor();
+  await page.clock.resume();
+}
 
 export const COURSE_SCREENS: readonly Screen[] = [
   { name: 'home', reach: openHome },
@@ -186,14 +197,7 @@ export const COURSE_SCREENS: readonly Screen[] = [
   {
     name: 'test passed with its certificate (Badge 30)',
     reach: async (page) => {
-      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
-      await readGroups(page, 20);
-      await page
-        .getByRole('textbox', { name: 'Your name, as it should read' })
-        .fill('Ada Lovelace');
-      await page.getByRole('button', { name: 'Make the certificate' }).click();
-      await page.getByRole('img', { name: /^Certificate/ }).waitFor();
-      await page.clock.resume();
+      await passedWithCertificate(page, 'Ada Lovelace');
     },
   },
   {
@@ -208,14 +212,10 @@ export const COURSE_SCREENS: readonly Screen[] = [
   {
     name: 'test passed, a certificate with a name of 60 characters (Badge 30)',
     reach: async (page) => {
-      await startClockedRun(page, (p) => openTest(p, 'Badge 30'), 'Start the test');
-      await readGroups(page, 20);
-      await page
-        .getByRole('textbox', { name: 'Your name, as it should read' })
-        .fill('Wilhelmina Augusta Constance Beauregard-Montmorency de Tours');
-      await page.getByRole('button', { name: 'Make the certificate' }).click();
-      await page.getByRole('img', { name: /^Certificate/ }).waitFor();
-      await page.clock.resume();
+      await passedWithCertificate(
+        page,
+        'Wilhelmina Augusta Constance Beauregard-Montmorency de Tours',
+      );
       await page.getByRole('img', { name: /^Certificate/ }).scrollIntoViewIfNeeded();
     },
   },
